@@ -1,0 +1,50 @@
+import { settings } from '../settings';
+
+/** The signed-in user. */
+export class LogonData {
+  constructor(
+    public username: string,
+    public fullName: string,
+    public provinceId: string,
+    public token: string,
+    public userType: string,
+    public provinceName: string,
+  ) {}
+
+  /** The six values in the fixed key order that "joinMe" and the "user" query rely on. */
+  toJson(): { token: string; userType: string; username: string; fullName: string; provinceId: string; provinceName: string } {
+    return {
+      token: this.token,
+      userType: this.userType,
+      username: this.username,
+      fullName: this.fullName,
+      provinceId: this.provinceId,
+      provinceName: this.provinceName,
+    };
+  }
+}
+
+/** The one process-wide state object that every screen reads. */
+export class GlobalState {
+  private static instance: GlobalState | null = null;
+
+  readonly logonKey = 'tavir_logged_in';
+  readonly logonDataKey = 'tavir_logon_data';
+  logonData: LogonData | null = null;
+  socketJoined = false;
+  readonly appName = 'Nubrisa';
+  readonly appVersion = 'Versión 3.0';
+  messageCount = 0;
+  notificationsCount = 0;
+  isEvent = false;
+  readonly baseApi = settings.baseApi;
+  readonly chatUrl = settings.chatUrl;
+  readonly baseUrlImage = settings.baseUrlImage;
+
+  private constructor() {}
+
+  static getInstance(): GlobalState {
+    GlobalState.instance ??= new GlobalState();
+    return GlobalState.instance;
+  }
+}

@@ -1,0 +1,100 @@
+import type { ReactElement } from 'react';
+import { overlays } from './overlays';
+
+/**
+ * The in-memory navigation stack. The application has no URLs: one root route, and screens
+ * pushed as elements. Pages below the top stay mounted (hidden) so their state is kept.
+ */
+export interface Route {
+  readonly key: number;
+  readonly element: ReactElement;
+  /** Settles the pending result of the push that created this route. */
+  readonly settle: (result: unknown) => void;
+}
+
+type Listener = () => void;
+
+export class NavigatorStore {
+  private routes: Route[] = [];
+  private rootFactory: (() => ReactElement) | null = null;
+  private nextKey = 1;
+  private readonly listeners = new Set<Listener>();
+
+  get stack(): readonly Route[] {
+    return this.routes;
+  }
+
+  get depth(): number {
+    return this.routes.length;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Sets the root route; the frame calls it once, and `popToRoot` rebuilds it. */
+  setRoot(factory: () => ReactElement): void {
+    this.rootFactory = factory;
+    this.routes = [this.makeRoute(factory())];
+    this.changed();
+  }
+
+  push<T = unknown>(element: ReactElement): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.routes = [...this.routes, this.makeRoute(element, resolve as (r: unknown) => void)];
+      this.changed();
+    });
+  }
+
+  /** Replaces the top page; the back control never returns to the replaced one. */
+  replace(element: ReactElement): void {
+    const top = this.routes[this.routes.length - 1];
+    top?.settle(undefined);
+    this.routes = [...this.routes.slice(0, -1), this.makeRoute(element)];
+    this.changed();
+  }
+
+  /**
+   * Pops the top of the stack: an open dialog or sheet first (they sit above the pages),
+   * otherwise the top page. The root route is never popped. Gives whether something closed.
+   */
+  pop(result?: unknown): boolean {
+    const topOverlay = overlays.stack[overlays.stack.length - 1];
+    if (topOverlay) return overlays.close(topOverlay.key, result);
+    if (this.routes.length <= 1) return false;
+    const top = this.routes[this.routes.length - 1];
+    this.routes = this.routes.slice(0, -1);
+    this.changed();
+    top?.settle(result);
+    return true;
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  /** Removes every page and opens a new root route. */
+  popToRoot(): void {
+    if (!this.rootFactory) throw new Error('The root route is not set');
+    for (const route of this.routes) route.settle(undefined);
+    this.routes = [this.makeRoute(this.rootFactory())];
+    this.changed();
+  }
+
+  private makeRoute(element: ReactElement, settle: (r: unknown) => void = () => undefined): Route {
+    return { key: this.nextKey++, element, settle };
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const navigator = new NavigatorStore();
+
+/** The back button and the browser's back: close a dismissible overlay, else pop a page. */
+export function handleBack(): boolean {
+  if (overlays.stack.length > 0) return overlays.dismissTop();
+  return navigator.pop();
+}

@@ -1,0 +1,54 @@
+import { defineConfig } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from './chromium';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'nubrisa-e2e-'));
+
+/**
+ * Journeys of a citizen in headless Chromium, against the real backend on its default
+ * ports and the production build of the app served by `vite preview`.
+ */
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.spec.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  outputDir: '../test-results',
+  use: {
+    baseURL: 'http://127.0.0.1:4173/',
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-DO',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      command: 'npm run start -w server',
+      cwd: '..',
+      url: 'http://127.0.0.1:3001/health',
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: { NUBRISA_DATA_DIR: dataDir, NUBRISA_DEV_IDP: '1' },
+    },
+    {
+      command: 'npx vite preview --port 4173 --strictPort --host 127.0.0.1',
+      cwd: '../app',
+      url: 'http://127.0.0.1:4173/',
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
+});
