@@ -1,0 +1,89 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Everything the backend needs to start; `loadConfig` reads it from the environment. */
+export interface ServerConfig {
+  /** Interface the three services listen on. */
+  bind: string;
+  /** Ports; 0 picks a free port. */
+  apiPort: number;
+  socketPort: number;
+  filesPort: number;
+  /** Folder of the database and the stored report photos. */
+  dataDir: string;
+  /** The credential that opens the endpoints usable before signing in. */
+  preSignInCredential: string;
+  /** Password of the seeded operator accounts (used only when the database is first seeded). */
+  operatorPassword: string;
+  /** Whether the development identity provider is served and its tokens accepted. */
+  devIdp: boolean;
+  /** Key that signs the development identity provider's tokens. */
+  devIdpSecret: string;
+  /** Extra browser origins allowed by CORS, besides the app's own localhost origins. */
+  corsOrigins: string[];
+  /** Environment handed to the optional providers (weather, Firebase verification). */
+  env: NodeJS.ProcessEnv;
+  /** Where the one-line-per-request log goes. */
+  log: (line: string) => void;
+}
+
+export const DEFAULT_PRESIGNIN_CREDENTIAL = 'D-10000-develop-dev0!a-00000000';
+export const DEFAULT_OPERATOR_PASSWORD = 'operador-dev-2024';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function defaultConfig(): ServerConfig {
+  return {
+    bind: '127.0.0.1',
+    apiPort: 3001,
+    socketPort: 9988,
+    filesPort: 8090,
+    dataDir: path.join(serverRoot, '.data'),
+    preSignInCredential: DEFAULT_PRESIGNIN_CREDENTIAL,
+    operatorPassword: DEFAULT_OPERATOR_PASSWORD,
+    devIdp: false,
+    devIdpSecret: randomBytes(32).toString('base64url'),
+    corsOrigins: [],
+    env: {},
+    log: (line) => console.log(line),
+  };
+}
+
+function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new Error(`${name} must be a port number between 0 and 65535, got "${raw}"`);
+  }
+  return value;
+}
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
+  const base = defaultConfig();
+  const credential = text(env, 'NUBRISA_PRESIGNIN_CREDENTIAL', base.preSignInCredential);
+  if (credential.length < 16) throw new Error('NUBRISA_PRESIGNIN_CREDENTIAL must have at least 16 characters');
+  return {
+    ...base,
+    bind: text(env, 'NUBRISA_BIND', base.bind),
+    apiPort: port(env, 'NUBRISA_API_PORT', base.apiPort),
+    socketPort: port(env, 'NUBRISA_SOCKET_PORT', base.socketPort),
+    filesPort: port(env, 'NUBRISA_FILES_PORT', base.filesPort),
+    dataDir: path.resolve(text(env, 'NUBRISA_DATA_DIR', base.dataDir)),
+    preSignInCredential: credential,
+    operatorPassword: text(env, 'NUBRISA_OPERATOR_PASSWORD', base.operatorPassword),
+    devIdp: env.NUBRISA_DEV_IDP === '1' || env.NUBRISA_DEV_IDP === 'true',
+    devIdpSecret: text(env, 'NUBRISA_DEV_IDP_SECRET', base.devIdpSecret),
+    corsOrigins: text(env, 'NUBRISA_CORS_ORIGINS', '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
+    env,
+  };
+}

@@ -1,0 +1,160 @@
+/** Schema steps, applied in order; `PRAGMA user_version` records how many have run. */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE provinces (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    capital TEXT NOT NULL,
+    lat REAL NOT NULL,
+    lng REAL NOT NULL
+  );
+  CREATE TABLE municipalities (
+    id TEXT PRIMARY KEY,
+    province_id TEXT NOT NULL REFERENCES provinces(id),
+    label TEXT NOT NULL,
+    lat REAL,
+    lng REAL
+  );
+  CREATE INDEX municipalities_by_province ON municipalities(province_id);
+  CREATE TABLE emergency_kinds (
+    value TEXT PRIMARY KEY,
+    label TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    names TEXT NOT NULL,
+    phone TEXT,
+    province_id TEXT NOT NULL REFERENCES provinces(id),
+    origin TEXT NOT NULL CHECK (origin IN ('email', 'anonymous', 'google', 'operator')),
+    password_hash TEXT,
+    lang TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    notifications_seen_at INTEGER
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_by_user ON sessions(user_id);
+  CREATE TABLE shelters (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    address1 TEXT NOT NULL,
+    address2 TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    phones TEXT NOT NULL,
+    suitable_flood INTEGER NOT NULL,
+    suitable_earthquake INTEGER NOT NULL,
+    municipality_id TEXT NOT NULL REFERENCES municipalities(id),
+    province_id TEXT NOT NULL REFERENCES provinces(id),
+    contact_name TEXT NOT NULL,
+    contact_phone TEXT NOT NULL,
+    occupancy INTEGER NOT NULL,
+    max_capacity INTEGER NOT NULL,
+    kind TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE events (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    message TEXT NOT NULL,
+    project_text TEXT NOT NULL,
+    recommendations TEXT NOT NULL,
+    impact_report TEXT NOT NULL,
+    alert_at INTEGER NOT NULL,
+    started_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    ended_at INTEGER,
+    declared_by INTEGER REFERENCES users(id)
+  );
+  CREATE UNIQUE INDEX one_active_event ON events((ended_at IS NULL)) WHERE ended_at IS NULL;
+  CREATE TABLE event_provinces (
+    event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+    province_id TEXT NOT NULL REFERENCES provinces(id),
+    color TEXT NOT NULL,
+    impact TEXT NOT NULL,
+    PRIMARY KEY (event_id, province_id)
+  );
+  CREATE TABLE event_coasts (
+    event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+    province_id TEXT NOT NULL REFERENCES provinces(id),
+    position INTEGER NOT NULL,
+    color TEXT NOT NULL,
+    title TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    recommendation_text TEXT NOT NULL,
+    PRIMARY KEY (event_id, province_id)
+  );
+  CREATE TABLE recommendations (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    phases TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('aviso', 'tip')),
+    header TEXT NOT NULL,
+    title TEXT NOT NULL,
+    text TEXT NOT NULL,
+    published_at INTEGER NOT NULL
+  );
+  CREATE TABLE links (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    url TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    title TEXT NOT NULL,
+    message TEXT NOT NULL,
+    province_id TEXT NOT NULL REFERENCES provinces(id),
+    municipality_id TEXT NOT NULL REFERENCES municipalities(id),
+    emergency TEXT NOT NULL REFERENCES emergency_kinds(value),
+    photo_file TEXT,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    state TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX reports_by_user ON reports(user_id, created_at);
+  CREATE TABLE chat_rooms (
+    id TEXT PRIMARY KEY,
+    creator_id INTEGER NOT NULL REFERENCES users(id),
+    other_id INTEGER NOT NULL REFERENCES users(id),
+    pair_key TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE chat_messages (
+    id INTEGER PRIMARY KEY,
+    room_id TEXT NOT NULL REFERENCES chat_rooms(id),
+    sender_id INTEGER NOT NULL REFERENCES users(id),
+    message TEXT NOT NULL,
+    msg_type TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX chat_messages_by_room ON chat_messages(room_id, id);
+  CREATE TABLE recovery_requests (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id),
+    email TEXT NOT NULL,
+    lang TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+];
