@@ -1,0 +1,172 @@
+import { debugLog } from '../helper/debugLog';
+import { mapOutlines } from './mapOutlines';
+import { parseSvgPath, type PathGeometry } from './svgPathData';
+
+/** Colours are 32-bit ARGB values (alpha in the top byte). */
+export type ArgbColor = number;
+
+export const alertColors = {
+  red: 0xffc60004,
+  yellow: 0xfffff30a,
+  green: 0xff1cb90c,
+  grey: 0xffbdbdbd,
+  white: 0xffffffff,
+  transparent: 0x00000000,
+} as const;
+
+/** One entry of the static map: an outline with its province id and display name or key. */
+export class MyMap {
+  constructor(
+    readonly path: string,
+    readonly name: string,
+    readonly id: string,
+  ) {}
+}
+
+/**
+ * A parsed outline. `transformedPath` is the outline mapped into canvas coordinates, set by
+ * the map painter for the canvas size in `transformedFor`; painters over the same model at
+ * the same size reuse it.
+ */
+export class Shape {
+  transformedPath: Path2D | undefined = undefined;
+  transformedFor: { readonly width: number; readonly height: number } | undefined = undefined;
+
+  constructor(readonly path: PathGeometry) {}
+
+  static parse(text: string): Shape {
+    return new Shape(parseSvgPath(text));
+  }
+}
+
+/** The alert state of one coastline entry. */
+export class Coast {
+  readonly fillColor: ArgbColor = alertColors.transparent;
+
+  constructor(
+    readonly name: string,
+    readonly path: Shape,
+    readonly id: string,
+    readonly strokeWidth: number,
+    readonly strokeColor: ArgbColor,
+  ) {}
+}
+
+/** One drawable entry: a province, or a coastline (then `coast` is set). */
+export class Province {
+  constructor(
+    readonly coast: Coast | null,
+    readonly name: string,
+    readonly id: string,
+    readonly path: Shape,
+    readonly strokeWidth: number,
+    readonly fillColor: ArgbColor,
+    readonly strokeColor: ArgbColor,
+  ) {}
+}
+
+export class AlertEvents {
+  constructor(public name = '') {}
+}
+
+/** A JSON object as received from the backend. */
+export type JsonObject = Record<string, unknown>;
+
+let builtMapData: readonly MyMap[] | null = null;
+
+/** The current emergency event and the static map, joined by `update` into drawable records. */
+export class AlertModel {
+  provinces: Province[] = [];
+  colorByAlert = true;
+  private _message = '';
+  event = new AlertEvents();
+  alertDateFormatted = '';
+  projectText = '';
+  recommendations: unknown[] = [];
+  impactReport: unknown[] = [];
+  coasts: unknown[] = [];
+  provincesInAlerts: unknown[] = [];
+
+  /** The 40 outlines: provinces 0–31, coastlines 32–39; built on first access. */
+  static get mapData(): readonly MyMap[] {
+    builtMapData ??= Object.freeze(mapOutlines.map((o) => new MyMap(o.path, o.name, o.id)));
+    return builtMapData;
+  }
+
+  get message(): string {
+    return this._message;
+  }
+
+  set message(text: string) {
+    this._message = text;
+  }
+
+  /**
+   * Appends one drawable record per map entry, in map order. Completes within the call; stops
+   * at the first entry that cannot be built, keeping the records appended before it.
+   */
+  async update(): Promise<void> {
+    try {
+      for (const entry of AlertModel.mapData) this.provinces.push(this.buildRecord(entry));
+    } catch (error) {
+      debugLog(`AlertModel.update: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private buildRecord(entry: MyMap): Province {
+    const provinceAlert = firstRecordFor(this.provincesInAlerts, entry.id, 'province alert');
+    const fillColor = provinceAlert ? alertColor(provinceAlert.color, alertColors.grey) : alertColors.grey;
+    if (!entry.path.includes('L')) {
+      return new Province(
+        null,
+        entry.name,
+        entry.id,
+        Shape.parse(entry.path),
+        2,
+        fillColor,
+        alertColors.white,
+      );
+    }
+    const coastAlert = firstRecordFor(this.coasts, entry.id, 'coastal alert');
+    const strokeColor = coastAlert ? alertColor(coastAlert.color, alertColors.white) : alertColors.white;
+    const strokeWidth = coastAlert ? 3 : 2;
+    const coast = new Coast(entry.name, Shape.parse(entry.path), entry.id, strokeWidth, strokeColor);
+    return new Province(
+      coast,
+      entry.name,
+      entry.id,
+      Shape.parse(entry.path),
+      coast.strokeWidth,
+      fillColor,
+      coast.strokeColor,
+    );
+  }
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The first record whose `provinceId` is the very same text as `id`; throws on a non-object. */
+function firstRecordFor(records: readonly unknown[], id: string, what: string): JsonObject | undefined {
+  let first: JsonObject | undefined;
+  for (const record of records) {
+    if (!isJsonObject(record)) throw new Error(`a ${what} record is not a JSON object`);
+    if (first === undefined && record.provinceId === id) first = record;
+  }
+  return first;
+}
+
+/** Colour of an alert level; the comparison is exact, so "Red" is not red. */
+function alertColor(color: unknown, otherwise: ArgbColor): ArgbColor {
+  switch (color) {
+    case 'red':
+      return alertColors.red;
+    case 'yellow':
+      return alertColors.yellow;
+    case 'green':
+      return alertColors.green;
+    default:
+      return otherwise;
+  }
+}
