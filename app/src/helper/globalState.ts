@@ -12,7 +12,14 @@ export class LogonData {
   ) {}
 
   /** The six values in the fixed key order that "joinMe" and the "user" query rely on. */
-  toJson(): { token: string; userType: string; username: string; fullName: string; provinceId: string; provinceName: string } {
+  toJson(): {
+    token: string;
+    userType: string;
+    username: string;
+    fullName: string;
+    provinceId: string;
+    provinceName: string;
+  } {
     return {
       token: this.token,
       userType: this.userType,
@@ -24,13 +31,16 @@ export class LogonData {
   }
 }
 
+export type LogonDataListener = (next: LogonData | null, previous: LogonData | null) => void;
+
 /** The one process-wide state object that every screen reads. */
 export class GlobalState {
   private static instance: GlobalState | null = null;
 
   readonly logonKey = 'tavir_logged_in';
   readonly logonDataKey = 'tavir_logon_data';
-  logonData: LogonData | null = null;
+  private _logonData: LogonData | null = null;
+  private readonly logonDataListeners = new Set<LogonDataListener>();
   socketJoined = false;
   readonly appName = 'Nubrisa';
   readonly appVersion = 'Versión 3.0';
@@ -42,6 +52,25 @@ export class GlobalState {
   readonly baseUrlImage = settings.baseUrlImage;
 
   private constructor() {}
+
+  /** The signed-in user; read and assigned like a plain field. */
+  get logonData(): LogonData | null {
+    return this._logonData;
+  }
+
+  /** Replacing the record tells every observer (the socket client re-introduces a new user). */
+  set logonData(next: LogonData | null) {
+    const previous = this._logonData;
+    this._logonData = next;
+    if (previous === next) return;
+    for (const listener of [...this.logonDataListeners]) listener(next, previous);
+  }
+
+  /** Observes replacements of `logonData`; the returned function stops observing. */
+  onLogonDataChange(listener: LogonDataListener): () => void {
+    this.logonDataListeners.add(listener);
+    return () => this.logonDataListeners.delete(listener);
+  }
 
   static getInstance(): GlobalState {
     GlobalState.instance ??= new GlobalState();

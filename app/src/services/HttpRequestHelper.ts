@@ -1,0 +1,158 @@
+import { debugLog } from '../helper/debugLog';
+import { toBase64, utf8Bytes } from '../helper/extensions';
+import { GlobalState } from '../helper/globalState';
+
+/** A query parameter's value: a text, none, or one pair per list element. */
+export type QueryValue = string | string[] | null;
+export type QueryMap = Record<string, QueryValue>;
+/** A request body map; it is sent as JSON text inside the request envelope. */
+export type BodyMap = Record<string, unknown>;
+
+const JSON_TYPE = 'application/json';
+const JSON_BODY_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * The application's only client of the REST API. Every operation starts the request and at once
+ * gives back the pending `Response`, or null when the request could not be built (the reason goes
+ * to the debug log). Transfer errors are not caught: they reject the pending result.
+ */
+export class HttpRequestHelper {
+  private static shared: HttpRequestHelper | null = null;
+
+  constructor() {
+    // One instance serves the whole process: `new HttpRequestHelper()` gives back the shared one.
+    if (HttpRequestHelper.shared) return HttpRequestHelper.shared;
+    HttpRequestHelper.shared = this;
+  }
+
+  /** GET `baseApi` + path + "?" + the form-encoded query ("?" also when the query is empty). */
+  getRequest(path: string, query: QueryMap, credential: string): Promise<Response> | null {
+    return start(() => ({
+      url: apiUrl(path) + '?' + encodeQuery(query),
+      init: { method: 'GET', headers: apiHeaders(credential, false) },
+    }));
+  }
+
+  /** POST `baseApi` + path with the body wrapped in the request envelope. */
+  postRequest(path: string, body: BodyMap, credential: string): Promise<Response> | null {
+    return start(() => ({
+      url: apiUrl(path),
+      init: { method: 'POST', headers: apiHeaders(credential, true), body: utf8Bytes(envelope(body)) },
+    }));
+  }
+
+  /** PUT `baseApi` + "security/users" with the body wrapped in the request envelope. */
+  putRequest(body: BodyMap, credential: string): Promise<Response> | null {
+    return start(
+      () => ({
+        url: apiUrl('security/users'),
+        init: { method: 'PUT', headers: apiHeaders(credential, true), body: utf8Bytes(envelope(body)) },
+      }),
+      false,
+    );
+  }
+
+  /** POST the caller's JSON text, unwrapped and without credential, to the sign-in endpoint. */
+  loginRequest(jsonText: string): Promise<Response> | null {
+    return start(() => {
+      if (typeof jsonText !== 'string') throw new TypeError('The sign-in body is not a text');
+      return {
+        url: apiUrl('authentication/authentication'),
+        init: {
+          method: 'POST',
+          headers: [
+            ['content-type', JSON_BODY_TYPE],
+            ['accept', JSON_TYPE],
+          ],
+          body: utf8Bytes(jsonText),
+        },
+      };
+    });
+  }
+
+  /** GET a complete outside address, unchanged and without headers. */
+  get(url: string): Promise<Response> | null {
+    return start(() => ({ url: checkedUrl(url), init: { method: 'GET' } }));
+  }
+}
+
+type BuiltRequest = { url: string; init: RequestInit };
+
+function start(build: () => BuiltRequest, logFailure = true): Promise<Response> | null {
+  let request: BuiltRequest;
+  try {
+    request = build();
+  } catch (error) {
+    if (logFailure) debugLog(error instanceof Error ? error.message : String(error));
+    return null;
+  }
+  return fetch(request.url, request.init);
+}
+
+function apiUrl(path: string): string {
+  if (typeof path !== 'string') throw new TypeError('The request path is not a text');
+  return checkedUrl(GlobalState.getInstance().baseApi + path);
+}
+
+function checkedUrl(url: string): string {
+  if (typeof url !== 'string' || !URL.canParse(url))
+    throw new TypeError(`Invalid request address: ${String(url)}`);
+  return url;
+}
+
+/** The three headers in their fixed order; bodies are UTF-8 JSON. */
+function apiHeaders(credential: string, withBody: boolean): [string, string][] {
+  if (typeof credential !== 'string') throw new TypeError('The request credential is not a text');
+  return [
+    ['authorization', 'Basic ' + toBase64(credential)],
+    ['content-type', withBody ? JSON_BODY_TYPE : JSON_TYPE],
+    ['accept', JSON_TYPE],
+  ];
+}
+
+/**
+ * The request envelope: "post_data" is the caller's map as JSON *text*, then "request_from_user"
+ * names the signed-in user, or "anonymous" when no user record is held.
+ */
+export function envelope(body: BodyMap): string {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new TypeError('The request body is not a map');
+  }
+  const postData = JSON.stringify(body);
+  const username = GlobalState.getInstance().logonData?.username ?? 'anonymous';
+  return JSON.stringify({ post_data: postData, request_from_user: { username } });
+}
+
+/**
+ * HTML-form query encoding: pairs in map order joined with "&"; letters, digits and "-._~" kept,
+ * space as "+", every other UTF-8 byte as upper-case %XX; a value that is none or empty gives the
+ * bare name; a list gives one pair per element, in order.
+ */
+export function encodeQuery(query: QueryMap): string {
+  if (typeof query !== 'object' || query === null || Array.isArray(query)) {
+    throw new TypeError('The request query is not a map');
+  }
+  const pairs: string[] = [];
+  for (const [name, value] of Object.entries(query)) {
+    const values: unknown[] = Array.isArray(value) ? value : [value];
+    for (const item of values) {
+      if (item === null || item === undefined || item === '') pairs.push(formEncode(name));
+      else if (typeof item === 'string') pairs.push(formEncode(name) + '=' + formEncode(item));
+      else throw new TypeError(`The query value of "${name}" is not a text: ${typeof item}`);
+    }
+  }
+  return pairs.join('&');
+}
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+
+function formEncode(text: string): string {
+  let out = '';
+  for (const byte of utf8Bytes(text)) {
+    const char = String.fromCharCode(byte);
+    if (byte < 0x80 && UNRESERVED.test(char)) out += char;
+    else if (byte === 0x20) out += '+';
+    else out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+  }
+  return out;
+}
