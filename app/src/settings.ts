@@ -7,7 +7,8 @@
  */
 type EnvMap = Record<string, string | boolean | undefined>;
 
-const env: EnvMap = (import.meta as ImportMeta & { env?: EnvMap }).env ?? {};
+// Written as `import.meta.env` exactly, the form that both the build and the test runner replace.
+const env: EnvMap = import.meta.env ?? {};
 
 function setting(name: string, fallback: string): string {
   const value = env[`VITE_${name}`];
