@@ -19,14 +19,14 @@ export interface PathBounds {
 }
 
 export class PathGeometry {
-  constructor(readonly rings: readonly PathRing[]) {}
+  readonly bounds: PathBounds;
 
-  get bounds(): PathBounds {
+  constructor(readonly rings: readonly PathRing[]) {
     let minX = Infinity;
     let minY = Infinity;
     let maxX = -Infinity;
     let maxY = -Infinity;
-    for (const ring of this.rings) {
+    for (const ring of rings) {
       for (let i = 0; i < ring.points.length; i += 2) {
         const x = ring.points[i]!;
         const y = ring.points[i + 1]!;
@@ -36,7 +36,7 @@ export class PathGeometry {
         if (y > maxY) maxY = y;
       }
     }
-    return { minX, minY, maxX, maxY };
+    this.bounds = { minX, minY, maxX, maxY };
   }
 }
 

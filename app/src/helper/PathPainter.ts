@@ -1,0 +1,274 @@
+import { alertColors, type AlertModel, type ArgbColor, type Shape } from '../models/AlertModel';
+
+/** A point in a canvas's own coordinates (CSS pixels, before the device pixel ratio). */
+export interface Offset {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A value whose listeners hear of every change; the map painters repaint on it. */
+export class ValueNotifier<T> {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private current: T) {}
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+}
+
+/** The map frame of the outlines, in their own units. */
+export const mapFrame: Size = { width: 810.22101, height: 523.22101 };
+
+export const seaColor: ArgbColor = 0xff81d4fa;
+const glowSigma = 12;
+const labelLift = 32;
+const labelFontSize = 12;
+const labelLineHeight = 14;
+/** Text shadows of the label: colour, x and y offset, blur radius. */
+const labelShadows: readonly (readonly [ArgbColor, number, number, number])[] = [
+  [0x33000000, 0, 2, 1],
+  [0x24000000, 0, 1, 1],
+  [0x1f000000, 0, 1, 3],
+  [0x33000000, 0, 3, 1],
+  [0x24000000, 0, 2, 2],
+  [0x1f000000, 0, 1, 5],
+];
+
+export interface FrameFit {
+  readonly scale: number;
+  readonly left: number;
+  readonly top: number;
+}
+
+/** The largest scale that shows the whole frame, centred in `size`. */
+export function fitFrame(size: Size): FrameFit {
+  const scale = Math.min(size.width / mapFrame.width, size.height / mapFrame.height);
+  return {
+    scale,
+    left: (size.width - mapFrame.width * scale) / 2,
+    top: (size.height - mapFrame.height * scale) / 2,
+  };
+}
+
+export function cssColor(argb: ArgbColor): string {
+  const a = Math.floor(argb / 0x1000000) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r},${g},${b},${+(a / 255).toFixed(4)})`;
+}
+
+/** Builds empty paths; the browser's Path2D, or another canvas library's in Node. */
+export type PathFactory = () => Path2D;
+
+const browserPaths: PathFactory = () => new Path2D();
+
+/** Maps `shape` into canvas coordinates for `fit` and keeps the result on the shape. */
+export function mapShape(shape: Shape, fit: FrameFit, size: Size, newPath: PathFactory): void {
+  const mapped = newPath();
+  const { scale, left, top } = fit;
+  for (const ring of shape.path.rings) {
+    const p = ring.points;
+    mapped.moveTo(left + scale * p[0]!, top + scale * p[1]!);
+    for (let i = 2; i < p.length; i += 2) mapped.lineTo(left + scale * p[i]!, top + scale * p[i + 1]!);
+    if (ring.closed) mapped.closePath();
+  }
+  shape.transformedPath = mapped;
+  shape.transformedFor = { width: size.width, height: size.height };
+}
+
+/**
+ * The one drawing style of a paint, changed between draw calls: colour, fill or stroke,
+ * stroke width and blur.
+ */
+class MapPaint {
+  color: ArgbColor = 0;
+  style: 'fill' | 'stroke' = 'fill';
+  strokeWidth = 0;
+  blurSigma = 0;
+
+  draw(ctx: CanvasRenderingContext2D, path: Path2D): void {
+    ctx.filter = this.blurSigma > 0 ? `blur(${this.blurSigma}px)` : 'none';
+    if (this.style === 'fill') {
+      ctx.fillStyle = cssColor(this.color);
+      ctx.fill(path);
+    } else {
+      ctx.strokeStyle = cssColor(this.color);
+      ctx.lineWidth = this.strokeWidth;
+      ctx.stroke(path);
+    }
+  }
+}
+
+/**
+ * Draws the country map of an alert model and finds the outline under the tap: sea, then
+ * provinces in their alert colours with white borders, then coastlines in their coastal
+ * colours; the selected outline gets a dark outer glow and its name as a label, and its id
+ * goes to `onProvinceSelected` on every paint while it stays selected.
+ */
+export class MapPainter {
+  lastSize: Size = { width: 0, height: 0 };
+  private readonly paintStyle = new MapPaint();
+  private fit: FrameFit = { scale: 0, left: 0, top: 0 };
+
+  constructor(
+    readonly tapPosition: ValueNotifier<Offset>,
+    readonly onProvinceSelected: (id: string) => void,
+    readonly model: AlertModel,
+    private readonly newPath: PathFactory = browserPaths,
+  ) {}
+
+  /** Every painter made by a rebuild repaints. */
+  shouldRepaint(_previous: MapPainter): boolean {
+    return true;
+  }
+
+  /** The repaint trigger: `listener` runs whenever the tap position changes. */
+  addListener(listener: () => void): void {
+    this.tapPosition.addListener(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.tapPosition.removeListener(listener);
+  }
+
+  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    if (size.width !== this.lastSize.width || size.height !== this.lastSize.height) this.refit(size);
+    const paint = this.paintStyle;
+    const tap = this.tapPosition.value;
+    const hit = toDevice(ctx, tap);
+
+    ctx.save();
+    ctx.globalCompositeOperation = 'copy';
+    ctx.fillStyle = cssColor(seaColor);
+    ctx.fillRect(0, 0, size.width, size.height);
+    ctx.restore();
+
+    let selected: (typeof this.model.provinces)[number] | null = null;
+    for (const record of this.model.provinces) {
+      const path = record.path.transformedPath;
+      if (!path) continue;
+      const inside = ctx.isPointInPath(path, hit.x, hit.y);
+      paint.style = 'fill';
+      paint.blurSigma = 0;
+      paint.color = record.coast
+        ? alertColors.transparent
+        : this.model.colorByAlert
+          ? record.fillColor
+          : alertColors.grey;
+      if (paint.color !== alertColors.transparent) paint.draw(ctx, path);
+      if (selected === null && inside) selected = record;
+      paint.style = 'stroke';
+      paint.color = record.coast ? record.coast.strokeColor : record.strokeColor;
+      paint.strokeWidth = record.coast ? record.coast.strokeWidth : record.strokeWidth;
+      paint.draw(ctx, path);
+    }
+    if (selected === null) return;
+
+    this.drawGlow(ctx, selected.path, size);
+    drawLabel(ctx, selected.name, { x: tap.x, y: tap.y - labelLift }, size.width);
+    this.onProvinceSelected(selected.id);
+  }
+
+  /** Fits the frame to a new canvas size; outlines already mapped for that size are kept. */
+  private refit(size: Size): void {
+    this.lastSize = { width: size.width, height: size.height };
+    this.fit = fitFrame(size);
+    for (const record of this.model.provinces) {
+      const shape = record.path;
+      const done = shape.transformedFor;
+      if (done && done.width === size.width && done.height === size.height && shape.transformedPath) continue;
+      mapShape(shape, this.fit, size, this.newPath);
+    }
+  }
+
+  /** A soft black halo outside the outline only: the blurred fill is clipped to the outside. */
+  private drawGlow(ctx: CanvasRenderingContext2D, shape: Shape, size: Size): void {
+    const path = shape.transformedPath!;
+    const { scale, left, top } = this.fit;
+    const b = shape.path.bounds;
+    const reach = glowSigma * 3;
+    const outside = this.newPath();
+    outside.rect(
+      Math.max(0, left + scale * b.minX - reach),
+      Math.max(0, top + scale * b.minY - reach),
+      Math.min(size.width, scale * (b.maxX - b.minX) + 2 * reach),
+      Math.min(size.height, scale * (b.maxY - b.minY) + 2 * reach),
+    );
+    outside.addPath(path);
+    ctx.save();
+    ctx.clip(outside, 'evenodd');
+    const paint = this.paintStyle;
+    paint.style = 'fill';
+    paint.color = 0xff000000;
+    paint.blurSigma = glowSigma;
+    paint.draw(ctx, path);
+    paint.blurSigma = 0;
+    ctx.restore();
+    ctx.filter = 'none';
+  }
+}
+
+/** `isPointInPath` takes device pixels; the tap is in canvas units under the current transform. */
+function toDevice(ctx: CanvasRenderingContext2D, point: Offset): Offset {
+  const m = ctx.getTransform();
+  return { x: m.a * point.x + m.c * point.y + m.e, y: m.b * point.x + m.d * point.y + m.f };
+}
+
+/** Splits `text` into lines no wider than `maxWidth`, breaking between words where possible. */
+export function wrapText(measure: (text: string) => number, text: string, maxWidth: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(/\s+/).filter((w) => w !== '')) {
+    const candidate = line === '' ? word : `${line} ${word}`;
+    if (line !== '' && measure(candidate) > maxWidth) {
+      lines.push(line);
+      line = word;
+    } else {
+      line = candidate;
+    }
+  }
+  if (line !== '') lines.push(line);
+  return lines;
+}
+
+/** Canvas shadows are blurred by twice the sigma; a text shadow's radius r has sigma 0.57735·r + 0.5. */
+function shadowBlurFor(radius: number): number {
+  return 2 * (0.57735 * radius + 0.5);
+}
+
+function drawLabel(ctx: CanvasRenderingContext2D, text: string, topLeft: Offset, maxWidth: number): void {
+  ctx.save();
+  ctx.font = `${labelFontSize}px Roboto, "Helvetica Neue", Arial, sans-serif`;
+  ctx.textBaseline = 'top';
+  ctx.textAlign = 'left';
+  ctx.fillStyle = cssColor(alertColors.white);
+  const lines = wrapText((t) => ctx.measureText(t).width, text, maxWidth);
+  for (const [color, dx, dy, radius] of labelShadows) {
+    ctx.shadowColor = cssColor(color);
+    ctx.shadowOffsetX = dx;
+    ctx.shadowOffsetY = dy;
+    ctx.shadowBlur = shadowBlurFor(radius);
+    lines.forEach((line, i) => ctx.fillText(line, topLeft.x, topLeft.y + i * labelLineHeight));
+  }
+  ctx.restore();
+}
