@@ -1,20 +1,151 @@
+import { useSyncExternalStore } from 'react';
 import { setupIonicReact, IonApp } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/fonts';
+import './theme/theme.css';
 import './platform/overlays.css';
 import { NavigatorHost } from './platform/NavigatorHost';
 import { OverlayHost } from './platform/OverlayHost';
 import { navigator } from './platform/navigation';
-import { ErrorPage } from './views/error/ErrorPage';
+import { installBackButton } from './platform/backButton';
+import { push as defaultPush } from './platform/push';
+import type { MessagingClient, PushMessage } from './platform/push';
+import { BuildContextReact, State, useScreenState } from './views/State';
+import { SplashScreen } from './views/login/SplashScreen';
+import {
+  ApplicationLocalizations,
+  AppLocalizationDelegate,
+  supportedLocales,
+  type Locale,
+} from './application_localizations';
+import { NetworkHelper } from './helper/networkHelper';
+import type { Subscription } from './helper/broadcaster';
+import { debugLog } from './helper/debugLog';
+import { deviceLocale, resolveLocale } from './helper/localeResolution';
+import { CircularProgress } from './helper/circularProgress';
 
 setupIonicReact({ mode: 'md' });
-navigator.setRoot(() => <ErrorPage />);
+
+/** The broadcast topic every device subscribes to. */
+export const pushTopic = 'taviralert';
+
+export interface MyAppServices {
+  push: { initializeApp(): Promise<void>; messaging(): MessagingClient };
+  networkHelper: () => NetworkHelper;
+  delegate: Pick<AppLocalizationDelegate, 'load'>;
+  deviceLocale: () => Locale | null;
+}
+
+const defaultServices: MyAppServices = {
+  push: defaultPush,
+  networkHelper: () => NetworkHelper.getInstance(),
+  delegate: new AppLocalizationDelegate(),
+  deviceLocale: () =>
+    typeof window === 'undefined'
+      ? null
+      : deviceLocale(window.navigator.languages, window.navigator.language),
+};
+
+function logMessage(first: string, message: PushMessage): void {
+  // A malformed message must not disturb the application.
+  try {
+    debugLog(first);
+    const body = message.notification?.body;
+    if (body !== undefined) debugLog(body);
+  } catch {
+    // swallowed
+  }
+}
+
+/** The root screen's state: process-wide start-up, the interface language, the frame. */
+export class _MyAppState extends State<Record<string, never>> {
+  connectivitySubscription: Subscription | null = null;
+  messaging: MessagingClient | null = null;
+  localizations: ApplicationLocalizations | null = null;
+  textsReady = false;
+  locale: Locale;
+  private uninstallBack: (() => void) | null = null;
+
+  constructor(private readonly services: MyAppServices = defaultServices) {
+    super();
+    this.locale = resolveLocale(services.deviceLocale(), supportedLocales);
+  }
+
+  override initState(): void {
+    void this.init();
+    void this.loadTexts();
+    if (typeof window !== 'undefined') this.uninstallBack = installBackButton();
+  }
+
+  /** Start-up work in the background; it never delays the first screen. */
+  async init(): Promise<void> {
+    try {
+      await this.services.push.initializeApp();
+      this.messaging = this.services.push.messaging();
+      await this.messaging.getToken();
+      await this.messaging.subscribeToTopic(pushTopic);
+      await this.messaging.onMessage((message) => logMessage('message received', message));
+      await this.messaging.onMessageOpenedApp((message) => logMessage('message clicked', message));
+      this.connectivitySubscription = this.services
+        .networkHelper()
+        .connectionChange.listen((connected) => this.connectionChanged(connected));
+    } catch (error) {
+      debugLog(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /** Each connectivity change; no action is taken. */
+  connectionChanged(_hasConnection: boolean): void {}
+
+  /** Loads the texts of the resolved language; the frame shows its screens once they are in. */
+  async loadTexts(): Promise<void> {
+    try {
+      const loaded = await this.services.delegate.load(this.locale);
+      this.setState(() => {
+        this.localizations = loaded;
+        this.textsReady = true;
+      });
+      if (typeof document !== 'undefined') document.documentElement.lang = loaded.lang;
+    } catch (error) {
+      // The screens still work; a text that is not loaded shows nothing.
+      debugLog(`Texts could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+      this.setState(() => {
+        this.textsReady = true;
+      });
+    }
+  }
+
+  override dispose(): void {
+    this.connectivitySubscription?.cancel();
+    this.connectivitySubscription = null;
+    this.uninstallBack?.();
+  }
+}
+
+navigator.setRoot(() => <SplashScreen />);
 
 /** The root screen of the application. */
 export function MainView() {
+  const s = useScreenState(() => new _MyAppState(), {} as Record<string, never>);
+  const root = useSyncExternalStore(
+    (l) => navigator.subscribe(l),
+    () => navigator,
+  );
   return (
     <IonApp>
-      <NavigatorHost />
-      <OverlayHost />
+      {s.textsReady ? (
+        <BuildContextReact.Provider value={{ navigator: root, localizations: s.localizations }}>
+          <NavigatorHost />
+          <OverlayHost />
+        </BuildContextReact.Provider>
+      ) : (
+        <div className="frame-loading">
+          <CircularProgress strokeWidth={4} />
+        </div>
+      )}
     </IonApp>
   );
 }

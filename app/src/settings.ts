@@ -34,6 +34,36 @@ export const settings = {
   reverseGeocodingBase: setting('REVERSE_GEOCODING_BASE', 'http://localhost:3001/'),
   /** Web views never navigate to addresses that begin with this prefix. */
   blockedWebPrefix: setting('BLOCKED_WEB_PREFIX', 'https://www.youtube.com/'),
+  /**
+   * Firebase web configuration (the JSON object of the Firebase console) for push messaging
+   * and Google sign-in in a browser; the phones read theirs from the platform's files and
+   * need only a non-empty value here. Empty: Firebase is not configured.
+   */
+  firebaseConfig: setting('FIREBASE_CONFIG', ''),
+  /** Public VAPID key of the Firebase project for web push; optional. */
+  firebaseVapidKey: setting('FIREBASE_VAPID_KEY', ''),
+  /**
+   * Base address of the reference backend's development identity provider, used for Google
+   * sign-in when Firebase is not configured; "off" turns it off.
+   */
+  devIdentityProvider: setting('DEV_IDENTITY_PROVIDER', 'http://localhost:3001/dev-idp/'),
+
+  // Weather and dashboard. The geocoding base above defaults to the reference backend's
+  // Nominatim-compatible endpoint; a production build that points it at the public service
+  // sets this contact, which then identifies the application on every lookup.
+  reverseGeocodingContact: setting('REVERSE_GEOCODING_CONTACT', ''),
+  /** The three weather sites of the weather page: page, logo, and the national office's title. */
+  windyUrl: setting('WINDY_URL', 'https://embed.windy.com/embed2.html?lat=18.480&lon=-69.940&zoom=8'),
+  windyLogo: setting('WINDY_LOGO', 'assets/images/weather/windy.svg'),
+  onametUrl: setting('ONAMET_URL', 'https://onamet.gob.do/index.php/pronosticos/pronostico-general'),
+  onametLogo: setting('ONAMET_LOGO', 'assets/images/weather/onamet.svg'),
+  onametSiteTitle: setting('ONAMET_SITE_TITLE', 'https://onamet.gob.do'),
+  climaredUrl: setting('CLIMARED_URL', 'https://climared.org/'),
+  climaredLogo: setting('CLIMARED_LOGO', 'assets/images/weather/climared.svg'),
+  /** The agency's full name, shown in capitals in the dashboard header. */
+  agencyFullName: setting('AGENCY_FULL_NAME', 'Centro Nacional de Alerta y Vigilancia de Riesgos'),
+  /** The agency's news page, embedded in the dashboard. */
+  agencyNewsUrl: setting('AGENCY_NEWS_URL', 'assets/news/index.html'),
 } as const;
 
 export type Settings = typeof settings;

@@ -1,0 +1,52 @@
+import { useState } from 'react';
+
+export type ImageFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
+
+const objectFit: Record<ImageFit, React.CSSProperties['objectFit']> = {
+  fill: 'fill',
+  contain: 'contain',
+  cover: 'cover',
+  fitWidth: 'cover',
+  fitHeight: 'cover',
+  none: 'none',
+  scaleDown: 'scale-down',
+};
+
+export interface PNetworkImageProps {
+  src: string;
+  fit?: ImageFit;
+  width?: number | string;
+  height?: number | string;
+  alt?: string;
+  className?: string;
+}
+
+/** A picture loaded from an address, laid out with the given fit and size. */
+export function PNetworkImage({
+  src,
+  fit = 'contain',
+  width,
+  height,
+  alt = '',
+  className,
+}: PNetworkImageProps) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const style: React.CSSProperties = { width, height, objectFit: objectFit[fit], display: 'block' };
+  if (failed === src) {
+    // A picture that cannot be loaded leaves its place empty instead of a broken-image glyph.
+    return (
+      <span className={className} role="img" aria-label={alt} style={{ ...style, display: 'inline-block' }} />
+    );
+  }
+  return (
+    <img
+      className={className}
+      src={src}
+      alt={alt}
+      loading="lazy"
+      decoding="async"
+      style={style}
+      onError={() => setFailed(src)}
+    />
+  );
+}

@@ -1,0 +1,73 @@
+import { createElement, type ReactElement } from 'react';
+import type { BuildContext } from '../views/State';
+import { preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secureStore';
+import { showDialog } from '../platform/overlays';
+import { GlobalState } from './globalState';
+import { PreferenceStore } from './preferenceStore';
+import { MessageDialog } from './messageDialog';
+import { TitledPage } from './titledPage';
+import { WebViewPage } from '../views/webview/WebViewPage';
+
+export { PreferenceStore } from './preferenceStore';
+
+/** The e-mail pattern of the account screens; a match covers the whole text. */
+const emailPattern =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
+
+let sharedStore: PreferenceStore | null = null;
+
+/**
+ * The small services almost every screen uses: the preference store, the signed-in test,
+ * the message dialog, titled pages and the e-mail pattern. `new ApplicationDefault()` gives
+ * back the one shared instance.
+ */
+export class ApplicationDefault {
+  private static shared: ApplicationDefault | null = null;
+
+  readonly regEmail!: RegExp;
+
+  constructor() {
+    if (ApplicationDefault.shared) return ApplicationDefault.shared;
+    this.regEmail = emailPattern;
+    ApplicationDefault.shared = this;
+  }
+
+  /** The preference store: the signed-in flag in preferences, the session list protected. */
+  async getPreference(): Promise<PreferenceStore> {
+    sharedStore ??= new PreferenceStore(
+      preferences,
+      secureStore,
+      new Set([GlobalState.getInstance().logonDataKey]),
+    );
+    return sharedStore;
+  }
+
+  /** Whether a user is signed in: the stored flag, false when there is none. */
+  async isLogged(): Promise<boolean> {
+    const store = await this.getPreference();
+    return (await store.getBool(GlobalState.getInstance().logonKey)) ?? false;
+  }
+
+  /** Shows the message dialog titled with the product name; completes when it closes. */
+  async ackAlert(_context: BuildContext, message: string | null | undefined): Promise<void> {
+    const title = GlobalState.getInstance().appName;
+    const handle = showDialog(
+      (close) => createElement(MessageDialog, { title, message: message ?? '', onOk: () => close() }),
+      {
+        label: title,
+      },
+    );
+    await handle.closed;
+  }
+
+  /** Pushes a titled page showing the web page at `url`. */
+  navigateToWebView(context: BuildContext, url: string, title: string): Promise<unknown> {
+    return this.navigateToWithWidget(context, title, createElement(WebViewPage, { url }));
+  }
+
+  /** Pushes a titled page showing `element`; the back control returns to the caller. */
+  navigateToWithWidget(context: BuildContext, title: string, element: ReactElement): Promise<unknown> {
+    return context.navigator.push(createElement(TitledPage, { title, children: element }));
+  }
+}

@@ -1,0 +1,42 @@
+import type { TextEditingValue } from './textInputFormatter';
+
+type Listener = () => void;
+
+/**
+ * The text of a field, owned by a screen's state: the state reads `text` when it acts, and
+ * may set it; the field shows it and writes every edit back.
+ */
+export class TextEditingController {
+  private current: TextEditingValue;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(text = '') {
+    this.current = { text, selectionStart: text.length, selectionEnd: text.length };
+  }
+
+  get text(): string {
+    return this.current.text;
+  }
+
+  set text(text: string) {
+    this.value = { text, selectionStart: text.length, selectionEnd: text.length };
+  }
+
+  get value(): TextEditingValue {
+    return this.current;
+  }
+
+  set value(value: TextEditingValue) {
+    this.current = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

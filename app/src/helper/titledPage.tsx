@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useBuildContext } from '../views/State';
+
+/** Takes the keyboard focus away, which closes the on-screen keyboard. */
+function dropFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/**
+ * A full page with an app bar (title and back control) over a white body aligned to the
+ * top left. A tap in the body closes the on-screen keyboard.
+ */
+export function TitledPage({ title, children }: { title: string; children: ReactNode }) {
+  const { navigator } = useBuildContext();
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Atrás" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="titled-page-body">
+        <div className="titled-page-content" onPointerDown={dropFocus}>
+          {children}
+        </div>
+      </IonContent>
+    </>
+  );
+}
