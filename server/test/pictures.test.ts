@@ -1,0 +1,73 @@
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPictureServer } from '../src/files/pictures.js';
+
+/** A raw GET that sends the path exactly as written (fetch would normalise "..").  */
+function get(port: number, path: string, headers: Record<string, string> = {}) {
+  return new Promise<{
+    status: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: Buffer;
+  }>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
+const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
+
+describe('picture server', () => {
+  let server: { close(): Promise<void>; port: number };
+  beforeAll(async () => {
+    server = await startPictureServer({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['user-profile-pic.png', 'image/png', PNG_MAGIC],
+    ['logo-tavir.png', 'image/png', PNG_MAGIC],
+    ['shelters.png', 'image/png', PNG_MAGIC],
+    ['noti-avisos.jpeg', 'image/jpeg', JPEG_MAGIC],
+    ['noti-tips.jpeg', 'image/jpeg', JPEG_MAGIC],
+    ['bg_cover_recomendation.jpeg', 'image/jpeg', JPEG_MAGIC],
+    ['logoscolaboradores/Logo_CNS.png', 'image/png', PNG_MAGIC],
+    ['logoscolaboradores/logomsp.png', 'image/png', PNG_MAGIC],
+    ['logoscolaboradores/Logo_SNG.png', 'image/png', PNG_MAGIC],
+    ['logoscolaboradores/logo_INDRHI.png', 'image/png', PNG_MAGIC],
+    ['logoscolaboradores/onamet-logo.png', 'image/png', PNG_MAGIC],
+    ['logoscolaboradores/defensa_civil.png', 'image/png', PNG_MAGIC],
+    ['patrocinadores/proyecto-costero.png', 'image/png', PNG_MAGIC],
+  ])('serves %s as %s to any origin', async (name, type, magic) => {
+    const res = await get(server.port, `/${name}`, { origin: 'http://localhost:5173' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.body.subarray(0, magic.length).equals(magic)).toBe(true);
+  });
+
+  it.each([
+    ['a parent step', '/../package.json'],
+    ['an encoded parent step', '/%2e%2e/%2e%2e/package.json'],
+    ['an encoded separator', '/..%2F..%2Fpackage.json'],
+    ['a nested encoded separator', '/logoscolaboradores/..%2f..%2f..%2fsrc%2ffiles%2fpictures.ts'],
+    ['a backslash step', '/..%5c..%5cpackage.json'],
+    ['an absolute path', '//etc/passwd'],
+    ['an encoded absolute path', '/%2Fetc%2Fpasswd'],
+    ['a NUL byte', '/logo-tavir.png%00.txt'],
+    ['a directory listing', '/logoscolaboradores/'],
+    ['a missing picture', '/nothing-here.png'],
+  ])('refuses %s', async (_case, path) => {
+    const res = await get(server.port, path);
+    expect([400, 403, 404]).toContain(res.status);
+    expect(res.body.toString('latin1')).not.toMatch(/"name"|root:|import /);
+    expect(res.headers['content-type']).not.toMatch(/^image\//);
+  });
+});
