@@ -1,0 +1,62 @@
+import type { Store } from '../store';
+import type { AlertColor, EmergencyEvent, ImpactRow } from '../store/events';
+import { formatLongDateTime } from './dates';
+
+const COLOR_NAMES: Record<AlertColor, string> = { red: 'Roja', yellow: 'Amarilla', green: 'Verde' };
+
+/** The active event as the alert map reads it. */
+export function eventView(event: EmergencyEvent): Record<string, unknown> {
+  const date = formatLongDateTime(event.updatedAt);
+  return {
+    event: { id: String(event.id), name: event.name, kind: event.kind },
+    message: event.message,
+    projectText: event.projectText,
+    provincesInAlerts: event.provinces.map((p) => ({ provinceId: p.provinceId, color: p.color })),
+    recommendations: event.recommendations.map((text) => ({ text })),
+    coasts: event.coasts.map((c) => ({
+      provinceId: c.provinceId,
+      color: c.color,
+      title: c.title,
+      subject: c.subject,
+      date,
+      recommendationText: c.recommendationText,
+    })),
+    impactReport: event.impactReport,
+    alertDateFormatted: formatLongDateTime(event.alertAt),
+  };
+}
+
+function shelterRows(store: Store, provinceId: string | null): ImpactRow[] {
+  const shelters = store.shelters.all().filter((s) => s.status && (provinceId === null || s.provinceId === provinceId));
+  const capacity = shelters.reduce((sum, s) => sum + s.maxCapacity, 0);
+  return [
+    { label: 'Albergues habilitados', data: String(shelters.length) },
+    { label: 'Capacidad de los albergues', data: `${capacity} personas` },
+  ];
+}
+
+/** The impact summary of one province, or of the whole country when no province is given. */
+export function provinceDetails(
+  store: Store,
+  provinceId: string | null,
+): { provinceName: string; data: ImpactRow[] } | null {
+  const event = store.events.active();
+  if (provinceId === null) {
+    const rows: ImpactRow[] = event
+      ? [{ label: 'Evento', data: event.name }, ...event.impactReport]
+      : [{ label: 'Evento', data: 'No hay ningún evento activo' }];
+    return { provinceName: 'Todo el país', data: [...rows, ...shelterRows(store, null)] };
+  }
+  const province = store.places.province(provinceId);
+  if (!province) return null;
+  const alert = event?.provinces.find((p) => p.provinceId === provinceId);
+  const rows: ImpactRow[] = [
+    { label: 'Nivel de alerta', data: alert ? COLOR_NAMES[alert.color] : 'Sin alerta' },
+    ...(alert?.impact ?? []),
+    ...shelterRows(store, provinceId),
+  ];
+  return { provinceName: province.name, data: rows };
+}
+
+/** Provinces whose coast is drawn on the map; a coastal alert for any other province would show nowhere. */
+export const COASTAL_PROVINCE_IDS: readonly string[] = ['8', '11', '12', '20', '23', '30'];

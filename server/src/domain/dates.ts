@@ -1,0 +1,48 @@
+/** Display dates in the country's own time zone (UTC−4 all year). */
+const ZONE = 'America/Santo_Domingo';
+
+const dateTime = new Intl.DateTimeFormat('es-DO', {
+  timeZone: ZONE,
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: false,
+});
+const dateOnly = new Intl.DateTimeFormat('es-DO', { timeZone: ZONE, day: '2-digit', month: '2-digit', year: 'numeric' });
+const timeOnly = new Intl.DateTimeFormat('es-DO', { timeZone: ZONE, hour: '2-digit', minute: '2-digit', hour12: false });
+const longDate = new Intl.DateTimeFormat('es-DO', {
+  timeZone: ZONE,
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: false,
+});
+
+/** "05/03/2024 14:07" */
+export function formatDateTime(ms: number): string {
+  return dateTime.format(ms).replace(',', '');
+}
+
+/** "05/03/2024" */
+export function formatDate(ms: number): string {
+  return dateOnly.format(ms);
+}
+
+/** "14:07" */
+export function formatTime(ms: number): string {
+  return timeOnly.format(ms);
+}
+
+/** "5 de marzo de 2024, 14:07" */
+export function formatLongDateTime(ms: number): string {
+  return longDate.format(ms);
+}
+
+/** The time when it falls on the same local day as `now`, otherwise the date. */
+export function formatRecent(ms: number, now: number): string {
+  return formatDate(ms) === formatDate(now) ? formatTime(ms) : formatDate(ms);
+}

@@ -1,0 +1,236 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
+import { resolveSessionToken, sameUsername } from '../auth/credential';
+import { provinceDetails } from '../domain/alerts';
+import { isObject, type Fields } from '../rest/input';
+import type { LiveUpdates } from '../rest/services';
+import type { Store } from '../store';
+import type { User } from '../store/users';
+import { messageView, operatorView, roomView } from './views';
+
+export interface RealtimeOptions {
+  host: string;
+  port: number;
+  store: Store;
+  now(): number;
+  log(line: string): void;
+}
+
+export interface RealtimeServer extends LiveUpdates {
+  port: number;
+  close(): Promise<void>;
+}
+
+interface SocketData {
+  userId?: number;
+}
+
+type ChatSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
+
+const MAX_MESSAGE_LENGTH = 4000;
+
+/** Raised inside a handler; the asking socket gets "requestRefused" with the text. */
+class Refusal extends Error {}
+
+const userRoom = (id: number) => `user:${id}`;
+
+function payloadObject(payload: unknown, event: string): Fields {
+  if (!isObject(payload)) throw new Refusal(`"${event}" espera un objeto JSON.`);
+  return payload;
+}
+
+/** The joinMe payload is JSON text: {"data": {token, userType, username, ...}, "event": "connect", "id": ...}. */
+function joinRequest(payload: unknown): { token: string; username: string } {
+  let value: unknown = payload;
+  if (typeof payload === 'string') {
+    try {
+      value = JSON.parse(payload);
+    } catch {
+      throw new Refusal('"joinMe" debe ser un texto JSON.');
+    }
+  }
+  const data = isObject(value) ? value.data : undefined;
+  if (!isObject(data) || typeof data.token !== 'string' || typeof data.username !== 'string') {
+    throw new Refusal('"joinMe" debe llevar en "data" el token y el usuario de la sesión.');
+  }
+  return { token: data.token, username: data.username };
+}
+
+export async function startRealtime(options: RealtimeOptions): Promise<RealtimeServer> {
+  const { store, now, log } = options;
+  const httpServer = http.createServer((_req, res) => {
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Servidor de tiempo real de Nubrisa');
+  });
+  const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>(httpServer, {
+    allowEIO3: true,
+    transports: ['websocket'],
+    serveClient: false,
+    maxHttpBufferSize: 1024 * 1024,
+  });
+
+  const isOnline = (userId: number) => (io.sockets.adapter.rooms.get(userRoom(userId))?.size ?? 0) > 0;
+  const toUser = (userId: number, event: string, data: unknown) => io.to(userRoom(userId)).emit(event, data);
+
+  function pushChats(user: User): void {
+    const rooms = store.chat.roomsOf(user.id).map((r) => roomView(store, r, user, now()));
+    toUser(user.id, 'onChats', rooms);
+  }
+
+  io.on('connection', (socket: ChatSocket) => {
+    const reply = (event: string, data: unknown) => socket.emit(event, data);
+
+    /** The socket's joined user, freshly read. */
+    const joinedUser = (): User => {
+      const user = socket.data.userId === undefined ? null : store.users.byId(socket.data.userId);
+      if (!user) throw new Refusal('Identifíquese primero con "joinMe".');
+      return user;
+    };
+
+    const self = (fields: Fields, member: string): User => {
+      const user = joinedUser();
+      const name = fields[member];
+      if (name !== undefined && (typeof name !== 'string' || !sameUsername(name, user.username))) {
+        throw new Refusal('Esta conexión solo puede actuar en nombre de su propio usuario.');
+      }
+      return user;
+    };
+
+    const handle = (event: string, handler: (payload: unknown) => void) =>
+      socket.on(event, (payload: unknown) => {
+        try {
+          handler(payload);
+        } catch (error) {
+          if (error instanceof Refusal) {
+            log(`socket ${event} refused: ${error.message}`);
+            reply('requestRefused', { event, message: error.message });
+          } else {
+            log(`socket ${event} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+            reply('requestRefused', { event, message: 'Error interno del servidor.' });
+          }
+        }
+      });
+
+    handle('joinMe', (payload) => {
+      const request = joinRequest(payload);
+      const credential = resolveSessionToken(request.token, store, now());
+      if (credential.kind !== 'session' || !sameUsername(credential.user.username, request.username)) {
+        throw new Refusal('La sesión no es válida. Inicie sesión de nuevo.');
+      }
+      if (socket.data.userId !== undefined) void socket.leave(userRoom(socket.data.userId));
+      socket.data.userId = credential.user.id;
+      void socket.join(userRoom(credential.user.id));
+      log(`socket joined as user ${credential.user.id}`);
+      reply('joinMe', { joined: true, username: credential.user.username });
+    });
+
+    handle('hasActiveEvent', () => {
+      reply('hasActiveEvent', { b: store.events.active() !== null });
+    });
+
+    handle('hasNotifications', (payload) => {
+      const user = self(payloadObject(payload, 'hasNotifications'), 'username');
+      reply('hasNotifications', { total: store.content.countPublishedAfter(user.notificationsSeenAt) });
+    });
+
+    handle('onProvinceDetails', (payload) => {
+      const fields = payloadObject(payload, 'onProvinceDetails');
+      self(fields, 'username');
+      const province = fields.province ?? null;
+      if (province !== null && typeof province !== 'string') {
+        throw new Refusal('"province" debe ser el código de una provincia o null.');
+      }
+      const details = provinceDetails(store, province === null ? null : province.trim());
+      if (!details) throw new Refusal('La provincia indicada no existe.');
+      reply('onProvinceDetails', details);
+    });
+
+    handle('onChats', (payload) => {
+      const user = self(payloadObject(payload, 'onChats'), 'username');
+      reply(
+        'onChats',
+        store.chat.roomsOf(user.id).map((r) => roomView(store, r, user, now())),
+      );
+    });
+
+    handle('onGetUsers', (payload) => {
+      const user = self(payloadObject(payload, 'onGetUsers'), 'username');
+      const operators = store.users.operators().filter((o) => o.id !== user.id);
+      reply(
+        'onGetUsers',
+        operators.map((o) => operatorView(o, isOnline(o.id))),
+      );
+    });
+
+    handle('createRoom', (payload) => {
+      const fields = payloadObject(payload, 'createRoom');
+      if (typeof fields.fromUser !== 'string') throw new Refusal('"createRoom" debe llevar "fromUser".');
+      const user = self(fields, 'fromUser');
+      const other = typeof fields.toUser === 'string' ? store.users.byUsername(fields.toUser.trim()) : null;
+      if (!other || other.id === user.id) throw new Refusal('El destinatario de la conversación no existe.');
+      if (user.origin !== 'operator' && other.origin !== 'operator') {
+        throw new Refusal('Solo puede conversar con los operadores de la agencia.');
+      }
+      const room = store.chat.roomBetween(user.id, other.id, now());
+      reply('createRoom', roomView(store, room, user, now()));
+      pushChats(other);
+    });
+
+    handle('msg-get-history-by-room', (payload) => {
+      const fields = payloadObject(payload, 'msg-get-history-by-room');
+      const user = joinedUser();
+      const room = typeof fields.id === 'string' ? store.chat.room(fields.id) : null;
+      if (!room || (room.creatorId !== user.id && room.otherId !== user.id)) {
+        throw new Refusal('La conversación no existe o no participa en ella.');
+      }
+      reply(
+        'msg-get-history-by-room',
+        store.chat.history(room.id).map((m) => messageView(store, m, room, user, now())),
+      );
+    });
+
+    handle('msg-messenger', (payload) => {
+      const fields = payloadObject(payload, 'msg-messenger');
+      const user = joinedUser();
+      const roomId = isObject(fields.room) ? fields.room.roomId : undefined;
+      const room = typeof roomId === 'string' ? store.chat.room(roomId) : null;
+      if (!room || (room.creatorId !== user.id && room.otherId !== user.id)) {
+        throw new Refusal('La conversación no existe o no participa en ella.');
+      }
+      const text = fields.message;
+      if (typeof text !== 'string' || text.trim() === '') throw new Refusal('El mensaje está vacío.');
+      if (text.length > MAX_MESSAGE_LENGTH) {
+        throw new Refusal(`El mensaje admite como máximo ${MAX_MESSAGE_LENGTH} caracteres.`);
+      }
+      const msgType = typeof fields.msgType === 'string' && fields.msgType !== '' ? fields.msgType.slice(0, 20) : 'text';
+      const stored = store.chat.add(room.id, user.id, text, msgType, now());
+      const other = store.users.byId(room.creatorId === user.id ? room.otherId : room.creatorId);
+      if (other) {
+        toUser(other.id, 'msg-messenger', messageView(store, stored, room, other, now()));
+        pushChats(other);
+      }
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(options.port, options.host, () => resolve());
+  });
+  const port = (httpServer.address() as AddressInfo).port;
+
+  return {
+    port,
+    activeEventChanged() {
+      io.emit('hasActiveEvent', { b: store.events.active() !== null });
+    },
+    notificationsPublished() {
+      for (const socket of io.sockets.sockets.values()) {
+        const user = socket.data.userId === undefined ? null : store.users.byId(socket.data.userId);
+        if (user) {
+          socket.emit('hasNotifications', { total: store.content.countPublishedAfter(user.notificationsSeenAt) });
+        }
+      }
+    },
+    close: () => new Promise<void>((resolve) => io.close(() => resolve())),
+  };
+}

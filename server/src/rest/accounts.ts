@@ -1,0 +1,222 @@
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { sameUsername } from '../auth/credential';
+import { formatDate } from '../domain/dates';
+import type { Store } from '../store';
+import { userTypeOf, type NewUser, type User } from '../store/users';
+import { ApiError } from './envelope';
+import { bool, idText, isObject, optionalText, queryText, text, type Fields } from './input';
+import { requireSelf, signedIn, type Answer, type Context, type Route } from './routing';
+import type { Services } from './services';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const GOOGLE_ORIGIN = 'google';
+const ANONYMOUS_ORIGIN = 'anonymous';
+
+/** Compared against when the account does not exist, so both paths cost the same time. */
+let decoyHash: Promise<string> | null = null;
+
+function email(fields: Fields, name: string): string {
+  const value = text(fields, name, { max: 254 });
+  if (!EMAIL.test(value)) throw new ApiError(400, `El campo "${name}" debe ser una dirección de correo válida.`);
+  return value;
+}
+
+function province(store: Store, fields: Fields, name: string): string {
+  const id = idText(fields, name);
+  if (!store.places.province(id)) throw new ApiError(400, `El campo "${name}" no corresponde a ninguna provincia.`);
+  return id;
+}
+
+/** The session answer of every sign-in and registration. */
+function sessionData(user: User, token: string): Record<string, unknown> {
+  return {
+    token,
+    username: user.username,
+    names: user.names,
+    province_id: user.provinceId,
+    province: user.provinceId,
+    provinceName: user.provinceName,
+    userType: userTypeOf(user.origin),
+    lang: user.lang,
+    phone: user.phone,
+  };
+}
+
+/** The profile record; it never carries the password or its hash ("" means "unchanged" on update). */
+function profileRecord(user: User): Record<string, unknown> {
+  return {
+    id: user.id,
+    _id: String(user.id),
+    names: user.names,
+    username: user.username,
+    provinceName: user.provinceName,
+    province_id: user.provinceId,
+    phone: user.phone,
+    dateFormat: formatDate(user.createdAt),
+    password: '',
+    userType: userTypeOf(user.origin),
+    lang: user.lang,
+  };
+}
+
+function signIn(services: Services, user: User, message: string): Answer {
+  const token = services.store.sessions.open(user.id, services.now());
+  return { data: sessionData(user, token), message };
+}
+
+async function login(ctx: Context): Promise<Answer> {
+  const body: unknown = ctx.request.body;
+  if (!isObject(body)) throw new ApiError(400, 'El cuerpo de la solicitud debe ser un objeto JSON.');
+  const username = text(body, 'username', { max: 254 });
+  const password = text(body, 'password', { allowEmpty: true, max: 200 });
+  optionalText(body, 'lang', { max: 10 });
+  if (body.isWeb !== undefined) bool(body, 'isWeb');
+  const { store, limiter } = ctx.services;
+  const wait = limiter.blockedFor(username);
+  if (wait > 0) {
+    const minutes = Math.ceil(wait / 60000);
+    throw new ApiError(
+      429,
+      `Demasiados intentos fallidos para esta cuenta. Espere ${minutes} minuto${minutes === 1 ? '' : 's'} e inténtelo de nuevo.`,
+    );
+  }
+  const user = store.users.byUsername(username.trim());
+  if (user && (user.origin === ANONYMOUS_ORIGIN || user.origin === GOOGLE_ORIGIN)) {
+    limiter.fail(username);
+    throw new ApiError(
+      401,
+      'Esta cuenta se creó con el acceso anónimo o con Google y no admite el inicio de sesión con correo y contraseña.',
+    );
+  }
+  decoyHash ??= hashPassword('not-a-password');
+  const ok = await verifyPassword(password, user?.passwordHash ?? (await decoyHash));
+  if (!user || !ok) {
+    limiter.fail(username);
+    throw new ApiError(401, 'Correo o contraseña incorrectos.');
+  }
+  limiter.succeed(username);
+  return signIn(ctx.services, user, 'Sesión iniciada.');
+}
+
+function newAccount(ctx: Context, input: Omit<NewUser, 'lang' | 'platform'>): User {
+  const fields = ctx.fields();
+  const lang = optionalText(fields, 'lang', { max: 10 })?.trim() || 'es';
+  const platform = optionalText(fields, 'platform', { max: 40 })?.trim() || 'desconocida';
+  const user = ctx.services.store.users.create({ ...input, lang, platform }, ctx.services.now());
+  if (!user) throw new ApiError(409, 'Ya existe una cuenta con este correo electrónico.');
+  return user;
+}
+
+async function register(ctx: Context): Promise<Answer> {
+  const fields = ctx.fields();
+  const { store, google } = ctx.services;
+  const provinceId = province(store, fields, 'province_id');
+  optionalText(fields, 'provinceName', { max: 100 });
+  const username = email(fields, 'username').trim();
+  const phone = optionalText(fields, 'phone', { max: 30 });
+  const from = optionalText(fields, 'from', { max: 40 });
+
+  if (from === null || from === '') {
+    const names = text(fields, 'names', { max: 120 }).trim();
+    const password = text(fields, 'password', { max: 200 });
+    const user = newAccount(ctx, {
+      username,
+      names,
+      phone,
+      provinceId,
+      origin: 'email',
+      passwordHash: await hashPassword(password),
+    });
+    return signIn(ctx.services, user, 'Cuenta creada.');
+  }
+
+  if (from === ANONYMOUS_ORIGIN) {
+    const names = optionalText(fields, 'names', { max: 120 })?.trim() || 'Anonymous';
+    const user = newAccount(ctx, { username, names, phone, provinceId, origin: 'anonymous', passwordHash: null });
+    return signIn(ctx.services, user, 'Sesión anónima iniciada.');
+  }
+
+  if (from === GOOGLE_ORIGIN) {
+    const idToken = text(fields, 'idToken', { max: 8192 });
+    const identity = await google.verify(idToken);
+    if (!identity) {
+      throw new ApiError(401, 'No se pudo verificar la identidad de Google. Inicie sesión con Google de nuevo.');
+    }
+    if (!sameUsername(identity.email, username)) {
+      throw new ApiError(403, 'La identidad de Google no corresponde al correo indicado.');
+    }
+    const known = store.users.byUsername(username);
+    if (known) {
+      if (known.origin !== 'google' && known.origin !== 'email') {
+        throw new ApiError(403, 'Esta cuenta no admite el acceso con Google.');
+      }
+      return signIn(ctx.services, known, 'Sesión iniciada con Google.');
+    }
+    const names = (optionalText(fields, 'names', { max: 120 })?.trim() || identity.name).toUpperCase();
+    const user = newAccount(ctx, {
+      username,
+      names,
+      phone: phone ?? identity.phone,
+      provinceId,
+      origin: 'google',
+      passwordHash: null,
+    });
+    return signIn(ctx.services, user, 'Cuenta creada con Google.');
+  }
+
+  throw new ApiError(400, 'El campo "from" no es válido: se espera "anonymous" o "google".');
+}
+
+function getOne(ctx: Context): Answer {
+  const user = requireSelf(ctx, queryText(ctx.query, 'username'));
+  return { data: profileRecord(user), message: 'Usuario encontrado.' };
+}
+
+async function update(ctx: Context): Promise<Answer> {
+  const fields = ctx.fields();
+  const { store } = ctx.services;
+  const user = requireSelf(ctx, text(fields, 'username', { max: 254 }));
+  const id = fields.id;
+  if (id !== undefined && id !== null && String(id) !== String(user.id)) {
+    throw new ApiError(403, 'No puede consultar ni modificar los datos de otro usuario.');
+  }
+  const names = text(fields, 'names', { max: 120 }).trim();
+  const phone = optionalText(fields, 'phone', { max: 30 });
+  const password = text(fields, 'password', { allowEmpty: true, max: 200 });
+  const provinceId = province(store, fields, 'province_id');
+  optionalText(fields, 'provinceName', { max: 100 });
+  if (password !== '' && (user.origin === 'anonymous' || user.origin === 'google')) {
+    throw new ApiError(400, 'Las cuentas anónimas y de Google no usan contraseña: deje el campo "password" vacío.');
+  }
+  const hash = password === '' ? null : await hashPassword(password);
+  store.db.transaction(() => {
+    store.users.updateProfile(user.id, { names, phone, provinceId });
+    if (hash !== null) {
+      store.users.setPasswordHash(user.id, hash);
+      store.sessions.closeOthers(user.id, ctx.token ?? '');
+    }
+  })();
+  const updated = store.users.byId(signedIn(ctx).id);
+  return { data: updated ? profileRecord(updated) : null, message: 'Perfil actualizado.' };
+}
+
+function recoverPassword(ctx: Context): Answer {
+  const fields = ctx.fields();
+  const address = email(fields, 'email').trim();
+  const lang = optionalText(fields, 'lang', { max: 10 })?.trim() || 'es';
+  const { store } = ctx.services;
+  const user = store.users.byUsername(address);
+  store.recordRecoveryRequest(user?.id ?? null, address, lang, ctx.services.now());
+  return {
+    data: null,
+    message: 'Si existe una cuenta con ese correo, recibirá un mensaje con las instrucciones para recuperar su contraseña.',
+  };
+}
+
+export const accountRoutes: Route[] = [
+  { method: 'POST', url: 'authentication/authentication', access: 'none', handler: login },
+  { method: 'POST', url: 'security/users', access: 'builtin', handler: register },
+  { method: 'PUT', url: 'security/users', access: 'session', handler: update },
+  { method: 'GET', url: 'security/users/getone', access: 'session', handler: getOne },
+  { method: 'POST', url: 'security/recoverpassword', access: 'builtin', handler: recoverPassword },
+];

@@ -1,0 +1,132 @@
+import { eventView } from '../domain/alerts';
+import { formatDateTime, formatLongDateTime } from '../domain/dates';
+import { distanceKm, placeKey } from '../domain/geo';
+import type { User } from '../store/users';
+import { WeatherUnavailableError } from '../weather/provider';
+import { ApiError } from './envelope';
+import { queryCoordinates, queryText, queryValues } from './input';
+import { requireSelf, requireUserParameter, type Answer, type Context, type Route } from './routing';
+
+function events(ctx: Context): Answer {
+  requireUserParameter(ctx);
+  const event = ctx.services.store.events.active();
+  if (!event) throw new ApiError(404, 'No hay ningún evento de emergencia activo.');
+  return { data: eventView(event), message: 'Evento activo.' };
+}
+
+/** Without a position ("0","0") the place is found from the name: a province id, a municipality or a province. */
+function weatherPlace(ctx: Context, user: User, lat: number, lng: number, cityName: string) {
+  if (lat !== 0 || lng !== 0) return { lat, lon: lng, cityName };
+  const { places } = ctx.services.store;
+  const byId = places.province(cityName.trim());
+  if (byId) return { lat: byId.lat, lon: byId.lng, cityName: byId.name };
+  const key = placeKey(cityName);
+  const municipality = places.allMunicipalities().find((m) => placeKey(m.label) === key && m.lat !== null);
+  if (municipality && municipality.lat !== null && municipality.lng !== null) {
+    return { lat: municipality.lat, lon: municipality.lng, cityName };
+  }
+  const province = places.provinces().find((p) => placeKey(p.name) === key) ?? places.province(user.provinceId);
+  if (!province) throw new ApiError(500, 'No se encontró la provincia del usuario.');
+  return { lat: province.lat, lon: province.lng, cityName };
+}
+
+async function weather(ctx: Context): Promise<Answer> {
+  const user = requireUserParameter(ctx);
+  const { lat, lng } = queryCoordinates(ctx.query);
+  const cityName = queryText(ctx.query, 'cityName');
+  const lang = queryValues(ctx.query, 'lang')[0] ?? '';
+  const place = weatherPlace(ctx, user, lat, lng, cityName);
+  try {
+    const data = await ctx.services.weather.forecast({ ...place, lang, now: new Date(ctx.services.now()) });
+    return { data, message: 'Estado del tiempo.' };
+  } catch (error) {
+    if (error instanceof WeatherUnavailableError) {
+      throw new ApiError(503, 'El servicio del tiempo no está disponible en este momento. Inténtelo más tarde.');
+    }
+    throw error;
+  }
+}
+
+function links(ctx: Context): Answer {
+  requireUserParameter(ctx);
+  return { data: ctx.services.store.content.links(), message: 'Enlaces del tiempo.' };
+}
+
+function formatDistance(km: number): string {
+  return km.toFixed(1);
+}
+
+/** Nearest first; without a position the distance is measured from the capital of the user's province. */
+function shelters(ctx: Context): Answer {
+  const user = requireUserParameter(ctx);
+  let { lat, lng } = queryCoordinates(ctx.query);
+  const { store } = ctx.services;
+  if (lat === 0 && lng === 0) {
+    const province = store.places.province(user.provinceId);
+    if (province) ({ lat, lng } = province);
+  }
+  const data = store.shelters
+    .all()
+    .map((s) => ({ shelter: s, km: distanceKm(lat, lng, s.lat, s.lng) }))
+    .sort((a, b) => a.km - b.km)
+    .map(({ shelter: s, km }) => ({
+      id: s.id,
+      name: s.name,
+      address1: s.address1,
+      address2: s.address2,
+      status: s.status,
+      lat: s.lat,
+      lng: s.lng,
+      phones: s.phones,
+      distance: formatDistance(km),
+      apto_inundaciones: s.suitableFlood,
+      apto_terremoto: s.suitableEarthquake,
+      city_id: Number(s.municipalityId),
+      contact_name: s.contactName,
+      contact_phone_number: s.contactPhone,
+      created_at: formatDateTime(s.createdAt),
+      current_number_of_people: s.occupancy,
+      geolocation_id: Number(s.id.replace(/\D/g, '')),
+      iso_code: `DO-${s.provinceId.padStart(2, '0')}`,
+      max_capacity: s.maxCapacity,
+      province_id: Number(s.provinceId),
+      tipo: s.kind,
+      updated_at: formatDateTime(s.updatedAt),
+      provinceName: s.provinceName,
+    }));
+  return { data, message: 'Albergues.' };
+}
+
+function recommendations(ctx: Context): Answer {
+  requireSelf(ctx, queryText(ctx.query, 'username'));
+  const data = ctx.services.store.content.recommendations().map((r) => ({
+    id: String(r.id),
+    name: r.name,
+    description: r.phases.map((text) => ({ text })),
+  }));
+  return { data, message: 'Recomendaciones.' };
+}
+
+function notifications(ctx: Context): Answer {
+  const user = requireSelf(ctx, queryText(ctx.query, 'username'));
+  const { store, now } = ctx.services;
+  const data = store.content.notifications().map((n) => ({
+    id: String(n.id),
+    header: n.header,
+    image: n.kind,
+    date: formatLongDateTime(n.publishedAt),
+    title: n.title,
+    text: n.text,
+  }));
+  store.users.markNotificationsSeen(user.id, now());
+  return { data, message: 'Notificaciones.' };
+}
+
+export const informationRoutes: Route[] = [
+  { method: 'GET', url: 'apim/events', access: 'session', handler: events },
+  { method: 'GET', url: 'apim/weather', access: 'session', handler: weather },
+  { method: 'GET', url: 'apim/links', access: 'session', handler: links },
+  { method: 'GET', url: 'apim/shelter', access: 'session', handler: shelters },
+  { method: 'GET', url: 'apim/recommendation', access: 'session', handler: recommendations },
+  { method: 'GET', url: 'apim/notifications', access: 'session', handler: notifications },
+];

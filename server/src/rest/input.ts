@@ -1,0 +1,111 @@
+import { ApiError } from './envelope';
+
+export type Fields = Record<string, unknown>;
+
+function missing(name: string): ApiError {
+  return new ApiError(400, `Falta el campo "${name}".`);
+}
+
+function wrongType(name: string, expected: string): ApiError {
+  return new ApiError(400, `El campo "${name}" debe ser ${expected}.`);
+}
+
+export function isObject(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+interface TextRule {
+  /** Whether "" (or only blanks) is accepted. */
+  allowEmpty?: boolean;
+  max?: number;
+}
+
+export function text(fields: Fields, name: string, rule: TextRule = {}): string {
+  const value = fields[name];
+  if (value === undefined || value === null) throw missing(name);
+  if (typeof value !== 'string') throw wrongType(name, 'un texto');
+  if (!rule.allowEmpty && value.trim() === '') throw new ApiError(400, `El campo "${name}" no puede estar vacío.`);
+  const max = rule.max ?? 500;
+  if (value.length > max) throw new ApiError(400, `El campo "${name}" admite como máximo ${max} caracteres.`);
+  return value;
+}
+
+export function optionalText(fields: Fields, name: string, rule: TextRule = {}): string | null {
+  const value = fields[name];
+  if (value === undefined || value === null) return null;
+  return text(fields, name, { allowEmpty: true, ...rule });
+}
+
+/** A text, or a whole number given as a JSON number (province ids arrive both ways). */
+export function idText(fields: Fields, name: string): string {
+  const value = fields[name];
+  if (typeof value === 'number' && Number.isInteger(value)) return String(value);
+  return text(fields, name, { max: 40 }).trim();
+}
+
+export function finiteNumber(fields: Fields, name: string): number {
+  const value = fields[name];
+  if (value === undefined || value === null) throw missing(name);
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(name, 'un número');
+  return value;
+}
+
+export function bool(fields: Fields, name: string): boolean {
+  const value = fields[name];
+  if (value === undefined || value === null) throw missing(name);
+  if (typeof value !== 'boolean') throw wrongType(name, 'verdadero o falso');
+  return value;
+}
+
+export type Query = Record<string, string | string[] | undefined>;
+
+/** The values of a query parameter, in order; a bare name counts as one empty value. */
+export function queryValues(query: Query, name: string): string[] {
+  const value = query[name];
+  if (value === undefined) return [];
+  return Array.isArray(value) ? value : [value];
+}
+
+export function queryText(query: Query, name: string): string {
+  const values = queryValues(query, name);
+  if (values.length === 0) throw new ApiError(400, `Falta el parámetro "${name}".`);
+  if (values.length > 1) throw new ApiError(400, `El parámetro "${name}" debe aparecer una sola vez.`);
+  if (values[0].trim() === '') throw new ApiError(400, `El parámetro "${name}" no puede estar vacío.`);
+  return values[0];
+}
+
+/** The two "coordinates" values, latitude then longitude. */
+export function queryCoordinates(query: Query): { lat: number; lng: number } {
+  const values = queryValues(query, 'coordinates');
+  if (values.length !== 2) {
+    throw new ApiError(400, 'El parámetro "coordinates" debe llevar dos valores: latitud y longitud.');
+  }
+  const [lat, lng] = values.map((v) => (/^\s*-?\d+(\.\d+)?([eE][-+]?\d+)?\s*$/.test(v) ? Number(v) : NaN));
+  if (!Number.isFinite(lat) || lat < -90 || lat > 90 || !Number.isFinite(lng) || lng < -180 || lng > 180) {
+    throw new ApiError(400, 'El parámetro "coordinates" debe llevar una latitud y una longitud válidas.');
+  }
+  return { lat, lng };
+}
+
+/** Reads the request envelope: "post_data" is the JSON text of the request's own fields. */
+export function postData(body: unknown): Fields {
+  if (!isObject(body)) throw new ApiError(400, 'El cuerpo de la solicitud debe ser un objeto JSON.');
+  const raw = body.post_data;
+  if (raw === undefined || raw === null) throw missing('post_data');
+  if (typeof raw !== 'string') throw wrongType('post_data', 'un texto con JSON');
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(raw);
+  } catch {
+    throw new ApiError(400, 'El campo "post_data" no contiene JSON válido.');
+  }
+  if (!isObject(decoded)) throw new ApiError(400, 'El campo "post_data" debe contener un objeto JSON.');
+  return decoded;
+}
+
+/** The "username" of "request_from_user", when the request carries one. */
+export function requestingUsername(body: unknown): string | null {
+  if (!isObject(body) || !isObject(body.request_from_user)) return null;
+  const name = body.request_from_user.username;
+  return typeof name === 'string' ? name : null;
+}

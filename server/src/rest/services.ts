@@ -1,0 +1,31 @@
+import type { SignInLimiter } from '../auth/signInLimiter';
+import type { ServerConfig } from '../config';
+import type { Store } from '../store';
+import type { WeatherProvider } from '../weather/provider';
+
+export interface GoogleIdentity {
+  email: string;
+  name: string;
+  phone: string | null;
+}
+
+export interface GoogleIdentityVerifier {
+  verify(idToken: string): Promise<GoogleIdentity | null>;
+}
+
+/** Tells connected sockets about changes made through the REST side. */
+export interface LiveUpdates {
+  activeEventChanged(): void;
+  notificationsPublished(): void;
+}
+
+export interface Services {
+  store: Store;
+  config: ServerConfig;
+  weather: WeatherProvider;
+  google: GoogleIdentityVerifier;
+  limiter: SignInLimiter;
+  photosDir: string;
+  live: LiveUpdates;
+  now(): number;
+}

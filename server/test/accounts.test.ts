@@ -1,0 +1,188 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueDevIdToken } from '../src/devIdp/index';
+import { BUILTIN, DEV_IDP_SECRET, startTestBackend, type Session, type TestBackend } from './backend';
+
+let b: TestBackend;
+beforeAll(async () => {
+  b = await startTestBackend();
+});
+afterAll(() => b.close());
+
+const anonymousBody = (username: string) => ({
+  province_id: '32',
+  provinceName: 'Santo Domingo',
+  username,
+  names: 'Anonymous',
+  phone: '',
+  password: 'shared-anonymous-password',
+  lang: 'es',
+  platform: 'android',
+  from: 'anonymous',
+});
+
+const googleBody = (username: string, idToken?: string) => ({
+  ...anonymousBody(username),
+  names: 'MARÍA JOSÉ NÚÑEZ',
+  phone: null,
+  from: 'google',
+  ...(idToken === undefined ? {} : { idToken }),
+});
+
+describe('sign-up and e-mail sign-in', () => {
+  it('creates an account that signs in with its password and answers the session fields', async () => {
+    const session = await b.api.signUp('Lucia.Mejia@example.com', 'clave-segura', '25');
+    expect(session).toMatchObject({
+      username: 'Lucia.Mejia@example.com',
+      names: 'CIUDADANA DE PRUEBA',
+      province_id: '25',
+      province: '25',
+      provinceName: 'Santiago',
+      lang: 'es',
+      userType: 'app',
+    });
+    expect(Buffer.from(session.token, 'base64url').length).toBeGreaterThanOrEqual(16);
+
+    const login = await b.api.login('lucia.mejia@example.com', 'clave-segura');
+    expect(login.httpStatus).toBe(200);
+    const data = login.data as Session;
+    expect(data).toMatchObject({ username: 'Lucia.Mejia@example.com', province_id: '25', provinceName: 'Santiago' });
+    expect(data.token).not.toBe(session.token);
+
+    const again = await b.api.post(
+      'security/users',
+      { province_id: '1', username: 'lucia.mejia@example.com', names: 'X', phone: '', password: 'otra' },
+      BUILTIN,
+    );
+    expect(again.httpStatus).toBe(409);
+  });
+
+  it('never stores the password in the clear', async () => {
+    await b.api.signUp('hash.check@example.com', 'texto-visible-123');
+    const row = b.server.store.db
+      .prepare<[string], { password_hash: string }>('SELECT password_hash FROM users WHERE username = ?')
+      .get('hash.check@example.com');
+    expect(row?.password_hash).toMatch(/^scrypt\$/);
+    expect(row?.password_hash).not.toContain('texto-visible-123');
+  });
+
+  it.each([
+    ['a missing member', { province_id: '25', username: 'a@example.com', names: 'A', phone: '' }, '"password"'],
+    ['a wrong type', { province_id: '25', username: 42, names: 'A', phone: '', password: 'p' }, '"username"'],
+    ['an unknown province', { province_id: '99', username: 'a@example.com', names: 'A', phone: '', password: 'p' }, '"province_id"'],
+    ['a malformed e-mail', { province_id: '25', username: 'not-an-email', names: 'A', phone: '', password: 'p' }, '"username"'],
+    ['an unknown origin', { ...anonymousBody('x@example.com'), from: 'facebook' }, '"from"'],
+  ])('refuses %s with 400 naming the member', async (_case, body, member) => {
+    const answer = await b.api.post('security/users', body, BUILTIN);
+    expect(answer.httpStatus).toBe(400);
+    expect(answer.message).toContain(member);
+  });
+
+  it('refuses a wrong password, then limits the account after repeated failures', async () => {
+    await b.api.signUp('limited@example.com', 'la-correcta');
+    const wrong = await b.api.login('limited@example.com', 'incorrecta');
+    expect(wrong).toMatchObject({ httpStatus: 401, hasError: true });
+    for (let i = 0; i < 4; i++) await b.api.login('limited@example.com', 'incorrecta');
+    const blocked = await b.api.login('limited@example.com', 'la-correcta');
+    expect(blocked.httpStatus).toBe(429);
+    expect(blocked.message).toMatch(/Espere \d+ minuto/);
+    // Other accounts are not affected.
+    await b.api.signUp('free@example.com', 'libre');
+    expect((await b.api.login('free@example.com', 'libre')).httpStatus).toBe(200);
+  });
+
+  it('answers an unknown account like a wrong password', async () => {
+    const answer = await b.api.login('nobody@example.com', 'x');
+    expect(answer).toMatchObject({ httpStatus: 401, message: 'Correo o contraseña incorrectos.' });
+  });
+});
+
+describe('anonymous and Google registration', () => {
+  it('opens an anonymous session that the shared password can never reopen', async () => {
+    const username = `${Date.now()}@tavir.example.org`;
+    const answer = await b.api.post('security/users', anonymousBody(username), BUILTIN);
+    expect(answer.httpStatus).toBe(200);
+    expect(answer.data).toMatchObject({ username, names: 'Anonymous', province_id: '32', userType: 'anonymous' });
+
+    const login = await b.api.login(username, 'shared-anonymous-password');
+    expect(login.httpStatus).toBe(401);
+    const repeat = await b.api.post('security/users', anonymousBody(username), BUILTIN);
+    expect(repeat.httpStatus).toBe(409);
+  });
+
+  it('registers a Google account only with a verified ID token for that e-mail', async () => {
+    const email = 'maria.nunez@example.org';
+    const idToken = issueDevIdToken(DEV_IDP_SECRET, { email, name: 'María José Núñez', phone: '+18295550123' });
+
+    const cases = [
+      { body: googleBody(email), status: 400, text: '"idToken"' },
+      { body: googleBody(email, 'not.a.token'), status: 401, text: 'Google' },
+      { body: googleBody(email, issueDevIdToken('another-secret-0123456789', { email, name: 'M', phone: null })), status: 401, text: 'Google' },
+      { body: googleBody('someone.else@example.org', idToken), status: 403, text: 'correo' },
+    ];
+    for (const c of cases) {
+      const answer = await b.api.post('security/users', c.body, BUILTIN);
+      expect({ status: answer.httpStatus, hasText: answer.message.includes(c.text) }).toEqual({
+        status: c.status,
+        hasText: true,
+      });
+    }
+
+    const first = await b.api.post('security/users', googleBody(email, idToken), BUILTIN);
+    expect(first.httpStatus).toBe(200);
+    expect(first.data).toMatchObject({ username: email, names: 'MARÍA JOSÉ NÚÑEZ', phone: '+18295550123' });
+
+    // A repeated registration signs the same account in, and only after the same verification.
+    const repeated = await b.api.post('security/users', googleBody(email, idToken), BUILTIN);
+    expect(repeated.httpStatus).toBe(200);
+    expect((repeated.data as Session).token).not.toBe((first.data as Session).token);
+    const unverified = await b.api.post('security/users', googleBody(email, 'forged'), BUILTIN);
+    expect(unverified.httpStatus).toBe(401);
+
+    expect((await b.api.login(email, 'shared-anonymous-password')).httpStatus).toBe(401);
+  });
+
+  it('refuses Google sign-in into an anonymous account', async () => {
+    const username = `${Date.now() + 1}@tavir.example.org`;
+    await b.api.post('security/users', anonymousBody(username), BUILTIN);
+    const idToken = issueDevIdToken(DEV_IDP_SECRET, { email: username, name: 'X', phone: null });
+    const answer = await b.api.post('security/users', googleBody(username, idToken), BUILTIN);
+    expect(answer.httpStatus).toBe(403);
+  });
+});
+
+describe('profile', () => {
+  it('reads and updates the own record; an empty password keeps the old one', async () => {
+    const s = await b.api.signUp('perfil@example.com', 'inicial-1');
+    const one = await b.api.get('security/users/getone', [['username', s.username]], s.token);
+    expect(one.httpStatus).toBe(200);
+    const record = one.data as Record<string, unknown>;
+    expect(record).toMatchObject({ username: s.username, province_id: '25', provinceName: 'Santiago', password: '' });
+    expect(record.dateFormat).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+
+    const unchanged = await b.api.put(
+      { ...record, names: 'NUEVO NOMBRE', phone: '829-000-1111', province_id: '11', provinceName: 'La Altagracia' },
+      s.token,
+      s.username,
+    );
+    expect(unchanged.httpStatus).toBe(200);
+    expect(unchanged.data).toMatchObject({ names: 'NUEVO NOMBRE', phone: '829-000-1111', provinceName: 'La Altagracia' });
+    expect((await b.api.login(s.username, 'inicial-1')).httpStatus).toBe(200);
+
+    const changed = await b.api.put({ ...record, password: 'NUEVA-CLAVE' }, s.token, s.username);
+    expect(changed.httpStatus).toBe(200);
+    expect((await b.api.login(s.username, 'inicial-1')).httpStatus).toBe(401);
+    expect((await b.api.login(s.username, 'NUEVA-CLAVE')).httpStatus).toBe(200);
+    // The session that made the change stays open.
+    expect((await b.api.get('security/users/getone', [['username', s.username]], s.token)).httpStatus).toBe(200);
+  });
+
+  it('answers password recovery the same way for known and unknown addresses', async () => {
+    await b.api.signUp('olvido@example.com');
+    const known = await b.api.post('security/recoverpassword', { email: 'olvido@example.com', lang: 'es' }, BUILTIN);
+    const unknown = await b.api.post('security/recoverpassword', { email: 'nadie@example.com', lang: 'es' }, BUILTIN);
+    expect(known.httpStatus).toBe(200);
+    expect(unknown).toEqual(known);
+    const bad = await b.api.post('security/recoverpassword', { email: 'sin-arroba', lang: 'es' }, BUILTIN);
+    expect(bad.httpStatus).toBe(400);
+  });
+});

@@ -1,0 +1,174 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import io from 'socket.io-client';
+import { startServer, type RunningServer } from '../src/main';
+
+export const DEV_IDP_SECRET = 'test-dev-idp-secret-0123456789abcdef';
+export const OPERATOR_PASSWORD = 'operator-test-password';
+export const OPERATOR = 'operador1@tavir.example.org';
+export const BUILTIN = 'D-10000-develop-dev0!a-00000000';
+
+export interface TestBackend {
+  server: RunningServer;
+  logs: string[];
+  api: ApiClient;
+  close(): Promise<void>;
+}
+
+/** The whole backend on free ports with a fresh data folder. */
+export async function startTestBackend(): Promise<TestBackend> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nubrisa-test-'));
+  const logs: string[] = [];
+  const server = await startServer({
+    apiPort: 0,
+    socketPort: 0,
+    filesPort: 0,
+    dataDir,
+    devIdp: true,
+    devIdpSecret: DEV_IDP_SECRET,
+    operatorPassword: OPERATOR_PASSWORD,
+    preSignInCredential: BUILTIN,
+    log: (line) => logs.push(line),
+  });
+  return {
+    server,
+    logs,
+    api: new ApiClient(server.apiUrl),
+    close: async () => {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Envelope {
+  data: unknown;
+  hasError: boolean;
+  httpStatus: number;
+  message: string;
+}
+
+export type Json = Record<string, unknown>;
+export type QueryPairs = [string, string][];
+
+export interface Session {
+  token: string;
+  username: string;
+  names: string;
+  province_id: string;
+  provinceName: string;
+  userType: string;
+}
+
+/** Speaks to the API the way the app does: JSON headers, "Basic" credential, "post_data" bodies. */
+export class ApiClient {
+  constructor(readonly base: string) {}
+
+  private headers(credential: string | null, body: boolean): Record<string, string> {
+    const h: Record<string, string> = {};
+    if (credential !== null) h.authorization = `Basic ${Buffer.from(credential, 'utf8').toString('base64')}`;
+    h['content-type'] = body ? 'application/json; charset=utf-8' : 'application/json';
+    h.accept = 'application/json';
+    return h;
+  }
+
+  async raw(method: string, pathAndQuery: string, init: { headers?: Record<string, string>; body?: string } = {}) {
+    const res = await fetch(this.base + pathAndQuery, { method, headers: init.headers, body: init.body });
+    return { status: res.status, headers: res.headers, body: (await res.json()) as Envelope };
+  }
+
+  async get(p: string, query: QueryPairs, credential: string | null): Promise<Envelope> {
+    const qs = new URLSearchParams(query).toString();
+    return (await this.raw('GET', `${p}?${qs}`, { headers: this.headers(credential, false) })).body;
+  }
+
+  private wrap(fields: Json, username: string): string {
+    return JSON.stringify({ post_data: JSON.stringify(fields), request_from_user: { username } });
+  }
+
+  async post(p: string, fields: Json, credential: string | null, username = 'anonymous'): Promise<Envelope> {
+    const body = this.wrap(fields, username);
+    return (await this.raw('POST', p, { headers: this.headers(credential, true), body })).body;
+  }
+
+  async put(fields: Json, credential: string | null, username = 'anonymous'): Promise<Envelope> {
+    const body = this.wrap(fields, username);
+    return (await this.raw('PUT', 'security/users', { headers: this.headers(credential, true), body })).body;
+  }
+
+  async delete(p: string, credential: string): Promise<Envelope> {
+    return (await this.raw('DELETE', p, { headers: { authorization: this.headers(credential, false).authorization } }))
+      .body;
+  }
+
+  async login(username: string, password: string): Promise<Envelope> {
+    const body = JSON.stringify({ username, password, lang: 'es', isWeb: false });
+    return (await this.raw('POST', 'authentication/authentication', { headers: this.headers(null, true), body })).body;
+  }
+
+  async signUp(username: string, password = 'secreto-123', provinceId = '25'): Promise<Session> {
+    const answer = await this.post(
+      'security/users',
+      {
+        province_id: provinceId,
+        provinceName: 'ignored',
+        username,
+        names: 'CIUDADANA DE PRUEBA',
+        phone: '809-555-1234',
+        password,
+        lang: 'es',
+        platform: 'android',
+      },
+      BUILTIN,
+    );
+    if (answer.httpStatus !== 200) throw new Error(`sign-up failed: ${answer.message}`);
+    return answer.data as Session;
+  }
+}
+
+/** The six "user" pairs in the order the app sends them. */
+export function userPairs(s: Session, userType = 'app'): QueryPairs {
+  return [s.token, userType, s.username, s.names, s.province_id, s.provinceName].map((v) => ['user', v]);
+}
+
+export type ClientSocket = SocketIOClient.Socket;
+
+export function connectSocket(server: RunningServer): ClientSocket {
+  return io(server.socketUrl, { transports: ['websocket'], forceNew: true, reconnection: false });
+}
+
+/** The next event of that name, or a failure after a while. */
+export function nextEvent<T = unknown>(socket: ClientSocket, event: string, ms = 3000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no "${event}" within ${ms} ms`)), ms);
+    socket.once(event, (data: T) => {
+      clearTimeout(timer);
+      resolve(data);
+    });
+  });
+}
+
+export function joinMeText(s: Session, token = s.token): string {
+  return JSON.stringify({
+    data: {
+      token,
+      userType: 'app',
+      username: s.username,
+      fullName: s.names,
+      provinceId: s.province_id,
+      provinceName: s.provinceName,
+    },
+    event: 'connect',
+    id: '2024-05-01 14:03:07.502174',
+  });
+}
+
+/** A socket joined as the session's user. */
+export async function joinedSocket(server: RunningServer, s: Session): Promise<ClientSocket> {
+  const socket = connectSocket(server);
+  const joined = nextEvent(socket, 'joinMe');
+  socket.on('connect', () => socket.emit('joinMe', joinMeText(s)));
+  await joined;
+  return socket;
+}
