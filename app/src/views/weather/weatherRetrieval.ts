@@ -1,0 +1,162 @@
+import { fetchLocation } from '../../helper/location';
+import { GlobalState, type LogonData } from '../../helper/globalState';
+import { HttpResponseModel } from '../../models/HttpResponseModel';
+import type { HttpRequestHelper, QueryMap } from '../../services/HttpRequestHelper';
+import { settings } from '../../settings';
+import { isJsonObject, type WeatherJson } from './weatherData';
+import { coordinateText } from './weatherFormat';
+
+/**
+ * The steps the weather screens share: the device position, its city name from the reverse
+ * geocoder, and the "apim/weather" and "apim/links" requests. Each step throws with a
+ * readable text when something goes wrong; the screens decide what a failure does.
+ */
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** Where the weather is asked for when the device gives no position. */
+export const noPosition: Position = Object.freeze({ latitude: 0, longitude: 0 });
+
+function isLocalAddress(address: string): boolean {
+  try {
+    const host = new URL(address).hostname;
+    return host === 'localhost' || host === '127.0.0.1' || host === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The reverse-geocoding address for a position. A public geocoding service asks every
+ * application to identify itself: when the base is not a local server and a contact is set,
+ * the contact address travels as the "email" parameter.
+ */
+export function reverseGeocodingUrl(
+  position: Position,
+  base: string = settings.reverseGeocodingBase,
+  contact: string = settings.reverseGeocodingContact,
+): string {
+  const url = `${base}reverse?format=json&lat=${coordinateText(position.latitude)}&lon=${coordinateText(position.longitude)}`;
+  return contact !== '' && !isLocalAddress(base) ? `${url}&email=${encodeURIComponent(contact)}` : url;
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function readJson(pending: Promise<Response> | null, what: string): Promise<unknown> {
+  if (pending === null) throw new Error(`No se pudo preparar la solicitud de ${what}`);
+  const body = await (await pending).text();
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new Error(`La respuesta de ${what} no es JSON válido`);
+  }
+}
+
+/** The signed-in user, whose values and token go with every weather request. */
+export function sessionUser(): LogonData {
+  const user = GlobalState.getInstance().logonData;
+  if (user === null) throw new Error('No hay una sesión iniciada');
+  return user;
+}
+
+/** The user's six values in the record's fixed order, for the repeated "user" parameter. */
+export function userValues(user: LogonData): string[] {
+  return Object.values(user.toJson());
+}
+
+/** The city at a position: `address.city`, or null when the address names none. */
+export async function reverseGeocodeCity(
+  http: HttpRequestHelper,
+  position: Position,
+): Promise<string | null> {
+  const answer = await readJson(http.get(reverseGeocodingUrl(position)), 'la ubicación');
+  if (!isJsonObject(answer) || !isJsonObject(answer.address)) {
+    throw new Error('No se encontró la dirección de la posición actual');
+  }
+  const city = answer.address.city;
+  if (city === undefined || city === null) return null;
+  if (typeof city !== 'string') throw new Error('La ciudad de la posición actual no es un texto');
+  return city;
+}
+
+/**
+ * The query of a weather request for the device position: the user, the coordinates, and the
+ * geocoded city or else the user's province. `lang` is added (empty) when asked for.
+ */
+export async function positionWeatherQuery(http: HttpRequestHelper, withLang: boolean): Promise<QueryMap> {
+  const user = sessionUser();
+  const position = (await fetchLocation()) ?? noPosition;
+  const city = await reverseGeocodeCity(http, position);
+  const query: QueryMap = {
+    user: userValues(user),
+    coordinates: [coordinateText(position.latitude), coordinateText(position.longitude)],
+    cityName: city ?? user.provinceName,
+  };
+  if (withLang) query.lang = '';
+  return query;
+}
+
+/** The query of a weather request for a named place; no position is involved. */
+export function cityWeatherQuery(cityName: string): QueryMap {
+  return { user: userValues(sessionUser()), coordinates: ['0', '0'], cityName };
+}
+
+export interface WeatherAnswer {
+  readonly httpStatus: number | null;
+  readonly message: string;
+  /** The weather object; set only when `httpStatus` is 200. */
+  readonly weatherData: WeatherJson | null;
+}
+
+export async function requestWeather(http: HttpRequestHelper, query: QueryMap): Promise<WeatherAnswer> {
+  const token = sessionUser().token;
+  const envelope = HttpResponseModel.fromJson(
+    await readJson(http.getRequest('apim/weather', query, token), 'el tiempo'),
+  );
+  if (envelope.httpStatus !== 200)
+    return { httpStatus: envelope.httpStatus, message: envelope.message, weatherData: null };
+  if (!isJsonObject(envelope.data)) throw new Error('Los datos del tiempo no son un objeto JSON');
+  return { httpStatus: 200, message: envelope.message, weatherData: envelope.data };
+}
+
+/** A link of the weather page, opened in the web view. */
+export class Activity {
+  /** Every link is drawn with the outlined cloud. */
+  readonly icon = 'cloud-outline';
+  constructor(
+    readonly title: string,
+    readonly url: string,
+  ) {}
+
+  static fromJson(json: unknown, index: number): Activity {
+    if (!isJsonObject(json) || typeof json.title !== 'string' || typeof json.url !== 'string') {
+      throw new Error(`El enlace ${index + 1} no tiene título y dirección`);
+    }
+    return new Activity(json.title, json.url);
+  }
+}
+
+export interface LinksAnswer {
+  readonly httpStatus: number | null;
+  readonly message: string;
+  /** The links in the order given; empty unless `httpStatus` is 200. */
+  readonly links: readonly Activity[];
+}
+
+export async function requestLinks(http: HttpRequestHelper): Promise<LinksAnswer> {
+  const user = sessionUser();
+  const pending = http.getRequest('apim/links', { user: userValues(user) }, user.token);
+  const envelope = HttpResponseModel.fromJson(await readJson(pending, 'los enlaces'));
+  if (envelope.httpStatus !== 200)
+    return { httpStatus: envelope.httpStatus, message: envelope.message, links: [] };
+  if (!Array.isArray(envelope.data)) throw new Error('Los enlaces no son una lista');
+  return {
+    httpStatus: 200,
+    message: envelope.message,
+    links: envelope.data.map((item, i) => Activity.fromJson(item, i)),
+  };
+}
