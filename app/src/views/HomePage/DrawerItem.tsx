@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { GlobalState } from '../../helper/globalState';
+import { active } from '../menu/navigationDrawer';
+
+/** One drawer entry: its row, and the title the app bar shows while it is selected. */
+export class DrawerItem {
+  constructor(
+    readonly widget: ReactNode,
+    readonly title: string,
+  ) {}
+}
+
+/** The row of a drawer entry: icon, title, and optionally the notifications count badge. */
+export function _buildRow(
+  icon: string,
+  title: string,
+  { showBadge = false }: { showBadge?: boolean } = {},
+): ReactNode {
+  return (
+    <div className="drawer-row">
+      <IonIcon icon={icon} style={{ color: active }} aria-hidden="true" className="drawer-row-icon" />
+      <span className="drawer-row-gap" />
+      <span className="drawer-row-title" style={{ color: active }}>
+        {title}
+      </span>
+      <span className="drawer-row-space" />
+      {showBadge ? (
+        <span className="drawer-row-badge" data-testid="drawer-notifications-badge">
+          {GlobalState.getInstance().notificationsCount}
+        </span>
+      ) : null}
+    </div>
+  );
+}

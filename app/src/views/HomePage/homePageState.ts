@@ -1,0 +1,175 @@
+import { ApplicationDefault } from '../../helper/applicationDefault';
+import { debugLog } from '../../helper/debugLog';
+import { GlobalState } from '../../helper/globalState';
+import { NetworkHelper } from '../../helper/networkHelper';
+import { joinMeText, SocketClient, type BusHandle } from '../../helper/socketClient';
+import { afterFrame, State } from '../State';
+import { closeMenu } from '../../platform/menu';
+
+/** The drawer entry of the notifications, the one with the count badge. */
+export const NOTIFICATIONS_ENTRY = 6;
+
+/** An incoming chat message as relayed to an open conversation: the other participant's. */
+export interface IncomingChatMessage {
+  message: string;
+  msgType: string;
+  time: string;
+  createDate: null;
+  id: null;
+  fileData: null;
+  messageId: null;
+  received: null;
+  room: null;
+  seen: null;
+  seenDate: null;
+  serialNumber: null;
+  type: 'receiver';
+}
+
+/** Reads a "msg-messenger" payload; its "message", "msgType" and "time" must be texts. */
+export function incomingChatMessage(payload: unknown): IncomingChatMessage {
+  const record = payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
+  const { message, msgType, time } = record;
+  if (typeof message !== 'string' || typeof msgType !== 'string' || typeof time !== 'string') {
+    throw new Error('The chat message does not carry the texts "message", "msgType" and "time"');
+  }
+  return {
+    message,
+    msgType,
+    time,
+    createDate: null,
+    id: null,
+    fileData: null,
+    messageId: null,
+    received: null,
+    room: null,
+    seen: null,
+    seenDate: null,
+    serialNumber: null,
+    type: 'receiver',
+  };
+}
+
+/** Reads a "hasNotifications" answer; its "total" must be an integer. */
+export function notificationsTotal(payload: unknown): number {
+  const total =
+    payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>).total : undefined;
+  if (typeof total !== 'number' || !Number.isInteger(total)) {
+    throw new Error('The "hasNotifications" answer carries no integer "total"');
+  }
+  return total;
+}
+
+/** Reads the "index" of an "onNavigationListener" event. */
+function navigationIndex(data: unknown): number {
+  const index =
+    data !== null && typeof data === 'object' ? (data as Record<string, unknown>).index : undefined;
+  if (typeof index !== 'number' || !Number.isInteger(index))
+    throw new Error('The navigation event carries no "index"');
+  return index;
+}
+
+export class _HomePageState extends State<Record<string, never>> {
+  static readonly applicationDefault = new ApplicationDefault();
+
+  /** 0: the bottom tabs decide the content. */
+  selectedDrawerIndex = 0;
+  selectedIndex = 0;
+
+  private readonly socketHandlers: [string, (data: unknown) => void][] = [];
+  private readonly busHandles: BusHandle[] = [];
+
+  override initState(): void {
+    void this.startUp();
+  }
+
+  /** Socket handlers and bus registrations belong to this page and go with it. */
+  override dispose(): void {
+    for (const [name, handler] of this.socketHandlers.splice(0)) SocketClient.unsubscribe(name, handler);
+    for (const handle of this.busHandles.splice(0)) handle.cancel();
+  }
+
+  private subscribe(name: string, handler: (data: unknown) => void): void {
+    const guarded = (data: unknown) => {
+      try {
+        handler(data);
+      } catch (error) {
+        debugLog(`${name} dropped: ${String(error)}`);
+      }
+    };
+    this.socketHandlers.push([name, guarded]);
+    SocketClient.subscribe(name, guarded);
+  }
+
+  private rebuildWhileShown(change: () => void): void {
+    if (this.mounted) this.setState(change);
+  }
+
+  /** Checks connectivity, then wires the realtime side of the visit. */
+  async startUp(): Promise<void> {
+    try {
+      const connected = await NetworkHelper.getInstance().checkConnection();
+      if (!this.mounted) return;
+      if (!connected) {
+        void _HomePageState.applicationDefault.ackAlert(this.context, 'No hay conexión internet');
+        return;
+      }
+      const globalState = GlobalState.getInstance();
+      const bus = SocketClient.eventEmitter();
+
+      this.subscribe('joinMe', () => this.rebuildWhileShown(() => (globalState.socketJoined = true)));
+      // The start page may have opened the connection already, and the server's answer to
+      // that first introduction may have come before this page listened: introduce again.
+      const user = globalState.logonData;
+      if (SocketClient._socket?.connected && user && !globalState.socketJoined) {
+        SocketClient.emit('joinMe', joinMeText(user, Date.now() * 1000));
+      }
+      this.busHandles.push(
+        bus.on('onResetMessageCounting', this, () =>
+          afterFrame(() => this.rebuildWhileShown(() => (globalState.messageCount = 0))),
+        ),
+        bus.on('onNavigationListener', this, (event) =>
+          this.onSelectItem(navigationIndex(event.data), false),
+        ),
+      );
+      this.subscribe('msg-messenger', (payload) => {
+        const message = incomingChatMessage(payload);
+        if (bus.listenerCount('onMessage') > 0) bus.emit('onMessage', message);
+        else this.rebuildWhileShown(() => (globalState.messageCount += 1));
+      });
+      this.busHandles.push(
+        bus.on('disconnect', this, () => this.rebuildWhileShown(() => (globalState.socketJoined = false))),
+      );
+      this.subscribe('hasNotifications', (payload) => {
+        const total = notificationsTotal(payload);
+        this.rebuildWhileShown(() => (globalState.notificationsCount = total));
+      });
+      const username = globalState.logonData?.username;
+      if (username === undefined) throw new Error('No user is signed in');
+      SocketClient.emit('hasNotifications', { username });
+    } catch (error) {
+      debugLog(`home page start-up ended: ${String(error)}`);
+    }
+  }
+
+  /** Selects a drawer entry; closes the drawer unless told not to. */
+  onSelectItem(index: number, closeDrawer = true): void {
+    this.rebuildWhileShown(() => (this.selectedDrawerIndex = index));
+    if (closeDrawer)
+      void closeMenu().catch((error: unknown) => debugLog(`drawer not closed: ${String(error)}`));
+  }
+
+  /** The bell: opens the notifications without touching the drawer, and clears its badge. */
+  onBellTap(): void {
+    this.onSelectItem(NOTIFICATIONS_ENTRY, false);
+    this.rebuildWhileShown(() => (GlobalState.getInstance().notificationsCount = 0));
+  }
+
+  /** A bottom tab: clears the drawer selection and shows the tab. */
+  onTabTap(index: number): void {
+    this.rebuildWhileShown(() => {
+      this.selectedDrawerIndex = 0;
+      this.selectedIndex = index;
+    });
+  }
+}

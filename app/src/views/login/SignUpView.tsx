@@ -1,0 +1,82 @@
+import { createElement } from 'react';
+import { callOutline, lockClosedOutline, mailOutline, personOutline, locateOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { CircularProgress } from '../../helper/circularProgress';
+import { BezierContainer } from '../shapes/BezierContainer';
+import { useScreenState } from '../State';
+import { LoginPage } from './LoginPage';
+import { _SignUpPageState } from './signUpState';
+import './login.css';
+
+export { _SignUpPageState } from './signUpState';
+
+/** The sign-up screen: a new citizen account, signed in at once. */
+export function SignUpView() {
+  const s = useScreenState(() => new _SignUpPageState(), {});
+  const widgets = _SignUpPageState.myWidgets;
+  const t = (key: string) => s.translate(key);
+  const provinceItems = s.provinces.map((p) => ({ value: p.value, label: p.label }));
+  return (
+    <div className="account-screen" data-testid="signup-page">
+      <BezierContainer className="account-bezier" />
+      {s.loading ? (
+        <div className="account-progress">
+          <CircularProgress />
+        </div>
+      ) : (
+        <div className="account-scroll">
+          <div className="account-band-20" />
+          {widgets.appName(s.context)}
+          <div className="signup-province">
+            <IonIcon icon={locateOutline} aria-hidden="true" className="signup-province-icon" />
+            {widgets.myDropDown(
+              s.context,
+              t('login_text_province'),
+              s.province,
+              provinceItems,
+              (value: string) => s.setState(() => (s.province = value)),
+            )}
+          </div>
+          {widgets.entryField(
+            t('login_name_lastname'),
+            s.fullNameController,
+            'text',
+            s.context,
+            personOutline,
+          )}
+          {widgets.entryField(t('login_text_phone'), s.phoneController, 'phone', s.context, callOutline)}
+          {widgets.entryField(
+            t('login_text_email'),
+            s.emailController,
+            'emailAddress',
+            s.context,
+            mailOutline,
+          )}
+          {widgets.entryField(
+            t('login_text_password'),
+            s.passwordController,
+            'text',
+            s.context,
+            lockClosedOutline,
+            {
+              isPassword: true,
+              passwordVisible: s.passwordVisible,
+              fnShowPassword: () => s.togglePasswordVisible(),
+            },
+          )}
+          {widgets.submitButton(s.context, t('btn_register'), () => void s.fnRegister())}
+          <div className="account-band-3" />
+          <button
+            type="button"
+            className="account-switch-row"
+            onClick={() => void s.context.navigator.push(createElement(LoginPage))}
+          >
+            <span>{t('ready_account_text')}</span>{' '}
+            <span className="account-switch-link">{t('login_text_btn')}</span>
+          </button>
+        </div>
+      )}
+      <div className="account-back">{widgets.backButton(s.context, t('btn_back'))}</div>
+    </div>
+  );
+}

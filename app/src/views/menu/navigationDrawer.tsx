@@ -1,0 +1,101 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { powerOutline } from 'ionicons/icons';
+import { PNetworkImage } from '../../assets/network_image';
+import { ApplicationDefault } from '../../helper/applicationDefault';
+import { debugLog } from '../../helper/debugLog';
+import { GlobalState } from '../../helper/globalState';
+import { googleSignIn } from '../../platform/googleSignIn';
+import { closeMenu } from '../../platform/menu';
+import { OvalRightBorderClipper } from '../shapes/OvalRightBorderClipper';
+import type { BuildContext } from '../State';
+import './navigationDrawer.css';
+
+/** Sign-out icon, user name, entry icons and titles. */
+export const active = '#424242';
+/** Drawer background. */
+export const primary = '#FFFFFF';
+/** Lines between the entries. */
+export const divider = '#757575';
+/** The Google Sign-In client that sign-out signs out of. */
+const _googleSignIn = googleSignIn;
+
+const PANEL_WIDTH = 300;
+
+/**
+ * Sign-out: Google Sign-In, the signed-in flag, then back to the root route, each step after
+ * the previous one. Nothing else is cleared. A failing step ends the sign-out silently.
+ */
+export async function logOut(context: BuildContext): Promise<void> {
+  try {
+    await _googleSignIn.signOut();
+    const preferences = await new ApplicationDefault().getPreference();
+    await preferences.setBool(GlobalState.getInstance().logonKey, false);
+    await closeMenu().catch(() => undefined);
+    context.navigator.popToRoot();
+  } catch (error) {
+    debugLog(`sign-out stopped: ${String(error)}`);
+  }
+}
+
+/** The drawer's panel, its right edge cut to an outward oval. */
+function DrawerPanel({ children }: { children: ReactNode }) {
+  const panel = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const element = panel.current;
+    if (!element) return;
+    const measure = () => setHeight(element.getBoundingClientRect().height);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const clipPath = height > 0 ? new OvalRightBorderClipper().cssClipPath(PANEL_WIDTH, height) : undefined;
+  return (
+    <div className="drawer-shadow">
+      <div ref={panel} className="drawer-panel" style={{ width: PANEL_WIDTH, background: primary, clipPath }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The complete drawer: sign-out control, the user's header, then the entries handed in. */
+export function menuOptions(entries: ReactNode, context: BuildContext): ReactNode {
+  const state = GlobalState.getInstance();
+  const user = state.logonData;
+  return (
+    <DrawerPanel>
+      <div className="drawer-scroll">
+        <div className="drawer-signout-row">
+          <button
+            type="button"
+            className="drawer-signout"
+            aria-label="Cerrar sesión"
+            onClick={() => void logOut(context)}
+          >
+            <IonIcon icon={powerOutline} style={{ color: active }} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="drawer-picture-ring">
+          <PNetworkImage
+            className="drawer-picture"
+            src={`${state.baseUrlImage}user-profile-pic.png`}
+            fit="cover"
+            width={80}
+            height={80}
+            alt="Foto de perfil"
+          />
+        </div>
+        <div className="drawer-gap-5" />
+        <div className="drawer-full-name">{user?.fullName ?? ''}</div>
+        <div className="drawer-username" style={{ color: active }}>
+          {user?.username ?? ''}
+        </div>
+        <div className="drawer-gap-30" />
+        {entries}
+      </div>
+    </DrawerPanel>
+  );
+}
