@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from 'react';
 import { setupIonicReact, IonApp } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -130,14 +129,10 @@ navigator.setRoot(() => <SplashScreen />);
 /** The root screen of the application. */
 export function MainView() {
   const s = useScreenState(() => new _MyAppState(), {} as Record<string, never>);
-  const root = useSyncExternalStore(
-    (l) => navigator.subscribe(l),
-    () => navigator,
-  );
   return (
     <IonApp>
       {s.textsReady ? (
-        <BuildContextReact.Provider value={{ navigator: root, localizations: s.localizations }}>
+        <BuildContextReact.Provider value={{ navigator, localizations: s.localizations }}>
           <NavigatorHost />
           <OverlayHost />
         </BuildContextReact.Provider>

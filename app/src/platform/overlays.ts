@@ -35,8 +35,12 @@ export class OverlayStore {
   private nextKey = 1;
   private readonly listeners = new Set<Listener>();
 
+  // One array per change: the views read the stack through useSyncExternalStore, which
+  // needs the same snapshot until something changes.
+  private snapshot: readonly Overlay[] = [];
+
   get stack(): readonly Overlay[] {
-    return this.overlays.map((o) => o.overlay);
+    return this.snapshot;
   }
 
   subscribe(listener: Listener): () => void {
@@ -88,6 +92,7 @@ export class OverlayStore {
   }
 
   private changed(): void {
+    this.snapshot = this.overlays.map((o) => o.overlay);
     for (const listener of [...this.listeners]) listener();
   }
 }
