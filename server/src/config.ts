@@ -68,7 +68,8 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
 export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
   const base = defaultConfig();
   const credential = text(env, 'NUBRISA_PRESIGNIN_CREDENTIAL', base.preSignInCredential);
-  if (credential.length < 16) throw new Error('NUBRISA_PRESIGNIN_CREDENTIAL must have at least 16 characters');
+  if (credential.length < 16)
+    throw new Error('NUBRISA_PRESIGNIN_CREDENTIAL must have at least 16 characters');
   return {
     ...base,
     bind: text(env, 'NUBRISA_BIND', base.bind),

@@ -45,7 +45,11 @@ describe('sign-up and e-mail sign-in', () => {
     const login = await b.api.login('lucia.mejia@example.com', 'clave-segura');
     expect(login.httpStatus).toBe(200);
     const data = login.data as Session;
-    expect(data).toMatchObject({ username: 'Lucia.Mejia@example.com', province_id: '25', provinceName: 'Santiago' });
+    expect(data).toMatchObject({
+      username: 'Lucia.Mejia@example.com',
+      province_id: '25',
+      provinceName: 'Santiago',
+    });
     expect(data.token).not.toBe(session.token);
 
     const again = await b.api.post(
@@ -66,10 +70,22 @@ describe('sign-up and e-mail sign-in', () => {
   });
 
   it.each([
-    ['a missing member', { province_id: '25', username: 'a@example.com', names: 'A', phone: '' }, '"password"'],
+    [
+      'a missing member',
+      { province_id: '25', username: 'a@example.com', names: 'A', phone: '' },
+      '"password"',
+    ],
     ['a wrong type', { province_id: '25', username: 42, names: 'A', phone: '', password: 'p' }, '"username"'],
-    ['an unknown province', { province_id: '99', username: 'a@example.com', names: 'A', phone: '', password: 'p' }, '"province_id"'],
-    ['a malformed e-mail', { province_id: '25', username: 'not-an-email', names: 'A', phone: '', password: 'p' }, '"username"'],
+    [
+      'an unknown province',
+      { province_id: '99', username: 'a@example.com', names: 'A', phone: '', password: 'p' },
+      '"province_id"',
+    ],
+    [
+      'a malformed e-mail',
+      { province_id: '25', username: 'not-an-email', names: 'A', phone: '', password: 'p' },
+      '"username"',
+    ],
     ['an unknown origin', { ...anonymousBody('x@example.com'), from: 'facebook' }, '"from"'],
   ])('refuses %s with 400 naming the member', async (_case, body, member) => {
     const answer = await b.api.post('security/users', body, BUILTIN);
@@ -101,7 +117,12 @@ describe('anonymous and Google registration', () => {
     const username = `${Date.now()}@tavir.example.org`;
     const answer = await b.api.post('security/users', anonymousBody(username), BUILTIN);
     expect(answer.httpStatus).toBe(200);
-    expect(answer.data).toMatchObject({ username, names: 'Anonymous', province_id: '32', userType: 'anonymous' });
+    expect(answer.data).toMatchObject({
+      username,
+      names: 'Anonymous',
+      province_id: '32',
+      userType: 'anonymous',
+    });
 
     const login = await b.api.login(username, 'shared-anonymous-password');
     expect(login.httpStatus).toBe(401);
@@ -111,12 +132,23 @@ describe('anonymous and Google registration', () => {
 
   it('registers a Google account only with a verified ID token for that e-mail', async () => {
     const email = 'maria.nunez@example.org';
-    const idToken = issueDevIdToken(DEV_IDP_SECRET, { email, name: 'María José Núñez', phone: '+18295550123' });
+    const idToken = issueDevIdToken(DEV_IDP_SECRET, {
+      email,
+      name: 'María José Núñez',
+      phone: '+18295550123',
+    });
 
     const cases = [
       { body: googleBody(email), status: 400, text: '"idToken"' },
       { body: googleBody(email, 'not.a.token'), status: 401, text: 'Google' },
-      { body: googleBody(email, issueDevIdToken('another-secret-0123456789', { email, name: 'M', phone: null })), status: 401, text: 'Google' },
+      {
+        body: googleBody(
+          email,
+          issueDevIdToken('another-secret-0123456789', { email, name: 'M', phone: null }),
+        ),
+        status: 401,
+        text: 'Google',
+      },
       { body: googleBody('someone.else@example.org', idToken), status: 403, text: 'correo' },
     ];
     for (const c of cases) {
@@ -156,16 +188,31 @@ describe('profile', () => {
     const one = await b.api.get('security/users/getone', [['username', s.username]], s.token);
     expect(one.httpStatus).toBe(200);
     const record = one.data as Record<string, unknown>;
-    expect(record).toMatchObject({ username: s.username, province_id: '25', provinceName: 'Santiago', password: '' });
+    expect(record).toMatchObject({
+      username: s.username,
+      province_id: '25',
+      provinceName: 'Santiago',
+      password: '',
+    });
     expect(record.dateFormat).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
 
     const unchanged = await b.api.put(
-      { ...record, names: 'NUEVO NOMBRE', phone: '829-000-1111', province_id: '11', provinceName: 'La Altagracia' },
+      {
+        ...record,
+        names: 'NUEVO NOMBRE',
+        phone: '829-000-1111',
+        province_id: '11',
+        provinceName: 'La Altagracia',
+      },
       s.token,
       s.username,
     );
     expect(unchanged.httpStatus).toBe(200);
-    expect(unchanged.data).toMatchObject({ names: 'NUEVO NOMBRE', phone: '829-000-1111', provinceName: 'La Altagracia' });
+    expect(unchanged.data).toMatchObject({
+      names: 'NUEVO NOMBRE',
+      phone: '829-000-1111',
+      provinceName: 'La Altagracia',
+    });
     expect((await b.api.login(s.username, 'inicial-1')).httpStatus).toBe(200);
 
     const changed = await b.api.put({ ...record, password: 'NUEVA-CLAVE' }, s.token, s.username);
@@ -173,13 +220,23 @@ describe('profile', () => {
     expect((await b.api.login(s.username, 'inicial-1')).httpStatus).toBe(401);
     expect((await b.api.login(s.username, 'NUEVA-CLAVE')).httpStatus).toBe(200);
     // The session that made the change stays open.
-    expect((await b.api.get('security/users/getone', [['username', s.username]], s.token)).httpStatus).toBe(200);
+    expect((await b.api.get('security/users/getone', [['username', s.username]], s.token)).httpStatus).toBe(
+      200,
+    );
   });
 
   it('answers password recovery the same way for known and unknown addresses', async () => {
     await b.api.signUp('olvido@example.com');
-    const known = await b.api.post('security/recoverpassword', { email: 'olvido@example.com', lang: 'es' }, BUILTIN);
-    const unknown = await b.api.post('security/recoverpassword', { email: 'nadie@example.com', lang: 'es' }, BUILTIN);
+    const known = await b.api.post(
+      'security/recoverpassword',
+      { email: 'olvido@example.com', lang: 'es' },
+      BUILTIN,
+    );
+    const unknown = await b.api.post(
+      'security/recoverpassword',
+      { email: 'nadie@example.com', lang: 'es' },
+      BUILTIN,
+    );
     expect(known.httpStatus).toBe(200);
     expect(unknown).toEqual(known);
     const bad = await b.api.post('security/recoverpassword', { email: 'sin-arroba', lang: 'es' }, BUILTIN);

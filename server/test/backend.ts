@@ -73,7 +73,11 @@ export class ApiClient {
     return h;
   }
 
-  async raw(method: string, pathAndQuery: string, init: { headers?: Record<string, string>; body?: string } = {}) {
+  async raw(
+    method: string,
+    pathAndQuery: string,
+    init: { headers?: Record<string, string>; body?: string } = {},
+  ) {
     const res = await fetch(this.base + pathAndQuery, { method, headers: init.headers, body: init.body });
     return { status: res.status, headers: res.headers, body: (await res.json()) as Envelope };
   }
@@ -92,19 +96,29 @@ export class ApiClient {
     return (await this.raw('POST', p, { headers: this.headers(credential, true), body })).body;
   }
 
-  async put(fields: Json, credential: string | null, username = 'anonymous'): Promise<Envelope> {
+  async put(
+    fields: Json,
+    credential: string | null,
+    username = 'anonymous',
+    p = 'security/users',
+  ): Promise<Envelope> {
     const body = this.wrap(fields, username);
-    return (await this.raw('PUT', 'security/users', { headers: this.headers(credential, true), body })).body;
+    return (await this.raw('PUT', p, { headers: this.headers(credential, true), body })).body;
   }
 
   async delete(p: string, credential: string): Promise<Envelope> {
-    return (await this.raw('DELETE', p, { headers: { authorization: this.headers(credential, false).authorization } }))
-      .body;
+    return (
+      await this.raw('DELETE', p, {
+        headers: { authorization: this.headers(credential, false).authorization },
+      })
+    ).body;
   }
 
   async login(username: string, password: string): Promise<Envelope> {
     const body = JSON.stringify({ username, password, lang: 'es', isWeb: false });
-    return (await this.raw('POST', 'authentication/authentication', { headers: this.headers(null, true), body })).body;
+    return (
+      await this.raw('POST', 'authentication/authentication', { headers: this.headers(null, true), body })
+    ).body;
   }
 
   async signUp(username: string, password = 'secreto-123', provinceId = '25'): Promise<Session> {

@@ -58,7 +58,12 @@ describe('catalogue endpoints answer their payloads', () => {
     const sent = await b.api.post('apim/report', report(ana), ana.token, ana.username);
     expect(sent.httpStatus).toBe(200);
     await b.api.post('apim/report', report(ana, { title: 'SEGUNDO', file: [] }), ana.token, ana.username);
-    await b.api.post('apim/report', report(beto, { title: 'DE BETO', file: null }), beto.token, beto.username);
+    await b.api.post(
+      'apim/report',
+      report(beto, { title: 'DE BETO', file: null }),
+      beto.token,
+      beto.username,
+    );
     const mine = await b.api.get('apim/report', [['username', ana.username]], ana.token);
     expect(list(mine).map((r) => r.title)).toEqual(['SEGUNDO', 'CALLE BLOQUEADA']);
     for (const r of list(mine)) {
@@ -75,7 +80,14 @@ describe('catalogue endpoints answer their payloads', () => {
     expect(data.recommendations).toHaveLength(3);
     expect(data.provincesInAlerts).toContainEqual({ provinceId: '11', color: 'red' });
     for (const p of data.provincesInAlerts) expect(typeof (p as Json).provinceId).toBe('string');
-    expect(data.coasts.map((c) => (c as Json).provinceId).sort()).toEqual(['11', '12', '20', '23', '30', '8']);
+    expect(data.coasts.map((c) => (c as Json).provinceId).sort()).toEqual([
+      '11',
+      '12',
+      '20',
+      '23',
+      '30',
+      '8',
+    ]);
     expect(Object.keys(data.coasts[0] as Json)).toEqual(
       expect.arrayContaining(['title', 'subject', 'date', 'recommendationText', 'color']),
     );
@@ -84,7 +96,13 @@ describe('catalogue endpoints answer their payloads', () => {
   it('answers the weather for a position and for a province id without one', async () => {
     const byPosition = await b.api.get(
       'apim/weather',
-      [...userPairs(ana), ['coordinates', '18.4861'], ['coordinates', '-69.9312'], ['cityName', 'Santo Domingo'], ['lang', '']],
+      [
+        ...userPairs(ana),
+        ['coordinates', '18.4861'],
+        ['coordinates', '-69.9312'],
+        ['cityName', 'Santo Domingo'],
+        ['lang', ''],
+      ],
       ana.token,
     );
     expect(byPosition.httpStatus).toBe(200);
@@ -104,10 +122,17 @@ describe('catalogue endpoints answer their payloads', () => {
   it('lists weather links, recommendations and notifications', async () => {
     const links = await b.api.get('apim/links', userPairs(ana), ana.token);
     expect(list(links).length).toBeGreaterThan(0);
-    expect(list(links).every((l) => typeof l.title === 'string' && String(l.url).startsWith('https://'))).toBe(true);
+    expect(
+      list(links).every((l) => typeof l.title === 'string' && String(l.url).startsWith('https://')),
+    ).toBe(true);
 
     const recs = await b.api.get('apim/recommendation', [['username', ana.username]], ana.token);
-    for (const r of list(recs)) expect((r.description as { text: string }[]).map((p) => typeof p.text)).toEqual(['string', 'string', 'string']);
+    for (const r of list(recs))
+      expect((r.description as { text: string }[]).map((p) => typeof p.text)).toEqual([
+        'string',
+        'string',
+        'string',
+      ]);
 
     const notes = await b.api.get('apim/notifications', [['username', ana.username]], ana.token);
     const kinds = new Set(list(notes).map((n) => n.image));
@@ -130,19 +155,25 @@ describe('catalogue endpoints answer their payloads', () => {
       expect(typeof s.max_capacity).toBe('number');
       expect(typeof s.apto_inundaciones).toBe('boolean');
     }
-    const fallback = await b.api.get('apim/shelter', [...userPairs(beto), ['coordinates', '0'], ['coordinates', '0']], beto.token);
+    const fallback = await b.api.get(
+      'apim/shelter',
+      [...userPairs(beto), ['coordinates', '0'], ['coordinates', '0']],
+      beto.token,
+    );
     expect(list(fallback)[0].provinceName).toBe('La Altagracia');
   });
 });
 
 type Call = (credential: string, username: string) => Promise<Envelope>;
 
-const withUser = (s: Session, username: string): QueryPairs =>
-  userPairs({ ...s, username });
+const withUser = (s: Session, username: string): QueryPairs => userPairs({ ...s, username });
 
 const sessionCalls: [string, Call][] = [
   ['GET security/users/getone', (c, u) => b.api.get('security/users/getone', [['username', u]], c)],
-  ['PUT security/users', (c, u) => b.api.put({ names: 'X', password: '', phone: '', username: u, province_id: '4' }, c, u)],
+  [
+    'PUT security/users',
+    (c, u) => b.api.put({ names: 'X', password: '', phone: '', username: u, province_id: '4' }, c, u),
+  ],
   ['GET apim/holder', (c) => b.api.get('apim/holder', [], c)],
   ['GET apim/holder/county', (c) => b.api.get('apim/holder/county', [['provinceId', '4']], c)],
   ['GET apim/holder/emergency', (c) => b.api.get('apim/holder/emergency', [], c)],
@@ -151,10 +182,18 @@ const sessionCalls: [string, Call][] = [
   ['GET apim/events', (c, u) => b.api.get('apim/events', withUser(ana, u), c)],
   [
     'GET apim/weather',
-    (c, u) => b.api.get('apim/weather', [...withUser(ana, u), ['coordinates', '0'], ['coordinates', '0'], ['cityName', 'Azua']], c),
+    (c, u) =>
+      b.api.get(
+        'apim/weather',
+        [...withUser(ana, u), ['coordinates', '0'], ['coordinates', '0'], ['cityName', 'Azua']],
+        c,
+      ),
   ],
   ['GET apim/links', (c, u) => b.api.get('apim/links', withUser(ana, u), c)],
-  ['GET apim/shelter', (c, u) => b.api.get('apim/shelter', [...withUser(ana, u), ['coordinates', '0'], ['coordinates', '0']], c)],
+  [
+    'GET apim/shelter',
+    (c, u) => b.api.get('apim/shelter', [...withUser(ana, u), ['coordinates', '0'], ['coordinates', '0']], c),
+  ],
   ['GET apim/recommendation', (c, u) => b.api.get('apim/recommendation', [['username', u]], c)],
   ['GET apim/notifications', (c, u) => b.api.get('apim/notifications', [['username', u]], c)],
 ];
@@ -162,13 +201,16 @@ const sessionCalls: [string, Call][] = [
 const ownUsernameOnly = new Set(['GET apim/holder', 'GET apim/holder/county', 'GET apim/holder/emergency']);
 
 describe('session endpoints refuse', () => {
-  it.each(sessionCalls)('%s: a forged token, the built-in credential and no credential (401)', async (_name, call) => {
-    const forged = await call('bm90LWEtcmVhbC10b2tlbi1hdC1hbGwtMTIzNDU2', ana.username);
-    const builtin = await call(BUILTIN, ana.username);
-    expect([forged.httpStatus, builtin.httpStatus]).toEqual([401, 401]);
-    expect(forged).toMatchObject({ hasError: true, data: null });
-    expect(forged.message).not.toBe('');
-  });
+  it.each(sessionCalls)(
+    '%s: a forged token, the built-in credential and no credential (401)',
+    async (_name, call) => {
+      const forged = await call('bm90LWEtcmVhbC10b2tlbi1hdC1hbGwtMTIzNDU2', ana.username);
+      const builtin = await call(BUILTIN, ana.username);
+      expect([forged.httpStatus, builtin.httpStatus]).toEqual([401, 401]);
+      expect(forged).toMatchObject({ hasError: true, data: null });
+      expect(forged.message).not.toBe('');
+    },
+  );
 
   it.each(sessionCalls.filter(([name]) => !ownUsernameOnly.has(name)))(
     "%s: another user's username (403)",
@@ -186,17 +228,78 @@ describe('session endpoints refuse', () => {
 
 describe('input validation', () => {
   it.each<[string, () => Promise<Envelope>, string]>([
-    ['a text latitude in a report', () => b.api.post('apim/report', report(ana, { latitude: '18.2' }), ana.token, ana.username), '"latitude"'],
-    ['a photo byte out of range', () => b.api.post('apim/report', report(ana, { file: [255, 300] }), ana.token, ana.username), '"file"'],
-    ['a photo that is no picture', () => b.api.post('apim/report', report(ana, { file: [1, 2, 3] }), ana.token, ana.username), '"file"'],
-    ['a municipality of another province', () => b.api.post('apim/report', report(ana, { county: '0201' }), ana.token, ana.username), '"county"'],
-    ['a missing report title', () => b.api.post('apim/report', report(ana, { title: undefined }), ana.token, ana.username), '"title"'],
-    ['a number as name in a profile update', () => b.api.put({ names: 5, password: '', phone: '', username: ana.username, province_id: '4' }, ana.token, ana.username), '"names"'],
-    ['coordinates that are not numbers', () => b.api.get('apim/shelter', [...userPairs(ana), ['coordinates', 'abc'], ['coordinates', '1']], ana.token), '"coordinates"'],
-    ['a weather query without cityName', () => b.api.get('apim/weather', [...userPairs(ana), ['coordinates', '0'], ['coordinates', '0']], ana.token), '"cityName"'],
-    ['a "user" parameter with three values', () => b.api.get('apim/links', userPairs(ana).slice(0, 3), ana.token), '"user"'],
-    ['a county query without provinceId', () => b.api.get('apim/holder/county', [], ana.token), '"provinceId"'],
-    ['a numeric password at sign-in', async () => (await b.api.raw('POST', 'authentication/authentication', { headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'a@example.com', password: 1 }) })).body, '"password"'],
+    [
+      'a text latitude in a report',
+      () => b.api.post('apim/report', report(ana, { latitude: '18.2' }), ana.token, ana.username),
+      '"latitude"',
+    ],
+    [
+      'a photo byte out of range',
+      () => b.api.post('apim/report', report(ana, { file: [255, 300] }), ana.token, ana.username),
+      '"file"',
+    ],
+    [
+      'a photo that is no picture',
+      () => b.api.post('apim/report', report(ana, { file: [1, 2, 3] }), ana.token, ana.username),
+      '"file"',
+    ],
+    [
+      'a municipality of another province',
+      () => b.api.post('apim/report', report(ana, { county: '0201' }), ana.token, ana.username),
+      '"county"',
+    ],
+    [
+      'a missing report title',
+      () => b.api.post('apim/report', report(ana, { title: undefined }), ana.token, ana.username),
+      '"title"',
+    ],
+    [
+      'a number as name in a profile update',
+      () =>
+        b.api.put(
+          { names: 5, password: '', phone: '', username: ana.username, province_id: '4' },
+          ana.token,
+          ana.username,
+        ),
+      '"names"',
+    ],
+    [
+      'coordinates that are not numbers',
+      () =>
+        b.api.get(
+          'apim/shelter',
+          [...userPairs(ana), ['coordinates', 'abc'], ['coordinates', '1']],
+          ana.token,
+        ),
+      '"coordinates"',
+    ],
+    [
+      'a weather query without cityName',
+      () =>
+        b.api.get('apim/weather', [...userPairs(ana), ['coordinates', '0'], ['coordinates', '0']], ana.token),
+      '"cityName"',
+    ],
+    [
+      'a "user" parameter with three values',
+      () => b.api.get('apim/links', userPairs(ana).slice(0, 3), ana.token),
+      '"user"',
+    ],
+    [
+      'a county query without provinceId',
+      () => b.api.get('apim/holder/county', [], ana.token),
+      '"provinceId"',
+    ],
+    [
+      'a numeric password at sign-in',
+      async () =>
+        (
+          await b.api.raw('POST', 'authentication/authentication', {
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ username: 'a@example.com', password: 1 }),
+          })
+        ).body,
+      '"password"',
+    ],
   ])('refuses %s with 400 naming the member', async (_name, call, member) => {
     const answer = await call();
     expect(answer.httpStatus).toBe(400);
@@ -204,8 +307,14 @@ describe('input validation', () => {
   });
 
   it('refuses a body whose post_data is an object, or not JSON at all', async () => {
-    const headers = { authorization: `Basic ${Buffer.from(ana.token).toString('base64')}`, 'content-type': 'application/json' };
-    const nested = await b.api.raw('POST', 'apim/report', { headers, body: JSON.stringify({ post_data: report(ana) }) });
+    const headers = {
+      authorization: `Basic ${Buffer.from(ana.token).toString('base64')}`,
+      'content-type': 'application/json',
+    };
+    const nested = await b.api.raw('POST', 'apim/report', {
+      headers,
+      body: JSON.stringify({ post_data: report(ana) }),
+    });
     expect(nested.body).toMatchObject({ httpStatus: 400 });
     expect(nested.body.message).toContain('"post_data"');
     const broken = await b.api.raw('POST', 'apim/report', { headers, body: '{"post_data": ' });
@@ -213,8 +322,13 @@ describe('input validation', () => {
   });
 
   it('refuses an oversized body with a message and keeps serving', async () => {
-    const huge = JSON.stringify({ post_data: JSON.stringify(report(ana, { file: new Array(6_500_000).fill(255) })) });
-    const headers = { authorization: `Basic ${Buffer.from(ana.token).toString('base64')}`, 'content-type': 'application/json' };
+    const huge = JSON.stringify({
+      post_data: JSON.stringify(report(ana, { file: new Array(6_500_000).fill(255) })),
+    });
+    const headers = {
+      authorization: `Basic ${Buffer.from(ana.token).toString('base64')}`,
+      'content-type': 'application/json',
+    };
     const res = await b.api.raw('POST', 'apim/report', { headers, body: huge });
     expect(res.body.httpStatus).toBe(413);
     expect(res.body.message).toMatch(/demasiado grande/);
@@ -236,7 +350,11 @@ describe('transport', () => {
   ])('CORS for origin %s: allowed %s', async (origin, allowed) => {
     const res = await fetch(`${b.server.apiUrl}apim/holder`, {
       method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
     });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
   });
@@ -249,7 +367,14 @@ describe('transport', () => {
     const lines = b.logs.slice(before);
     expect(lines).toHaveLength(3);
     expect(lines[1]).toMatch(/GET \/apim\/events 200/);
-    const secrets = [ana.token, encodeURIComponent(ana.token), 'ana-password-1', 'clave-del-registro', 'Basic', BUILTIN];
+    const secrets = [
+      ana.token,
+      encodeURIComponent(ana.token),
+      'ana-password-1',
+      'clave-del-registro',
+      'Basic',
+      BUILTIN,
+    ];
     for (const line of b.logs) for (const secret of secrets) expect(line).not.toContain(secret);
   });
 });

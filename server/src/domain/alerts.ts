@@ -27,7 +27,9 @@ export function eventView(event: EmergencyEvent): Record<string, unknown> {
 }
 
 function shelterRows(store: Store, provinceId: string | null): ImpactRow[] {
-  const shelters = store.shelters.all().filter((s) => s.status && (provinceId === null || s.provinceId === provinceId));
+  const shelters = store.shelters
+    .all()
+    .filter((s) => s.status && (provinceId === null || s.provinceId === provinceId));
   const capacity = shelters.reduce((sum, s) => sum + s.maxCapacity, 0);
   return [
     { label: 'Albergues habilitados', data: String(shelters.length) },

@@ -10,8 +10,18 @@ const dateTime = new Intl.DateTimeFormat('es-DO', {
   minute: '2-digit',
   hour12: false,
 });
-const dateOnly = new Intl.DateTimeFormat('es-DO', { timeZone: ZONE, day: '2-digit', month: '2-digit', year: 'numeric' });
-const timeOnly = new Intl.DateTimeFormat('es-DO', { timeZone: ZONE, hour: '2-digit', minute: '2-digit', hour12: false });
+const dateOnly = new Intl.DateTimeFormat('es-DO', {
+  timeZone: ZONE,
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+});
+const timeOnly = new Intl.DateTimeFormat('es-DO', {
+  timeZone: ZONE,
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: false,
+});
 const longDate = new Intl.DateTimeFormat('es-DO', {
   timeZone: ZONE,
   day: 'numeric',

@@ -10,10 +10,5 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
 
 /** Text for a folded-down comparison of place names: lower case, no accents, single blanks. */
 export function placeKey(name: string): string {
-  return name
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+  return name.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
 }

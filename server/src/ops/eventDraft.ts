@@ -2,7 +2,14 @@ import { COASTAL_PROVINCE_IDS } from '../domain/alerts';
 import { ApiError } from '../rest/envelope';
 import { isObject, optionalText, text, type Fields } from '../rest/input';
 import type { Store } from '../store';
-import { ALERT_COLORS, type AlertColor, type CoastAlert, type EventDraft, type ImpactRow, type ProvinceAlert } from '../store/events';
+import {
+  ALERT_COLORS,
+  type AlertColor,
+  type CoastAlert,
+  type EventDraft,
+  type ImpactRow,
+  type ProvinceAlert,
+} from '../store/events';
 
 function list(fields: Fields, name: string): Fields[] {
   const value = fields[name];
@@ -31,7 +38,10 @@ function impactRows(fields: Fields, name: string): ImpactRow[] {
 function provinceId(store: Store, item: Fields, where: string, seen: Set<string>): string {
   const id = typeof item.provinceId === 'string' ? item.provinceId.trim() : '';
   if (!store.places.province(id)) {
-    throw new ApiError(400, `El campo "provinceId" de ${where} debe ser el código de una provincia, como texto.`);
+    throw new ApiError(
+      400,
+      `El campo "provinceId" de ${where} debe ser el código de una provincia, como texto.`,
+    );
   }
   if (seen.has(id)) throw new ApiError(400, `La provincia ${id} aparece más de una vez en ${where}.`);
   seen.add(id);
@@ -76,7 +86,10 @@ function phases(fields: Fields): [string, string, string] {
   const texts = value.map((phase: unknown) => {
     const t = isObject(phase) ? phase.text : phase;
     if (typeof t !== 'string' || t.trim() === '') {
-      throw new ApiError(400, 'Cada fase de "recommendations" debe ser un texto no vacío (o un objeto con "text").');
+      throw new ApiError(
+        400,
+        'Cada fase de "recommendations" debe ser un texto no vacío (o un objeto con "text").',
+      );
     }
     return t;
   });
@@ -87,7 +100,12 @@ function phases(fields: Fields): [string, string, string] {
  * Reads an event from an operator's request. Members left out keep the values of `base`
  * (the event being changed); without a base, name, message, recommendations and provinces are required.
  */
-export function readEventDraft(store: Store, fields: Fields, base: EventDraft | null, now: number): EventDraft {
+export function readEventDraft(
+  store: Store,
+  fields: Fields,
+  base: EventDraft | null,
+  now: number,
+): EventDraft {
   const has = (name: string) => fields[name] !== undefined || base === null;
   return {
     name: has('name') ? text(fields, 'name', { max: 120 }) : base!.name,
@@ -100,7 +118,8 @@ export function readEventDraft(store: Store, fields: Fields, base: EventDraft | 
     recommendations: has('recommendations') ? phases(fields) : base!.recommendations,
     impactReport:
       fields.impactReport !== undefined ? impactRows(fields, 'impactReport') : (base?.impactReport ?? []),
-    alertAt: base === null || fields.name !== undefined || fields.provinces !== undefined ? now : base.alertAt,
+    alertAt:
+      base === null || fields.name !== undefined || fields.provinces !== undefined ? now : base.alertAt,
     provinces: has('provinces') ? provinceAlerts(store, fields) : base!.provinces,
     coasts: fields.coasts !== undefined ? coastAlerts(store, fields) : (base?.coasts ?? []),
   };

@@ -44,7 +44,8 @@ function endEvent(ctx: Context): Answer {
 function publishNotification(ctx: Context): Answer {
   const fields = ctx.fields();
   const kind = fields.image ?? fields.kind;
-  if (kind !== 'aviso' && kind !== 'tip') throw new ApiError(400, 'El campo "image" debe ser "aviso" o "tip".');
+  if (kind !== 'aviso' && kind !== 'tip')
+    throw new ApiError(400, 'El campo "image" debe ser "aviso" o "tip".');
   const { store, now, live } = ctx.services;
   const notice = store.content.publish({
     kind: kind as NotificationKind,

@@ -60,7 +60,9 @@ function joinRequest(payload: unknown): { token: string; username: string } {
 export async function startRealtime(options: RealtimeOptions): Promise<RealtimeServer> {
   const { store, now, log } = options;
   const httpServer = http.createServer((_req, res) => {
-    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Servidor de tiempo real de Nubrisa');
+    res
+      .writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
+      .end('Servidor de tiempo real de Nubrisa');
   });
   const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>(httpServer, {
     allowEIO3: true,
@@ -105,7 +107,9 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
             log(`socket ${event} refused: ${error.message}`);
             reply('requestRefused', { event, message: error.message });
           } else {
-            log(`socket ${event} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+            log(
+              `socket ${event} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+            );
             reply('requestRefused', { event, message: 'Error interno del servidor.' });
           }
         }
@@ -202,7 +206,8 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       if (text.length > MAX_MESSAGE_LENGTH) {
         throw new Refusal(`El mensaje admite como máximo ${MAX_MESSAGE_LENGTH} caracteres.`);
       }
-      const msgType = typeof fields.msgType === 'string' && fields.msgType !== '' ? fields.msgType.slice(0, 20) : 'text';
+      const msgType =
+        typeof fields.msgType === 'string' && fields.msgType !== '' ? fields.msgType.slice(0, 20) : 'text';
       const stored = store.chat.add(room.id, user.id, text, msgType, now());
       const other = store.users.byId(room.creatorId === user.id ? room.otherId : room.creatorId);
       if (other) {
@@ -227,7 +232,9 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       for (const socket of io.sockets.sockets.values()) {
         const user = socket.data.userId === undefined ? null : store.users.byId(socket.data.userId);
         if (user) {
-          socket.emit('hasNotifications', { total: store.content.countPublishedAfter(user.notificationsSeenAt) });
+          socket.emit('hasNotifications', {
+            total: store.content.countPublishedAfter(user.notificationsSeenAt),
+          });
         }
       }
     },

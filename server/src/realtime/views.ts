@@ -11,7 +11,12 @@ function otherParticipant(store: Store, room: Room, viewer: User): User | null {
 
 function userInfo(user: User | null): Record<string, unknown> | null {
   if (!user) return null;
-  return { username: user.username, fullName: user.names, userType: userTypeOf(user.origin), picture: DEFAULT_PICTURE };
+  return {
+    username: user.username,
+    fullName: user.names,
+    userType: userTypeOf(user.origin),
+    picture: DEFAULT_PICTURE,
+  };
 }
 
 /** A room as one of its participants sees it: `toUser` is always the other participant. */

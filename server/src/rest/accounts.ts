@@ -17,13 +17,15 @@ let decoyHash: Promise<string> | null = null;
 
 function email(fields: Fields, name: string): string {
   const value = text(fields, name, { max: 254 });
-  if (!EMAIL.test(value)) throw new ApiError(400, `El campo "${name}" debe ser una dirección de correo válida.`);
+  if (!EMAIL.test(value))
+    throw new ApiError(400, `El campo "${name}" debe ser una dirección de correo válida.`);
   return value;
 }
 
 function province(store: Store, fields: Fields, name: string): string {
   const id = idText(fields, name);
-  if (!store.places.province(id)) throw new ApiError(400, `El campo "${name}" no corresponde a ninguna provincia.`);
+  if (!store.places.province(id))
+    throw new ApiError(400, `El campo "${name}" no corresponde a ninguna provincia.`);
   return id;
 }
 
@@ -132,7 +134,14 @@ async function register(ctx: Context): Promise<Answer> {
 
   if (from === ANONYMOUS_ORIGIN) {
     const names = optionalText(fields, 'names', { max: 120 })?.trim() || 'Anonymous';
-    const user = newAccount(ctx, { username, names, phone, provinceId, origin: 'anonymous', passwordHash: null });
+    const user = newAccount(ctx, {
+      username,
+      names,
+      phone,
+      provinceId,
+      origin: 'anonymous',
+      passwordHash: null,
+    });
     return signIn(ctx.services, user, 'Sesión anónima iniciada.');
   }
 
@@ -140,7 +149,10 @@ async function register(ctx: Context): Promise<Answer> {
     const idToken = text(fields, 'idToken', { max: 8192 });
     const identity = await google.verify(idToken);
     if (!identity) {
-      throw new ApiError(401, 'No se pudo verificar la identidad de Google. Inicie sesión con Google de nuevo.');
+      throw new ApiError(
+        401,
+        'No se pudo verificar la identidad de Google. Inicie sesión con Google de nuevo.',
+      );
     }
     if (!sameUsername(identity.email, username)) {
       throw new ApiError(403, 'La identidad de Google no corresponde al correo indicado.');
@@ -186,7 +198,10 @@ async function update(ctx: Context): Promise<Answer> {
   const provinceId = province(store, fields, 'province_id');
   optionalText(fields, 'provinceName', { max: 100 });
   if (password !== '' && (user.origin === 'anonymous' || user.origin === 'google')) {
-    throw new ApiError(400, 'Las cuentas anónimas y de Google no usan contraseña: deje el campo "password" vacío.');
+    throw new ApiError(
+      400,
+      'Las cuentas anónimas y de Google no usan contraseña: deje el campo "password" vacío.',
+    );
   }
   const hash = password === '' ? null : await hashPassword(password);
   store.db.transaction(() => {
@@ -209,7 +224,8 @@ function recoverPassword(ctx: Context): Answer {
   store.recordRecoveryRequest(user?.id ?? null, address, lang, ctx.services.now());
   return {
     data: null,
-    message: 'Si existe una cuenta con ese correo, recibirá un mensaje con las instrucciones para recuperar su contraseña.',
+    message:
+      'Si existe una cuenta con ese correo, recibirá un mensaje con las instrucciones para recuperar su contraseña.',
   };
 }
 

@@ -19,7 +19,10 @@ export const BODY_LIMIT_BYTES = 24 * 1024 * 1024;
 function refusal(error: FastifyError): ApiError | null {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return new ApiError(413, `La solicitud es demasiado grande: el máximo es ${BODY_LIMIT_BYTES / (1024 * 1024)} MB.`);
+      return new ApiError(
+        413,
+        `La solicitud es demasiado grande: el máximo es ${BODY_LIMIT_BYTES / (1024 * 1024)} MB.`,
+      );
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return new ApiError(415, 'El cuerpo de la solicitud debe enviarse como application/json.');
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -71,7 +74,13 @@ export async function buildApi(services: Services): Promise<FastifyInstance> {
     reply.code(404).send(envelope(null, 404, 'No existe la ruta solicitada.')),
   );
 
-  addRoutes(app, services, [...accountRoutes, ...holderRoutes, ...reportRoutes, ...informationRoutes, ...opsRoutes]);
+  addRoutes(app, services, [
+    ...accountRoutes,
+    ...holderRoutes,
+    ...reportRoutes,
+    ...informationRoutes,
+    ...opsRoutes,
+  ]);
   registerReverseGeocode(app);
   if (config.devIdp) registerDevIdp(app, { secret: config.devIdpSecret });
   return app;

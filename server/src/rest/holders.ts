@@ -3,7 +3,9 @@ import { queryText } from './input';
 import type { Answer, Context, Route } from './routing';
 
 function provinces(ctx: Context): Answer {
-  const data = ctx.services.store.places.provinces().map((p) => ({ id: p.id, name: p.name, capital: p.capital }));
+  const data = ctx.services.store.places
+    .provinces()
+    .map((p) => ({ id: p.id, name: p.name, capital: p.capital }));
   return { data, message: 'Provincias.' };
 }
 
@@ -13,7 +15,9 @@ function counties(ctx: Context): Answer {
   if (!places.province(provinceId)) {
     throw new ApiError(400, 'El parámetro "provinceId" no corresponde a ninguna provincia.');
   }
-  const data = places.municipalities(provinceId).map((m) => ({ id: m.id, label: m.label, provinceId: m.provinceId }));
+  const data = places
+    .municipalities(provinceId)
+    .map((m) => ({ id: m.id, label: m.label, provinceId: m.provinceId }));
   return { data, message: 'Municipios.' };
 }
 

@@ -25,7 +25,8 @@ function weatherPlace(ctx: Context, user: User, lat: number, lng: number, cityNa
   if (municipality && municipality.lat !== null && municipality.lng !== null) {
     return { lat: municipality.lat, lon: municipality.lng, cityName };
   }
-  const province = places.provinces().find((p) => placeKey(p.name) === key) ?? places.province(user.provinceId);
+  const province =
+    places.provinces().find((p) => placeKey(p.name) === key) ?? places.province(user.provinceId);
   if (!province) throw new ApiError(500, 'No se encontró la provincia del usuario.');
   return { lat: province.lat, lon: province.lng, cityName };
 }
@@ -41,7 +42,10 @@ async function weather(ctx: Context): Promise<Answer> {
     return { data, message: 'Estado del tiempo.' };
   } catch (error) {
     if (error instanceof WeatherUnavailableError) {
-      throw new ApiError(503, 'El servicio del tiempo no está disponible en este momento. Inténtelo más tarde.');
+      throw new ApiError(
+        503,
+        'El servicio del tiempo no está disponible en este momento. Inténtelo más tarde.',
+      );
     }
     throw error;
   }

@@ -24,7 +24,8 @@ export function text(fields: Fields, name: string, rule: TextRule = {}): string 
   const value = fields[name];
   if (value === undefined || value === null) throw missing(name);
   if (typeof value !== 'string') throw wrongType(name, 'un texto');
-  if (!rule.allowEmpty && value.trim() === '') throw new ApiError(400, `El campo "${name}" no puede estar vacío.`);
+  if (!rule.allowEmpty && value.trim() === '')
+    throw new ApiError(400, `El campo "${name}" no puede estar vacío.`);
   const max = rule.max ?? 500;
   if (value.length > max) throw new ApiError(400, `El campo "${name}" admite como máximo ${max} caracteres.`);
   return value;

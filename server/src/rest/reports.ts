@@ -9,13 +9,17 @@ import { requireSelf, type Answer, type Context, type Route } from './routing';
 
 const MAX_PHOTO_BYTES = 4 * 1024 * 1024;
 
-const startsWith = (bytes: Buffer, magic: number[], at = 0): boolean => magic.every((m, i) => bytes[at + i] === m);
+const startsWith = (bytes: Buffer, magic: number[], at = 0): boolean =>
+  magic.every((m, i) => bytes[at + i] === m);
 
 const PICTURE_KINDS: { ext: string; test(bytes: Buffer): boolean }[] = [
   { ext: 'jpg', test: (b) => startsWith(b, [0xff, 0xd8, 0xff]) },
   { ext: 'png', test: (b) => startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
   { ext: 'gif', test: (b) => startsWith(b, [0x47, 0x49, 0x46, 0x38]) },
-  { ext: 'webp', test: (b) => startsWith(b, [0x52, 0x49, 0x46, 0x46]) && startsWith(b, [0x57, 0x45, 0x42, 0x50], 8) },
+  {
+    ext: 'webp',
+    test: (b) => startsWith(b, [0x52, 0x49, 0x46, 0x46]) && startsWith(b, [0x57, 0x45, 0x42, 0x50], 8),
+  },
 ];
 
 /** The photo as bytes: an array of integers 0–255; an empty array or null means no photo. */
@@ -26,7 +30,10 @@ function photoBytes(fields: Fields): Buffer | null {
   if (!Array.isArray(value)) throw new ApiError(400, 'El campo "file" debe ser una lista de bytes o null.');
   if (value.length === 0) return null;
   if (value.length > MAX_PHOTO_BYTES) {
-    throw new ApiError(413, `La foto es demasiado grande: el máximo es ${MAX_PHOTO_BYTES / (1024 * 1024)} MB.`);
+    throw new ApiError(
+      413,
+      `La foto es demasiado grande: el máximo es ${MAX_PHOTO_BYTES / (1024 * 1024)} MB.`,
+    );
   }
   const bytes = Buffer.alloc(value.length);
   for (let i = 0; i < value.length; i++) {
@@ -95,7 +102,17 @@ async function createReport(ctx: Context): Promise<Answer> {
     await fs.writeFile(path.join(photosDir, photoFile), photo, { flag: 'wx' });
   }
   const report = store.reports.add(
-    { userId: user.id, title, message, provinceId, municipalityId: county.id, emergency, photoFile, latitude, longitude },
+    {
+      userId: user.id,
+      title,
+      message,
+      provinceId,
+      municipalityId: county.id,
+      emergency,
+      photoFile,
+      latitude,
+      longitude,
+    },
     now(),
   );
   return { data: reportRecord(report), message: 'Reporte enviado. Gracias por informar.' };

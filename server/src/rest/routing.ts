@@ -59,7 +59,10 @@ export function requireUserParameter(ctx: Context): User {
 }
 
 function send(reply: FastifyReply, status: number, data: unknown, message: string): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(envelope(data, status, message));
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(envelope(data, status, message));
 }
 
 export function addRoutes(app: FastifyInstance, services: Services, routes: Route[]): void {
@@ -89,10 +92,18 @@ function authorize(route: Route, request: FastifyRequest, services: Services): C
   };
   if (route.access === 'none') return ctx;
   const text = basicCredentialText(request.headers.authorization);
-  const credential = resolveCredential(text, services.store, services.config.preSignInCredential, services.now());
+  const credential = resolveCredential(
+    text,
+    services.store,
+    services.config.preSignInCredential,
+    services.now(),
+  );
   if (credential.kind === 'none') throw new ApiError(401, 'Falta la credencial de acceso.');
   if (credential.kind === 'invalid') {
-    throw new ApiError(401, 'La credencial de acceso no es válida o la sesión ha expirado. Inicie sesión de nuevo.');
+    throw new ApiError(
+      401,
+      'La credencial de acceso no es válida o la sesión ha expirado. Inicie sesión de nuevo.',
+    );
   }
   if (credential.kind === 'builtin') {
     if (route.access !== 'builtin') throw new ApiError(401, 'Esta operación requiere iniciar sesión.');

@@ -122,13 +122,29 @@ export const notifications: NoticeSeed[] = [
 export const weatherLinks: Link[] = [
   { title: 'Centro Nacional de Huracanes (NHC)', url: 'https://www.nhc.noaa.gov/?lang=es' },
   { title: 'Pronóstico del Caribe (Windy)', url: 'https://www.windy.com/?18.500,-69.900,7' },
-  { title: 'Imágenes de satélite del Caribe (NOAA)', url: 'https://www.star.nesdis.noaa.gov/GOES/sector.php?sat=G16&sector=pr' },
-  { title: 'Mapa mundial de vientos (earth)', url: 'https://earth.nullschool.net/#current/wind/surface/level/orthographic=-69.90,18.50,3000' },
+  {
+    title: 'Imágenes de satélite del Caribe (NOAA)',
+    url: 'https://www.star.nesdis.noaa.gov/GOES/sector.php?sat=G16&sector=pr',
+  },
+  {
+    title: 'Mapa mundial de vientos (earth)',
+    url: 'https://earth.nullschool.net/#current/wind/surface/level/orthographic=-69.90,18.50,3000',
+  },
 ];
 
 export const operators = [
-  { username: 'operador1@tavir.example.org', names: 'MARÍA FERNÁNDEZ (OPERADORA TAVIR)', provinceId: '1', phone: '809-555-0101' },
-  { username: 'operador2@tavir.example.org', names: 'JOSÉ RAMÍREZ (OPERADOR TAVIR)', provinceId: '32', phone: '809-555-0102' },
+  {
+    username: 'operador1@tavir.example.org',
+    names: 'MARÍA FERNÁNDEZ (OPERADORA TAVIR)',
+    provinceId: '1',
+    phone: '809-555-0101',
+  },
+  {
+    username: 'operador2@tavir.example.org',
+    names: 'JOSÉ RAMÍREZ (OPERADOR TAVIR)',
+    provinceId: '32',
+    phone: '809-555-0102',
+  },
 ];
 
 const RED = ['11', '8', '12', '30', '23', '20'];
@@ -167,7 +183,11 @@ export function hurricaneEvent(now: number): EventDraft {
     alertAt: now,
     provinces: [
       ...RED.map((id, i) => ({ provinceId: id, color: 'red' as const, impact: impactFor('red', i) })),
-      ...YELLOW.map((id, i) => ({ provinceId: id, color: 'yellow' as const, impact: impactFor('yellow', i) })),
+      ...YELLOW.map((id, i) => ({
+        provinceId: id,
+        color: 'yellow' as const,
+        impact: impactFor('yellow', i),
+      })),
       ...GREEN.map((id, i) => ({ provinceId: id, color: 'green' as const, impact: impactFor('green', i) })),
     ],
     coasts: [

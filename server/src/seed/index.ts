@@ -3,7 +3,14 @@ import municipalitiesJson from './data/municipalities.json';
 import { hashPassword } from '../auth/passwords';
 import type { Store } from '../store';
 import type { Municipality, Province } from '../store/places';
-import { emergencyKinds, hurricaneEvent, notifications, operators, recommendations, weatherLinks } from './content';
+import {
+  emergencyKinds,
+  hurricaneEvent,
+  notifications,
+  operators,
+  recommendations,
+  weatherLinks,
+} from './content';
 import { seedShelters } from './shelters';
 
 const SEEDED = 'seeded_at';
@@ -12,7 +19,10 @@ export const seedProvinces: Province[] = provincesJson;
 export const seedMunicipalities: Municipality[] = municipalitiesJson;
 
 /** Fills a new database with the sample country; does nothing once it has been seeded. */
-export async function seedIfEmpty(store: Store, options: { operatorPassword: string; now?: number }): Promise<void> {
+export async function seedIfEmpty(
+  store: Store,
+  options: { operatorPassword: string; now?: number },
+): Promise<void> {
   if (store.meta(SEEDED) !== null) return;
   const now = options.now ?? Date.now();
   const operatorHash = await hashPassword(options.operatorPassword);

@@ -2,16 +2,61 @@ import type { Municipality, Province } from '../store/places';
 import type { Shelter } from '../store/shelters';
 
 const KINDS = [
-  { kind: 'Escuela', names: ['Escuela Básica Juan Pablo Duarte', 'Escuela Primaria Salomé Ureña', 'Escuela Hermanas Mirabal'] },
-  { kind: 'Liceo', names: ['Liceo Gregorio Luperón', 'Liceo Matías Ramón Mella', 'Liceo Francisco del Rosario Sánchez'] },
-  { kind: 'Polideportivo', names: ['Polideportivo Municipal', 'Pabellón Deportivo', 'Club Deportivo y Cultural'] },
-  { kind: 'Iglesia', names: ['Salón Parroquial San José', 'Centro Comunitario Parroquial', 'Casa de Retiro La Altagracia'] },
+  {
+    kind: 'Escuela',
+    names: ['Escuela Básica Juan Pablo Duarte', 'Escuela Primaria Salomé Ureña', 'Escuela Hermanas Mirabal'],
+  },
+  {
+    kind: 'Liceo',
+    names: ['Liceo Gregorio Luperón', 'Liceo Matías Ramón Mella', 'Liceo Francisco del Rosario Sánchez'],
+  },
+  {
+    kind: 'Polideportivo',
+    names: ['Polideportivo Municipal', 'Pabellón Deportivo', 'Club Deportivo y Cultural'],
+  },
+  {
+    kind: 'Iglesia',
+    names: ['Salón Parroquial San José', 'Centro Comunitario Parroquial', 'Casa de Retiro La Altagracia'],
+  },
   { kind: 'Centro comunitario', names: ['Centro Comunal', 'Club de Madres', 'Junta de Vecinos'] },
 ];
 
-const FIRST = ['Ana', 'Luis', 'Carmen', 'Pedro', 'Rosa', 'Miguel', 'Julia', 'Rafael', 'Teresa', 'Manuel', 'Altagracia', 'Ramón'];
-const LAST = ['Pérez', 'Gómez', 'Martínez', 'Rodríguez', 'Santana', 'Reyes', 'Cruz', 'Jiménez', 'Núñez', 'Batista', 'Peña', 'Rosario'];
-const STREETS = ['Calle Duarte', 'Calle Sánchez', 'Av. Independencia', 'Calle Mella', 'Av. Libertad', 'Calle Restauración'];
+const FIRST = [
+  'Ana',
+  'Luis',
+  'Carmen',
+  'Pedro',
+  'Rosa',
+  'Miguel',
+  'Julia',
+  'Rafael',
+  'Teresa',
+  'Manuel',
+  'Altagracia',
+  'Ramón',
+];
+const LAST = [
+  'Pérez',
+  'Gómez',
+  'Martínez',
+  'Rodríguez',
+  'Santana',
+  'Reyes',
+  'Cruz',
+  'Jiménez',
+  'Núñez',
+  'Batista',
+  'Peña',
+  'Rosario',
+];
+const STREETS = [
+  'Calle Duarte',
+  'Calle Sánchez',
+  'Av. Independencia',
+  'Calle Mella',
+  'Av. Libertad',
+  'Calle Restauración',
+];
 const AREA_CODES = ['809', '829', '849'];
 
 /** Never a whole number, so the value always travels as a JSON number with a fraction. */
@@ -50,7 +95,7 @@ export function seedShelters(
       shelters.push({
         id: `ALB-${String(n).padStart(4, '0')}`,
         name: `${kind.names[n % kind.names.length]} de ${place}`,
-        address1: `${STREETS[n % STREETS.length]} #${(n * 13) % 200 + 1}, ${place}`,
+        address1: `${STREETS[n % STREETS.length]} #${((n * 13) % 200) + 1}, ${place}`,
         address2: province.name,
         status: true,
         lat: coordinate(lat),

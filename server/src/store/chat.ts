@@ -91,7 +91,9 @@ export class Chat {
 
   add(roomId: string, senderId: number, message: string, msgType: string, now: number): ChatMessage {
     const result = this.db
-      .prepare('INSERT INTO chat_messages (room_id, sender_id, message, msg_type, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO chat_messages (room_id, sender_id, message, msg_type, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(roomId, senderId, message, msgType, now);
     return { id: Number(result.lastInsertRowid), roomId, senderId, message, msgType, createdAt: now };
   }
@@ -105,7 +107,9 @@ export class Chat {
 
   lastMessage(roomId: string): ChatMessage | null {
     const m = this.db
-      .prepare<[string], MessageRecord>('SELECT * FROM chat_messages WHERE room_id = ? ORDER BY id DESC LIMIT 1')
+      .prepare<[string], MessageRecord>(
+        'SELECT * FROM chat_messages WHERE room_id = ? ORDER BY id DESC LIMIT 1',
+      )
       .get(roomId);
     return m ? toMessage(m) : null;
   }

@@ -70,6 +70,8 @@ export class Content {
   }
 
   addLink(link: Link, position: number): void {
-    this.db.prepare('INSERT INTO links (title, url, position) VALUES (?, ?, ?)').run(link.title, link.url, position);
+    this.db
+      .prepare('INSERT INTO links (title, url, position) VALUES (?, ?, ?)')
+      .run(link.title, link.url, position);
   }
 }

@@ -65,11 +65,21 @@ export class Events {
         'SELECT province_id, color, impact FROM event_provinces WHERE event_id = ? ORDER BY CAST(province_id AS INTEGER)',
       )
       .all(r.id)
-      .map((p) => ({ provinceId: p.province_id, color: p.color, impact: JSON.parse(p.impact) as ImpactRow[] }));
+      .map((p) => ({
+        provinceId: p.province_id,
+        color: p.color,
+        impact: JSON.parse(p.impact) as ImpactRow[],
+      }));
     const coasts = this.db
       .prepare<
         [number],
-        { province_id: string; color: AlertColor; title: string; subject: string; recommendation_text: string }
+        {
+          province_id: string;
+          color: AlertColor;
+          title: string;
+          subject: string;
+          recommendation_text: string;
+        }
       >(
         'SELECT province_id, color, title, subject, recommendation_text FROM event_coasts WHERE event_id = ? ORDER BY position',
       )

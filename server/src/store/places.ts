@@ -31,8 +31,9 @@ export class Places {
 
   province(id: string): Province | null {
     return (
-      this.db.prepare<[string], Province>('SELECT id, name, capital, lat, lng FROM provinces WHERE id = ?').get(id) ??
-      null
+      this.db
+        .prepare<[string], Province>('SELECT id, name, capital, lat, lng FROM provinces WHERE id = ?')
+        .get(id) ?? null
     );
   }
 
@@ -62,7 +63,9 @@ export class Places {
   }
 
   emergencyKinds(): EmergencyKind[] {
-    return this.db.prepare<[], EmergencyKind>('SELECT value, label FROM emergency_kinds ORDER BY position').all();
+    return this.db
+      .prepare<[], EmergencyKind>('SELECT value, label FROM emergency_kinds ORDER BY position')
+      .all();
   }
 
   emergencyKind(value: string): EmergencyKind | null {

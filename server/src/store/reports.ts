@@ -87,7 +87,9 @@ export class Reports {
         REPORT_RECEIVED,
         now,
       );
-    const r = this.db.prepare<[number], ReportRecord>(`${SELECT} WHERE r.id = ?`).get(Number(result.lastInsertRowid));
+    const r = this.db
+      .prepare<[number], ReportRecord>(`${SELECT} WHERE r.id = ?`)
+      .get(Number(result.lastInsertRowid));
     if (!r) throw new Error('report vanished after insert');
     return toReport(r);
   }

@@ -1,0 +1,209 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  OPERATOR,
+  OPERATOR_PASSWORD,
+  connectSocket,
+  joinMeText,
+  joinedSocket,
+  nextEvent,
+  startTestBackend,
+  type ClientSocket,
+  type Session,
+  type TestBackend,
+} from './backend';
+
+let b: TestBackend;
+let citizen: Session;
+let other: Session;
+let operator: Session;
+const sockets: ClientSocket[] = [];
+
+beforeAll(async () => {
+  b = await startTestBackend();
+  citizen = await b.api.signUp('rosa@example.com', 'rosa-clave', '20');
+  other = await b.api.signUp('pablo@example.com', 'pablo-clave', '1');
+  operator = (await b.api.login(OPERATOR, OPERATOR_PASSWORD)).data as Session;
+});
+afterEach(() => {
+  for (const s of sockets.splice(0)) s.close();
+});
+afterAll(() => b.close());
+
+async function join(s: Session): Promise<ClientSocket> {
+  const socket = await joinedSocket(b.server, s);
+  sockets.push(socket);
+  return socket;
+}
+
+interface Refusal {
+  event: string;
+  message: string;
+}
+
+describe('joinMe', () => {
+  it.each([
+    ['a forged token', () => joinMeText(citizen, 'Zm9yZ2VkLXRva2VuLXRoYXQtd2FzLW5ldmVyLWlzc3VlZA')],
+    ['a real token under another username', () => joinMeText({ ...citizen, username: other.username })],
+    ['text that is not JSON', () => '{data:'],
+  ])('refuses %s and the socket stays unjoined', async (_name, payload) => {
+    const socket = connectSocket(b.server);
+    sockets.push(socket);
+    let joined = false;
+    socket.on('joinMe', () => (joined = true));
+    const refused = nextEvent<Refusal>(socket, 'requestRefused');
+    socket.emit('joinMe', payload());
+    expect((await refused).event).toBe('joinMe');
+
+    const second = nextEvent<Refusal>(socket, 'requestRefused');
+    socket.emit('onChats', { username: citizen.username });
+    expect(await second).toMatchObject({ event: 'onChats' });
+    expect(joined).toBe(false);
+  });
+
+  it('joins with the session token and answers the questions of the start page and home page', async () => {
+    const socket = await join(citizen);
+    const active = nextEvent<{ b: boolean }>(socket, 'hasActiveEvent');
+    socket.emit('hasActiveEvent', {});
+    expect(await active).toEqual({ b: true });
+
+    const count = nextEvent<{ total: number }>(socket, 'hasNotifications');
+    socket.emit('hasNotifications', { username: citizen.username });
+    expect((await count).total).toBe(6);
+
+    await b.api.get('apim/notifications', [['username', citizen.username]], citizen.token);
+    const after = nextEvent<{ total: number }>(socket, 'hasNotifications');
+    socket.emit('hasNotifications', { username: citizen.username });
+    expect(await after).toEqual({ total: 0 });
+  });
+
+  it('answers province details for a province and for the whole country', async () => {
+    const socket = await join(citizen);
+    const details = nextEvent<{ provinceName: string; data: { label: string; data: string }[] }>(
+      socket,
+      'onProvinceDetails',
+    );
+    socket.emit('onProvinceDetails', { username: citizen.username, province: '11' });
+    const answer = await details;
+    expect(answer.provinceName).toBe('La Altagracia');
+    expect(answer.data).toContainEqual({ label: 'Nivel de alerta', data: 'Roja' });
+    expect(answer.data.every((r) => typeof r.label === 'string' && typeof r.data === 'string')).toBe(true);
+
+    const country = nextEvent<{ provinceName: string }>(socket, 'onProvinceDetails');
+    socket.emit('onProvinceDetails', { username: citizen.username, province: null });
+    expect((await country).provinceName).toBe('Todo el país');
+  });
+
+  it('refuses questions asked in the name of another user', async () => {
+    const socket = await join(citizen);
+    for (const [event, payload] of [
+      ['hasNotifications', { username: other.username }],
+      ['onChats', { username: other.username }],
+      ['createRoom', { fromUser: other.username, toUser: OPERATOR, roomId: null }],
+    ] as const) {
+      const refused = nextEvent<Refusal>(socket, 'requestRefused');
+      socket.emit(event, payload);
+      expect(await refused).toMatchObject({ event });
+    }
+  });
+});
+
+describe('chat between a citizen and an operator', () => {
+  it('creates one room, relays messages both ways and keeps the history', async () => {
+    const rosa = await join(citizen);
+    const op = await join(operator);
+
+    const operators = nextEvent<{ username: string; fullName: string; isOnline: boolean }[]>(
+      rosa,
+      'onGetUsers',
+    );
+    rosa.emit('onGetUsers', { username: citizen.username });
+    const listed = await operators;
+    expect(listed.map((o) => o.username)).toContain(OPERATOR);
+    expect(listed.find((o) => o.username === OPERATOR)?.isOnline).toBe(true);
+
+    const creation = {
+      fromUser: citizen.username,
+      toUser: OPERATOR,
+      roomId: null,
+      createDate: '2024-03-05T14:07:09.123',
+      people: [],
+      roomName: '',
+      status: true,
+      lastMessage: '',
+      time: '',
+      id: null,
+    };
+    const created = nextEvent<{ roomId: string; toUserInfo: { fullName: string } }>(rosa, 'createRoom');
+    rosa.emit('createRoom', creation);
+    const room = await created;
+    expect(room.toUserInfo.fullName).toContain('MARÍA');
+    const reused = nextEvent<{ roomId: string }>(rosa, 'createRoom');
+    rosa.emit('createRoom', creation);
+    expect((await reused).roomId).toBe(room.roomId);
+
+    const toOperator = nextEvent<{ message: string; msgType: string; time: string }>(op, 'msg-messenger');
+    rosa.emit('msg-messenger', {
+      message: 'Hay agua en mi calle ',
+      msgType: 'text',
+      time: null,
+      createDate: null,
+      id: null,
+      fileData: null,
+      messageId: '',
+      received: false,
+      room,
+      seen: false,
+      seenDate: null,
+      serialNumber: null,
+      type: 'sender',
+    });
+    const received = await toOperator;
+    expect(received).toMatchObject({ message: 'Hay agua en mi calle ', msgType: 'text' });
+    expect(typeof received.time).toBe('string');
+
+    const chats = nextEvent<{ roomId: string; toUser: string; lastMessage: string }[]>(op, 'onChats');
+    op.emit('onChats', { username: OPERATOR });
+    expect(await chats).toContainEqual(
+      expect.objectContaining({
+        roomId: room.roomId,
+        toUser: citizen.username,
+        lastMessage: 'Hay agua en mi calle ',
+      }),
+    );
+
+    const toCitizen = nextEvent<{ message: string }>(rosa, 'msg-messenger');
+    op.emit('msg-messenger', { message: 'Vamos en camino', msgType: 'text', room: { roomId: room.roomId } });
+    expect((await toCitizen).message).toBe('Vamos en camino');
+
+    const history = nextEvent<{ message: string; room: { fromUser: string } }[]>(
+      rosa,
+      'msg-get-history-by-room',
+    );
+    rosa.emit('msg-get-history-by-room', { id: room.roomId });
+    expect((await history).map((m) => [m.message, m.room.fromUser])).toEqual([
+      ['Hay agua en mi calle ', citizen.username],
+      ['Vamos en camino', OPERATOR],
+    ]);
+  });
+
+  it('keeps a room closed to users who are not in it', async () => {
+    const rosa = await join(citizen);
+    const created = nextEvent<{ roomId: string }>(rosa, 'createRoom');
+    rosa.emit('createRoom', { fromUser: citizen.username, toUser: OPERATOR });
+    const { roomId } = await created;
+
+    const pablo = await join(other);
+    let leaked = false;
+    rosa.on('msg-messenger', () => (leaked = true));
+    for (const [event, payload] of [
+      ['msg-get-history-by-room', { id: roomId }],
+      ['msg-messenger', { message: 'intruso', msgType: 'text', room: { roomId } }],
+      ['createRoom', { fromUser: other.username, toUser: citizen.username }],
+    ] as const) {
+      const refused = nextEvent<Refusal>(pablo, 'requestRefused');
+      pablo.emit(event, payload);
+      expect(await refused).toMatchObject({ event });
+    }
+    expect(leaked).toBe(false);
+  });
+});
