@@ -1,0 +1,86 @@
+import { useEffect, useRef } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { MapPainter, type Offset, type ValueNotifier } from '../../helper/PathPainter';
+import type { AlertModel } from '../../models/AlertModel';
+
+export interface MapCanvasProps {
+  readonly model: AlertModel;
+  readonly tapPosition: ValueNotifier<Offset>;
+  readonly onProvinceSelected: (id: string) => void;
+  /** A release on the map, in the canvas's own coordinates. */
+  readonly onTap: (point: Offset) => void;
+  readonly width: number;
+  readonly height: number;
+  readonly label: string;
+}
+
+/**
+ * The zoomable, pannable map: a canvas of `width` × `height` drawn at 85 % around its centre,
+ * repainted by a new painter on every render and whenever the tap position changes.
+ */
+export function MapCanvas({
+  model,
+  tapPosition,
+  onProvinceSelected,
+  onTap,
+  width,
+  height,
+  label,
+}: MapCanvasProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const painter = new MapPainter(tapPosition, onProvinceSelected, model);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return;
+    const ratio = window.devicePixelRatio || 1;
+    const pixelWidth = Math.round(width * ratio);
+    const pixelHeight = Math.round(height * ratio);
+    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
+    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+    const repaint = () => {
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      painter.paint(ctx, { width, height });
+      canvas.dataset.painted = String(Number(canvas.dataset.painted ?? '0') + 1);
+    };
+    repaint();
+    painter.addListener(repaint);
+    return () => painter.removeListener(repaint);
+  });
+
+  // Every release counts, also the end of a pan or a pinch: the position of the finger lifted
+  // last, with zoom, pan and the 85 % scale undone through the canvas's on-screen box.
+  const onRelease = (event: React.PointerEvent) => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const box = canvas.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return;
+    onTap({
+      x: ((event.clientX - box.left) * width) / box.width,
+      y: ((event.clientY - box.top) * height) / box.height,
+    });
+  };
+
+  return (
+    <div className="map-canvas-frame" style={{ width, height }} onPointerUpCapture={onRelease}>
+      <TransformWrapper
+        minScale={0.5}
+        maxScale={4}
+        initialScale={1}
+        doubleClick={{ disabled: true }}
+        centerZoomedOut
+      >
+        <TransformComponent wrapperStyle={{ width, height }} contentStyle={{ width, height }}>
+          <canvas
+            ref={canvasRef}
+            className="map-canvas"
+            role="img"
+            aria-label={label}
+            style={{ width, height, transform: 'scale(0.85)', transformOrigin: 'center' }}
+          />
+        </TransformComponent>
+      </TransformWrapper>
+    </div>
+  );
+}

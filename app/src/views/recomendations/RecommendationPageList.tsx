@@ -1,0 +1,44 @@
+import { createElement } from 'react';
+import { IonIcon } from '@ionic/react';
+import { thumbsUpSharp } from 'ionicons/icons';
+import { CircularProgress } from '../../helper/circularProgress';
+import { useScreenState } from '../State';
+import { RecommendationViewPage } from './RecommendationViewPage';
+import { _RecommendationPageListState } from './recommendationPageListState';
+import './recommendations.css';
+
+export { _RecommendationPageListState } from './recommendationPageListState';
+
+/** The list of the agency's recommendations; a row opens its three phases. */
+export function RecommendationPageList() {
+  const s = useScreenState(() => new _RecommendationPageListState(), {});
+  return (
+    <div className="recommendation-list">
+      <ul aria-label="Recomendaciones">{s.items.map((_, index) => buildList(s, index))}</ul>
+      {s.isLoading && (
+        <div className="recommendation-list-progress">
+          <CircularProgress />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** One row: a card with a thumb-up icon and the record's name on one line. */
+export function buildList(s: _RecommendationPageListState, index: number) {
+  const name = s.nameOf(index);
+  const open = () =>
+    void s.applicationDefault.navigateToWithWidget(
+      s.context,
+      name,
+      createElement(RecommendationViewPage, { phases: s.phasesOf(index) }),
+    );
+  return (
+    <li key={index}>
+      <button type="button" className="recommendation-row" onClick={open}>
+        <IonIcon icon={thumbsUpSharp} className="recommendation-row-icon" />
+        <span className="recommendation-row-name">{name}</span>
+      </button>
+    </li>
+  );
+}

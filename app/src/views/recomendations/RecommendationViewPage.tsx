@@ -1,0 +1,61 @@
+import { Pagination } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import 'swiper/css/pagination';
+import { GlobalState } from '../../helper/globalState';
+import { State, useScreenState } from '../State';
+import { _headerText, phaseCount, phaseText } from './recommendationPhases';
+import './recommendations.css';
+
+export interface RecommendationViewPageProps {
+  /** The phases before, during and after, each with a `text`. */
+  readonly phases: readonly unknown[];
+}
+
+export class _RecommendationViewPageState extends State<RecommendationViewPageProps> {
+  position = 0;
+
+  onPhaseChanged(position: number): void {
+    this.setState(() => {
+      this.position = position;
+    });
+  }
+
+  get text(): string {
+    return phaseText(this.widget.phases, this.position);
+  }
+}
+
+/** What to do before, during and after: three cards to swipe, and the current phase's text. */
+export function RecommendationViewPage(props: RecommendationViewPageProps) {
+  const s = useScreenState(() => new _RecommendationViewPageState(), props);
+  const cover = GlobalState.getInstance().baseUrlImage + 'bg_cover_recomendation.jpeg';
+  return (
+    <div className="recommendation-view">
+      <Swiper
+        className="recommendation-cards"
+        modules={[Pagination]}
+        pagination={{ clickable: false }}
+        onSlideChange={(swiper) => s.onPhaseChanged(swiper.activeIndex)}
+      >
+        {Array.from({ length: phaseCount }, (_, i) => (
+          <SwiperSlide key={i}>
+            <div className="recommendation-card" style={{ backgroundImage: `url("${cover}")` }}>
+              <h2 className="recommendation-heading">{_headerText(i)}</h2>
+            </div>
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      {_buildDesc(s)}
+    </div>
+  );
+}
+
+/** The text box of the current phase. */
+export function _buildDesc(s: _RecommendationViewPageState) {
+  return (
+    <div className="recommendation-text" aria-label={`Recomendaciones: ${_headerText(s.position)}`}>
+      {s.text}
+    </div>
+  );
+}
