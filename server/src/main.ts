@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadConfig } from './config';
+import { DEFAULT_OPERATOR_PASSWORD, DEFAULT_PRESIGNIN_CREDENTIAL, loadConfig } from './config';
 import { startServer } from './startServer';
 
 export { startServer, type RunningServer } from './startServer';
@@ -11,8 +11,16 @@ async function main(): Promise<void> {
   const server = await startServer(config);
   config.log(
     `Nubrisa backend: REST ${server.apiUrl} · realtime ${server.socketUrl} · pictures ${server.filesUrl}` +
-      ` · data ${config.dataDir}${config.devIdp ? ` · development sign-in ${server.apiUrl}dev-idp/` : ''}`,
+      ` · data ${config.dataDir}${config.devIdp ? ` · development sign-in ${server.apiUrl}dev-idp/authorize` : ''}`,
   );
+  if (config.preSignInCredential === DEFAULT_PRESIGNIN_CREDENTIAL) {
+    config.log('warning: NUBRISA_PRESIGNIN_CREDENTIAL is not set; using the development credential');
+  }
+  if (config.operatorPassword === DEFAULT_OPERATOR_PASSWORD) {
+    config.log(
+      'warning: NUBRISA_OPERATOR_PASSWORD is not set; new databases get the development operator password',
+    );
+  }
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

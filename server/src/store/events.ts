@@ -54,6 +54,19 @@ interface EventRecord {
   updated_at: number;
 }
 
+/** name, kind, message, project_text, recommendations, impact_report, alert_at */
+function eventColumns(draft: EventDraft): (string | number)[] {
+  return [
+    draft.name,
+    draft.kind,
+    draft.message,
+    draft.projectText,
+    JSON.stringify(draft.recommendations),
+    JSON.stringify(draft.impactReport),
+    draft.alertAt,
+  ];
+}
+
 export class Events {
   constructor(private readonly db: Db) {}
 
@@ -116,18 +129,7 @@ export class Events {
           `INSERT INTO events (name, kind, message, project_text, recommendations, impact_report, alert_at,
             started_at, updated_at, declared_by) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(
-          draft.name,
-          draft.kind,
-          draft.message,
-          draft.projectText,
-          JSON.stringify(draft.recommendations),
-          JSON.stringify(draft.impactReport),
-          draft.alertAt,
-          now,
-          now,
-          declaredBy,
-        );
+        .run(...eventColumns(draft), now, now, declaredBy);
       this.writeAlerts(Number(result.lastInsertRowid), draft);
       return this.active();
     })();
@@ -143,17 +145,7 @@ export class Events {
           `UPDATE events SET name = ?, kind = ?, message = ?, project_text = ?, recommendations = ?,
             impact_report = ?, alert_at = ?, updated_at = ? WHERE id = ?`,
         )
-        .run(
-          draft.name,
-          draft.kind,
-          draft.message,
-          draft.projectText,
-          JSON.stringify(draft.recommendations),
-          JSON.stringify(draft.impactReport),
-          draft.alertAt,
-          now,
-          current.id,
-        );
+        .run(...eventColumns(draft), now, current.id);
       this.db.prepare('DELETE FROM event_provinces WHERE event_id = ?').run(current.id);
       this.db.prepare('DELETE FROM event_coasts WHERE event_id = ?').run(current.id);
       this.writeAlerts(current.id, draft);
