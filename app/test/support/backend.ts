@@ -1,0 +1,94 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, request as httpRequest, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from '../../../server/src/main';
+import { settings } from '../../src/settings';
+
+export const OPERATOR = 'operador1@tavir.example.org';
+export const OPERATOR_PASSWORD = 'operator-test-password';
+
+/**
+ * The reference backend in this process on free ports, with a fresh data folder. `restart`
+ * stops it and starts it again on the same ports with the same data, as after a server restart.
+ */
+export class TestBackend {
+  /** Every line the backend logged, across restarts. */
+  readonly logs: string[] = [];
+  private server!: RunningServer;
+
+  private constructor(private readonly dataDir: string) {}
+
+  static async start(): Promise<TestBackend> {
+    const backend = new TestBackend(mkdtempSync(join(tmpdir(), 'nubrisa-app-test-')));
+    await backend.listen(0, 0, 0);
+    return backend;
+  }
+
+  private async listen(apiPort: number, socketPort: number, filesPort: number): Promise<void> {
+    this.server = await startServer({
+      apiPort,
+      socketPort,
+      filesPort,
+      dataDir: this.dataDir,
+      operatorPassword: OPERATOR_PASSWORD,
+      preSignInCredential: settings.preSignInCredential,
+      log: (line) => this.logs.push(line),
+    });
+  }
+
+  get apiUrl(): string {
+    return this.server.apiUrl;
+  }
+
+  get socketUrl(): string {
+    return this.server.socketUrl;
+  }
+
+  async stop(): Promise<void> {
+    await this.server.close();
+  }
+
+  async startAgain(): Promise<void> {
+    const { apiPort, socketPort, filesPort } = this.server;
+    await this.listen(apiPort, socketPort, filesPort);
+  }
+
+  async close(): Promise<void> {
+    await this.server.close();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A pass-through HTTP proxy in front of the backend that answers with the given status line and
+ * the backend's own body, as a gateway that rewrites statuses would.
+ */
+export async function statusRewritingProxy(
+  target: string,
+  status: number,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const upstream = new URL(target);
+  const server: Server = createServer((req, res) => {
+    const forward = httpRequest(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        method: req.method,
+        path: req.url,
+        headers: req.headers,
+      },
+      (answer) => {
+        res.writeHead(status, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    req.pipe(forward);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
