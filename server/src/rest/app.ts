@@ -70,6 +70,9 @@ export async function buildApi(services: Services): Promise<FastifyInstance> {
     return reply.code(500).send(envelope(null, 500, 'Error interno del servidor. Inténtelo más tarde.'));
   });
 
+  // Readiness probe for process supervisors and the browser tests' start-up.
+  app.get('/health', async () => envelope({ status: 'ok' }, 200, 'OK'));
+
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send(envelope(null, 404, 'No existe la ruta solicitada.')),
   );
