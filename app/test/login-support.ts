@@ -67,6 +67,7 @@ export async function loadEntryApp(backend: Backend) {
     start,
     socket,
     session,
+    loginPage,
   ] = await Promise.all([
     import('../src/application_localizations'),
     import('../src/platform/navigation'),
@@ -82,6 +83,7 @@ export async function loadEntryApp(backend: Backend) {
     import('../src/views/StartPage/StartPageView'),
     import('../src/helper/socketClient'),
     import('../src/views/login/session'),
+    import('../src/views/login/LoginPage'),
   ]);
   const localizations = await loc.ApplicationLocalizations.load({ languageCode: 'es' }, async (path) =>
     readFileSync(join(languageFolder, path.replace('resources/languages/', '')), 'utf8'),
@@ -113,6 +115,7 @@ export async function loadEntryApp(backend: Backend) {
     ...start,
     ...session,
     HomePageView: homeView.HomePageView,
+    LoginPage: loginPage.LoginPage,
     LogonData: globalState.LogonData,
     SocketClient: socket.SocketClient,
     navigator: nav.navigator,

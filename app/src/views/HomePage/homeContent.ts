@@ -1,13 +1,21 @@
 import { createElement, type ReactElement } from 'react';
 import { ErrorPage } from '../error/ErrorPage';
+import { RecommendationPageList } from '../recomendations/RecommendationPageList';
 import { StartPageView } from '../StartPage/StartPageView';
+import { WeatherPageMaster } from '../weather/WeatherPageMaster';
+import { WeatherPageView } from '../weather/WeatherPageView';
 
 /**
  * The content of a drawer entry (positions 1 to 8). Entries whose screens are not part of
- * the application yet show the error page.
+ * the application yet (profile, shelters, reports, notifications, collaborators, about)
+ * show the error page.
  */
 export function getDrawerItemWidget(position: number): ReactElement {
   switch (position) {
+    case 3:
+      return createElement(WeatherPageMaster);
+    case 5:
+      return createElement(RecommendationPageList);
     default:
       return createElement(ErrorPage);
   }
@@ -18,6 +26,8 @@ export function onTabSelectItem(index: number): ReactElement {
   switch (index) {
     case 0:
       return createElement(StartPageView);
+    case 2:
+      return createElement(WeatherPageView, {});
     default:
       return createElement(ErrorPage);
   }

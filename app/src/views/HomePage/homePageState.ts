@@ -117,11 +117,25 @@ export class _HomePageState extends State<Record<string, never>> {
       const globalState = GlobalState.getInstance();
       const bus = SocketClient.eventEmitter();
 
-      this.subscribe('joinMe', () => this.rebuildWhileShown(() => (globalState.socketJoined = true)));
+      const user = globalState.logonData;
+      if (!user) throw new Error('No user is signed in');
+      // The server answers only a connection that has introduced its user, and the socket
+      // client flushes events sent while connecting before its "joinMe": so the pending
+      // notifications are asked for once the server has answered "joinMe".
+      let notificationsAsked = false;
+      const askNotifications = () => {
+        if (notificationsAsked) return;
+        notificationsAsked = true;
+        SocketClient.emit('hasNotifications', { username: user.username });
+      };
+      this.subscribe('joinMe', () => {
+        this.rebuildWhileShown(() => (globalState.socketJoined = true));
+        askNotifications();
+      });
       // The start page may have opened the connection already, and the server's answer to
       // that first introduction may have come before this page listened: introduce again.
-      const user = globalState.logonData;
-      if (SocketClient._socket?.connected && user && !globalState.socketJoined) {
+      const alreadyJoined = SocketClient._socket?.connected === true && globalState.socketJoined;
+      if (SocketClient._socket?.connected && !globalState.socketJoined) {
         SocketClient.emit('joinMe', joinMeText(user, Date.now() * 1000));
       }
       this.busHandles.push(
@@ -144,9 +158,7 @@ export class _HomePageState extends State<Record<string, never>> {
         const total = notificationsTotal(payload);
         this.rebuildWhileShown(() => (globalState.notificationsCount = total));
       });
-      const username = globalState.logonData?.username;
-      if (username === undefined) throw new Error('No user is signed in');
-      SocketClient.emit('hasNotifications', { username });
+      if (alreadyJoined) askNotifications();
     } catch (error) {
       debugLog(`home page start-up ended: ${String(error)}`);
     }

@@ -1,0 +1,208 @@
+import io from 'socket.io-client';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  eventually,
+  loadEntryApp,
+  OPERATOR_PASSWORD,
+  postEnveloped,
+  startBackend,
+  type Backend,
+  type EntryApp,
+} from './login-support';
+import { clearStores } from './login-memory-stores';
+
+// The device's preference and credential stores are kept in memory (see login-memory-stores).
+vi.mock('../src/platform/preferences', () => import('./login-memory-stores'));
+vi.mock('../src/platform/secureStore', () => import('./login-memory-stores'));
+
+// This machine has no internet: the connectivity check's host lookup is played by the test.
+const internet = vi.hoisted(() => ({ reachable: true }));
+vi.mock('../src/platform/hostResolution', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/platform/hostResolution')>();
+  return {
+    ...real,
+    resolveHost: async (host: string) => {
+      if (!internet.reachable) throw new real.SocketError(`Failed host lookup: '${host}'`);
+      return [{ host, rawAddress: host }];
+    },
+  };
+});
+
+const credential = 'D-10000-develop-dev0!a-00000000';
+const operator = 'operador1@tavir.example.org';
+let backend: Backend;
+let app: EntryApp;
+const sockets: SocketIOClient.Socket[] = [];
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(async () => {
+  await backend?.close();
+});
+beforeEach(async () => {
+  clearStores();
+  internet.reachable = true;
+  app = await loadEntryApp(backend);
+});
+afterEach(() => {
+  for (const socket of sockets.splice(0)) socket.close();
+  app.SocketClient._socket?.close();
+});
+
+/** Registers a citizen through the API and makes them the signed-in user. */
+async function signedInCitizen(): Promise<string> {
+  const username = `citizen.${Date.now()}@example.org`;
+  const answer = await postEnveloped(
+    backend,
+    'security/users',
+    {
+      province_id: '32',
+      provinceName: 'Santo Domingo',
+      username,
+      names: 'CIUDADANA',
+      phone: '',
+      password: 'clave-1',
+      lang: 'es',
+      platform: 'web',
+    },
+    credential,
+  );
+  const data = answer.data as Record<string, string>;
+  app.globals.logonData = new app.LogonData(
+    data.username!,
+    data.names!,
+    '32',
+    data.token!,
+    'app',
+    'Santo Domingo',
+  );
+  return username;
+}
+
+/** An operator on a socket of their own, in a conversation with `citizen`, sending messages. */
+async function operatorTalkingTo(citizen: string): Promise<(text: string) => void> {
+  const login = await fetch(`${backend.baseApi}authentication/authentication`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: operator, password: OPERATOR_PASSWORD, lang: 'es', isWeb: false }),
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const socket = io(backend.chatUrl, { transports: ['websocket'], forceNew: true });
+  sockets.push(socket);
+  const joined = new Promise((resolve) => socket.once('joinMe', resolve));
+  socket.emit('joinMe', JSON.stringify({ data: { token, username: operator }, event: 'connect', id: 'x' }));
+  await joined;
+  const room = await new Promise<Record<string, unknown>>((resolve) => {
+    socket.once('createRoom', resolve);
+    socket.emit('createRoom', {
+      fromUser: operator,
+      toUser: citizen,
+      roomId: null,
+      people: [],
+      status: true,
+    });
+  });
+  return (text) => socket.emit('msg-messenger', { message: text, msgType: 'text', room, type: 'sender' });
+}
+
+function homeState() {
+  return new app._HomePageState().attach({}, app.context);
+}
+
+describe('the home page start-up', () => {
+  it('turns the connection icon green on "joinMe" and red on the bus "disconnect"', async () => {
+    await signedInCitizen();
+    homeState();
+    await eventually(() => app.globals.socketJoined, 'the server to answer "joinMe"');
+    app.SocketClient.eventEmitter().emit('disconnect');
+    expect(app.globals.socketJoined).toBe(false);
+  });
+
+  it('takes the bell count from "hasNotifications"; the bell opens the notifications and clears it', async () => {
+    await signedInCitizen();
+    const state = homeState();
+    await eventually(() => app.globals.notificationsCount > 0, 'the pending notifications');
+    state.onBellTap();
+    expect([state.selectedDrawerIndex, app.globals.notificationsCount]).toEqual([app.NOTIFICATIONS_ENTRY, 0]);
+  });
+
+  it('counts chat messages while no conversation is open, relays them to an open one, and resets on request', async () => {
+    const citizen = await signedInCitizen();
+    homeState();
+    await eventually(() => app.globals.socketJoined, 'the server to answer "joinMe"');
+    const send = await operatorTalkingTo(citizen);
+    send('Hola');
+    send('¿Está bien?');
+    await eventually(() => app.globals.messageCount === 2, 'two counted messages');
+
+    const relayed: unknown[] = [];
+    const conversation = app.SocketClient.eventEmitter().on('onMessage', null, (event) =>
+      relayed.push(event.data),
+    );
+    send('Vamos en camino');
+    await eventually(() => relayed.length === 1, 'the relayed message');
+    expect(relayed[0]).toMatchObject({
+      message: 'Vamos en camino',
+      msgType: 'text',
+      type: 'receiver',
+      room: null,
+    });
+    expect(app.globals.messageCount).toBe(2);
+    conversation.cancel();
+
+    app.SocketClient.eventEmitter().emit('onResetMessageCounting');
+    await eventually(() => app.globals.messageCount === 0, 'the reset after the frame');
+  });
+
+  it('stops at the "No hay conexión internet" dialog without opening the socket', async () => {
+    internet.reachable = false;
+    await signedInCitizen();
+    const state = homeState();
+    await state.startUp();
+    expect(app.dialogMessages()).toContain('No hay conexión internet');
+    expect(app.SocketClient._socket).toBeNull();
+  });
+
+  it('releases its handlers when it closes, so a closed page neither counts nor relays', async () => {
+    const citizen = await signedInCitizen();
+    const state = homeState();
+    await eventually(() => app.globals.socketJoined, 'the server to answer "joinMe"');
+    state.detach();
+    const relayed: unknown[] = [];
+    app.SocketClient.eventEmitter().on('onMessage', null, (event) => relayed.push(event.data));
+    const send = await operatorTalkingTo(citizen);
+    send('Hola');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([relayed, app.globals.messageCount]).toEqual([[], 0]);
+  });
+});
+
+describe('the home page selection', () => {
+  it('selects drawer entries by bus event without the drawer, and a tab clears the drawer selection', async () => {
+    await signedInCitizen();
+    const state = homeState();
+    await eventually(() => app.globals.socketJoined, 'the server to answer "joinMe"');
+    app.SocketClient.eventEmitter().emit('onNavigationListener', { index: 1 });
+    expect(state.selectedDrawerIndex).toBe(1);
+    state.onTabTap(3);
+    expect([state.selectedDrawerIndex, state.selectedIndex]).toEqual([0, 3]);
+  });
+});
+
+describe('socket payloads read by the home page', () => {
+  it.each([
+    ['a total that is a text', { total: '3' }],
+    ['a fractional total', { total: 1.5 }],
+    ['no payload', null],
+  ])('drops a "hasNotifications" with %s', (_case, payload) => {
+    expect(() => app.notificationsTotal(payload)).toThrow(/integer "total"/);
+  });
+
+  it.each([
+    ['a numeric time', { message: 'a', msgType: 'text', time: 3 }],
+    ['no message', { msgType: 'text', time: '10:00' }],
+  ])('drops a chat message with %s', (_case, payload) => {
+    expect(() => app.incomingChatMessage(payload)).toThrow(/texts/);
+  });
+});

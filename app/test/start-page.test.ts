@@ -1,0 +1,84 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  eventually,
+  loadEntryApp,
+  postEnveloped,
+  startBackend,
+  type Backend,
+  type EntryApp,
+} from './login-support';
+
+vi.mock('../src/platform/preferences', () => import('./login-memory-stores'));
+vi.mock('../src/platform/secureStore', () => import('./login-memory-stores'));
+
+let backend: Backend;
+let app: EntryApp;
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(async () => {
+  await backend?.close();
+});
+beforeEach(async () => {
+  app = await loadEntryApp(backend);
+  const username = `start.${Date.now()}@example.org`;
+  const answer = await postEnveloped(
+    backend,
+    'security/users',
+    {
+      province_id: '1',
+      provinceName: 'Distrito Nacional',
+      username,
+      names: 'A',
+      phone: '',
+      password: 'p',
+      lang: 'es',
+      platform: 'web',
+    },
+    'D-10000-develop-dev0!a-00000000',
+  );
+  const data = answer.data as Record<string, string>;
+  app.globals.logonData = new app.LogonData(username, 'A', '1', data.token!, 'app', 'Distrito Nacional');
+});
+afterEach(() => {
+  app.SocketClient._socket?.close();
+});
+
+describe('the start page', () => {
+  it.each<['local' | 'remote', boolean, string]>([
+    ['local', false, 'progress'],
+    ['remote', false, 'dashboard'],
+    ['local', true, 'map'],
+    ['remote', true, 'map'],
+  ])('in mode %s with isEvent %s shows the %s', (mode, isEvent, content) => {
+    expect(app.startPageContent(mode, isEvent)).toBe(content);
+  });
+
+  it('asks the socket server and keeps the answer for later start pages', async () => {
+    const first = new app._StartPageState().attach({}, app.context);
+    expect(first.content()).toBe('progress');
+    await eventually(() => first.mode === 'remote', 'the "hasActiveEvent" answer');
+    // The sample country has an emergency event in progress.
+    expect([app.globals.isEvent, first.content()]).toEqual([true, 'map']);
+    first.detach();
+
+    const later = new app._StartPageState().attach({}, app.context);
+    expect([later.mode, later.content()]).toEqual(['local', 'map']);
+  });
+
+  it('changes nothing when the answer comes after the page was closed', async () => {
+    const page = new app._StartPageState().attach({}, app.context);
+    page.detach();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect([page.mode, app.globals.isEvent]).toEqual(['local', false]);
+  });
+
+  it.each([
+    ['a text "b"', { b: 'true' }],
+    ['no "b"', {}],
+    ['no object', 'true'],
+  ])('refuses an answer with %s', (_case, payload) => {
+    expect(() => app.activeEventOf(payload)).toThrow(/bool "b"/);
+  });
+});
