@@ -276,7 +276,8 @@ describe('development sign-in popup in a browser', () => {
 
   it('posts the chosen account to the opener at the origin it named', async () => {
     const { chromium } = await import('@playwright/test');
-    const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+    const { findChromium } = await import('../../e2e/chromium');
+    const browser = await chromium.launch({ executablePath: findChromium() });
     try {
       const page = await browser.newPage();
       await page.goto(appUrl);
