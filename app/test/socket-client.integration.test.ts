@@ -144,13 +144,18 @@ describe('the realtime connection', () => {
     expect(app.debugLines()).toContain('Connected');
   });
 
-  it('an event sent before the connection is up is delivered once it is', async () => {
+  it('an event sent before the connection is up is delivered once it is, to the handlers still subscribed', async () => {
     await startApp();
     app.GlobalState.getInstance().logonData = await signUp('temprano@example.org');
     const answer = nextSocketEvent('hasActiveEvent');
+    const removed: unknown[] = [];
+    const removedHandler = (data: unknown) => removed.push(data);
+    app.SocketClient.subscribe('hasActiveEvent', removedHandler);
     app.SocketClient.emit('hasActiveEvent', {});
+    app.SocketClient.unsubscribe('hasActiveEvent', removedHandler);
     expect(app.SocketClient._socket?.connected).toBe(false);
     expect(await answer).toEqual({ b: expect.any(Boolean) });
+    expect(removed).toEqual([]);
   });
 
   it('after the server restarts on the same port, "joinMe" is sent again with the same user and a new id', async () => {
