@@ -14,6 +14,8 @@ import {
 import { AlertModel, alertColors, type Province } from '../src/models/AlertModel';
 
 const newPath = () => new SkiaPath2D() as unknown as Path2D;
+const newLayer = (w: number, h: number) =>
+  createCanvas(w, h).getContext('2d') as unknown as CanvasRenderingContext2D;
 
 interface Surface {
   readonly ctx: SKRSContext2D;
@@ -54,7 +56,7 @@ async function alertModel(): Promise<AlertModel> {
 function painterOver(model: AlertModel, tap: Offset = { x: 0, y: 0 }) {
   const selected: string[] = [];
   const tapPosition = new ValueNotifier<Offset>(tap);
-  const painter = new MapPainter(tapPosition, (id) => selected.push(id), model, newPath);
+  const painter = new MapPainter(tapPosition, (id) => selected.push(id), model, newPath, newLayer);
   return { painter, tapPosition, selected };
 }
 
@@ -141,10 +143,20 @@ describe('fitting the map frame', () => {
 
   it('paints every province grey when colouring by alert is off, keeping coastline colours', async () => {
     const model = await alertModel();
-    model.colorByAlert = false;
     const s = surface({ width: 810, height: 523 });
-    painterOver(model).painter.paint(s.dom, s.size);
+    const { painter } = painterOver(model);
+    painter.paint(s.dom, s.size);
     const santiago = interiorPoints(s, provinceNamed(model, 'Santiago'), model.provinces)[0]!;
+    expect(pixel(s, santiago)).toBe(alertColors.red);
+    // The same painter follows the switch both ways on its next paints.
+    model.colorByAlert = false;
+    painter.paint(s.dom, s.size);
+    expect(pixel(s, santiago)).toBe(alertColors.grey);
+    model.colorByAlert = true;
+    painter.paint(s.dom, s.size);
+    expect(pixel(s, santiago)).toBe(alertColors.red);
+    model.colorByAlert = false;
+    painter.paint(s.dom, s.size);
     expect(pixel(s, santiago)).toBe(alertColors.grey);
     // A point of the red Samaná coastline, away from the white province borders.
     const coast = provinceNamed(model, 'costa-samana').path.path.rings[0]!.points;
@@ -272,7 +284,7 @@ describe('resizing', () => {
     expect(mappedTall).not.toBe(mappedWide);
 
     // A painter made by a rebuild fits again but finds the shapes ready for this size.
-    const rebuilt = new MapPainter(tapPosition, () => undefined, model, newPath);
+    const rebuilt = new MapPainter(tapPosition, () => undefined, model, newPath, newLayer);
     rebuilt.paint(tall.dom, tall.size);
     expect(provinceNamed(model, 'Santiago').path.transformedPath).toBe(mappedTall);
     expect(rebuilt.shouldRepaint(painter)).toBe(true);

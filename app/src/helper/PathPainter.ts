@@ -82,6 +82,33 @@ export type PathFactory = () => Path2D;
 
 const browserPaths: PathFactory = () => new Path2D();
 
+/** Makes a canvas of the given pixel size for the painter's base layer; null: no base layer. */
+export type LayerFactory = (width: number, height: number) => CanvasRenderingContext2D | null;
+
+const browserLayers: LayerFactory = (width, height) => {
+  if (typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas.getContext('2d');
+};
+
+/**
+ * The sea, fills and borders as last drawn for a model, kept as pixels: they change only with
+ * the canvas, the colouring or the records, so a repaint after a tap copies them back and draws
+ * only the selection over them.
+ */
+interface BaseLayer {
+  readonly layer: CanvasRenderingContext2D;
+  readonly pixelWidth: number;
+  readonly pixelHeight: number;
+  readonly transform: string;
+  readonly colorByAlert: boolean;
+  readonly records: number;
+}
+
+const baseLayers = new WeakMap<AlertModel, BaseLayer>();
+
 /** Maps `shape` into canvas coordinates for `fit` and keeps the result on the shape. */
 export function mapShape(shape: Shape, fit: FrameFit, size: Size, newPath: PathFactory): void {
   const mapped = newPath();
@@ -107,8 +134,9 @@ class MapPaint {
   blurSigma = 0;
 
   draw(ctx: CanvasRenderingContext2D, path: Path2D): void {
-    ctx.filter = this.blurSigma > 0 ? `blur(${this.blurSigma}px)` : 'none';
-    if (this.style === 'fill') {
+    if (this.blurSigma > 0) {
+      drawBlurred(ctx, path, this.color, this.blurSigma);
+    } else if (this.style === 'fill') {
       ctx.fillStyle = cssColor(this.color);
       ctx.fill(path);
     } else {
@@ -117,6 +145,28 @@ class MapPaint {
       ctx.stroke(path);
     }
   }
+}
+
+/** How far the shape is moved away while its shadow stays in place. */
+const shadowShift = 100000;
+
+/**
+ * A Gaussian blur of the filled path: only its shadow is drawn, the shape itself lands far off
+ * the canvas. Shadows are an order of magnitude cheaper than a blur filter on a software canvas.
+ * Shadow offsets and blur are in device pixels, so they are scaled by the current transform.
+ */
+function drawBlurred(ctx: CanvasRenderingContext2D, path: Path2D, color: ArgbColor, sigma: number): void {
+  const m = ctx.getTransform();
+  const ratio = Math.hypot(m.a, m.b) || 1;
+  ctx.save();
+  ctx.fillStyle = cssColor(color);
+  ctx.shadowColor = cssColor(color);
+  ctx.shadowBlur = 2 * sigma * ratio;
+  ctx.shadowOffsetX = shadowShift * ratio;
+  ctx.shadowOffsetY = 0;
+  ctx.translate(-shadowShift, 0);
+  ctx.fill(path);
+  ctx.restore();
 }
 
 /**
@@ -135,6 +185,7 @@ export class MapPainter {
     readonly onProvinceSelected: (id: string) => void,
     readonly model: AlertModel,
     private readonly newPath: PathFactory = browserPaths,
+    private readonly newLayer: LayerFactory = browserLayers,
   ) {}
 
   /** Every painter made by a rebuild repaints. */
@@ -153,34 +204,27 @@ export class MapPainter {
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     if (size.width !== this.lastSize.width || size.height !== this.lastSize.height) this.refit(size);
-    const paint = this.paintStyle;
     const tap = this.tapPosition.value;
     const hit = toDevice(ctx, tap);
 
-    ctx.save();
-    ctx.globalCompositeOperation = 'copy';
-    ctx.fillStyle = cssColor(seaColor);
-    ctx.fillRect(0, 0, size.width, size.height);
-    ctx.restore();
+    const base = this.reusableBase(ctx);
+    if (base) {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalCompositeOperation = 'copy';
+      ctx.drawImage(base.layer.canvas, 0, 0);
+      ctx.restore();
+    } else {
+      this.drawBase(ctx, size);
+    }
 
     let selected: (typeof this.model.provinces)[number] | null = null;
     for (const record of this.model.provinces) {
       const path = record.path.transformedPath;
-      if (!path) continue;
-      const inside = ctx.isPointInPath(path, hit.x, hit.y);
-      paint.style = 'fill';
-      paint.blurSigma = 0;
-      paint.color = record.coast
-        ? alertColors.transparent
-        : this.model.colorByAlert
-          ? record.fillColor
-          : alertColors.grey;
-      if (paint.color !== alertColors.transparent) paint.draw(ctx, path);
-      if (selected === null && inside) selected = record;
-      paint.style = 'stroke';
-      paint.color = record.coast ? record.coast.strokeColor : record.strokeColor;
-      paint.strokeWidth = record.coast ? record.coast.strokeWidth : record.strokeWidth;
-      paint.draw(ctx, path);
+      if (path && ctx.isPointInPath(path, hit.x, hit.y)) {
+        selected = record;
+        break;
+      }
     }
     if (selected === null) return;
 
@@ -189,16 +233,86 @@ export class MapPainter {
     this.onProvinceSelected(selected.id);
   }
 
+  /** Sea, then every outline filled and stroked in list order; kept as the model's base layer. */
+  private drawBase(ctx: CanvasRenderingContext2D, size: Size): void {
+    const paint = this.paintStyle;
+    ctx.save();
+    ctx.globalCompositeOperation = 'copy';
+    ctx.fillStyle = cssColor(seaColor);
+    ctx.fillRect(0, 0, size.width, size.height);
+    ctx.restore();
+    for (const record of this.model.provinces) {
+      const path = record.path.transformedPath;
+      if (!path) continue;
+      paint.style = 'fill';
+      paint.blurSigma = 0;
+      paint.color = record.coast
+        ? alertColors.transparent
+        : this.model.colorByAlert
+          ? record.fillColor
+          : alertColors.grey;
+      if (paint.color !== alertColors.transparent) paint.draw(ctx, path);
+      paint.style = 'stroke';
+      paint.color = record.coast ? record.coast.strokeColor : record.strokeColor;
+      paint.strokeWidth = record.coast ? record.coast.strokeWidth : record.strokeWidth;
+      paint.draw(ctx, path);
+    }
+    this.keepBase(ctx);
+  }
+
+  private baseKey(ctx: CanvasRenderingContext2D) {
+    const m = ctx.getTransform();
+    return {
+      pixelWidth: ctx.canvas.width,
+      pixelHeight: ctx.canvas.height,
+      transform: [m.a, m.b, m.c, m.d, m.e, m.f].join(','),
+      colorByAlert: this.model.colorByAlert,
+      records: this.model.provinces.length,
+    };
+  }
+
+  private reusableBase(ctx: CanvasRenderingContext2D): BaseLayer | null {
+    const base = baseLayers.get(this.model);
+    if (!base) return null;
+    const key = this.baseKey(ctx);
+    const same =
+      base.pixelWidth === key.pixelWidth &&
+      base.pixelHeight === key.pixelHeight &&
+      base.transform === key.transform &&
+      base.colorByAlert === key.colorByAlert &&
+      base.records === key.records;
+    return same ? base : null;
+  }
+
+  private keepBase(ctx: CanvasRenderingContext2D): void {
+    const key = this.baseKey(ctx);
+    const previous = baseLayers.get(this.model);
+    const layer =
+      previous && previous.pixelWidth === key.pixelWidth && previous.pixelHeight === key.pixelHeight
+        ? previous.layer
+        : this.newLayer(key.pixelWidth, key.pixelHeight);
+    if (!layer) return;
+    layer.save();
+    layer.setTransform(1, 0, 0, 1, 0, 0);
+    layer.globalCompositeOperation = 'copy';
+    layer.drawImage(ctx.canvas, 0, 0);
+    layer.restore();
+    baseLayers.set(this.model, { layer, ...key });
+  }
+
   /** Fits the frame to a new canvas size; outlines already mapped for that size are kept. */
   private refit(size: Size): void {
     this.lastSize = { width: size.width, height: size.height };
     this.fit = fitFrame(size);
+    let remapped = false;
     for (const record of this.model.provinces) {
       const shape = record.path;
       const done = shape.transformedFor;
       if (done && done.width === size.width && done.height === size.height && shape.transformedPath) continue;
       mapShape(shape, this.fit, size, this.newPath);
+      remapped = true;
     }
+    if (remapped) baseLayers.delete(this.model);
   }
 
   /** A soft black halo outside the outline only: the blurred fill is clipped to the outside. */
@@ -224,7 +338,6 @@ export class MapPainter {
     paint.draw(ctx, path);
     paint.blurSigma = 0;
     ctx.restore();
-    ctx.filter = 'none';
   }
 }
 
