@@ -29,7 +29,14 @@ export default defineConfig({
     locale: 'es-DO',
     launchOptions: {
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
@@ -47,6 +54,14 @@ export default defineConfig({
       command: 'npx vite preview --port 4173 --strictPort --host 127.0.0.1',
       cwd: '../app',
       url: 'http://127.0.0.1:4173/',
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      // The controls page of the browser tests, compiled from the sources on the fly.
+      command: 'npx vite --port 5174 --strictPort --host 127.0.0.1',
+      cwd: '../app',
+      url: 'http://127.0.0.1:5174/test/e2e-fixtures/gallery.html',
       reuseExistingServer: false,
       timeout: 60_000,
     },

@@ -1,0 +1,104 @@
+// Starts the whole system on this machine: the reference backend (REST :3001, realtime
+// :9988, pictures :8090) and the app, then says where to open it. Ctrl+C stops both.
+//
+//   npm start            the app from the Vite dev server on http://localhost:5173/
+//   npm start -- --build the production build served by `vite preview` on http://localhost:4173/
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const production = process.argv.includes('--build');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const children = [];
+
+function run(name, args, env = {}) {
+  const child = spawn(npm, args, {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+  });
+  const prefix = (chunk) =>
+    chunk
+      .toString()
+      .split('\n')
+      .filter((line) => line.trim() !== '')
+      .map((line) => `[${name}] ${line}\n`)
+      .join('');
+  child.stdout.on('data', (c) => process.stdout.write(prefix(c)));
+  child.stderr.on('data', (c) => process.stderr.write(prefix(c)));
+  child.on('exit', (code, signal) => {
+    if (stopping) return;
+    console.error(`[${name}] stopped (${signal ?? code}); stopping the system`);
+    stop(code ?? 1);
+  });
+  children.push(child);
+  return child;
+}
+
+let stopping = false;
+function stop(code = 0) {
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 500).unref();
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+async function waitFor(url, timeoutMs = 120_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    try {
+      const response = await fetch(url);
+      if (response.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error(`${url} did not answer within ${timeoutMs / 1000} s`);
+}
+
+function once(args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(npm, args, { cwd: root, stdio: 'inherit' });
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`npm ${args.join(' ')} failed (${code})`)),
+    );
+  });
+}
+
+try {
+  run('server', ['run', 'start', '-w', 'server'], { NUBRISA_DEV_IDP: process.env.NUBRISA_DEV_IDP ?? '1' });
+  let appUrl;
+  if (production) {
+    await once(['run', 'build', '-w', 'app']);
+    run('app', [
+      'run',
+      'preview',
+      '-w',
+      'app',
+      '--',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      '4173',
+      '--strictPort',
+    ]);
+    appUrl = 'http://localhost:4173/';
+  } else {
+    run('app', ['run', 'dev', '-w', 'app', '--', '--host', '127.0.0.1', '--port', '5173', '--strictPort']);
+    appUrl = 'http://localhost:5173/';
+  }
+  await waitFor('http://127.0.0.1:3001/health');
+  await waitFor(appUrl.replace('localhost', '127.0.0.1'));
+  console.log(`
+Nubrisa is running.
+  Open the app:   ${appUrl}   (a phone-sized window, e.g. 360 × 740, looks as intended)
+  REST API:       http://localhost:3001/
+  Realtime:       http://localhost:9988/
+  Pictures:       http://localhost:8090/
+Press Ctrl+C to stop.`);
+} catch (error) {
+  console.error(String(error instanceof Error ? error.message : error));
+  stop(1);
+}
