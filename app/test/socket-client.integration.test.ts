@@ -144,18 +144,26 @@ describe('the realtime connection', () => {
     expect(app.debugLines()).toContain('Connected');
   });
 
-  it('an event sent before the connection is up is delivered once it is, to the handlers still subscribed', async () => {
+  it('events sent before the connection is up are delivered after the user is introduced', async () => {
     await startApp();
-    app.GlobalState.getInstance().logonData = await signUp('temprano@example.org');
-    const answer = nextSocketEvent('hasActiveEvent');
+    const user = await signUp('temprano@example.org');
+    app.GlobalState.getInstance().logonData = user;
+    const activeEvent = nextSocketEvent('hasActiveEvent');
+    // Answered only on a connection whose user is known.
+    const notifications = nextSocketEvent('hasNotifications');
     const removed: unknown[] = [];
     const removedHandler = (data: unknown) => removed.push(data);
     app.SocketClient.subscribe('hasActiveEvent', removedHandler);
     app.SocketClient.emit('hasActiveEvent', {});
+    app.SocketClient.emit('hasNotifications', { username: user.username });
     app.SocketClient.unsubscribe('hasActiveEvent', removedHandler);
     expect(app.SocketClient._socket?.connected).toBe(false);
-    expect(await answer).toEqual({ b: expect.any(Boolean) });
+    const sent = recordSentEvents(app.SocketClient._socket!);
+
+    expect(await activeEvent).toEqual({ b: expect.any(Boolean) });
+    expect(await notifications).toEqual({ total: expect.any(Number) });
     expect(removed).toEqual([]);
+    expect(sent.map(([name]) => name)).toEqual(['joinMe', 'hasActiveEvent', 'hasNotifications']);
   });
 
   it('after the server restarts on the same port, "joinMe" is sent again with the same user and a new id', async () => {

@@ -25,12 +25,22 @@ const LOGGED_EVENTS: readonly [event: string, line: string][] = [
 export class SocketClient {
   static _socket: SocketIOClient.Socket | null = null;
   static _eventEmitter: EventBus | null = null;
+  /** Whether the current connection has introduced the user; false while (re)connecting. */
+  private static introduced = false;
+  /** Events sent while not introduced, in order. */
+  private static readonly waiting: [name: string, data: unknown][] = [];
 
   private constructor() {}
 
-  /** Sends an event; before the connection is up it waits in the client's send buffer. */
+  /**
+   * Sends an event. Until the connection is up and "joinMe" has gone out, it waits here: the
+   * server answers many events only for a connection whose user it knows, and the Socket.IO
+   * client's own buffer would be flushed before the "connect" handler sends "joinMe".
+   */
   static emit(name: string, data: unknown): void {
-    SocketClient._initialize().emit(name, data);
+    const socket = SocketClient._initialize();
+    if (SocketClient.introduced && socket.connected) socket.emit(name, data);
+    else SocketClient.waiting.push([name, data]);
   }
 
   /** Adds a handler for a server event; subscribing twice calls both. */
@@ -59,6 +69,11 @@ export class SocketClient {
     socket.on('connect', () => {
       debugLog('Connected');
       sendJoinMe(socket, state.logonData);
+      SocketClient.introduced = true;
+      for (const [name, data] of SocketClient.waiting.splice(0)) socket.emit(name, data);
+    });
+    socket.on('disconnect', () => {
+      SocketClient.introduced = false;
     });
     socket.on('connect_error', () => {
       debugLog('connect_error');
