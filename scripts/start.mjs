@@ -67,7 +67,22 @@ function once(args) {
   });
 }
 
+async function answers(url) {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 try {
+  const appPort = production ? 4173 : 5173;
+  for (const port of [3001, 9988, 8090, appPort]) {
+    if (await answers(`http://127.0.0.1:${port}/`)) {
+      throw new Error(`Port ${port} is already in use: stop the other instance of the system first`);
+    }
+  }
   run('server', ['run', 'start', '-w', 'server'], { NUBRISA_DEV_IDP: process.env.NUBRISA_DEV_IDP ?? '1' });
   let appUrl;
   if (production) {
@@ -91,6 +106,7 @@ try {
   }
   await waitFor('http://127.0.0.1:3001/health');
   await waitFor(appUrl.replace('localhost', '127.0.0.1'));
+  if (stopping) throw new Error('The system did not start');
   console.log(`
 Nubrisa is running.
   Open the app:   ${appUrl}   (a phone-sized window, e.g. 360 × 740, looks as intended)
