@@ -5,6 +5,7 @@ import { secureStore } from '../platform/secureStore';
 import { showDialog } from '../platform/overlays';
 import { GlobalState } from './globalState';
 import { PreferenceStore } from './preferenceStore';
+import { getWeatherIcon, type WeatherIconData } from './weatherIcons';
 import { MessageDialog } from './messageDialog';
 import { TitledPage } from './titledPage';
 import { WebViewPage } from '../views/webview/WebViewPage';
@@ -64,6 +65,11 @@ export class ApplicationDefault {
   /** Pushes a titled page showing the web page at `url`. */
   navigateToWebView(context: BuildContext, url: string, title: string): Promise<unknown> {
     return this.navigateToWithWidget(context, title, createElement(WebViewPage, { url }));
+  }
+
+  /** The icon for one of the backend's weather icon names. */
+  getWeatherIcon(name: string | null | undefined): WeatherIconData {
+    return getWeatherIcon(name);
   }
 
   /** Pushes a titled page showing `element`; the back control returns to the caller. */
