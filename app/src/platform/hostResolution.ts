@@ -40,11 +40,11 @@ export function fetchResolver(
     if (!HOST_NAME.test(host)) throw new Error(`Not a host name: "${host}"`);
     if (!isOnline()) throw new SocketError(`Failed host lookup: '${host}' (no network)`);
     try {
+      // A "no-cors" request must follow redirects: any other redirect mode makes fetch throw.
       await fetcher(`https://${host}/`, {
         mode: 'no-cors',
         cache: 'no-store',
         credentials: 'omit',
-        redirect: 'manual',
         signal: AbortSignal.timeout(TIMEOUT_MS),
       });
     } catch (error) {
