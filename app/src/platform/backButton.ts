@@ -40,6 +40,9 @@ export function installBrowserBack(
   let silentMoves = 0;
 
   const sync = () => {
+    // History moves are asynchronous: while a silent move is under way, a push would land on
+    // the wrong entry, and the next move could leave the application. Its popstate syncs again.
+    if (silentMoves > 0) return;
     const now = depth();
     if (now > tracked) {
       for (let i = tracked; i < now; i++) history.pushState({ nubrisaDepth: i + 1 }, '');
@@ -53,6 +56,7 @@ export function installBrowserBack(
   const onPopState = () => {
     if (silentMoves > 0) {
       silentMoves--;
+      if (silentMoves === 0) sync();
       return;
     }
     // The browser has already left one entry.
