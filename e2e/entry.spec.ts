@@ -1,0 +1,229 @@
+import { expect, test, type Page } from '@playwright/test';
+import io from 'socket.io-client';
+import {
+  acknowledge,
+  API,
+  newCitizen,
+  openLogin,
+  OPERATOR,
+  OPERATOR_PASSWORD,
+  signInByUi,
+  signUpByRest,
+  SOCKET,
+  topOverlay,
+  topPage,
+  withInternet,
+} from './helpers';
+
+/** Journeys into an account and through the home page, in the built app against the backend. */
+const shots = '../test-results/screens/';
+const login = (page: Page) => topPage(page).getByTestId('login-page');
+const home = (page: Page) => topPage(page).getByTestId('home-page');
+
+async function openDrawer(page: Page) {
+  await home(page).getByRole('button', { name: 'Menú' }).click();
+  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+}
+
+test('a fresh start opens the login screen, whose checks speak one at a time and in order', async ({
+  page,
+}) => {
+  await withInternet(page);
+  await page.goto('/');
+  await expect(topPage(page).getByTestId('splash-screen')).toBeVisible();
+  await page.screenshot({ path: `${shots}entry-splash.png` });
+  await expect(login(page)).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: `${shots}entry-login.png` });
+
+  const signIn = login(page).getByRole('button', { name: 'Iniciar sesión', exact: true });
+  const email = login(page).getByLabel('Correo electrónico');
+  const cases: [string, string, string][] = [
+    ['', '', 'Introduzca su correo electrónico'],
+    ['ana', '', 'Introduzca un correo electrónico válido'],
+    ['ana@example.org ', 'x', 'Introduzca un correo electrónico válido'],
+    ['ana@example.org', '', 'Introduzca su contraseña'],
+  ];
+  for (const [address, password, message] of cases) {
+    await email.fill(address);
+    await login(page).getByLabel('Contraseña', { exact: true }).fill(password);
+    await signIn.click();
+    expect(await acknowledge(page)).toBe(message);
+    await expect(page.locator('[data-overlay-top]')).toHaveCount(0);
+  }
+});
+
+test('sign-up lands on the home page, and a reload restores the session without signing in again', async ({
+  page,
+}) => {
+  const citizen = newCitizen('alta');
+  await openLogin(page);
+  await login(page)
+    .getByRole('button', { name: /Registrarse/ })
+    .click();
+  const signUp = topPage(page).getByTestId('signup-page');
+  await expect(signUp.getByLabel('Provincia')).toBeVisible();
+  await signUp.getByRole('button', { name: 'Registrarse', exact: true }).click();
+  expect(await acknowledge(page)).toBe('Introduzca su nombre y apellidos');
+
+  await signUp.getByLabel('Provincia').selectOption({ label: 'Santo Domingo' });
+  await signUp.getByLabel('Nombre y apellidos').fill('lucía martínez');
+  await signUp.getByLabel('Teléfono').fill('809-555-0199');
+  await signUp.getByLabel('Correo electrónico').fill(citizen.username);
+  await signUp.getByLabel('Contraseña', { exact: true }).fill(citizen.password);
+  await page.screenshot({ path: `${shots}entry-signup.png` });
+  await signUp.getByRole('button', { name: 'Registrarse', exact: true }).click();
+  await expect(home(page)).toBeVisible();
+  await openDrawer(page);
+  await expect(page.locator('.drawer-full-name')).toHaveText('LUCÍA MARTÍNEZ');
+  await page.screenshot({ path: `${shots}entry-drawer.png` });
+
+  // The restore asks nothing of the accounts, and the login screen never shows.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="login-page"]'))
+        (window as { sawLogin?: boolean }).sawLogin = true;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const restRequests: { path: string; authorization: string | undefined }[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (
+      url.origin === new URL(API).origin.replace('127.0.0.1', 'localhost') ||
+      url.origin === new URL(API).origin
+    )
+      restRequests.push({ path: url.pathname, authorization: request.headers().authorization });
+  });
+  await page.reload();
+  await expect(home(page)).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as { sawLogin?: boolean }).sawLogin ?? false)).toBe(false);
+  expect(restRequests.filter((r) => /authentication|security/.test(r.path))).toEqual([]);
+  // What the content screens load, they load with the restored session's credential.
+  for (const r of restRequests) expect(r.authorization ?? '', r.path).toMatch(/^Basic .+/);
+  await page.screenshot({ path: `${shots}entry-home.png` });
+});
+
+test("a wrong password shows the server's message and keeps what was typed", async ({ page, request }) => {
+  const citizen = newCitizen('clave');
+  await signUpByRest(request, citizen);
+  await openLogin(page);
+  await login(page).getByLabel('Correo electrónico').fill(citizen.username);
+  await login(page).getByLabel('Contraseña', { exact: true }).fill('no-es-la-clave');
+  await login(page).getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  expect(await acknowledge(page)).toBe('Correo o contraseña incorrectos.');
+  await expect(login(page).getByLabel('Correo electrónico')).toHaveValue(citizen.username);
+  await expect(login(page).getByLabel('Contraseña', { exact: true })).toHaveValue('no-es-la-clave');
+
+  await login(page).getByLabel('Contraseña', { exact: true }).fill(citizen.password);
+  await login(page).getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  await expect(home(page)).toBeVisible();
+});
+
+test('anonymous sign-in opens the home page with the anonymous account', async ({ page }) => {
+  await openLogin(page);
+  await login(page).getByRole('button', { name: 'Continuar sin registrarse' }).click();
+  await expect(home(page)).toBeVisible();
+  await openDrawer(page);
+  await expect(page.locator('.drawer-full-name')).toHaveText('Anonymous');
+  await expect(page.locator('.drawer-username')).toHaveText(/^\d{13}@tavir\.example\.org$/);
+});
+
+test('Google sign-in goes through the development identity provider', async ({ page }) => {
+  await openLogin(page);
+  const popup = page.waitForEvent('popup');
+  await login(page).getByRole('button', { name: 'Continuar con Google' }).click();
+  const provider = await popup;
+  await provider.getByRole('button', { name: /María José Núñez/ }).click();
+  await expect(home(page)).toBeVisible();
+  await openDrawer(page);
+  await expect(page.locator('.drawer-full-name')).toHaveText('MARÍA JOSÉ NÚÑEZ');
+  await expect(page.locator('.drawer-username')).toHaveText('maria.nunez@example.org');
+});
+
+test('password recovery keeps the address until a request succeeds', async ({ page }) => {
+  await openLogin(page);
+  await login(page).getByRole('button', { name: '¿Olvidó su contraseña?' }).click();
+  const sheetField = () => topOverlay(page).getByLabel('Correo electrónico', { exact: true });
+  await sheetField().fill('alguien@example.org');
+  await page.screenshot({ path: `${shots}entry-recovery.png` });
+  await page
+    .locator('[data-overlay-top="true"] [data-testid="overlay-backdrop"]')
+    .click({ position: { x: 10, y: 10 } });
+  await expect(page.locator('[data-overlay-top]')).toHaveCount(0);
+
+  await login(page).getByRole('button', { name: '¿Olvidó su contraseña?' }).click();
+  await expect(sheetField()).toHaveValue('alguien@example.org');
+  await topOverlay(page).getByRole('button', { name: 'Restablecer contraseña' }).click();
+  expect(await acknowledge(page)).toMatch(/recibirá un mensaje/);
+  await expect(page.locator('[data-overlay-top]')).toHaveCount(0);
+
+  await login(page).getByRole('button', { name: '¿Olvidó su contraseña?' }).click();
+  await expect(sheetField()).toHaveValue('');
+});
+
+test('the badges follow the server, and sign-out returns to the login screen for good', async ({
+  page,
+  request,
+}) => {
+  const citizen = newCitizen('visita');
+  await signUpByRest(request, citizen);
+  await openLogin(page);
+  await signInByUi(page, citizen);
+  await expect(home(page).locator('.home-connection')).toHaveAttribute('data-joined', 'true');
+
+  // The bell shows the pending notifications; tapping it opens them and clears its badge.
+  const bell = home(page).getByTestId('bell-badge');
+  await expect(bell).toHaveText(/^[1-9]\d*$/);
+  await home(page).getByRole('button', { name: 'Notificaciones' }).click();
+  await expect(bell).toHaveCount(0);
+  await expect(home(page).locator('.home-app-bar-title')).toHaveText('Notificaciones');
+  await openDrawer(page);
+  await expect(page.getByTestId('drawer-notifications-badge')).toHaveText('0');
+  await page.locator('ion-menu').getByRole('button', { name: 'Inicio' }).click();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect(home(page).locator('.home-app-bar-title')).toHaveText('Inicio');
+
+  // A message from an operator, sent over the operator's own socket, counts on "Chats".
+  const chats = home(page).getByTestId('chat-badge');
+  await expect(chats).toHaveText('0');
+  const answer = await request.post(`${API}authentication/authentication`, {
+    data: { username: OPERATOR, password: OPERATOR_PASSWORD, lang: 'es', isWeb: false },
+  });
+  const token = ((await answer.json()) as { data: { token: string } }).data.token;
+  const socket = io(SOCKET, { transports: ['websocket'], forceNew: true });
+  try {
+    await new Promise((resolve) => {
+      socket.once('joinMe', resolve);
+      socket.emit(
+        'joinMe',
+        JSON.stringify({ data: { token, username: OPERATOR }, event: 'connect', id: 'e2e' }),
+      );
+    });
+    const room = await new Promise<unknown>((resolve) => {
+      socket.once('createRoom', resolve);
+      socket.emit('createRoom', {
+        fromUser: OPERATOR,
+        toUser: citizen.username,
+        roomId: null,
+        people: [],
+        status: true,
+      });
+    });
+    socket.emit('msg-messenger', {
+      message: 'Hola, ¿necesita ayuda?',
+      msgType: 'text',
+      room,
+      type: 'sender',
+    });
+    await expect(chats).toHaveText('1');
+  } finally {
+    socket.close();
+  }
+
+  await openDrawer(page);
+  await page.locator('ion-menu').getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(login(page)).toBeVisible({ timeout: 15_000 });
+  await page.reload();
+  await expect(topPage(page).getByTestId('splash-screen')).toBeVisible();
+  await expect(login(page)).toBeVisible({ timeout: 15_000 });
+});
