@@ -16,7 +16,7 @@ import {
 } from './helpers';
 
 /** Journeys into an account and through the home page, in the built app against the backend. */
-const shots = '../test-results/screens/';
+const shots = process.env.NUBRISA_E2E_SHOTS ?? '../test-results/screens/';
 const login = (page: Page) => topPage(page).getByTestId('login-page');
 const home = (page: Page) => topPage(page).getByTestId('home-page');
 
