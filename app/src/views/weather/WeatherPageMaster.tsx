@@ -1,0 +1,135 @@
+import { IonIcon } from '@ionic/react';
+import { cloudOutline } from 'ionicons/icons';
+import { createElement, type ReactNode } from 'react';
+import { PNetworkImage } from '../../assets/network_image';
+import { CircularProgress } from '../../helper/circularProgress';
+import { settings } from '../../settings';
+import { useScreenState } from '../State';
+import { WeatherCardPage } from './WeatherCardPage';
+import { WeatherWidget } from './WeatherWidget';
+import { _WeatherPageState } from './weatherPageState';
+import './weather.css';
+
+export { _WeatherPageState } from './weatherPageState';
+
+interface WeatherSite {
+  name: string;
+  logo: string;
+  /** Logo height as a share of the screen width. */
+  logoDivisor: number;
+  url: string;
+  title: string;
+}
+
+const weatherSites: readonly WeatherSite[] = [
+  { name: 'Windy', logo: settings.windyLogo, logoDivisor: 17, url: settings.windyUrl, title: 'windy' },
+  {
+    name: 'ONAMET',
+    logo: settings.onametLogo,
+    logoDivisor: 18,
+    url: settings.onametUrl,
+    title: settings.onametSiteTitle,
+  },
+  {
+    name: 'Climared',
+    logo: settings.climaredLogo,
+    logoDivisor: 15,
+    url: settings.climaredUrl,
+    title: 'CLIMARED',
+  },
+];
+
+function screenWidth(): number {
+  return typeof window === 'undefined' ? 360 : window.innerWidth;
+}
+
+function screenHeight(): number {
+  return typeof window === 'undefined' ? 740 : window.innerHeight;
+}
+
+/** The weather page: weather sites, the weather card, and further weather links. */
+export function WeatherPageMaster() {
+  const s = useScreenState(() => new _WeatherPageState(), {});
+  const open = (url: string, title: string) =>
+    void s.applicationDefault.navigateToWebView(s.context, url, title);
+
+  if (s.isLoading) {
+    return (
+      <div className="weather-page weather-page-waiting">
+        <CircularProgress label="Cargando el tiempo" />
+      </div>
+    );
+  }
+
+  const _buildStats = (): ReactNode => (
+    <div className="weather-sites">
+      {weatherSites.map((site) => (
+        <button
+          type="button"
+          key={site.name}
+          className="weather-site"
+          aria-label={site.name}
+          onClick={() => open(site.url, site.title)}
+        >
+          <PNetworkImage
+            src={site.logo}
+            alt={site.name}
+            fit="contain"
+            width="100%"
+            height={screenWidth() / site.logoDivisor}
+          />
+        </button>
+      ))}
+    </div>
+  );
+
+  const _buildBody = (): ReactNode => (
+    <div className="weather-page-card">
+      <WeatherCardPage
+        weatherData={s.weatherData}
+        onTap={() =>
+          void s.applicationDefault.navigateToWithWidget(
+            s.context,
+            'Estado del Tiempo',
+            createElement(WeatherWidget, { weatherData: s.weatherData }),
+          )
+        }
+      />
+    </div>
+  );
+
+  const _buildTitledContainer = (title: string, child: ReactNode): ReactNode => (
+    <section className="weather-links" style={{ height: screenHeight() / 2.5 }} aria-label={title}>
+      <h2 className="weather-links-title">{title}</h2>
+      {child}
+    </section>
+  );
+
+  const _buildActivities = (): ReactNode =>
+    _buildTitledContainer(
+      'Otros Enlaces',
+      <div className="weather-links-grid">
+        {s.activities.map((activity, i) => (
+          <button
+            type="button"
+            key={i}
+            className="weather-link"
+            onClick={() => open(activity.url, activity.title)}
+          >
+            <span className="weather-link-circle">
+              <IonIcon icon={cloudOutline} aria-hidden="true" />
+            </span>
+            <span className="weather-link-title">{activity.title}</span>
+          </button>
+        ))}
+      </div>,
+    );
+
+  return (
+    <div className="weather-page">
+      {_buildStats()}
+      {_buildBody()}
+      {_buildActivities()}
+    </div>
+  );
+}

@@ -1,0 +1,11 @@
+import { useScreenState } from '../State';
+import { WeatherWidget } from './WeatherWidget';
+import { _WeatherPageViewState, type WeatherPageViewProps } from './weatherPageViewState';
+
+export { _WeatherPageViewState } from './weatherPageViewState';
+
+/** The weather screen, for the given place or the device position. */
+export function WeatherPageView(props: WeatherPageViewProps) {
+  const s = useScreenState(() => new _WeatherPageViewState(), props);
+  return <WeatherWidget weatherData={s.weatherData} />;
+}

@@ -1,0 +1,110 @@
+import { Fragment } from 'react';
+import { ApplicationLocalizations } from '../../application_localizations';
+import { CircularProgress } from '../../helper/circularProgress';
+import { getWeatherIcon } from '../../helper/weatherIcons';
+import { State, useScreenState } from '../State';
+import { readWeather, type WeatherJson, type WeatherReading } from './weatherData';
+import {
+  clockTime,
+  degreesText,
+  displayLanguage,
+  hourLabel,
+  numberText,
+  temperatureText,
+} from './weatherFormat';
+import { ValueTile } from './ValueTile';
+import { WeatherIcon } from './WeatherIcon';
+import './weather.css';
+
+export interface WeatherWidgetProps {
+  weatherData: WeatherJson | null;
+}
+
+/** The full weather display; it reads the display language on every build. */
+export class _WeatherWidgetState extends State<WeatherWidgetProps> {
+  get language() {
+    return displayLanguage(ApplicationLocalizations.of(this.context)?.lang);
+  }
+
+  text(key: string): string {
+    return ApplicationLocalizations.of(this.context)?.translate(key) ?? '';
+  }
+}
+
+function Separator() {
+  return <span className="weather-separator" aria-hidden="true" />;
+}
+
+function Divider() {
+  return <hr className="weather-divider" />;
+}
+
+export function WeatherWidget(props: WeatherWidgetProps) {
+  const s = useScreenState(() => new _WeatherWidgetState(), props);
+  const data = props.weatherData;
+  if (data === null || data === undefined) {
+    return (
+      <div className="weather-widget weather-widget-waiting">
+        <CircularProgress label="Cargando el tiempo" />
+      </div>
+    );
+  }
+  let reading: WeatherReading;
+  try {
+    reading = readWeather(data);
+  } catch (error) {
+    return (
+      <div className="weather-widget weather-widget-gradient">
+        <p className="weather-widget-error" role="alert">
+          {error instanceof Error ? error.message : String(error)}
+        </p>
+      </div>
+    );
+  }
+  const language = s.language;
+  const details: [string, string][] = [
+    [s.text('weather_option_details_1'), `${numberText(reading.windSpeed)} m/s`],
+    [s.text('weather_option_details_2'), clockTime(reading.sunriseTime, language)],
+    [s.text('weather_option_details_3'), clockTime(reading.sunsetTime, language)],
+    [s.text('weather_option_details_4'), `${numberText(reading.humidity)}%`],
+  ];
+  return (
+    <div className="weather-widget weather-widget-gradient">
+      <div className="weather-widget-column">
+        <h2 className="weather-city">{reading.cityName.toUpperCase()}</h2>
+        <p className="weather-condition">{reading.weatherCondition.toUpperCase()}</p>
+        <WeatherIcon icon={getWeatherIcon(reading.icon)} size={70} />
+        <p className="weather-temperature">{temperatureText(reading.temperature)}</p>
+        <div className="weather-row">
+          <ValueTile label="max" value={degreesText(reading.temperatureMax)} />
+          <Separator />
+          <ValueTile label="min" value={degreesText(reading.temperatureMin)} />
+        </div>
+        <Divider />
+        <ul className="weather-hourly" aria-label="Pronóstico por hora">
+          {reading.hours.map((hour, i) => (
+            <Fragment key={i}>
+              {i > 0 && <li className="weather-hourly-divider" aria-hidden="true" />}
+              <li className="weather-hourly-entry">
+                <ValueTile
+                  label={hourLabel(hour.time, language)}
+                  value={degreesText(hour.temperature)}
+                  icon={getWeatherIcon(hour.icon)}
+                />
+              </li>
+            </Fragment>
+          ))}
+        </ul>
+        <Divider />
+        <div className="weather-row weather-details">
+          {details.map(([label, value], i) => (
+            <Fragment key={i}>
+              {i > 0 && <Separator />}
+              <ValueTile label={label} value={value} />
+            </Fragment>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
