@@ -166,6 +166,7 @@ describe('chat between a citizen and an operator', () => {
     expect(await chats).toContainEqual(
       expect.objectContaining({
         roomId: room.roomId,
+        fromUser: citizen.username,
         toUser: citizen.username,
         lastMessage: 'Hay agua en mi calle ',
       }),

@@ -19,7 +19,10 @@ function userInfo(user: User | null): Record<string, unknown> | null {
   };
 }
 
-/** A room as one of its participants sees it: `toUser` is always the other participant. */
+/**
+ * A room as one of its participants sees it: `fromUser` is the participant who opened it,
+ * `toUser` always the other participant.
+ */
 export function roomView(store: Store, room: Room, viewer: User, now: number): Record<string, unknown> {
   const other = otherParticipant(store, room, viewer);
   const last = store.chat.lastMessage(room.id);
@@ -29,7 +32,7 @@ export function roomView(store: Store, room: Room, viewer: User, now: number): R
     createDate: room.createdAt,
     id: room.id,
     status: true,
-    fromUser: viewer.username,
+    fromUser: creator?.username ?? '',
     lastMessage: last?.message ?? '',
     people: [creator?.username ?? '', (creator?.id === viewer.id ? other : viewer)?.username ?? ''],
     roomId: room.id,
