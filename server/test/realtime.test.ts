@@ -93,6 +93,40 @@ describe('joinMe', () => {
     expect((await country).provinceName).toBe('Todo el país');
   });
 
+  it('stops acting for a session that has ended, and stops relaying to it', async () => {
+    const lena = await b.api.signUp('lena@example.com', 'lena-clave', '11');
+    const second = (await b.api.login(lena.username, 'lena-clave')).data as Session;
+    const socket = await join(lena);
+    const created = nextEvent<{ roomId: string }>(socket, 'createRoom');
+    socket.emit('createRoom', { fromUser: lena.username, toUser: OPERATOR });
+    const { roomId } = await created;
+
+    // A password change ends every other session of the account, the socket's included.
+    const changed = await b.api.put(
+      { names: lena.names, password: 'otra-clave', phone: '', username: lena.username, province_id: '11' },
+      second.token,
+      lena.username,
+    );
+    expect(changed.httpStatus).toBe(200);
+
+    let relayed = false;
+    socket.on('msg-messenger', () => (relayed = true));
+    const op = await join(operator);
+    op.emit('msg-messenger', { message: 'Hola', msgType: 'text', room: { roomId } });
+    const handled = nextEvent(op, 'onChats');
+    op.emit('onChats', { username: OPERATOR });
+    await handled;
+    for (const [event, payload] of [
+      ['onChats', { username: lena.username }],
+      ['msg-get-history-by-room', { id: roomId }],
+    ] as const) {
+      const refused = nextEvent<Refusal>(socket, 'requestRefused');
+      socket.emit(event, payload);
+      expect(await refused).toMatchObject({ event });
+    }
+    expect(relayed).toBe(false);
+  });
+
   it('refuses questions asked in the name of another user', async () => {
     const socket = await join(citizen);
     for (const [event, payload] of [

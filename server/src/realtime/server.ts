@@ -24,6 +24,8 @@ export interface RealtimeServer extends LiveUpdates {
 
 interface SocketData {
   userId?: number;
+  /** The session token the socket joined with; the socket acts only while that session lives. */
+  token?: string;
 }
 
 type ChatSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
@@ -71,8 +73,24 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
     maxHttpBufferSize: 1024 * 1024,
   });
 
+  /** The socket's joined user while its session lives; a socket whose session has ended is let go. */
+  function sessionUser(socket: ChatSocket): User | null {
+    const { userId, token } = socket.data;
+    if (userId === undefined || token === undefined) return null;
+    const credential = resolveSessionToken(token, store, now());
+    if (credential.kind === 'session' && credential.user.id === userId) return credential.user;
+    void socket.leave(userRoom(userId));
+    socket.data = {};
+    return null;
+  }
+
   const isOnline = (userId: number) => (io.sockets.adapter.rooms.get(userRoom(userId))?.size ?? 0) > 0;
-  const toUser = (userId: number, event: string, data: unknown) => io.to(userRoom(userId)).emit(event, data);
+  const toUser = (userId: number, event: string, data: unknown) => {
+    for (const id of [...(io.sockets.adapter.rooms.get(userRoom(userId)) ?? [])]) {
+      const socket = io.sockets.sockets.get(id);
+      if (socket && sessionUser(socket)) socket.emit(event, data);
+    }
+  };
 
   function pushChats(user: User): void {
     const rooms = store.chat.roomsOf(user.id).map((r) => roomView(store, r, user, now()));
@@ -84,9 +102,12 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
 
     /** The socket's joined user, freshly read. */
     const joinedUser = (): User => {
-      const user = socket.data.userId === undefined ? null : store.users.byId(socket.data.userId);
-      if (!user) throw new Refusal('Identifíquese primero con "joinMe".');
-      return user;
+      const joined = socket.data.userId !== undefined;
+      const user = sessionUser(socket);
+      if (user) return user;
+      throw new Refusal(
+        joined ? 'La sesión ha terminado. Inicie sesión de nuevo.' : 'Identifíquese primero con "joinMe".',
+      );
     };
 
     const self = (fields: Fields, member: string): User => {
@@ -122,7 +143,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
         throw new Refusal('La sesión no es válida. Inicie sesión de nuevo.');
       }
       if (socket.data.userId !== undefined) void socket.leave(userRoom(socket.data.userId));
-      socket.data.userId = credential.user.id;
+      socket.data = { userId: credential.user.id, token: request.token };
       void socket.join(userRoom(credential.user.id));
       log(`socket joined as user ${credential.user.id}`);
       reply('joinMe', { joined: true, username: credential.user.username });
@@ -229,8 +250,8 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       io.emit('hasActiveEvent', { b: store.events.active() !== null });
     },
     notificationsPublished() {
-      for (const socket of io.sockets.sockets.values()) {
-        const user = socket.data.userId === undefined ? null : store.users.byId(socket.data.userId);
+      for (const socket of [...io.sockets.sockets.values()]) {
+        const user = sessionUser(socket);
         if (user) {
           socket.emit('hasNotifications', {
             total: store.content.countPublishedAfter(user.notificationsSeenAt),
