@@ -48,6 +48,10 @@ const defaultServices: MyAppServices = {
       : deviceLocale(window.navigator.languages, window.navigator.language),
 };
 
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 function logMessage(first: string, message: PushMessage): void {
   // A malformed message must not disturb the application.
   try {
@@ -83,16 +87,21 @@ export class _MyAppState extends State<Record<string, never>> {
   async init(): Promise<void> {
     try {
       await this.services.push.initializeApp();
-      this.messaging = this.services.push.messaging();
-      await this.messaging.getToken();
-      await this.messaging.subscribeToTopic(pushTopic);
-      await this.messaging.onMessage((message) => logMessage('message received', message));
-      await this.messaging.onMessageOpenedApp((message) => logMessage('message clicked', message));
+      const messaging = this.services.push.messaging();
+      this.messaging = messaging;
+      // The token may come late or never (no network at start-up): only the topic subscription
+      // waits for it, so the listeners and the connectivity subscription are set up regardless.
+      void messaging
+        .getToken()
+        .then(() => messaging.subscribeToTopic(pushTopic))
+        .catch((error: unknown) => debugLog(errorText(error)));
+      await messaging.onMessage((message) => logMessage('message received', message));
+      await messaging.onMessageOpenedApp((message) => logMessage('message clicked', message));
       this.connectivitySubscription = this.services
         .networkHelper()
         .connectionChange.listen((connected) => this.connectionChanged(connected));
     } catch (error) {
-      debugLog(error instanceof Error ? error.message : String(error));
+      debugLog(errorText(error));
     }
   }
 
@@ -110,7 +119,7 @@ export class _MyAppState extends State<Record<string, never>> {
       if (typeof document !== 'undefined') document.documentElement.lang = loaded.lang;
     } catch (error) {
       // The screens still work; a text that is not loaded shows nothing.
-      debugLog(`Texts could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Texts could not be loaded: ${errorText(error)}`);
       this.setState(() => {
         this.textsReady = true;
       });

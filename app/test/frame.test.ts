@@ -8,7 +8,7 @@ import type { ApplicationLocalizations, Locale } from '../src/application_locali
 const { _MyAppState, pushTopic } = await import('../src/MainView');
 
 /** The push service of a device, which this machine lacks: it records what the app asks. */
-function fakePush(failAt?: 'initializeApp' | 'getToken') {
+function fakePush(failAt?: 'initializeApp' | 'getToken' | 'tokenNeverComes') {
   const calls: string[] = [];
   const listeners: Record<'foreground' | 'opened', ((m: PushMessage) => void)[]> = {
     foreground: [],
@@ -18,6 +18,7 @@ function fakePush(failAt?: 'initializeApp' | 'getToken') {
     async getToken() {
       calls.push('getToken');
       if (failAt === 'getToken') throw new Error('no messaging token: offline');
+      if (failAt === 'tokenNeverComes') await new Promise(() => undefined);
       return 'device-token';
     },
     async subscribeToTopic(topic) {
@@ -64,13 +65,10 @@ describe('start-up of the root screen', () => {
     const helper = new NetworkHelper(async () => [{ host: 'h', rawAddress: '1.2.3.4' }]);
     const state = appState(device.push, helper);
     await state.init();
-    expect(device.calls).toEqual([
-      'initializeApp',
-      'getToken',
-      `subscribe:${pushTopic}`,
-      'onMessage',
-      'onMessageOpenedApp',
-    ]);
+    await vi.waitFor(() => expect(device.calls).toContain(`subscribe:${pushTopic}`));
+    expect(device.calls.slice(0, 2)).toEqual(['initializeApp', 'getToken']);
+    expect(device.calls.indexOf(`subscribe:${pushTopic}`)).toBeGreaterThan(device.calls.indexOf('getToken'));
+    expect(device.calls).toEqual(expect.arrayContaining(['onMessage', 'onMessageOpenedApp']));
     expect(pushTopic).toBe('taviralert');
     const changes: boolean[] = [];
     vi.spyOn(state, 'connectionChanged').mockImplementation((v) => void changes.push(v));
@@ -81,23 +79,33 @@ describe('start-up of the root screen', () => {
     expect(changes).toEqual([true]);
   });
 
-  it.each(['initializeApp', 'getToken'] as const)(
-    'when %s fails, logs the error and skips the remaining steps',
-    async (step) => {
-      const device = fakePush(step);
-      const helper = new NetworkHelper(async () => []);
-      const before = debugLines().length;
-      const state = appState(device.push, helper);
-      await state.init();
-      expect(device.calls.at(-1)).toBe(step);
-      expect(device.calls).not.toContain(`subscribe:${pushTopic}`);
-      expect(state.connectivitySubscription).toBeNull();
-      expect(helper.connectionChange.hasListener).toBe(false);
-      expect(newLines(before)).toEqual([
-        step === 'getToken' ? 'no messaging token: offline' : 'Firebase is not configured',
-      ]);
-    },
-  );
+  it('when Firebase cannot be initialised, logs the error and skips the remaining steps', async () => {
+    const device = fakePush('initializeApp');
+    const helper = new NetworkHelper(async () => []);
+    const before = debugLines().length;
+    const state = appState(device.push, helper);
+    await state.init();
+    expect(device.calls).toEqual(['initializeApp']);
+    expect(state.connectivitySubscription).toBeNull();
+    expect(helper.connectionChange.hasListener).toBe(false);
+    expect(newLines(before)).toEqual(['Firebase is not configured']);
+  });
+
+  it.each<[string, 'getToken' | 'tokenNeverComes', string[]]>([
+    ['fails', 'getToken', ['no messaging token: offline']],
+    ['never comes', 'tokenNeverComes', []],
+  ])('when the messaging token %s, only the topic subscription is missing', async (_case, failAt, lines) => {
+    const device = fakePush(failAt);
+    const helper = new NetworkHelper(async () => []);
+    const before = debugLines().length;
+    const state = appState(device.push, helper);
+    await state.init();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(device.calls).toEqual(['initializeApp', 'getToken', 'onMessage', 'onMessageOpenedApp']);
+    expect(state.connectivitySubscription).not.toBeNull();
+    expect(helper.connectionChange.hasListener).toBe(true);
+    expect(newLines(before)).toEqual(lines);
+  });
 
   it.each<[string, 'foreground' | 'opened', PushMessage, string[]]>([
     [
