@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { debugLines } from '../src/helper/debugLog';
 import { _WebViewPageState } from '../src/views/webview/WebViewPage';
 import { decodeDevIdpMessage } from '../src/platform/googleSignIn';
+import { launchUrl } from '../src/platform/launcher';
 
 describe('the web view navigation rule', () => {
   const state = new _WebViewPageState('https://www.youtube.com/', async () => undefined);
@@ -90,5 +91,34 @@ describe('Google sign-in through the development identity provider', () => {
       vi.unstubAllEnvs();
       vi.resetModules();
     }
+  });
+});
+
+describe('handing an address to the browser', () => {
+  /** The browser's window.open as the HTML standard has it: "noopener" always gives null. */
+  function browserWindow(popupsAllowed: boolean) {
+    const opened: { url: string; target: string; page: { opener: unknown } | null }[] = [];
+    const open = (url: string, target: string, features = '') => {
+      const page = popupsAllowed || target === '_self' ? { opener: browser } : null;
+      opened.push({ url, target, page });
+      return /noopener/.test(features) ? null : page;
+    };
+    const browser = { open };
+    return { browser, opened };
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, string, boolean, boolean, string]>([
+    ['a web page', 'https://onamet.gob.do/', true, true, '_blank'],
+    ['a web page while pop-ups are blocked', 'https://onamet.gob.do/', false, false, '_blank'],
+    ['a telephone number', 'tel:809-200-0000', false, true, '_self'],
+  ])('%s reports whether it was handed off', async (_case, url, popupsAllowed, handedOff, target) => {
+    const { browser, opened } = browserWindow(popupsAllowed);
+    vi.stubGlobal('window', browser);
+    expect(await launchUrl(url)).toBe(handedOff);
+    expect(opened.map((o) => [o.url, o.target])).toEqual([[url, target]]);
+    // A page opened in a new tab gets no handle back to the application.
+    if (target === '_blank' && opened[0]!.page) expect(opened[0]!.page.opener).toBeNull();
   });
 });

@@ -12,6 +12,14 @@ export async function launchUrl(url: string): Promise<boolean> {
     const { completed } = await AppLauncher.openUrl({ url });
     return completed;
   }
-  const opened = window.open(url, /^https?:/i.test(url) ? '_blank' : '_self', 'noopener');
-  return opened !== null || !/^https?:/i.test(url);
+  if (!/^https?:/i.test(url)) {
+    // "tel:", "mailto:" and map links go to the system's handler; the page stays.
+    window.open(url, '_self');
+    return true;
+  }
+  // Not the "noopener" feature: with it, window.open always gives null, opened or not.
+  const opened = window.open(url, '_blank');
+  if (!opened) return false;
+  opened.opener = null;
+  return true;
 }
