@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { resolveLocale, deviceLocale } from '../src/helper/localeResolution';
+import { normalizeLanguageCode } from '../src/helper/locale';
 import {
   ApplicationLocalizations,
   AppLocalizationDelegate,
@@ -47,6 +48,18 @@ describe('locale resolution', () => {
   ])('the deprecated code %s counts as %s', (code, current) => {
     const supported = [{ languageCode: 'en', countryCode: 'US' }, { languageCode: current }];
     expect(resolveLocale({ languageCode: code }, supported).languageCode).toBe(current);
+  });
+
+  it.each([
+    ['ES', 'es'],
+    [' en ', 'en'],
+    ['jw', 'jv'],
+    ['ajt', 'aeb'],
+    // A macrolanguage, not a deprecated code: it stays as it is.
+    ['sh', 'sh'],
+    ['sr', 'sr'],
+  ])('the code %j is normalised to %s', (code, normalised) => {
+    expect(normalizeLanguageCode(code)).toBe(normalised);
   });
 
   it('the delegate supports English and Spanish of any country only', () => {
@@ -99,6 +112,19 @@ describe('language files', () => {
     const missing = keys.filter((key) => !texts.translate(key)?.trim());
     expect(missing).toEqual([]);
     expect(texts.translate('menu_option_5')).toBeUndefined();
+  });
+
+  // These keys label a control or sit between the lines of a divider: a sentence does not fit.
+  const labelKeys = [
+    ...keys.filter((key) => /^(menu_|btn_|weather_)/.test(key)),
+    'login_text_btn',
+    'recover_password_header_text',
+  ];
+
+  it.each(['en', 'es'])('%s.json labels controls and dividers with short phrases', async (code) => {
+    const texts = await ApplicationLocalizations.load({ languageCode: code }, readAsset);
+    const long = labelKeys.filter((key) => (texts.translate(key) ?? '').trim().split(/\s+/).length > 4);
+    expect(long).toEqual([]);
   });
 
   it('the two languages differ, and Spanish of Mexico loads the Spanish file', async () => {

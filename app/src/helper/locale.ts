@@ -3,8 +3,9 @@
  * IANA language subtag registry (entries of type "language" marked Deprecated with a
  * Preferred-Value).
  */
+// prettier-ignore
 const deprecatedLanguageCodes: Readonly<Record<string, string>> = {
-  in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro', sh: 'sr',
+  in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro',
   aam: 'aas', adp: 'dz', ajt: 'aeb', aue: 'ktz', ayx: 'nun', bgm: 'bcg', bjd: 'drl', ccq: 'rki',
   cjr: 'mom', cka: 'cmr', cmk: 'xch', coy: 'pij', cqu: 'quh', drh: 'khk', drw: 'prs', gav: 'dev',
   gfx: 'vaj', ggn: 'gvr', gti: 'nyc', guv: 'duz', hrr: 'jal', ibi: 'opa', ilw: 'gal', jeg: 'oyb',
@@ -27,5 +28,7 @@ export function normalizeLanguageCode(code: string): string {
 export function parseLocaleTag(tag: string): { languageCode: string; countryCode?: string } {
   const [language, ...rest] = tag.split(/[-_]/);
   const country = rest.find((part) => /^[A-Za-z]{2}$|^\d{3}$/.test(part));
-  return country ? { languageCode: language ?? '', countryCode: country.toUpperCase() } : { languageCode: language ?? '' };
+  return country
+    ? { languageCode: language ?? '', countryCode: country.toUpperCase() }
+    : { languageCode: language ?? '' };
 }
