@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventBus, type BusEvent } from '../src/helper/eventBus';
 import { GlobalState, LogonData } from '../src/helper/globalState';
-import { joinMeText, localTimestamp } from '../src/helper/socketClient';
+import { joinMeText, localTimestamp, nowInMicroseconds } from '../src/helper/socketClient';
 import { EventEmitterModel } from '../src/viewModels/eventEmitterModel';
 
 describe('the in-app bus', () => {
@@ -84,6 +84,17 @@ describe('the "joinMe" message', () => {
     [micros(2025, 1, 2, 0, 0, 0, 0, 1), '2025-01-02 00:00:00.000001'],
   ])('stamps local time %#', (epochMicros, expected) => {
     expect(localTimestamp(epochMicros)).toBe(expected);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('stamps the wall-clock time, also when the monotonic clock has fallen behind it', () => {
+    // As after a device sleep: the system clock moved on, the monotonic clock did not.
+    const wall = new Date(2031, 6, 15, 8, 30, 0, 250);
+    vi.useFakeTimers({ toFake: ['Date'], now: wall });
+    const stamped = nowInMicroseconds();
+    expect(Math.floor(stamped / 1000)).toBe(wall.getTime());
+    expect(localTimestamp(stamped)).toMatch(/^2031-07-15 08:30:00\.250(\d{3})?$/);
   });
 
   it('is the JSON text of "data", "event" and "id" in order, the user in the fixed key order', () => {

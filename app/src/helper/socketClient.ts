@@ -122,7 +122,12 @@ export function localTimestamp(epochMicroseconds: number): string {
   );
 }
 
-/** The current time with microsecond resolution where the platform's clock gives it. */
-function nowInMicroseconds(): number {
-  return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+/**
+ * The current wall-clock time in microseconds. The milliseconds come from the system clock: the
+ * monotonic clock may stand still while the device sleeps, so it only adds the microseconds
+ * within the millisecond where the platform gives them.
+ */
+export function nowInMicroseconds(): number {
+  const subMillis = Math.floor((performance.now() % 1) * 1000);
+  return Date.now() * 1000 + subMillis;
 }
