@@ -61,9 +61,18 @@ export async function startSession(logonData: LogonData, list: readonly string[]
   const globalState = GlobalState.getInstance();
   globalState.logonData = logonData;
   const preferences = await new ApplicationDefault().getPreference();
-  void Promise.resolve(preferences.setStringList(globalState.logonDataKey, [...list])).catch((e: unknown) =>
-    debugLog(`session list not stored: ${String(e)}`),
+  // The store applies writes in start order, so the list has settled before the flag is
+  // written. A flag without its list would only bring the "Error" dialog at the next start,
+  // so a failed list write leaves the flag alone and fails the sign-in instead.
+  let listFailure: unknown = null;
+  const listWrite = Promise.resolve(preferences.setStringList(globalState.logonDataKey, [...list])).catch(
+    (e: unknown) => {
+      listFailure = e;
+      debugLog(`session list not stored: ${String(e)}`);
+    },
   );
+  await listWrite;
+  if (listFailure !== null) throw new Error(`No se pudo guardar la sesión: ${describeFailure(listFailure)}`);
   await preferences.setBool(globalState.logonKey, true);
 }
 
