@@ -1,0 +1,221 @@
+import { createCanvas, Path2D as SkiaPath2D } from '@napi-rs/canvas';
+import { expect, test, type Page } from '@playwright/test';
+import { fitFrame, mapShape, type Offset } from '../app/src/helper/PathPainter';
+import { AlertModel, alertColors } from '../app/src/models/AlertModel';
+import { newCitizen, openLogin, signInByUi, signUpByRest, topOverlay, topPage } from './helpers';
+
+/**
+ * The alert map of the seeded hurricane in the built app against the reference backend. The
+ * citizen signs up through the REST API, then signs in on the login screen; the start tab shows
+ * the map while the event is active.
+ */
+const CITIZEN = newCitizen('mapa');
+
+test.beforeAll(async ({ request }) => {
+  await signUpByRest(request, CITIZEN);
+});
+
+/**
+ * For each province, the point of the page's canvas (CSS px) farthest inside its outline, so
+ * that a finger there lands on that province and a pixel there shows its fill.
+ */
+const deepest = new Map<string, Map<string, Offset>>();
+function deepestPoints(width: number, height: number): Map<string, Offset> {
+  const key = `${width}x${height}`;
+  if (!deepest.has(key)) deepest.set(key, searchDeepestPoints(width, height));
+  return deepest.get(key)!;
+}
+
+function searchDeepestPoints(width: number, height: number): Map<string, Offset> {
+  const model = new AlertModel();
+  void model.update();
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  const fit = fitFrame({ width, height });
+  const provinces = model.provinces.slice(0, 32);
+  for (const p of provinces)
+    mapShape(p.path, fit, { width, height }, () => new SkiaPath2D() as unknown as Path2D);
+  const inside = (i: number, x: number, y: number) =>
+    ctx.isPointInPath(provinces[i]!.path.transformedPath as unknown as SkiaPath2D, x, y);
+  const result = new Map<string, Offset>();
+  provinces.forEach((p, i) => {
+    const b = p.path.path.bounds;
+    let best: Offset = { x: 0, y: 0 };
+    let bestClearance = -1;
+    for (let y = fit.top + fit.scale * b.minY; y <= fit.top + fit.scale * b.maxY; y += 1) {
+      for (let x = fit.left + fit.scale * b.minX; x <= fit.left + fit.scale * b.maxX; x += 1) {
+        if (!inside(i, x, y)) continue;
+        let r = 0.5;
+        while (
+          r < 30 &&
+          [0, 1, 2, 3, 4, 5, 6, 7].every((k) =>
+            inside(i, x + r * Math.cos((k * Math.PI) / 4), y + r * Math.sin((k * Math.PI) / 4)),
+          )
+        )
+          r += 1;
+        if (r > bestClearance) {
+          bestClearance = r;
+          best = { x, y };
+        }
+      }
+    }
+    result.set(p.name, best);
+  });
+  return result;
+}
+
+async function signInOnScreen(page: Page): Promise<void> {
+  await openLogin(page);
+  await signInByUi(page, CITIZEN);
+}
+
+interface MapProbe {
+  /** The colour (ARGB) the visible map canvas shows at a canvas point. */
+  colorAt(p: Offset): Promise<number>;
+  /** Taps the visible map at a canvas point. */
+  tap(p: Offset): Promise<void>;
+}
+
+function probe(page: Page, width: number, height: number): MapProbe {
+  const canvas = topPage(page).locator('canvas.map-canvas');
+  return {
+    async colorAt(p) {
+      return canvas.evaluate(
+        (el, { x, y, w }) => {
+          const c = el as HTMLCanvasElement;
+          const ratio = c.width / w;
+          const d = c.getContext('2d')!.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data;
+          return ((d[3]! << 24) >>> 0) + (d[0]! << 16) + (d[1]! << 8) + d[2]!;
+        },
+        { x: p.x, y: p.y, w: width },
+      );
+    },
+    async tap(p) {
+      const box = (await canvas.boundingBox())!;
+      await page.touchscreen.tap(box.x + (p.x * box.width) / width, box.y + (p.y * box.height) / height);
+    },
+  };
+}
+
+test('the alert map of the seeded event: colours, impact sheet, coasts and recommendations', async ({
+  page,
+}) => {
+  const sent: string[] = [];
+  const received: string[] = [];
+  page.on('websocket', (ws) => {
+    ws.on('framesent', (f) => sent.push(String(f.payload)));
+    ws.on('framereceived', (f) => received.push(String(f.payload)));
+  });
+  const { width, height } = page.viewportSize()!;
+  const W = width;
+  const H = height / 2.5;
+  const points = deepestPoints(W, H);
+
+  await signInOnScreen(page);
+  const top = topPage(page);
+
+  await expect(top.getByText('Huracán Aurelio', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(top.locator('canvas.map-canvas[data-painted]')).toBeVisible();
+  const map = probe(page, W, H);
+
+  // The seeded levels: La Altagracia red, Distrito Nacional yellow, Azua green, Santiago none.
+  const expected: [string, number][] = [
+    ['La Altagracia', alertColors.red],
+    ['Distrito Nacional', alertColors.yellow],
+    ['Azua', alertColors.green],
+    ['Santiago', alertColors.grey],
+  ];
+  for (const [name, color] of expected) {
+    expect([name, (await map.colorAt(points.get(name)!)).toString(16)]).toEqual([name, color.toString(16)]);
+  }
+  await page.screenshot({ path: test.info().outputPath('map-provinces.png') });
+
+  // A tap on La Altagracia asks the socket server once and shows its answer.
+  const asks = () => sent.filter((f) => f.includes('"onProvinceDetails"'));
+  await map.tap(points.get('La Altagracia')!);
+  const sheet = topOverlay(page);
+  await expect(sheet.getByText('Resumen de Impacto: La Altagracia')).toBeVisible();
+  const answer = received.find((f) => f.includes('"onProvinceDetails"'))!;
+  const details = JSON.parse(answer.slice(answer.indexOf('['))) as [
+    string,
+    { data: { label: string; data: string }[] },
+  ];
+  expect(details[1].data.length).toBeGreaterThan(0);
+  for (const row of details[1].data) {
+    await expect(sheet.getByText(row.label, { exact: true })).toBeVisible();
+  }
+  expect(asks()).toHaveLength(1);
+  expect(asks()[0]).toContain('"province":"11"');
+  await page.screenshot({ path: test.info().outputPath('map-impact-sheet.png') });
+  await sheet.getByTestId('overlay-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(page.locator('[data-overlay-top="true"]')).toHaveCount(0);
+
+  // The same province again sends nothing.
+  await map.tap(points.get('La Altagracia')!);
+  await page.waitForTimeout(1000);
+  expect(asks()).toHaveLength(1);
+  await expect(page.locator('[data-overlay-top="true"]')).toHaveCount(0);
+
+  // The event's recommendations, swiped from "ANTES" to "DURANTE".
+  await top.getByRole('button', { name: 'Ver Recomendaciones' }).click();
+  const reco = topPage(page);
+  await expect(reco.getByText('ANTES')).toBeInViewport();
+  await expect(reco.getByLabel('Recomendaciones: ANTES')).toContainText('Asegure su vivienda');
+  const cards = (await reco.locator('.recommendation-cards').boundingBox())!;
+  const y = cards.y + cards.height / 2;
+  await page.mouse.move(cards.x + cards.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(cards.x + cards.width * 0.5, y, { steps: 5 });
+  await page.mouse.move(cards.x + cards.width * 0.15, y, { steps: 5 });
+  await page.mouse.up();
+  await expect(reco.getByLabel('Recomendaciones: DURANTE')).toContainText('Permanezca bajo techo');
+  await expect(reco.getByText('DURANTE')).toBeInViewport();
+  await reco.getByRole('button', { name: 'Atrás' }).click();
+
+  // The coast tab: grey provinces, the coast list, and a row's recommendation.
+  await top.getByRole('tab', { name: 'Costas' }).click();
+  await expect(top.getByText('Marino Costera', { exact: true })).toBeVisible();
+  await expect(top.locator('canvas.map-canvas[data-painted]')).toBeVisible();
+  expect((await map.colorAt(points.get('Azua')!)).toString(16)).toBe(alertColors.grey.toString(16));
+  const list = top.getByRole('list', { name: 'Alertas de la costa' });
+  await expect(list.getByRole('listitem')).toHaveCount(6);
+  await expect(list.getByRole('button', { name: 'Costa de Samaná' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('map-coasts.png') });
+  await list.getByRole('button', { name: 'Costa de El Seibo' }).click();
+  const coast = topPage(page);
+  await expect(coast.getByText('Costa de El Seibo')).toBeVisible();
+  await expect(coast.getByText('Oleaje peligroso en la costa atlántica')).toBeVisible();
+  await expect(coast.getByText(/Las embarcaciones deben permanecer en puerto/)).toBeVisible();
+  await coast.getByRole('button', { name: 'Atrás' }).click();
+
+  // The selection is shared: the coast map does not reopen anything for La Altagracia, and a
+  // new province opens its weather.
+  await map.tap(points.get('La Altagracia')!);
+  await page.waitForTimeout(500);
+  await expect(topPage(page).getByText('Marino Costera', { exact: true })).toBeVisible();
+  await map.tap(points.get('Santiago')!);
+  await expect(topPage(page).getByText('Estado del Tiempo')).toBeVisible();
+});
+
+test('every province can be tapped at phone size', async ({ page }) => {
+  const { width, height } = page.viewportSize()!;
+  const points = deepestPoints(width, height / 2.5);
+  const sent: string[] = [];
+  page.on('websocket', (ws) => ws.on('framesent', (f) => sent.push(String(f.payload))));
+  await signInOnScreen(page);
+  const top = topPage(page);
+  await expect(top.locator('canvas.map-canvas[data-painted]')).toBeVisible({ timeout: 20_000 });
+  const map = probe(page, width, height / 2.5);
+  const model = new AlertModel();
+  void model.update();
+  for (const p of model.provinces.slice(0, 32)) {
+    await map.tap(points.get(p.name)!);
+    await expect
+      .poll(() => sent.filter((f) => f.includes('"onProvinceDetails"')).at(-1) ?? '', { message: p.name })
+      .toContain(`"province":"${p.id}"`);
+    await expect(topOverlay(page).getByText(`Resumen de Impacto: `)).toBeVisible();
+    await topOverlay(page)
+      .getByTestId('overlay-backdrop')
+      .click({ position: { x: 10, y: 10 } });
+  }
+});
