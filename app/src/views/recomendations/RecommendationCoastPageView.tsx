@@ -40,6 +40,14 @@ export class _RecommendationCoastPageViewState extends State<RecommendationCoast
 export function RecommendationCoastPageView(props: RecommendationCoastPageViewProps) {
   const s = useScreenState(() => new _RecommendationCoastPageViewState(), props);
   const cover = GlobalState.getInstance().baseUrlImage + 'bg_cover_recomendation.jpeg';
+  let texts: { date: string; subject: string; body: string };
+  try {
+    texts = { date: s.date, subject: s.subject, body: s.recommendationText };
+  } catch (error) {
+    // A record without its texts cannot be shown; say so instead of taking the screen down.
+    debugLog(String(error));
+    return <p className="coast-error">No se puede mostrar esta recomendación: {String(error)}</p>;
+  }
   return (
     <div className="coast-recommendation">
       <div className="coast-band">
@@ -52,15 +60,15 @@ export function RecommendationCoastPageView(props: RecommendationCoastPageViewPr
       </div>
       <div className="coast-heading">
         <div className="coast-date-row">
-          <span className="coast-date">{s.date}</span>
+          <span className="coast-date">{texts.date}</span>
           <button type="button" className="coast-share" aria-label="Compartir" onClick={() => s._onShare()}>
             <IonIcon icon={shareSocialSharp} style={{ fontSize: 24 }} />
           </button>
         </div>
-        <h2 className="coast-subject">{s.subject}</h2>
+        <h2 className="coast-subject">{texts.subject}</h2>
         <hr className="coast-divider" />
       </div>
-      <div className="coast-text">{s.recommendationText}</div>
+      <div className="coast-text">{texts.body}</div>
     </div>
   );
 }
