@@ -64,11 +64,12 @@ export const settings = {
   agencyFullName: setting('AGENCY_FULL_NAME', 'Centro Nacional de Alerta y Vigilancia de Riesgos'),
   /** The agency's news page, embedded in the dashboard. */
   agencyNewsUrl: setting('AGENCY_NEWS_URL', 'assets/news/index.html'),
+
   // Alert map. The national weather office's logo and marine report page, and the coastal
   // project sponsor's logo (a file on the picture server) and web site.
-  marineOfficeLogo: setting('MARINE_OFFICE_LOGO', 'http://localhost:8090/logo-oficina-meteorologica.png'),
+  marineOfficeLogo: setting('MARINE_OFFICE_LOGO', 'logoscolaboradores/onamet-logo.png'),
   marineReportUrl: setting('MARINE_REPORT_URL', 'https://onamet.gob.do/index.php/pronosticos/marino-costero'),
-  coastalSponsorLogo: setting('COASTAL_SPONSOR_LOGO', 'logo-patrocinador-costero.png'),
+  coastalSponsorLogo: setting('COASTAL_SPONSOR_LOGO', 'patrocinadores/proyecto-costero.png'),
   coastalSponsorSite: setting('COASTAL_SPONSOR_SITE', 'https://www.example.org/'),
 } as const;
 

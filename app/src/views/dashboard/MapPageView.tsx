@@ -182,7 +182,13 @@ function CoastsTab({ s, W, H }: TabProps) {
           style={{ left: W / 1.8, top: H / 2.8 }}
           onClick={() => s.openWebPage(settings.marineReportUrl)}
         >
-          <PNetworkImage src={settings.marineOfficeLogo} fit="fill" width={150} height={30} alt="" />
+          <PNetworkImage
+            src={GlobalState.getInstance().baseUrlImage + settings.marineOfficeLogo}
+            fit="fill"
+            width={150}
+            height={30}
+            alt=""
+          />
         </button>
       </div>
       <div style={{ height: 5 }} />
