@@ -20,7 +20,10 @@ let current: ApplicationLocalizations | null = null;
 export class ApplicationLocalizations {
   private constructor(readonly lang: string) {}
 
-  static async load(locale: Locale, read: TextAssetReader = fetchTextAsset): Promise<ApplicationLocalizations> {
+  static async load(
+    locale: Locale,
+    read: TextAssetReader = fetchTextAsset,
+  ): Promise<ApplicationLocalizations> {
     const code = normalizeLanguageCode(locale.languageCode);
     const decoded: unknown = JSON.parse(await read(`resources/languages/${code}.json`));
     if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
