@@ -171,6 +171,14 @@ test.describe('the web view page', () => {
 
     await topPage(page).getByRole('button', { name: 'Atrás' }).click();
     await expect(topPage(page).locator('#open-web')).toBeVisible();
+
+    // The frame's own navigations share the browser's history: the app's back handling must
+    // still close the next page it opens, and never leave the application.
+    await page.click('#open-web');
+    await expect(site.locator('#heading')).toHaveText('Página de prueba');
+    await page.goBack();
+    await expect(topPage(page).locator('#open-web')).toBeVisible();
+    expect(page.url()).toBe(gallery);
   });
 
   test('never loads the blocked site, not even as the first address', async ({ page }) => {

@@ -25,10 +25,28 @@ function installHardwareBackButton(): () => void {
   return () => document.removeEventListener('ionBackButton', onBackButton);
 }
 
+interface NavigationEntryLike {
+  readonly key: string;
+}
+
+interface TopLevelNavigation {
+  readonly currentEntry: NavigationEntryLike | null;
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
+function topLevelNavigation(): TopLevelNavigation | null {
+  const candidate = (window as Window & { navigation?: TopLevelNavigation }).navigation;
+  return candidate && typeof candidate.traverseTo === 'function' ? candidate : null;
+}
+
 /**
  * The browser's back: every page pushed and every overlay opened adds a history entry, and
  * going back through history closes the top overlay or pops the top page. When the
  * application closes something itself, the matching entries are dropped silently.
+ *
+ * A web view's frame adds its own navigations to the same history, so "go back n steps"
+ * could land inside the frame instead of on the application's entry. Where the browser
+ * offers the Navigation API, the silent move goes to the application's own entry by its key.
  */
 export function installBrowserBack(
   store: NavigatorStore = navigator,
@@ -38,6 +56,12 @@ export function installBrowserBack(
   const depth = () => store.depth - 1 + overlays.stack.length;
   let tracked = 0;
   let silentMoves = 0;
+  // The Navigation API key of the application's history entry at each depth.
+  const entryKeys: (string | undefined)[] = [];
+  const pushEntry = (entryDepth: number) => {
+    history.pushState({ nubrisaDepth: entryDepth }, '');
+    entryKeys[entryDepth] = topLevelNavigation()?.currentEntry?.key;
+  };
 
   const sync = () => {
     // History moves are asynchronous: while a silent move is under way, a push would land on
@@ -45,10 +69,18 @@ export function installBrowserBack(
     if (silentMoves > 0) return;
     const now = depth();
     if (now > tracked) {
-      for (let i = tracked; i < now; i++) history.pushState({ nubrisaDepth: i + 1 }, '');
+      for (let i = tracked; i < now; i++) pushEntry(i + 1);
     } else if (now < tracked) {
       silentMoves++;
-      history.go(now - tracked);
+      const target = entryKeys[now];
+      const navigation = topLevelNavigation();
+      if (navigation && target && navigation.currentEntry?.key !== target) {
+        const moved = navigation.traverseTo(target);
+        moved.committed.catch(() => history.go(now - tracked));
+        moved.finished.catch(() => undefined);
+      } else {
+        history.go(now - tracked);
+      }
     }
     tracked = now;
   };
@@ -67,8 +99,9 @@ export function installBrowserBack(
   };
 
   history.replaceState({ nubrisaDepth: 0 }, '');
+  entryKeys[0] = topLevelNavigation()?.currentEntry?.key;
   tracked = Math.max(0, depth());
-  for (let i = 0; i < tracked; i++) history.pushState({ nubrisaDepth: i + 1 }, '');
+  for (let i = 0; i < tracked; i++) pushEntry(i + 1);
   window.addEventListener('popstate', onPopState);
   const unsubscribeStack = store.subscribe(sync);
   const unsubscribeOverlays = overlays.subscribe(sync);
