@@ -25,7 +25,7 @@ export const settings = {
   /** The pre-sign-in credential (development value by default). */
   preSignInCredential: setting('PRESIGNIN_CREDENTIAL', 'D-10000-develop-dev0!a-00000000'),
   /** Password shared by anonymous and Google registrations (development value by default). */
-  anonymousPassword: setting('ANONYMOUS_PASSWORD', 'dev-anonymous-password'),
+  anonymousPassword: setting('ANONYMOUS_PASSWORD', '000000'),
   /** Domain of generated anonymous account addresses. */
   staffEmailDomain: setting('STAFF_EMAIL_DOMAIN', 'tavir.example.org'),
   /** Public host resolved by the connectivity check. */
