@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useScreenSize } from '../../helper/useScreenSize';
 import { IonIcon } from '@ionic/react';
 import { shareSocialSharp, thumbsUpOutline } from 'ionicons/icons';
 import { PNetworkImage } from '../../assets/network_image';
@@ -15,22 +15,10 @@ export { MapPageState } from './mapPageState';
 
 const agencyLogo = 'assets/images/logo-tavir-96x96.png';
 
-/** The screen's width and height, kept up to date on resize and rotation. */
-function useScreenSize(): { W: number; H: number } {
-  const read = () => ({ W: window.innerWidth, H: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const onResize = () => setSize(read());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
-}
-
 /** The alert map of the current emergency event: a province tab and a coast tab. */
 export function MapPageView() {
   const s = useScreenState(() => new MapPageState(), {});
-  const { W, H } = useScreenSize();
+  const { width: W, height: H } = useScreenSize();
   if (s.isLoading) {
     return (
       <div className="map-page map-page-loading">

@@ -1,19 +1,9 @@
-import { useEffect, useId, useState } from 'react';
+import { useId } from 'react';
+import { useScreenSize } from '../../helper/useScreenSize';
 import { ClipPainter } from './ClipPainter';
 
 /** The rotation of the shape about its centre, in radians. */
 export const bezierRotation = -Math.PI / 3.9;
-
-function useScreenSize(): { width: number; height: number } {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const onResize = () => setSize(read());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
-}
 
 /**
  * The decorative background of the account screens: a box as wide as the screen and 0.9 of
