@@ -1,12 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
+import { TestBackend } from './support/backend';
 
 /** Signs the development identity provider's ID tokens, as the in-process backend accepts them. */
 export const DEV_IDP_SECRET = 'entry-tests-development-secret-0123456789abcdef';
-export const OPERATOR_PASSWORD = 'operator-password-for-entry-tests';
+export { OPERATOR_PASSWORD } from './support/backend';
 
 export interface Backend {
   baseApi: string;
@@ -17,26 +17,12 @@ export interface Backend {
 
 /** Starts the reference backend in this process, on free ports, over a fresh data folder. */
 export async function startBackend(): Promise<Backend> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'nubrisa-entry-'));
-  const { startServer } = await import('../../server/src/main');
-  const server = await startServer({
-    apiPort: 0,
-    socketPort: 0,
-    filesPort: 0,
-    dataDir,
-    devIdp: true,
-    devIdpSecret: DEV_IDP_SECRET,
-    operatorPassword: OPERATOR_PASSWORD,
-    log: () => undefined,
-  });
+  const server = await TestBackend.start({ devIdpSecret: DEV_IDP_SECRET });
   return {
     baseApi: server.apiUrl,
     chatUrl: server.socketUrl,
     baseUrlImage: server.filesUrl,
-    async close() {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    close: () => server.close(),
   };
 }
 

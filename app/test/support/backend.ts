@@ -18,10 +18,15 @@ export class TestBackend {
   readonly logs: string[] = [];
   private server!: RunningServer;
 
-  private constructor(private readonly dataDir: string) {}
+  private constructor(
+    private readonly dataDir: string,
+    private readonly devIdpSecret: string | null,
+  ) {}
 
-  static async start(): Promise<TestBackend> {
-    const backend = new TestBackend(mkdtempSync(join(tmpdir(), 'nubrisa-app-test-')));
+  /** With `devIdpSecret`, the development identity provider is on and signs with that secret. */
+  static async start(options: { devIdpSecret?: string } = {}): Promise<TestBackend> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'nubrisa-app-test-'));
+    const backend = new TestBackend(dataDir, options.devIdpSecret ?? null);
     await backend.listen(0, 0, 0);
     return backend;
   }
@@ -34,6 +39,7 @@ export class TestBackend {
       dataDir: this.dataDir,
       operatorPassword: OPERATOR_PASSWORD,
       preSignInCredential: settings.preSignInCredential,
+      ...(this.devIdpSecret ? { devIdp: true, devIdpSecret: this.devIdpSecret } : {}),
       log: (line) => this.logs.push(line),
     });
   }
@@ -44,6 +50,10 @@ export class TestBackend {
 
   get socketUrl(): string {
     return this.server.socketUrl;
+  }
+
+  get filesUrl(): string {
+    return this.server.filesUrl;
   }
 
   async stop(): Promise<void> {
