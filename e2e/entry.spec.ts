@@ -7,6 +7,7 @@ import {
   openLogin,
   OPERATOR,
   OPERATOR_PASSWORD,
+  signInByRest,
   signInByUi,
   signUpByRest,
   SOCKET,
@@ -186,10 +187,7 @@ test('the badges follow the server, and sign-out returns to the login screen for
   // A message from an operator, sent over the operator's own socket, counts on "Chats".
   const chats = home(page).getByTestId('chat-badge');
   await expect(chats).toHaveText('0');
-  const answer = await request.post(`${API}authentication/authentication`, {
-    data: { username: OPERATOR, password: OPERATOR_PASSWORD, lang: 'es', isWeb: false },
-  });
-  const token = ((await answer.json()) as { data: { token: string } }).data.token;
+  const token = await signInByRest(request, OPERATOR, OPERATOR_PASSWORD);
   const socket = io(SOCKET, { transports: ['websocket'], forceNew: true });
   try {
     await new Promise((resolve) => {

@@ -29,9 +29,26 @@ export function newCitizen(tag: string): Citizen {
   };
 }
 
-const basic = (credential: string) => `Basic ${Buffer.from(credential, 'utf8').toString('base64')}`;
-const envelope = (fields: Record<string, unknown>) =>
-  JSON.stringify({ post_data: JSON.stringify(fields), request_from_user: { username: 'anonymous' } });
+/** The "authorization" value for a credential. */
+export const basic = (credential: string) => `Basic ${Buffer.from(credential, 'utf8').toString('base64')}`;
+
+/** A request body in the backend's envelope. */
+export const envelope = (fields: Record<string, unknown>, username = 'anonymous') =>
+  JSON.stringify({ post_data: JSON.stringify(fields), request_from_user: { username } });
+
+/** Signs in through the REST API and gives the session token. */
+export async function signInByRest(
+  request: APIRequestContext,
+  username: string,
+  password: string,
+): Promise<string> {
+  const answer = await request.post(`${API}authentication/authentication`, {
+    data: { username, password, lang: 'es', isWeb: false },
+  });
+  const body = (await answer.json()) as { httpStatus: number; message: string; data: { token: string } };
+  expect(body.httpStatus, body.message).toBe(200);
+  return body.data.token;
+}
 
 /** Registers a citizen through the REST API, as the sign-up screen would. */
 export async function signUpByRest(request: APIRequestContext, citizen: Citizen): Promise<void> {

@@ -1,64 +1,36 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  API,
+  basic,
+  envelope,
+  newCitizen,
+  openLogin,
+  OPERATOR,
+  OPERATOR_PASSWORD,
+  signInByRest,
+  signInByUi,
+  signUpByRest,
+  topPage,
+  type Citizen,
+} from './helpers';
 
 /**
  * The weather screens and the dashboard in the built app against the reference backend. The
  * citizen signs up through the REST API, then signs in on the login screen; the device stands
  * in Santo Domingo with the location permission granted.
  */
-const API = 'http://127.0.0.1:3001/';
-const PRESIGNIN = 'D-10000-develop-dev0!a-00000000';
-const OPERATOR = { username: 'operador1@tavir.example.org', password: 'operador-dev-2024' };
-const CITIZEN = {
-  username: `clima.${Date.now()}@example.org`,
-  password: 'Clave-segura-2024',
-  names: 'Rosa Peña',
-  provinceId: '32',
-};
+const CITIZEN: Citizen = { ...newCitizen('clima'), names: 'Rosa Peña', provinceId: '32' };
 const POSITION = { latitude: 18.4861, longitude: -69.9312 };
 
 test.use({ geolocation: POSITION, permissions: ['geolocation'], timezoneId: 'America/Santo_Domingo' });
 
-const basic = (credential: string) => `Basic ${Buffer.from(credential, 'utf8').toString('base64')}`;
-const envelope = (fields: Record<string, unknown>, username = 'anonymous') =>
-  JSON.stringify({ post_data: JSON.stringify(fields), request_from_user: { username } });
-
-async function signIn(request: APIRequestContext, username: string, password: string): Promise<string> {
-  const answer = await request.post(`${API}authentication/authentication`, {
-    headers: { 'content-type': 'application/json' },
-    data: JSON.stringify({ username, password }),
-  });
-  const body = (await answer.json()) as { httpStatus: number; message: string; data: { token: string } };
-  expect(body.httpStatus, body.message).toBe(200);
-  return body.data.token;
-}
-
 test.beforeAll(async ({ request }) => {
-  const answer = await request.post(`${API}security/users`, {
-    headers: { authorization: basic(PRESIGNIN), 'content-type': 'application/json' },
-    data: envelope({
-      username: CITIZEN.username,
-      password: CITIZEN.password,
-      names: CITIZEN.names,
-      phone: '809-555-0199',
-      province_id: CITIZEN.provinceId,
-    }),
-  });
-  const body = (await answer.json()) as { httpStatus: number; message: string };
-  expect(body.httpStatus, body.message).toBe(200);
+  await signUpByRest(request, CITIZEN);
 });
 
-/** Ionic keeps hidden pages in the DOM; only the top route is looked at. */
-const topPage = (page: Page) => page.locator('[data-route-top="true"]');
-
 async function signInOnScreen(page: Page): Promise<void> {
-  // This machine has no Internet; the connectivity check's public host answers from here.
-  await page.route('https://example.com/**', (route) => route.fulfill({ status: 204 }));
-  await page.goto('/');
-  const top = topPage(page);
-  await top.getByLabel('Correo electrónico', { exact: true }).fill(CITIZEN.username);
-  await top.getByLabel('Contraseña', { exact: true }).fill(CITIZEN.password);
-  await top.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page.locator('.home-tab').first()).toBeVisible();
+  await openLogin(page);
+  await signInByUi(page, CITIZEN);
 }
 
 /** The city the reference geocoder gives for the device position. */
@@ -117,7 +89,7 @@ test('the weather tab shows the weather at the device position, named by the geo
 test('the dashboard greets the user and opens the weather from its card', async ({ page, request }) => {
   // The start page shows the dashboard only while no emergency event is active: end the seeded
   // one for this journey and declare it again afterwards.
-  const operatorToken = await signIn(request, OPERATOR.username, OPERATOR.password);
+  const operatorToken = await signInByRest(request, OPERATOR, OPERATOR_PASSWORD);
   const operator = { authorization: basic(operatorToken) };
   const current = (await (await request.get(`${API}ops/event`, { headers: operator })).json()) as {
     data: Record<string, unknown> | null;
@@ -173,7 +145,7 @@ async function redeclare(
   };
   const answer = await request.post(`${API}ops/event`, {
     headers: { ...headers, 'content-type': 'application/json' },
-    data: envelope(fields, OPERATOR.username),
+    data: envelope(fields, OPERATOR),
   });
   const body = (await answer.json()) as { httpStatus: number; message: string };
   expect(body.httpStatus, body.message).toBe(200);
