@@ -100,3 +100,135 @@ export async function acknowledge(page: Page): Promise<string> {
   await dialog.getByRole('button', { name: 'Ok' }).click();
   return text;
 }
+
+/** What the layout check found wrong on the screen, one line a fault. */
+export interface LayoutFaults {
+  faults: string[];
+}
+
+/**
+ * The floor every screen must stand on, checked on what is shown now (the top overlay when
+ * one is open, else the top page):
+ * - nothing scrolls sideways: neither the document nor any scrolling area of the screen;
+ * - no main reading is cut short: an element marked `data-reading` shows its whole text
+ *   (its rendered content fits its box, so an ellipsis or a clip counts as a fault);
+ * - every visible control can be hit: the centre of each button, link, field or tab is that
+ *   control and not something drawn over it. A control outside the visible area is first
+ *   scrolled to, so one hidden for good under a bar counts as a fault.
+ */
+export async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const faults: string[] = [];
+    const overlay = document.querySelector<HTMLElement>('[data-overlay-top="true"]');
+    const menuOpen = document.querySelector<HTMLElement>('ion-menu.show-menu');
+    const screen =
+      overlay ?? menuOpen ?? document.querySelector<HTMLElement>('[data-route-top="true"]') ?? document.body;
+    const name = (el: Element): string => {
+      const label =
+        el.getAttribute('aria-label') ??
+        el.getAttribute('data-testid') ??
+        (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      return `<${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}> "${label}"`;
+    };
+    const shown = (el: Element): boolean => {
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1) return false;
+      if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
+      return !el.closest('[aria-hidden="true"], .swiper-slide:not(.swiper-slide-active), [inert]');
+    };
+    /** Every element of the screen, shadow trees included. */
+    const all = (root: Element | ShadowRoot): Element[] => {
+      const out: Element[] = [];
+      for (const el of Array.from(root.querySelectorAll('*'))) {
+        out.push(el);
+        if (el.shadowRoot) out.push(...all(el.shadowRoot));
+      }
+      return out;
+    };
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+    // 1. Sideways scroll.
+    const doc = document.scrollingElement ?? document.documentElement;
+    if (doc.scrollWidth > doc.clientWidth + 1)
+      faults.push(`the page scrolls sideways by ${doc.scrollWidth - doc.clientWidth}px`);
+    for (const el of all(screen)) {
+      if (!(el instanceof HTMLElement) || !shown(el)) continue;
+      const style = getComputedStyle(el);
+      const scrollsX = style.overflowX === 'auto' || style.overflowX === 'scroll';
+      const scrollsY = style.overflowY === 'auto' || style.overflowY === 'scroll';
+      // A strip meant to scroll sideways (hourly forecast, tables) says so; a vertical area
+      // that also scrolls sideways is the fault.
+      if (scrollsY && !scrollsX && el.scrollWidth > el.clientWidth + 1)
+        faults.push(`${name(el)} scrolls sideways by ${el.scrollWidth - el.clientWidth}px`);
+      if (
+        scrollsY &&
+        scrollsX &&
+        !el.closest('[data-scrolls-sideways]') &&
+        el.scrollWidth > el.clientWidth + 1
+      )
+        faults.push(`${name(el)} scrolls sideways by ${el.scrollWidth - el.clientWidth}px`);
+    }
+
+    // 2. Main readings.
+    for (const el of Array.from(screen.querySelectorAll<HTMLElement>('[data-reading]'))) {
+      if (!shown(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+        faults.push(
+          `${name(el)} is cut short (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`,
+        );
+      else if (r.left < -1 || r.right > window.innerWidth + 1)
+        faults.push(`${name(el)} runs off the screen (${Math.round(r.left)}…${Math.round(r.right)})`);
+    }
+
+    // 3. Controls hit at their centre.
+    const deepHit = (x: number, y: number): Element | null => {
+      let hit = document.elementFromPoint(x, y);
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === hit) break;
+        hit = inner;
+      }
+      return hit;
+    };
+    const within = (hit: Element | null, control: Element): boolean => {
+      for (let node: Node | null = hit; node;) {
+        if (node === control) return true;
+        const el = node as Element;
+        node = el.assignedSlot ?? node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);
+        if (node instanceof ShadowRoot) node = node.host;
+      }
+      return false;
+    };
+    const controls = Array.from(
+      screen.querySelectorAll<HTMLElement>(
+        'button, a[href], input:not([type="hidden"]), textarea, select, ion-button, ion-tab-button, ion-select, ion-item[button], [role="button"], [role="tab"], [role="link"]',
+      ),
+    ).filter((el) => shown(el) && !el.closest('ion-button button, ion-item[button] button'));
+    // A control inside another control is judged as part of it.
+    const outer = controls.filter((el) => !controls.some((other) => other !== el && other.contains(el)));
+    for (const control of outer) {
+      let r = control.getBoundingClientRect();
+      let x = r.left + r.width / 2;
+      let y = r.top + r.height / 2;
+      if (x < 0 || x > window.innerWidth) continue; // a carousel's card off to the side
+      if (y < 0 || y > window.innerHeight || !within(deepHit(x, y), control)) {
+        control.scrollIntoView({ block: 'center', inline: 'nearest' });
+        await nextFrame();
+        r = control.getBoundingClientRect();
+        x = r.left + r.width / 2;
+        y = r.top + r.height / 2;
+      }
+      const hit = deepHit(x, y);
+      if (!within(hit, control))
+        faults.push(`${name(control)} is covered at its centre by ${hit ? name(hit) : 'nothing'}`);
+    }
+    return faults;
+  });
+}
+
+/** Fails with every fault the layout check finds on the screen shown now. */
+export async function expectSoundLayout(page: Page, screenName: string): Promise<void> {
+  const faults = await layoutFaults(page);
+  expect(faults, `layout of ${screenName}`).toEqual([]);
+}
