@@ -37,15 +37,18 @@ async function signedInApp(baseApi = backend.baseApi) {
   vi.stubEnv('VITE_CHAT_URL', backend.chatUrl);
   vi.stubEnv('VITE_BASE_URL_IMAGE', backend.baseUrlImage);
   vi.resetModules();
-  const [page, globalState, nav, overlays, sheets, weather, recommendations] = await Promise.all([
+  const [page, globalState, nav, overlays, sheets, openers, screenContext] = await Promise.all([
     import('../src/views/dashboard/mapPageState'),
     import('../src/helper/globalState'),
     import('../src/platform/navigation'),
     import('../src/platform/overlays'),
     import('../src/views/dashboard/mapSheets'),
-    import('../src/views/weather/WeatherPageView'),
-    import('../src/views/recomendations/RecommendationViewPage'),
+    import('../src/views/openers'),
+    import('../src/screen/context'),
   ]);
+  // The screens as the openers push them: each loads with its family's chunk.
+  const weather = openers.screens;
+  const recommendations = openers.screens;
   const d = answer.data;
   const user = new globalState.LogonData(
     String(d.username),
@@ -56,7 +59,7 @@ async function signedInApp(baseApi = backend.baseApi) {
     String(d.provinceName),
   );
   globalState.GlobalState.getInstance().logonData = user;
-  const context = { navigator: nav.navigator, localizations: null };
+  const context = screenContext.screenContext(null, nav.navigator);
   return {
     ...page,
     navigator: nav.navigator,

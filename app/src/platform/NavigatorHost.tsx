@@ -1,11 +1,18 @@
-import { useSyncExternalStore } from 'react';
+import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { navigator as defaultNavigator, type NavigatorStore } from './navigation';
 
 /**
  * Renders the navigation stack. Every page stays mounted; only the top one is shown, so a
  * page keeps its state while another is pushed over it.
  */
-export function NavigatorHost({ store = defaultNavigator }: { store?: NavigatorStore }) {
+export function NavigatorHost({
+  store = defaultNavigator,
+  loading = null,
+}: {
+  store?: NavigatorStore;
+  /** Shown while a page that is loaded when first opened is on its way. */
+  loading?: ReactNode;
+}) {
   const routes = useSyncExternalStore(
     (l) => store.subscribe(l),
     () => store.stack,
@@ -22,7 +29,7 @@ export function NavigatorHost({ store = defaultNavigator }: { store?: NavigatorS
             data-route-top={isTop ? 'true' : 'false'}
             style={isTop ? undefined : { display: 'none' }}
           >
-            {route.element}
+            <Suspense fallback={loading}>{route.element}</Suspense>
           </div>
         );
       })}

@@ -1,10 +1,9 @@
-import { createElement } from 'react';
 import { callOutline, lockClosedOutline, mailOutline, personOutline, locateOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
 import { CircularProgress } from '../../helper/circularProgress';
 import { BezierContainer } from '../shapes/BezierContainer';
-import { useScreenState } from '../State';
-import { LoginPage } from './LoginPage';
+import { useScreenState } from '../../screen/State';
+import { returnToLogin } from '../openers';
 import { _SignUpPageState } from './signUpState';
 import './login.css';
 
@@ -14,7 +13,7 @@ export { _SignUpPageState } from './signUpState';
 export function SignUpView() {
   const s = useScreenState(() => new _SignUpPageState(), {});
   const widgets = _SignUpPageState.myWidgets;
-  const t = (key: string) => s.translate(key);
+  const t = s.context.translate;
   const provinceItems = s.provinces.map((p) => ({ value: p.value, label: p.label }));
   return (
     <div className="account-screen" data-testid="signup-page">
@@ -66,11 +65,7 @@ export function SignUpView() {
           )}
           {widgets.submitButton(s.context, t('btn_register'), () => void s.fnRegister())}
           <div className="account-band-3" />
-          <button
-            type="button"
-            className="account-switch-row"
-            onClick={() => void s.context.navigator.push(createElement(LoginPage))}
-          >
+          <button type="button" className="account-switch-row" onClick={() => returnToLogin(s.context)}>
             <span>{t('ready_account_text')}</span>{' '}
             <span className="account-switch-link">{t('login_text_btn')}</span>
           </button>

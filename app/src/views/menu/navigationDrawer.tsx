@@ -8,7 +8,7 @@ import { GlobalState } from '../../helper/globalState';
 import { googleSignIn } from '../../platform/googleSignIn';
 import { closeMenu } from '../../platform/menu';
 import { OvalRightBorderClipper } from '../shapes/OvalRightBorderClipper';
-import type { BuildContext } from '../State';
+import type { BuildContext } from '../../screen/State';
 import './navigationDrawer.css';
 
 /** Sign-out icon, user name, entry icons and titles. */

@@ -1,4 +1,4 @@
-import { State, useScreenState } from '../State';
+import { State, useScreenState } from '../../screen/State';
 import { debugLog } from '../../helper/debugLog';
 import { settings } from '../../settings';
 import { showSnackBar } from '../../platform/toast';
