@@ -26,7 +26,7 @@ import type { Subscription } from './helper/broadcaster';
 import { debugLog } from './helper/debugLog';
 import { failureText } from './helper/failure';
 import { deviceLocale, resolveLocale } from './helper/localeResolution';
-import { CircularProgress } from './helper/circularProgress';
+import { CircularProgress, WhileLoading } from './helper/circularProgress';
 
 setupIonicReact({ mode: 'md' });
 
@@ -143,11 +143,7 @@ export function MainView() {
       {s.textsReady ? (
         <BuildContextReact.Provider value={context}>
           <NavigatorHost
-            loading={
-              <div className="frame-loading">
-                <CircularProgress strokeWidth={4} />
-              </div>
-            }
+            page={(element) => <WhileLoading className="frame-loading">{element}</WhileLoading>}
           />
           <OverlayHost />
         </BuildContextReact.Provider>

@@ -1,8 +1,8 @@
-import { Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useBuildContext } from '../screen/context';
-import { CircularProgress } from './circularProgress';
+import { WhileLoading } from './circularProgress';
 
 /** Takes the keyboard focus away, which closes the on-screen keyboard. */
 function dropFocus(): void {
@@ -30,15 +30,7 @@ export function TitledPage({ title, children }: { title: string; children: React
       </IonHeader>
       <IonContent className="titled-page-body">
         <div className="titled-page-content" onPointerDown={dropFocus}>
-          <Suspense
-            fallback={
-              <div className="titled-page-loading">
-                <CircularProgress strokeWidth={4} />
-              </div>
-            }
-          >
-            {children}
-          </Suspense>
+          <WhileLoading className="titled-page-loading">{children}</WhileLoading>
         </div>
       </IonContent>
     </>

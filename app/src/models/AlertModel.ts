@@ -1,4 +1,5 @@
 import { debugLog } from '../helper/debugLog';
+import { failureText } from '../helper/failure';
 import { isJsonObject, type JsonObject } from './json';
 import { mapOutlines } from './mapOutlines';
 import type { RecommendationPhase } from './recommendationPhase';
@@ -108,7 +109,7 @@ export class AlertModel {
     try {
       for (const entry of AlertModel.mapData) this.provinces.push(this.buildRecord(entry));
     } catch (error) {
-      debugLog(`AlertModel.update: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`AlertModel.update: ${failureText(error)}`);
     }
   }
 

@@ -1,4 +1,4 @@
-import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { navigator as defaultNavigator, type NavigatorStore } from './navigation';
 
 /**
@@ -7,11 +7,11 @@ import { navigator as defaultNavigator, type NavigatorStore } from './navigation
  */
 export function NavigatorHost({
   store = defaultNavigator,
-  loading = null,
+  page = (element) => element,
 }: {
   store?: NavigatorStore;
-  /** Shown while a page that is loaded when first opened is on its way. */
-  loading?: ReactNode;
+  /** Wraps each page; the frame waits there for a page that loads when first opened. */
+  page?: (element: ReactNode) => ReactNode;
 }) {
   const routes = useSyncExternalStore(
     (l) => store.subscribe(l),
@@ -29,7 +29,7 @@ export function NavigatorHost({
             data-route-top={isTop ? 'true' : 'false'}
             style={isTop ? undefined : { display: 'none' }}
           >
-            <Suspense fallback={loading}>{route.element}</Suspense>
+            {page(route.element)}
           </div>
         );
       })}

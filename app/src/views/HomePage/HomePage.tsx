@@ -1,7 +1,7 @@
-import { Suspense, useContext, useId, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useId, useSyncExternalStore, type ReactNode } from 'react';
 import { IonBadge, IonIcon, IonMenu } from '@ionic/react';
 import { menu, notifications, wifi } from 'ionicons/icons';
-import { CircularProgress } from '../../helper/circularProgress';
+import { WhileLoading } from '../../helper/circularProgress';
 import { GlobalState } from '../../helper/globalState';
 import { openMenu } from '../../platform/menu';
 import { menuOptions } from '../menu/navigationDrawer';
@@ -110,15 +110,7 @@ export function HomePage() {
           </button>
         </header>
         <main className="home-content">
-          <Suspense
-            fallback={
-              <div className="home-content-loading">
-                <CircularProgress strokeWidth={4} />
-              </div>
-            }
-          >
-            {content}
-          </Suspense>
+          <WhileLoading className="home-content-loading">{content}</WhileLoading>
         </main>
         <nav className="home-tab-bar" aria-label="Pestañas">
           {homeTabs.map((tab, index) => {

@@ -1,8 +1,8 @@
-import { mailOutline, lockClosedOutline } from 'ionicons/icons';
 import { BezierContainer } from '../shapes/BezierContainer';
 import { useScreenState } from '../../screen/State';
 import { _LoginPageState, anonymousUsername } from './loginPageState';
 import { openSignUp } from '../openers';
+import { credentialFields } from './credentialFields';
 import { RecoveryPassword } from './RecoveryPassword';
 import './login.css';
 
@@ -19,19 +19,7 @@ export function LoginPage() {
       <div className="account-scroll">
         <div className="account-band-20" />
         {widgets.appName(s.context)}
-        {widgets.entryField(t('login_text_email'), s.emailController, 'emailAddress', s.context, mailOutline)}
-        {widgets.entryField(
-          t('login_text_password'),
-          s.passwordController,
-          'text',
-          s.context,
-          lockClosedOutline,
-          {
-            isPassword: true,
-            passwordVisible: s.passwordVisible,
-            fnShowPassword: () => s.togglePasswordVisible(),
-          },
-        )}
+        {credentialFields(s)}
         {widgets.submitButton(s.context, t('login_text_btn'), () => void s.fnLogin())}
         <RecoveryPassword />
         {widgets.divider('or')}

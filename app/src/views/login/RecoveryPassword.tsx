@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { mailOutline } from 'ionicons/icons';
 import { MyWidgets } from '../../helper/myWidgets';
 import { showBottomSheet } from '../../platform/overlays';
 import { useScreenState } from '../../screen/State';
+import { emailField } from './credentialFields';
 import { _RecoveryPasswordState } from './recoveryPasswordState';
 
 /** The sheet's body; it is drawn above the pages, so it follows the field itself. */
@@ -15,13 +15,7 @@ function RecoverySheet({ s }: { s: _RecoveryPasswordState }) {
   return (
     <div className="recovery-sheet">
       {widgets.divider(s.context.translate('recover_password_header_text'))}
-      {widgets.entryField(
-        s.translate('login_text_email'),
-        s.emailController,
-        'emailAddress',
-        s.context,
-        mailOutline,
-      )}
+      {emailField(s)}
       {widgets.submitButton(s.context, s.translate('btn_recover_text'), () => void s.fnRecover())}
     </div>
   );

@@ -1,9 +1,10 @@
-import { callOutline, lockClosedOutline, mailOutline, personOutline, locateOutline } from 'ionicons/icons';
+import { callOutline, personOutline, locateOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
 import { CircularProgress } from '../../helper/circularProgress';
 import { BezierContainer } from '../shapes/BezierContainer';
 import { useScreenState } from '../../screen/State';
 import { returnToLogin } from '../openers';
+import { credentialFields } from './credentialFields';
 import { _SignUpPageState } from './signUpState';
 import './login.css';
 
@@ -44,25 +45,7 @@ export function SignUpView() {
             personOutline,
           )}
           {widgets.entryField(t('login_text_phone'), s.phoneController, 'phone', s.context, callOutline)}
-          {widgets.entryField(
-            t('login_text_email'),
-            s.emailController,
-            'emailAddress',
-            s.context,
-            mailOutline,
-          )}
-          {widgets.entryField(
-            t('login_text_password'),
-            s.passwordController,
-            'text',
-            s.context,
-            lockClosedOutline,
-            {
-              isPassword: true,
-              passwordVisible: s.passwordVisible,
-              fnShowPassword: () => s.togglePasswordVisible(),
-            },
-          )}
+          {credentialFields(s)}
           {widgets.submitButton(s.context, t('btn_register'), () => void s.fnRegister())}
           <div className="account-band-3" />
           <button type="button" className="account-switch-row" onClick={() => returnToLogin(s.context)}>

@@ -30,7 +30,7 @@ export class _RecommendationCoastPageViewState extends State<RecommendationCoast
   }
 
   _onShare(): void {
-    shareText(this.recommendationText).catch((error: unknown) => debugLog(`share: ${String(error)}`));
+    shareText(this.recommendationText).catch((error: unknown) => debugLog(`share: ${failureText(error)}`));
   }
 }
 
