@@ -103,6 +103,7 @@ export async function loadEntryApp(backend: Backend) {
     // The screens as the openers put them on the stack: each loads with its family's chunk.
     HomePageView: openers.screens.HomePageView,
     LoginPage: openers.screens.LoginPage,
+    returnToLogin: openers.returnToLogin,
     LogonData: globalState.LogonData,
     SocketClient: socket.SocketClient,
     navigator: nav.navigator,

@@ -218,6 +218,20 @@ describe('the alert map page against the backend', () => {
     }
   });
 
+  it("opens the impact sheet only on the page that asked, not on another page's answer", async () => {
+    const app = await signedInApp();
+    const asking = await openedPage(app);
+    const other = await openedPage(app);
+    // Both pages listen on the one connection; a handler subscribed now runs after theirs.
+    const answered = new Promise((resolve) => app.SocketClient.subscribe('onProvinceDetails', resolve));
+    asking.showProvinceDetails('11');
+    await answered;
+    expect(impactSheets(app)).toHaveLength(1);
+    expect(impactSheets(app)[0]).toContain('Resumen de Impacto: La Altagracia');
+    asking.detach();
+    other.detach();
+  });
+
   it('ignores details that arrive after the page has closed', async () => {
     const app = await signedInApp();
     const state = await openedPage(app);
