@@ -24,7 +24,7 @@ export function WeatherCardPage({ weatherData, onTap }: WeatherCardPageProps) {
     card = readWeatherCard(weatherData ?? null, temperatureText);
   } catch (error) {
     debugLog(failureText(error));
-    problem = context.translate('weather_data_incomplete');
+    problem = context.translate('failure_weather_data');
   }
   const content = (
     <>

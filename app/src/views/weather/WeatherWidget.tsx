@@ -54,7 +54,7 @@ export function WeatherWidget(props: WeatherWidgetProps) {
     return (
       <div className="weather-widget weather-widget-gradient">
         <p className="weather-widget-error" role="alert">
-          {s.translate('weather_data_incomplete')}
+          {s.translate('failure_weather_data')}
         </p>
       </div>
     );
