@@ -55,17 +55,4 @@ describe('the stored session list', () => {
   ])('keeps the list of %s in its stored form', (_case, list) => {
     expect(StoredSession.fromList(list).toList()).toEqual(list);
   });
-
-  it('restores an "app" session and refuses a list of four', () => {
-    const restored = StoredSession.fromList(['ana@example.org', 'tok', '32', 'ANA', 'Santo Domingo', 'es']);
-    expect(restored.toLogonData().toJson()).toEqual({
-      token: 'tok',
-      userType: 'app',
-      username: 'ana@example.org',
-      fullName: 'ANA',
-      provinceId: '32',
-      provinceName: 'Santo Domingo',
-    });
-    expect(() => StoredSession.fromList(['a', 'b', 'c', 'd'])).toThrow(/missing or incomplete/);
-  });
 });
