@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
+import { appLoad } from './bench/appLoad.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -126,6 +127,7 @@ const benchmarks = [
       ];
     },
   },
+  appLoad,
 ];
 
 async function main() {
