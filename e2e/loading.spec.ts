@@ -10,14 +10,11 @@ import { openLogin, topPage, withInternet } from './helpers';
  */
 const dist = join(import.meta.dirname, '..', 'app', 'dist');
 
-/** Code that only the home page and the screens after it need, by what it is. */
+/** Of the screens' code, the splash and the login screen hold their own, the openers and the shapes they draw. */
+const START_SCREENS = /\/src\/views\/(openers\.ts$|shapes\/|login\/(?!SignUpView|signUpState))/;
+
+/** Code that only the screens after the login screen need, by what it is. */
 const LATER_CODE: [what: string, source: RegExp][] = [
-  ['the home page', /\/src\/views\/(HomePage|StartPage|menu)\//],
-  ['the alert map and the dashboard', /\/src\/views\/dashboard\//],
-  ['the weather screens', /\/src\/views\/weather\//],
-  ['the recommendations', /\/src\/views\/recomendations\//],
-  ['the web view', /\/src\/views\/webview\//],
-  ['the sign-up screen', /\/src\/views\/login\/(SignUpView|signUpState)\./],
   ['the map outlines', /\/src\/models\/mapOutlines\.ts$/],
   ['swiper', /node_modules\/swiper\//],
   ['react-zoom-pan-pinch', /node_modules\/react-zoom-pan-pinch\//],
@@ -44,11 +41,14 @@ function sourcesOf(file: string): string[] {
   return (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources;
 }
 
-/** What of LATER_CODE the files hold, as "what (file)". */
+/** What the files hold of later screens' code: "views/<family>/… (file)" and LATER_CODE, as "what (file)". */
 function laterCodeIn(files: string[]): string[] {
   const found = new Set<string>();
   for (const file of files) {
     const sources = sourcesOf(file);
+    for (const s of sources)
+      if (s.includes('/src/views/') && !START_SCREENS.test(s))
+        found.add(`views/${s.split('/src/views/')[1]} (${file})`);
     for (const [what, source] of LATER_CODE)
       if (sources.some((s) => source.test(s))) found.add(`${what} (${file})`);
   }
@@ -64,8 +64,9 @@ test('the splash and the login screen fetch nothing of the later screens; the ho
   expect(toLogin.some((f) => /\/LoginPage-[^/]*\.js$/.test(f))).toBe(true);
   expect(laterCodeIn(toLogin.filter((f) => f.endsWith('.js')))).toEqual([]);
   // Stylesheets of later screens (the weather glyphs, the carousel) come with those screens.
-  const styles = toLogin.filter((f) => f.endsWith('.css')).flatMap(sourcesOf);
-  expect(styles.filter((s) => /node_modules\/(weather-icons|swiper)\//.test(s))).toEqual([]);
+  const styles = toLogin.filter((f) => f.endsWith('.css')).map((f) => readFileSync(join(dist, f), 'utf8'));
+  expect(styles.length).toBeGreaterThan(0);
+  expect(styles.filter((css) => /\.wi-day-sunny|\.swiper-wrapper/.test(css))).toEqual([]);
 
   await topPage(page).getByRole('button', { name: 'Continuar sin registrarse' }).click();
   await expect(topPage(page).getByTestId('home-page')).toBeVisible();
@@ -74,8 +75,8 @@ test('the splash and the login screen fetch nothing of the later screens; the ho
   const forHome = laterCodeIn(files.slice(toLogin.length).filter((f) => f.endsWith('.js')));
   expect(forHome).toEqual(
     expect.arrayContaining([
-      expect.stringMatching(/^the home page /),
-      expect.stringMatching(/^the alert map and the dashboard /),
+      expect.stringMatching(/^views\/HomePage\/HomePage\.tsx /),
+      expect.stringMatching(/^views\/dashboard\/MapPageView\.tsx /),
       expect.stringMatching(/^socket\.io-client /),
       expect.stringMatching(/^react-zoom-pan-pinch /),
     ]),

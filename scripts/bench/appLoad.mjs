@@ -25,8 +25,8 @@ const ANCHOR_CSS_KB = 14;
 const GOAL_JS_KB = 200;
 const GOAL_CSS_KB = 20;
 const GOAL_TBT_MS = 100;
-const CPU_SLOWDOWN = Number(process.env.SLOW ?? 4);
-const RESTORED_RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const RESTORED_RUNS = 7;
 /** A start has settled when nothing was fetched and no long task ran for this long. */
 const SETTLED_MS = 1500;
 
@@ -314,7 +314,7 @@ export const appLoad = {
       const totalJs = [...files].filter(([n]) => n.endsWith('.js')).reduce((t, [, f]) => t + f.gzip, 0);
 
       return [
-        ['measured app', relative(root, appDir) || appDir],
+        ['measured app', appDir],
         [
           'JS gzip to show splash → login',
           `${fmtKb(js)} · ${ratio(kb(js), ANCHOR_JS_KB)} × the conference app's ${ANCHOR_JS_KB} KB · goal ≤ ${GOAL_JS_KB} KB: ${kb(js) <= GOAL_JS_KB ? 'met' : 'NOT met'}`,
