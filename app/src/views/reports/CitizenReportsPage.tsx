@@ -46,20 +46,26 @@ export function CitizenReportsPage() {
         En esta sección usted puede reportar una situación de emergencia para ser atendida a la mayor brevedad
         posible.
       </p>
-      {withProgress(
+      {choiceField(
+        'Emergencia',
+        s.emergency,
         s.emergenciesPending,
         widgets.myDropDown2(context, 'Emergencia', s.emergency, s.emergencyChoices, (v) =>
           s.onEmergencyChanged(v),
         ),
       )}
       {buildTextField('Titulo', s.titleController)}
-      {withProgress(
+      {choiceField(
+        'Provincia',
+        s.province,
         s.provincesPending,
         widgets.myDropDown2(context, 'Provincia', s.province, s.provinceChoices, (v) =>
           s.onProvinceChanged(v),
         ),
       )}
-      {withProgress(
+      {choiceField(
+        'Municipio',
+        s.county,
         s.countiesPending,
         widgets.myDropDown2(context, 'Municipio', s.county, s.countyChoices, (v) => s.onCountyChanged(v)),
       )}
@@ -93,10 +99,19 @@ export function buildTextField(
   );
 }
 
-/** A drop-down whose choices are still on their way shows a small progress circle. */
-function withProgress(pending: boolean, dropDown: ReactNode): ReactNode {
+/**
+ * A drop-down with its label above once a choice is made (before, the label is its hint), and
+ * a small progress circle while its choices are on their way.
+ */
+function choiceField(label: string, chosen: string | null, pending: boolean, dropDown: ReactNode): ReactNode {
   return (
     <div className="report-choice" aria-busy={pending}>
+      <span
+        className={chosen ? 'report-field-label' : 'report-field-label report-caption-hidden'}
+        aria-hidden="true"
+      >
+        {label}
+      </span>
       {dropDown}
       {pending ? (
         <span className="report-choice-progress">

@@ -47,7 +47,7 @@ export function CustomDataTable<T>(props: CustomDataTableProps<T>) {
       </div>
       <div className="data-table-layer data-table-top-layer">
         <div className="data-table-corner" />
-        <div ref={header} className="data-table-header">
+        <div ref={header} className="data-table-header" data-scrolls-sideways>
           <table className="data-table-grid data-table-header-grid" style={tableStyle(props)}>
             <thead>{tableRow(props, headerCells, 'th', cellHeight)}</thead>
           </table>
