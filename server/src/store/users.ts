@@ -35,7 +35,7 @@ export function userTypeOf(origin: AccountOrigin): string {
   return 'app';
 }
 
-interface UserRecord {
+export interface UserRecord {
   id: number;
   username: string;
   names: string;
@@ -50,11 +50,11 @@ interface UserRecord {
   notifications_seen_at: number | null;
 }
 
-const SELECT = `SELECT u.id, u.username, u.names, u.phone, u.province_id, p.name AS province_name, u.origin,
+export const USER_SELECT = `SELECT u.id, u.username, u.names, u.phone, u.province_id, p.name AS province_name, u.origin,
   u.password_hash, u.lang, u.platform, u.created_at, u.notifications_seen_at
   FROM users u JOIN provinces p ON p.id = u.province_id`;
 
-function toUser(r: UserRecord): User {
+export function toUser(r: UserRecord): User {
   return {
     id: r.id,
     username: r.username,
@@ -75,12 +75,12 @@ export class Users {
   constructor(private readonly db: Db) {}
 
   byId(id: number): User | null {
-    const r = this.db.prepare<[number], UserRecord>(`${SELECT} WHERE u.id = ?`).get(id);
+    const r = this.db.prepare<[number], UserRecord>(`${USER_SELECT} WHERE u.id = ?`).get(id);
     return r ? toUser(r) : null;
   }
 
   byUsername(username: string): User | null {
-    const r = this.db.prepare<[string], UserRecord>(`${SELECT} WHERE u.username = ?`).get(username);
+    const r = this.db.prepare<[string], UserRecord>(`${USER_SELECT} WHERE u.username = ?`).get(username);
     return r ? toUser(r) : null;
   }
 
@@ -121,7 +121,7 @@ export class Users {
 
   operators(): User[] {
     return this.db
-      .prepare<[], UserRecord>(`${SELECT} WHERE u.origin = 'operator' ORDER BY u.names`)
+      .prepare<[], UserRecord>(`${USER_SELECT} WHERE u.origin = 'operator' ORDER BY u.names`)
       .all()
       .map(toUser);
   }
