@@ -92,14 +92,19 @@ export async function buildApi(services: Services): Promise<FastifyInstance> {
     strictPreflight: false,
   });
 
-  app.addHook('onRequest', async (request) => {
-    if (request.raw.httpVersionMajor === 1 && request.raw.httpVersionMinor >= 1 && !request.headers.host) {
-      throw new ApiError(400, 'Falta la cabecera Host de la solicitud.');
-    }
+  app.addHook('onRequest', (request, _reply, done) => {
+    const { httpVersionMajor, httpVersionMinor } = request.raw;
+    const needsHost = httpVersionMajor > 1 || (httpVersionMajor === 1 && httpVersionMinor >= 1);
+    done(
+      needsHost && !request.headers.host
+        ? new ApiError(400, 'Falta la cabecera Host de la solicitud.')
+        : undefined,
+    );
   });
 
   app.addHook('onResponse', (request, reply, done) => {
-    const path = request.url.split('?')[0];
+    const query = request.url.indexOf('?');
+    const path = query < 0 ? request.url : request.url.slice(0, query);
     const ms = reply.elapsedTime.toFixed(1);
     config.log(`${new Date().toISOString()} ${request.method} ${path} ${reply.statusCode} ${ms}ms`);
     done();

@@ -24,7 +24,7 @@ export interface Context {
   user: User | null;
   token: string | null;
   /** The key the client's address is limited under. */
-  address: string;
+  readonly address: string;
   /** The request's own fields, decoded from "post_data". */
   fields(): Fields;
 }
@@ -140,9 +140,14 @@ export function addRoutes(app: FastifyInstance, services: Services, routes: Rout
       method: route.method,
       url: `/${route.url}`,
       bodyLimit,
-      onRequest: async (request, reply) => {
+      onRequest: (request, reply, done) => {
         if (personal) reply.header('cache-control', 'no-store');
-        admitted.set(request, admit(route, request, services, bodyLimit));
+        try {
+          admitted.set(request, admit(route, request, services, bodyLimit));
+        } catch (error) {
+          return done(error as Error);
+        }
+        done();
       },
       handler: async (request, reply) => {
         const { user, token } = admitted.get(request) ?? { user: null, token: null };
@@ -154,7 +159,9 @@ export function addRoutes(app: FastifyInstance, services: Services, routes: Rout
           query: (request.query ?? {}) as Query,
           user,
           token,
-          address: addressKey(request.ip),
+          get address() {
+            return addressKey(request.ip);
+          },
           fields: () => (decoded ??= decode(request.body)),
         };
         const from = user ? requestingUsername(request.body) : null;

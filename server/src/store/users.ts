@@ -72,7 +72,11 @@ export function toUser(r: UserRecord): User {
 }
 
 export class Users {
-  constructor(private readonly db: Db) {}
+  /** `changed` hears of every change to a user's record (so that kept copies can be dropped). */
+  constructor(
+    private readonly db: Db,
+    private readonly changed: (userId: number) => void = () => undefined,
+  ) {}
 
   byId(id: number): User | null {
     const r = this.db.prepare<[number], UserRecord>(`${USER_SELECT} WHERE u.id = ?`).get(id);
@@ -109,14 +113,17 @@ export class Users {
     this.db
       .prepare('UPDATE users SET names = ?, phone = ?, province_id = ? WHERE id = ?')
       .run(change.names, change.phone, change.provinceId, id);
+    this.changed(id);
   }
 
   setPasswordHash(id: number, hash: string): void {
     this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
+    this.changed(id);
   }
 
   markNotificationsSeen(id: number, at: number): void {
     this.db.prepare('UPDATE users SET notifications_seen_at = ? WHERE id = ?').run(at, id);
+    this.changed(id);
   }
 
   operators(): User[] {
