@@ -1,28 +1,48 @@
 import { refillMs, takeToken, type Bucket, type BucketRule } from './bucket';
 
-/** Failed attempts under one key: how many, and when the last one was. */
-export interface Failures {
-  count: number;
-  lastAt: number;
+/**
+ * Attempts that cost more the more of them fail: the first `free` ones nothing, then each imposes
+ * a wait after it, `firstDelayMs` doubling up to `maxDelayMs`. Forgotten `forgetAfterMs` after the
+ * last one.
+ */
+export interface BackoffRule {
+  free: number;
+  firstDelayMs: number;
+  maxDelayMs: number;
+  forgetAfterMs: number;
+}
+
+/** The wait that `count` counted attempts impose after the last of them. */
+export function backoffDelay(count: number, rule: BackoffRule): number {
+  if (count < rule.free) return 0;
+  return Math.min(rule.maxDelayMs, rule.firstDelayMs * 2 ** (count - rule.free));
 }
 
 /**
  * Where the REST side keeps the state of its rate limits and sign-in throttles. Each operation
- * stands on its own; an implementation shared by several nodes makes each one atomic.
+ * is atomic on its own (an implementation shared by several nodes must keep it so), which is
+ * what makes requests sent side by side count one after the other.
  */
 export interface LimiterState {
   /** Takes a token from the bucket `key`; gives 0, or the milliseconds until a token is there. */
   take(key: string, rule: BucketRule, now: number): Promise<number>;
-  /** The failures recorded under `key` that are not forgotten yet, or null. */
-  failures(key: string, now: number): Promise<Failures | null>;
-  /** Records one more failure at `now`; the record is forgotten `forgetAfterMs` after its last failure. */
-  addFailure(key: string, now: number, forgetAfterMs: number): Promise<Failures>;
-  clearFailures(key: string): Promise<void>;
+  /**
+   * Counts one more attempt under `key`, unless the attempts counted so far still impose a
+   * wait: gives 0 when it was counted, or the milliseconds left to wait (nothing is counted).
+   */
+  attempt(key: string, rule: BackoffRule, now: number): Promise<number>;
+  /** Forgets the attempts counted under `key`. */
+  clear(key: string): Promise<void>;
+}
+
+interface Attempts {
+  count: number;
+  lastAt: number;
 }
 
 interface Entry {
   bucket?: Bucket;
-  failures?: Failures;
+  attempts?: Attempts;
   /** When the entry holds nothing worth keeping any more. */
   expiresAt: number;
 }
@@ -65,22 +85,20 @@ export class MemoryLimiterState implements LimiterState {
     return waitMs;
   }
 
-  async failures(key: string, now: number): Promise<Failures | null> {
-    const failures = this.entry(key, now)?.failures;
-    return failures ? { ...failures } : null;
-  }
-
-  async addFailure(key: string, now: number, forgetAfterMs: number): Promise<Failures> {
+  async attempt(key: string, rule: BackoffRule, now: number): Promise<number> {
     const entry = this.entry(key, now) ?? { expiresAt: 0 };
-    entry.failures = { count: (entry.failures?.count ?? 0) + 1, lastAt: now };
-    entry.expiresAt = Math.max(entry.expiresAt, now + forgetAfterMs);
+    const before = entry.attempts;
+    const wait = before ? before.lastAt + backoffDelay(before.count, rule) - now : 0;
+    if (wait > 0) return wait;
+    entry.attempts = { count: (before?.count ?? 0) + 1, lastAt: now };
+    entry.expiresAt = Math.max(entry.expiresAt, now + rule.forgetAfterMs);
     this.keep(key, entry, now);
-    return { ...entry.failures };
+    return 0;
   }
 
-  async clearFailures(key: string): Promise<void> {
+  async clear(key: string): Promise<void> {
     const entry = this.entries.get(key);
-    if (entry) delete entry.failures;
+    if (entry) delete entry.attempts;
   }
 
   /** How many keys are held (for tests of the sweep). */

@@ -83,13 +83,33 @@ export async function buildApi(services: Services): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: true, querystringParser: (text) => querystring.parse(text) },
   });
 
-  // A request that is not a CORS preflight goes on to the routes (and to their 404 in the envelope).
+  // Set first, so that it also serves the routes that plugins add.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const known = error instanceof ApiError ? error : refusal(error);
+    if (known) {
+      // A request refused before its body came in (size, credential) is not read any further.
+      if (!request.raw.complete) reply.header('connection', 'close');
+      return reply.code(known.status).send(envelope(null, known.status, known.message));
+    }
+    config.log(`internal error: ${error.stack ?? error.message}`);
+    return reply.code(500).send(envelope(null, 500, 'Error interno del servidor. Inténtelo más tarde.'));
+  });
+
+  // An OPTIONS request that is no CORS preflight is refused here, in the envelope.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const preflight =
+      request.headers.origin !== undefined && request.headers['access-control-request-method'];
+    done(
+      request.method === 'OPTIONS' && !preflight
+        ? new ApiError(400, 'Una solicitud OPTIONS solo se admite como comprobación previa de CORS.')
+        : undefined,
+    );
+  });
   await app.register(cors, {
     origin: (origin, done) => done(null, corsOriginAllowed(origin, config.corsOrigins)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['authorization', 'content-type', 'accept'],
     maxAge: 600,
-    strictPreflight: false,
   });
 
   app.addHook('onRequest', (request, _reply, done) => {
@@ -108,17 +128,6 @@ export async function buildApi(services: Services): Promise<FastifyInstance> {
     const ms = reply.elapsedTime.toFixed(1);
     config.log(`${new Date().toISOString()} ${request.method} ${path} ${reply.statusCode} ${ms}ms`);
     done();
-  });
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const known = error instanceof ApiError ? error : refusal(error);
-    if (known) {
-      // A request refused before its body came in (size, credential) is not read any further.
-      if (!request.raw.complete) reply.header('connection', 'close');
-      return reply.code(known.status).send(envelope(null, known.status, known.message));
-    }
-    config.log(`internal error: ${error.stack ?? error.message}`);
-    return reply.code(500).send(envelope(null, 500, 'Error interno del servidor. Inténtelo más tarde.'));
   });
 
   // Readiness probe for process supervisors and the browser tests' start-up.
