@@ -103,6 +103,9 @@ const keys = [
   'weather_option_details_2',
   'weather_option_details_3',
   'weather_option_details_4',
+  'failure_no_connection',
+  'failure_weather_data',
+  'login_failed',
 ];
 
 describe('language files', () => {
