@@ -262,5 +262,16 @@ test.describe('in English', () => {
     await form.getByRole('button', { name: 'Add a photo' }).click();
     await expect(topOverlay(page).getByRole('button', { name: 'Camera' })).toBeVisible();
     await soundAtBothSizes(page, 'the photo source sheet in English');
+
+    // A file that is no picture is not taken, and the citizen is told.
+    const chooser = page.waitForEvent('filechooser');
+    await topOverlay(page).getByRole('button', { name: 'Photo Library' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('hola') });
+    expect(await acknowledge(page)).toBe(
+      'The chosen photo could not be opened. Choose another one or take a new one.',
+    );
+    await expect(form.getByRole('button', { name: 'Add a photo' })).toBeVisible();
   });
 });
