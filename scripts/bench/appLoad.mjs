@@ -204,7 +204,24 @@ async function freshStart(browser, appUrl) {
   return { context, page, atSplash, atLogin };
 }
 
-/** Signs in without an account, then restarts throttled with the stored session, RESTORED_RUNS times. */
+/**
+ * A fixed piece of script work (numbers sorted, a text built), timed in the page under the same
+ * slowdown: how fast this machine is during this run, so a blocking time can be read beside it.
+ */
+function referenceTask() {
+  const t0 = performance.now();
+  const numbers = [];
+  for (let i = 0; i < 60_000; i++) numbers.push((i * 7919) % 10007);
+  numbers.sort((a, b) => a - b);
+  let text = '';
+  for (let i = 0; i < 20_000; i++) text += String.fromCharCode(97 + (numbers[i] % 26));
+  return { ms: performance.now() - t0, check: text.length + numbers[1000] };
+}
+
+/**
+ * Signs in without an account, then restarts throttled with the stored session, RESTORED_RUNS
+ * times; before each start, times the reference task under the same slowdown.
+ */
 async function restoredStarts(context, page, appUrl) {
   await page
     .locator('[data-route-top="true"] [data-testid="login-page"]')
@@ -216,6 +233,7 @@ async function restoredStarts(context, page, appUrl) {
   let fetchedForHome = [];
   for (let i = 0; i < RESTORED_RUNS; i++) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const reference = (await page.evaluate(referenceTask)).ms;
     const fetched = [];
     const onRequest = (request) => {
       if (request.url().startsWith(appUrl)) fetched.push(new URL(request.url()).pathname.slice(1));
@@ -226,7 +244,7 @@ async function restoredStarts(context, page, appUrl) {
     const tasks = await settledLongTasks(page);
     page.off('request', onRequest);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    runs.push({ tbt: blocking(tasks), longest: Math.max(0, ...tasks.map((t) => t.duration)) });
+    runs.push({ tbt: blocking(tasks), longest: Math.max(0, ...tasks.map((t) => t.duration)), reference });
     fetchedForHome = fetched;
   }
   return { runs, fetchedForHome };
@@ -305,6 +323,7 @@ export const appLoad = {
       const css = sum(files, fresh.atLogin, '.css');
       const splashJs = sum(files, fresh.atSplash, '.js');
       const tbt = median(runs.map((r) => r.tbt));
+      const reference = median(runs.map((r) => r.reference));
       const inBundle = new Set([...files.values()].flatMap(ionicComponentsOf));
       const everyComponent = allComponents(join(appDir, '..', 'node_modules'));
       const lateAtLogin = LATE_LIBRARIES.filter(([, re]) =>
@@ -335,6 +354,10 @@ export const appLoad = {
         [
           '  each run (total blocking / longest task)',
           runs.map((r) => `${r.tbt.toFixed(0)}/${r.longest.toFixed(0)} ms`).join(', '),
+        ],
+        [
+          `  same-run reference: a fixed script task at ${CPU_SLOWDOWN}× CPU (median)`,
+          `${reference.toFixed(0)} ms · total blocking time ÷ reference: ${(tbt / reference).toFixed(2)}`,
         ],
         ['  JS gzip fetched for the restored home page', fmtKb(sum(files, fetchedForHome, '.js'))],
         ['late libraries fetched to the login screen', lateAtLogin.length ? lateAtLogin.join(', ') : 'none'],
