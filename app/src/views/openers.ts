@@ -4,6 +4,7 @@ import type { BuildContext } from '../screen/context';
 import type { RecommendationPhase } from './recomendations/recommendationPhases';
 import type { CoastalAlert } from './dashboard/mapPageData';
 import type { WeatherJson } from './weather/weatherData';
+import type { JsonObject } from '../models/json';
 
 /**
  * The screens that are opened from another screen, each loaded with its family's chunk the
@@ -37,6 +38,11 @@ export const screens = {
     })),
   ),
   WebViewPage: lazy(() => import('./webview/WebViewPage').then((m) => ({ default: m.WebViewPage }))),
+  ChatsPageView: lazy(() => import('./chats/ChatsPageView').then((m) => ({ default: m.ChatsPageView }))),
+  AvailableChatsPageView: lazy(() =>
+    import('./chats/AvailableChatsPageView').then((m) => ({ default: m.AvailableChatsPageView })),
+  ),
+  ChatDetailPage: lazy(() => import('./chats/ChatDetailPage').then((m) => ({ default: m.ChatDetailPage }))),
 };
 
 const applicationDefault = new ApplicationDefault();
@@ -109,4 +115,14 @@ export function openCoastRecommendation(context: BuildContext, alert: CoastalAle
     alert.title,
     createElement(screens.RecommendationCoastPageView, { record: alert.record }),
   );
+}
+
+/** The operators with whom a conversation can be started, over the conversation list. */
+export function openAvailableChats(context: BuildContext): Promise<unknown> {
+  return context.navigator.push(createElement(screens.AvailableChatsPageView));
+}
+
+/** The conversation of a room, given its room object. */
+export function openChatDetail(context: BuildContext, room: JsonObject): Promise<unknown> {
+  return context.navigator.push(createElement(screens.ChatDetailPage, { room }));
 }
