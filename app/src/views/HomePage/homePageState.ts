@@ -3,7 +3,7 @@ import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../helper/globalState';
 import { NetworkHelper } from '../../helper/networkHelper';
-import { joinMeText, SocketClient, type BusHandle } from '../../helper/socketClient';
+import { joinMeText, SocketClient, type BusHandle, type EventBus } from '../../helper/socketClient';
 import { ChatMessageModel, isConversationOf } from '../../models/chatMessageModel';
 import { integerAt } from '../../models/json';
 import { afterFrame, State } from '../../screen/State';
@@ -20,6 +20,23 @@ export const NOTIFICATIONS_ENTRY = drawerPosition('notifications');
  */
 export function incomingChatMessage(payload: unknown): ChatMessageModel {
   return ChatMessageModel.relayed(payload);
+}
+
+/**
+ * Where an incoming chat message goes: to the open conversation over the bus, or onto the
+ * "Chats" badge. A message that names its room goes only to the open conversation of that room
+ * (any other is counted as if no conversation were open); one without a room goes to whichever
+ * conversation is open.
+ */
+export function relayChatMessage(bus: EventBus, message: ChatMessageModel): 'relayed' | 'counted' {
+  const roomId = message.roomId;
+  const open =
+    roomId === null
+      ? bus.listenerCount('onMessage')
+      : bus.listenerCount('onMessage', (conversation) => isConversationOf(conversation, roomId));
+  if (open === 0) return 'counted';
+  bus.emit('onMessage', message);
+  return 'relayed';
 }
 
 /** Reads a "hasNotifications" answer; its "total" must be an integer. */
@@ -109,20 +126,10 @@ export class _HomePageState extends State<Record<string, never>> {
           this.onSelectItem(navigationIndex(event.data), false),
         ),
       );
-      // A message that names its room goes only to the open conversation of that room; any
-      // other is counted as if no conversation were open.
       this.subscribe('msg-messenger', (payload) => {
         const message = incomingChatMessage(payload);
-        const roomId = message.roomId;
-        const open =
-          roomId === null
-            ? bus.listenerCount('onMessage')
-            : bus.listenerCount('onMessage', (conversation) => isConversationOf(conversation, roomId));
-        if (open > 0) {
-          bus.emit('onMessage', message);
-          return;
-        }
-        if (roomId !== null) new UnreadRooms().mark(roomId);
+        if (relayChatMessage(bus, message) === 'relayed') return;
+        if (message.roomId !== null) new UnreadRooms().mark(message.roomId);
         this.rebuildWhileShown(() => (globalState.messageCount += 1));
       });
       this.busHandles.push(
