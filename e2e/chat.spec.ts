@@ -214,6 +214,39 @@ test('a message the server refuses is told under the conversation and stays in t
   await lookAt(page, 'conversation-refused-es');
 });
 
+test('a long conversation opens at its last message, its rows drawn one under the other', async ({
+  page,
+  citizen,
+  maria,
+}) => {
+  const room = await maria.roomWith(citizen.username);
+  const texts = Array.from({ length: 20 }, (_, i) =>
+    i % 2
+      ? `Mensaje ${i + 1}`
+      : `Mensaje ${i + 1}: el agua ya cubre la acera y sigue subiendo en nuestra calle.`,
+  );
+  for (const text of texts) maria.send(room, text);
+  await signIn(page, citizen);
+  await openChatsTab(page);
+  await expect(row(chatList(page), MARIA)).toContainText('Mensaje 20');
+  await row(chatList(page), MARIA).click();
+
+  const last = conversation(page).locator('.chat-bubble', { hasText: 'Mensaje 20' });
+  await expect(last).toBeInViewport();
+  // Only the rows on and near the screen are in the page, and none overlaps another.
+  const drawn = await conversation(page).locator('.chat-bubble-row').count();
+  expect(drawn).toBeLessThan(texts.length);
+  const boxes = await conversation(page)
+    .locator('.chat-bubble-row')
+    .evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect()).sort((a, b) => a.top - b.top));
+  for (let i = 1; i < boxes.length; i++)
+    expect(boxes[i]!.top).toBeGreaterThanOrEqual(boxes[i - 1]!.bottom - 0.5);
+  // A shorter screen (a phone's keyboard opening) keeps the last message in sight.
+  await page.setViewportSize({ width: 360, height: 480 });
+  await expect(last).toBeInViewport();
+  await lookAt(page, 'conversation-long-es');
+});
+
 test.describe('in English', () => {
   test.use({ locale: 'en-US' });
 

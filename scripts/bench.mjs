@@ -126,6 +126,10 @@ const benchmarks = [
       ];
     },
   },
+  {
+    name: 'conversation',
+    run: async (page) => (await tsImport('./bench/chatOpen.ts', import.meta.url)).runChatOpen(page),
+  },
 ];
 
 async function main() {

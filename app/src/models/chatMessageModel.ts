@@ -1,4 +1,4 @@
-import { isJsonObject, nullableAt, objectAt, textAt, type JsonObject } from './json';
+import { asObject, isJsonObject, objectAt, textAt, type JsonObject } from './json';
 
 /** Which side of the conversation a message belongs to, as seen by this device. */
 export type ChatSide = 'sender' | 'receiver';
@@ -20,20 +20,31 @@ export type ChatMessageJson = {
   readonly type: ChatSide;
 };
 
-const NOTHING = {
-  message: null,
-  msgType: null,
-  time: null,
-  createDate: null,
-  id: null,
-  fileData: null,
-  messageId: null,
-  received: null,
-  room: null,
-  seen: null,
-  seenDate: null,
-  serialNumber: null,
-} as const;
+/** A message with the members the application fills; every other member is null. */
+function record(
+  message: string,
+  msgType: string | null,
+  time: string | null,
+  room: JsonObject | null,
+  type: ChatSide,
+  sent = false,
+): ChatMessageJson {
+  return {
+    message,
+    msgType,
+    time,
+    createDate: null,
+    id: null,
+    fileData: null,
+    messageId: sent ? '' : null,
+    received: sent ? false : null,
+    room,
+    seen: sent ? false : null,
+    seenDate: null,
+    serialNumber: null,
+    type,
+  };
+}
 
 const RELAYED = 'A chat message carries the texts "message", "msgType" and "time"';
 const HISTORY = 'A message of the history';
@@ -81,16 +92,7 @@ export class ChatMessageModel {
 
   /** A message the user writes: the text as typed, in `room`. */
   static sent(text: string, room: JsonObject): ChatMessageModel {
-    return new ChatMessageModel({
-      ...NOTHING,
-      message: text,
-      msgType: 'text',
-      messageId: '',
-      received: false,
-      room,
-      seen: false,
-      type: 'sender',
-    });
+    return new ChatMessageModel(record(text, 'text', null, room, 'sender', true));
   }
 
   /**
@@ -101,32 +103,40 @@ export class ChatMessageModel {
   static relayed(payload: unknown): ChatMessageModel {
     const room =
       isJsonObject(payload) && roomIdOf(payload.room) !== null ? (payload.room as JsonObject) : null;
-    return new ChatMessageModel({
-      ...NOTHING,
-      message: textAt(payload, 'message', RELAYED),
-      msgType: textAt(payload, 'msgType', RELAYED),
-      time: textAt(payload, 'time', RELAYED),
-      room,
-      type: 'receiver',
-    });
+    return new ChatMessageModel(
+      record(
+        textAt(payload, 'message', RELAYED),
+        textAt(payload, 'msgType', RELAYED),
+        textAt(payload, 'time', RELAYED),
+        room,
+        'receiver',
+      ),
+    );
   }
 
-  /** A message of a room's history, on the side that `room.fromUser` gives it for `username`. */
+  /**
+   * A message of a room's history, on the side that `room.fromUser` gives it for `username`.
+   * Histories can be long: the members are read directly, with the same checks as the readers.
+   */
   static fromHistory(element: unknown, username: string): ChatMessageModel {
-    const text = (path: string) => nullableAt(element, path, (s, p) => textAt(s, p, HISTORY));
-    const message = textAt(element, 'message', HISTORY);
-    const room = objectAt(element, 'room', HISTORY);
-    return new ChatMessageModel({
-      ...NOTHING,
-      message,
-      msgType: text('msgType'),
-      time: text('time'),
-      type: sideOf(
-        nullableAt(room, 'fromUser', (s, p) => textAt(s, p, HISTORY)),
-        username,
+    const e = isJsonObject(element) ? element : asObject(element, HISTORY);
+    const room = isJsonObject(e.room) ? e.room : objectAt(e, 'room', HISTORY);
+    return new ChatMessageModel(
+      record(
+        text(e, 'message'),
+        e.msgType == null ? null : text(e, 'msgType'),
+        e.time == null ? null : text(e, 'time'),
+        null,
+        sideOf(room.fromUser == null ? null : text(room, 'fromUser'), username),
       ),
-    });
+    );
   }
+}
+
+/** The text `key` of a history element; the reader names the fault when it is not one. */
+function text(source: JsonObject, key: string): string {
+  const value = source[key];
+  return typeof value === 'string' ? value : textAt(source, key, HISTORY);
 }
 
 /** A history message is the user's own when its room's `fromUser` is the signed-in user. */

@@ -59,6 +59,8 @@ export function ChatDetailPage({ room }: ChatDetailWidget): ReactElement {
 
 /** What a row needs to be drawn at once, before it is measured. */
 const ESTIMATED_ROW_PX = 52;
+/** How far from its end a list still counts as shown to its end. */
+const END_SLACK_PX = 8;
 
 const messageKeys = new WeakMap<ChatMessageModel, number>();
 let nextMessageKey = 1;
@@ -91,14 +93,32 @@ export function ChatMessageList({ s }: { s: _ChatDetailPageState }) {
   });
 
   useLayoutEffect(() => {
-    s.jumpToEnd = () => {
-      const element = scroller.current;
+    const element = scroller.current;
+    if (!element) return;
+    const jump = () => {
       const count = s.messages.length;
-      if (!element || element.clientHeight === 0 || count === 0) return;
+      if (element.clientHeight === 0 || count === 0) return;
       virtualizer.scrollToIndex(count - 1, { align: 'end' });
     };
+    s.jumpToEnd = jump;
+    // A list shown to its end stays there when it gets shorter (the keyboard opens, a notice
+    // appears under it), as a conversation is read from its last message.
+    let atEnd = true;
+    let height = element.clientHeight;
+    const onScroll = () => {
+      atEnd = element.scrollHeight - element.scrollTop - element.clientHeight <= END_SLACK_PX;
+    };
+    const resized = new ResizeObserver(() => {
+      if (element.clientHeight === height) return;
+      height = element.clientHeight;
+      if (atEnd) jump();
+    });
+    element.addEventListener('scroll', onScroll, { passive: true });
+    resized.observe(element);
     return () => {
       s.jumpToEnd = () => undefined;
+      element.removeEventListener('scroll', onScroll);
+      resized.disconnect();
     };
   }, [s, virtualizer]);
 
