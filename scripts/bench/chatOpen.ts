@@ -45,7 +45,7 @@ const ms = (v: number) => `${v.toFixed(2)} ms`;
 const times = (v: number) => `${v.toFixed(2)} ×`;
 
 /** Opening a conversation of 5,000 messages beside one of 50: first paint and elements. */
-export async function runChatOpen(page: Page): Promise<[string, string][]> {
+async function runChatOpen(page: Page): Promise<[string, string][]> {
   const { script, css } = await bundle();
   await page.addStyleTag({ content: css });
   await page.addScriptTag({ content: script });
@@ -88,3 +88,8 @@ export async function runChatOpen(page: Page): Promise<[string, string][]> {
   );
   return rows;
 }
+
+export const chatOpenBenchmark = {
+  name: 'conversation: opening 5,000 messages beside 50',
+  run: runChatOpen,
+};

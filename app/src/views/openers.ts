@@ -38,6 +38,10 @@ export const screens = {
     })),
   ),
   WebViewPage: lazy(() => import('./webview/WebViewPage').then((m) => ({ default: m.WebViewPage }))),
+  ReportPage: lazy(() => import('./reports/ReportPage').then((m) => ({ default: m.ReportPage }))),
+  CitizenReportsPage: lazy(() =>
+    import('./reports/CitizenReportsPage').then((m) => ({ default: m.CitizenReportsPage })),
+  ),
   ChatsPageView: lazy(() => import('./chats/ChatsPageView').then((m) => ({ default: m.ChatsPageView }))),
   AvailableChatsPageView: lazy(() =>
     import('./chats/AvailableChatsPageView').then((m) => ({ default: m.AvailableChatsPageView })),
@@ -114,6 +118,15 @@ export function openCoastRecommendation(context: BuildContext, alert: CoastalAle
     context,
     alert.title,
     createElement(screens.RecommendationCoastPageView, { record: alert.record }),
+  );
+}
+
+/** The report form, in a page titled "Nuevo Reporte". */
+export function openCitizenReport(context: BuildContext): Promise<unknown> {
+  return applicationDefault.navigateToWithWidget(
+    context,
+    'Nuevo Reporte',
+    createElement(screens.CitizenReportsPage),
   );
 }
 
