@@ -112,6 +112,10 @@ test('a citizen starts a conversation with an operator, is answered, and finds i
   // 17 characters of the name, then "...".
   await expect(conversation(page).locator('.chat-detail-name')).toHaveText('MARÍA FERNÁNDEZ (...');
   await expect(conversation(page).getByText('En línea')).toBeVisible();
+  await expect(
+    conversation(page).getByText('Un operador de la agencia le responderá aquí.', { exact: false }),
+  ).toBeVisible();
+  await lookAt(page, 'conversation-new-es');
 
   const input = conversation(page).getByPlaceholder('Escriba un mensaje...');
   await input.fill('  Hola, necesito ayuda  ');
@@ -212,6 +216,30 @@ test('a message the server refuses is told under the conversation and stays in t
   await expect(input).toHaveValue(tooLong);
   await expect(conversation(page).locator('.chat-not-sent')).toHaveText('No enviado');
   await lookAt(page, 'conversation-refused-es');
+});
+
+test('without the realtime server the conversation list says so, and asks again once it is back', async ({
+  page,
+  citizen,
+}) => {
+  // Until the server is back, what answers the app's socket is not the realtime server.
+  let serverUp = false;
+  await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+    if (serverUp) ws.connectToServer();
+    else ws.send('not the realtime server');
+  });
+  await signIn(page, citizen);
+  await openChatsTab(page);
+  const problem = chatList(page).getByRole('alert');
+  await expect(problem).toContainText('No se pudo conectar con el servidor.');
+  await lookAt(page, 'list-no-connection-es');
+
+  serverUp = true;
+  await problem.getByRole('button', { name: 'Intentar de nuevo' }).click();
+  await expect(chatList(page).getByText('Todavía no tiene conversaciones.', { exact: false })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(problem).toHaveCount(0);
 });
 
 test('a long conversation opens at its last message, its rows drawn one under the other', async ({

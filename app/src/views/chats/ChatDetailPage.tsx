@@ -33,9 +33,15 @@ export function ChatDetailPage({ room }: ChatDetailWidget): ReactElement {
       </header>
       <div className="chat-detail-body">
         <ChatMessageList s={s} />
-        {s.messages.length === 0 && (s.history.waiting || s.history.problem !== null) && (
+        {s.messages.length === 0 && (
           <div className="chat-detail-overlay">
-            <WaitState wait={s.history} retry={() => s.requestHistory()} />
+            {s.history.waiting || s.history.problem !== null ? (
+              <WaitState wait={s.history} retry={() => s.requestHistory()} />
+            ) : (
+              <p className="chat-empty" data-reading>
+                {s.translate('chat_empty_conversation')}
+              </p>
+            )}
           </div>
         )}
       </div>
