@@ -49,7 +49,7 @@ async function runChatOpen(page: Page): Promise<[string, string][]> {
   const { script, css } = await bundle();
   await page.addStyleTag({ content: css });
   await page.addScriptTag({ content: script });
-  const input: ChatOpenInput = { sizes: [SHORT, LONG], runs: 15, width: 360, height: 740 };
+  const input: ChatOpenInput = { sizes: [SHORT, LONG], runs: 31, width: 360, height: 740 };
   const r = await page.evaluate(
     (i) =>
       (
