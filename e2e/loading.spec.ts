@@ -22,6 +22,7 @@ const LATER_CODE: [what: string, source: RegExp][] = [
   ['weather-icons', /node_modules\/weather-icons\//],
   ['socket.io-client', /node_modules\/(socket\.io-client|engine\.io-client)\//],
   ['Firebase', /node_modules\/(firebase|@firebase|@capacitor-firebase)\//],
+  ['@tanstack/react-virtual', /node_modules\/@tanstack\//],
 ];
 
 /** The JS and CSS files of the app that the page fetches from now on, in order. */

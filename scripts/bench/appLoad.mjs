@@ -39,6 +39,7 @@ const LATE_LIBRARIES = [
   ['weather-icons', /node_modules\/weather-icons\//],
   ['socket.io-client', /node_modules\/(socket\.io-client|engine\.io-client)\//],
   ['firebase', /node_modules\/(firebase|@firebase)\//],
+  ['@tanstack/react-virtual', /node_modules\/@tanstack\//],
 ];
 
 const kb = (bytes) => bytes / 1024;
