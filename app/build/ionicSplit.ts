@@ -275,7 +275,8 @@ export function ionicPerComponent(): Plugin {
       }
       return null;
     },
-    transform(code, id) {
+    // The index module as split above: it and the modules of its own come from the same file text.
+    transform(_code, id) {
       if (id !== indexId) return null;
       return { code: splitOnce().index, map: null };
     },
