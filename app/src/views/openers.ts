@@ -37,6 +37,13 @@ export const screens = {
     })),
   ),
   WebViewPage: lazy(() => import('./webview/WebViewPage').then((m) => ({ default: m.WebViewPage }))),
+  SheltersPageList: lazy(() =>
+    import('./shelter/SheltersPageList').then((m) => ({ default: m.SheltersPageList })),
+  ),
+  AboutPage: lazy(() => import('./about/AboutPage').then((m) => ({ default: m.AboutPage }))),
+  CollaboratorsPage: lazy(() =>
+    import('./colabotators/CollaboratorsPage').then((m) => ({ default: m.CollaboratorsPage })),
+  ),
 };
 
 const applicationDefault = new ApplicationDefault();

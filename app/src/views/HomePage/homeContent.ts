@@ -63,11 +63,15 @@ export const tabLooks: Readonly<
 const drawerContent: Partial<Record<DrawerEntry, ComponentType>> = {
   weather: screens.WeatherPageMaster,
   recommendations: screens.RecommendationPageList,
+  shelters: screens.SheltersPageList,
+  collaborators: screens.CollaboratorsPage,
+  about: screens.AboutPage,
 };
 
 const tabContent: Partial<Record<HomeTab, ComponentType>> = {
   start: screens.StartPageView,
   weather: screens.WeatherPageView,
+  shelters: screens.SheltersPageList,
 };
 
 /** The position of a drawer entry, as the selection and the "onNavigationListener" event carry it. */
