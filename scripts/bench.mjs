@@ -126,6 +126,10 @@ const benchmarks = [
       ];
     },
   },
+  {
+    name: 'shelter search',
+    run: async (page) => (await tsImport('./bench/shelterSearch.ts', import.meta.url)).run(page),
+  },
 ];
 
 async function main() {
