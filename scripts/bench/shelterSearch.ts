@@ -93,7 +93,7 @@ const median = (values: number[]) => {
 };
 const ms = (v: number) => `${v.toFixed(3)} ms`;
 
-export async function run(page: Page): Promise<[string, string][]> {
+async function run(page: Page): Promise<[string, string][]> {
   const seeded = await seededShelters();
   const { js, css } = await pageScript();
   await page.addStyleTag({ content: css });
@@ -122,6 +122,7 @@ export async function run(page: Page): Promise<[string, string][]> {
   const largeRows = Math.max(...large.flatMap((r) => r.renderedRows));
   return [
     ['list area', '360 × 628 CSS px (the home content on a 360 × 740 phone)'],
+    ['shelters loaded', `${small[0]!.shelters} and ${large[0]!.shelters}`],
     ['keystrokes per size', `${small.flatMap((r) => r.keystrokeMs).length} ("escuela" typed and erased)`],
     ['keystroke → updated list, 100 shelters (median)', ms(smallMs)],
     ['keystroke → updated list, 10,000 shelters (median)', ms(largeMs)],
@@ -133,3 +134,5 @@ export async function run(page: Page): Promise<[string, string][]> {
     ['answer → first rows, 10,000 shelters (median)', ms(median(large.map((r) => r.answerToFirstRowsMs)))],
   ];
 }
+
+export const shelterSearchBenchmark = { name: 'shelter search', run };

@@ -96,7 +96,12 @@ async function run(input: ShelterBenchInput): Promise<ShelterBenchResult> {
       list.getBoundingClientRect();
       void list.scrollHeight;
       keystrokeMs.push(performance.now() - t0);
-      renderedRows.push(host.querySelectorAll('.shelter-row').length);
+      const names = [...host.querySelectorAll('.shelter-row-name')].map((n) => n.textContent ?? '');
+      // The time counts only if the list shown is already the one for the text typed.
+      if (!names.every((name) => name.toLowerCase().includes(text))) {
+        throw new Error(`The list was not updated for "${text}" when the time was taken`);
+      }
+      renderedRows.push(names.length);
       // Let the rows' size observers settle before the next key, as between a person's keys.
       await frame();
     }

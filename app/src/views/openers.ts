@@ -44,6 +44,10 @@ export const screens = {
   CollaboratorsPage: lazy(() =>
     import('./colabotators/CollaboratorsPage').then((m) => ({ default: m.CollaboratorsPage })),
   ),
+  ReportPage: lazy(() => import('./reports/ReportPage').then((m) => ({ default: m.ReportPage }))),
+  CitizenReportsPage: lazy(() =>
+    import('./reports/CitizenReportsPage').then((m) => ({ default: m.CitizenReportsPage })),
+  ),
 };
 
 const applicationDefault = new ApplicationDefault();
@@ -115,5 +119,14 @@ export function openCoastRecommendation(context: BuildContext, alert: CoastalAle
     context,
     alert.title,
     createElement(screens.RecommendationCoastPageView, { record: alert.record }),
+  );
+}
+
+/** The report form, in a page titled "Nuevo Reporte". */
+export function openCitizenReport(context: BuildContext): Promise<unknown> {
+  return applicationDefault.navigateToWithWidget(
+    context,
+    'Nuevo Reporte',
+    createElement(screens.CitizenReportsPage),
   );
 }

@@ -13,11 +13,23 @@ import { DetailsShelter } from './DetailsShelter';
 /** How the last load ended, for what the list area says when it has no rows. */
 export type LoadOutcome = 'pending' | 'loaded' | 'refused' | 'failed';
 
-/** The shelters whose name contains `text`, ignoring case, in list order; all when it is empty. */
-export function filterByName(shelters: readonly SheltersModel[], text: string): SheltersModel[] {
+/** The names of `shelters` in lower case, in list order; a shelter without a name has "". */
+export function lowerCaseNames(shelters: readonly SheltersModel[]): string[] {
+  return shelters.map((s) => (s.name ?? '').toLowerCase());
+}
+
+/**
+ * The shelters whose name contains `text`, ignoring case, in list order; all when it is empty.
+ * `names` are their lower-case names, worked out once per list rather than on every key.
+ */
+export function filterByName(
+  shelters: readonly SheltersModel[],
+  text: string,
+  names: readonly string[] = lowerCaseNames(shelters),
+): SheltersModel[] {
   if (text === '') return [...shelters];
   const wanted = text.toLowerCase();
-  return shelters.filter((s) => (s.name ?? '').toLowerCase().includes(wanted));
+  return shelters.filter((_, i) => names[i]!.includes(wanted));
 }
 
 /** The `coordinates` values of the shelters request: the position, or "0" and "0" without one. */
@@ -36,6 +48,8 @@ export class _SheltersPageListState extends State<Record<string, never>> {
   readonly applicationDefault = new ApplicationDefault();
   /** The shelters of the last successful load, in the backend's order. */
   fullList: SheltersModel[] = [];
+  /** The full list's names in lower case, for the search. */
+  private fullListNames: string[] = [];
   /** The full list, or the shelters that match the search text. */
   shownList: SheltersModel[] = [];
   /** While true the progress circle is shown under the search field. */
@@ -84,6 +98,7 @@ export class _SheltersPageListState extends State<Record<string, never>> {
         if (this.mounted)
           this.setState(() => {
             this.fullList = shelters;
+            this.fullListNames = lowerCaseNames(shelters);
             this.shownList = shelters;
           });
       }
@@ -103,7 +118,7 @@ export class _SheltersPageListState extends State<Record<string, never>> {
   /** The search field changed: filter the full list anew. */
   onSearchChanged(text: string): void {
     this.searchText = text;
-    const shown = filterByName(this.fullList, text);
+    const shown = filterByName(this.fullList, text, this.fullListNames);
     if (this.mounted) this.setState(() => (this.shownList = shown));
     else this.shownList = shown;
   }
