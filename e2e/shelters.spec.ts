@@ -79,6 +79,17 @@ test('the shelters near Santiago in the order sent, searched by name, their deta
   await expect(top.locator('.shelter-row').first()).toContainText(shelters[0]!.provinceName);
   await expectSoundLayout(page, 'the shelter list');
   await page.screenshot({ path: `${shots}shelters-list.png` });
+  // Scrolled to the end, the last rows are built and the first ones let go.
+  const list = top.locator('.shelter-rows');
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return (await rowNames(page)).at(-1);
+    })
+    .toBe(shelters.at(-1)!.name);
+  expect(await rowNames(page)).not.toContain(shelters[0]!.name);
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await expect.poll(() => rowNames(page)).toEqual(drawn);
 
   const search = top.getByRole('searchbox', { name: 'Buscar' });
   await search.fill('LICEO');

@@ -11,8 +11,8 @@ import './shelter.css';
 
 export { _SheltersPageListState } from './sheltersPageListState';
 
-/** Height of a row whose name takes one line: the card and the gap under it. */
-export const SHELTER_ROW_HEIGHT = 84;
+/** The first guess at a row's height (a one-line name), before the row is measured. */
+const ESTIMATED_ROW_HEIGHT = 84;
 /** Rows built beyond each edge of the visible part, so a quick scroll shows no blank. */
 const OVERSCAN_ROWS = 4;
 
@@ -66,7 +66,7 @@ export function SheltersPageList() {
   const rows = useVirtualizer({
     count: s.shownList.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => SHELTER_ROW_HEIGHT,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
     overscan: OVERSCAN_ROWS,
   });
   const onSearch = (text: string) => {
