@@ -83,12 +83,23 @@ export async function openLogin(page: Page): Promise<void> {
   await expect(topPage(page).getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
 }
 
+/** The login screen's labels in each interface language. */
+const loginLabels = {
+  es: { email: 'Correo electrónico', password: 'Contraseña', signIn: 'Iniciar sesión' },
+  en: { email: 'Email', password: 'Password', signIn: 'Sign in' },
+} as const;
+
 /** Signs in on the login screen with e-mail and password, and waits for the home page. */
-export async function signInByUi(page: Page, citizen: Pick<Citizen, 'username' | 'password'>): Promise<void> {
+export async function signInByUi(
+  page: Page,
+  citizen: Pick<Citizen, 'username' | 'password'>,
+  lang: keyof typeof loginLabels = 'es',
+): Promise<void> {
+  const labels = loginLabels[lang];
   const login = topPage(page).getByTestId('login-page');
-  await login.getByLabel('Correo electrónico').fill(citizen.username);
-  await login.getByLabel('Contraseña', { exact: true }).fill(citizen.password);
-  await login.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  await login.getByLabel(labels.email).fill(citizen.username);
+  await login.getByLabel(labels.password, { exact: true }).fill(citizen.password);
+  await login.getByRole('button', { name: labels.signIn, exact: true }).click();
   await expect(topPage(page).getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
 }
 
@@ -321,3 +332,22 @@ async function redeclare(
   const body = (await answer.json()) as { httpStatus: number; message: string };
   expect(body.httpStatus, body.message).toBe(200);
 }
+
+/**
+ * Records every address the app hands to another application: the platform's launcher gives
+ * "tel:", "mailto:" and map links to `window.open` in a browser. Read them with `handedOff`.
+ */
+export async function recordHandOffs(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: [string, string | undefined][] = [];
+    Object.assign(window, { handedOff: opened });
+    window.open = (url?: string | URL, target?: string) => {
+      opened.push([String(url), target]);
+      return { opener: null } as Window;
+    };
+  });
+}
+
+/** The addresses handed on so far, with their targets, in order. */
+export const handedOff = (page: Page): Promise<[string, string | undefined][]> =>
+  page.evaluate(() => (window as unknown as { handedOff: [string, string | undefined][] }).handedOff);

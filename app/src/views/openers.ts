@@ -38,6 +38,13 @@ export const screens = {
     })),
   ),
   WebViewPage: lazy(() => import('./webview/WebViewPage').then((m) => ({ default: m.WebViewPage }))),
+  SheltersPageList: lazy(() =>
+    import('./shelter/SheltersPageList').then((m) => ({ default: m.SheltersPageList })),
+  ),
+  AboutPage: lazy(() => import('./about/AboutPage').then((m) => ({ default: m.AboutPage }))),
+  CollaboratorsPage: lazy(() =>
+    import('./colabotators/CollaboratorsPage').then((m) => ({ default: m.CollaboratorsPage })),
+  ),
   ReportPage: lazy(() => import('./reports/ReportPage').then((m) => ({ default: m.ReportPage }))),
   CitizenReportsPage: lazy(() =>
     import('./reports/CitizenReportsPage').then((m) => ({ default: m.CitizenReportsPage })),
