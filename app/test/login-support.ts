@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
+import { settings } from '../src/settings';
 import { TestBackend } from './support/backend';
 
 /** Signs the development identity provider's ID tokens, as the in-process backend accepts them. */
@@ -130,7 +131,7 @@ export async function eventually(check: () => boolean, what: string, limitMs = 5
 
 /** Posts a JSON body in the request envelope, as the app does, and gives the decoded answer. */
 export async function postEnveloped(
-  backend: Backend,
+  backend: Pick<Backend, 'baseApi'>,
   path: string,
   body: Record<string, unknown>,
   credential: string,
@@ -145,4 +146,27 @@ export async function postEnveloped(
     body: JSON.stringify({ post_data: JSON.stringify(body), request_from_user: { username: 'anonymous' } }),
   });
   return (await response.json()) as { data: Record<string, unknown>; httpStatus: number; message: string };
+}
+
+/** Registers a new citizen through the API, as the sign-up screen would; gives the session's values. */
+export async function registerCitizen(
+  backend: Pick<Backend, 'baseApi'>,
+  tag: string,
+  fields: { names: string; password: string; provinceId: string; provinceName: string },
+): Promise<{ username: string; token: string }> {
+  const username = `${tag}-${Math.random().toString(36).slice(2)}@example.org`;
+  const answer = await postEnveloped(
+    backend,
+    'security/users',
+    {
+      username,
+      names: fields.names,
+      password: fields.password,
+      province_id: fields.provinceId,
+      provinceName: fields.provinceName,
+    },
+    settings.preSignInCredential,
+  );
+  if (answer.httpStatus !== 200) throw new Error(`sign-up refused: ${answer.message}`);
+  return { username, token: String(answer.data.token) };
 }

@@ -22,6 +22,8 @@ export interface TextFieldProps {
   inputFormatters?: readonly TextInputFormatter[];
   className?: string;
   label?: string;
+  /** A disabled field shows its text and takes no input. */
+  disabled?: boolean;
 }
 
 /** Applies the formatters in order to one edit. */
@@ -42,6 +44,7 @@ export function TextField({
   inputFormatters = [],
   className,
   label,
+  disabled = false,
 }: TextFieldProps) {
   const value = useSyncExternalStore(
     (l) => controller.addListener(l),
@@ -81,6 +84,7 @@ export function TextField({
       placeholder={hint}
       aria-label={label ?? hint}
       value={value.text}
+      disabled={disabled}
       onChange={onChange}
       onCopy={blockWhileHidden}
       onCut={blockWhileHidden}

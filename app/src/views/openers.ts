@@ -4,6 +4,8 @@ import type { BuildContext } from '../screen/context';
 import type { RecommendationPhase } from './recomendations/recommendationPhases';
 import type { CoastalAlert } from './dashboard/mapPageData';
 import type { WeatherJson } from './weather/weatherData';
+import type { NotificationImages, NotificationRecord } from './notifications/notificationsData';
+import type { UserRecord } from './profile/userRecord';
 
 /**
  * The screens that are opened from another screen, each loaded with its family's chunk the
@@ -37,6 +39,16 @@ export const screens = {
     })),
   ),
   WebViewPage: lazy(() => import('./webview/WebViewPage').then((m) => ({ default: m.WebViewPage }))),
+  NotificationsPage: lazy(() =>
+    import('./notifications/NotificationsPage').then((m) => ({ default: m.NotificationsPage })),
+  ),
+  BlogPageView: lazy(() => import('./notifications/BlogPageView').then((m) => ({ default: m.BlogPageView }))),
+  UserProfilePage: lazy(() =>
+    import('./profile/UserProfilePage').then((m) => ({ default: m.UserProfilePage })),
+  ),
+  EditUserProfilePage: lazy(() =>
+    import('./profile/EditUserProfilePage').then((m) => ({ default: m.EditUserProfilePage })),
+  ),
 };
 
 const applicationDefault = new ApplicationDefault();
@@ -108,5 +120,27 @@ export function openCoastRecommendation(context: BuildContext, alert: CoastalAle
     context,
     alert.title,
     createElement(screens.RecommendationCoastPageView, { record: alert.record }),
+  );
+}
+
+/** A whole bulletin, titled with its header. */
+export function openBulletin(
+  context: BuildContext,
+  record: NotificationRecord,
+  images: NotificationImages,
+): Promise<unknown> {
+  return applicationDefault.navigateToWithWidget(
+    context,
+    record.header,
+    createElement(screens.BlogPageView, { record, images }),
+  );
+}
+
+/** The profile editor for the record the profile loaded. */
+export function openProfileEditor(context: BuildContext, record: UserRecord): Promise<unknown> {
+  return applicationDefault.navigateToWithWidget(
+    context,
+    'Editar Perfil',
+    createElement(screens.EditUserProfilePage, { record }),
   );
 }

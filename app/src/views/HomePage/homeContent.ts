@@ -63,6 +63,8 @@ export const tabLooks: Readonly<
 const drawerContent: Partial<Record<DrawerEntry, ComponentType>> = {
   weather: screens.WeatherPageMaster,
   recommendations: screens.RecommendationPageList,
+  profile: screens.UserProfilePage,
+  notifications: screens.NotificationsPage,
 };
 
 const tabContent: Partial<Record<HomeTab, ComponentType>> = {
