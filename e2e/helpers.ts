@@ -83,12 +83,22 @@ export async function openLogin(page: Page): Promise<void> {
   await expect(topPage(page).getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
 }
 
+/** The login screen's labels in each interface language. */
+export const LOGIN_LABELS = {
+  es: { email: 'Correo electrónico', password: 'Contraseña', signIn: 'Iniciar sesión' },
+  en: { email: 'Email', password: 'Password', signIn: 'Sign in' },
+} as const;
+
 /** Signs in on the login screen with e-mail and password, and waits for the home page. */
-export async function signInByUi(page: Page, citizen: Pick<Citizen, 'username' | 'password'>): Promise<void> {
+export async function signInByUi(
+  page: Page,
+  citizen: Pick<Citizen, 'username' | 'password'>,
+  labels: (typeof LOGIN_LABELS)[keyof typeof LOGIN_LABELS] = LOGIN_LABELS.es,
+): Promise<void> {
   const login = topPage(page).getByTestId('login-page');
-  await login.getByLabel('Correo electrónico').fill(citizen.username);
-  await login.getByLabel('Contraseña', { exact: true }).fill(citizen.password);
-  await login.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  await login.getByLabel(labels.email).fill(citizen.username);
+  await login.getByLabel(labels.password, { exact: true }).fill(citizen.password);
+  await login.getByRole('button', { name: labels.signIn, exact: true }).click();
   await expect(topPage(page).getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
 }
 
@@ -319,4 +329,43 @@ async function redeclare(
   });
   const body = (await answer.json()) as { httpStatus: number; message: string };
   expect(body.httpStatus, body.message).toBe(200);
+}
+
+/** Opens the drawer of the home page and selects the entry titled `title`. */
+export async function openDrawerEntry(page: Page, title: string): Promise<void> {
+  await topPage(page).getByTestId('home-page').getByRole('button', { name: 'Menú' }).click();
+  const drawer = page.locator('ion-menu.show-menu');
+  await expect(drawer).toBeVisible();
+  await drawer.getByRole('button', { name: title, exact: true }).click();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+}
+
+/** Stands in for the phone's share sheet: what the app hands it is kept for `sharedWithSheet`. */
+export async function stubShareSheet(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    (window as { sharedWithSheet?: unknown[] }).sharedWithSheet = shared;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: unknown) => {
+        shared.push(data);
+      },
+    });
+  });
+}
+
+/** What the app has handed to the share sheet, in order. */
+export async function sharedWithSheet(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (window as { sharedWithSheet?: unknown[] }).sharedWithSheet ?? []);
+}
+
+/** Swipes a carousel to its next card, as a finger would. */
+export async function swipeToNext(page: Page, carousel: Locator): Promise<void> {
+  const box = (await carousel.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.15, y, { steps: 5 });
+  await page.mouse.up();
 }

@@ -22,8 +22,6 @@ export interface TextFieldProps {
   inputFormatters?: readonly TextInputFormatter[];
   className?: string;
   label?: string;
-  /** A disabled field shows its text and takes no input. */
-  disabled?: boolean;
 }
 
 /** Applies the formatters in order to one edit. */
@@ -44,7 +42,6 @@ export function TextField({
   inputFormatters = [],
   className,
   label,
-  disabled = false,
 }: TextFieldProps) {
   const value = useSyncExternalStore(
     (l) => controller.addListener(l),
@@ -84,7 +81,6 @@ export function TextField({
       placeholder={hint}
       aria-label={label ?? hint}
       value={value.text}
-      disabled={disabled}
       onChange={onChange}
       onCopy={blockWhileHidden}
       onCut={blockWhileHidden}

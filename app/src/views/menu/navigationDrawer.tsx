@@ -62,13 +62,11 @@ function DrawerPanel({ children }: { children: ReactNode }) {
   );
 }
 
+const observeLogonData = (listener: () => void) => GlobalState.getInstance().onLogonDataChange(listener);
+
 /** The signed-in user's name and user name; a saved profile change shows at once. */
 function DrawerUser() {
-  const state = GlobalState.getInstance();
-  const user = useSyncExternalStore(
-    (listener) => state.onLogonDataChange(listener),
-    () => state.logonData,
-  );
+  const user = useSyncExternalStore(observeLogonData, () => GlobalState.getInstance().logonData);
   return (
     <>
       <div className="drawer-full-name">{user?.fullName ?? ''}</div>

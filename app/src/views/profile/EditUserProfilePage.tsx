@@ -88,16 +88,29 @@ export function buildTextField(
         {label}
       </span>
       <div className="profile-field-box">
-        <TextField
-          className="profile-field-input"
-          controller={controller}
-          hint={hint}
-          label={label}
-          keyboardType={keyboardType}
-          obscureText={hidden}
-          inputFormatters={s.inputFormatters}
-          disabled={!enable}
-        />
+        {enable ? (
+          <TextField
+            className="profile-field-input"
+            controller={controller}
+            hint={hint}
+            label={label}
+            keyboardType={keyboardType}
+            obscureText={hidden}
+            inputFormatters={s.inputFormatters}
+          />
+        ) : (
+          // A field that takes no input shows its whole text, wrapped, however long it is.
+          <div
+            className="profile-field-input profile-field-fixed"
+            role="textbox"
+            aria-label={label}
+            aria-readonly="true"
+            aria-disabled="true"
+            data-reading
+          >
+            {controller.text || hint}
+          </div>
+        )}
         {isPassword ? (
           <button
             type="button"

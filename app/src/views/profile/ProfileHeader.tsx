@@ -72,7 +72,6 @@ export function ProfileHeader({
       <div className="profile-header-band">
         <PNetworkImage src={coverImage} fit="cover" width="100%" height={200} alt="" />
         <div className="profile-header-veil" />
-        {actions.length > 0 ? <div className="profile-header-actions">{actions}</div> : null}
       </div>
       <div className="profile-header-column">
         {avatarImage ? <Avatar image={avatarImage} /> : null}
@@ -88,6 +87,8 @@ export function ProfileHeader({
           </>
         ) : null}
       </div>
+      {/* After the column, which overlaps the band, so that nothing is drawn over the actions. */}
+      {actions.length > 0 ? <div className="profile-header-actions">{actions}</div> : null}
     </header>
   );
 }

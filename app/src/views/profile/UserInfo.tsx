@@ -33,7 +33,10 @@ export function UserInfo({ user, sessionUsername }: { user: UserRecord; sessionU
               <IonIcon icon={line.icon} className="user-info-icon" aria-hidden="true" />
               <div className="user-info-texts">
                 <div className="user-info-title">{line.title}</div>
-                <div className="user-info-value" data-reading data-testid={`user-info-${i}`}>
+                <div
+                  className={line.title === 'Email' ? 'user-info-value user-info-address' : 'user-info-value'}
+                  data-reading
+                >
                   {line.value}
                 </div>
               </div>

@@ -1,0 +1,237 @@
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import {
+  acknowledge,
+  API,
+  basic,
+  envelope,
+  expectSoundLayout,
+  LOGIN_LABELS,
+  newCitizen,
+  openDrawerEntry,
+  openLogin,
+  PRESIGNIN,
+  signInByUi,
+  topPage,
+  type Citizen,
+} from './helpers';
+
+/** The user profile and its editor, in the built app against the reference backend. */
+const TEXTS = {
+  es: {
+    entry: 'Mi perfil',
+    noConnection: 'No se pudo conectar con el servidor. Verifique su conexión e intente de nuevo.',
+    notLoaded: 'No se pudo cargar su perfil.',
+    retry: 'Intentar de nuevo',
+  },
+  en: {
+    entry: 'My profile',
+    noConnection: 'Could not connect to the server. Check your connection and try again.',
+    notLoaded: 'Your profile could not be loaded.',
+    retry: 'Try again',
+  },
+} as const;
+const home = (page: Page) => topPage(page).getByTestId('home-page');
+const profile = (page: Page) => home(page).getByTestId('profile-page');
+const editor = (page: Page) => topPage(page).getByTestId('profile-editor');
+
+/** Registers a citizen who gave no telephone. */
+async function signUpWithoutPhone(request: APIRequestContext, citizen: Citizen): Promise<void> {
+  const answer = await request.post(`${API}security/users`, {
+    headers: { authorization: basic(PRESIGNIN), 'content-type': 'application/json' },
+    data: envelope({
+      province_id: citizen.provinceId,
+      username: citizen.username,
+      names: citizen.names,
+      password: citizen.password,
+      lang: 'es',
+      platform: 'web',
+    }),
+  });
+  const body = (await answer.json()) as { httpStatus: number; message: string };
+  expect(body.httpStatus, body.message).toBe(200);
+}
+
+/** The four values of the user's card, in order. */
+const cardValues = (page: Page) => profile(page).locator('.user-info-value').allInnerTexts();
+
+test('the profile shows the account; a saved change shows at once, without a new request, and survives a restart', async ({
+  page,
+  request,
+}) => {
+  const citizen: Citizen = { ...newCitizen('perfil'), names: 'CARMEN DÍAZ', provinceId: '25' };
+  await signUpWithoutPhone(request, citizen);
+  await openLogin(page);
+  await signInByUi(page, citizen);
+  const profileRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('security/users/getone')) profileRequests.push(r.url());
+  });
+
+  await openDrawerEntry(page, 'Mi perfil');
+  await expect(profile(page).getByRole('heading', { name: 'CARMEN DÍAZ' })).toBeVisible();
+  await expect(profile(page).locator('.profile-header-subtitle')).toHaveText(citizen.username);
+  await expect(profile(page).getByRole('heading', { name: 'Información de Usuario' })).toBeVisible();
+  await expect(profile(page).locator('.user-info-title')).toHaveText([
+    'Provincia',
+    'Email',
+    'Telefono',
+    'Fecha Reg.',
+  ]);
+  expect(await cardValues(page)).toEqual([
+    'Santiago',
+    citizen.username,
+    'No Provisto',
+    expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/),
+  ]);
+  await expect(profile(page).locator('.profile-header-band img')).toHaveAttribute(
+    'src',
+    /\/logo-tavir\.png$/,
+  );
+  await expect(profile(page).locator('.avatar-picture img')).toHaveAttribute(
+    'src',
+    /\/user-profile-pic\.png$/,
+  );
+  await expectSoundLayout(page, 'the profile');
+  expect(profileRequests).toHaveLength(1);
+
+  await profile(page).getByRole('button', { name: 'Editar Perfil' }).click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Editar Perfil');
+  const name = editor(page).getByLabel('Nombre', { exact: true });
+  const email = editor(page).getByLabel('E-mail', { exact: true });
+  const password = editor(page).getByLabel('Password', { exact: true });
+  const phone = editor(page).getByLabel('Telefono', { exact: true });
+  const province = editor(page).getByRole('combobox', { name: 'Provincia' });
+  await expect(name).toHaveValue('CARMEN DÍAZ');
+  await expect(email).toHaveText(citizen.username);
+  await expect(email).toBeDisabled();
+  await expect(password).toHaveValue('');
+  await expect(password).toHaveAttribute('type', 'password');
+  await expect(phone).toHaveValue('');
+  await expect(province.locator('option:checked')).toHaveText('Santiago');
+  await expectSoundLayout(page, 'the profile editor');
+
+  // An emptied name: the backend says what is wrong, and the editor keeps what was typed.
+  await phone.pressSequentially('809-555-0101');
+  await name.fill('');
+  await editor(page).getByRole('button', { name: 'Guardar' }).click();
+  expect(await acknowledge(page)).toBe(
+    'El nombre no puede quedar vacío. Escriba su nombre y guarde de nuevo.',
+  );
+  await expect(editor(page)).toBeVisible();
+  await expect(phone).toHaveValue('809-555-0101');
+
+  // A save that gets no answer says so; nothing is lost.
+  await name.pressSequentially('ana lucía núñez');
+  await expect(name).toHaveValue('ANA LUCÍA NÚÑEZ');
+  await province.selectOption({ label: 'La Altagracia' });
+  const unanswered = (route: Route) =>
+    route.request().method() === 'PUT' ? route.abort('connectionrefused') : route.fallback();
+  await page.route('**/security/users', unanswered);
+  await editor(page).getByRole('button', { name: 'Guardar' }).click();
+  expect(await acknowledge(page)).toBe(
+    'No se pudo conectar con el servidor. Verifique su conexión e intente de nuevo.',
+  );
+  await page.unroute('**/security/users', unanswered);
+  await expect(editor(page)).toBeVisible();
+  await expect(name).toHaveValue('ANA LUCÍA NÚÑEZ');
+  await expect(phone).toHaveValue('809-555-0101');
+  await expect(province.locator('option:checked')).toHaveText('La Altagracia');
+
+  const saved = page.waitForResponse(
+    (r) => r.url().endsWith('/security/users') && r.request().method() === 'PUT',
+  );
+  await editor(page).getByRole('button', { name: 'Guardar' }).click();
+  await saved;
+  await expect(editor(page)).toHaveCount(0);
+  await expect(profile(page).getByRole('heading', { name: 'ANA LUCÍA NÚÑEZ' })).toBeVisible();
+  expect(await cardValues(page)).toEqual([
+    'La Altagracia',
+    citizen.username,
+    '809-555-0101',
+    expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/),
+  ]);
+  expect(profileRequests).toHaveLength(1);
+  await home(page).getByRole('button', { name: 'Menú' }).click();
+  await expect(page.locator('ion-menu.show-menu .drawer-full-name')).toHaveText('ANA LUCÍA NÚÑEZ');
+
+  // After a restart, the restored session carries the new name and the backend the whole change.
+  await page.reload();
+  await expect(home(page)).toBeVisible({ timeout: 15_000 });
+  await home(page).getByRole('button', { name: 'Menú' }).click();
+  await expect(page.locator('ion-menu.show-menu .drawer-full-name')).toHaveText('ANA LUCÍA NÚÑEZ');
+  await page.locator('ion-menu.show-menu').getByRole('button', { name: 'Mi perfil', exact: true }).click();
+  await expect(profile(page).getByRole('heading', { name: 'ANA LUCÍA NÚÑEZ' })).toBeVisible();
+  expect((await cardValues(page)).slice(0, 3)).toEqual(['La Altagracia', citizen.username, '809-555-0101']);
+});
+
+test('"CANCELAR" closes the editor without saving', async ({ page, request }) => {
+  const citizen: Citizen = { ...newCitizen('cancela'), names: 'PEDRO GÓMEZ' };
+  await signUpWithoutPhone(request, citizen);
+  await openLogin(page);
+  await signInByUi(page, citizen);
+  await openDrawerEntry(page, 'Mi perfil');
+  await profile(page).getByRole('button', { name: 'Editar Perfil' }).click();
+  const updates: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT') updates.push(r.url());
+  });
+  await editor(page).getByLabel('Nombre', { exact: true }).fill('OTRO NOMBRE');
+  await editor(page).getByRole('button', { name: 'CANCELAR' }).click();
+  await expect(editor(page)).toHaveCount(0);
+  await expect(profile(page).getByRole('heading', { name: 'PEDRO GÓMEZ' })).toBeVisible();
+  // The next request the app makes is the profile's own, opened again; no update went before it.
+  await openDrawerEntry(page, 'Inicio');
+  const reloaded = page.waitForResponse((r) => r.url().includes('security/users/getone'));
+  await openDrawerEntry(page, 'Mi perfil');
+  await reloaded;
+  await expect(profile(page).getByRole('heading', { name: 'PEDRO GÓMEZ' })).toBeVisible();
+  expect(updates).toEqual([]);
+});
+
+for (const [locale, lang] of [
+  ['es-DO', 'es'],
+  ['en-US', 'en'],
+] as const) {
+  test.describe(`in ${lang}`, () => {
+    test.use({ locale });
+    test(`the profile and its editor are sound at 360×740 and 360×640 (${lang})`, async ({
+      page,
+      request,
+    }) => {
+      const citizen: Citizen = {
+        ...newCitizen(`perfil-${lang}`),
+        names: 'MARÍA DE LOS ÁNGELES RODRÍGUEZ PEÑA',
+      };
+      await signUpWithoutPhone(request, citizen);
+      await openLogin(page);
+      await signInByUi(page, citizen, LOGIN_LABELS[lang]);
+
+      // A load that gets no answer says so, and the section offers to load again.
+      const noAnswer = (route: Route) => route.abort('connectionrefused');
+      await page.route('**/security/users/getone?*', noAnswer);
+      await openDrawerEntry(page, TEXTS[lang].entry);
+      expect(await acknowledge(page)).toBe(TEXTS[lang].noConnection);
+      await expect(home(page).getByText(TEXTS[lang].notLoaded)).toBeVisible();
+      for (const height of [740, 640]) {
+        await page.setViewportSize({ width: 360, height });
+        await expectSoundLayout(page, `the profile not loaded at 360×${height}`);
+        await page.screenshot({ path: test.info().outputPath(`profile-failed-${lang}-${height}.png`) });
+      }
+      await page.unroute('**/security/users/getone?*', noAnswer);
+      await home(page).getByRole('button', { name: TEXTS[lang].retry }).click();
+      await expect(profile(page).getByRole('heading', { name: citizen.names })).toBeVisible();
+      for (const height of [740, 640]) {
+        await page.setViewportSize({ width: 360, height });
+        await expectSoundLayout(page, `the profile at 360×${height}`);
+        await page.screenshot({ path: test.info().outputPath(`profile-${lang}-${height}.png`) });
+      }
+      await profile(page).getByRole('button', { name: 'Editar Perfil' }).click();
+      await expect(editor(page).getByLabel('Nombre', { exact: true })).toHaveValue(citizen.names);
+      for (const height of [740, 640]) {
+        await page.setViewportSize({ width: 360, height });
+        await expectSoundLayout(page, `the profile editor at 360×${height}`);
+        await page.screenshot({ path: test.info().outputPath(`profile-editor-${lang}-${height}.png`) });
+      }
+    });
+  });
+}
