@@ -1,12 +1,14 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
-  acknowledge,
   API,
   basic,
+  expectSoundAtPhoneSizes,
   expectSoundLayout,
+  LANGUAGES,
   LOGIN_LABELS,
   newCitizen,
   openLogin,
+  openWithoutAnswer,
   sharedWithSheet,
   signInByRest,
   signInByUi,
@@ -41,17 +43,9 @@ async function listed(
   return ((await answer.json()) as { data: Notice[] }).data;
 }
 
-const TEXTS = {
-  es: {
-    noConnection: 'No se pudo conectar con el servidor. Verifique su conexión e intente de nuevo.',
-    notLoaded: 'No se pudieron cargar las notificaciones.',
-    retry: 'Intentar de nuevo',
-  },
-  en: {
-    noConnection: 'Could not connect to the server. Check your connection and try again.',
-    notLoaded: 'The notifications could not be loaded.',
-    retry: 'Try again',
-  },
+const NOT_LOADED = {
+  es: 'No se pudieron cargar las notificaciones.',
+  en: 'The notifications could not be loaded.',
 } as const;
 
 const home = (page: Page) => topPage(page).getByTestId('home-page');
@@ -111,10 +105,7 @@ test("the carousel shows the current card's text; a bulletin shows the whole not
   await expect(textBox(page)).toHaveText(third.text);
 });
 
-for (const [locale, lang] of [
-  ['es-DO', 'es'],
-  ['en-US', 'en'],
-] as const) {
+for (const [locale, lang] of LANGUAGES) {
   test.describe(`in ${lang}`, () => {
     test.use({ locale });
     test(`the notifications and a bulletin are sound at 360×740 and 360×640 (${lang})`, async ({
@@ -126,45 +117,29 @@ for (const [locale, lang] of [
       const notices = await listed(request, citizen);
       await openLogin(page);
       await signInByUi(page, citizen, LOGIN_LABELS[lang]);
-
-      // A load that gets no answer says so, and the screen offers to load again.
-      const noAnswer = (route: Route) => route.abort('connectionrefused');
-      await page.route('**/apim/notifications?*', noAnswer);
-      await home(page).getByRole('button', { name: 'Notificaciones', exact: true }).click();
-      expect(await acknowledge(page)).toBe(TEXTS[lang].noConnection);
-      await expect(home(page).getByText(TEXTS[lang].notLoaded)).toBeVisible();
-      for (const height of [740, 640]) {
-        await page.setViewportSize({ width: 360, height });
-        await expectSoundLayout(page, `the notifications not loaded at 360×${height}`);
-        await page.screenshot({ path: test.info().outputPath(`notifications-failed-${lang}-${height}.png`) });
-      }
-      await page.unroute('**/apim/notifications?*', noAnswer);
-      await home(page).getByRole('button', { name: TEXTS[lang].retry }).click();
+      await openWithoutAnswer(page, {
+        url: '**/apim/notifications?*',
+        open: () => home(page).getByRole('button', { name: 'Notificaciones', exact: true }).click(),
+        lang,
+        notLoaded: NOT_LOADED[lang],
+      });
       await expect(textBox(page)).toHaveText(notices[0]!.text);
       for (const height of [740, 640]) {
-        await page.setViewportSize({ width: 360, height });
         // The carousel takes half the screen, the text box under it a 3.5th.
+        await page.setViewportSize({ width: 360, height });
         await expect
           .poll(async () => Math.round((await textBox(page).boundingBox())!.height))
           .toBe(Math.round(height / 3.5));
         const carousel = (await home(page).locator('.notifications-cards').boundingBox())!;
         expect(Math.round(carousel.height)).toBe(height / 2);
-        await expectSoundLayout(page, `the notifications at 360×${height}`);
-        await page.screenshot({ path: test.info().outputPath(`notifications-${lang}-${height}.png`) });
       }
+      await expectSoundAtPhoneSizes(page, 'the notifications', `notifications-${lang}`);
       await home(page)
         .locator('.notifications-cards')
         .getByRole('button', { name: notices[0]!.title })
         .click();
       await expect(topPage(page).getByTestId('bulletin')).toBeVisible();
-      for (const height of [740, 640]) {
-        await page.setViewportSize({ width: 360, height });
-        await expectSoundLayout(page, `a bulletin at 360×${height}`);
-        await page.screenshot({
-          path: test.info().outputPath(`bulletin-${lang}-${height}.png`),
-          fullPage: true,
-        });
-      }
+      await expectSoundAtPhoneSizes(page, 'a bulletin', `bulletin-${lang}`);
     });
   });
 }

@@ -1,55 +1,27 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import {
   acknowledge,
-  API,
-  basic,
-  envelope,
+  expectSoundAtPhoneSizes,
   expectSoundLayout,
+  LANGUAGES,
   LOGIN_LABELS,
+  NO_ANSWER_TEXTS,
   newCitizen,
   openDrawerEntry,
   openLogin,
-  PRESIGNIN,
+  openWithoutAnswer,
   signInByUi,
+  signUpByRest,
   topPage,
   type Citizen,
 } from './helpers';
 
 /** The user profile and its editor, in the built app against the reference backend. */
-const TEXTS = {
-  es: {
-    entry: 'Mi perfil',
-    noConnection: 'No se pudo conectar con el servidor. Verifique su conexión e intente de nuevo.',
-    notLoaded: 'No se pudo cargar su perfil.',
-    retry: 'Intentar de nuevo',
-  },
-  en: {
-    entry: 'My profile',
-    noConnection: 'Could not connect to the server. Check your connection and try again.',
-    notLoaded: 'Your profile could not be loaded.',
-    retry: 'Try again',
-  },
-} as const;
+const ENTRY = { es: 'Mi perfil', en: 'My profile' } as const;
+const NOT_LOADED = { es: 'No se pudo cargar su perfil.', en: 'Your profile could not be loaded.' } as const;
 const home = (page: Page) => topPage(page).getByTestId('home-page');
 const profile = (page: Page) => home(page).getByTestId('profile-page');
 const editor = (page: Page) => topPage(page).getByTestId('profile-editor');
-
-/** Registers a citizen who gave no telephone. */
-async function signUpWithoutPhone(request: APIRequestContext, citizen: Citizen): Promise<void> {
-  const answer = await request.post(`${API}security/users`, {
-    headers: { authorization: basic(PRESIGNIN), 'content-type': 'application/json' },
-    data: envelope({
-      province_id: citizen.provinceId,
-      username: citizen.username,
-      names: citizen.names,
-      password: citizen.password,
-      lang: 'es',
-      platform: 'web',
-    }),
-  });
-  const body = (await answer.json()) as { httpStatus: number; message: string };
-  expect(body.httpStatus, body.message).toBe(200);
-}
 
 /** The four values of the user's card, in order. */
 const cardValues = (page: Page) => profile(page).locator('.user-info-value').allInnerTexts();
@@ -58,8 +30,8 @@ test('the profile shows the account; a saved change shows at once, without a new
   page,
   request,
 }) => {
-  const citizen: Citizen = { ...newCitizen('perfil'), names: 'CARMEN DÍAZ', provinceId: '25' };
-  await signUpWithoutPhone(request, citizen);
+  const citizen: Citizen = { ...newCitizen('perfil'), names: 'CARMEN DÍAZ', provinceId: '25', phone: null };
+  await signUpByRest(request, citizen);
   await openLogin(page);
   await signInByUi(page, citizen);
   const profileRequests: string[] = [];
@@ -128,9 +100,7 @@ test('the profile shows the account; a saved change shows at once, without a new
     route.request().method() === 'PUT' ? route.abort('connectionrefused') : route.fallback();
   await page.route('**/security/users', unanswered);
   await editor(page).getByRole('button', { name: 'Guardar' }).click();
-  expect(await acknowledge(page)).toBe(
-    'No se pudo conectar con el servidor. Verifique su conexión e intente de nuevo.',
-  );
+  expect(await acknowledge(page)).toBe(NO_ANSWER_TEXTS.es.noConnection);
   await page.unroute('**/security/users', unanswered);
   await expect(editor(page)).toBeVisible();
   await expect(name).toHaveValue('ANA LUCÍA NÚÑEZ');
@@ -166,7 +136,7 @@ test('the profile shows the account; a saved change shows at once, without a new
 
 test('"CANCELAR" closes the editor without saving', async ({ page, request }) => {
   const citizen: Citizen = { ...newCitizen('cancela'), names: 'PEDRO GÓMEZ' };
-  await signUpWithoutPhone(request, citizen);
+  await signUpByRest(request, citizen);
   await openLogin(page);
   await signInByUi(page, citizen);
   await openDrawerEntry(page, 'Mi perfil');
@@ -188,10 +158,7 @@ test('"CANCELAR" closes the editor without saving', async ({ page, request }) =>
   expect(updates).toEqual([]);
 });
 
-for (const [locale, lang] of [
-  ['es-DO', 'es'],
-  ['en-US', 'en'],
-] as const) {
+for (const [locale, lang] of LANGUAGES) {
   test.describe(`in ${lang}`, () => {
     test.use({ locale });
     test(`the profile and its editor are sound at 360×740 and 360×640 (${lang})`, async ({
@@ -201,37 +168,22 @@ for (const [locale, lang] of [
       const citizen: Citizen = {
         ...newCitizen(`perfil-${lang}`),
         names: 'MARÍA DE LOS ÁNGELES RODRÍGUEZ PEÑA',
+        phone: null,
       };
-      await signUpWithoutPhone(request, citizen);
+      await signUpByRest(request, citizen);
       await openLogin(page);
       await signInByUi(page, citizen, LOGIN_LABELS[lang]);
-
-      // A load that gets no answer says so, and the section offers to load again.
-      const noAnswer = (route: Route) => route.abort('connectionrefused');
-      await page.route('**/security/users/getone?*', noAnswer);
-      await openDrawerEntry(page, TEXTS[lang].entry);
-      expect(await acknowledge(page)).toBe(TEXTS[lang].noConnection);
-      await expect(home(page).getByText(TEXTS[lang].notLoaded)).toBeVisible();
-      for (const height of [740, 640]) {
-        await page.setViewportSize({ width: 360, height });
-        await expectSoundLayout(page, `the profile not loaded at 360×${height}`);
-        await page.screenshot({ path: test.info().outputPath(`profile-failed-${lang}-${height}.png`) });
-      }
-      await page.unroute('**/security/users/getone?*', noAnswer);
-      await home(page).getByRole('button', { name: TEXTS[lang].retry }).click();
+      await openWithoutAnswer(page, {
+        url: '**/security/users/getone?*',
+        open: () => openDrawerEntry(page, ENTRY[lang]),
+        lang,
+        notLoaded: NOT_LOADED[lang],
+      });
       await expect(profile(page).getByRole('heading', { name: citizen.names })).toBeVisible();
-      for (const height of [740, 640]) {
-        await page.setViewportSize({ width: 360, height });
-        await expectSoundLayout(page, `the profile at 360×${height}`);
-        await page.screenshot({ path: test.info().outputPath(`profile-${lang}-${height}.png`) });
-      }
+      await expectSoundAtPhoneSizes(page, 'the profile', `profile-${lang}`);
       await profile(page).getByRole('button', { name: 'Editar Perfil' }).click();
       await expect(editor(page).getByLabel('Nombre', { exact: true })).toHaveValue(citizen.names);
-      for (const height of [740, 640]) {
-        await page.setViewportSize({ width: 360, height });
-        await expectSoundLayout(page, `the profile editor at 360×${height}`);
-        await page.screenshot({ path: test.info().outputPath(`profile-editor-${lang}-${height}.png`) });
-      }
+      await expectSoundAtPhoneSizes(page, 'the profile editor', `profile-editor-${lang}`);
     });
   });
 }
