@@ -49,6 +49,10 @@ export const screens = {
   EditUserProfilePage: lazy(() =>
     import('./profile/EditUserProfilePage').then((m) => ({ default: m.EditUserProfilePage })),
   ),
+  ReportPage: lazy(() => import('./reports/ReportPage').then((m) => ({ default: m.ReportPage }))),
+  CitizenReportsPage: lazy(() =>
+    import('./reports/CitizenReportsPage').then((m) => ({ default: m.CitizenReportsPage })),
+  ),
 };
 
 const applicationDefault = new ApplicationDefault();
@@ -142,5 +146,14 @@ export function openProfileEditor(context: BuildContext, record: UserRecord): Pr
     context,
     'Editar Perfil',
     createElement(screens.EditUserProfilePage, { record }),
+  );
+}
+
+/** The report form, in a page titled "Nuevo Reporte". */
+export function openCitizenReport(context: BuildContext): Promise<unknown> {
+  return applicationDefault.navigateToWithWidget(
+    context,
+    'Nuevo Reporte',
+    createElement(screens.CitizenReportsPage),
   );
 }

@@ -62,6 +62,7 @@ export const tabLooks: Readonly<
  */
 const drawerContent: Partial<Record<DrawerEntry, ComponentType>> = {
   weather: screens.WeatherPageMaster,
+  reports: screens.ReportPage,
   recommendations: screens.RecommendationPageList,
   profile: screens.UserProfilePage,
   notifications: screens.NotificationsPage,
