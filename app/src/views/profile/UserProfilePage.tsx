@@ -3,7 +3,8 @@ import { pencil } from 'ionicons/icons';
 import { ScreenMessage, ScreenWaiting } from '../../helper/screenMessage';
 import { GlobalState } from '../../helper/globalState';
 import { useScreenState } from '../../screen/State';
-import { ProfileHeader } from './ProfileHeader';
+import { ProfileHeader } from '../../helper/profileHeader';
+import { Avatar } from './Avatar';
 import { UserInfo } from './UserInfo';
 import { _UserProfilePageState } from './userProfilePageState';
 import './profile.css';
@@ -42,7 +43,11 @@ export function UserProfilePage() {
     <div className="profile-page" data-testid="profile-page">
       <ProfileHeader
         coverImage={global.baseUrlImage + 'logo-tavir.png'}
-        avatarImage={global.baseUrlImage + 'user-profile-pic.png'}
+        avatar={
+          <span className="profile-avatar">
+            <Avatar image={global.baseUrlImage + 'user-profile-pic.png'} />
+          </span>
+        }
         title={user.names}
         subtitle={user.username}
         actions={[editButton]}
