@@ -152,9 +152,16 @@ export async function postEnveloped(
 export async function registerCitizen(
   backend: Pick<Backend, 'baseApi'>,
   tag: string,
-  fields: { names: string; password: string; provinceId: string; provinceName: string },
+  fields: {
+    names: string;
+    password: string;
+    provinceId: string;
+    provinceName: string;
+    /** The telephone; null gives none at all. */
+    phone?: string | null;
+  },
 ): Promise<{ username: string; token: string }> {
-  const username = `${tag}-${Math.random().toString(36).slice(2)}@example.org`;
+  const username = `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.org`;
   const answer = await postEnveloped(
     backend,
     'security/users',
@@ -164,9 +171,24 @@ export async function registerCitizen(
       password: fields.password,
       province_id: fields.provinceId,
       provinceName: fields.provinceName,
+      ...(fields.phone === null ? {} : { phone: fields.phone ?? '' }),
+      lang: 'es',
+      platform: 'web',
     },
     settings.preSignInCredential,
   );
   if (answer.httpStatus !== 200) throw new Error(`sign-up refused: ${answer.message}`);
   return { username, token: String(answer.data.token) };
+}
+
+/** Registers a citizen through the API and makes them the signed-in user; gives the username. */
+export async function signInNewCitizen(backend: Backend, app: EntryApp): Promise<string> {
+  const { username, token } = await registerCitizen(backend, 'citizen', {
+    names: 'CIUDADANA',
+    password: 'clave-1',
+    provinceId: '32',
+    provinceName: 'Santo Domingo',
+  });
+  app.globals.logonData = new app.LogonData(username, 'CIUDADANA', '32', token, 'app', 'Santo Domingo');
+  return username;
 }

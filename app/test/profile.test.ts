@@ -111,6 +111,7 @@ describe('the profile and its editor against the backend', () => {
       password: 'clave-segura-1',
       provinceId: '25',
       provinceName: 'Santiago',
+      phone: null,
     });
     app.globals.logonData = new app.LogonData(username, 'ANA PÉREZ', '25', token, 'anonymous', 'Santiago');
     const bus = app.SocketClient.eventEmitter();
