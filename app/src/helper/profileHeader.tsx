@@ -24,7 +24,6 @@ export function ProfileHeader({ coverImage, title, subtitle, avatar, actions = [
       <div className="profile-header-band">
         <PNetworkImage src={coverImage} fit="cover" width="100%" height={200} />
         <div className="profile-header-veil" />
-        {actions.length > 0 && <div className="profile-header-actions">{actions}</div>}
       </div>
       <div className={avatar ? 'profile-header-column' : 'profile-header-column profile-header-plate'}>
         {avatar}
@@ -37,6 +36,8 @@ export function ProfileHeader({ coverImage, title, subtitle, avatar, actions = [
           </p>
         )}
       </div>
+      {/* After the column, which overlaps the band, so that nothing is drawn over the actions. */}
+      {actions.length > 0 && <div className="profile-header-actions">{actions}</div>}
     </header>
   );
 }

@@ -67,6 +67,8 @@ const drawerContent: Partial<Record<DrawerEntry, ComponentType>> = {
   shelters: screens.SheltersPageList,
   collaborators: screens.CollaboratorsPage,
   about: screens.AboutPage,
+  profile: screens.UserProfilePage,
+  notifications: screens.NotificationsPage,
 };
 
 const tabContent: Partial<Record<HomeTab, ComponentType>> = {
