@@ -43,8 +43,8 @@ async function modelFrom(answerText: string): Promise<AlertModel> {
   const model = new AlertModel();
   model.event.name = answer.event.name;
   model.message = answer.message;
-  model.provincesInAlerts = answer.provincesInAlerts;
-  model.coasts = answer.coasts;
+  model.provincesInAlerts = [...answer.provincesInAlerts];
+  model.coasts = [...answer.coasts];
   model.recommendations = answer.recommendations;
   await model.update();
   return model;
@@ -90,7 +90,7 @@ async function run(input: MapBenchInput): Promise<MapBenchResult> {
   const repaintMappedOnceMs: number[] = [];
   const repaintRemappedMs: number[] = [];
   for (let i = 0; i < input.runs; i++) {
-    // A tap selects the outline under it, as the map page does, and the painters draw that selection.
+    // A tap: the page finds the outline under the finger, then the painter draws it selected.
     const point = input.taps[i % input.taps.length]!;
     const id = painter.hitTest(point, size);
     if (id !== null) selections += 2;

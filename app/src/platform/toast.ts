@@ -3,7 +3,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 
 /** Shows a short message in a snack bar at the bottom of the screen. */
 export async function showSnackBar(text: string): Promise<void> {
-  // The controller only creates the element; the build keeps a component only where it is defined.
+  // The controller waits for the element to be defined: nothing else in the app defines it.
   defineToast();
   const toast = await toastController.create({
     message: text,
