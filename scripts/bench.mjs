@@ -132,7 +132,7 @@ const benchmarks = [
   (await tsImport('./bench/fanoutBench.ts', import.meta.url)).fanoutBenchmark,
   (await tsImport('./bench/chatOpen.ts', import.meta.url)).chatOpenBenchmark,
   (await tsImport('./bench/shelterSearch.ts', import.meta.url)).shelterSearchBenchmark,
-  (await import('./bench/appLoad.mjs')).appLoad,
+  (await tsImport('./bench/appLoad.ts', import.meta.url)).appLoad,
 ];
 
 async function main() {

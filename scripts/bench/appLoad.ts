@@ -14,7 +14,9 @@ import { tmpdir } from 'node:os';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { tsImport } from 'tsx/esm/api';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { build as viteBuild } from 'vite';
+import { startServer, type RunningServer } from '../../server/src/main';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -30,8 +32,30 @@ const RESTORED_RUNS = 7;
 /** A start has settled when nothing was fetched and no long task ran for this long. */
 const SETTLED_MS = 1500;
 
+type Row = [string, string];
+interface LongTask {
+  start: number;
+  duration: number;
+}
+/** What the page records for the benchmark (see `instrument`). */
+interface Recorded {
+  __longTasks: LongTask[];
+  __lastActivity: number;
+}
+interface BuiltFile {
+  bytes: number;
+  gzip: number;
+  sources: string[];
+  components: string[];
+}
+interface RestoredRun {
+  tbt: number;
+  longest: number;
+  reference: number;
+}
+
 /** Libraries that only later screens need, and how their code is recognised in a source map. */
-const LATE_LIBRARIES = [
+const LATE_LIBRARIES: [name: string, source: RegExp][] = [
   ['swiper', /node_modules\/swiper\//],
   ['react-zoom-pan-pinch', /node_modules\/react-zoom-pan-pinch\//],
   ['the map outlines', /src\/models\/mapOutlines\.ts$/],
@@ -42,16 +66,16 @@ const LATE_LIBRARIES = [
   ['@tanstack/react-virtual', /node_modules\/@tanstack\//],
 ];
 
-const kb = (bytes) => bytes / 1024;
-const fmtKb = (bytes) => `${kb(bytes).toFixed(1)} KB`;
-const ratio = (value, anchor) => `${(value / anchor).toFixed(2)}`;
-const median = (values) => {
+const kb = (bytes: number) => bytes / 1024;
+const fmtKb = (bytes: number) => `${kb(bytes).toFixed(1)} KB`;
+const ratio = (value: number, anchor: number) => `${(value / anchor).toFixed(2)}`;
+const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
-const CONTENT_TYPES = {
+const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -67,7 +91,7 @@ const CONTENT_TYPES = {
 };
 
 /** Serves a built app folder on a free port, as a plain static server. */
-async function serveFolder(folder) {
+async function serveFolder(folder: string): Promise<{ url: string; close: () => Promise<void> }> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = resolve(folder, `.${path.endsWith('/') ? `${path}index.html` : path}`);
@@ -75,7 +99,7 @@ async function serveFolder(folder) {
       res.writeHead(403).end();
       return;
     }
-    let body;
+    let body: Buffer;
     try {
       body = readFileSync(file);
     } catch {
@@ -88,13 +112,17 @@ async function serveFolder(folder) {
     });
     res.end(body);
   });
-  await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address();
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((ok) => server.close(ok)) };
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('The static server has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    close: () => new Promise<void>((ok) => server.close(() => ok())),
+  };
 }
 
 /** Builds the app with the backend's addresses into `outDir`. */
-async function buildApp(appDir, outDir, backend) {
+async function buildApp(appDir: string, outDir: string, backend: RunningServer): Promise<void> {
   const variables = {
     VITE_BASE_API: backend.apiUrl,
     VITE_CHAT_URL: backend.socketUrl,
@@ -106,10 +134,7 @@ async function buildApp(appDir, outDir, backend) {
   const saved = Object.fromEntries(Object.keys(variables).map((k) => [k, process.env[k]]));
   Object.assign(process.env, variables);
   try {
-    const { build } = await import(join(appDir, 'node_modules', 'vite', 'index.js')).catch(
-      () => import('vite'),
-    );
-    await build({
+    await viteBuild({
       root: appDir,
       configFile: join(appDir, 'vite.config.ts'),
       mode: 'production',
@@ -125,17 +150,17 @@ async function buildApp(appDir, outDir, backend) {
 }
 
 /** The files of the build: name, bytes, gzip bytes, and the sources its map names. */
-function buildFiles(outDir) {
-  const files = new Map();
-  const walk = (dir) => {
+function buildFiles(outDir: string): Map<string, BuiltFile> {
+  const files = new Map<string, BuiltFile>();
+  const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {
       const path = join(dir, name);
       if (statSync(path).isDirectory()) walk(path);
       else if (/\.(js|css)$/.test(name)) {
         const body = readFileSync(path);
-        let sources = [];
+        let sources: string[] = [];
         try {
-          sources = JSON.parse(readFileSync(`${path}.map`, 'utf8')).sources ?? [];
+          sources = (JSON.parse(readFileSync(`${path}.map`, 'utf8')) as { sources?: string[] }).sources ?? [];
         } catch {
           // a file without a map names no sources
         }
@@ -153,9 +178,9 @@ function buildFiles(outDir) {
 }
 
 /** Records what a page fetches from the app's own origin and the long tasks it runs. */
-async function instrument(context, appUrl) {
+async function instrument(context: BrowserContext, appUrl: string): Promise<string[]> {
   await context.addInitScript(() => {
-    const w = window;
+    const w = window as unknown as Recorded;
     w.__longTasks = [];
     w.__lastActivity = 0;
     new PerformanceObserver((list) => {
@@ -165,35 +190,37 @@ async function instrument(context, appUrl) {
       }
     }).observe({ type: 'longtask', buffered: true });
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__lastActivity = Math.max(w.__lastActivity, e.responseEnd);
+      for (const e of list.getEntries() as PerformanceResourceTiming[])
+        w.__lastActivity = Math.max(w.__lastActivity, e.responseEnd);
     }).observe({ type: 'resource', buffered: true });
   });
   // This machine has no internet: the connectivity check's public host is answered here.
   await context.route(/^https:\/\/(www\.)?example\.com\//, (route) =>
     route.fulfill({ status: 200, body: '' }),
   );
-  const fetched = [];
-  context.on('request', (request) => {
+  const fetched: string[] = [];
+  context.on('request', (request: Request) => {
     if (request.url().startsWith(appUrl)) fetched.push(new URL(request.url()).pathname.slice(1));
   });
   return fetched;
 }
 
-const shown = (page, testId) =>
+const shown = (page: Page, testId: string) =>
   page.locator(`[data-route-top="true"] [data-testid="${testId}"]`).waitFor({ timeout: 60_000 });
 
 /** Waits until nothing was fetched and no long task ran for SETTLED_MS; gives the long tasks. */
-async function settledLongTasks(page) {
-  await page.waitForFunction((quiet) => performance.now() - window.__lastActivity > quiet, SETTLED_MS, {
-    polling: 100,
-    timeout: 60_000,
-  });
-  return page.evaluate(() => window.__longTasks);
+async function settledLongTasks(page: Page): Promise<LongTask[]> {
+  await page.waitForFunction(
+    (quiet) => performance.now() - (window as unknown as Recorded).__lastActivity > quiet,
+    SETTLED_MS,
+    { polling: 100, timeout: 60_000 },
+  );
+  return page.evaluate(() => (window as unknown as Recorded).__longTasks);
 }
 
-const blocking = (tasks) => tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+const blocking = (tasks: LongTask[]) => tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
 
-async function freshStart(browser, appUrl) {
+async function freshStart(browser: Browser, appUrl: string) {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'es-DO' });
   const fetched = await instrument(context, appUrl);
   const page = await context.newPage();
@@ -209,34 +236,38 @@ async function freshStart(browser, appUrl) {
  * A fixed piece of script work (numbers sorted, a text built), timed in the page under the same
  * slowdown: how fast this machine is during this run, so a blocking time can be read beside it.
  */
-function referenceTask() {
+function referenceTask(): { ms: number; check: number } {
   const t0 = performance.now();
-  const numbers = [];
+  const numbers: number[] = [];
   for (let i = 0; i < 60_000; i++) numbers.push((i * 7919) % 10007);
   numbers.sort((a, b) => a - b);
   let text = '';
-  for (let i = 0; i < 20_000; i++) text += String.fromCharCode(97 + (numbers[i] % 26));
-  return { ms: performance.now() - t0, check: text.length + numbers[1000] };
+  for (let i = 0; i < 20_000; i++) text += String.fromCharCode(97 + (numbers[i]! % 26));
+  return { ms: performance.now() - t0, check: text.length + numbers[1000]! };
 }
 
 /**
  * Signs in without an account, then restarts throttled with the stored session, RESTORED_RUNS
  * times; before each start, times the reference task under the same slowdown.
  */
-async function restoredStarts(context, page, appUrl) {
+async function restoredStarts(
+  context: BrowserContext,
+  page: Page,
+  appUrl: string,
+): Promise<{ runs: RestoredRun[]; fetchedForHome: string[] }> {
   await page
     .locator('[data-route-top="true"] [data-testid="login-page"]')
     .getByRole('button', { name: 'Continuar sin registrarse' })
     .click();
   await shown(page, 'home-page');
   const cdp = await context.newCDPSession(page);
-  const runs = [];
-  let fetchedForHome = [];
+  const runs: RestoredRun[] = [];
+  let fetchedForHome: string[] = [];
   for (let i = 0; i < RESTORED_RUNS; i++) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const reference = (await page.evaluate(referenceTask)).ms;
-    const fetched = [];
-    const onRequest = (request) => {
+    const fetched: string[] = [];
+    const onRequest = (request: Request) => {
       if (request.url().startsWith(appUrl)) fetched.push(new URL(request.url()).pathname.slice(1));
     };
     page.on('request', onRequest);
@@ -251,7 +282,7 @@ async function restoredStarts(context, page, appUrl) {
   return { runs, fetchedForHome };
 }
 
-const sum = (files, names, ext) =>
+const sum = (files: Map<string, BuiltFile>, names: string[], ext: string) =>
   [...new Set(names)]
     .filter((n) => n.endsWith(ext))
     .reduce((total, n) => total + (files.get(n)?.gzip ?? 0), 0);
@@ -260,13 +291,13 @@ const sum = (files, names, ext) =>
  * The Ionic components whose code is in `code`: each one's definition carries its tag after its
  * flags, as in `[289,"ion-button",{color:[513],…`, in the packages and in the minified build.
  */
-function componentsDefinedIn(code) {
-  return [...new Set([...code.matchAll(/\[\d+,["'`](ion-[a-z-]+)["'`],\{/g)].map((m) => m[1]))].sort();
+function componentsDefinedIn(code: string): string[] {
+  return [...new Set([...code.matchAll(/\[\d+,["'`](ion-[a-z-]+)["'`],\{/g)].map((m) => m[1]!))].sort();
 }
 
 /** Every component the two packages define. */
-function allComponents(nodeModules) {
-  const names = new Set();
+function allComponents(nodeModules: string): Set<string> {
+  const names = new Set<string>();
   for (const folder of ['@ionic/core/components', 'ionicons/components']) {
     const dir = join(nodeModules, folder);
     for (const n of readdirSync(dir).filter((f) => f.endsWith('.js')))
@@ -275,16 +306,14 @@ function allComponents(nodeModules) {
   return names;
 }
 
-const ionicComponentsOf = (info) => info.components;
-
-function bundleReport(files, atLogin, forHome) {
-  const rows = [];
+function bundleReport(files: Map<string, BuiltFile>, atLogin: string[], forHome: string[]): Row[] {
+  const rows: Row[] = [];
   const loginSet = new Set(atLogin);
   const homeSet = new Set(forHome);
   const chunks = [...files].sort((a, b) => b[1].gzip - a[1].gzip);
   for (const [name, info] of chunks) {
     const when = [loginSet.has(name) ? 'login' : '', homeSet.has(name) ? 'home' : ''].filter(Boolean);
-    const ionic = ionicComponentsOf(info);
+    const ionic = info.components;
     const late = LATE_LIBRARIES.filter(([, re]) => info.sources.some((s) => re.test(s))).map(([n]) => n);
     const notes = [
       when.length ? `loaded for ${when.join(' + ')}` : 'loaded when opened',
@@ -298,9 +327,8 @@ function bundleReport(files, atLogin, forHome) {
 
 export const appLoad = {
   name: 'app loading (production build)',
-  async run(page) {
+  async run(page: Page): Promise<Row[]> {
     const appDir = resolve(process.env.NUBRISA_BENCH_APP ?? join(root, 'app'));
-    const { startServer } = await tsImport('../../server/src/main.ts', import.meta.url);
     const dataDir = mkdtempSync(join(tmpdir(), 'nubrisa-bench-app-'));
     const outDir = mkdtempSync(join(tmpdir(), 'nubrisa-bench-dist-'));
     const backend = await startServer({
@@ -310,12 +338,13 @@ export const appLoad = {
       dataDir,
       log: () => undefined,
     });
-    let site = null;
+    let site: Awaited<ReturnType<typeof serveFolder>> | null = null;
     try {
       await buildApp(appDir, outDir, backend);
       const files = buildFiles(outDir);
       site = await serveFolder(outDir);
       const browser = page.context().browser();
+      if (!browser) throw new Error('The benchmark page has no browser');
       const fresh = await freshStart(browser, site.url);
       const { runs, fetchedForHome } = await restoredStarts(fresh.context, fresh.page, site.url);
       await fresh.context.close();
@@ -325,7 +354,7 @@ export const appLoad = {
       const splashJs = sum(files, fresh.atSplash, '.js');
       const tbt = median(runs.map((r) => r.tbt));
       const reference = median(runs.map((r) => r.reference));
-      const inBundle = new Set([...files.values()].flatMap(ionicComponentsOf));
+      const inBundle = new Set([...files.values()].flatMap((f) => f.components));
       const everyComponent = allComponents(join(appDir, '..', 'node_modules'));
       const lateAtLogin = LATE_LIBRARIES.filter(([, re]) =>
         [...new Set(fresh.atLogin)].some((n) => files.get(n)?.sources.some((s) => re.test(s))),
