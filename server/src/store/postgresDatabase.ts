@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import type { SqlDatabase, SqlRunner, SqlValue } from './database';
+import type { SqlDatabase, SqlRunner, SqlValue, TransactionMode } from './database';
 import { numberedPlaceholders, postgresSchemaStep } from './postgresDialect';
 
 const INT8 = 20;
@@ -123,11 +123,11 @@ export class PostgresDatabase implements SqlDatabase {
     };
   }
 
-  async transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (tx: SqlRunner) => Promise<T>, mode: TransactionMode = 'write'): Promise<T> {
     const client = await this.pool.connect();
     let result: T;
     try {
-      await client.query('BEGIN');
+      await client.query(mode === 'write' ? 'BEGIN' : 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
       result = await work(this.runner(client));
       await client.query('COMMIT');
     } catch (error) {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { SqlDatabase, SqlRunner, SqlValue } from './database';
+import type { SqlDatabase, SqlRunner, SqlValue, TransactionMode } from './database';
 
 type Statement = Database.Statement<SqlValue[]>;
 
@@ -72,12 +72,12 @@ export class SqliteDatabase implements SqlDatabase {
     return this.inside.run(sql, params);
   }
 
-  async transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (tx: SqlRunner) => Promise<T>, mode: TransactionMode = 'write'): Promise<T> {
     while (this.open) await this.open;
     let end = () => {};
     this.open = new Promise<void>((resolve) => (end = resolve));
     try {
-      this.connection.exec('BEGIN IMMEDIATE');
+      this.connection.exec(mode === 'write' ? 'BEGIN IMMEDIATE' : 'BEGIN');
       const result = await work(this.inside);
       this.connection.exec('COMMIT');
       return result;
