@@ -91,12 +91,11 @@ export async function startPostgres(): Promise<LocalPostgres> {
   try {
     await waitUntil(
       async () => {
-        if (server.child.exitCode !== null) throw new Error('stopped');
         await onMaintenanceDatabase(url('postgres'), 'SELECT 1');
         return true;
       },
       'PostgreSQL start',
-      server.output,
+      server,
     );
   } catch (error) {
     await server.stop('SIGKILL');

@@ -90,17 +90,20 @@ export function spawnTethered(
   };
 }
 
-/** Polls `probe` until it resolves true, or fails with `describe()` after `ms`. */
+/** Polls `probe` until it resolves true; fails at once when `process` ends, and after `ms` otherwise. */
 export async function waitUntil(
   probe: () => Promise<boolean>,
   what: string,
-  describe: () => string = () => '',
+  process: Tethered,
   ms = 20000,
 ): Promise<void> {
   const deadline = Date.now() + ms;
   for (;;) {
+    if (process.child.exitCode !== null || process.child.signalCode !== null) {
+      throw new Error(`${what}: the process ended\n${process.output()}`);
+    }
     if (await probe().catch(() => false)) return;
-    if (Date.now() > deadline) throw new Error(`${what} did not happen within ${ms} ms\n${describe()}`);
+    if (Date.now() > deadline) throw new Error(`${what} did not happen within ${ms} ms\n${process.output()}`);
     await new Promise((r) => setTimeout(r, 50));
   }
 }

@@ -34,7 +34,6 @@ export async function startRedis(): Promise<LocalRedis> {
   try {
     await waitUntil(
       async () => {
-        if (server.child.exitCode !== null) throw new Error('stopped');
         const client = createClient({ url, socket: { reconnectStrategy: false, connectTimeout: 1000 } });
         client.on('error', () => undefined);
         await client.connect();
@@ -43,7 +42,7 @@ export async function startRedis(): Promise<LocalRedis> {
         return true;
       },
       'Redis start',
-      server.output,
+      server,
     );
   } catch (error) {
     await server.stop('SIGKILL');
