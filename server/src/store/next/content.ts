@@ -61,6 +61,14 @@ export class Content {
     return row ? row.n : 0;
   }
 
+  /** When each notification was published, earliest first. */
+  async publicationTimes(): Promise<number[]> {
+    const rows = await this.db.all<{ at: number }>(
+      'SELECT published_at AS at FROM notifications ORDER BY published_at',
+    );
+    return rows.map((r) => r.at);
+  }
+
   async publish(n: Omit<Notice, 'id'>): Promise<Notice> {
     const row = await this.db.get<{ id: number }>(
       'INSERT INTO notifications (kind, header, title, text, published_at) VALUES (?, ?, ?, ?, ?) RETURNING id',

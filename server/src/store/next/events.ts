@@ -133,12 +133,56 @@ async function writeAlerts(db: SqlRunner, eventId: number, draft: EventDraft): P
   }
 }
 
-export class Events {
-  constructor(private readonly db: SqlExecutor) {}
+/**
+ * The active event as last read, kept until it changes: it is asked for by every client at
+ * start. A change made here drops it; a change made by another node reaches this one as
+ * `forget()`, and as a safety net a kept read also expires after `keepMs`.
+ */
+export class ActiveEventCache {
+  private kept: { event: Promise<EmergencyEvent | null>; at: number } | undefined;
 
-  /** Read in one transaction, so that an event changed meanwhile is never seen half old, half new. */
+  constructor(private readonly keepMs = Infinity) {}
+
+  read(load: () => Promise<EmergencyEvent | null>): Promise<EmergencyEvent | null> {
+    const now = Date.now();
+    if (this.kept && now - this.kept.at < this.keepMs) return this.kept.event;
+    // Kept from the start of the read, so that a change that commits meanwhile drops it too.
+    const entry = { event: load(), at: now };
+    this.kept = entry;
+    entry.event.catch(() => {
+      if (this.kept === entry) this.kept = undefined;
+    });
+    return entry.event;
+  }
+
+  forget(): void {
+    this.kept = undefined;
+  }
+}
+
+export class Events {
+  /** `cache` is null inside a transaction: there reads see the transaction's own changes. */
+  constructor(
+    private readonly db: SqlExecutor,
+    private readonly cache: ActiveEventCache | null,
+  ) {}
+
+  /**
+   * The active event, read in one consistent snapshot, so that an event changed meanwhile is
+   * never seen half old, half new; callers do not modify it.
+   */
   active(): Promise<EmergencyEvent | null> {
-    return this.db.atomically(activeOn, 'read');
+    const load = () => this.db.atomically(activeOn, 'read');
+    return this.cache ? this.cache.read(load) : load();
+  }
+
+  /** A change of the event, in one transaction; the kept event is dropped whatever the outcome. */
+  private async changing<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> {
+    try {
+      return await this.db.atomically(work);
+    } finally {
+      this.cache?.forget();
+    }
   }
 
   /**
@@ -146,7 +190,7 @@ export class Events {
    * active (a unique index), so of two nodes declaring at once one gets null.
    */
   declare(draft: EventDraft, declaredBy: number | null, now: number): Promise<EmergencyEvent | null> {
-    return this.db.atomically(async (tx) => {
+    return this.changing(async (tx) => {
       const created = await tx.get<{ id: number }>(
         `INSERT INTO events (name, kind, message, project_text, recommendations, impact_report, alert_at,
           started_at, updated_at, declared_by) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -164,7 +208,7 @@ export class Events {
    * comes first, so that concurrent changes wait for each other on the event's row.
    */
   change(draft: EventDraft, now: number): Promise<EmergencyEvent | null> {
-    return this.db.atomically(async (tx) => {
+    return this.changing(async (tx) => {
       const current = await tx.get<{ id: number }>(
         `UPDATE events SET name = ?, kind = ?, message = ?, project_text = ?, recommendations = ?,
           impact_report = ?, alert_at = ?, updated_at = ? WHERE ended_at IS NULL RETURNING id`,
@@ -179,7 +223,14 @@ export class Events {
   }
 
   /** Ends the active event; gives false when none was active. */
-  async end(now: number): Promise<boolean> {
-    return (await this.db.run('UPDATE events SET ended_at = ? WHERE ended_at IS NULL', [now])) > 0;
+  end(now: number): Promise<boolean> {
+    return this.changing(
+      async (tx) => (await tx.run('UPDATE events SET ended_at = ? WHERE ended_at IS NULL', [now])) > 0,
+    );
+  }
+
+  /** Drops the kept event: another node has changed it. */
+  forget(): void {
+    this.cache?.forget();
   }
 }

@@ -4,7 +4,7 @@ import { PostgresDatabase } from '../postgresDatabase';
 import { SqliteDatabase } from '../sqliteDatabase';
 import { Chat } from './chat';
 import { Content } from './content';
-import { Events } from './events';
+import { ActiveEventCache, Events } from './events';
 import { Places } from './places';
 import { Reports } from './reports';
 import { Sessions } from './sessions';
@@ -22,12 +22,15 @@ export class Tables {
   readonly reports: Reports;
   readonly chat: Chat;
 
-  constructor(private readonly db: SqlExecutor) {
+  constructor(
+    private readonly db: SqlExecutor,
+    activeEvent: ActiveEventCache | null,
+  ) {
     this.users = new Users(db);
     this.sessions = new Sessions(db);
     this.places = new Places(db);
     this.shelters = new Shelters(db);
-    this.events = new Events(db);
+    this.events = new Events(db, activeEvent);
     this.content = new Content(db);
     this.reports = new Reports(db);
     this.chat = new Chat(db);
@@ -70,6 +73,8 @@ export class Tables {
   }
 }
 
+const SHARED_EVENT_KEEP_MS = 2000;
+
 export interface StoreOptions {
   /** Folder of the embedded SQLite database, used when no PostgreSQL address is given. */
   dataDir: string;
@@ -84,8 +89,16 @@ export interface StoreOptions {
  * and realtime handlers see only this type.
  */
 export class Store extends Tables {
+  private readonly activeEvent: ActiveEventCache;
+
   constructor(readonly database: SqlDatabase) {
-    super(topLevel(database));
+    // On PostgreSQL other nodes change the event too; their word of it could be lost with a
+    // Redis outage, so a kept event is read again after a short while.
+    const activeEvent = new ActiveEventCache(
+      database.engine === 'postgres' ? SHARED_EVENT_KEEP_MS : Infinity,
+    );
+    super(topLevel(database), activeEvent);
+    this.activeEvent = activeEvent;
   }
 
   get engine(): SqlEngine {
@@ -103,8 +116,12 @@ export class Store extends Tables {
   }
 
   /** Runs `work` on tables that all write in one transaction. */
-  transaction<T>(work: (tables: Tables) => Promise<T>): Promise<T> {
-    return this.database.transaction((tx) => work(new Tables(withinTransaction(tx))));
+  async transaction<T>(work: (tables: Tables) => Promise<T>): Promise<T> {
+    try {
+      return await this.database.transaction((tx) => work(new Tables(withinTransaction(tx), null)));
+    } finally {
+      this.activeEvent.forget();
+    }
   }
 
   close(): Promise<void> {

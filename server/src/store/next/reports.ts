@@ -91,6 +91,14 @@ export class Reports {
     return toReport(r);
   }
 
+  /** Whether a report holds the photo of that file name. */
+  async hasPhoto(photoFile: string): Promise<boolean> {
+    return (
+      (await this.db.get<{ id: number }>('SELECT id FROM reports WHERE photo_file = ?', [photoFile])) !==
+      undefined
+    );
+  }
+
   /** The user's reports, newest first. */
   async ofUser(userId: number): Promise<Report[]> {
     const rows = await this.db.all<ReportRecord>(

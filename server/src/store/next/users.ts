@@ -35,7 +35,7 @@ export function userTypeOf(origin: AccountOrigin): string {
   return 'app';
 }
 
-interface UserRecord {
+export interface UserRecord {
   id: number;
   username: string;
   names: string;
@@ -50,11 +50,11 @@ interface UserRecord {
   notifications_seen_at: number | null;
 }
 
-const SELECT = `SELECT u.id, u.username, u.names, u.phone, u.province_id, p.name AS province_name, u.origin,
+export const USER_SELECT = `SELECT u.id, u.username, u.names, u.phone, u.province_id, p.name AS province_name, u.origin,
   u.password_hash, u.lang, u.platform, u.created_at, u.notifications_seen_at
   FROM users u JOIN provinces p ON p.id = u.province_id`;
 
-function toUser(r: UserRecord): User {
+export function toUser(r: UserRecord): User {
   return {
     id: r.id,
     username: r.username,
@@ -75,13 +75,13 @@ export class Users {
   constructor(private readonly db: SqlExecutor) {}
 
   async byId(id: number): Promise<User | null> {
-    const r = await this.db.get<UserRecord>(`${SELECT} WHERE u.id = ?`, [id]);
+    const r = await this.db.get<UserRecord>(`${USER_SELECT} WHERE u.id = ?`, [id]);
     return r ? toUser(r) : null;
   }
 
   /** User names compare without regard to case. */
   async byUsername(username: string): Promise<User | null> {
-    const r = await this.db.get<UserRecord>(`${SELECT} WHERE u.username = ?`, [username]);
+    const r = await this.db.get<UserRecord>(`${USER_SELECT} WHERE u.username = ?`, [username]);
     return r ? toUser(r) : null;
   }
 
@@ -127,7 +127,7 @@ export class Users {
 
   /** Sorted here rather than by the engine, whose collations differ. */
   async operators(): Promise<User[]> {
-    const rows = await this.db.all<UserRecord>(`${SELECT} WHERE u.origin = 'operator'`);
+    const rows = await this.db.all<UserRecord>(`${USER_SELECT} WHERE u.origin = 'operator'`);
     return rows.map(toUser).sort((a, b) => (a.names < b.names ? -1 : a.names > b.names ? 1 : 0));
   }
 }
