@@ -7,7 +7,7 @@ import { Content } from './content';
 import { ActiveEventCache, Events } from './events';
 import { Places } from './places';
 import { Reports } from './reports';
-import { Sessions } from './sessions';
+import { SessionCache, Sessions } from './sessions';
 import { Shelters } from './shelters';
 import { Users } from './users';
 
@@ -22,15 +22,20 @@ export class Tables {
   readonly reports: Reports;
   readonly chat: Chat;
 
+  /**
+   * `kept` are the caches of the top level, null inside a transaction; `changed` hears of every
+   * change to a user or their sessions.
+   */
   constructor(
     private readonly db: SqlExecutor,
-    activeEvent: ActiveEventCache | null,
+    kept: { activeEvent: ActiveEventCache; sessions: SessionCache } | null,
+    changed: (userId: number) => void,
   ) {
-    this.users = new Users(db);
-    this.sessions = new Sessions(db);
+    this.users = new Users(db, changed);
+    this.sessions = new Sessions(db, kept?.sessions ?? null, changed);
     this.places = new Places(db);
     this.shelters = new Shelters(db);
-    this.events = new Events(db, activeEvent);
+    this.events = new Events(db, kept?.activeEvent ?? null);
     this.content = new Content(db);
     this.reports = new Reports(db);
     this.chat = new Chat(db);
@@ -74,6 +79,8 @@ export class Tables {
 }
 
 const SHARED_EVENT_KEEP_MS = 2000;
+const SESSION_KEEP_MS = 30_000;
+const SHARED_SESSION_KEEP_MS = 5000;
 
 export interface StoreOptions {
   /** Folder of the embedded SQLite database, used when no PostgreSQL address is given. */
@@ -89,16 +96,34 @@ export interface StoreOptions {
  * and realtime handlers see only this type.
  */
 export class Store extends Tables {
-  private readonly activeEvent: ActiveEventCache;
+  private readonly kept: { activeEvent: ActiveEventCache; sessions: SessionCache };
+  private readonly userListeners: ((userId: number) => void)[] = [];
 
   constructor(readonly database: SqlDatabase) {
-    // On PostgreSQL other nodes change the event too; their word of it could be lost with a
-    // Redis outage, so a kept event is read again after a short while.
-    const activeEvent = new ActiveEventCache(
-      database.engine === 'postgres' ? SHARED_EVENT_KEEP_MS : Infinity,
-    );
-    super(topLevel(database), activeEvent);
-    this.activeEvent = activeEvent;
+    // On PostgreSQL other nodes change things too; their word of it could be lost in a Redis
+    // outage, so what is kept is read again after a short while.
+    const shared = database.engine === 'postgres';
+    const kept = {
+      activeEvent: new ActiveEventCache(shared ? SHARED_EVENT_KEEP_MS : Infinity),
+      sessions: new SessionCache(shared ? SHARED_SESSION_KEEP_MS : SESSION_KEEP_MS),
+    };
+    super(topLevel(database), kept, (userId) => this.userChanged(userId));
+    this.kept = kept;
+  }
+
+  private userChanged(userId: number): void {
+    this.kept.sessions.forgetUser(userId);
+    for (const listener of this.userListeners) listener(userId);
+  }
+
+  /** Hears of every change to a user or their sessions made through this store. */
+  onUserChanged(listener: (userId: number) => void): void {
+    this.userListeners.push(listener);
+  }
+
+  /** What another node changed: drops what this one keeps of it. */
+  forgetUser(userId: number): void {
+    this.kept.sessions.forgetUser(userId);
   }
 
   get engine(): SqlEngine {
@@ -117,10 +142,14 @@ export class Store extends Tables {
 
   /** Runs `work` on tables that all write in one transaction. */
   async transaction<T>(work: (tables: Tables) => Promise<T>): Promise<T> {
+    const changed = new Set<number>();
     try {
-      return await this.database.transaction((tx) => work(new Tables(withinTransaction(tx), null)));
+      return await this.database.transaction((tx) =>
+        work(new Tables(withinTransaction(tx), null, (userId) => changed.add(userId))),
+      );
     } finally {
-      this.activeEvent.forget();
+      this.kept.activeEvent.forget();
+      for (const userId of changed) this.userChanged(userId);
     }
   }
 

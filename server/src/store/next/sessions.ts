@@ -14,9 +14,55 @@ export function tokenDigestHex(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+/** A user with the expiry of one of their live sessions, found by the session's token digest. */
+const LIVE_SESSION_USER = `${USER_SELECT.replace(/^SELECT /, 'SELECT s.expires_at, ')}
+  JOIN sessions s ON s.user_id = u.id WHERE s.token_hash = ? AND s.expires_at > ?`;
+
+const KEEP_AT_MOST = 10_000;
+
+interface Kept {
+  user: User;
+  expiresAt: number;
+  keptUntil: number;
+}
+
+/**
+ * Sessions recently looked up, by token digest, answered from memory for `keepMs` at most.
+ * Every change to a user or to their sessions drops that user's entries: on this node at once,
+ * on the others when the word reaches them; `keepMs` bounds how long a lost word can go unseen.
+ */
+export class SessionCache {
+  private readonly kept = new Map<string, Kept>();
+
+  constructor(readonly keepMs: number) {}
+
+  get(digest: string, now: number): User | null | undefined {
+    const kept = this.kept.get(digest);
+    return kept && kept.keptUntil > now && kept.expiresAt > now ? kept.user : undefined;
+  }
+
+  set(digest: string, user: User, expiresAt: number, now: number): void {
+    if (this.kept.size >= KEEP_AT_MOST) this.kept.clear();
+    this.kept.set(digest, { user, expiresAt, keptUntil: now + this.keepMs });
+  }
+
+  drop(digest: string): void {
+    this.kept.delete(digest);
+  }
+
+  forgetUser(userId: number): void {
+    for (const [digest, entry] of this.kept) if (entry.user.id === userId) this.kept.delete(digest);
+  }
+}
+
 /** Sessions live in the database, so that every node knows every session. */
 export class Sessions {
-  constructor(private readonly db: SqlExecutor) {}
+  /** `cache` is null inside a transaction; `changed` hears of every change to a user's sessions. */
+  constructor(
+    private readonly db: SqlExecutor,
+    private readonly cache: SessionCache | null,
+    private readonly changed: (userId: number) => void,
+  ) {}
 
   /** Opens a session and gives its token: 256 random bits, Base64url. */
   async open(userId: number, now: number): Promise<string> {
@@ -28,13 +74,21 @@ export class Sessions {
     return token;
   }
 
-  /** The user of the live session whose token has this digest (hex), or null; one query. */
+  /**
+   * The user of the live session whose token has this digest (hex), or null: at most one query,
+   * none while the session is kept. The user given is shared: callers do not modify it.
+   */
   async userByDigest(digestHex: string, now: number): Promise<User | null> {
-    const r = await this.db.get<UserRecord>(
-      `${USER_SELECT} JOIN sessions s ON s.user_id = u.id WHERE s.token_hash = ? AND s.expires_at > ?`,
-      [digestHex, now],
-    );
-    return r ? toUser(r) : null;
+    const kept = this.cache?.get(digestHex, now);
+    if (kept) return kept;
+    const r = await this.db.get<UserRecord & { expires_at: number }>(LIVE_SESSION_USER, [digestHex, now]);
+    if (!r) {
+      this.cache?.drop(digestHex);
+      return null;
+    }
+    const user = toUser(r);
+    this.cache?.set(digestHex, user, r.expires_at, now);
+    return user;
   }
 
   /**
@@ -66,6 +120,7 @@ export class Sessions {
       'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ? RETURNING token_hash',
       [userId, tokenDigestHex(keepToken)],
     );
+    this.changed(userId);
     return ended.map((s) => s.token_hash);
   }
 }

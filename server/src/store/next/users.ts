@@ -72,7 +72,11 @@ export function toUser(r: UserRecord): User {
 }
 
 export class Users {
-  constructor(private readonly db: SqlExecutor) {}
+  /** `changed` hears of every change to a user's record (so that kept copies can be dropped). */
+  constructor(
+    private readonly db: SqlExecutor,
+    private readonly changed: (userId: number) => void,
+  ) {}
 
   async byId(id: number): Promise<User | null> {
     const r = await this.db.get<UserRecord>(`${USER_SELECT} WHERE u.id = ?`, [id]);
@@ -115,14 +119,17 @@ export class Users {
       change.provinceId,
       id,
     ]);
+    this.changed(id);
   }
 
   async setPasswordHash(id: number, hash: string): Promise<void> {
     await this.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, id]);
+    this.changed(id);
   }
 
   async markNotificationsSeen(id: number, at: number): Promise<void> {
     await this.db.run('UPDATE users SET notifications_seen_at = ? WHERE id = ?', [at, id]);
+    this.changed(id);
   }
 
   /** Sorted here rather than by the engine, whose collations differ. */
