@@ -34,7 +34,7 @@ export default defineConfig({
             {
               test: {
                 name: 'postgres',
-                include: ['test/engines.test.ts'],
+                include: ['test/**/*.test.ts'],
                 globalSetup: ['test/support/clusterServers.ts'],
                 env: { NUBRISA_TEST_ENGINE: 'postgres' },
                 ...timeouts,

@@ -35,12 +35,12 @@ export class Credentials {
     this.preSignInDigest = credentialDigest(preSignInCredential);
   }
 
-  resolve(text: string | null, now: number): Credential {
+  async resolve(text: string | null, now: number): Promise<Credential> {
     if (text === null) return { kind: 'none' };
     if (text === '') return { kind: 'invalid' };
     const digest = credentialDigest(text);
     if (timingSafeEqual(digest, this.preSignInDigest)) return { kind: 'builtin' };
-    const user = this.store.sessions.userByDigest(digest.toString('hex'), now);
+    const user = await this.store.sessions.userByDigest(digest.toString('hex'), now);
     return user ? { kind: 'session', user, token: text } : { kind: 'invalid' };
   }
 }

@@ -114,9 +114,18 @@ describe('two backend nodes on one PostgreSQL and one Redis', () => {
 
   it('tells a socket on A about an event ended and declared through B, and A answers from the new state', async () => {
     const rosa = await joined(appSocket(a.socketUrl, citizen));
+    const ask = async () => {
+      const answer = nextEvent<{ b: boolean }>(rosa, 'hasActiveEvent');
+      rosa.emit('hasActiveEvent', {});
+      return answer;
+    };
+    // A has read (and keeps) the seeded event before B changes it.
+    expect(await ask()).toEqual({ b: true });
+
     const ended = nextEvent<{ b: boolean }>(rosa, 'hasActiveEvent');
     expect((await apiB.delete('ops/event', operator.token)).httpStatus).toBe(200);
     expect(await ended).toEqual({ b: false });
+    expect(await ask()).toEqual({ b: false });
 
     const declared = nextEvent<{ b: boolean }>(rosa, 'hasActiveEvent');
     const storm = {
@@ -129,10 +138,6 @@ describe('two backend nodes on one PostgreSQL and one Redis', () => {
     };
     expect((await apiB.post('ops/event', storm, operator.token, OPERATOR)).httpStatus).toBe(200);
     expect(await declared).toEqual({ b: true });
-
-    const asked = nextEvent<{ b: boolean }>(rosa, 'hasActiveEvent');
-    rosa.emit('hasActiveEvent', {});
-    expect(await asked).toEqual({ b: true });
     const pairs = [
       citizen.token,
       'app',
@@ -146,7 +151,7 @@ describe('two backend nodes on one PostgreSQL and one Redis', () => {
       pairs.map((v) => ['user', v]),
       citizen.token,
     );
-    expect((event.data as { event: { name: string } }).event.name).toBe('Tormenta Tropical Nodo');
+    expect((event.data as { event: { name: string } } | null)?.event.name).toBe('Tormenta Tropical Nodo');
 
     const counted = nextEvent<{ total: number }>(rosa, 'hasNotifications');
     const published = await apiB.post(
