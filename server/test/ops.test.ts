@@ -4,7 +4,6 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqliteDatabase } from '../src/store/sqliteDatabase';
 import {
-  ApiClient,
   OPERATOR,
   OPERATOR_PASSWORD,
   joinedSocket,
