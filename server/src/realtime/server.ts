@@ -151,9 +151,12 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
    * the sockets it belongs to. Each node does this for its own sockets.
    */
   async function tellNotificationCounts(): Promise<void> {
-    const joined = [...io.sockets.sockets.values()].filter((s) => s.data.sessionDigest !== undefined);
+    const joined = [...io.sockets.sockets.values()].flatMap((socket) => {
+      const { userId, sessionDigest } = socket.data;
+      return userId !== undefined && sessionDigest !== undefined ? [{ socket, userId, sessionDigest }] : [];
+    });
     if (joined.length === 0) return;
-    const digests = [...new Set(joined.map((s) => s.data.sessionDigest as string))];
+    const digests = [...new Set(joined.map((j) => j.sessionDigest))];
     const [readers, published] = await Promise.all([
       store.sessions.liveReaders(digests, now()),
       store.content.publicationTimes(),
@@ -161,9 +164,11 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
     const live = new Map(readers.map((r) => [r.digest, r]));
     const totals = new Map<number | null, number>();
     const socketsByTotal = new Map<number, string[]>();
-    for (const socket of joined) {
-      const reader = live.get(socket.data.sessionDigest as string);
-      if (!reader || reader.userId !== socket.data.userId) {
+    for (const { socket, userId, sessionDigest } of joined) {
+      // A socket that joined again (or left) while the counts were read is not judged on them.
+      if (!socket.connected || socket.data.sessionDigest !== sessionDigest) continue;
+      const reader = live.get(sessionDigest);
+      if (!reader || reader.userId !== userId) {
         letGo(socket);
         continue;
       }
