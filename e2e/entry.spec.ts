@@ -94,9 +94,13 @@ test('sign-up lands on the home page, and a reload restores the session without 
     )
       restRequests.push({ path: url.pathname, authorization: request.headers().authorization });
   });
+  // The start tab's content has loaded once its first request is answered.
+  const contentLoaded = page.waitForResponse((r) =>
+    /\/apim\/(events|weather)$/.test(new URL(r.url()).pathname),
+  );
   await page.reload();
   await expect(home(page)).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(500);
+  await contentLoaded;
   expect(await page.evaluate(() => (window as { sawLogin?: boolean }).sawLogin ?? false)).toBe(false);
   expect(restRequests.filter((r) => /authentication|security/.test(r.path))).toEqual([]);
   // What the content screens load, they load with the restored session's credential.

@@ -177,7 +177,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         faults.push(
           `${name(el)} is cut short (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`,
         );
-      else if (r.left < -1 || r.right > window.innerWidth + 1)
+      // A reading in a strip meant to scroll sideways is brought in by scrolling it.
+      else if ((r.left < -1 || r.right > window.innerWidth + 1) && !el.closest('[data-scrolls-sideways]'))
         faults.push(`${name(el)} runs off the screen (${Math.round(r.left)}…${Math.round(r.right)})`);
     }
 
@@ -231,4 +232,92 @@ export async function layoutFaults(page: Page): Promise<string[]> {
 export async function expectSoundLayout(page: Page, screenName: string): Promise<void> {
   const faults = await layoutFaults(page);
   expect(faults, `layout of ${screenName}`).toEqual([]);
+}
+
+/** Where the weather journeys stand: Santo Domingo, with the location permission granted. */
+export const SANTO_DOMINGO = { latitude: 18.4861, longitude: -69.9312 };
+
+/** The city the reference geocoder gives for the device position. */
+export async function geocodedCity(request: APIRequestContext): Promise<string> {
+  const answer = await request.get(
+    `${API}reverse?format=json&lat=${SANTO_DOMINGO.latitude}&lon=${SANTO_DOMINGO.longitude}`,
+  );
+  return ((await answer.json()) as { address: { city: string } }).address.city;
+}
+
+/** The weather icon font is loaded and every picture in `scope` has been drawn. */
+export async function expectFontAndPictures(page: Page, scope: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        const face = [...document.fonts].find((f) => f.family.replace(/["']/g, '') === 'weathericons');
+        return face?.status === 'loaded' && document.fonts.check('20px weathericons');
+      }),
+    )
+    .toBe(true);
+  // Pictures inside the closed drawer are not drawn until it opens; the shown ones must be.
+  const images = scope.locator('img:visible');
+  for (const img of await images.all()) {
+    await expect
+      .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0), {
+        message: `picture ${await img.getAttribute('src')}`,
+      })
+      .toBe(true);
+  }
+}
+
+/** An operator's session, as request headers. */
+export async function operatorHeaders(request: APIRequestContext): Promise<Record<string, string>> {
+  const token = await signInByRest(request, OPERATOR, OPERATOR_PASSWORD);
+  return { authorization: basic(token) };
+}
+
+/**
+ * Runs `journey` with no active event: the operator ends the current one first and declares
+ * it again afterwards. Journeys that change what every citizen sees belong in a
+ * `*.global.spec.ts` file, which runs alone after the others.
+ */
+export async function withoutActiveEvent(
+  request: APIRequestContext,
+  journey: () => Promise<void>,
+): Promise<void> {
+  const headers = await operatorHeaders(request);
+  const current = (await (await request.get(`${API}ops/event`, { headers })).json()) as {
+    data: Record<string, unknown> | null;
+  };
+  if (current.data) {
+    const ended = await request.delete(`${API}ops/event`, { headers });
+    expect(((await ended.json()) as { httpStatus: number }).httpStatus).toBe(200);
+  }
+  try {
+    await journey();
+  } finally {
+    if (current.data) await redeclare(request, headers, current.data);
+  }
+}
+
+/** Declares again the event that was ended, from the operators' view of it. */
+async function redeclare(
+  request: APIRequestContext,
+  headers: Record<string, string>,
+  view: Record<string, unknown>,
+) {
+  const event = view.event as { name: string; kind?: string };
+  const fields = {
+    name: event.name,
+    kind: event.kind,
+    message: view.message,
+    projectText: view.projectText,
+    recommendations: (view.recommendations as { text: string }[]).map((r) => r.text),
+    provinces: view.provincesInAlerts,
+    coasts: view.coasts,
+    impactReport: view.impactReport,
+  };
+  const answer = await request.post(`${API}ops/event`, {
+    headers: { ...headers, 'content-type': 'application/json' },
+    data: envelope(fields, OPERATOR),
+  });
+  const body = (await answer.json()) as { httpStatus: number; message: string };
+  expect(body.httpStatus, body.message).toBe(200);
 }

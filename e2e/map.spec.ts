@@ -74,6 +74,11 @@ interface MapProbe {
   colorAt(p: Offset): Promise<number>;
   /** Taps the visible map at a canvas point. */
   tap(p: Offset): Promise<void>;
+  /**
+   * Taps, then waits for the repaint the tap causes: the page handles a tap within the touch's
+   * own event, so by then any request it makes has been sent.
+   */
+  tapHandled(p: Offset): Promise<void>;
 }
 
 function probe(page: Page, width: number, height: number): MapProbe {
@@ -93,6 +98,12 @@ function probe(page: Page, width: number, height: number): MapProbe {
     async tap(p) {
       const box = (await canvas.boundingBox())!;
       await page.touchscreen.tap(box.x + (p.x * box.width) / width, box.y + (p.y * box.height) / height);
+    },
+    async tapHandled(p) {
+      const painted = async () => Number((await canvas.getAttribute('data-painted')) ?? '0');
+      const before = await painted();
+      await this.tap(p);
+      await expect.poll(painted).toBeGreaterThan(before);
     },
   };
 }
@@ -151,8 +162,7 @@ test('the alert map of the seeded event: colours, impact sheet, coasts and recom
   await expect(page.locator('[data-overlay-top="true"]')).toHaveCount(0);
 
   // The same province again sends nothing.
-  await map.tap(points.get('La Altagracia')!);
-  await page.waitForTimeout(1000);
+  await map.tapHandled(points.get('La Altagracia')!);
   expect(asks()).toHaveLength(1);
   await expect(page.locator('[data-overlay-top="true"]')).toHaveCount(0);
 
@@ -189,12 +199,23 @@ test('the alert map of the seeded event: colours, impact sheet, coasts and recom
   await coast.getByRole('button', { name: 'Atrás' }).click();
 
   // The selection is shared: the coast map does not reopen anything for La Altagracia, and a
-  // new province opens its weather.
-  await map.tap(points.get('La Altagracia')!);
-  await page.waitForTimeout(500);
+  // new province opens its weather. A weather screen asks for its place as soon as it opens,
+  // so Santiago's request proves that nothing opened for La Altagracia before it.
+  const weatherAsks: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/apim/weather') weatherAsks.push(url.searchParams.get('cityName') ?? '');
+  });
+  await map.tapHandled(points.get('La Altagracia')!);
   await expect(topPage(page).getByText('Marino Costera', { exact: true })).toBeVisible();
+  const santiagoWeather = page.waitForRequest(
+    (r) =>
+      new URL(r.url()).pathname === '/apim/weather' && new URL(r.url()).searchParams.get('cityName') === '25',
+  );
   await map.tap(points.get('Santiago')!);
   await expect(topPage(page).getByText('Estado del Tiempo')).toBeVisible();
+  await santiagoWeather;
+  expect(weatherAsks).not.toContain('11');
 });
 
 test('every province can be tapped at phone size', async ({ page }) => {

@@ -9,12 +9,21 @@ const dataDir = mkdtempSync(join(tmpdir(), 'nubrisa-e2e-'));
 /**
  * Journeys of a citizen in headless Chromium, against the real backend on its default
  * ports and the production build of the app served by `vite preview`.
+ *
+ * Journeys run side by side, each with its own citizen. A journey that changes what every
+ * citizen sees (the active event, the notifications, the backend's availability) lives in a
+ * `*.global.spec.ts` file: those run one at a time, after all the others.
  */
+const GLOBAL = /\.global\.spec\.ts$/;
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
-  fullyParallel: false,
-  workers: 1,
+  projects: [
+    { name: 'journeys', testIgnore: GLOBAL, fullyParallel: true },
+    { name: 'global', testMatch: GLOBAL, dependencies: ['journeys'], fullyParallel: false, workers: 1 },
+  ],
+  workers: Number(process.env.NUBRISA_E2E_WORKERS ?? 4),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -48,7 +57,9 @@ export default defineConfig({
       url: 'http://127.0.0.1:3001/health',
       reuseExistingServer: false,
       timeout: 60_000,
-      env: { NUBRISA_DATA_DIR: dataDir, NUBRISA_DEV_IDP: '1' },
+      // Every journey signs up from this one machine: the per-address allowance of new accounts is
+      // raised so that the whole run fits in it.
+      env: { NUBRISA_DATA_DIR: dataDir, NUBRISA_DEV_IDP: '1', NUBRISA_ACCOUNTS_PER_HOUR: '1000' },
     },
     {
       command: 'npx vite preview --port 4173 --strictPort --host 127.0.0.1',

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { setupIonicReact, IonApp } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -12,7 +13,7 @@ import { navigator } from './platform/navigation';
 import { installBackButton } from './platform/backButton';
 import { push as defaultPush } from './platform/push';
 import type { MessagingClient, PushMessage } from './platform/push';
-import { BuildContextReact, State, useScreenState } from './views/State';
+import { BuildContextReact, screenContext, State, useScreenState } from './screen/State';
 import { SplashScreen } from './views/login/SplashScreen';
 import {
   ApplicationLocalizations,
@@ -23,8 +24,9 @@ import {
 import { NetworkHelper } from './helper/networkHelper';
 import type { Subscription } from './helper/broadcaster';
 import { debugLog } from './helper/debugLog';
+import { failureText } from './helper/failure';
 import { deviceLocale, resolveLocale } from './helper/localeResolution';
-import { CircularProgress } from './helper/circularProgress';
+import { CircularProgress, WhileLoading } from './helper/circularProgress';
 
 setupIonicReact({ mode: 'md' });
 
@@ -47,10 +49,6 @@ const defaultServices: MyAppServices = {
       ? null
       : deviceLocale(window.navigator.languages, window.navigator.language),
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function logMessage(first: string, message: PushMessage): void {
   // A malformed message must not disturb the application.
@@ -94,14 +92,14 @@ export class _MyAppState extends State<Record<string, never>> {
       void messaging
         .getToken()
         .then(() => messaging.subscribeToTopic(pushTopic))
-        .catch((error: unknown) => debugLog(errorText(error)));
+        .catch((error: unknown) => debugLog(failureText(error)));
       await messaging.onMessage((message) => logMessage('message received', message));
       await messaging.onMessageOpenedApp((message) => logMessage('message clicked', message));
       this.connectivitySubscription = this.services
         .networkHelper()
         .connectionChange.listen((connected) => this.connectionChanged(connected));
     } catch (error) {
-      debugLog(errorText(error));
+      debugLog(failureText(error));
     }
   }
 
@@ -119,7 +117,7 @@ export class _MyAppState extends State<Record<string, never>> {
       if (typeof document !== 'undefined') document.documentElement.lang = loaded.lang;
     } catch (error) {
       // The screens still work; a text that is not loaded shows nothing.
-      debugLog(`Texts could not be loaded: ${errorText(error)}`);
+      debugLog(`Texts could not be loaded: ${failureText(error)}`);
       this.setState(() => {
         this.textsReady = true;
       });
@@ -138,11 +136,15 @@ navigator.setRoot(() => <SplashScreen />);
 /** The root screen of the application. */
 export function MainView() {
   const s = useScreenState(() => new _MyAppState(), {} as Record<string, never>);
+  // Every screen's context: built once, when the texts of the interface language are in.
+  const context = useMemo(() => screenContext(s.localizations, navigator), [s.localizations]);
   return (
     <IonApp>
       {s.textsReady ? (
-        <BuildContextReact.Provider value={{ navigator, localizations: s.localizations }}>
-          <NavigatorHost />
+        <BuildContextReact.Provider value={context}>
+          <NavigatorHost
+            page={(element) => <WhileLoading className="frame-loading">{element}</WhileLoading>}
+          />
           <OverlayHost />
         </BuildContextReact.Provider>
       ) : (

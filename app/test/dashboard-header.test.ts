@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SocketClient } from '../src/helper/socketClient';
-import { navigator } from '../src/platform/navigation';
+import { screenContext } from '../src/screen/context';
 import { _DashboardPageState } from '../src/views/dashboard/dashboardPageState';
 
 describe('the dashboard header', () => {
@@ -14,7 +14,7 @@ describe('the dashboard header', () => {
     );
     // Not attached: the header tap needs no weather answer.
     const state = new _DashboardPageState();
-    state.context = { navigator, localizations: null };
+    state.context = screenContext(null);
     state.fnOpenProfile();
     expect(received).toEqual([{ index: 1 }]);
   });

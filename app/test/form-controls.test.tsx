@@ -9,11 +9,11 @@ import { ApplicationDefault } from '../src/helper/applicationDefault';
 import { OverlayHost } from '../src/platform/OverlayHost';
 import { navigator } from '../src/platform/navigation';
 import { overlays } from '../src/platform/overlays';
-import type { BuildContext } from '../src/views/State';
+import { screenContext, type BuildContext } from '../src/screen/context';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-const context: BuildContext = { navigator, localizations: null };
+const context: BuildContext = screenContext(null, navigator);
 const widgets = new MyWidgets();
 let root: Root;
 let host: HTMLDivElement;

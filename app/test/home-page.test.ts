@@ -172,8 +172,10 @@ describe('the home page start-up', () => {
     const relayed: unknown[] = [];
     app.SocketClient.eventEmitter().on('onMessage', null, (event) => relayed.push(event.data));
     const send = await operatorTalkingTo(citizen);
+    // A handler subscribed now hears the message after any handler left from the closed page.
+    const arrived = new Promise((resolve) => app.SocketClient.subscribe('msg-messenger', resolve));
     send('Hola');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await arrived;
     expect([relayed, app.globals.messageCount]).toEqual([[], 0]);
   });
 });

@@ -103,6 +103,20 @@ const keys = [
   'weather_option_details_2',
   'weather_option_details_3',
   'weather_option_details_4',
+  'failure_no_connection',
+  'failure_weather_data',
+  'login_failed',
+  'report_photo_add',
+  'report_photo_change',
+  'report_photo_source',
+  'report_picture_failed',
+  'report_no_position',
+  'report_failure_choices',
+  'report_failure_counties',
+  'report_failure_send',
+  'report_sent',
+  'report_failure_list',
+  'report_retry',
 ];
 
 describe('language files', () => {

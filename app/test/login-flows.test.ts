@@ -140,6 +140,17 @@ describe('e-mail sign-in', () => {
   });
 });
 
+describe('a backend that cannot be reached', () => {
+  it('is told in a sentence of the interface language, never as the transport error', async () => {
+    const unreachable = await loadEntryApp({ ...backend, baseApi: 'http://127.0.0.1:9/' });
+    const state = new unreachable._LoginPageState().attach({}, unreachable.context);
+    await state.signInAnonymous(unreachable.anonymousUsername());
+    expect(unreachable.dialogMessages()).toEqual([unreachable.texts.failure_no_connection]);
+    expect(unreachable.texts.failure_no_connection).toMatch(/^No se pudo conectar con el servidor\./);
+    expect(unreachable.globals.logonData).toBeNull();
+  });
+});
+
 describe('session records of sign-in answers', () => {
   const answer = {
     token: 't',

@@ -127,6 +127,13 @@ describe('sign-up', () => {
   });
 });
 
+describe('the way back from sign-up', () => {
+  it('returns to the login screen under it instead of stacking another one', () => {
+    app.returnToLogin(app.context);
+    expect(app.navigator.stack.map((route) => route.element.type)).toEqual(['LoginPage']);
+  });
+});
+
 describe('the session of a sign-up answer', () => {
   const answer = {
     username: 'a@b.org',

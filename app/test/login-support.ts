@@ -49,11 +49,11 @@ export async function loadEntryApp(backend: Backend) {
     recovery,
     splash,
     home,
-    homeView,
     start,
     socket,
     session,
-    loginPage,
+    openers,
+    screenContext,
   ] = await Promise.all([
     import('../src/application_localizations'),
     import('../src/platform/navigation'),
@@ -65,17 +65,17 @@ export async function loadEntryApp(backend: Backend) {
     import('../src/views/login/recoveryPasswordState'),
     import('../src/views/login/SplashScreen'),
     import('../src/views/HomePage/homePageState'),
-    import('../src/views/HomePage/HomePageView'),
     import('../src/views/StartPage/StartPageView'),
     import('../src/helper/socketClient'),
     import('../src/views/login/session'),
-    import('../src/views/login/LoginPage'),
+    import('../src/views/openers'),
+    import('../src/screen/context'),
   ]);
   const localizations = await loc.ApplicationLocalizations.load({ languageCode: 'es' }, async (path) =>
     readFileSync(join(languageFolder, path.replace('resources/languages/', '')), 'utf8'),
   );
   const texts = JSON.parse(readFileSync(join(languageFolder, 'es.json'), 'utf8')) as Record<string, string>;
-  const context = { navigator: nav.navigator, localizations };
+  const context = screenContext.screenContext(localizations, nav.navigator);
   const globals = globalState.GlobalState.getInstance();
   const store = await new appDefault.ApplicationDefault().getPreference();
 
@@ -100,8 +100,10 @@ export async function loadEntryApp(backend: Backend) {
     ...home,
     ...start,
     ...session,
-    HomePageView: homeView.HomePageView,
-    LoginPage: loginPage.LoginPage,
+    // The screens as the openers put them on the stack: each loads with its family's chunk.
+    HomePageView: openers.screens.HomePageView,
+    LoginPage: openers.screens.LoginPage,
+    returnToLogin: openers.returnToLogin,
     LogonData: globalState.LogonData,
     SocketClient: socket.SocketClient,
     navigator: nav.navigator,

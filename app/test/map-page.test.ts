@@ -37,15 +37,19 @@ async function signedInApp(baseApi = backend.baseApi) {
   vi.stubEnv('VITE_CHAT_URL', backend.chatUrl);
   vi.stubEnv('VITE_BASE_URL_IMAGE', backend.baseUrlImage);
   vi.resetModules();
-  const [page, globalState, nav, overlays, sheets, weather, recommendations] = await Promise.all([
+  const [page, globalState, nav, overlays, sheets, openers, screenContext, socket] = await Promise.all([
     import('../src/views/dashboard/mapPageState'),
     import('../src/helper/globalState'),
     import('../src/platform/navigation'),
     import('../src/platform/overlays'),
     import('../src/views/dashboard/mapSheets'),
-    import('../src/views/weather/WeatherPageView'),
-    import('../src/views/recomendations/RecommendationViewPage'),
+    import('../src/views/openers'),
+    import('../src/screen/context'),
+    import('../src/helper/socketClient'),
   ]);
+  // The screens as the openers push them: each loads with its family's chunk.
+  const weather = openers.screens;
+  const recommendations = openers.screens;
   const d = answer.data;
   const user = new globalState.LogonData(
     String(d.username),
@@ -56,11 +60,12 @@ async function signedInApp(baseApi = backend.baseApi) {
     String(d.provinceName),
   );
   globalState.GlobalState.getInstance().logonData = user;
-  const context = { navigator: nav.navigator, localizations: null };
+  const context = screenContext.screenContext(null, nav.navigator);
   return {
     ...page,
     navigator: nav.navigator,
     overlays: overlays.overlays,
+    SocketClient: socket.SocketClient,
     sheets,
     weather,
     recommendations,
@@ -76,6 +81,18 @@ async function openedPage(app: App) {
   state.attach({}, app.context);
   await eventually(() => !state.isLoading, 'the event to load');
   return state;
+}
+
+/** Asks for the whole event's details and waits for the answer, without keeping its sheet. */
+async function answerOfTheWholeEvent(app: App, state: InstanceType<App['MapPageState']>): Promise<void> {
+  const answers: unknown[] = [];
+  app.SocketClient.subscribe('onProvinceDetails', (payload) => answers.push(payload));
+  state.showProvinceDetails(null);
+  await eventually(
+    () => answers.some((a) => (a as { provinceName?: unknown }).provinceName !== 'La Altagracia'),
+    'the answer for the whole event',
+  );
+  app.overlays.closeTop();
 }
 
 /** The details requests the backend has answered, seen as impact sheets opened. */
@@ -111,14 +128,16 @@ describe('the alert map page against the backend', () => {
     state.onProvinceSelected('11');
     await eventually(() => app.overlays.stack.length === 1, 'the impact sheet');
     state.onProvinceSelected('11');
-    await new Promise((r) => setTimeout(r, 300));
-    expect(app.overlays.stack).toHaveLength(1);
     const [sheet] = impactSheets(app);
     expect(sheet).toContain('Resumen de Impacto: La Altagracia');
     expect(state.alertModel.impactReport.length).toBeGreaterThan(0);
     const firstRow = state.alertModel.impactReport[0] as { label: string; data: string };
     expect(sheet).toContain(firstRow.label);
     expect(sheet).toContain(firstRow.data);
+    // Answers come in the order asked: once the event's own answer is in, a second ask for the
+    // province would have been answered too.
+    await answerOfTheWholeEvent(app, state);
+    expect(app.overlays.stack).toHaveLength(1);
 
     // The statistics table asks for the whole event.
     app.overlays.closeTop();
@@ -138,8 +157,8 @@ describe('the alert map page against the backend', () => {
     state.selectTab('coasts');
     expect(state.alertModel.colorByAlert).toBe(false);
     const depth = app.navigator.depth;
+    // A selection is acted on at once, within the call.
     state.onCoastSelected('20');
-    await new Promise((r) => setTimeout(r, 100));
     expect(app.navigator.depth).toBe(depth);
     state.onCoastSelected('8');
     await eventually(() => app.navigator.depth === depth + 1, 'the weather screen');
@@ -199,12 +218,28 @@ describe('the alert map page against the backend', () => {
     }
   });
 
+  it("opens the impact sheet only on the page that asked, not on another page's answer", async () => {
+    const app = await signedInApp();
+    const asking = await openedPage(app);
+    const other = await openedPage(app);
+    // Both pages listen on the one connection; a handler subscribed now runs after theirs.
+    const answered = new Promise((resolve) => app.SocketClient.subscribe('onProvinceDetails', resolve));
+    asking.showProvinceDetails('11');
+    await answered;
+    expect(impactSheets(app)).toHaveLength(1);
+    expect(impactSheets(app)[0]).toContain('Resumen de Impacto: La Altagracia');
+    asking.detach();
+    other.detach();
+  });
+
   it('ignores details that arrive after the page has closed', async () => {
     const app = await signedInApp();
     const state = await openedPage(app);
+    // A handler subscribed now hears the answer after the page's own handler would have.
+    const answered = new Promise((resolve) => app.SocketClient.subscribe('onProvinceDetails', resolve));
     state.showProvinceDetails('1');
     state.detach();
-    await new Promise((r) => setTimeout(r, 400));
+    await answered;
     expect(app.overlays.stack).toEqual([]);
   });
 });

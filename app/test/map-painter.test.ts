@@ -5,9 +5,11 @@ import {
   fitFrame,
   mapFrame,
   MapPainter,
+  noTap,
   seaColor,
   ValueNotifier,
   wrapText,
+  type MapTap,
   type Offset,
   type Size,
 } from '../src/helper/PathPainter';
@@ -53,11 +55,17 @@ async function alertModel(): Promise<AlertModel> {
   return model;
 }
 
-function painterOver(model: AlertModel, tap: Offset = { x: 0, y: 0 }) {
+function painterOver(model: AlertModel) {
   const selected: string[] = [];
-  const tapPosition = new ValueNotifier<Offset>(tap);
-  const painter = new MapPainter(tapPosition, (id) => selected.push(id), model, newPath, newLayer);
-  return { painter, tapPosition, selected };
+  const tapPosition = new ValueNotifier<MapTap>(noTap);
+  const painter = new MapPainter(tapPosition, model, newPath, newLayer);
+  /** A tap as the map page handles it: the hit test decides the selection the painter draws. */
+  const tapAt = (point: Offset, size: Size) => {
+    const id = painter.hitTest(point, size);
+    tapPosition.value = { point, id };
+    if (id !== null) selected.push(id);
+  };
+  return { painter, tapPosition, selected, tapAt };
 }
 
 /** Points (CSS px) that lie within `record` and at least `margin` from its border. */
@@ -185,8 +193,8 @@ describe('tap selection', () => {
       { x: 350, y: 290 },
       { x: 180, y: 5 },
     ]) {
-      const { painter, selected } = painterOver(model, tap);
-      painter.paint(s.dom, s.size);
+      const { tapAt, selected } = painterOver(model);
+      tapAt(tap, s.size);
       expect(selected).toEqual([]);
     }
   });
@@ -196,8 +204,8 @@ describe('tap selection', () => {
     (name, id) => {
       const at = interiorPoints(s, provinceNamed(model, name), model.provinces, 1.5)[0];
       expect(at, `${name} has a tappable point at phone size`).toBeDefined();
-      const { painter, selected } = painterOver(model, at);
-      painter.paint(s.dom, s.size);
+      const { tapAt, selected } = painterOver(model);
+      tapAt(at!, s.size);
       expect(selected).toEqual([id]);
     },
   );
@@ -219,16 +227,16 @@ describe('tap selection', () => {
     expect(inProvince.length).toBeGreaterThan(0);
     expect(atSea.length).toBeGreaterThan(0);
     for (const [at, expected] of [...inProvince, ...atSea]) {
-      const { painter, selected } = painterOver(model, at);
-      painter.paint(big.dom, big.size);
+      const { tapAt, selected } = painterOver(model);
+      tapAt(at, big.size);
       expect(selected).toEqual([expected.id]);
     }
   });
 
-  it('glows outside the selected outline only, labels it, and reports it on every paint', async () => {
+  it('glows outside the selected outline only and labels it; the tap, not a repaint, selects', async () => {
     const m = await alertModel();
     const fresh = surface({ width: 810, height: 523 });
-    const { painter, tapPosition, selected } = painterOver(m);
+    const { painter, tapAt, selected } = painterOver(m);
     painter.paint(fresh.dom, fresh.size);
     const dn = provinceNamed(m, 'Distrito Nacional');
     const inside = interiorPoints(fresh, dn, m.provinces, 3)[0]!;
@@ -238,10 +246,10 @@ describe('tap selection', () => {
     const seaBelow = { x: left + (scale * (b.minX + b.maxX)) / 2, y: top + scale * b.maxY + 6 };
     const before = pixel(fresh, seaBelow);
     expect(before).toBe(seaColor);
-    tapPosition.value = inside;
+    tapAt(inside, fresh.size);
     painter.paint(fresh.dom, fresh.size);
     painter.paint(fresh.dom, fresh.size);
-    expect(selected).toEqual(['1', '1']);
+    expect(selected).toEqual(['1']);
     expect(brightness(pixel(fresh, seaBelow))).toBeLessThan(brightness(seaColor) - 60);
     // The label is white text 32 above the tap; some of its pixels are near-white.
     const labelRow = Array.from({ length: 80 }, (_, i) =>
@@ -252,9 +260,9 @@ describe('tap selection', () => {
     const below = interiorPoints(fresh, dn, m.provinces, 3, 1000).find((p) => p.y > inside.y + 4);
     expect(below).toBeDefined();
     expect(pixel(fresh, below!)).toBe(alertColors.yellow);
-    tapPosition.value = { x: 5, y: 5 };
+    tapAt({ x: 5, y: 5 }, fresh.size);
     painter.paint(fresh.dom, fresh.size);
-    expect(selected).toEqual(['1', '1']);
+    expect(selected).toEqual(['1']);
     expect(pixel(fresh, seaBelow)).toBe(seaColor);
   });
 });
@@ -268,7 +276,7 @@ describe('resizing', () => {
     const model = await alertModel();
     const wide = surface({ width: 800, height: 400 });
     const tall = surface({ width: 300, height: 600 });
-    const { painter, tapPosition, selected } = painterOver(model);
+    const { painter, tapPosition, selected, tapAt } = painterOver(model);
     painter.paint(wide.dom, wide.size);
     const santiagoWide = interiorPoints(wide, provinceNamed(model, 'Santiago'), model.provinces)[0]!;
     const mappedWide = provinceNamed(model, 'Santiago').path.transformedPath;
@@ -277,14 +285,14 @@ describe('resizing', () => {
     expect(painter.lastSize).toEqual(tall.size);
     const santiagoTall = interiorPoints(tall, provinceNamed(model, 'Santiago'), model.provinces)[0]!;
     expect(isIn(tall, provinceNamed(model, 'Santiago'), santiagoWide)).toBe(false);
-    tapPosition.value = santiagoTall;
+    tapAt(santiagoTall, tall.size);
     painter.paint(tall.dom, tall.size);
     expect(selected).toEqual(['25']);
     const mappedTall = provinceNamed(model, 'Santiago').path.transformedPath;
     expect(mappedTall).not.toBe(mappedWide);
 
     // A painter made by a rebuild fits again but finds the shapes ready for this size.
-    const rebuilt = new MapPainter(tapPosition, () => undefined, model, newPath, newLayer);
+    const rebuilt = new MapPainter(tapPosition, model, newPath, newLayer);
     rebuilt.paint(tall.dom, tall.size);
     expect(provinceNamed(model, 'Santiago').path.transformedPath).toBe(mappedTall);
     expect(rebuilt.shouldRepaint(painter)).toBe(true);

@@ -61,12 +61,13 @@ describe('the recommendation list against the backend', () => {
     );
     vi.stubEnv('VITE_BASE_API', backend.baseApi);
     vi.resetModules();
-    const [list, view, globalState, nav, overlays] = await Promise.all([
+    const [list, openers, globalState, nav, overlays, screenContext] = await Promise.all([
       import('../src/views/recomendations/RecommendationPageList'),
-      import('../src/views/recomendations/RecommendationViewPage'),
+      import('../src/views/openers'),
       import('../src/helper/globalState'),
       import('../src/platform/navigation'),
       import('../src/platform/overlays'),
+      import('../src/screen/context'),
     ]);
     const d = answer.data;
     globalState.GlobalState.getInstance().logonData = new globalState.LogonData(
@@ -79,10 +80,11 @@ describe('the recommendation list against the backend', () => {
     );
     return {
       ...list,
-      ...view,
+      // The three-phase view as the opener pushes it.
+      RecommendationViewPage: openers.screens.RecommendationViewPage,
       navigator: nav.navigator,
       overlays: overlays.overlays,
-      context: { navigator: nav.navigator, localizations: null },
+      context: screenContext.screenContext(null, nav.navigator),
     };
   }
 

@@ -70,7 +70,7 @@ describe('the start page', () => {
   it('changes nothing when the answer comes after the page was closed', async () => {
     const page = new app._StartPageState().attach({}, app.context);
     page.detach();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await new Promise((resolve) => app.SocketClient.subscribe('hasActiveEvent', resolve));
     expect([page.mode, app.globals.isEvent]).toEqual(['local', false]);
   });
 

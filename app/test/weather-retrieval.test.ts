@@ -78,17 +78,19 @@ async function loadApp({ geocoderBase, permission = 'granted', sessionToken = to
   vi.stubEnv('VITE_BASE_API', server.apiUrl);
   vi.stubEnv('VITE_REVERSE_GEOCODING_BASE', geocoderBase ?? server.apiUrl);
   vi.resetModules();
-  const [geo, state, overlays, navigation, log, dashboard, view, page, settingsModule] = await Promise.all([
-    import('../src/platform/geolocation'),
-    import('../src/helper/globalState'),
-    import('../src/platform/overlays'),
-    import('../src/platform/navigation'),
-    import('../src/helper/debugLog'),
-    import('../src/views/dashboard/dashboardPageState'),
-    import('../src/views/weather/weatherPageViewState'),
-    import('../src/views/weather/weatherPageState'),
-    import('../src/settings'),
-  ]);
+  const [geo, state, overlays, navigation, log, dashboard, view, page, settingsModule, screenContext] =
+    await Promise.all([
+      import('../src/platform/geolocation'),
+      import('../src/helper/globalState'),
+      import('../src/platform/overlays'),
+      import('../src/platform/navigation'),
+      import('../src/helper/debugLog'),
+      import('../src/views/dashboard/dashboardPageState'),
+      import('../src/views/weather/weatherPageViewState'),
+      import('../src/views/weather/weatherPageState'),
+      import('../src/settings'),
+      import('../src/screen/context'),
+    ]);
   // The device: the only part this machine lacks.
   vi.spyOn(geo.geolocation, 'checkPermission').mockResolvedValue(permission);
   vi.spyOn(geo.geolocation, 'requestPermission').mockResolvedValue(permission);
@@ -103,7 +105,7 @@ async function loadApp({ geocoderBase, permission = 'granted', sessionToken = to
     user.provinceName,
   );
   const fetched = vi.spyOn(globalThis, 'fetch');
-  const context = { navigator: navigation.navigator, localizations: null };
+  const context = screenContext.screenContext(null, navigation.navigator);
   return {
     provinceName: user.provinceName,
     settings: settingsModule.settings,

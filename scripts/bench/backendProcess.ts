@@ -111,6 +111,25 @@ export async function citizen(store: Tables, username: string, now: number): Pro
   return { user, token: await store.sessions.open(user.id, now) };
 }
 
+/** The `i`-th of a crowd of anonymous citizens, spread over the provinces, with an open session. */
+export async function crowdMember(store: Tables, i: number, now: number): Promise<BenchSession> {
+  const user = await store.users.create(
+    {
+      username: `crowd${i}@example.org`,
+      names: `CIUDADANO ${i}`,
+      phone: null,
+      provinceId: String((i % 32) + 1),
+      origin: 'anonymous',
+      passwordHash: null,
+      lang: 'es',
+      platform: 'bench',
+    },
+    now,
+  );
+  if (!user) throw new Error('crowd user exists');
+  return { user, token: await store.sessions.open(user.id, now) };
+}
+
 export async function operatorSession(store: Tables, now: number): Promise<BenchSession> {
   const user = await store.users.byUsername(OPERATOR);
   if (!user) throw new Error('the seed has no operator');

@@ -5,6 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   basic,
+  crowdMember,
   joinMeText,
   lineMatching,
   median,
@@ -17,7 +18,6 @@ import {
   startBackend,
   stopChild,
   wallMs,
-  type BenchSession,
 } from './backendProcess';
 
 const SOCKETS = 5000;
@@ -32,23 +32,9 @@ export const fanoutBenchmark = {
     const { dir, seeded } = await seededData(async (store, now) => {
       const joins: string[] = [];
       for (let i = 0; i < SOCKETS; i++) {
-        const user = await store.users.create(
-          {
-            username: `crowd${i}@example.org`,
-            names: `CIUDADANO ${i}`,
-            phone: null,
-            provinceId: String((i % 32) + 1),
-            origin: 'anonymous',
-            passwordHash: null,
-            lang: 'es',
-            platform: 'bench',
-          },
-          now,
-        );
-        if (!user) throw new Error('crowd user exists');
+        const session = await crowdMember(store, i, now);
         const read = i % (DISTINCT_READ_TIMES + 1);
-        if (read > 0) await store.users.markNotificationsSeen(user.id, now - read * 3600_000);
-        const session: BenchSession = { user, token: await store.sessions.open(user.id, now) };
+        if (read > 0) await store.users.markNotificationsSeen(session.user.id, now - read * 3600_000);
         joins.push(joinMeText(session));
       }
       return { joins, operator: await operatorSession(store, now) };

@@ -11,6 +11,7 @@ import { createDatabase, startPostgres } from '../../server/test/support/postgre
 import { startRedis } from '../../server/test/support/redis';
 import {
   basic,
+  crowdMember,
   joinMeText,
   lineMatching,
   median,
@@ -42,23 +43,7 @@ async function crowdDatabase(databaseUrl: string): Promise<Crowd> {
     const now = Date.now();
     return await store.transaction(async (t) => {
       const joins: string[] = [];
-      for (let i = 0; i < SOCKETS; i++) {
-        const user = await t.users.create(
-          {
-            username: `gente${i}@example.org`,
-            names: `CIUDADANO ${i}`,
-            phone: null,
-            provinceId: String((i % 32) + 1),
-            origin: 'anonymous',
-            passwordHash: null,
-            lang: 'es',
-            platform: 'bench',
-          },
-          now,
-        );
-        if (!user) throw new Error('crowd user exists');
-        joins.push(joinMeText({ user, token: await t.sessions.open(user.id, now) }));
-      }
+      for (let i = 0; i < SOCKETS; i++) joins.push(joinMeText(await crowdMember(t, i, now)));
       return { joins, operator: await operatorSession(t, now) };
     });
   } finally {

@@ -1,4 +1,6 @@
 import { alertColors, type AlertModel, type ArgbColor, type Shape } from '../models/AlertModel';
+import type { PathGeometry } from '../models/svgPathData';
+import { Listeners } from './listeners';
 
 /** A point in a canvas's own coordinates (CSS pixels, before the device pixel ratio). */
 export interface Offset {
@@ -11,9 +13,19 @@ export interface Size {
   readonly height: number;
 }
 
+/** The last tap on a map: where it landed, and the outline it selected (none on the sea). */
+export interface MapTap {
+  readonly point: Offset;
+  readonly id: string | null;
+}
+
+/** Before the first tap nothing is selected. */
+export const noTap: MapTap = Object.freeze({ point: Object.freeze({ x: 0, y: 0 }), id: null });
+
 /** A value whose listeners hear of every change; the map painters repaint on it. */
 export class ValueNotifier<T> {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
+  private readonly removers = new Map<() => void, () => void>();
 
   constructor(private current: T) {}
 
@@ -23,15 +35,16 @@ export class ValueNotifier<T> {
 
   set value(next: T) {
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   addListener(listener: () => void): void {
-    this.listeners.add(listener);
+    if (!this.removers.has(listener)) this.removers.set(listener, this.listeners.add(listener));
   }
 
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.removers.get(listener)?.();
+    this.removers.delete(listener);
   }
 }
 
@@ -170,10 +183,10 @@ function drawBlurred(ctx: CanvasRenderingContext2D, path: Path2D, color: ArgbCol
 }
 
 /**
- * Draws the country map of an alert model and finds the outline under the tap: sea, then
- * provinces in their alert colours with white borders, then coastlines in their coastal
- * colours; the selected outline gets a dark outer glow and its name as a label, and its id
- * goes to `onProvinceSelected` on every paint while it stays selected.
+ * Draws the country map of an alert model: sea, then provinces in their alert colours with
+ * white borders, then coastlines in their coastal colours; the outline that the last tap
+ * selected gets a dark outer glow and its name as a label. `hitTest` finds the outline under
+ * a tap; the page decides the selection with it and hands it over in `tapPosition`.
  */
 export class MapPainter {
   lastSize: Size = { width: 0, height: 0 };
@@ -181,8 +194,7 @@ export class MapPainter {
   private fit: FrameFit = { scale: 0, left: 0, top: 0 };
 
   constructor(
-    readonly tapPosition: ValueNotifier<Offset>,
-    readonly onProvinceSelected: (id: string) => void,
+    readonly tapPosition: ValueNotifier<MapTap>,
     readonly model: AlertModel,
     private readonly newPath: PathFactory = browserPaths,
     private readonly newLayer: LayerFactory = browserLayers,
@@ -202,10 +214,25 @@ export class MapPainter {
     this.tapPosition.removeListener(listener);
   }
 
+  /**
+   * The id of the first outline, in list order, whose filled area holds `point` on a canvas of
+   * `size`: provinces come before coastlines, so a province wins over a coastline's closed-up
+   * area. An open coastline counts as closed by a straight segment back to its first point.
+   */
+  hitTest(point: Offset, size: Size): string | null {
+    const fit = fitFrame(size);
+    if (fit.scale <= 0) return null;
+    const x = (point.x - fit.left) / fit.scale;
+    const y = (point.y - fit.top) / fit.scale;
+    for (const record of this.model.provinces) {
+      if (fills(record.path.path, x, y)) return record.id;
+    }
+    return null;
+  }
+
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     if (size.width !== this.lastSize.width || size.height !== this.lastSize.height) this.refit(size);
     const tap = this.tapPosition.value;
-    const hit = toDevice(ctx, tap);
 
     const base = this.reusableBase(ctx);
     if (base) {
@@ -218,19 +245,10 @@ export class MapPainter {
       this.drawBase(ctx, size);
     }
 
-    let selected: (typeof this.model.provinces)[number] | null = null;
-    for (const record of this.model.provinces) {
-      const path = record.path.transformedPath;
-      if (path && ctx.isPointInPath(path, hit.x, hit.y)) {
-        selected = record;
-        break;
-      }
-    }
-    if (selected === null) return;
-
+    const selected = tap.id === null ? undefined : this.model.provinces.find((p) => p.id === tap.id);
+    if (!selected?.path.transformedPath) return;
     this.drawGlow(ctx, selected.path, size);
-    drawLabel(ctx, selected.name, { x: tap.x, y: tap.y - labelLift }, size.width);
-    this.onProvinceSelected(selected.id);
+    drawLabel(ctx, selected.name, { x: tap.point.x, y: tap.point.y - labelLift }, size.width);
   }
 
   /** Sea, then every outline filled and stroked in list order; kept as the model's base layer. */
@@ -341,10 +359,26 @@ export class MapPainter {
   }
 }
 
-/** `isPointInPath` takes device pixels; the tap is in canvas units under the current transform. */
-function toDevice(ctx: CanvasRenderingContext2D, point: Offset): Offset {
-  const m = ctx.getTransform();
-  return { x: m.a * point.x + m.c * point.y + m.e, y: m.b * point.x + m.d * point.y + m.f };
+/** Whether the filled area of `path` (non-zero winding, as a canvas fills) holds (x, y). */
+function fills(path: PathGeometry, x: number, y: number): boolean {
+  const b = path.bounds;
+  if (x < b.minX || x > b.maxX || y < b.minY || y > b.maxY) return false;
+  let winding = 0;
+  for (const ring of path.rings) {
+    const p = ring.points;
+    const n = p.length / 2;
+    for (let i = 0; i < n; i++) {
+      const x1 = p[2 * i]!;
+      const y1 = p[2 * i + 1]!;
+      const j = (i + 1) % n;
+      const x2 = p[2 * j]!;
+      const y2 = p[2 * j + 1]!;
+      const side = (x2 - x1) * (y - y1) - (x - x1) * (y2 - y1);
+      if (y1 <= y && y2 > y && side > 0) winding++;
+      else if (y1 > y && y2 <= y && side < 0) winding--;
+    }
+  }
+  return winding !== 0;
 }
 
 /** Splits `text` into lines no wider than `maxWidth`, breaking between words where possible. */

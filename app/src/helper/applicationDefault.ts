@@ -1,5 +1,5 @@
 import { createElement, type ReactElement } from 'react';
-import type { BuildContext } from '../views/State';
+import type { BuildContext } from '../screen/context';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secureStore';
 import { showDialog } from '../platform/overlays';
@@ -7,8 +7,8 @@ import { GlobalState } from './globalState';
 import { PreferenceStore } from './preferenceStore';
 import { getWeatherIcon, type WeatherIconData } from './weatherIcons';
 import { MessageDialog } from './messageDialog';
+import { processWide } from './processWide';
 import { TitledPage } from './titledPage';
-import { WebViewPage } from '../views/webview/WebViewPage';
 
 export { PreferenceStore } from './preferenceStore';
 
@@ -16,32 +16,28 @@ export { PreferenceStore } from './preferenceStore';
 const emailPattern =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
 
-let sharedStore: PreferenceStore | null = null;
-
 /**
  * The small services almost every screen uses: the preference store, the signed-in test,
  * the message dialog, titled pages and the e-mail pattern. `new ApplicationDefault()` gives
- * back the one shared instance.
+ * back the one shared instance. (The web view page is opened through `openWebView` of the
+ * screen openers, which own every screen.)
  */
 export class ApplicationDefault {
-  private static shared: ApplicationDefault | null = null;
-
-  readonly regEmail!: RegExp;
+  readonly regEmail: RegExp = emailPattern;
+  private store: PreferenceStore | null = null;
 
   constructor() {
-    if (ApplicationDefault.shared) return ApplicationDefault.shared;
-    this.regEmail = emailPattern;
-    ApplicationDefault.shared = this;
+    return processWide(ApplicationDefault, () => this);
   }
 
   /** The preference store: the signed-in flag in preferences, the session list protected. */
   async getPreference(): Promise<PreferenceStore> {
-    sharedStore ??= new PreferenceStore(
+    this.store ??= new PreferenceStore(
       preferences,
       secureStore,
       new Set([GlobalState.getInstance().logonDataKey]),
     );
-    return sharedStore;
+    return this.store;
   }
 
   /** Whether a user is signed in: the stored flag, false when there is none. */
@@ -60,11 +56,6 @@ export class ApplicationDefault {
       },
     );
     await handle.closed;
-  }
-
-  /** Pushes a titled page showing the web page at `url`. */
-  navigateToWebView(context: BuildContext, url: string, title: string): Promise<unknown> {
-    return this.navigateToWithWidget(context, title, createElement(WebViewPage, { url }));
   }
 
   /** The icon for one of the backend's weather icon names. */

@@ -1,3 +1,5 @@
+import { Listeners } from './listeners';
+
 /** A subscription to a broadcast channel. */
 export interface Subscription {
   cancel(): void;
@@ -5,17 +7,14 @@ export interface Subscription {
 
 /** A broadcast channel: any number of subscribers, each gets every later value. */
 export class Broadcaster<T> {
-  private readonly listeners = new Set<(value: T) => void>();
+  private readonly listeners = new Listeners<[value: T]>();
 
   listen(listener: (value: T) => void): Subscription {
-    // Each subscription is its own entry, so the same function may subscribe twice.
-    const entry = (value: T) => listener(value);
-    this.listeners.add(entry);
-    return { cancel: () => this.listeners.delete(entry) };
+    return { cancel: this.listeners.add(listener) };
   }
 
   add(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
+    this.listeners.notify(value);
   }
 
   get hasListener(): boolean {

@@ -1,3 +1,5 @@
+import { Suspense, type ReactNode } from 'react';
+
 /** An indeterminate circular progress indicator in the brand colour. */
 export function CircularProgress({
   size = 36,
@@ -29,5 +31,23 @@ export function CircularProgress({
         strokeDasharray={`${Math.PI * radius * 1.4} ${Math.PI * radius * 2}`}
       />
     </svg>
+  );
+}
+
+/**
+ * Shows `children`, and the progress circle in a box of class `className` while a screen in
+ * them is still loading (screens load with their family's chunk when first opened).
+ */
+export function WhileLoading({ className, children }: { className: string; children: ReactNode }) {
+  return (
+    <Suspense
+      fallback={
+        <div className={className}>
+          <CircularProgress strokeWidth={4} />
+        </div>
+      }
+    >
+      {children}
+    </Suspense>
   );
 }

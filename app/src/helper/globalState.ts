@@ -1,4 +1,6 @@
 import { settings } from '../settings';
+import { Listeners } from './listeners';
+import { processWide } from './processWide';
 
 /** The signed-in user. */
 export class LogonData {
@@ -35,12 +37,10 @@ export type LogonDataListener = (next: LogonData | null, previous: LogonData | n
 
 /** The one process-wide state object that every screen reads. */
 export class GlobalState {
-  private static instance: GlobalState | null = null;
-
   readonly logonKey = 'tavir_logged_in';
   readonly logonDataKey = 'tavir_logon_data';
   private _logonData: LogonData | null = null;
-  private readonly logonDataListeners = new Set<LogonDataListener>();
+  private readonly logonDataListeners = new Listeners<[next: LogonData | null, previous: LogonData | null]>();
   socketJoined = false;
   readonly appName = 'Nubrisa';
   readonly appVersion = 'Versión 3.0';
@@ -63,17 +63,21 @@ export class GlobalState {
     const previous = this._logonData;
     this._logonData = next;
     if (previous === next) return;
-    for (const listener of [...this.logonDataListeners]) listener(next, previous);
+    this.logonDataListeners.notify(next, previous);
+  }
+
+  /** The signed-in user; the screens of a visit are reached only after a sign-in or a restore. */
+  signedInUser(): LogonData {
+    if (!this._logonData) throw new Error('No hay ninguna sesión iniciada.');
+    return this._logonData;
   }
 
   /** Observes replacements of `logonData`; the returned function stops observing. */
   onLogonDataChange(listener: LogonDataListener): () => void {
-    this.logonDataListeners.add(listener);
-    return () => this.logonDataListeners.delete(listener);
+    return this.logonDataListeners.add(listener);
   }
 
   static getInstance(): GlobalState {
-    GlobalState.instance ??= new GlobalState();
-    return GlobalState.instance;
+    return processWide(GlobalState, () => new GlobalState());
   }
 }

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack, caretDown, eye, eyeOff } from 'ionicons/icons';
-import type { BuildContext } from '../views/State';
+import type { BuildContext } from '../screen/context';
 import { showDialog, type OverlayHandle } from '../platform/overlays';
 import { CircularProgress } from './circularProgress';
+import { processWide } from './processWide';
 import type { TextEditingController } from './textEditingController';
 import { TextField, type KeyboardType } from './textField';
 import type { TextInputFormatter } from './textInputFormatter';
@@ -31,11 +32,8 @@ const googleLogo = 'assets/images/google-icon.png';
  * `new MyWidgets()` gives back the one shared instance.
  */
 export class MyWidgets {
-  private static shared: MyWidgets | null = null;
-
   constructor() {
-    if (MyWidgets.shared) return MyWidgets.shared;
-    MyWidgets.shared = this;
+    return processWide(MyWidgets, () => this);
   }
 
   /** A one-line, full-width text field; a password field hides its text and has an eye. */

@@ -1,14 +1,13 @@
 import { settings } from '../settings';
 import { resolveHost, SocketError, type HostResolver } from '../platform/hostResolution';
 import { Broadcaster } from './broadcaster';
+import { processWide } from './processWide';
 
 /**
  * The connectivity monitor: answers whether the internet is reachable by resolving a public
  * host name, and tells subscribers when that answer changes. It checks only when asked.
  */
 export class NetworkHelper {
-  private static instance: NetworkHelper | null = null;
-
   hasConnection = false;
   /** Carries each new `hasConnection` value when it differs from the previous one. */
   readonly connectionChange = new Broadcaster<boolean>();
@@ -19,8 +18,7 @@ export class NetworkHelper {
   ) {}
 
   static getInstance(): NetworkHelper {
-    NetworkHelper.instance ??= new NetworkHelper();
-    return NetworkHelper.instance;
+    return processWide(NetworkHelper, () => new NetworkHelper());
   }
 
   /** Gives true when the internet is reachable; a socket error counts as no connection. */

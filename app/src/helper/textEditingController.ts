@@ -1,6 +1,5 @@
+import { Listeners } from './listeners';
 import type { TextEditingValue } from './textInputFormatter';
-
-type Listener = () => void;
 
 /**
  * The text of a field, owned by a screen's state: the state reads `text` when it acts, and
@@ -8,7 +7,7 @@ type Listener = () => void;
  */
 export class TextEditingController {
   private current: TextEditingValue;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   constructor(text = '') {
     this.current = { text, selectionStart: text.length, selectionEnd: text.length };
@@ -28,15 +27,14 @@ export class TextEditingController {
 
   set value(value: TextEditingValue) {
     this.current = value;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   clear(): void {
     this.text = '';
   }
 
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  addListener(listener: () => void): () => void {
+    return this.listeners.add(listener);
   }
 }

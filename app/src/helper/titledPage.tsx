@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useBuildContext } from '../views/State';
+import { useBuildContext } from '../screen/context';
+import { WhileLoading } from './circularProgress';
 
 /** Takes the keyboard focus away, which closes the on-screen keyboard. */
 function dropFocus(): void {
@@ -29,7 +30,7 @@ export function TitledPage({ title, children }: { title: string; children: React
       </IonHeader>
       <IonContent className="titled-page-body">
         <div className="titled-page-content" onPointerDown={dropFocus}>
-          {children}
+          <WhileLoading className="titled-page-loading">{children}</WhileLoading>
         </div>
       </IonContent>
     </>

@@ -1,5 +1,8 @@
 import { debugLog } from '../helper/debugLog';
+import { failureText } from '../helper/failure';
+import { isJsonObject, type JsonObject } from './json';
 import { mapOutlines } from './mapOutlines';
+import type { RecommendationPhase } from './recommendationPhase';
 import { parseSvgPath, type PathGeometry } from './svgPathData';
 
 /** Colours are 32-bit ARGB values (alpha in the top byte). */
@@ -69,9 +72,6 @@ export class AlertEvents {
   constructor(public name = '') {}
 }
 
-/** A JSON object as received from the backend. */
-export type JsonObject = Record<string, unknown>;
-
 let builtMapData: readonly MyMap[] | null = null;
 
 /** The current emergency event and the static map, joined by `update` into drawable records. */
@@ -82,7 +82,7 @@ export class AlertModel {
   event = new AlertEvents();
   alertDateFormatted = '';
   projectText = '';
-  recommendations: unknown[] = [];
+  recommendations: RecommendationPhase[] = [];
   impactReport: unknown[] = [];
   coasts: unknown[] = [];
   provincesInAlerts: unknown[] = [];
@@ -109,7 +109,7 @@ export class AlertModel {
     try {
       for (const entry of AlertModel.mapData) this.provinces.push(this.buildRecord(entry));
     } catch (error) {
-      debugLog(`AlertModel.update: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`AlertModel.update: ${failureText(error)}`);
     }
   }
 
@@ -141,10 +141,6 @@ export class AlertModel {
       coast.strokeColor,
     );
   }
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The first record whose `provinceId` is the very same text as `id`; throws on a non-object. */

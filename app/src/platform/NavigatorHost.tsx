@@ -1,11 +1,18 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { navigator as defaultNavigator, type NavigatorStore } from './navigation';
 
 /**
  * Renders the navigation stack. Every page stays mounted; only the top one is shown, so a
  * page keeps its state while another is pushed over it.
  */
-export function NavigatorHost({ store = defaultNavigator }: { store?: NavigatorStore }) {
+export function NavigatorHost({
+  store = defaultNavigator,
+  page = (element) => element,
+}: {
+  store?: NavigatorStore;
+  /** Wraps each page; the frame waits there for a page that loads when first opened. */
+  page?: (element: ReactNode) => ReactNode;
+}) {
   const routes = useSyncExternalStore(
     (l) => store.subscribe(l),
     () => store.stack,
@@ -22,7 +29,7 @@ export function NavigatorHost({ store = defaultNavigator }: { store?: NavigatorS
             data-route-top={isTop ? 'true' : 'false'}
             style={isTop ? undefined : { display: 'none' }}
           >
-            {route.element}
+            {page(route.element)}
           </div>
         );
       })}

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { Listeners } from '../helper/listeners';
 import { overlays } from './overlays';
 
 /**
@@ -12,13 +13,11 @@ export interface Route {
   readonly settle: (result: unknown) => void;
 }
 
-type Listener = () => void;
-
 export class NavigatorStore {
   private routes: Route[] = [];
   private rootFactory: (() => ReactElement) | null = null;
   private nextKey = 1;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   get stack(): readonly Route[] {
     return this.routes;
@@ -28,9 +27,8 @@ export class NavigatorStore {
     return this.routes.length;
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: () => void): () => void {
+    return this.listeners.add(listener);
   }
 
   /** Sets the root route; the frame calls it once, and `popToRoot` rebuilds it. */
@@ -87,7 +85,7 @@ export class NavigatorStore {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Listeners } from '../helper/listeners';
 
 /**
  * Modal dialogs and bottom sheets, stacked over the pages. The newest overlay is on top;
@@ -28,12 +29,10 @@ export interface OverlayHandle<T = unknown> {
   readonly closed: Promise<T | undefined>;
 }
 
-type Listener = () => void;
-
 export class OverlayStore {
   private overlays: { overlay: Overlay; resolve: (r: unknown) => void }[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   // One array per change: the views read the stack through useSyncExternalStore, which
   // needs the same snapshot until something changes.
@@ -43,9 +42,8 @@ export class OverlayStore {
     return this.snapshot;
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: () => void): () => void {
+    return this.listeners.add(listener);
   }
 
   open<T = unknown>(
@@ -93,7 +91,7 @@ export class OverlayStore {
 
   private changed(): void {
     this.snapshot = this.overlays.map((o) => o.overlay);
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

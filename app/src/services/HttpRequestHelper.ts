@@ -1,6 +1,8 @@
 import { debugLog } from '../helper/debugLog';
 import { toBase64, utf8Bytes } from '../helper/extensions';
+import { failureText } from '../helper/failure';
 import { GlobalState } from '../helper/globalState';
+import { processWide } from '../helper/processWide';
 
 /** A query parameter's value: a text, none, or one pair per list element. */
 export type QueryValue = string | string[] | null;
@@ -17,12 +19,9 @@ const JSON_BODY_TYPE = 'application/json; charset=utf-8';
  * to the debug log). Transfer errors are not caught: they reject the pending result.
  */
 export class HttpRequestHelper {
-  private static shared: HttpRequestHelper | null = null;
-
   constructor() {
     // One instance serves the whole process: `new HttpRequestHelper()` gives back the shared one.
-    if (HttpRequestHelper.shared) return HttpRequestHelper.shared;
-    HttpRequestHelper.shared = this;
+    return processWide(HttpRequestHelper, () => this);
   }
 
   /** GET `baseApi` + path + "?" + the form-encoded query ("?" also when the query is empty). */
@@ -83,7 +82,7 @@ function start(build: () => BuiltRequest, logFailure = true): Promise<Response> 
   try {
     request = build();
   } catch (error) {
-    if (logFailure) debugLog(error instanceof Error ? error.message : String(error));
+    if (logFailure) debugLog(failureText(error));
     return null;
   }
   return fetch(request.url, request.init);

@@ -1,3 +1,6 @@
+import { Listeners } from '../helper/listeners';
+import { processWide } from '../helper/processWide';
+
 export type ChangeListener = () => void;
 
 /**
@@ -5,25 +8,20 @@ export type ChangeListener = () => void;
  * screens; a screen that observes it rebuilds when it announces a change.
  */
 export class EventEmitterModel {
-  private static shared: EventEmitterModel | null = null;
-  private readonly listeners = new Set<ChangeListener>();
+  private readonly listeners = new Listeners();
 
   constructor() {
     // `new EventEmitterModel()` gives back the one shared instance.
-    if (EventEmitterModel.shared) return EventEmitterModel.shared;
-    EventEmitterModel.shared = this;
+    return processWide(EventEmitterModel, () => this);
   }
 
   /** Observes announcements; the returned function stops observing (fits `useSyncExternalStore`). */
   subscribe(listener: ChangeListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /** Announces a change to every current observer. */
   notifyListeners(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -21,7 +21,8 @@ import { UpperCaseTextFormatter } from '../../src/helper/textInputFormatter';
 import { BezierContainer } from '../../src/views/shapes/BezierContainer';
 import { ErrorPage } from '../../src/views/error/ErrorPage';
 import { PNetworkImage } from '../../src/assets/network_image';
-import { useBuildContext } from '../../src/views/State';
+import { useBuildContext } from '../../src/screen/context';
+import { openWebView } from '../../src/views/openers';
 import { useState } from 'react';
 import { mail, lockClosed, person } from 'ionicons/icons';
 
@@ -129,7 +130,7 @@ function Home() {
           'open-web',
           'Web',
           () =>
-            void app.navigateToWebView(
+            void openWebView(
               context,
               new URL('test/e2e-fixtures/web-page.html', document.baseURI).href,
               'Sitio',
@@ -138,7 +139,7 @@ function Home() {
         {open(
           'open-blocked',
           'Vídeo',
-          () => void app.navigateToWebView(context, 'https://www.youtube.com/watch?v=x', 'Vídeo'),
+          () => void openWebView(context, 'https://www.youtube.com/watch?v=x', 'Vídeo'),
         )}
       </IonContent>
     </>

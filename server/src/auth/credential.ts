@@ -21,12 +21,16 @@ export function basicCredentialText(header: string | undefined): string | null {
   return Buffer.from(match[1], 'base64').toString('utf8');
 }
 
+const KEEP_AT_MOST = 10_000;
+
 /**
  * Tells what a credential text stands for: the pre-sign-in credential (whose digest is worked out
- * once) or a live session. Each text is hashed once, and that digest also finds the session.
+ * once) or a live session. A text is hashed once, and that digest also finds the session.
  */
 export class Credentials {
   private readonly preSignInDigest: Buffer;
+  /** The digests of the session tokens seen lately, so that a busy session is not hashed again and again. */
+  private readonly sessionDigests = new Map<string, string>();
 
   constructor(
     private readonly store: Store,
@@ -38,10 +42,20 @@ export class Credentials {
   async resolve(text: string | null, now: number): Promise<Credential> {
     if (text === null) return { kind: 'none' };
     if (text === '') return { kind: 'invalid' };
-    const digest = credentialDigest(text);
-    if (timingSafeEqual(digest, this.preSignInDigest)) return { kind: 'builtin' };
-    const user = await this.store.sessions.userByDigest(digest.toString('hex'), now);
-    return user ? { kind: 'session', user, token: text } : { kind: 'invalid' };
+    let digestHex = this.sessionDigests.get(text);
+    if (digestHex === undefined) {
+      const digest = credentialDigest(text);
+      if (timingSafeEqual(digest, this.preSignInDigest)) return { kind: 'builtin' };
+      digestHex = digest.toString('hex');
+    }
+    const user = await this.store.sessions.userByDigest(digestHex, now);
+    if (!user) {
+      this.sessionDigests.delete(text);
+      return { kind: 'invalid' };
+    }
+    if (this.sessionDigests.size >= KEEP_AT_MOST) this.sessionDigests.clear();
+    this.sessionDigests.set(text, digestHex);
+    return { kind: 'session', user, token: text };
   }
 }
 

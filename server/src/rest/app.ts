@@ -1,7 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Socket } from 'node:net';
-import querystring from 'node:querystring';
 import { registerDevIdp } from '../devIdp';
 import { registerReverseGeocode } from '../geocode/reverse';
 import { createHttpServer } from '../http/server';
@@ -80,7 +79,7 @@ export async function buildApi(services: Services): Promise<FastifyInstance> {
       const known = refusal(error) ?? new ApiError(400, 'La solicitud no es válida.');
       void (reply as FastifyReply).code(known.status).send(envelope(null, known.status, known.message));
     },
-    routerOptions: { ignoreTrailingSlash: true, querystringParser: (text) => querystring.parse(text) },
+    routerOptions: { ignoreTrailingSlash: true },
   });
 
   // Set first, so that it also serves the routes that plugins add.
@@ -95,31 +94,28 @@ export async function buildApi(services: Services): Promise<FastifyInstance> {
     return reply.code(500).send(envelope(null, 500, 'Error interno del servidor. Inténtelo más tarde.'));
   });
 
-  // An OPTIONS request that is no CORS preflight is refused here, in the envelope.
+  // Refused here, in the envelope: an HTTP/1.1 request without Host, and an OPTIONS request that
+  // is no CORS preflight (which the CORS plugin would answer in plain text).
   app.addHook('onRequest', (request, _reply, done) => {
+    const { httpVersionMajor, httpVersionMinor } = request.raw;
+    const needsHost = httpVersionMajor > 1 || (httpVersionMajor === 1 && httpVersionMinor >= 1);
+    if (needsHost && !request.headers.host) {
+      return done(new ApiError(400, 'Falta la cabecera Host de la solicitud.'));
+    }
     const preflight =
       request.headers.origin !== undefined && request.headers['access-control-request-method'];
-    done(
-      request.method === 'OPTIONS' && !preflight
-        ? new ApiError(400, 'Una solicitud OPTIONS solo se admite como comprobación previa de CORS.')
-        : undefined,
-    );
+    if (request.method === 'OPTIONS' && !preflight) {
+      return done(
+        new ApiError(400, 'Una solicitud OPTIONS solo se admite como comprobación previa de CORS.'),
+      );
+    }
+    done();
   });
   await app.register(cors, {
     origin: (origin, done) => done(null, corsOriginAllowed(origin, config.corsOrigins)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['authorization', 'content-type', 'accept'],
     maxAge: 600,
-  });
-
-  app.addHook('onRequest', (request, _reply, done) => {
-    const { httpVersionMajor, httpVersionMinor } = request.raw;
-    const needsHost = httpVersionMajor > 1 || (httpVersionMajor === 1 && httpVersionMinor >= 1);
-    done(
-      needsHost && !request.headers.host
-        ? new ApiError(400, 'Falta la cabecera Host de la solicitud.')
-        : undefined,
-    );
   });
 
   app.addHook('onResponse', (request, reply, done) => {

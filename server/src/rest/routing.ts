@@ -155,7 +155,7 @@ export function addRoutes(app: FastifyInstance, services: Services, routes: Rout
           (error: Error) => done(error),
         );
       },
-      handler: async (request, reply) => {
+      handler: (request, reply) => {
         const { user, token } = admitted.get(request) ?? { user: null, token: null };
         let decoded: Fields | null = null;
         const ctx: Context = {
@@ -172,9 +172,14 @@ export function addRoutes(app: FastifyInstance, services: Services, routes: Rout
         };
         const from = user ? requestingUsername(request.body) : null;
         if (from !== null) requireSelf(ctx, from);
-        const answer = await route.handler(ctx);
-        reply.code(200).type(JSON_TYPE);
-        return reply.send('json' in answer ? answer.json : envelope(answer.data, 200, answer.message));
+        const send = (answer: Answer | WrittenAnswer) =>
+          reply
+            .code(200)
+            .type(JSON_TYPE)
+            .send('json' in answer ? answer.json : envelope(answer.data, 200, answer.message));
+        // An answer at hand is sent at once, without a turn through a promise.
+        const answer = route.handler(ctx);
+        return answer instanceof Promise ? answer.then(send) : send(answer);
       },
     });
   }

@@ -1,53 +1,25 @@
 import { useContext, useId, useSyncExternalStore, type ReactNode } from 'react';
 import { IonBadge, IonIcon, IonMenu } from '@ionic/react';
-import {
-  chatbubblesOutline,
-  cloudOutline,
-  homeOutline,
-  informationCircleOutline,
-  locationOutline,
-  menu,
-  notifications,
-  notificationsOutline,
-  peopleCircleOutline,
-  personOutline,
-  thumbsUpOutline,
-  videocamOutline,
-  wifi,
-} from 'ionicons/icons';
-import { ApplicationLocalizations } from '../../application_localizations';
+import { menu, notifications, wifi } from 'ionicons/icons';
+import { WhileLoading } from '../../helper/circularProgress';
 import { GlobalState } from '../../helper/globalState';
 import { openMenu } from '../../platform/menu';
 import { menuOptions } from '../menu/navigationDrawer';
-import { useScreenState } from '../State';
+import { useScreenState } from '../../screen/State';
 import { DrawerItem, _buildRow } from './DrawerItem';
-import { getDrawerItemWidget, onTabSelectItem } from './homeContent';
-import { _HomePageState, NOTIFICATIONS_ENTRY } from './homePageState';
-import { EventEmitterModelContext } from './HomePageView';
+import {
+  drawerEntries,
+  drawerRows,
+  getDrawerItemWidget,
+  homeTabs,
+  onTabSelectItem,
+  tabLooks,
+} from './homeContent';
+import { _HomePageState } from './homePageState';
+import { EventEmitterModelContext } from './eventEmitterContext';
 import './homePage.css';
 
 export { _HomePageState } from './homePageState';
-
-/** Drawer entries in order: title key and outlined icon. Position 6 carries the count badge. */
-const drawerEntries: readonly [titleKey: string, icon: string][] = [
-  ['menu_option_0', homeOutline],
-  ['menu_option_1', personOutline],
-  ['menu_option_2', locationOutline],
-  ['menu_option_3', cloudOutline],
-  ['menu_option_4', videocamOutline],
-  ['menu_option_6', thumbsUpOutline],
-  ['menu_option_7', notificationsOutline],
-  ['menu_option_8', peopleCircleOutline],
-  ['menu_option_9', informationCircleOutline],
-];
-
-/** Bottom tabs in order: label (a key, or the fixed text "Chats") and icon. */
-const tabs: readonly [label: { key: string } | { text: string }, icon: string][] = [
-  [{ key: 'menu_tab_option_1' }, homeOutline],
-  [{ key: 'menu_tab_option_2' }, locationOutline],
-  [{ key: 'menu_tab_option_3' }, cloudOutline],
-  [{ text: 'Chats' }, chatbubblesOutline],
-];
 
 function useEventEmitterModel(): void {
   const model = useContext(EventEmitterModelContext);
@@ -63,12 +35,15 @@ export function HomePage() {
   const s = useScreenState(() => new _HomePageState(), {});
   const id = `home-${useId().replace(/:/g, '')}`;
   const global = GlobalState.getInstance();
-  const t = (key: string) => ApplicationLocalizations.of(s.context)?.translate(key) ?? '';
+  const t = s.context.translate;
 
-  const drawerItems = drawerEntries.map(
-    ([key, icon], position) =>
-      new DrawerItem(_buildRow(icon, t(key), { showBadge: position === NOTIFICATIONS_ENTRY }), t(key)),
-  );
+  const drawerItems = drawerEntries.map((entry) => {
+    const { titleKey, icon } = drawerRows[entry];
+    return new DrawerItem(
+      _buildRow(icon, t(titleKey), { showBadge: entry === 'notifications' }),
+      t(titleKey),
+    );
+  });
   const tiles: ReactNode[] = [];
   drawerItems.forEach((item, position) => {
     tiles.push(
@@ -134,9 +109,12 @@ export function HomePage() {
             ) : null}
           </button>
         </header>
-        <main className="home-content">{content}</main>
+        <main className="home-content">
+          <WhileLoading className="home-content-loading">{content}</WhileLoading>
+        </main>
         <nav className="home-tab-bar" aria-label="Pestañas">
-          {tabs.map(([label, icon], index) => {
+          {homeTabs.map((tab, index) => {
+            const { label, icon } = tabLooks[tab];
             const text = 'key' in label ? t(label.key) : label.text;
             const selected = index === s.selectedIndex;
             return (
@@ -149,7 +127,7 @@ export function HomePage() {
               >
                 <span className="home-tab-icon">
                   <IonIcon icon={icon} aria-hidden="true" />
-                  {index === 3 ? (
+                  {tab === 'chats' ? (
                     <IonBadge className="home-chat-badge" data-testid="chat-badge">
                       {global.messageCount}
                     </IonBadge>

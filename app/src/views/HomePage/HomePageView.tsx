@@ -1,9 +1,8 @@
-import { createContext } from 'react';
 import { EventEmitterModel } from '../../viewModels/eventEmitterModel';
+import { EventEmitterModelContext } from './eventEmitterContext';
 import { HomePage } from './HomePage';
 
-/** The shared change notifier, provided to the home page and what it shows. */
-export const EventEmitterModelContext = createContext<EventEmitterModel>(new EventEmitterModel());
+export { EventEmitterModelContext } from './eventEmitterContext';
 
 /** The screen that every sign-in and the start routing open: the home page with its notifier. */
 export function HomePageView() {

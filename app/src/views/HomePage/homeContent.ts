@@ -1,34 +1,96 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
+import {
+  chatbubblesOutline,
+  cloudOutline,
+  homeOutline,
+  informationCircleOutline,
+  locationOutline,
+  peopleCircleOutline,
+  personOutline,
+  thumbsUpOutline,
+  videocamOutline,
+  notificationsOutline,
+} from 'ionicons/icons';
+import type { TextKey } from '../../screen/context';
 import { ErrorPage } from '../error/ErrorPage';
-import { RecommendationPageList } from '../recomendations/RecommendationPageList';
-import { StartPageView } from '../StartPage/StartPageView';
-import { WeatherPageMaster } from '../weather/WeatherPageMaster';
-import { WeatherPageView } from '../weather/WeatherPageView';
+import { screens } from '../openers';
+
+/** The drawer's entries, in drawer order; an entry's position is its place in this list. */
+export const drawerEntries = [
+  'home',
+  'profile',
+  'shelters',
+  'weather',
+  'reports',
+  'recommendations',
+  'notifications',
+  'collaborators',
+  'about',
+] as const;
+export type DrawerEntry = (typeof drawerEntries)[number];
+
+/** The bottom tabs, in order. */
+export const homeTabs = ['start', 'shelters', 'weather', 'chats'] as const;
+export type HomeTab = (typeof homeTabs)[number];
+
+/** How a drawer entry's row looks: its title key and its outlined icon. */
+export const drawerRows: Readonly<Record<DrawerEntry, { titleKey: TextKey; icon: string }>> = {
+  home: { titleKey: 'menu_option_0', icon: homeOutline },
+  profile: { titleKey: 'menu_option_1', icon: personOutline },
+  shelters: { titleKey: 'menu_option_2', icon: locationOutline },
+  weather: { titleKey: 'menu_option_3', icon: cloudOutline },
+  reports: { titleKey: 'menu_option_4', icon: videocamOutline },
+  recommendations: { titleKey: 'menu_option_6', icon: thumbsUpOutline },
+  notifications: { titleKey: 'menu_option_7', icon: notificationsOutline },
+  collaborators: { titleKey: 'menu_option_8', icon: peopleCircleOutline },
+  about: { titleKey: 'menu_option_9', icon: informationCircleOutline },
+};
+
+/** How a tab looks: its label (a key, or the fixed text "Chats") and its icon. */
+export const tabLooks: Readonly<
+  Record<HomeTab, { label: { key: TextKey } | { text: string }; icon: string }>
+> = {
+  start: { label: { key: 'menu_tab_option_1' }, icon: homeOutline },
+  shelters: { label: { key: 'menu_tab_option_2' }, icon: locationOutline },
+  weather: { label: { key: 'menu_tab_option_3' }, icon: cloudOutline },
+  chats: { label: { text: 'Chats' }, icon: chatbubblesOutline },
+};
 
 /**
- * The content of a drawer entry (positions 1 to 8). Entries whose screens are not part of
- * the application yet (profile, shelters, reports, notifications, collaborators, about)
- * show the error page.
+ * What each drawer entry and tab shows. An entry or tab without a screen here (its screen is
+ * not part of the application yet) shows the error page: a new screen plugs in by its name.
  */
-export function getDrawerItemWidget(position: number): ReactElement {
-  switch (position) {
-    case 3:
-      return createElement(WeatherPageMaster);
-    case 5:
-      return createElement(RecommendationPageList);
-    default:
-      return createElement(ErrorPage);
-  }
+const drawerContent: Partial<Record<DrawerEntry, ComponentType>> = {
+  weather: screens.WeatherPageMaster,
+  reports: screens.ReportPage,
+  recommendations: screens.RecommendationPageList,
+};
+
+const tabContent: Partial<Record<HomeTab, ComponentType>> = {
+  start: screens.StartPageView,
+  weather: screens.WeatherPageView,
+};
+
+/** The position of a drawer entry, as the selection and the "onNavigationListener" event carry it. */
+export function drawerPosition(entry: DrawerEntry): number {
+  return drawerEntries.indexOf(entry);
 }
 
-/** The content of a bottom tab: the start page, shelters, weather, chats. */
+/** The position of a tab. */
+export function tabIndex(tab: HomeTab): number {
+  return homeTabs.indexOf(tab);
+}
+
+/** The content of the drawer entry at `position` (1 to 8); any other position: the error page. */
+export function getDrawerItemWidget(position: number): ReactElement {
+  const entry = drawerEntries[position];
+  const content = entry === undefined || entry === 'home' ? undefined : drawerContent[entry];
+  return createElement(content ?? ErrorPage);
+}
+
+/** The content of the tab at `index`; any other index: the error page. */
 export function onTabSelectItem(index: number): ReactElement {
-  switch (index) {
-    case 0:
-      return createElement(StartPageView);
-    case 2:
-      return createElement(WeatherPageView, {});
-    default:
-      return createElement(ErrorPage);
-  }
+  const tab = homeTabs[index];
+  const content = tab === undefined ? undefined : tabContent[tab];
+  return createElement(content ?? ErrorPage);
 }

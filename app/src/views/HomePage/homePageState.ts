@@ -1,13 +1,16 @@
 import { ApplicationDefault } from '../../helper/applicationDefault';
 import { debugLog } from '../../helper/debugLog';
+import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../helper/globalState';
 import { NetworkHelper } from '../../helper/networkHelper';
 import { joinMeText, SocketClient, type BusHandle } from '../../helper/socketClient';
-import { afterFrame, State } from '../State';
+import { integerAt, textAt } from '../../models/json';
+import { afterFrame, State } from '../../screen/State';
 import { closeMenu } from '../../platform/menu';
+import { drawerPosition } from './homeContent';
 
 /** The drawer entry of the notifications, the one with the count badge. */
-export const NOTIFICATIONS_ENTRY = 6;
+export const NOTIFICATIONS_ENTRY = drawerPosition('notifications');
 
 /** An incoming chat message as relayed to an open conversation: the other participant's. */
 export interface IncomingChatMessage {
@@ -26,17 +29,14 @@ export interface IncomingChatMessage {
   type: 'receiver';
 }
 
+const CHAT_MESSAGE = 'A chat message carries the texts "message", "msgType" and "time"';
+
 /** Reads a "msg-messenger" payload; its "message", "msgType" and "time" must be texts. */
 export function incomingChatMessage(payload: unknown): IncomingChatMessage {
-  const record = payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
-  const { message, msgType, time } = record;
-  if (typeof message !== 'string' || typeof msgType !== 'string' || typeof time !== 'string') {
-    throw new Error('The chat message does not carry the texts "message", "msgType" and "time"');
-  }
   return {
-    message,
-    msgType,
-    time,
+    message: textAt(payload, 'message', CHAT_MESSAGE),
+    msgType: textAt(payload, 'msgType', CHAT_MESSAGE),
+    time: textAt(payload, 'time', CHAT_MESSAGE),
     createDate: null,
     id: null,
     fileData: null,
@@ -52,21 +52,12 @@ export function incomingChatMessage(payload: unknown): IncomingChatMessage {
 
 /** Reads a "hasNotifications" answer; its "total" must be an integer. */
 export function notificationsTotal(payload: unknown): number {
-  const total =
-    payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>).total : undefined;
-  if (typeof total !== 'number' || !Number.isInteger(total)) {
-    throw new Error('The "hasNotifications" answer carries no integer "total"');
-  }
-  return total;
+  return integerAt(payload, 'total', 'The "hasNotifications" answer carries an integer "total"');
 }
 
 /** Reads the "index" of an "onNavigationListener" event. */
 function navigationIndex(data: unknown): number {
-  const index =
-    data !== null && typeof data === 'object' ? (data as Record<string, unknown>).index : undefined;
-  if (typeof index !== 'number' || !Number.isInteger(index))
-    throw new Error('The navigation event carries no "index"');
-  return index;
+  return integerAt(data, 'index', 'The navigation event');
 }
 
 export class _HomePageState extends State<Record<string, never>> {
@@ -94,7 +85,7 @@ export class _HomePageState extends State<Record<string, never>> {
       try {
         handler(data);
       } catch (error) {
-        debugLog(`${name} dropped: ${String(error)}`);
+        debugLog(`${name} dropped: ${failureText(error)}`);
       }
     };
     this.socketHandlers.push([name, guarded]);
@@ -160,7 +151,7 @@ export class _HomePageState extends State<Record<string, never>> {
       });
       if (alreadyJoined) askNotifications();
     } catch (error) {
-      debugLog(`home page start-up ended: ${String(error)}`);
+      debugLog(`home page start-up ended: ${failureText(error)}`);
     }
   }
 
@@ -168,7 +159,7 @@ export class _HomePageState extends State<Record<string, never>> {
   onSelectItem(index: number, closeDrawer = true): void {
     this.rebuildWhileShown(() => (this.selectedDrawerIndex = index));
     if (closeDrawer)
-      void closeMenu().catch((error: unknown) => debugLog(`drawer not closed: ${String(error)}`));
+      void closeMenu().catch((error: unknown) => debugLog(`drawer not closed: ${failureText(error)}`));
   }
 
   /** The bell: opens the notifications without touching the drawer, and clears its badge. */

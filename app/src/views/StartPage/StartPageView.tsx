@@ -1,20 +1,18 @@
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
+import { boolAt } from '../../models/json';
 import { CircularProgress } from '../../helper/circularProgress';
 import { debugLog } from '../../helper/debugLog';
+import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../helper/globalState';
 import { SocketClient } from '../../helper/socketClient';
-import { DashboardPage } from '../dashboard/DashboardPage';
-import { MapPageView } from '../dashboard/MapPageView';
-import { State, useScreenState } from '../State';
+import { screens } from '../openers';
+import { State, useScreenState } from '../../screen/State';
 
 export type StartPageMode = 'local' | 'remote';
 
 /** Reads the answer to "hasActiveEvent": its "b" must be a bool. */
 export function activeEventOf(payload: unknown): boolean {
-  const b =
-    payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>).b : undefined;
-  if (typeof b !== 'boolean') throw new Error('The "hasActiveEvent" answer carries no bool "b"');
-  return b;
+  return boolAt(payload, 'b', 'The "hasActiveEvent" answer carries a bool "b"');
 }
 
 /** What the start page shows: the map while an event is active, else the dashboard once answered. */
@@ -33,7 +31,7 @@ export class _StartPageState extends State<Record<string, never>> {
     try {
       isEvent = activeEventOf(payload);
     } catch (error) {
-      debugLog(String(error));
+      debugLog(failureText(error));
       return;
     }
     GlobalState.getInstance().isEvent = isEvent;
@@ -57,11 +55,11 @@ export class _StartPageState extends State<Record<string, never>> {
 }
 
 /** The first tab's content: the alert map during an event, the dashboard otherwise. */
-export function StartPageView() {
+export function StartPageView(): ReactElement {
   const state = useScreenState(() => new _StartPageState(), {});
   const content = state.content();
-  if (content === 'map') return createElement(MapPageView);
-  if (content === 'dashboard') return createElement(DashboardPage);
+  if (content === 'map') return createElement(screens.MapPageView);
+  if (content === 'dashboard') return createElement(screens.DashboardPage);
   return (
     <div className="start-page-progress">
       <CircularProgress strokeWidth={4} />

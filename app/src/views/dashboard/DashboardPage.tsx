@@ -1,20 +1,18 @@
-import { createElement } from 'react';
-import { ApplicationLocalizations } from '../../application_localizations';
+import { Suspense, type ReactElement } from 'react';
 import { PNetworkImage } from '../../assets/network_image';
 import { CircularProgress } from '../../helper/circularProgress';
 import { GlobalState } from '../../helper/globalState';
 import { settings } from '../../settings';
-import { useScreenState } from '../State';
+import { useScreenState } from '../../screen/State';
+import { openWeatherDisplay, screens } from '../openers';
 import { WeatherCardPage } from '../weather/WeatherCardPage';
-import { WeatherWidget } from '../weather/WeatherWidget';
-import { WebViewPage } from '../webview/WebViewPage';
 import { _DashboardPageState } from './dashboardPageState';
 import './dashboard.css';
 
 export { _DashboardPageState } from './dashboardPageState';
 
 /** The start view without an active event: the user under the agency's name, weather and news. */
-export function DashboardPage() {
+export function DashboardPage(): ReactElement {
   const s = useScreenState(() => new _DashboardPageState(), {});
   if (s.isLoading) {
     return (
@@ -51,18 +49,14 @@ export function DashboardPage() {
       <div className="dashboard-card">
         <WeatherCardPage
           weatherData={s.weatherData}
-          onTap={() =>
-            void s.applicationDefault.navigateToWithWidget(
-              s.context,
-              ApplicationLocalizations.of(s.context)?.translate('menu_option_3') ?? '',
-              createElement(WeatherWidget, { weatherData: s.weatherData }),
-            )
-          }
+          onTap={() => void openWeatherDisplay(s.context, s.translate('menu_option_3'), s.weatherData)}
         />
       </div>
       <hr className="dashboard-divider" />
       <div className="dashboard-news" style={{ height: window.innerHeight / 2.2 }}>
-        <WebViewPage url={s.newsUrl} />
+        <Suspense fallback={null}>
+          <screens.WebViewPage url={s.newsUrl} />
+        </Suspense>
       </div>
       <span className="dashboard-spacer" />
     </>

@@ -1,14 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { MapPainter, type Offset, type ValueNotifier } from '../../helper/PathPainter';
-import type { AlertModel } from '../../models/AlertModel';
+import type { MapPainter, Offset, Size } from '../../helper/PathPainter';
 
 export interface MapCanvasProps {
-  readonly model: AlertModel;
-  readonly tapPosition: ValueNotifier<Offset>;
-  readonly onProvinceSelected: (id: string) => void;
-  /** A release on the map, in the canvas's own coordinates. */
-  readonly onTap: (point: Offset) => void;
+  readonly painter: MapPainter;
+  /** A release on the map, in the canvas's own coordinates, and the canvas size. */
+  readonly onTap: (point: Offset, size: Size) => void;
   readonly width: number;
   readonly height: number;
   readonly label: string;
@@ -16,19 +13,10 @@ export interface MapCanvasProps {
 
 /**
  * The zoomable, pannable map: a canvas of `width` × `height` drawn at 85 % around its centre,
- * repainted by a new painter on every render and whenever the tap position changes.
+ * repainted on every render and whenever the painter's tap changes.
  */
-export function MapCanvas({
-  model,
-  tapPosition,
-  onProvinceSelected,
-  onTap,
-  width,
-  height,
-  label,
-}: MapCanvasProps) {
+export function MapCanvas({ painter, onTap, width, height, label }: MapCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const painter = new MapPainter(tapPosition, onProvinceSelected, model);
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -56,10 +44,13 @@ export function MapCanvas({
     if (!canvas) return;
     const box = canvas.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return;
-    onTap({
-      x: ((event.clientX - box.left) * width) / box.width,
-      y: ((event.clientY - box.top) * height) / box.height,
-    });
+    onTap(
+      {
+        x: ((event.clientX - box.left) * width) / box.width,
+        y: ((event.clientY - box.top) * height) / box.height,
+      },
+      { width, height },
+    );
   };
 
   return (

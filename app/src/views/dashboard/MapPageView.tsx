@@ -5,9 +5,9 @@ import { PNetworkImage } from '../../assets/network_image';
 import { CircularProgress } from '../../helper/circularProgress';
 import { GlobalState } from '../../helper/globalState';
 import { settings } from '../../settings';
-import { useScreenState } from '../State';
+import { useScreenState } from '../../screen/State';
 import { MapCanvas } from './MapCanvas';
-import { coastCircleColor, isRecord } from './mapPageData';
+import { coastCircleColor } from './mapPageData';
 import { MapPageState, type MapTab } from './mapPageState';
 import './mapPage.css';
 
@@ -73,10 +73,8 @@ function ProvincesTab({ s, W, H }: TabProps) {
     <div className="map-tab-column">
       <div className="map-area" style={{ width: W, height: H / 2.5 }}>
         <MapCanvas
-          model={model}
-          tapPosition={s.tapPosition}
-          onProvinceSelected={s.onProvinceSelected}
-          onTap={(p) => s.tapAt(p)}
+          painter={s.painter}
+          onTap={(p, size) => s.tapAt(p, size)}
           width={W}
           height={H / 2.5}
           label="Mapa de alertas por provincia"
@@ -148,10 +146,8 @@ function CoastsTab({ s, W, H }: TabProps) {
     <div className="map-tab-column">
       <div className="map-area" style={{ width: W, height: H / 2.5 }}>
         <MapCanvas
-          model={model}
-          tapPosition={s.tapPosition}
-          onProvinceSelected={s.onCoastSelected}
-          onTap={(p) => s.tapAt(p)}
+          painter={s.painter}
+          onTap={(p, size) => s.tapAt(p, size)}
           width={W}
           height={H / 2.5}
           label="Mapa de alertas de la costa"
@@ -194,7 +190,7 @@ function CoastsTab({ s, W, H }: TabProps) {
       <hr className="map-divider" style={{ height: 2 }} />
       <div style={{ height: 1 }} />
       <ul className="map-coast-list" aria-label="Alertas de la costa">
-        {model.coasts.map((_, index) => (
+        {s.coastalAlerts.map((_, index) => (
           <li key={index}>
             {index > 0 && <hr className="map-divider" style={{ height: 2 }} />}
             {_buildCoastItem(s, index)}
@@ -207,14 +203,13 @@ function CoastsTab({ s, W, H }: TabProps) {
 
 /** One row of the coast list: the alert colour's circle and the record's title. */
 export function _buildCoastItem(s: MapPageState, index: number) {
-  const record = s.alertModel.coasts[index];
-  const fields = isRecord(record) ? record : {};
-  const title = typeof fields.title === 'string' ? fields.title : '';
+  const alert = s.coastalAlerts[index];
+  if (!alert) return null;
   return (
-    <button type="button" className="map-coast-item" onClick={() => s.openCoast(fields)}>
-      <span className="map-coast-dot" style={{ background: coastCircleColor(fields.color) }} />
+    <button type="button" className="map-coast-item" onClick={() => s.openCoast(alert)}>
+      <span className="map-coast-dot" style={{ background: coastCircleColor(alert.color) }} />
       <span style={{ width: 20, flex: 'none' }} />
-      <span className="map-coast-title">{title}</span>
+      <span className="map-coast-title">{alert.title}</span>
     </button>
   );
 }

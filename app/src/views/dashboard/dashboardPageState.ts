@@ -1,11 +1,11 @@
 import { ApplicationDefault } from '../../helper/applicationDefault';
-import { debugLog } from '../../helper/debugLog';
 import { SocketClient } from '../../helper/socketClient';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { settings } from '../../settings';
-import { State } from '../State';
+import { State } from '../../screen/State';
+import { drawerPosition } from '../HomePage/homeContent';
 import type { WeatherJson } from '../weather/weatherData';
-import { errorText, positionWeatherQuery, requestWeather } from '../weather/weatherRetrieval';
+import { positionWeatherQuery, requestWeather } from '../weather/weatherRetrieval';
 
 /**
  * The dashboard: the weather for the device position (asked with an empty `lang`), and the
@@ -27,29 +27,21 @@ export class _DashboardPageState extends State<Record<string, never>> {
   async init(): Promise<void> {
     try {
       const answer = await requestWeather(this.http, await positionWeatherQuery(this.http, true));
-      if (answer.httpStatus === 200) {
-        if (this.mounted) {
-          this.setState(() => {
-            this.newsUrl = settings.agencyNewsUrl;
-            this.weatherData = answer.weatherData;
-            this.isLoading = false;
-          });
-        }
-      } else {
-        this.isLoading = false;
-        this.setState();
-      }
+      if (!answer.accepted) this.setState(() => (this.isLoading = false));
+      else if (this.mounted)
+        this.setState(() => {
+          this.newsUrl = settings.agencyNewsUrl;
+          this.weatherData = answer.data;
+          this.isLoading = false;
+        });
     } catch (error) {
-      this.isLoading = false;
-      this.setState();
-      const text = errorText(error);
-      debugLog(text);
-      void this.applicationDefault.ackAlert(this.context, text);
+      this.setState(() => (this.isLoading = false));
+      this.failed(error);
     }
   }
 
   /** A tap on the header: the home page answers by showing the user's profile. */
   fnOpenProfile(): void {
-    SocketClient.eventEmitter().emit('onNavigationListener', { index: 1 });
+    SocketClient.eventEmitter().emit('onNavigationListener', { index: drawerPosition('profile') });
   }
 }

@@ -1,15 +1,35 @@
-/** Readers of the alert map's backend answers; each fails with a message naming the field. */
+/** Decoders of the alert map's answers: the event, a province's details, the coastal alerts. */
+import {
+  asList,
+  asObject,
+  isJsonObject,
+  listAt,
+  objectAt,
+  optionalTextAt,
+  textAt,
+  textOrEmpty,
+  type JsonObject,
+} from '../../models/json';
+import { readPhases, type RecommendationPhase } from '../recomendations/recommendationPhases';
 
-export type JsonRecord = Record<string, unknown>;
+/** A coastal alert of the event: its list row, and the record its recommendation view reads. */
+export interface CoastalAlert {
+  readonly title: string;
+  readonly color: string | null;
+  readonly record: JsonObject;
+}
 
 export interface EventAnswer {
   readonly event: { readonly name: string };
   readonly message: string;
   readonly projectText: string;
-  readonly provincesInAlerts: unknown[];
-  readonly recommendations: unknown[];
-  readonly coasts: unknown[];
-  readonly impactReport: unknown[];
+  /** Province alert records, joined to the outlines by the alert model. */
+  readonly provincesInAlerts: readonly unknown[];
+  readonly recommendations: RecommendationPhase[];
+  /** Coastal alert records as they came, for the alert model's coastline colours. */
+  readonly coasts: readonly unknown[];
+  readonly coastalAlerts: readonly CoastalAlert[];
+  readonly impactReport: readonly unknown[];
   readonly alertDateFormatted: string;
 }
 
@@ -23,61 +43,48 @@ export interface ProvinceDetails {
   readonly data: ImpactRow[];
 }
 
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function field<T>(
-  record: JsonRecord,
-  key: string,
-  what: string,
-  ok: (v: unknown) => v is T,
-  type: string,
-): T {
-  const value = record[key];
-  if (!ok(value)) throw new TypeError(`${what}: "${key}" is not ${type}`);
-  return value;
-}
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+const EVENT = 'The event answer';
 
 /** The `data` of the "apim/events" answer. */
 export function readEventAnswer(data: unknown): EventAnswer {
-  const what = 'The event answer';
-  if (!isRecord(data)) throw new TypeError(`${what} is not a JSON object`);
-  const event = field(data, 'event', what, isRecord, 'an object');
+  const answer = asObject(data, EVENT);
+  const coasts = listAt(answer, 'coasts', EVENT);
   return {
-    event: { name: field(event, 'name', `${what}'s event`, isText, 'a text') },
-    message: field(data, 'message', what, isText, 'a text'),
-    projectText: field(data, 'projectText', what, isText, 'a text'),
-    provincesInAlerts: field(data, 'provincesInAlerts', what, isList, 'an array'),
-    recommendations: field(data, 'recommendations', what, isList, 'an array'),
-    coasts: field(data, 'coasts', what, isList, 'an array'),
-    impactReport: field(data, 'impactReport', what, isList, 'an array'),
-    alertDateFormatted: field(data, 'alertDateFormatted', what, isText, 'a text'),
+    event: { name: textAt(objectAt(answer, 'event', EVENT), 'name', `${EVENT}'s event`) },
+    message: textAt(answer, 'message', EVENT),
+    projectText: textAt(answer, 'projectText', EVENT),
+    provincesInAlerts: listAt(answer, 'provincesInAlerts', EVENT),
+    recommendations: readPhases(listAt(answer, 'recommendations', EVENT)),
+    coasts,
+    coastalAlerts: coasts.map(readCoastalAlert),
+    impactReport: listAt(answer, 'impactReport', EVENT),
+    alertDateFormatted: textAt(answer, 'alertDateFormatted', EVENT),
   };
 }
 
+/** A row of the coast list; a record that is not an object shows an empty row. */
+export function readCoastalAlert(record: unknown): CoastalAlert {
+  const fields = isJsonObject(record) ? record : {};
+  return { title: textOrEmpty(fields, 'title'), color: optionalTextAt(fields, 'color'), record: fields };
+}
+
+const DETAILS = 'The province details';
+
 /** A received "onProvinceDetails" payload. */
 export function readProvinceDetails(payload: unknown): ProvinceDetails {
-  const what = 'The province details';
-  if (!isRecord(payload)) throw new TypeError(`${what} are not a JSON object`);
-  const rows = field(payload, 'data', what, isList, 'an array');
+  const details = asObject(payload, DETAILS);
+  const rows = listAt(details, 'data', DETAILS);
   return {
-    provinceName: field(payload, 'provinceName', what, isText, 'a text'),
-    data: rows.map((row, i) => {
-      if (!isRecord(row)) throw new TypeError(`${what}: row ${i + 1} is not an object`);
-      return {
-        label: field(row, 'label', `${what}, row ${i + 1}`, isText, 'a text'),
-        data: field(row, 'data', `${what}, row ${i + 1}`, isText, 'a text'),
-      };
+    provinceName: textAt(details, 'provinceName', DETAILS),
+    data: asList(rows, DETAILS).map((row, i) => {
+      const what = `${DETAILS}, row ${i + 1}`;
+      return { label: textAt(asObject(row, what), 'label', what), data: textAt(row, 'data', what) };
     }),
   };
 }
 
 /** The colour of a coast row's circle: the alert colours, anything else transparent. */
-export function coastCircleColor(color: unknown): string {
+export function coastCircleColor(color: string | null): string {
   switch (color) {
     case 'red':
       return '#C60004';

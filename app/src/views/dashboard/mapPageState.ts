@@ -1,45 +1,47 @@
-import { createElement } from 'react';
 import { ApplicationDefault } from '../../helper/applicationDefault';
 import { debugLog } from '../../helper/debugLog';
+import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../helper/globalState';
-import { ValueNotifier, type Offset } from '../../helper/PathPainter';
+import {
+  MapPainter,
+  noTap,
+  ValueNotifier,
+  type MapTap,
+  type Offset,
+  type Size,
+} from '../../helper/PathPainter';
 import { SocketClient } from '../../helper/socketClient';
 import { AlertModel } from '../../models/AlertModel';
-import { HttpResponseModel } from '../../models/HttpResponseModel';
 import { shareText } from '../../platform/share';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import { RecommendationCoastPageView } from '../recomendations/RecommendationCoastPageView';
-import { RecommendationViewPage } from '../recomendations/RecommendationViewPage';
-import { afterFrame, State } from '../State';
-import { WeatherPageView } from '../weather/WeatherPageView';
-import { readEventAnswer, readProvinceDetails } from './mapPageData';
+import { requestAnswer } from '../../services/requestAnswer';
+import { State } from '../../screen/State';
+import { openCoastRecommendation, openRecommendation, openWeatherOf, openWebView } from '../openers';
+import { readEventAnswer, readProvinceDetails, type CoastalAlert } from './mapPageData';
 import { openAlertSheet, openImpactSheet } from './mapSheets';
 
 export type MapTab = 'provinces' | 'coasts';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function signedInUser() {
-  const user = GlobalState.getInstance().logonData;
-  if (!user) throw new Error('No hay ninguna sesión iniciada.');
-  return user;
-}
-
 /**
  * The alert map page: loads the current event into its model, shows the province and coast
- * maps, and acts on the outline a map painter reports.
+ * maps, and acts on the outline a tap lands on.
  */
 export class MapPageState extends State<Record<string, never>> {
-  readonly tapPosition = new ValueNotifier<Offset>({ x: 0, y: 0 });
+  /** The last tap and the outline it selected; both maps draw it. */
+  readonly tapPosition = new ValueNotifier<MapTap>(noTap);
   readonly http = new HttpRequestHelper();
   readonly applicationDefault = new ApplicationDefault();
-  /** The id last reported by a map painter and acted on; both tabs share it. */
+  /** The id last selected by a tap and acted on; both tabs share it. */
   selectedProvinceId: string | null = null;
   readonly alertModel = new AlertModel();
+  /** The painter of both maps (one is shown at a time); it also finds the outline under a tap. */
+  readonly painter = new MapPainter(this.tapPosition, this.alertModel);
+  /** The coast list's rows. */
+  coastalAlerts: readonly CoastalAlert[] = [];
   isLoading = true;
   tab: MapTab = 'provinces';
+  /** Details requests sent by this page whose answer has not come yet. */
+  private detailsAwaited = 0;
 
   private readonly onProvinceDetails = (payload: unknown): void => this.showDetails(payload);
 
@@ -56,35 +58,37 @@ export class MapPageState extends State<Record<string, never>> {
   /** Loads the active event; without an answer of status 200 the progress circle stays. */
   async init(): Promise<void> {
     try {
-      const user = signedInUser();
-      const pending = this.http.getRequest('apim/events', { user: Object.values(user.toJson()) }, user.token);
-      if (!pending) throw new Error('No se pudo preparar la consulta del evento.');
-      const envelope = HttpResponseModel.fromJson(await (await pending).json());
-      if (envelope.httpStatus !== 200) {
-        debugLog(`apim/events: ${envelope.httpStatus ?? 'no status'} ${envelope.message}`);
+      const user = GlobalState.getInstance().signedInUser();
+      const answer = await requestAnswer(
+        this.http.getRequest('apim/events', { user: Object.values(user.toJson()) }, user.token),
+        readEventAnswer,
+      );
+      if (!answer.accepted) {
+        debugLog(`apim/events: ${answer.httpStatus ?? 'no status'} ${answer.message}`);
         return;
       }
-      const answer = readEventAnswer(envelope.data);
+      const event = answer.data;
       if (this.mounted) {
         this.setState(() => {
           const model = this.alertModel;
-          model.event.name = answer.event.name;
-          model.message = answer.message;
-          model.projectText = answer.projectText;
-          model.provincesInAlerts = answer.provincesInAlerts;
-          model.recommendations = answer.recommendations;
-          model.coasts = answer.coasts;
-          model.impactReport = answer.impactReport;
-          model.alertDateFormatted = answer.alertDateFormatted;
+          model.event.name = event.event.name;
+          model.message = event.message;
+          model.projectText = event.projectText;
+          model.provincesInAlerts = [...event.provincesInAlerts];
+          model.recommendations = event.recommendations;
+          model.coasts = [...event.coasts];
+          model.impactReport = [...event.impactReport];
+          model.alertDateFormatted = event.alertDateFormatted;
+          this.coastalAlerts = event.coastalAlerts;
         });
       }
       await this.alertModel.update();
       this.isLoading = false;
       this.setState();
     } catch (error) {
-      debugLog(errorText(error));
+      debugLog(failureText(error));
       this.isLoading = false;
-      if (this.mounted) this.setState();
+      this.setState();
     }
   }
 
@@ -96,31 +100,27 @@ export class MapPageState extends State<Record<string, never>> {
     });
   }
 
-  /** A release on a map, in the canvas's own coordinates. */
-  tapAt(point: Offset): void {
-    this.tapPosition.value = point;
+  /**
+   * A release on the map shown, in the canvas's own coordinates: the outline under it becomes
+   * the selection drawn on both maps, and the shown tab acts on it.
+   */
+  tapAt(point: Offset, size: Size): void {
+    const id = this.painter.hitTest(point, size);
+    this.tapPosition.value = { point, id };
+    if (id === null) return;
+    if (this.tab === 'provinces') this.onProvinceSelected(id);
+    else this.onCoastSelected(id);
   }
 
-  /** Painter callback of the "Provincias" map; called on every paint while an outline is selected. */
-  readonly onProvinceSelected = (id: string): void => {
-    if (!this.takeSelection(id)) return;
-    afterFrame(() => {
-      if (this.mounted) this.showProvinceDetails(id);
-    });
-  };
+  /** An outline selected on the "Provincias" map: its impact report, once per new selection. */
+  onProvinceSelected(id: string): void {
+    if (this.takeSelection(id)) this.showProvinceDetails(id);
+  }
 
-  /** Painter callback of the "Costas" map: the weather of the tapped outline's province. */
-  readonly onCoastSelected = (id: string): void => {
-    if (!this.takeSelection(id)) return;
-    afterFrame(() => {
-      if (!this.mounted) return;
-      void this.applicationDefault.navigateToWithWidget(
-        this.context,
-        'Estado del Tiempo',
-        createElement(WeatherPageView, { cityName: id }),
-      );
-    });
-  };
+  /** An outline selected on the "Costas" map: the weather of its province, once per new selection. */
+  onCoastSelected(id: string): void {
+    if (this.takeSelection(id)) void openWeatherOf(this.context, id);
+  }
 
   private takeSelection(id: string): boolean {
     if (!id || id === this.selectedProvinceId) return false;
@@ -131,15 +131,24 @@ export class MapPageState extends State<Record<string, never>> {
   /** Asks the socket server for a province's impact report; null asks for the whole event. */
   showProvinceDetails(id: string | null): void {
     try {
-      SocketClient.emit('onProvinceDetails', { username: signedInUser().username, province: id });
+      SocketClient.emit('onProvinceDetails', {
+        username: GlobalState.getInstance().signedInUser().username,
+        province: id,
+      });
+      this.detailsAwaited += 1;
     } catch (error) {
-      void this.applicationDefault.ackAlert(this.context, errorText(error));
+      this.failed(error);
     }
   }
 
-  /** An "onProvinceDetails" answer, asked for or pushed by the server: the impact sheet. */
+  /** An "onProvinceDetails" answer to a request of this page: the impact sheet. */
   private showDetails(payload: unknown): void {
     if (!this.mounted) return;
+    if (this.detailsAwaited === 0) {
+      debugLog('onProvinceDetails: not asked for by this page, ignored');
+      return;
+    }
+    this.detailsAwaited -= 1;
     try {
       const details = readProvinceDetails(payload);
       this.setState(() => {
@@ -147,7 +156,7 @@ export class MapPageState extends State<Record<string, never>> {
       });
       openImpactSheet(details);
     } catch (error) {
-      void this.applicationDefault.ackAlert(this.context, errorText(error));
+      this.failed(error);
     }
   }
 
@@ -158,28 +167,19 @@ export class MapPageState extends State<Record<string, never>> {
   share(): void {
     shareText(this.alertModel.message).then(
       () => debugLog('share: done'),
-      (error: unknown) => debugLog(`share: ${errorText(error)}`),
+      (error: unknown) => debugLog(`share: ${failureText(error)}`),
     );
   }
 
   openRecommendations(): void {
-    void this.applicationDefault.navigateToWithWidget(
-      this.context,
-      this.alertModel.event.name,
-      createElement(RecommendationViewPage, { phases: this.alertModel.recommendations }),
-    );
+    void openRecommendation(this.context, this.alertModel.event.name, this.alertModel.recommendations);
   }
 
-  openCoast(record: Record<string, unknown>): void {
-    const title = typeof record.title === 'string' ? record.title : '';
-    void this.applicationDefault.navigateToWithWidget(
-      this.context,
-      title,
-      createElement(RecommendationCoastPageView, { record }),
-    );
+  openCoast(alert: CoastalAlert): void {
+    void openCoastRecommendation(this.context, alert);
   }
 
   openWebPage(url: string): void {
-    void this.applicationDefault.navigateToWebView(this.context, url, url);
+    void openWebView(this.context, url, url);
   }
 }

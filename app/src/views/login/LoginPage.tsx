@@ -1,41 +1,25 @@
-import { createElement } from 'react';
-import { mailOutline, lockClosedOutline } from 'ionicons/icons';
 import { BezierContainer } from '../shapes/BezierContainer';
-import { useScreenState } from '../State';
+import { useScreenState } from '../../screen/State';
 import { _LoginPageState, anonymousUsername } from './loginPageState';
+import { openSignUp } from '../openers';
+import { credentialFields } from './credentialFields';
 import { RecoveryPassword } from './RecoveryPassword';
-import { SignUpView } from './SignUpView';
 import './login.css';
 
 export { _LoginPageState } from './loginPageState';
 
-/**
- * The login screen. One screen serves both ways in: the start routing opens it, and the
- * sign-up screen's login row pushes it again.
- */
+/** The login screen, opened by the start routing; the sign-up screen returns to it. */
 export function LoginPage() {
   const s = useScreenState(() => new _LoginPageState(), {});
   const widgets = _LoginPageState.myWidgets;
-  const t = (key: string) => s.translate(key);
+  const t = s.context.translate;
   return (
     <div className="account-screen" data-testid="login-page">
       <BezierContainer className="account-bezier" />
       <div className="account-scroll">
         <div className="account-band-20" />
         {widgets.appName(s.context)}
-        {widgets.entryField(t('login_text_email'), s.emailController, 'emailAddress', s.context, mailOutline)}
-        {widgets.entryField(
-          t('login_text_password'),
-          s.passwordController,
-          'text',
-          s.context,
-          lockClosedOutline,
-          {
-            isPassword: true,
-            passwordVisible: s.passwordVisible,
-            fnShowPassword: () => s.togglePasswordVisible(),
-          },
-        )}
+        {credentialFields(s)}
         {widgets.submitButton(s.context, t('login_text_btn'), () => void s.fnLogin())}
         <RecoveryPassword />
         {widgets.divider('or')}
@@ -48,11 +32,7 @@ export function LoginPage() {
         </button>
         {widgets.gmailButton(() => void s.signInWithGoogle(), t('continue_with_google'))}
         <div className="account-band-1" />
-        <button
-          type="button"
-          className="account-switch-row"
-          onClick={() => void s.context.navigator.push(createElement(SignUpView))}
-        >
+        <button type="button" className="account-switch-row" onClick={() => void openSignUp(s.context)}>
           <span>{t('dont_have_account')}</span>{' '}
           <span className="account-switch-link">{t('btn_register')}</span>
         </button>

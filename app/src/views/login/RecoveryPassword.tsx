@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { mailOutline } from 'ionicons/icons';
 import { MyWidgets } from '../../helper/myWidgets';
 import { showBottomSheet } from '../../platform/overlays';
-import { useScreenState } from '../State';
+import { useScreenState } from '../../screen/State';
+import { emailField } from './credentialFields';
 import { _RecoveryPasswordState } from './recoveryPasswordState';
 
 /** The sheet's body; it is drawn above the pages, so it follows the field itself. */
@@ -14,14 +14,8 @@ function RecoverySheet({ s }: { s: _RecoveryPasswordState }) {
   );
   return (
     <div className="recovery-sheet">
-      {widgets.divider(s.translate('recover_password_header_text'))}
-      {widgets.entryField(
-        s.translate('login_text_email'),
-        s.emailController,
-        'emailAddress',
-        s.context,
-        mailOutline,
-      )}
+      {widgets.divider(s.context.translate('recover_password_header_text'))}
+      {emailField(s)}
       {widgets.submitButton(s.context, s.translate('btn_recover_text'), () => void s.fnRecover())}
     </div>
   );
@@ -32,7 +26,7 @@ export function RecoveryPassword() {
   const s = useScreenState(() => new _RecoveryPasswordState(), {});
   const open = () => {
     const sheet = showBottomSheet(() => <RecoverySheet s={s} />, {
-      label: s.translate('recover_password_header_text'),
+      label: s.context.translate('recover_password_header_text'),
     });
     s.sheet = sheet;
     void sheet.closed.then(() => {

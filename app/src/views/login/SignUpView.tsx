@@ -1,10 +1,10 @@
-import { createElement } from 'react';
-import { callOutline, lockClosedOutline, mailOutline, personOutline, locateOutline } from 'ionicons/icons';
+import { callOutline, personOutline, locateOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
 import { CircularProgress } from '../../helper/circularProgress';
 import { BezierContainer } from '../shapes/BezierContainer';
-import { useScreenState } from '../State';
-import { LoginPage } from './LoginPage';
+import { useScreenState } from '../../screen/State';
+import { returnToLogin } from '../openers';
+import { credentialFields } from './credentialFields';
 import { _SignUpPageState } from './signUpState';
 import './login.css';
 
@@ -14,7 +14,7 @@ export { _SignUpPageState } from './signUpState';
 export function SignUpView() {
   const s = useScreenState(() => new _SignUpPageState(), {});
   const widgets = _SignUpPageState.myWidgets;
-  const t = (key: string) => s.translate(key);
+  const t = s.context.translate;
   const provinceItems = s.provinces.map((p) => ({ value: p.value, label: p.label }));
   return (
     <div className="account-screen" data-testid="signup-page">
@@ -45,32 +45,10 @@ export function SignUpView() {
             personOutline,
           )}
           {widgets.entryField(t('login_text_phone'), s.phoneController, 'phone', s.context, callOutline)}
-          {widgets.entryField(
-            t('login_text_email'),
-            s.emailController,
-            'emailAddress',
-            s.context,
-            mailOutline,
-          )}
-          {widgets.entryField(
-            t('login_text_password'),
-            s.passwordController,
-            'text',
-            s.context,
-            lockClosedOutline,
-            {
-              isPassword: true,
-              passwordVisible: s.passwordVisible,
-              fnShowPassword: () => s.togglePasswordVisible(),
-            },
-          )}
+          {credentialFields(s)}
           {widgets.submitButton(s.context, t('btn_register'), () => void s.fnRegister())}
           <div className="account-band-3" />
-          <button
-            type="button"
-            className="account-switch-row"
-            onClick={() => void s.context.navigator.push(createElement(LoginPage))}
-          >
+          <button type="button" className="account-switch-row" onClick={() => returnToLogin(s.context)}>
             <span>{t('ready_account_text')}</span>{' '}
             <span className="account-switch-link">{t('login_text_btn')}</span>
           </button>

@@ -1,24 +1,11 @@
 import { ApplicationDefault } from '../../helper/applicationDefault';
-import { GlobalState, LogonData } from '../../helper/globalState';
-import { State, useScreenState } from '../State';
-import { HomePageView } from '../HomePage/HomePageView';
-import { LoginPage } from './LoginPage';
+import { GlobalState } from '../../helper/globalState';
+import { State, useScreenState } from '../../screen/State';
+import { openHome, openLogin } from '../openers';
+import { restoreSession } from './session';
 import './login.css';
 
 const SPLASH_MILLISECONDS = 3000;
-
-/** Rebuilds the session record from the stored list: items 0 to 4; the user type is always "app". */
-export function restoreLogonData(list: readonly string[] | null | undefined): LogonData {
-  if (!list || list.length < 5) throw new Error('The stored session is missing or incomplete');
-  const [username, token, provinceId, fullName, provinceName] = list as [
-    string,
-    string,
-    string,
-    string,
-    string,
-  ];
-  return new LogonData(username, fullName, provinceId, token, 'app', provinceName);
-}
 
 export class _SplashScreenState extends State<Record<string, never>> {
   private readonly applicationDefault = new ApplicationDefault();
@@ -45,16 +32,13 @@ export class _SplashScreenState extends State<Record<string, never>> {
     try {
       const logged = await this.applicationDefault.isLogged();
       if (!logged) {
-        this.context.navigator.replace(<LoginPage />);
+        openLogin(this.context);
         return;
       }
-      const globalState = GlobalState.getInstance();
-      const preferences = await this.applicationDefault.getPreference();
-      const list = await preferences.getStringList(globalState.logonDataKey);
-      globalState.logonData = restoreLogonData(list);
-      this.context.navigator.replace(<HomePageView />);
-    } catch {
-      void this.applicationDefault.ackAlert(this.context, 'Error');
+      GlobalState.getInstance().logonData = await restoreSession();
+      openHome(this.context);
+    } catch (error) {
+      this.failed(error, 'login_failed');
     }
   }
 }

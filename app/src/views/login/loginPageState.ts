@@ -1,16 +1,14 @@
-import { createElement } from 'react';
-import { ApplicationLocalizations } from '../../application_localizations';
 import { ApplicationDefault } from '../../helper/applicationDefault';
 import { MyWidgets } from '../../helper/myWidgets';
 import { TextEditingController } from '../../helper/textEditingController';
 import { googleSignIn } from '../../platform/googleSignIn';
 import { platformName } from '../../platform/platformName';
-import { HttpResponseModel } from '../../models/HttpResponseModel';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
+import { requestAnswer } from '../../services/requestAnswer';
 import { settings } from '../../settings';
-import { HomePageView } from '../HomePage/HomePageView';
-import { State } from '../State';
-import { describeFailure, logonDataFromAnswer, startSession, storedSessionList } from './session';
+import { State, type TextKey } from '../../screen/State';
+import { openHome } from '../openers';
+import { logonDataFromAnswer, startSession, storedSessionList } from './session';
 
 /** The `from` of a registration made with a Google account (the backend recognises it). */
 export const GOOGLE_REGISTRATION_FROM = 'google';
@@ -47,18 +45,6 @@ export class _LoginPageState extends State<Record<string, never>> {
   /** True while an anonymous or Google sign-in runs; further taps on those buttons are ignored. */
   registering = false;
 
-  translate(key: string): string {
-    return ApplicationLocalizations.of(this.context)?.translate(key) ?? '';
-  }
-
-  get lang(): string {
-    return ApplicationLocalizations.of(this.context)?.lang ?? 'en';
-  }
-
-  private alert(message: string): void {
-    void _LoginPageState.applicationDefault.ackAlert(this.context, message);
-  }
-
   togglePasswordVisible(): void {
     this.setState(() => {
       this.passwordVisible = !this.passwordVisible;
@@ -66,7 +52,7 @@ export class _LoginPageState extends State<Record<string, never>> {
   }
 
   /** The first failing check's message key, or null when the form may be sent. */
-  loginCheck(): string | null {
+  loginCheck(): TextKey | null {
     const email = this.emailController.text;
     if (email === '') return 'login_text_provide_email';
     if (!_LoginPageState.applicationDefault.regEmail.test(email)) return 'login_text_provide_valid_email';
@@ -77,7 +63,7 @@ export class _LoginPageState extends State<Record<string, never>> {
   async fnLogin(): Promise<void> {
     const failedCheck = this.loginCheck();
     if (failedCheck !== null) {
-      this.alert(this.translate(failedCheck));
+      this.ackAlert(this.translate(failedCheck));
       return;
     }
     const navigator = this.context.navigator;
@@ -89,21 +75,21 @@ export class _LoginPageState extends State<Record<string, never>> {
         lang: this.lang,
         isWeb: false,
       };
-      const response = await _LoginPageState.httpRequestHelper.loginRequest(JSON.stringify(body));
-      if (!response) throw new Error('The sign-in request could not be made');
-      const envelope = HttpResponseModel.fromJson(await response.json());
-      if (envelope.httpStatus === 200) {
-        const logonData = logonDataFromAnswer(envelope.data, 'app');
-        await startSession(logonData, storedSessionList(logonData));
+      const answer = await requestAnswer(
+        _LoginPageState.httpRequestHelper.loginRequest(JSON.stringify(body)),
+        (data) => logonDataFromAnswer(data, 'app'),
+      );
+      if (answer.accepted) {
+        await startSession(answer.data, storedSessionList(answer.data));
         navigator.pop();
-        navigator.replace(createElement(HomePageView));
+        openHome(this.context);
       } else {
         navigator.pop();
-        this.alert(envelope.message);
+        this.ackAlert(answer.message);
       }
-    } catch {
+    } catch (error) {
       navigator.pop();
-      this.alert('Error');
+      this.failed(error, 'login_failed');
     }
   }
 
@@ -150,22 +136,18 @@ export class _LoginPageState extends State<Record<string, never>> {
     this.registering = true;
     try {
       const body = await makeBody();
-      const response = await _LoginPageState.httpRequestHelper.postRequest(
-        'security/users',
-        body,
-        settings.preSignInCredential,
+      const answer = await requestAnswer(
+        _LoginPageState.httpRequestHelper.postRequest('security/users', body, settings.preSignInCredential),
+        (data) => logonDataFromAnswer(data, 'fromAnswer'),
       );
-      if (!response) throw new Error('The registration request could not be made');
-      const envelope = HttpResponseModel.fromJson(await response.json());
-      if (envelope.httpStatus !== 200) {
-        this.alert(envelope.message);
+      if (!answer.accepted) {
+        this.ackAlert(answer.message);
         return;
       }
-      const logonData = logonDataFromAnswer(envelope.data, 'fromAnswer');
-      await startSession(logonData, storedSessionList(logonData));
-      this.context.navigator.replace(createElement(HomePageView));
+      await startSession(answer.data, storedSessionList(answer.data));
+      openHome(this.context);
     } catch (error) {
-      this.alert(describeFailure(error));
+      this.failed(error);
     } finally {
       this.registering = false;
     }

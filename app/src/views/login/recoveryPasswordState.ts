@@ -1,12 +1,10 @@
-import { ApplicationLocalizations } from '../../application_localizations';
 import { ApplicationDefault } from '../../helper/applicationDefault';
 import { TextEditingController } from '../../helper/textEditingController';
-import { HttpResponseModel } from '../../models/HttpResponseModel';
 import type { OverlayHandle } from '../../platform/overlays';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
+import { noData, requestAnswer } from '../../services/requestAnswer';
 import { settings } from '../../settings';
-import { State } from '../State';
-import { describeFailure } from './session';
+import { State } from '../../screen/State';
 
 /** The forgotten-password link and its sheet; the typed address stays until a request succeeds. */
 export class _RecoveryPasswordState extends State<Record<string, never>> {
@@ -18,43 +16,34 @@ export class _RecoveryPasswordState extends State<Record<string, never>> {
   /** The open recovery sheet, if any. */
   sheet: OverlayHandle | null = null;
 
-  translate(key: string): string {
-    return ApplicationLocalizations.of(this.context)?.translate(key) ?? '';
-  }
-
-  private alert(message: string): void {
-    void _RecoveryPasswordState.applicationDefault.ackAlert(this.context, message);
-  }
-
   async fnRecover(): Promise<void> {
     const email = this.emailController.text;
     if (email === '') {
-      this.alert(this.translate('login_text_provide_email'));
+      this.ackAlert(this.translate('login_text_provide_email'));
       return;
     }
     if (!_RecoveryPasswordState.applicationDefault.regEmail.test(email)) {
-      this.alert(this.translate('login_text_provide_valid_email'));
+      this.ackAlert(this.translate('login_text_provide_valid_email'));
       return;
     }
     try {
-      const body = { email, lang: ApplicationLocalizations.of(this.context)?.lang ?? 'en' };
-      const response = await _RecoveryPasswordState.httpRequestHelper.postRequest(
-        'security/recoverpassword',
-        body,
-        settings.preSignInCredential,
+      const body = { email, lang: this.lang };
+      const answer = await requestAnswer(
+        _RecoveryPasswordState.httpRequestHelper.postRequest(
+          'security/recoverpassword',
+          body,
+          settings.preSignInCredential,
+        ),
+        noData,
       );
-      if (!response) throw new Error('The recovery request could not be made');
-      const envelope = HttpResponseModel.fromJson(await response.json());
-      if (envelope.httpStatus === 200) {
+      if (answer.accepted) {
         this.sheet?.close();
         this.sheet = null;
-        this.alert(envelope.message);
         this.emailController.clear();
-      } else {
-        this.alert(envelope.message);
       }
+      this.ackAlert(answer.message);
     } catch (error) {
-      this.alert(describeFailure(error));
+      this.failed(error);
     }
   }
 }

@@ -1,17 +1,18 @@
-import { createElement } from 'react';
-import { ApplicationLocalizations } from '../../application_localizations';
 import { ApplicationDefault } from '../../helper/applicationDefault';
 import { debugLog } from '../../helper/debugLog';
+import { failureText } from '../../helper/failure';
 import { LogonData } from '../../helper/globalState';
 import { MyWidgets } from '../../helper/myWidgets';
+import { StoredSession } from '../../helper/storedSession';
 import { TextEditingController } from '../../helper/textEditingController';
+import { asList, asObject, scalarTextAt, textAt } from '../../models/json';
 import { platformName } from '../../platform/platformName';
-import { HttpResponseModel } from '../../models/HttpResponseModel';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
+import { requestAnswer } from '../../services/requestAnswer';
 import { settings } from '../../settings';
-import { HomePageView } from '../HomePage/HomePageView';
-import { State } from '../State';
-import { asObject, describeFailure, readScalarText, readText, startSession } from './session';
+import { State, type TextKey } from '../../screen/State';
+import { openHome } from '../openers';
+import { startSession } from './session';
 
 export interface ProvinceChoice {
   value: string;
@@ -20,40 +21,44 @@ export interface ProvinceChoice {
 
 /** The province choices of the answer's `data`: one per element, value `id`, label `name`. */
 export function provinceChoices(payload: unknown): ProvinceChoice[] {
-  if (!Array.isArray(payload)) throw new Error('The province list is not a list');
-  return payload.map((item) => {
+  return asList(payload, 'The province list').map((item) => {
     const province = asObject(item, 'A province');
-    return { value: readScalarText(province, 'id'), label: readText(province, 'name') };
+    return {
+      value: scalarTextAt(province, 'id', 'A province'),
+      label: textAt(province, 'name', 'A province'),
+    };
   });
 }
+
+const ANSWER = "The answer's data";
 
 /**
  * The session and the stored list of a sign-up answer. The session's province comes from
  * `province`, the stored one from `province_id`; the sixth stored item is the answer's `lang`.
  */
 export function signUpSession(payload: unknown): { logonData: LogonData; list: string[] } {
-  const data = asObject(payload, "The answer's data");
-  const username = readText(data, 'username');
-  const token = readText(data, 'token');
-  const fullName = readText(data, 'names');
-  const provinceName = readText(data, 'provinceName');
+  const data = asObject(payload, ANSWER);
+  const username = textAt(data, 'username', ANSWER);
+  const token = textAt(data, 'token', ANSWER);
+  const fullName = textAt(data, 'names', ANSWER);
+  const provinceName = textAt(data, 'provinceName', ANSWER);
   const logonData = new LogonData(
     username,
     fullName,
-    readScalarText(data, 'province'),
+    scalarTextAt(data, 'province', ANSWER),
     token,
     'app',
     provinceName,
   );
-  const list = [
+  const stored = new StoredSession(
     username,
     token,
-    readScalarText(data, 'province_id'),
+    scalarTextAt(data, 'province_id', ANSWER),
     fullName,
     provinceName,
-    readText(data, 'lang'),
-  ];
-  return { logonData, list };
+    textAt(data, 'lang', ANSWER),
+  );
+  return { logonData, list: stored.toList() };
 }
 
 export class _SignUpPageState extends State<Record<string, never>> {
@@ -70,14 +75,6 @@ export class _SignUpPageState extends State<Record<string, never>> {
   province: string | null = null;
   loading = true;
 
-  translate(key: string): string {
-    return ApplicationLocalizations.of(this.context)?.translate(key) ?? '';
-  }
-
-  get lang(): string {
-    return ApplicationLocalizations.of(this.context)?.lang ?? 'en';
-  }
-
   override initState(): void {
     void this.init();
   }
@@ -85,19 +82,18 @@ export class _SignUpPageState extends State<Record<string, never>> {
   /** Loads the province choices once; the form is shown afterwards whatever the outcome. */
   async init(): Promise<void> {
     try {
-      const response = await _SignUpPageState.httpRequestHelper.getRequest(
-        'apim/holder/province',
-        {},
-        settings.preSignInCredential,
+      const answer = await requestAnswer(
+        _SignUpPageState.httpRequestHelper.getRequest(
+          'apim/holder/province',
+          {},
+          settings.preSignInCredential,
+        ),
+        provinceChoices,
       );
-      if (!response) throw new Error('The province request could not be made');
-      const envelope = HttpResponseModel.fromJson(await response.json());
-      const choices = provinceChoices(envelope.data);
-      this.setState(() => {
-        this.provinces = choices;
-      });
+      if (answer.accepted) this.setState(() => (this.provinces = answer.data));
+      else debugLog(`provinces not loaded: ${answer.message}`);
     } catch (error) {
-      debugLog(`provinces not loaded: ${describeFailure(error)}`);
+      debugLog(`provinces not loaded: ${failureText(error)}`);
     } finally {
       this.setState(() => {
         this.loading = false;
@@ -112,7 +108,7 @@ export class _SignUpPageState extends State<Record<string, never>> {
   }
 
   /** The first failing check's message key, or null when the form may be sent. */
-  registerCheck(): string | null {
+  registerCheck(): TextKey | null {
     const email = this.emailController.text;
     if (this.fullNameController.text === '') return 'login_text_provide_fullName';
     if (email === '') return 'login_text_provide_email';
@@ -138,36 +134,33 @@ export class _SignUpPageState extends State<Record<string, never>> {
   }
 
   async fnRegister(): Promise<void> {
-    const alert = (message: string) =>
-      void _SignUpPageState.applicationDefault.ackAlert(this.context, message);
     const failedCheck = this.registerCheck();
     if (failedCheck !== null) {
-      alert(this.translate(failedCheck));
+      this.ackAlert(this.translate(failedCheck));
       return;
     }
     const navigator = this.context.navigator;
     _SignUpPageState.myWidgets.onLoading(this.context, this.translate('wait_text'));
     try {
-      const response = await _SignUpPageState.httpRequestHelper.postRequest(
-        'security/users',
-        this.registrationBody(),
-        settings.preSignInCredential,
+      const answer = await requestAnswer(
+        _SignUpPageState.httpRequestHelper.postRequest(
+          'security/users',
+          this.registrationBody(),
+          settings.preSignInCredential,
+        ),
+        signUpSession,
       );
-      if (!response) throw new Error('The registration request could not be made');
-      const envelope = HttpResponseModel.fromJson(await response.json());
-      if (envelope.httpStatus !== 200) {
+      if (!answer.accepted) {
         navigator.pop();
-        alert(envelope.message);
+        this.ackAlert(answer.message);
         return;
       }
-      const { logonData, list } = signUpSession(envelope.data);
-      await startSession(logonData, list);
+      await startSession(answer.data.logonData, StoredSession.fromList(answer.data.list));
       navigator.pop();
-      navigator.replace(createElement(HomePageView));
+      openHome(this.context);
     } catch (error) {
-      debugLog(`sign-up failed: ${describeFailure(error)}`);
       navigator.pop();
-      alert(describeFailure(error));
+      this.failed(error);
     }
   }
 }

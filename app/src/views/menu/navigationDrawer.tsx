@@ -4,11 +4,12 @@ import { powerOutline } from 'ionicons/icons';
 import { PNetworkImage } from '../../assets/network_image';
 import { ApplicationDefault } from '../../helper/applicationDefault';
 import { debugLog } from '../../helper/debugLog';
+import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../helper/globalState';
 import { googleSignIn } from '../../platform/googleSignIn';
 import { closeMenu } from '../../platform/menu';
 import { OvalRightBorderClipper } from '../shapes/OvalRightBorderClipper';
-import type { BuildContext } from '../State';
+import type { BuildContext } from '../../screen/State';
 import './navigationDrawer.css';
 
 /** Sign-out icon, user name, entry icons and titles. */
@@ -34,7 +35,7 @@ export async function logOut(context: BuildContext): Promise<void> {
     await closeMenu().catch(() => undefined);
     context.navigator.popToRoot();
   } catch (error) {
-    debugLog(`sign-out stopped: ${String(error)}`);
+    debugLog(`sign-out stopped: ${failureText(error)}`);
   }
 }
 

@@ -2,37 +2,35 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, shareSocialSharp } from 'ionicons/icons';
 import { PNetworkImage } from '../../assets/network_image';
 import { debugLog } from '../../helper/debugLog';
+import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../helper/globalState';
+import { textAt, type JsonObject } from '../../models/json';
 import { shareText } from '../../platform/share';
-import { State, useScreenState } from '../State';
+import { State, useScreenState } from '../../screen/State';
 import './recommendations.css';
 
 export interface RecommendationCoastPageViewProps {
   /** A coastal alert record of the events answer. */
-  readonly record: Readonly<Record<string, unknown>>;
+  readonly record: JsonObject;
 }
 
-function textField(record: Readonly<Record<string, unknown>>, key: string): string {
-  const value = record[key];
-  if (typeof value !== 'string') throw new TypeError(`The coastal alert's "${key}" is not a text`);
-  return value;
-}
+const ALERT = 'The coastal alert';
 
 export class _RecommendationCoastPageViewState extends State<RecommendationCoastPageViewProps> {
   get subject(): string {
-    return textField(this.widget.record, 'subject');
+    return textAt(this.widget.record, 'subject', ALERT);
   }
 
   get date(): string {
-    return textField(this.widget.record, 'date');
+    return textAt(this.widget.record, 'date', ALERT);
   }
 
   get recommendationText(): string {
-    return textField(this.widget.record, 'recommendationText');
+    return textAt(this.widget.record, 'recommendationText', ALERT);
   }
 
   _onShare(): void {
-    shareText(this.recommendationText).catch((error: unknown) => debugLog(`share: ${String(error)}`));
+    shareText(this.recommendationText).catch((error: unknown) => debugLog(`share: ${failureText(error)}`));
   }
 }
 
@@ -45,8 +43,8 @@ export function RecommendationCoastPageView(props: RecommendationCoastPageViewPr
     texts = { date: s.date, subject: s.subject, body: s.recommendationText };
   } catch (error) {
     // A record without its texts cannot be shown; say so instead of taking the screen down.
-    debugLog(String(error));
-    return <p className="coast-error">No se puede mostrar esta recomendación: {String(error)}</p>;
+    debugLog(failureText(error));
+    return <p className="coast-error">No se puede mostrar esta recomendación: {failureText(error)}</p>;
   }
   return (
     <div className="coast-recommendation">

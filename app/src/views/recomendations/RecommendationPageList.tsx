@@ -1,9 +1,8 @@
-import { createElement } from 'react';
 import { IonIcon } from '@ionic/react';
 import { thumbsUpSharp } from 'ionicons/icons';
 import { CircularProgress } from '../../helper/circularProgress';
-import { useScreenState } from '../State';
-import { RecommendationViewPage } from './RecommendationViewPage';
+import { useScreenState } from '../../screen/State';
+import { openRecommendation } from '../openers';
 import { _RecommendationPageListState } from './recommendationPageListState';
 import './recommendations.css';
 
@@ -27,12 +26,7 @@ export function RecommendationPageList() {
 /** One row: a card with a thumb-up icon and the record's name on one line. */
 export function buildList(s: _RecommendationPageListState, index: number) {
   const name = s.nameOf(index);
-  const open = () =>
-    void s.applicationDefault.navigateToWithWidget(
-      s.context,
-      name,
-      createElement(RecommendationViewPage, { phases: s.phasesOf(index) }),
-    );
+  const open = () => void openRecommendation(s.context, name, s.phasesOf(index));
   return (
     <li key={index}>
       <button type="button" className="recommendation-row" onClick={open}>

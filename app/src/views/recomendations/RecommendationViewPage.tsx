@@ -3,13 +3,13 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import { GlobalState } from '../../helper/globalState';
-import { State, useScreenState } from '../State';
-import { _headerText, phaseCount, phaseText } from './recommendationPhases';
+import { State, useScreenState } from '../../screen/State';
+import { _headerText, phaseCount, type RecommendationPhase } from './recommendationPhases';
 import './recommendations.css';
 
 export interface RecommendationViewPageProps {
-  /** The phases before, during and after, each with a `text`. */
-  readonly phases: readonly unknown[];
+  /** The phases before, during and after. */
+  readonly phases: readonly RecommendationPhase[];
 }
 
 export class _RecommendationViewPageState extends State<RecommendationViewPageProps> {
@@ -22,7 +22,7 @@ export class _RecommendationViewPageState extends State<RecommendationViewPagePr
   }
 
   get text(): string {
-    return phaseText(this.widget.phases, this.position);
+    return this.widget.phases[this.position]?.text ?? '';
   }
 }
 

@@ -1,14 +1,23 @@
 import { ApplicationDefault } from '../../helper/applicationDefault';
-import { debugLog } from '../../helper/debugLog';
 import { GlobalState } from '../../helper/globalState';
-import { HttpResponseModel } from '../../models/HttpResponseModel';
+import { asList, textOrEmpty, valueAt } from '../../models/json';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import { State } from '../State';
+import { requestAnswer } from '../../services/requestAnswer';
+import { State } from '../../screen/State';
+import { readPhases, type RecommendationPhase } from './recommendationPhases';
 
-export type RecommendationRecord = Readonly<Record<string, unknown>>;
+/** One of the agency's recommendations: its name and its three phases. */
+export interface Recommendation {
+  readonly name: string;
+  readonly description: readonly RecommendationPhase[];
+}
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** The records of the recommendations answer, in order; a record is shown with what it has. */
+export function readRecommendations(data: unknown): Recommendation[] {
+  return asList(data, 'The recommendations answer').map((item) => ({
+    name: textOrEmpty(item, 'name'),
+    description: readPhases(valueAt(item, 'description')),
+  }));
 }
 
 /** The agency's general recommendations, loaded once each time the screen opens. */
@@ -16,7 +25,7 @@ export class _RecommendationPageListState extends State<Record<string, never>> {
   readonly http = new HttpRequestHelper();
   readonly applicationDefault = new ApplicationDefault();
   isLoading = true;
-  items: RecommendationRecord[] = [];
+  items: Recommendation[] = [];
 
   override initState(): void {
     void this.init();
@@ -24,42 +33,28 @@ export class _RecommendationPageListState extends State<Record<string, never>> {
 
   async init(): Promise<void> {
     try {
-      const user = GlobalState.getInstance().logonData;
-      if (!user) throw new Error('No hay ninguna sesión iniciada.');
-      const pending = this.http.getRequest('apim/recommendation', { username: user.username }, user.token);
-      if (!pending) throw new Error('No se pudo preparar la consulta de recomendaciones.');
-      const envelope = HttpResponseModel.fromJson(await (await pending).json());
-      if (!this.mounted) return;
-      if (envelope.httpStatus === 200) {
-        const data = envelope.data;
-        if (!Array.isArray(data)) throw new TypeError('The recommendations answer is not a list');
-        this.setState(() => {
-          this.items = data.map((item) => (typeof item === 'object' && item !== null ? item : {}));
-          this.isLoading = false;
-        });
-      } else {
-        this.setState(() => {
-          this.isLoading = false;
-        });
-        void this.applicationDefault.ackAlert(this.context, envelope.message);
-      }
-    } catch (error) {
-      debugLog(errorText(error));
+      const user = GlobalState.getInstance().signedInUser();
+      const answer = await requestAnswer(
+        this.http.getRequest('apim/recommendation', { username: user.username }, user.token),
+        readRecommendations,
+      );
       if (!this.mounted) return;
       this.setState(() => {
+        if (answer.accepted) this.items = answer.data;
         this.isLoading = false;
       });
-      void this.applicationDefault.ackAlert(this.context, errorText(error));
+      if (!answer.accepted) this.ackAlert(answer.message);
+    } catch (error) {
+      if (this.mounted) this.setState(() => (this.isLoading = false));
+      this.failed(error);
     }
   }
 
   nameOf(index: number): string {
-    const name = this.items[index]?.name;
-    return typeof name === 'string' ? name : '';
+    return this.items[index]?.name ?? '';
   }
 
-  phasesOf(index: number): unknown[] {
-    const description = this.items[index]?.description;
-    return Array.isArray(description) ? description : [];
+  phasesOf(index: number): readonly RecommendationPhase[] {
+    return this.items[index]?.description ?? [];
   }
 }

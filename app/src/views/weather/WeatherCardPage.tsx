@@ -1,6 +1,7 @@
-import { ApplicationLocalizations } from '../../application_localizations';
+import { debugLog } from '../../helper/debugLog';
+import { failureText } from '../../helper/failure';
 import { getWeatherIcon } from '../../helper/weatherIcons';
-import { useBuildContext } from '../State';
+import { useBuildContext } from '../../screen/State';
 import { readWeatherCard, type WeatherCardReading, type WeatherJson } from './weatherData';
 import { temperatureText } from './weatherFormat';
 import { WeatherIcon } from './WeatherIcon';
@@ -22,13 +23,12 @@ export function WeatherCardPage({ weatherData, onTap }: WeatherCardPageProps) {
   try {
     card = readWeatherCard(weatherData ?? null, temperatureText);
   } catch (error) {
-    problem = error instanceof Error ? error.message : String(error);
+    debugLog(failureText(error));
+    problem = context.translate('failure_weather_data');
   }
   const content = (
     <>
-      <span className="weather-card-header">
-        {ApplicationLocalizations.of(context)?.translate('weather_card_header_text') ?? ''}
-      </span>
+      <span className="weather-card-header">{context.translate('weather_card_header_text')}</span>
       <span className="weather-card-row">
         <WeatherIcon icon={getWeatherIcon(card.icon)} size={40} />
         <span className="weather-card-column">

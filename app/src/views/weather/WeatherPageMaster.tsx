@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOutline } from 'ionicons/icons';
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { PNetworkImage } from '../../assets/network_image';
 import { CircularProgress } from '../../helper/circularProgress';
 import { settings } from '../../settings';
-import { useScreenState } from '../State';
+import { useScreenState } from '../../screen/State';
+import { openWebView, openWeatherDisplay } from '../openers';
 import { WeatherCardPage } from './WeatherCardPage';
-import { WeatherWidget } from './WeatherWidget';
 import { _WeatherPageState } from './weatherPageState';
 import './weather.css';
 
@@ -50,8 +50,7 @@ function screenHeight(): number {
 /** The weather page: weather sites, the weather card, and further weather links. */
 export function WeatherPageMaster() {
   const s = useScreenState(() => new _WeatherPageState(), {});
-  const open = (url: string, title: string) =>
-    void s.applicationDefault.navigateToWebView(s.context, url, title);
+  const open = (url: string, title: string) => void openWebView(s.context, url, title);
 
   if (s.isLoading) {
     return (
@@ -87,13 +86,7 @@ export function WeatherPageMaster() {
     <div className="weather-page-card">
       <WeatherCardPage
         weatherData={s.weatherData}
-        onTap={() =>
-          void s.applicationDefault.navigateToWithWidget(
-            s.context,
-            'Estado del Tiempo',
-            createElement(WeatherWidget, { weatherData: s.weatherData }),
-          )
-        }
+        onTap={() => void openWeatherDisplay(s.context, 'Estado del Tiempo', s.weatherData)}
       />
     </div>
   );

@@ -1,4 +1,4 @@
-import { useScreenState } from '../State';
+import { useScreenState } from '../../screen/State';
 import { WeatherWidget } from './WeatherWidget';
 import { _WeatherPageViewState, type WeatherPageViewProps } from './weatherPageViewState';
 

@@ -1,8 +1,9 @@
 import { Fragment } from 'react';
-import { ApplicationLocalizations } from '../../application_localizations';
 import { CircularProgress } from '../../helper/circularProgress';
+import { debugLog } from '../../helper/debugLog';
+import { failureText } from '../../helper/failure';
 import { getWeatherIcon } from '../../helper/weatherIcons';
-import { State, useScreenState } from '../State';
+import { State, useScreenState } from '../../screen/State';
 import { readWeather, type WeatherJson, type WeatherReading } from './weatherData';
 import {
   clockTime,
@@ -23,11 +24,7 @@ export interface WeatherWidgetProps {
 /** The full weather display; it reads the display language on every build. */
 export class _WeatherWidgetState extends State<WeatherWidgetProps> {
   get language() {
-    return displayLanguage(ApplicationLocalizations.of(this.context)?.lang);
-  }
-
-  text(key: string): string {
-    return ApplicationLocalizations.of(this.context)?.translate(key) ?? '';
+    return displayLanguage(this.lang);
   }
 }
 
@@ -53,20 +50,21 @@ export function WeatherWidget(props: WeatherWidgetProps) {
   try {
     reading = readWeather(data);
   } catch (error) {
+    debugLog(failureText(error));
     return (
       <div className="weather-widget weather-widget-gradient">
         <p className="weather-widget-error" role="alert">
-          {error instanceof Error ? error.message : String(error)}
+          {s.translate('failure_weather_data')}
         </p>
       </div>
     );
   }
   const language = s.language;
   const details: [string, string][] = [
-    [s.text('weather_option_details_1'), `${numberText(reading.windSpeed)} m/s`],
-    [s.text('weather_option_details_2'), clockTime(reading.sunriseTime, language)],
-    [s.text('weather_option_details_3'), clockTime(reading.sunsetTime, language)],
-    [s.text('weather_option_details_4'), `${numberText(reading.humidity)}%`],
+    [s.translate('weather_option_details_1'), `${numberText(reading.windSpeed)} m/s`],
+    [s.translate('weather_option_details_2'), clockTime(reading.sunriseTime, language)],
+    [s.translate('weather_option_details_3'), clockTime(reading.sunsetTime, language)],
+    [s.translate('weather_option_details_4'), `${numberText(reading.humidity)}%`],
   ];
   return (
     <div className="weather-widget weather-widget-gradient">

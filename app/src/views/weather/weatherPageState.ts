@@ -1,15 +1,8 @@
 import { ApplicationDefault } from '../../helper/applicationDefault';
-import { debugLog } from '../../helper/debugLog';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import { State } from '../State';
+import { State } from '../../screen/State';
 import type { WeatherJson } from './weatherData';
-import {
-  type Activity,
-  errorText,
-  positionWeatherQuery,
-  requestLinks,
-  requestWeather,
-} from './weatherRetrieval';
+import { type Activity, positionWeatherQuery, requestLinks, requestWeather } from './weatherRetrieval';
 
 /**
  * The weather page: the weather for the device position, then the list of weather links.
@@ -33,21 +26,15 @@ export class _WeatherPageState extends State<Record<string, never>> {
   async init(): Promise<void> {
     try {
       const answer = await requestWeather(this.http, await positionWeatherQuery(this.http, false));
-      if (answer.httpStatus === 200) {
-        if (this.mounted) {
-          this.setState(() => {
-            this.weatherData = answer.weatherData;
-            this.isLoading = false;
-          });
-        }
-      } else {
-        this.isLoading = false;
-        this.setState();
-      }
+      if (!answer.accepted) this.setState(() => (this.isLoading = false));
+      else if (this.mounted)
+        this.setState(() => {
+          this.weatherData = answer.data;
+          this.isLoading = false;
+        });
     } catch (error) {
-      this.isLoading = false;
-      this.setState();
-      this.fail(error);
+      this.setState(() => (this.isLoading = false));
+      this.failed(error);
       return;
     }
     this.linksRequest = this.loadLinks();
@@ -56,23 +43,14 @@ export class _WeatherPageState extends State<Record<string, never>> {
   async loadLinks(): Promise<void> {
     try {
       const answer = await requestLinks(this.http);
-      if (answer.httpStatus === 200) {
-        this.activities.push(...answer.links);
+      if (!answer.accepted) this.setState(() => (this.isLoading = false));
+      else {
+        this.activities.push(...answer.data);
         if (this.mounted) this.setState(() => (this.isLoading = false));
-      } else {
-        this.isLoading = false;
-        this.setState();
       }
     } catch (error) {
-      this.isLoading = false;
-      this.setState();
-      this.fail(error);
+      this.setState(() => (this.isLoading = false));
+      this.failed(error);
     }
-  }
-
-  private fail(error: unknown): void {
-    const text = errorText(error);
-    debugLog(text);
-    void this.applicationDefault.ackAlert(this.context, text);
   }
 }

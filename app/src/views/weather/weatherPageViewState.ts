@@ -1,9 +1,9 @@
 import { ApplicationDefault } from '../../helper/applicationDefault';
-import { debugLog } from '../../helper/debugLog';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import { State } from '../State';
+import type { Answer } from '../../services/requestAnswer';
+import { State } from '../../screen/State';
 import type { WeatherJson } from './weatherData';
-import { cityWeatherQuery, errorText, positionWeatherQuery, requestWeather } from './weatherRetrieval';
+import { cityWeatherQuery, positionWeatherQuery, requestWeather } from './weatherRetrieval';
 
 export interface WeatherPageViewProps {
   /** The place to show; without one the device position is used. */
@@ -31,7 +31,7 @@ export class _WeatherPageViewState extends State<WeatherPageViewProps> {
     try {
       this.store(await requestWeather(this.http, await positionWeatherQuery(this.http, false)));
     } catch (error) {
-      this.fail(error);
+      this.failed(error);
     }
   }
 
@@ -40,18 +40,11 @@ export class _WeatherPageViewState extends State<WeatherPageViewProps> {
     try {
       this.store(await requestWeather(this.http, cityWeatherQuery(cityName)));
     } catch (error) {
-      this.fail(error);
+      this.failed(error);
     }
   }
 
-  private store(answer: { httpStatus: number | null; weatherData: WeatherJson | null }): void {
-    if (answer.httpStatus === 200 && this.mounted)
-      this.setState(() => (this.weatherData = answer.weatherData));
-  }
-
-  private fail(error: unknown): void {
-    const text = errorText(error);
-    debugLog(text);
-    void this.applicationDefault.ackAlert(this.context, text);
+  private store(answer: Answer<WeatherJson>): void {
+    if (answer.accepted && this.mounted) this.setState(() => (this.weatherData = answer.data));
   }
 }

@@ -1,9 +1,10 @@
 import { fetchLocation } from '../../helper/location';
 import { GlobalState, type LogonData } from '../../helper/globalState';
-import { HttpResponseModel } from '../../models/HttpResponseModel';
+import { asList, asObject, isJsonObject, textAt, valueAt } from '../../models/json';
 import type { HttpRequestHelper, QueryMap } from '../../services/HttpRequestHelper';
+import { readJson, requestAnswer, type Answer } from '../../services/requestAnswer';
 import { settings } from '../../settings';
-import { isJsonObject, type WeatherJson } from './weatherData';
+import type { WeatherJson } from './weatherData';
 import { coordinateText } from './weatherFormat';
 
 /**
@@ -42,25 +43,9 @@ export function reverseGeocodingUrl(
   return contact !== '' && !isLocalAddress(base) ? `${url}&email=${encodeURIComponent(contact)}` : url;
 }
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-async function readJson(pending: Promise<Response> | null, what: string): Promise<unknown> {
-  if (pending === null) throw new Error(`No se pudo preparar la solicitud de ${what}`);
-  const body = await (await pending).text();
-  try {
-    return JSON.parse(body);
-  } catch {
-    throw new Error(`La respuesta de ${what} no es JSON válido`);
-  }
-}
-
 /** The signed-in user, whose values and token go with every weather request. */
 export function sessionUser(): LogonData {
-  const user = GlobalState.getInstance().logonData;
-  if (user === null) throw new Error('No hay una sesión iniciada');
-  return user;
+  return GlobalState.getInstance().signedInUser();
 }
 
 /** The user's six values in the record's fixed order, for the repeated "user" parameter. */
@@ -73,11 +58,11 @@ export async function reverseGeocodeCity(
   http: HttpRequestHelper,
   position: Position,
 ): Promise<string | null> {
-  const answer = await readJson(http.get(reverseGeocodingUrl(position)), 'la ubicación');
-  if (!isJsonObject(answer) || !isJsonObject(answer.address)) {
+  const answer = await readJson(http.get(reverseGeocodingUrl(position)), 'de la ubicación');
+  if (!isJsonObject(valueAt(answer, 'address'))) {
     throw new Error('No se encontró la dirección de la posición actual');
   }
-  const city = answer.address.city;
+  const city = valueAt(answer, 'address.city');
   if (city === undefined || city === null) return null;
   if (typeof city !== 'string') throw new Error('La ciudad de la posición actual no es un texto');
   return city;
@@ -105,22 +90,11 @@ export function cityWeatherQuery(cityName: string): QueryMap {
   return { user: userValues(sessionUser()), coordinates: ['0', '0'], cityName };
 }
 
-export interface WeatherAnswer {
-  readonly httpStatus: number | null;
-  readonly message: string;
-  /** The weather object; set only when `httpStatus` is 200. */
-  readonly weatherData: WeatherJson | null;
-}
-
-export async function requestWeather(http: HttpRequestHelper, query: QueryMap): Promise<WeatherAnswer> {
-  const token = sessionUser().token;
-  const envelope = HttpResponseModel.fromJson(
-    await readJson(http.getRequest('apim/weather', query, token), 'el tiempo'),
+/** The weather answer; its `data` is the weather object the screens draw. */
+export function requestWeather(http: HttpRequestHelper, query: QueryMap): Promise<Answer<WeatherJson>> {
+  return requestAnswer(http.getRequest('apim/weather', query, sessionUser().token), (data) =>
+    asObject(data, 'The weather data'),
   );
-  if (envelope.httpStatus !== 200)
-    return { httpStatus: envelope.httpStatus, message: envelope.message, weatherData: null };
-  if (!isJsonObject(envelope.data)) throw new Error('Los datos del tiempo no son un objeto JSON');
-  return { httpStatus: 200, message: envelope.message, weatherData: envelope.data };
 }
 
 /** A link of the weather page, opened in the web view. */
@@ -133,30 +107,15 @@ export class Activity {
   ) {}
 
   static fromJson(json: unknown, index: number): Activity {
-    if (!isJsonObject(json) || typeof json.title !== 'string' || typeof json.url !== 'string') {
-      throw new Error(`El enlace ${index + 1} no tiene título y dirección`);
-    }
-    return new Activity(json.title, json.url);
+    const what = `Link ${index + 1}`;
+    return new Activity(textAt(json, 'title', what), textAt(json, 'url', what));
   }
 }
 
-export interface LinksAnswer {
-  readonly httpStatus: number | null;
-  readonly message: string;
-  /** The links in the order given; empty unless `httpStatus` is 200. */
-  readonly links: readonly Activity[];
-}
-
-export async function requestLinks(http: HttpRequestHelper): Promise<LinksAnswer> {
+/** The links answer; its `data` is the links in the order given. */
+export function requestLinks(http: HttpRequestHelper): Promise<Answer<Activity[]>> {
   const user = sessionUser();
-  const pending = http.getRequest('apim/links', { user: userValues(user) }, user.token);
-  const envelope = HttpResponseModel.fromJson(await readJson(pending, 'los enlaces'));
-  if (envelope.httpStatus !== 200)
-    return { httpStatus: envelope.httpStatus, message: envelope.message, links: [] };
-  if (!Array.isArray(envelope.data)) throw new Error('Los enlaces no son una lista');
-  return {
-    httpStatus: 200,
-    message: envelope.message,
-    links: envelope.data.map((item, i) => Activity.fromJson(item, i)),
-  };
+  return requestAnswer(http.getRequest('apim/links', { user: userValues(user) }, user.token), (data) =>
+    asList(data, 'The links').map((item, i) => Activity.fromJson(item, i)),
+  );
 }

@@ -1,5 +1,6 @@
-import { State, useScreenState } from '../State';
+import { State, useScreenState } from '../../screen/State';
 import { debugLog } from '../../helper/debugLog';
+import { failureText } from '../../helper/failure';
 import { settings } from '../../settings';
 import { showSnackBar } from '../../platform/toast';
 import { WebView, type WebViewController } from '../../platform/webView';
@@ -34,7 +35,7 @@ export class _WebViewPageState extends State<WebViewPageProps> {
   }
 
   onToasterMessage(message: string): void {
-    void this.snackBar(message).catch((e: unknown) => debugLog(String(e)));
+    void this.snackBar(message).catch((e: unknown) => debugLog(failureText(e)));
   }
 
   onPageStarted(url: string): void {

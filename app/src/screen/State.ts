@@ -1,18 +1,17 @@
-import { createContext, useContext, useEffect, useReducer, useRef } from 'react';
-import type { ApplicationLocalizations } from '../application_localizations';
-import { navigator, type NavigatorStore } from '../platform/navigation';
+import { useEffect, useReducer, useRef } from 'react';
+import { ApplicationDefault } from '../helper/applicationDefault';
+import { debugLog } from '../helper/debugLog';
+import { failureText } from '../helper/failure';
+import { TransportFailure } from '../services/requestAnswer';
+import { screenContext, useBuildContext, type BuildContext, type TextKey } from './context';
 
-/** What a screen is given by the frame: its navigator and the loaded texts. */
-export interface BuildContext {
-  readonly navigator: NavigatorStore;
-  readonly localizations: ApplicationLocalizations | null;
-}
-
-export const BuildContextReact = createContext<BuildContext>({ navigator, localizations: null });
-
-export function useBuildContext(): BuildContext {
-  return useContext(BuildContextReact);
-}
+export {
+  BuildContextReact,
+  screenContext,
+  useBuildContext,
+  type BuildContext,
+  type TextKey,
+} from './context';
 
 /**
  * The state of a screen: its fields and handlers, with no JSX and no DOM, so the logic can
@@ -21,7 +20,7 @@ export function useBuildContext(): BuildContext {
 export abstract class State<P = Record<string, never>> {
   /** The screen's arguments (its props), refreshed on every render. */
   widget!: P;
-  context: BuildContext = { navigator, localizations: null };
+  context: BuildContext = screenContext(null);
   mounted = false;
   private rebuild: () => void = () => undefined;
 
@@ -39,6 +38,35 @@ export abstract class State<P = Record<string, never>> {
 
   /** Called when the screen closes: release subscriptions here. */
   dispose(): void {}
+
+  /** The text of `key` in the interface language. */
+  translate(key: TextKey): string {
+    return this.context.translate(key);
+  }
+
+  /** The interface language code. */
+  get lang(): string {
+    return this.context.lang;
+  }
+
+  /** Shows `message` in the message dialog; callers do not wait for it. */
+  ackAlert(message: string): void {
+    void new ApplicationDefault().ackAlert(this.context, message);
+  }
+
+  /**
+   * A step of this screen failed: the technical text goes to the debug log and, while the
+   * screen is shown, the message dialog says what happened in the interface language. With
+   * `key`, that text is shown for every failure; without it, a request that got no answer
+   * says so and what to do, and any other failure shows its own description.
+   */
+  failed(error: unknown, key?: TextKey): void {
+    debugLog(failureText(error));
+    if (!this.mounted) return;
+    if (key !== undefined) this.ackAlert(this.translate(key));
+    else if (error instanceof TransportFailure) this.ackAlert(this.translate('failure_no_connection'));
+    else this.ackAlert(failureText(error));
+  }
 
   /** Runs the state's lifecycle outside React (tests): attach, then `initState`. */
   attach(widget: P, context: BuildContext, rebuild: () => void = () => undefined): this {

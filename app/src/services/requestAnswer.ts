@@ -1,0 +1,65 @@
+import { failureText } from '../helper/failure';
+import { HttpResponseModel } from '../models/HttpResponseModel';
+
+/**
+ * The one way a screen reads an answer of the REST API: wait for the pending response, read its
+ * body as JSON, read the envelope, and decode `data` only when the backend accepted the request
+ * (envelope `httpStatus` 200, whatever the HTTP status line said).
+ */
+export type Answer<T> =
+  | { readonly accepted: true; readonly data: T; readonly message: string }
+  | { readonly accepted: false; readonly httpStatus: number | null; readonly message: string };
+
+/** The request went out but no answer came back: no network, a refused or broken connection. */
+export class TransportFailure extends Error {
+  constructor(readonly reason: unknown) {
+    super(`No answer from the server: ${failureText(reason)}`);
+    this.name = 'TransportFailure';
+  }
+}
+
+/** The client could not build the request (it gave no pending response). */
+export class RequestNotMade extends Error {
+  constructor() {
+    super('No se pudo preparar la solicitud.');
+    this.name = 'RequestNotMade';
+  }
+}
+
+/** The body of an answer is not JSON; `of` names whose answer it was ("de la ubicación"). */
+export class UnreadableAnswer extends Error {
+  constructor(of: string) {
+    super(`La respuesta ${of} no es JSON válido`);
+    this.name = 'UnreadableAnswer';
+  }
+}
+
+/** The decoded JSON body of a pending response. */
+export async function readJson(pending: Promise<Response> | null, of = 'del servidor'): Promise<unknown> {
+  if (pending === null) throw new RequestNotMade();
+  let body: string;
+  try {
+    body = await (await pending).text();
+  } catch (error) {
+    throw new TransportFailure(error);
+  }
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    throw new UnreadableAnswer(of);
+  }
+}
+
+/** A decoder for an answer whose `data` is not used. */
+export const noData = (): null => null;
+
+/** Reads the answer of `pending`; `decode` turns an accepted answer's `data` into its record. */
+export async function requestAnswer<T>(
+  pending: Promise<Response> | null,
+  decode: (data: unknown) => T,
+): Promise<Answer<T>> {
+  const envelope = HttpResponseModel.fromJson(await readJson(pending));
+  if (envelope.httpStatus !== 200)
+    return { accepted: false, httpStatus: envelope.httpStatus, message: envelope.message };
+  return { accepted: true, data: decode(envelope.data), message: envelope.message };
+}
