@@ -131,6 +131,7 @@ const benchmarks = [
   (await tsImport('./bench/eventsBench.ts', import.meta.url)).eventsBenchmark,
   (await tsImport('./bench/fanoutBench.ts', import.meta.url)).fanoutBenchmark,
   (await tsImport('./bench/nodesBench.ts', import.meta.url)).nodesBenchmark,
+  (await tsImport('./bench/chatOpen.ts', import.meta.url)).chatOpenBenchmark,
 ];
 
 async function main() {

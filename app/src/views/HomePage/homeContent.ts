@@ -69,6 +69,7 @@ const drawerContent: Partial<Record<DrawerEntry, ComponentType>> = {
 const tabContent: Partial<Record<HomeTab, ComponentType>> = {
   start: screens.StartPageView,
   weather: screens.WeatherPageView,
+  chats: screens.ChatsPageView,
 };
 
 /** The position of a drawer entry, as the selection and the "onNavigationListener" event carry it. */
