@@ -132,6 +132,7 @@ const benchmarks = [
   (await tsImport('./bench/fanoutBench.ts', import.meta.url)).fanoutBenchmark,
   (await tsImport('./bench/nodesBench.ts', import.meta.url)).nodesBenchmark,
   (await tsImport('./bench/chatOpen.ts', import.meta.url)).chatOpenBenchmark,
+  (await tsImport('./bench/shelterSearch.ts', import.meta.url)).shelterSearchBenchmark,
 ];
 
 async function main() {
