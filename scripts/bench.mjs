@@ -133,6 +133,7 @@ const benchmarks = [
   (await tsImport('./bench/nodesBench.ts', import.meta.url)).nodesBenchmark,
   (await tsImport('./bench/chatOpen.ts', import.meta.url)).chatOpenBenchmark,
   (await tsImport('./bench/shelterSearch.ts', import.meta.url)).shelterSearchBenchmark,
+  (await tsImport('./bench/appLoad.ts', import.meta.url)).appLoad,
 ];
 
 async function main() {
