@@ -1,13 +1,14 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicPerComponent } from './build/ionicSplit.ts';
+import { offlineShell } from './build/offlineShell.ts';
 
 const FONT_FILE = /\.(woff2?|ttf|otf|eot)$/;
 
 // `base` is relative so the same build serves the Capacitor shells and the web.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), ionicPerComponent()],
+  plugins: [react(), ionicPerComponent(), offlineShell(loadEnv(mode, process.cwd(), 'VITE_'))],
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
   build: {
@@ -18,4 +19,4 @@ export default defineConfig({
     // whether a screen shows them or not.
     assetsInlineLimit: (file) => (FONT_FILE.test(file) ? false : undefined),
   },
-});
+}));

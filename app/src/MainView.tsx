@@ -11,6 +11,7 @@ import { NavigatorHost } from './platform/NavigatorHost';
 import { OverlayHost } from './platform/OverlayHost';
 import { navigator } from './platform/navigation';
 import { installBackButton } from './platform/backButton';
+import { afterFirstScreen, installServiceWorker } from './platform/serviceWorker';
 import { push as defaultPush } from './platform/push';
 import type { MessagingClient, PushMessage } from './platform/push';
 import { BuildContextReact, screenContext, State, useScreenState } from './screen/State';
@@ -132,6 +133,10 @@ export class _MyAppState extends State<Record<string, never>> {
 }
 
 navigator.setRoot(() => <SplashScreen />);
+afterFirstScreen(
+  (listener) => navigator.subscribe(listener),
+  () => void installServiceWorker(),
+);
 
 /** The root screen of the application. */
 export function MainView() {
