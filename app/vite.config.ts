@@ -1,11 +1,34 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { developmentSettingsIn } from './src/releaseCheck.ts';
+
+/**
+ * A build for citizens must carry production settings: `vite build --mode release` refuses to
+ * build while a setting keeps its development value, naming each; any other build warns.
+ */
+function releaseGuard(mode: string): Plugin {
+  return {
+    name: 'nubrisa-release-guard',
+    apply: 'build',
+    config() {
+      const problems = developmentSettingsIn(loadEnv(mode, process.cwd(), 'VITE_'));
+      if (problems.length === 0) return;
+      if (mode === 'release') {
+        throw new Error(
+          `The release build needs production settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`,
+        );
+      }
+      for (const problem of problems)
+        console.warn(`warning: ${problem} (a development value; not for a release)`);
+    },
+  };
+}
 
 // `base` is relative so the same build serves the Capacitor shells and the web.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react()],
+  plugins: [react(), releaseGuard(mode)],
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4000 },
-});
+}));

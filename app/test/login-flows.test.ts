@@ -252,7 +252,7 @@ describe('Google sign-in', () => {
   });
 
   it.each([
-    ['a cancelled account choice', async () => Promise.reject(new Error('cancelled')), 'cancelled'],
+    ['a failed account choice', async () => Promise.reject(new Error('sign-in failed')), null],
     [
       'an account without a display name',
       async () => ({
@@ -262,7 +262,7 @@ describe('Google sign-in', () => {
         displayName: null,
         phone: null,
       }),
-      'The Google account has no display name',
+      null,
     ],
     [
       'an ID token the backend cannot verify',
@@ -279,7 +279,8 @@ describe('Google sign-in', () => {
     googleAccount.current = signIn;
     const state = loginState();
     await state.signInWithGoogle();
-    expect(app.dialogMessages()).toEqual([message]);
+    // The platform's own failures are told as a sentence; the backend's refusal in its words.
+    expect(app.dialogMessages()).toEqual([message ?? app.texts.failure_google_failed]);
     expect(app.globals.logonData).toBeNull();
     expect(app.topScreen()).toBe('LoginPage');
   });

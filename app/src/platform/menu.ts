@@ -1,4 +1,6 @@
 import { menuController } from '@ionic/core/components';
+import { Listeners } from '../helper/listeners';
+import { backClosables } from './navigation';
 
 /** Opens the navigation drawer. */
 export async function openMenu(): Promise<void> {
@@ -9,3 +11,31 @@ export async function openMenu(): Promise<void> {
 export async function closeMenu(): Promise<void> {
   await menuController.close();
 }
+
+/**
+ * Whether the drawer is open, from the menu's own events, so that the back control closes it
+ * before it pops a page or leaves the application.
+ */
+const drawer = {
+  isOpen: false,
+  changes: new Listeners(),
+  set(open: boolean): void {
+    if (this.isOpen === open) return;
+    this.isOpen = open;
+    this.changes.notify();
+  },
+  close(): void {
+    // Closed for the back control at once: the closing animation must not count as open.
+    this.set(false);
+    void closeMenu().catch(() => undefined);
+  },
+  subscribe(listener: () => void): () => void {
+    return this.changes.add(listener);
+  },
+};
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('ionWillOpen', () => drawer.set(true));
+  document.addEventListener('ionWillClose', () => drawer.set(false));
+}
+backClosables.add(drawer);
