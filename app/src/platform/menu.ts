@@ -18,6 +18,9 @@ export async function closeMenu(): Promise<void> {
  */
 const drawer = {
   isOpen: false,
+  /** Between the start and the end of the opening animation, which a close would not stop. */
+  opening: false,
+  closeOnceOpen: false,
   changes: new Listeners(),
   set(open: boolean): void {
     if (this.isOpen === open) return;
@@ -27,7 +30,8 @@ const drawer = {
   close(): void {
     // Closed for the back control at once: the closing animation must not count as open.
     this.set(false);
-    void closeMenu().catch(() => undefined);
+    if (this.opening) this.closeOnceOpen = true;
+    else void closeMenu().catch(() => undefined);
   },
   subscribe(listener: () => void): () => void {
     return this.changes.add(listener);
@@ -35,7 +39,16 @@ const drawer = {
 };
 
 if (typeof document !== 'undefined') {
-  document.addEventListener('ionWillOpen', () => drawer.set(true));
+  document.addEventListener('ionWillOpen', () => {
+    drawer.opening = true;
+    drawer.set(true);
+  });
+  document.addEventListener('ionDidOpen', () => {
+    drawer.opening = false;
+    if (!drawer.closeOnceOpen) return;
+    drawer.closeOnceOpen = false;
+    void closeMenu().catch(() => undefined);
+  });
   document.addEventListener('ionWillClose', () => drawer.set(false));
 }
 backClosables.add(drawer);

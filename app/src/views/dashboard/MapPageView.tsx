@@ -200,28 +200,31 @@ function CoastsTab({ s, W, H }: TabProps) {
           />
         </button>
       </div>
-      <div style={{ height: 5, flex: 'none' }} />
-      <p className="map-project-text">{model.projectText}</p>
-      <div style={{ height: 5, flex: 'none' }} />
-      <hr className="map-divider" style={{ height: 2 }} />
-      <button
-        type="button"
-        className="map-sponsor-logo"
-        aria-label={s.translate('label_coastal_sponsor')}
-        onClick={() => s.openWebPage(settings.coastalSponsorSite)}
-      >
-        <PNetworkImage src={sponsorLogo} fit="scaleDown" width={W} height={60} alt="" />
-      </button>
-      <hr className="map-divider" style={{ height: 2 }} />
-      <div style={{ height: 1, flex: 'none' }} />
-      <ul className="map-coast-list" aria-label={s.translate('label_coast_alerts')}>
-        {s.coastalAlerts.map((_, index) => (
-          <li key={index}>
-            {index > 0 && <hr className="map-divider" style={{ height: 2 }} />}
-            {_buildCoastItem(s, index)}
-          </li>
-        ))}
-      </ul>
+      {/* Under the map, one area scrolls: the finger scrolls it, not the map. */}
+      <div className="map-coast-below">
+        <div style={{ height: 5, flex: 'none' }} />
+        <p className="map-project-text">{model.projectText}</p>
+        <div style={{ height: 5, flex: 'none' }} />
+        <hr className="map-divider" style={{ height: 2 }} />
+        <button
+          type="button"
+          className="map-sponsor-logo"
+          aria-label={s.translate('label_coastal_sponsor')}
+          onClick={() => s.openWebPage(settings.coastalSponsorSite)}
+        >
+          <PNetworkImage src={sponsorLogo} fit="scaleDown" width={W} height={60} alt="" />
+        </button>
+        <hr className="map-divider" style={{ height: 2 }} />
+        <div style={{ height: 1, flex: 'none' }} />
+        <ul className="map-coast-list" aria-label={s.translate('label_coast_alerts')}>
+          {s.coastalAlerts.map((_, index) => (
+            <li key={index}>
+              {index > 0 && <hr className="map-divider" style={{ height: 2 }} />}
+              {_buildCoastItem(s, index)}
+            </li>
+          ))}
+        </ul>
+      </div>
     </div>
   );
 }
