@@ -52,7 +52,11 @@ export async function signInByRest(
   return body.data.token;
 }
 
-/** Registers a citizen through the REST API, as the sign-up screen would. */
+/**
+ * Registers a citizen through the REST API, as the sign-up screen would. A journey file whose
+ * tests run in several workers registers its citizen in each: the account already being there
+ * is as good.
+ */
 export async function signUpByRest(request: APIRequestContext, citizen: Citizen): Promise<void> {
   const answer = await request.post(`${API}security/users`, {
     headers: { authorization: basic(PRESIGNIN), 'content-type': 'application/json' },
@@ -67,7 +71,7 @@ export async function signUpByRest(request: APIRequestContext, citizen: Citizen)
     }),
   });
   const body = (await answer.json()) as { httpStatus: number; message: string };
-  expect(body.httpStatus, body.message).toBe(200);
+  expect([200, 409], body.message).toContain(body.httpStatus);
 }
 
 /**

@@ -129,13 +129,13 @@ describe('e-mail sign-in', () => {
     expect(app.topScreen()).toBe('LoginPage');
   });
 
-  it('shows "Error" when the backend cannot be reached', async () => {
+  it('says in a sentence that the backend cannot be reached', async () => {
     const unreachable = await loadEntryApp({ ...backend, baseApi: 'http://127.0.0.1:9/' });
     const state = new unreachable._LoginPageState().attach({}, unreachable.context);
     state.emailController.text = 'ana@example.org';
     state.passwordController.text = 'x';
     await state.fnLogin();
-    expect(unreachable.dialogMessages()).toEqual(['Error']);
+    expect(unreachable.dialogMessages()).toEqual([unreachable.texts.failure_no_connection]);
     expect(unreachable.overlays.stack).toHaveLength(1);
   });
 });

@@ -93,7 +93,7 @@ export class _LoginPageState extends State<Record<string, never>> {
       }
     } catch (error) {
       navigator.pop();
-      this.failed(error, 'login_failed');
+      this.failed(error);
     }
   }
 
