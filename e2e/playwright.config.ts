@@ -59,7 +59,9 @@ export default defineConfig({
       url: 'http://127.0.0.1:3001/health',
       reuseExistingServer: false,
       timeout: 60_000,
-      env: { NUBRISA_DATA_DIR: dataDir, NUBRISA_DEV_IDP: '1' },
+      // Every journey signs up from this one machine: the per-address allowance of new accounts is
+      // raised so that the whole run fits in it.
+      env: { NUBRISA_DATA_DIR: dataDir, NUBRISA_DEV_IDP: '1', NUBRISA_ACCOUNTS_PER_HOUR: '1000' },
     },
     {
       command: 'npx vite preview --port 4173 --strictPort --host 127.0.0.1',

@@ -2,7 +2,8 @@
 /**
  * Benchmarks, run with `npm run bench`. Each benchmark gets a headless Chromium page (the
  * browser found by e2e/chromium.ts, never a downloaded one) and prints its figures; add a
- * benchmark by appending to `benchmarks`.
+ * benchmark by appending to `benchmarks`; `npm run bench -- <words>` runs only those whose names
+ * contain one of the words.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -126,6 +127,10 @@ const benchmarks = [
       ];
     },
   },
+  (await tsImport('./bench/realtimeBench.ts', import.meta.url)).realtimeBenchmark,
+  (await tsImport('./bench/eventsBench.ts', import.meta.url)).eventsBenchmark,
+  (await tsImport('./bench/fanoutBench.ts', import.meta.url)).fanoutBenchmark,
+  (await tsImport('./bench/chatOpen.ts', import.meta.url)).chatOpenBenchmark,
 ];
 
 async function main() {
@@ -141,7 +146,9 @@ async function main() {
     ],
   });
   try {
-    for (const bench of benchmarks) {
+    // `npm run bench -- <words>` runs only the benchmarks whose names contain one of the words.
+    const only = process.argv.slice(2);
+    for (const bench of benchmarks.filter((b) => !only.length || only.some((w) => b.name.includes(w)))) {
       const page = await browser.newPage({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
       await page.setContent('<!doctype html><html><body></body></html>');
       const rows = await bench.run(page);

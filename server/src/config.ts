@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stdoutLog } from './log';
 
 /** Everything the backend needs to start; `loadConfig` reads it from the environment. */
 export interface ServerConfig {
@@ -22,9 +23,18 @@ export interface ServerConfig {
   devIdpSecret: string;
   /** Extra browser origins allowed by CORS, besides the app's own localhost origins. */
   corsOrigins: string[];
+  /**
+   * Addresses (or CIDR ranges) of the reverse proxies in front of the REST API, whose
+   * X-Forwarded-For names the client; none by default, so the client is the connection's peer.
+   */
+  trustProxy: string[];
+  /** Accounts that one client address may create per hour (also the burst allowed at once). */
+  accountsPerHour: number;
+  /** Password recoveries that one client address may ask per hour. */
+  recoveriesPerHour: number;
   /** Environment handed to the optional providers (weather, Firebase verification). */
   env: NodeJS.ProcessEnv;
-  /** Where the one-line-per-request log goes. */
+  /** Where the one-line-per-request log goes (by default standard output, written in batches). */
   log: (line: string) => void;
 }
 
@@ -45,9 +55,29 @@ export function defaultConfig(): ServerConfig {
     devIdp: false,
     devIdpSecret: randomBytes(32).toString('base64url'),
     corsOrigins: [],
+    trustProxy: [],
+    accountsPerHour: 30,
+    recoveriesPerHour: 10,
     env: {},
-    log: (line) => console.log(line),
+    log: stdoutLog,
   };
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new Error(`${name} must be a whole number of 1 or more, got "${raw}"`);
+  }
+  return value;
+}
+
+function list(env: NodeJS.ProcessEnv, name: string): string[] {
+  return text(env, name, '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
 }
 
 function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -81,10 +111,10 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     operatorPassword: text(env, 'NUBRISA_OPERATOR_PASSWORD', base.operatorPassword),
     devIdp: env.NUBRISA_DEV_IDP === '1' || env.NUBRISA_DEV_IDP === 'true',
     devIdpSecret: text(env, 'NUBRISA_DEV_IDP_SECRET', base.devIdpSecret),
-    corsOrigins: text(env, 'NUBRISA_CORS_ORIGINS', '')
-      .split(',')
-      .map((o) => o.trim())
-      .filter((o) => o !== ''),
+    corsOrigins: list(env, 'NUBRISA_CORS_ORIGINS'),
+    trustProxy: list(env, 'NUBRISA_TRUST_PROXY'),
+    accountsPerHour: count(env, 'NUBRISA_ACCOUNTS_PER_HOUR', base.accountsPerHour),
+    recoveriesPerHour: count(env, 'NUBRISA_RECOVERIES_PER_HOUR', base.recoveriesPerHour),
     env,
   };
 }

@@ -1,13 +1,17 @@
 import path from 'node:path';
-import { SignInLimiter } from './auth/signInLimiter';
+import { Credentials } from './auth/credential';
 import { defaultConfig, type ServerConfig } from './config';
 import { createGoogleIdentityVerifier } from './devIdp/verify';
 import { startPictureServer } from './files/pictures';
+import { settleLeftoverPhotos } from './files/reportPhotos';
 import { startRealtime } from './realtime/server';
 import { buildApi } from './rest/app';
 import type { LiveUpdates } from './rest/services';
 import { seedIfEmpty } from './seed';
 import { Store } from './store';
+import { AddressLimits, hourly } from './limits/addressLimits';
+import { SignInThrottle } from './limits/signInThrottle';
+import { MemoryLimiterState } from './limits/state';
 import { createWeatherProvider } from './weather/provider';
 
 export interface RunningServer {
@@ -25,6 +29,17 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** 127.0.0.0/8, ::1 and the name localhost: addresses that only this machine reaches. */
+export function isLoopback(host: string): boolean {
+  const address = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return (
+    address === 'localhost' ||
+    address === '::1' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address) ||
+    /^::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address)
+  );
+}
+
 function baseUrl(host: string, port: number): string {
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   return `http://${shown}:${port}/`;
@@ -33,6 +48,13 @@ function baseUrl(host: string, port: number): string {
 /** Starts the REST API, the realtime server and the picture server in this process. */
 export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer> {
   const config: ServerConfig = { ...defaultConfig(), ...overrides };
+  if (config.devIdp && !isLoopback(config.bind)) {
+    throw new Error(
+      `The development identity provider (NUBRISA_DEV_IDP) signs in anyone as any Google account, so it ` +
+        `runs only while the services listen on a loopback address; NUBRISA_BIND is "${config.bind}". ` +
+        'Listen on 127.0.0.1 or ::1, or turn the development identity provider off.',
+    );
+  }
   const store = Store.open(config.dataDir);
   const closers: (() => Promise<void>)[] = [async () => store.close()];
   const close = async () => {
@@ -40,6 +62,13 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
   };
   try {
     await seedIfEmpty(store, { operatorPassword: config.operatorPassword });
+    const photosDir = path.join(config.dataDir, 'photos');
+    const leftovers = await settleLeftoverPhotos(photosDir, (name) => store.reports.hasPhoto(name));
+    if (leftovers.kept + leftovers.removed > 0) {
+      config.log(
+        `report photos left by a stop: ${leftovers.kept} moved into place, ${leftovers.removed} without a report removed`,
+      );
+    }
     const now = () => Date.now();
     const realtime = await startRealtime({
       host: config.bind,
@@ -50,13 +79,19 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     });
     closers.push(() => realtime.close());
     const live: LiveUpdates = realtime;
+    const limits = new MemoryLimiterState();
     const api = await buildApi({
       store,
       config,
       weather: createWeatherProvider(config.env),
       google: createGoogleIdentityVerifier(config.env, config.devIdp ? config.devIdpSecret : null),
-      limiter: new SignInLimiter(now),
-      photosDir: path.join(config.dataDir, 'photos'),
+      credentials: new Credentials(store, config.preSignInCredential),
+      signInThrottle: new SignInThrottle(limits, now),
+      addressLimits: new AddressLimits(limits, now, {
+        accounts: hourly(config.accountsPerHour),
+        recoveries: hourly(config.recoveriesPerHour),
+      }),
+      photosDir,
       live,
       now,
     });

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueDevIdToken } from '../src/devIdp/index';
-import { BUILTIN, DEV_IDP_SECRET, startTestBackend, type Session, type TestBackend } from './backend';
+import {
+  ApiClient,
+  BUILTIN,
+  DEV_IDP_SECRET,
+  startTestBackend,
+  type Session,
+  type TestBackend,
+} from './backend';
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -93,17 +100,24 @@ describe('sign-up and e-mail sign-in', () => {
     expect(answer.message).toContain(member);
   });
 
-  it('refuses a wrong password, then limits the account after repeated failures', async () => {
+  it("slows down one address's failures without keeping the owner out from another", async () => {
     await b.api.signUp('limited@example.com', 'la-correcta');
-    const wrong = await b.api.login('limited@example.com', 'incorrecta');
-    expect(wrong).toMatchObject({ httpStatus: 401, hasError: true });
-    for (let i = 0; i < 4; i++) await b.api.login('limited@example.com', 'incorrecta');
-    const blocked = await b.api.login('limited@example.com', 'la-correcta');
-    expect(blocked.httpStatus).toBe(429);
-    expect(blocked.message).toMatch(/Espere \d+ minuto/);
-    // Other accounts are not affected.
-    await b.api.signUp('free@example.com', 'libre');
-    expect((await b.api.login('free@example.com', 'libre')).httpStatus).toBe(200);
+    const stranger = new ApiClient(b.server.apiUrl, '127.0.0.2');
+    const owner = new ApiClient(b.server.apiUrl, '127.0.0.3');
+    const tries = async (client: ApiClient, username: string) => {
+      const answers = [];
+      for (let i = 0; i < 4; i++) answers.push(await client.login(username, 'incorrecta'));
+      return answers.map((a) => [a.httpStatus, a.message]);
+    };
+    const known = await tries(stranger, 'limited@example.com');
+    expect(known.slice(0, 3)).toEqual(Array(3).fill([401, 'Correo o contraseña incorrectos.']));
+    expect(known[3]).toEqual([429, expect.stringMatching(/Espere 1 segundo/)]);
+    // Even the right password waits out the delay from that address…
+    expect((await stranger.login('limited@example.com', 'la-correcta')).httpStatus).toBe(429);
+    // …while the owner, elsewhere, signs in at once.
+    expect((await owner.login('limited@example.com', 'la-correcta')).httpStatus).toBe(200);
+    // An account that does not exist answers exactly the same way.
+    expect(await tries(stranger, 'nobody.here@example.com')).toEqual(known);
   });
 
   it('answers an unknown account like a wrong password', async () => {
@@ -171,6 +185,21 @@ describe('anonymous and Google registration', () => {
     expect(unverified.httpStatus).toBe(401);
 
     expect((await b.api.login(email, 'shared-anonymous-password')).httpStatus).toBe(401);
+  });
+
+  it('never lets a Google registration into an account that signs in with a password', async () => {
+    const s = await b.api.signUp('clave.propia@example.com', 'su-propia-clave');
+    const idToken = issueDevIdToken(DEV_IDP_SECRET, { email: s.username, name: 'Intruso', phone: null });
+    const answer = await b.api.post('security/users', googleBody(s.username, idToken), BUILTIN);
+    expect(answer).toMatchObject({ httpStatus: 409, data: null });
+    expect(answer.message).toMatch(/inicia sesión con contraseña/);
+    const row = b.server.store.db
+      .prepare<[string], { sessions: number }>(
+        'SELECT COUNT(*) AS sessions FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.username = ?',
+      )
+      .get(s.username);
+    expect(row?.sessions).toBe(1);
+    expect((await b.api.login(s.username, 'su-propia-clave')).httpStatus).toBe(200);
   });
 
   it('refuses Google sign-in into an anonymous account', async () => {
@@ -241,5 +270,34 @@ describe('profile', () => {
     expect(unknown).toEqual(known);
     const bad = await b.api.post('security/recoverpassword', { email: 'sin-arroba', lang: 'es' }, BUILTIN);
     expect(bad.httpStatus).toBe(400);
+  });
+});
+
+describe('limits per client address', () => {
+  let limited: TestBackend;
+  beforeAll(async () => {
+    limited = await startTestBackend({ accountsPerHour: 2, recoveriesPerHour: 2 });
+  });
+  afterAll(() => limited.close());
+
+  it.each([
+    [
+      'account creation',
+      (api: ApiClient, i: number) =>
+        api.post('security/users', anonymousBody(`${i}.${api.from}@tavir.example.org`), BUILTIN),
+    ],
+    [
+      'password recovery',
+      (api: ApiClient) =>
+        api.post('security/recoverpassword', { email: 'olvido@example.com', lang: 'es' }, BUILTIN),
+    ],
+  ])('%s: an address past its allowance waits, another address does not', async (_name, call) => {
+    const busy = new ApiClient(limited.server.apiUrl, '127.0.0.4');
+    const other = new ApiClient(limited.server.apiUrl, '127.0.0.5');
+    const answers = [];
+    for (let i = 0; i < 3; i++) answers.push(await call(busy, i));
+    expect(answers.map((a) => a.httpStatus)).toEqual([200, 200, 429]);
+    expect(answers[2].message).toMatch(/desde esta conexión\. Inténtelo de nuevo en \d+ minutos\.$/);
+    expect((await call(other, 0)).httpStatus).toBe(200);
   });
 });

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import io from 'socket.io-client';
-import { startServer, type RunningServer } from '../src/main';
+import { startServer, type RunningServer, type ServerConfig } from '../src/main';
 
 export const DEV_IDP_SECRET = 'test-dev-idp-secret-0123456789abcdef';
 export const OPERATOR_PASSWORD = 'operator-test-password';
@@ -16,9 +17,11 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-/** The whole backend on free ports with a fresh data folder. */
-export async function startTestBackend(): Promise<TestBackend> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nubrisa-test-'));
+/** The whole backend on free ports with a fresh data folder (or the one given); settings may be changed. */
+export async function startTestBackend(
+  overrides: Partial<ServerConfig> = {},
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nubrisa-test-')),
+): Promise<TestBackend> {
   const logs: string[] = [];
   const server = await startServer({
     apiPort: 0,
@@ -30,6 +33,7 @@ export async function startTestBackend(): Promise<TestBackend> {
     operatorPassword: OPERATOR_PASSWORD,
     preSignInCredential: BUILTIN,
     log: (line) => logs.push(line),
+    ...overrides,
   });
   return {
     server,
@@ -40,6 +44,50 @@ export async function startTestBackend(): Promise<TestBackend> {
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+}
+
+/**
+ * One HTTP request sent as given, optionally from another loopback address (the whole of
+ * 127.0.0.0/8 reaches this machine, so 127.0.0.2 is a second client address).
+ */
+export function httpRequest(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string; localAddress?: string } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: init.method ?? 'GET', headers: init.headers, localAddress: init.localAddress },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text: Buffer.concat(chunks).toString(),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+/** The envelope of an answer, or a failure naming what came back instead. */
+export function envelopeOf(answer: RawAnswer): Envelope {
+  try {
+    return JSON.parse(answer.text) as Envelope;
+  } catch {
+    throw new Error(`not an envelope (${answer.status}): ${answer.text.slice(0, 200)}`);
+  }
 }
 
 export interface Envelope {
@@ -63,7 +111,11 @@ export interface Session {
 
 /** Speaks to the API the way the app does: JSON headers, "Basic" credential, "post_data" bodies. */
 export class ApiClient {
-  constructor(readonly base: string) {}
+  /** `from`: the loopback address the client's requests come from (127.0.0.1 when not given). */
+  constructor(
+    readonly base: string,
+    readonly from?: string,
+  ) {}
 
   private headers(credential: string | null, body: boolean): Record<string, string> {
     const h: Record<string, string> = {};
@@ -78,8 +130,8 @@ export class ApiClient {
     pathAndQuery: string,
     init: { headers?: Record<string, string>; body?: string } = {},
   ) {
-    const res = await fetch(this.base + pathAndQuery, { method, headers: init.headers, body: init.body });
-    return { status: res.status, headers: res.headers, body: (await res.json()) as Envelope };
+    const res = await httpRequest(this.base + pathAndQuery, { method, ...init, localAddress: this.from });
+    return { status: res.status, headers: res.headers, body: envelopeOf(res) };
   }
 
   async get(p: string, query: QueryPairs, credential: string | null): Promise<Envelope> {

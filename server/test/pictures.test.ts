@@ -1,4 +1,7 @@
+import fs from 'node:fs';
 import { request } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPictureServer } from '../src/files/pictures.js';
 
@@ -69,5 +72,50 @@ describe('picture server', () => {
     expect([400, 403, 404]).toContain(res.status);
     expect(res.body.toString('latin1')).not.toMatch(/"name"|root:|import /);
     expect(res.headers['content-type']).not.toMatch(/^image\//);
+  });
+});
+
+describe('picture server and links', () => {
+  let server: { close(): Promise<void>; port: number };
+  let root: string;
+  let outside: string;
+  beforeAll(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'nubrisa-pictures-'));
+    outside = fs.mkdtempSync(path.join(os.tmpdir(), 'nubrisa-outside-'));
+    fs.writeFileSync(path.join(root, 'real.png'), PNG_MAGIC);
+    fs.mkdirSync(path.join(root, 'logos'));
+    fs.writeFileSync(path.join(root, 'logos', 'inner.png'), PNG_MAGIC);
+    fs.writeFileSync(path.join(outside, 'secret.png'), 'secret');
+    fs.symlinkSync('/etc/passwd', path.join(root, 'passwd.png'));
+    fs.symlinkSync(path.join(outside, 'secret.png'), path.join(root, 'secret.png'));
+    fs.symlinkSync(path.join(root, 'real.png'), path.join(root, 'alias.png'));
+    fs.symlinkSync(outside, path.join(root, 'linked-folder'));
+    fs.symlinkSync(path.join(root, 'logos'), path.join(root, 'logos-alias'));
+    server = await startPictureServer({ host: '127.0.0.1', port: 0, root });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(root, { recursive: true, force: true });
+    fs.rmSync(outside, { recursive: true, force: true });
+  });
+
+  it('serves regular files, in folders too', async () => {
+    for (const name of ['/real.png', '/logos/inner.png']) {
+      const res = await get(server.port, name);
+      expect([name, res.status, res.headers['x-content-type-options']]).toEqual([name, 200, 'nosniff']);
+    }
+  });
+
+  it.each([
+    ['a link to a system file', '/passwd.png'],
+    ['a link to a file outside the folder', '/secret.png'],
+    ['a link to a file inside the folder', '/alias.png'],
+    ['a file behind a linked folder outside', '/linked-folder/secret.png'],
+    ['a file behind a linked folder inside', '/logos-alias/inner.png'],
+    ['a folder', '/logos'],
+  ])('answers 404 for %s', async (_case, name) => {
+    const res = await get(server.port, name);
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).not.toMatch(/root:|secret/);
   });
 });

@@ -242,3 +242,90 @@ describe('chat between a citizen and an operator', () => {
     expect(leaked).toBe(false);
   });
 });
+
+describe('a socket that asks too much', () => {
+  it('gets "requestRefused" and no more answers, while another socket is answered', async () => {
+    const flooder = await join(citizen);
+    const created = nextEvent<{ roomId: string }>(flooder, 'createRoom');
+    flooder.emit('createRoom', { fromUser: citizen.username, toUser: OPERATOR });
+    const { roomId } = await created;
+    let answers = 0;
+    const refusals: Refusal[] = [];
+    flooder.on('msg-get-history-by-room', () => answers++);
+    flooder.on('requestRefused', (r: Refusal) => refusals.push(r));
+    const firstRefusal = nextEvent<Refusal>(flooder, 'requestRefused');
+    for (let i = 0; i < 500; i++) flooder.emit('msg-get-history-by-room', { id: roomId });
+
+    const bystander = await join(other);
+    const answered = nextEvent<{ b: boolean }>(bystander, 'hasActiveEvent');
+    bystander.emit('hasActiveEvent', {});
+    expect(await answered).toEqual({ b: true });
+    expect(await firstRefusal).toEqual({
+      event: 'msg-get-history-by-room',
+      message: expect.stringMatching(/Demasiadas solicitudes/),
+    });
+    // The flooder's other kinds of question are still answered, and its flood has been dropped.
+    const chats = nextEvent(flooder, 'onChats');
+    flooder.emit('onChats', { username: citizen.username });
+    await chats;
+    expect(answers).toBeLessThanOrEqual(6);
+    expect(refusals).toHaveLength(1);
+  });
+});
+
+describe('history', () => {
+  it('carries the newest 200 messages, oldest first', async () => {
+    const rosa = await join(citizen);
+    const created = nextEvent<{ roomId: string }>(rosa, 'createRoom');
+    rosa.emit('createRoom', { fromUser: citizen.username, toUser: OPERATOR });
+    const { roomId } = await created;
+    const op = b.server.store.users.byUsername(OPERATOR);
+    const me = b.server.store.users.byUsername(citizen.username);
+    if (!op || !me) throw new Error('seeded users missing');
+    b.server.store.db.transaction(() => {
+      for (let i = 1; i <= 250; i++)
+        b.server.store.chat.add(roomId, i % 2 ? me.id : op.id, `n${i}`, 'text', i);
+    })();
+    const history = nextEvent<{ message: string; room: { fromUser: string; lastMessage: string } }[]>(
+      rosa,
+      'msg-get-history-by-room',
+    );
+    rosa.emit('msg-get-history-by-room', { id: roomId });
+    const answer = await history;
+    expect(answer.map((m) => m.message)).toEqual(Array.from({ length: 200 }, (_, i) => `n${i + 51}`));
+    expect(answer[0].room).toMatchObject({ fromUser: citizen.username, lastMessage: 'n250' });
+    expect(answer[1].room.fromUser).toBe(OPERATOR);
+  });
+});
+
+describe('"hasNotifications" to every joined socket', () => {
+  it("tells each socket its own user's count, and nothing to a socket whose session has ended", async () => {
+    const fresh = await b.api.signUp('nuevo.lector@example.com', 'clave-lector', '4');
+    const reader = await b.api.signUp('lector.al.dia@example.com', 'clave-lector', '4');
+    const gone = await b.api.signUp('sesion.cerrada@example.com', 'clave-lector', '4');
+    const second = (await b.api.login(gone.username, 'clave-lector')).data as Session;
+    await b.api.get('apim/notifications', [['username', reader.username]], reader.token);
+    const sockets = await Promise.all([join(fresh), join(fresh), join(reader), join(gone)]);
+    await b.api.put(
+      { names: gone.names, password: 'otra-clave-1', phone: '', username: gone.username, province_id: '4' },
+      second.token,
+      gone.username,
+    );
+    let ended = false;
+    sockets[3].on('hasNotifications', () => (ended = true));
+    const counts = sockets.slice(0, 3).map((s) => nextEvent<{ total: number }>(s, 'hasNotifications'));
+    const sent = await b.api.post(
+      'ops/notifications',
+      { image: 'tip', header: 'Consejo', title: 'Agua', text: 'Guarde agua potable.' },
+      operator.token,
+      OPERATOR,
+    );
+    expect(sent.httpStatus).toBe(200);
+    expect(await Promise.all(counts)).toEqual([{ total: 7 }, { total: 7 }, { total: 1 }]);
+    // The socket of the ended session is let go: it is no longer refused for being joined, but asked to join.
+    const refused = nextEvent<Refusal>(sockets[3], 'requestRefused');
+    sockets[3].emit('onChats', { username: gone.username });
+    expect((await refused).message).toMatch(/joinMe/);
+    expect(ended).toBe(false);
+  });
+});

@@ -8,10 +8,9 @@ export type Credential =
   | { kind: 'invalid' }
   | { kind: 'none' };
 
-function sameText(a: string, b: string): boolean {
-  const da = createHash('sha256').update(a, 'utf8').digest();
-  const db = createHash('sha256').update(b, 'utf8').digest();
-  return timingSafeEqual(da, db);
+/** The SHA-256 of a credential text: compared in constant time, and the key sessions are stored by. */
+export function credentialDigest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
 }
 
 /** Decodes "Basic " + Base64 of a credential text. */
@@ -22,23 +21,42 @@ export function basicCredentialText(header: string | undefined): string | null {
   return Buffer.from(match[1], 'base64').toString('utf8');
 }
 
-/** What the text of a credential stands for: the pre-sign-in credential or a live session. */
-export function resolveCredential(
-  text: string | null,
-  store: Store,
-  preSignInCredential: string,
-  now: number,
-): Credential {
-  if (text === null) return { kind: 'none' };
-  if (text === '') return { kind: 'invalid' };
-  if (sameText(text, preSignInCredential)) return { kind: 'builtin' };
-  return resolveSessionToken(text, store, now);
-}
+const KEEP_AT_MOST = 10_000;
 
-export function resolveSessionToken(token: string, store: Store, now: number): Credential {
-  const userId = store.sessions.userOf(token, now);
-  const user = userId === null ? null : store.users.byId(userId);
-  return user ? { kind: 'session', user, token } : { kind: 'invalid' };
+/**
+ * Tells what a credential text stands for: the pre-sign-in credential (whose digest is worked out
+ * once) or a live session. A text is hashed once, and that digest also finds the session.
+ */
+export class Credentials {
+  private readonly preSignInDigest: Buffer;
+  /** The digests of the session tokens seen lately, so that a busy session is not hashed again and again. */
+  private readonly sessionDigests = new Map<string, string>();
+
+  constructor(
+    private readonly store: Store,
+    preSignInCredential: string,
+  ) {
+    this.preSignInDigest = credentialDigest(preSignInCredential);
+  }
+
+  resolve(text: string | null, now: number): Credential {
+    if (text === null) return { kind: 'none' };
+    if (text === '') return { kind: 'invalid' };
+    let digestHex = this.sessionDigests.get(text);
+    if (digestHex === undefined) {
+      const digest = credentialDigest(text);
+      if (timingSafeEqual(digest, this.preSignInDigest)) return { kind: 'builtin' };
+      digestHex = digest.toString('hex');
+    }
+    const user = this.store.sessions.userByDigest(digestHex, now);
+    if (!user) {
+      this.sessionDigests.delete(text);
+      return { kind: 'invalid' };
+    }
+    if (this.sessionDigests.size >= KEEP_AT_MOST) this.sessionDigests.clear();
+    this.sessionDigests.set(text, digestHex);
+    return { kind: 'session', user, token: text };
+  }
 }
 
 export function sameUsername(a: string, b: string): boolean {

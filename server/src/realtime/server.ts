@@ -1,13 +1,14 @@
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
-import { resolveSessionToken, sameUsername } from '../auth/credential';
+import { credentialDigest, sameUsername } from '../auth/credential';
 import { provinceDetails } from '../domain/alerts';
+import { createHttpServer } from '../http/server';
 import { isObject, type Fields } from '../rest/input';
 import type { LiveUpdates } from '../rest/services';
 import type { Store } from '../store';
 import type { User } from '../store/users';
-import { messageView, operatorView, roomView } from './views';
+import { SocketBudget } from './budgets';
+import { messageViews, operatorView, roomView } from './views';
 
 export interface RealtimeOptions {
   host: string;
@@ -24,13 +25,18 @@ export interface RealtimeServer extends LiveUpdates {
 
 interface SocketData {
   userId?: number;
-  /** The session token the socket joined with; the socket acts only while that session lives. */
-  token?: string;
+  /**
+   * The digest (hex) of the session token the socket joined with; the socket acts only while
+   * that session lives.
+   */
+  sessionDigest?: string;
 }
 
 type ChatSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
 
 const MAX_MESSAGE_LENGTH = 4000;
+/** A history answer carries the room's newest messages, this many at most, oldest first. */
+export const HISTORY_LIMIT = 200;
 
 /** Raised inside a handler; the asking socket gets "requestRefused" with the text. */
 class Refusal extends Error {}
@@ -59,9 +65,21 @@ function joinRequest(payload: unknown): { token: string; username: string } {
   return { token: data.token, username: data.username };
 }
 
+/** How many of the ascending `times` are at or before `instant`. */
+function publishedUpTo(times: readonly number[], instant: number): number {
+  let low = 0;
+  let high = times.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (times[mid] <= instant) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
 export async function startRealtime(options: RealtimeOptions): Promise<RealtimeServer> {
   const { store, now, log } = options;
-  const httpServer = http.createServer((_req, res) => {
+  const httpServer = createHttpServer((_req, res) => {
     res
       .writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
       .end('Servidor de tiempo real de Nubrisa');
@@ -75,13 +93,50 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
 
   /** The socket's joined user while its session lives; a socket whose session has ended is let go. */
   function sessionUser(socket: ChatSocket): User | null {
-    const { userId, token } = socket.data;
-    if (userId === undefined || token === undefined) return null;
-    const credential = resolveSessionToken(token, store, now());
-    if (credential.kind === 'session' && credential.user.id === userId) return credential.user;
-    void socket.leave(userRoom(userId));
-    socket.data = {};
+    const { userId, sessionDigest } = socket.data;
+    if (userId === undefined || sessionDigest === undefined) return null;
+    const user = store.sessions.userByDigest(sessionDigest, now());
+    if (user && user.id === userId) return user;
+    letGo(socket);
     return null;
+  }
+
+  /** A socket whose session has ended stops acting and receiving for its user. */
+  function letGo(socket: ChatSocket): void {
+    if (socket.data.userId !== undefined) void socket.leave(userRoom(socket.data.userId));
+    socket.data = {};
+  }
+
+  /**
+   * "hasNotifications" to every joined socket, worked out once per distinct state: one query
+   * finds which sockets' sessions live and when their users last read the notifications, the
+   * counts come from one list of publication times, and each distinct count is sent once to all
+   * the sockets it belongs to.
+   */
+  function tellNotificationCounts(): void {
+    const joined = [...io.sockets.sockets.values()].filter((s) => s.data.sessionDigest !== undefined);
+    if (joined.length === 0) return;
+    const digests = [...new Set(joined.map((s) => s.data.sessionDigest as string))];
+    const live = new Map(store.sessions.liveReaders(digests, now()).map((r) => [r.digest, r]));
+    const published = store.content.publicationTimes();
+    const totals = new Map<number | null, number>();
+    const socketsByTotal = new Map<number, string[]>();
+    for (const socket of joined) {
+      const reader = live.get(socket.data.sessionDigest as string);
+      if (!reader || reader.userId !== socket.data.userId) {
+        letGo(socket);
+        continue;
+      }
+      let total = totals.get(reader.seenAt);
+      if (total === undefined) {
+        total = published.length - publishedUpTo(published, reader.seenAt ?? -1);
+        totals.set(reader.seenAt, total);
+      }
+      const ids = socketsByTotal.get(total) ?? [];
+      ids.push(socket.id);
+      socketsByTotal.set(total, ids);
+    }
+    for (const [total, ids] of socketsByTotal) io.to(ids).emit('hasNotifications', { total });
   }
 
   const isOnline = (userId: number) => (io.sockets.adapter.rooms.get(userRoom(userId))?.size ?? 0) > 0;
@@ -99,6 +154,21 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
 
   io.on('connection', (socket: ChatSocket) => {
     const reply = (event: string, data: unknown) => socket.emit(event, data);
+
+    // Each socket spends its own budget per event kind; what it asks beyond that is dropped
+    // before any work is done for it, and it is told so once per run of refusals.
+    const budget = new SocketBudget();
+    socket.use(([event], next) => {
+      const verdict = budget.spend(String(event), now());
+      if (verdict === 'ok') return next();
+      if (verdict === 'refused') {
+        log(`socket ${String(event)} refused: over its budget`);
+        reply('requestRefused', {
+          event,
+          message: 'Demasiadas solicitudes seguidas. Espere un momento e inténtelo de nuevo.',
+        });
+      }
+    });
 
     /** The socket's joined user, freshly read. */
     const joinedUser = (): User => {
@@ -138,15 +208,16 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
 
     handle('joinMe', (payload) => {
       const request = joinRequest(payload);
-      const credential = resolveSessionToken(request.token, store, now());
-      if (credential.kind !== 'session' || !sameUsername(credential.user.username, request.username)) {
+      const sessionDigest = credentialDigest(request.token).toString('hex');
+      const user = store.sessions.userByDigest(sessionDigest, now());
+      if (!user || !sameUsername(user.username, request.username)) {
         throw new Refusal('La sesión no es válida. Inicie sesión de nuevo.');
       }
       if (socket.data.userId !== undefined) void socket.leave(userRoom(socket.data.userId));
-      socket.data = { userId: credential.user.id, token: request.token };
-      void socket.join(userRoom(credential.user.id));
-      log(`socket joined as user ${credential.user.id}`);
-      reply('joinMe', { joined: true, username: credential.user.username });
+      socket.data = { userId: user.id, sessionDigest };
+      void socket.join(userRoom(user.id));
+      log(`socket joined as user ${user.id}`);
+      reply('joinMe', { joined: true, username: user.username });
     });
 
     handle('hasActiveEvent', () => {
@@ -210,7 +281,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       }
       reply(
         'msg-get-history-by-room',
-        store.chat.history(room.id).map((m) => messageView(store, m, room, user, now())),
+        messageViews(store, store.chat.history(room.id, HISTORY_LIMIT), room, user, now()),
       );
     });
 
@@ -232,7 +303,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       const stored = store.chat.add(room.id, user.id, text, msgType, now());
       const other = store.users.byId(room.creatorId === user.id ? room.otherId : room.creatorId);
       if (other) {
-        toUser(other.id, 'msg-messenger', messageView(store, stored, room, other, now()));
+        toUser(other.id, 'msg-messenger', messageViews(store, [stored], room, other, now())[0]);
         pushChats(other);
       }
     });
@@ -249,16 +320,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
     activeEventChanged() {
       io.emit('hasActiveEvent', { b: store.events.active() !== null });
     },
-    notificationsPublished() {
-      for (const socket of [...io.sockets.sockets.values()]) {
-        const user = sessionUser(socket);
-        if (user) {
-          socket.emit('hasNotifications', {
-            total: store.content.countPublishedAfter(user.notificationsSeenAt),
-          });
-        }
-      }
-    },
+    notificationsPublished: tellNotificationCounts,
     close: () => new Promise<void>((resolve) => io.close(() => resolve())),
   };
 }

@@ -5,6 +5,7 @@ import { userTypeOf, type User } from '../store/users';
 
 export const DEFAULT_PICTURE = 'user-profile-pic.png';
 
+/** The room's other participant, seen from `viewer` (who is one of the two). */
 function otherParticipant(store: Store, room: Room, viewer: User): User | null {
   return store.users.byId(room.creatorId === viewer.id ? room.otherId : room.creatorId);
 }
@@ -21,12 +22,28 @@ function userInfo(user: User | null): Record<string, unknown> | null {
 
 /**
  * A room as one of its participants sees it: `fromUser` is the participant who opened it,
- * `toUser` always the other participant.
+ * `toUser` always the other participant. `last` is the room's newest message when the caller
+ * has it at hand (null: the room has none), otherwise it is read.
  */
-export function roomView(store: Store, room: Room, viewer: User, now: number): Record<string, unknown> {
-  const other = otherParticipant(store, room, viewer);
-  const last = store.chat.lastMessage(room.id);
-  const creator = store.users.byId(room.creatorId);
+export function roomView(
+  store: Store,
+  room: Room,
+  viewer: User,
+  now: number,
+  last: ChatMessage | null | undefined = undefined,
+): Record<string, unknown> {
+  const newest = last === undefined ? store.chat.lastMessage(room.id) : last;
+  return roomRecord(room, viewer, otherParticipant(store, room, viewer), newest, now);
+}
+
+function roomRecord(
+  room: Room,
+  viewer: User,
+  other: User | null,
+  last: ChatMessage | null,
+  now: number,
+): Record<string, unknown> {
+  const creator = room.creatorId === viewer.id ? viewer : other;
   return {
     time: formatRecent(last?.createdAt ?? room.createdAt, now),
     createDate: room.createdAt,
@@ -43,19 +60,23 @@ export function roomView(store: Store, room: Room, viewer: User, now: number): R
 }
 
 /**
- * A stored message as `viewer` receives it. Its `room.fromUser` names the message's sender,
- * which is how a receiver tells its own messages from the other participant's.
+ * Stored messages of one room, oldest first, as `viewer` receives them. Each one's `room.fromUser`
+ * names the message's sender, which is how a receiver tells its own messages from the other
+ * participant's. The room and its participants are looked up once for the whole list; the
+ * newest message given stands for the room's last one, so a history must end with the newest.
  */
-export function messageView(
+export function messageViews(
   store: Store,
-  message: ChatMessage,
+  messages: readonly ChatMessage[],
   room: Room,
   viewer: User,
   now: number,
-): Record<string, unknown> {
-  const sender = store.users.byId(message.senderId);
-  const base = roomView(store, room, viewer, now);
-  return {
+): Record<string, unknown>[] {
+  const other = otherParticipant(store, room, viewer);
+  const base = roomRecord(room, viewer, other, messages.at(-1) ?? null, now);
+  const names = new Map<number, string>([[viewer.id, viewer.username]]);
+  if (other) names.set(other.id, other.username);
+  return messages.map((message) => ({
     message: message.message,
     msgType: message.msgType,
     time: formatRecent(message.createdAt, now),
@@ -64,12 +85,12 @@ export function messageView(
     fileData: null,
     messageId: String(message.id),
     received: true,
-    room: { ...base, fromUser: sender?.username ?? '' },
+    room: { ...base, fromUser: names.get(message.senderId) ?? '' },
     seen: false,
     seenDate: null,
     serialNumber: message.id,
     type: message.senderId === viewer.id ? 'sender' : 'receiver',
-  };
+  }));
 }
 
 export function operatorView(user: User, online: boolean): Record<string, unknown> {

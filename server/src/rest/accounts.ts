@@ -5,7 +5,7 @@ import type { Store } from '../store';
 import { userTypeOf, type NewUser, type User } from '../store/users';
 import { ApiError } from './envelope';
 import { bool, idText, isObject, optionalText, queryText, text, type Fields } from './input';
-import { requireSelf, signedIn, type Answer, type Context, type Route } from './routing';
+import { requireSelf, signedIn, waitText, type Answer, type Context, type Route } from './routing';
 import type { Services } from './services';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -73,18 +73,16 @@ async function login(ctx: Context): Promise<Answer> {
   const password = text(body, 'password', { allowEmpty: true, max: 200 });
   optionalText(body, 'lang', { max: 10 });
   if (body.isWeb !== undefined) bool(body, 'isWeb');
-  const { store, limiter } = ctx.services;
-  const wait = limiter.blockedFor(username);
+  const { store, signInThrottle } = ctx.services;
+  const wait = await signInThrottle.begin(username, ctx.address);
   if (wait > 0) {
-    const minutes = Math.ceil(wait / 60000);
     throw new ApiError(
       429,
-      `Demasiados intentos fallidos para esta cuenta. Espere ${minutes} minuto${minutes === 1 ? '' : 's'} e inténtelo de nuevo.`,
+      `Demasiados intentos fallidos desde esta conexión. Espere ${waitText(ctx.reply, wait)} e inténtelo de nuevo.`,
     );
   }
   const user = store.users.byUsername(username.trim());
   if (user && (user.origin === ANONYMOUS_ORIGIN || user.origin === GOOGLE_ORIGIN)) {
-    limiter.fail(username);
     throw new ApiError(
       401,
       'Esta cuenta se creó con el acceso anónimo o con Google y no admite el inicio de sesión con correo y contraseña.',
@@ -92,15 +90,23 @@ async function login(ctx: Context): Promise<Answer> {
   }
   decoyHash ??= hashPassword('not-a-password');
   const ok = await verifyPassword(password, user?.passwordHash ?? (await decoyHash));
-  if (!user || !ok) {
-    limiter.fail(username);
-    throw new ApiError(401, 'Correo o contraseña incorrectos.');
-  }
-  limiter.succeed(username);
+  if (!user || !ok) throw new ApiError(401, 'Correo o contraseña incorrectos.');
+  await signInThrottle.succeeded(username, ctx.address);
   return signIn(ctx.services, user, 'Sesión iniciada.');
 }
 
-function newAccount(ctx: Context, input: Omit<NewUser, 'lang' | 'platform'>): User {
+/** Counts one more account created from the client's address, or refuses when it has made enough. */
+async function allowNewAccount(ctx: Context): Promise<void> {
+  const wait = await ctx.services.addressLimits.take('accounts', ctx.address);
+  if (wait > 0) {
+    throw new ApiError(
+      429,
+      `Se han creado demasiadas cuentas desde esta conexión. Inténtelo de nuevo en ${waitText(ctx.reply, wait)}.`,
+    );
+  }
+}
+
+async function newAccount(ctx: Context, input: Omit<NewUser, 'lang' | 'platform'>): Promise<User> {
   const fields = ctx.fields();
   const lang = optionalText(fields, 'lang', { max: 10 })?.trim() || 'es';
   const platform = optionalText(fields, 'platform', { max: 40 })?.trim() || 'desconocida';
@@ -121,7 +127,8 @@ async function register(ctx: Context): Promise<Answer> {
   if (from === null || from === '') {
     const names = text(fields, 'names', { max: 120 }).trim();
     const password = text(fields, 'password', { max: 200 });
-    const user = newAccount(ctx, {
+    await allowNewAccount(ctx);
+    const user = await newAccount(ctx, {
       username,
       names,
       phone,
@@ -134,7 +141,8 @@ async function register(ctx: Context): Promise<Answer> {
 
   if (from === ANONYMOUS_ORIGIN) {
     const names = optionalText(fields, 'names', { max: 120 })?.trim() || 'Anonymous';
-    const user = newAccount(ctx, {
+    await allowNewAccount(ctx);
+    const user = await newAccount(ctx, {
       username,
       names,
       phone,
@@ -159,13 +167,19 @@ async function register(ctx: Context): Promise<Answer> {
     }
     const known = store.users.byUsername(username);
     if (known) {
-      if (known.origin !== 'google' && known.origin !== 'email') {
-        throw new ApiError(403, 'Esta cuenta no admite el acceso con Google.');
+      // Only an account made with Google opens with Google: one that has a password keeps it as its only key.
+      if (known.origin === 'email') {
+        throw new ApiError(
+          409,
+          'Ya existe una cuenta con este correo que inicia sesión con contraseña. Inicie sesión con su correo y su contraseña.',
+        );
       }
+      if (known.origin !== 'google') throw new ApiError(403, 'Esta cuenta no admite el acceso con Google.');
       return signIn(ctx.services, known, 'Sesión iniciada con Google.');
     }
     const names = (optionalText(fields, 'names', { max: 120 })?.trim() || identity.name).toUpperCase();
-    const user = newAccount(ctx, {
+    await allowNewAccount(ctx);
+    const user = await newAccount(ctx, {
       username,
       names,
       phone: phone ?? identity.phone,
@@ -215,11 +229,18 @@ async function update(ctx: Context): Promise<Answer> {
   return { data: updated ? profileRecord(updated) : null, message: 'Perfil actualizado.' };
 }
 
-function recoverPassword(ctx: Context): Answer {
+async function recoverPassword(ctx: Context): Promise<Answer> {
   const fields = ctx.fields();
   const address = email(fields, 'email').trim();
   const lang = optionalText(fields, 'lang', { max: 10 })?.trim() || 'es';
-  const { store } = ctx.services;
+  const { store, addressLimits } = ctx.services;
+  const wait = await addressLimits.take('recoveries', ctx.address);
+  if (wait > 0) {
+    throw new ApiError(
+      429,
+      `Se han pedido demasiadas recuperaciones de contraseña desde esta conexión. Inténtelo de nuevo en ${waitText(ctx.reply, wait)}.`,
+    );
+  }
   const user = store.users.byUsername(address);
   store.recordRecoveryRequest(user?.id ?? null, address, lang, ctx.services.now());
   return {
@@ -230,8 +251,14 @@ function recoverPassword(ctx: Context): Answer {
 }
 
 export const accountRoutes: Route[] = [
-  { method: 'POST', url: 'authentication/authentication', access: 'none', handler: login },
-  { method: 'POST', url: 'security/users', access: 'builtin', handler: register },
+  {
+    method: 'POST',
+    url: 'authentication/authentication',
+    access: 'none',
+    opensSession: true,
+    handler: login,
+  },
+  { method: 'POST', url: 'security/users', access: 'builtin', opensSession: true, handler: register },
   { method: 'PUT', url: 'security/users', access: 'session', handler: update },
   { method: 'GET', url: 'security/users/getone', access: 'session', handler: getOne },
   { method: 'POST', url: 'security/recoverpassword', access: 'builtin', handler: recoverPassword },

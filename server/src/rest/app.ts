@@ -1,8 +1,9 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import querystring from 'node:querystring';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import type { Socket } from 'node:net';
 import { registerDevIdp } from '../devIdp';
 import { registerReverseGeocode } from '../geocode/reverse';
+import { createHttpServer } from '../http/server';
 import { opsRoutes } from '../ops/routes';
 import { accountRoutes } from './accounts';
 import { corsOriginAllowed } from './cors';
@@ -10,23 +11,19 @@ import { ApiError, envelope } from './envelope';
 import { holderRoutes } from './holders';
 import { informationRoutes } from './information';
 import { reportRoutes } from './reports';
-import { addRoutes } from './routing';
+import { SMALL_BODY_LIMIT, addRoutes } from './routing';
 import type { Services } from './services';
-
-/** A report photo travels as a JSON array of byte values, about four characters per byte. */
-export const BODY_LIMIT_BYTES = 24 * 1024 * 1024;
 
 function refusal(error: FastifyError): ApiError | null {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return new ApiError(
-        413,
-        `La solicitud es demasiado grande: el máximo es ${BODY_LIMIT_BYTES / (1024 * 1024)} MB.`,
-      );
+      return new ApiError(413, 'La solicitud es demasiado grande para esta operación.');
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return new ApiError(415, 'El cuerpo de la solicitud debe enviarse como application/json.');
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return new ApiError(400, 'El cuerpo de la solicitud está vacío.');
+    case 'FST_ERR_BAD_URL':
+      return new ApiError(400, 'La dirección de la solicitud no es válida.');
     default:
       if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
         return new ApiError(400, 'El cuerpo de la solicitud no es JSON válido.');
@@ -38,15 +35,82 @@ function refusal(error: FastifyError): ApiError | null {
   }
 }
 
+/** The envelope as a whole HTTP answer, for the requests that never reach a route. */
+function rawEnvelopeAnswer(status: number, message: string): string {
+  const body = JSON.stringify(envelope(null, status, message));
+  const reason =
+    status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request';
+  return [
+    `HTTP/1.1 ${status} ${reason}`,
+    'content-type: application/json; charset=utf-8',
+    `content-length: ${Buffer.byteLength(body)}`,
+    'x-content-type-options: nosniff',
+    'connection: close',
+    '',
+    body,
+  ].join('\r\n');
+}
+
+/** Requests the HTTP parser could not read at all still get their answer in the envelope. */
+function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    const answer =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? rawEnvelopeAnswer(431, 'Las cabeceras de la solicitud son demasiado grandes (máximo 16 KB).')
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? rawEnvelopeAnswer(408, 'La solicitud tardó demasiado en llegar.')
+          : rawEnvelopeAnswer(400, 'La solicitud HTTP está mal formada.');
+    socket.end(answer);
+  }
+  socket.destroy();
+}
+
 /** The REST API: every endpoint answers in the envelope; one log line per request, without its query. */
 export async function buildApi(services: Services): Promise<FastifyInstance> {
   const { config } = services;
   const app = Fastify({
     logger: false,
-    bodyLimit: BODY_LIMIT_BYTES,
-    routerOptions: { ignoreTrailingSlash: true, querystringParser: (text) => querystring.parse(text) },
+    bodyLimit: SMALL_BODY_LIMIT,
+    trustProxy: config.trustProxy.length ? config.trustProxy : false,
+    serverFactory: (handler) => createHttpServer(handler, { requireHostHeader: false }),
+    clientErrorHandler: clientError,
+    frameworkErrors: (error, _request, reply) => {
+      const known = refusal(error) ?? new ApiError(400, 'La solicitud no es válida.');
+      void (reply as FastifyReply).code(known.status).send(envelope(null, known.status, known.message));
+    },
+    routerOptions: { ignoreTrailingSlash: true },
   });
 
+  // Set first, so that it also serves the routes that plugins add.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const known = error instanceof ApiError ? error : refusal(error);
+    if (known) {
+      // A request refused before its body came in (size, credential) is not read any further.
+      if (!request.raw.complete) reply.header('connection', 'close');
+      return reply.code(known.status).send(envelope(null, known.status, known.message));
+    }
+    config.log(`internal error: ${error.stack ?? error.message}`);
+    return reply.code(500).send(envelope(null, 500, 'Error interno del servidor. Inténtelo más tarde.'));
+  });
+
+  // Refused here, in the envelope: an HTTP/1.1 request without Host, and an OPTIONS request that
+  // is no CORS preflight (which the CORS plugin would answer in plain text).
+  app.addHook('onRequest', (request, _reply, done) => {
+    const { httpVersionMajor, httpVersionMinor } = request.raw;
+    const needsHost = httpVersionMajor > 1 || (httpVersionMajor === 1 && httpVersionMinor >= 1);
+    if (needsHost && !request.headers.host) {
+      return done(new ApiError(400, 'Falta la cabecera Host de la solicitud.'));
+    }
+    const preflight =
+      request.headers.origin !== undefined && request.headers['access-control-request-method'];
+    if (request.method === 'OPTIONS' && !preflight) {
+      return done(
+        new ApiError(400, 'Una solicitud OPTIONS solo se admite como comprobación previa de CORS.'),
+      );
+    }
+    done();
+  });
   await app.register(cors, {
     origin: (origin, done) => done(null, corsOriginAllowed(origin, config.corsOrigins)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
@@ -55,19 +119,11 @@ export async function buildApi(services: Services): Promise<FastifyInstance> {
   });
 
   app.addHook('onResponse', (request, reply, done) => {
-    const path = request.url.split('?')[0];
+    const query = request.url.indexOf('?');
+    const path = query < 0 ? request.url : request.url.slice(0, query);
     const ms = reply.elapsedTime.toFixed(1);
     config.log(`${new Date().toISOString()} ${request.method} ${path} ${reply.statusCode} ${ms}ms`);
     done();
-  });
-
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    const known = error instanceof ApiError ? error : refusal(error);
-    if (known) {
-      return reply.code(known.status).send(envelope(null, known.status, known.message));
-    }
-    config.log(`internal error: ${error.stack ?? error.message}`);
-    return reply.code(500).send(envelope(null, 500, 'Error interno del servidor. Inténtelo más tarde.'));
   });
 
   // Readiness probe for process supervisors and the browser tests' start-up.

@@ -3,15 +3,31 @@ import { formatDateTime, formatLongDateTime } from '../domain/dates';
 import { distanceKm, placeKey } from '../domain/geo';
 import type { User } from '../store/users';
 import { WeatherUnavailableError } from '../weather/provider';
-import { ApiError } from './envelope';
+import type { EmergencyEvent } from '../store/events';
+import { ApiError, envelope } from './envelope';
 import { queryCoordinates, queryText, queryValues } from './input';
-import { requireSelf, requireUserParameter, type Answer, type Context, type Route } from './routing';
+import {
+  requireSelf,
+  requireUserParameter,
+  type Answer,
+  type Context,
+  type Route,
+  type WrittenAnswer,
+} from './routing';
 
-function events(ctx: Context): Answer {
+/** The written answer of each active event, kept while that event stays as it is. */
+const eventAnswers = new WeakMap<EmergencyEvent, string>();
+
+function events(ctx: Context): WrittenAnswer {
   requireUserParameter(ctx);
   const event = ctx.services.store.events.active();
   if (!event) throw new ApiError(404, 'No hay ningún evento de emergencia activo.');
-  return { data: eventView(event), message: 'Evento activo.' };
+  let json = eventAnswers.get(event);
+  if (json === undefined) {
+    json = JSON.stringify(envelope(eventView(event), 200, 'Evento activo.'));
+    eventAnswers.set(event, json);
+  }
+  return { json };
 }
 
 /** Without a position ("0","0") the place is found from the name: a province id, a municipality or a province. */

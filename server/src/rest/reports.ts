@@ -1,13 +1,22 @@
-import { randomUUID } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { formatDateTime } from '../domain/dates';
+import { keepReportPhoto } from '../files/reportPhotos';
 import type { Report } from '../store/reports';
 import { ApiError } from './envelope';
-import { finiteNumber, idText, queryText, text, type Fields } from './input';
+import { liftByteArray } from './byteArray';
+import { finiteNumber, idText, isObject, postData, queryText, text, type Fields } from './input';
 import { requireSelf, type Answer, type Context, type Route } from './routing';
 
-const MAX_PHOTO_BYTES = 4 * 1024 * 1024;
+/**
+ * The photo is what the picker makes of a picture at 600 × 288 and quality 50. Such a JPEG of
+ * pure noise, the worst case, is about 67 KB (WebP about 92 KB); 256 KiB leaves room for other
+ * encoders, and no picture at that size needs more.
+ */
+export const MAX_PHOTO_BYTES = 256 * 1024;
+/**
+ * The report's body: its photo as a JSON array takes at most four characters a byte ("255,"),
+ * and 32 KiB is ample for the texts (4,000 characters of message, escaped twice in "post_data").
+ */
+export const REPORT_BODY_LIMIT = 4 * MAX_PHOTO_BYTES + 32 * 1024;
 
 const startsWith = (bytes: Buffer, magic: number[], at = 0): boolean =>
   magic.every((m, i) => bytes[at + i] === m);
@@ -27,14 +36,10 @@ function photoBytes(fields: Fields): Buffer | null {
   const value = fields.file;
   if (value === undefined) throw new ApiError(400, 'Falta el campo "file".');
   if (value === null) return null;
+  if (Buffer.isBuffer(value)) return value.length === 0 ? null : limitedPhoto(value);
   if (!Array.isArray(value)) throw new ApiError(400, 'El campo "file" debe ser una lista de bytes o null.');
   if (value.length === 0) return null;
-  if (value.length > MAX_PHOTO_BYTES) {
-    throw new ApiError(
-      413,
-      `La foto es demasiado grande: el máximo es ${MAX_PHOTO_BYTES / (1024 * 1024)} MB.`,
-    );
-  }
+  if (value.length > MAX_PHOTO_BYTES) limitedPhoto(Buffer.alloc(0), value.length);
   const bytes = Buffer.alloc(value.length);
   for (let i = 0; i < value.length; i++) {
     const b: unknown = value[i];
@@ -44,6 +49,23 @@ function photoBytes(fields: Fields): Buffer | null {
     bytes[i] = b;
   }
   return bytes;
+}
+
+function limitedPhoto(bytes: Buffer, length = bytes.length): Buffer {
+  if (length > MAX_PHOTO_BYTES) {
+    throw new ApiError(413, `La foto es demasiado grande: el máximo es ${MAX_PHOTO_BYTES / 1024} KB.`);
+  }
+  return bytes;
+}
+
+/** The report's fields, its photo read straight into bytes (see liftByteArray). */
+function reportFields(body: unknown): Fields {
+  if (!isObject(body) || typeof body.post_data !== 'string') return postData(body);
+  const raw = body.post_data;
+  const lifted = liftByteArray(raw, 'file');
+  const fields = postData({ ...body, post_data: lifted.text });
+  if (lifted.bytes) fields.file = lifted.bytes;
+  return fields;
 }
 
 function pictureExtension(bytes: Buffer): string {
@@ -95,26 +117,22 @@ async function createReport(ctx: Context): Promise<Answer> {
     throw new ApiError(400, 'Los campos "latitude" y "longitude" deben ser una posición válida.');
   }
   const photo = photoBytes(fields);
-  let photoFile: string | null = null;
-  if (photo) {
-    photoFile = `${randomUUID()}.${pictureExtension(photo)}`;
-    await fs.mkdir(photosDir, { recursive: true });
-    await fs.writeFile(path.join(photosDir, photoFile), photo, { flag: 'wx' });
-  }
-  const report = store.reports.add(
-    {
-      userId: user.id,
-      title,
-      message,
-      provinceId,
-      municipalityId: county.id,
-      emergency,
-      photoFile,
-      latitude,
-      longitude,
-    },
-    now(),
-  );
+  const add = (photoFile: string | null) =>
+    store.reports.add(
+      {
+        userId: user.id,
+        title,
+        message,
+        provinceId,
+        municipalityId: county.id,
+        emergency,
+        photoFile,
+        latitude,
+        longitude,
+      },
+      now(),
+    );
+  const report = photo ? await keepReportPhoto(photosDir, photo, pictureExtension(photo), add) : add(null);
   return { data: reportRecord(report), message: 'Reporte enviado. Gracias por informar.' };
 }
 
@@ -124,6 +142,13 @@ function listReports(ctx: Context): Answer {
 }
 
 export const reportRoutes: Route[] = [
-  { method: 'POST', url: 'apim/report', access: 'session', handler: createReport },
+  {
+    method: 'POST',
+    url: 'apim/report',
+    access: 'session',
+    bodyLimit: REPORT_BODY_LIMIT,
+    decodeFields: reportFields,
+    handler: createReport,
+  },
   { method: 'GET', url: 'apim/report', access: 'session', handler: listReports },
 ];

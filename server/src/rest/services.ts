@@ -1,4 +1,6 @@
-import type { SignInLimiter } from '../auth/signInLimiter';
+import type { Credentials } from '../auth/credential';
+import type { AddressLimits } from '../limits/addressLimits';
+import type { SignInThrottle } from '../limits/signInThrottle';
 import type { ServerConfig } from '../config';
 import type { Store } from '../store';
 import type { WeatherProvider } from '../weather/provider';
@@ -24,7 +26,9 @@ export interface Services {
   config: ServerConfig;
   weather: WeatherProvider;
   google: GoogleIdentityVerifier;
-  limiter: SignInLimiter;
+  credentials: Credentials;
+  signInThrottle: SignInThrottle;
+  addressLimits: AddressLimits;
   photosDir: string;
   live: LiveUpdates;
   now(): number;

@@ -98,10 +98,13 @@ export class Chat {
     return { id: Number(result.lastInsertRowid), roomId, senderId, message, msgType, createdAt: now };
   }
 
-  history(roomId: string): ChatMessage[] {
+  /** The room's newest `limit` messages, oldest first. */
+  history(roomId: string, limit: number): ChatMessage[] {
     return this.db
-      .prepare<[string], MessageRecord>('SELECT * FROM chat_messages WHERE room_id = ? ORDER BY id')
-      .all(roomId)
+      .prepare<[string, number], MessageRecord>(
+        `SELECT * FROM (SELECT * FROM chat_messages WHERE room_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
+      )
+      .all(roomId, limit)
       .map(toMessage);
   }
 

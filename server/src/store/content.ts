@@ -58,6 +58,14 @@ export class Content {
     return row ? row.n : 0;
   }
 
+  /** When each notification was published, earliest first. */
+  publicationTimes(): number[] {
+    return this.db
+      .prepare<[], { at: number }>('SELECT published_at AS at FROM notifications ORDER BY published_at')
+      .all()
+      .map((r) => r.at);
+  }
+
   publish(n: Omit<Notice, 'id'>): Notice {
     const result = this.db
       .prepare('INSERT INTO notifications (kind, header, title, text, published_at) VALUES (?, ?, ?, ?, ?)')

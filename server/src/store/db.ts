@@ -13,6 +13,25 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  return keepStatements(db);
+}
+
+/**
+ * Every SQL text of the store is a constant, so each is compiled once, on first use, and its
+ * statement kept for the life of the connection. (No caller iterates a statement or changes its
+ * modes, so one statement per text can serve every call.)
+ */
+function keepStatements(db: Db): Db {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = kept.get(source);
+    if (!statement) {
+      statement = compile(source);
+      kept.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
   return db;
 }
 

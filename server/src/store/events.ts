@@ -68,9 +68,27 @@ function eventColumns(draft: EventDraft): (string | number)[] {
 }
 
 export class Events {
+  /** The active event as last read; undefined until read, and again after every change. */
+  private current: EmergencyEvent | null | undefined = undefined;
+
   constructor(private readonly db: Db) {}
 
+  /** The active event (read once, then kept until the next change); callers do not modify it. */
   active(): EmergencyEvent | null {
+    if (this.current === undefined) this.current = this.readActive();
+    return this.current;
+  }
+
+  /** A change of the event, in one transaction; the kept event is dropped whatever the outcome. */
+  private changing<T>(work: () => T): T {
+    try {
+      return this.db.transaction(work)();
+    } finally {
+      this.current = undefined;
+    }
+  }
+
+  private readActive(): EmergencyEvent | null {
     const r = this.db.prepare<[], EventRecord>('SELECT * FROM events WHERE ended_at IS NULL').get();
     if (!r) return null;
     const provinces = this.db
@@ -122,8 +140,8 @@ export class Events {
 
   /** Declares a new event; gives null while another one is still active. */
   declare(draft: EventDraft, declaredBy: number | null, now: number): EmergencyEvent | null {
-    return this.db.transaction(() => {
-      if (this.active()) return null;
+    return this.changing(() => {
+      if (this.readActive()) return null;
       const result = this.db
         .prepare(
           `INSERT INTO events (name, kind, message, project_text, recommendations, impact_report, alert_at,
@@ -131,14 +149,14 @@ export class Events {
         )
         .run(...eventColumns(draft), now, now, declaredBy);
       this.writeAlerts(Number(result.lastInsertRowid), draft);
-      return this.active();
-    })();
+      return this.readActive();
+    });
   }
 
   /** Replaces the contents of the active event; gives null when none is active. */
   change(draft: EventDraft, now: number): EmergencyEvent | null {
-    return this.db.transaction(() => {
-      const current = this.active();
+    return this.changing(() => {
+      const current = this.readActive();
       if (!current) return null;
       this.db
         .prepare(
@@ -149,13 +167,15 @@ export class Events {
       this.db.prepare('DELETE FROM event_provinces WHERE event_id = ?').run(current.id);
       this.db.prepare('DELETE FROM event_coasts WHERE event_id = ?').run(current.id);
       this.writeAlerts(current.id, draft);
-      return this.active();
-    })();
+      return this.readActive();
+    });
   }
 
   /** Ends the active event; gives false when none was active. */
   end(now: number): boolean {
-    return this.db.prepare('UPDATE events SET ended_at = ? WHERE ended_at IS NULL').run(now).changes > 0;
+    return this.changing(
+      () => this.db.prepare('UPDATE events SET ended_at = ? WHERE ended_at IS NULL').run(now).changes > 0,
+    );
   }
 
   private writeAlerts(eventId: number, draft: EventDraft): void {

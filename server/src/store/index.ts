@@ -20,8 +20,8 @@ export class Store {
   readonly chat: Chat;
 
   constructor(readonly db: Db) {
-    this.users = new Users(db);
     this.sessions = new Sessions(db);
+    this.users = new Users(db, (id) => this.sessions.forgetUser(id));
     this.places = new Places(db);
     this.shelters = new Shelters(db);
     this.events = new Events(db);

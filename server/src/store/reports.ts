@@ -94,6 +94,15 @@ export class Reports {
     return toReport(r);
   }
 
+  /** Whether a report holds the photo of that file name. */
+  hasPhoto(photoFile: string): boolean {
+    return (
+      this.db
+        .prepare<[string], { id: number }>('SELECT id FROM reports WHERE photo_file = ?')
+        .get(photoFile) !== undefined
+    );
+  }
+
   /** The user's reports, newest first. */
   ofUser(userId: number): Report[] {
     return this.db

@@ -35,7 +35,7 @@ export function userTypeOf(origin: AccountOrigin): string {
   return 'app';
 }
 
-interface UserRecord {
+export interface UserRecord {
   id: number;
   username: string;
   names: string;
@@ -50,11 +50,11 @@ interface UserRecord {
   notifications_seen_at: number | null;
 }
 
-const SELECT = `SELECT u.id, u.username, u.names, u.phone, u.province_id, p.name AS province_name, u.origin,
+export const USER_SELECT = `SELECT u.id, u.username, u.names, u.phone, u.province_id, p.name AS province_name, u.origin,
   u.password_hash, u.lang, u.platform, u.created_at, u.notifications_seen_at
   FROM users u JOIN provinces p ON p.id = u.province_id`;
 
-function toUser(r: UserRecord): User {
+export function toUser(r: UserRecord): User {
   return {
     id: r.id,
     username: r.username,
@@ -72,15 +72,19 @@ function toUser(r: UserRecord): User {
 }
 
 export class Users {
-  constructor(private readonly db: Db) {}
+  /** `changed` hears of every change to a user's record (so that kept copies can be dropped). */
+  constructor(
+    private readonly db: Db,
+    private readonly changed: (userId: number) => void = () => undefined,
+  ) {}
 
   byId(id: number): User | null {
-    const r = this.db.prepare<[number], UserRecord>(`${SELECT} WHERE u.id = ?`).get(id);
+    const r = this.db.prepare<[number], UserRecord>(`${USER_SELECT} WHERE u.id = ?`).get(id);
     return r ? toUser(r) : null;
   }
 
   byUsername(username: string): User | null {
-    const r = this.db.prepare<[string], UserRecord>(`${SELECT} WHERE u.username = ?`).get(username);
+    const r = this.db.prepare<[string], UserRecord>(`${USER_SELECT} WHERE u.username = ?`).get(username);
     return r ? toUser(r) : null;
   }
 
@@ -109,19 +113,22 @@ export class Users {
     this.db
       .prepare('UPDATE users SET names = ?, phone = ?, province_id = ? WHERE id = ?')
       .run(change.names, change.phone, change.provinceId, id);
+    this.changed(id);
   }
 
   setPasswordHash(id: number, hash: string): void {
     this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
+    this.changed(id);
   }
 
   markNotificationsSeen(id: number, at: number): void {
     this.db.prepare('UPDATE users SET notifications_seen_at = ? WHERE id = ?').run(at, id);
+    this.changed(id);
   }
 
   operators(): User[] {
     return this.db
-      .prepare<[], UserRecord>(`${SELECT} WHERE u.origin = 'operator' ORDER BY u.names`)
+      .prepare<[], UserRecord>(`${USER_SELECT} WHERE u.origin = 'operator' ORDER BY u.names`)
       .all()
       .map(toUser);
   }

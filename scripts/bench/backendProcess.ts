@@ -1,0 +1,219 @@
+// The reference backend as the backend benchmarks run it: in a process of its own, on free
+// ports, over a data folder that the benchmark has filled beforehand through the store.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import io from 'socket.io-client';
+import { seedIfEmpty } from '../../server/src/seed';
+import { Store } from '../../server/src/store';
+import type { User } from '../../server/src/store/users';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const OPERATOR = 'operador1@tavir.example.org';
+const OPERATOR_PASSWORD = 'bench-operator-password';
+
+/** A TypeScript script of this folder in its own Node process; its stdout is read line by line. */
+export function nodeScript(file: string, args: string[] = [], env: NodeJS.ProcessEnv = {}): ChildProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, file), ...args], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  // Every wait for a line listens for the child's exit too.
+  child.setMaxListeners(0);
+  return child;
+}
+
+const lineListeners = new WeakMap<ChildProcess, ((line: string) => void)[]>();
+
+/** Every later stdout line of a child, handed to `onLine` (one reader per child). */
+export function onLines(child: ChildProcess, onLine: (line: string) => void): void {
+  let listeners = lineListeners.get(child);
+  if (!listeners) {
+    if (!child.stdout) throw new Error('child has no stdout');
+    const list: ((line: string) => void)[] = [];
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      for (const l of [...list]) l(line);
+    });
+    lineListeners.set(child, list);
+    listeners = list;
+  }
+  listeners.push(onLine);
+}
+
+/** The first stdout line of a child that matches, or a failure after `ms`. */
+export function lineMatching(child: ChildProcess, pattern: RegExp, ms = 60_000): Promise<RegExpExecArray> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no line matching ${pattern} within ${ms} ms`)), ms);
+    let done = false;
+    onLines(child, (line) => {
+      const match = pattern.exec(line);
+      if (match && !done) {
+        done = true;
+        clearTimeout(timer);
+        resolve(match);
+      }
+    });
+    child.once('exit', (code) => {
+      if (!done) reject(new Error(`process ended (${code}) before a line matching ${pattern}`));
+    });
+  });
+}
+
+export function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** A fresh data folder with the sample country, filled further by `fill` through the store. */
+export async function seededData<T>(
+  fill: (store: Store, now: number) => T,
+): Promise<{ dir: string; seeded: T }> {
+  const dir = mkdtempSync(join(tmpdir(), 'nubrisa-bench-'));
+  const store = Store.open(dir);
+  try {
+    await seedIfEmpty(store, { operatorPassword: OPERATOR_PASSWORD });
+    const now = Date.now();
+    const seeded = store.db.transaction(() => fill(store, now))();
+    return { dir, seeded };
+  } finally {
+    store.close();
+  }
+}
+
+export interface BenchSession {
+  user: User;
+  token: string;
+}
+
+/** A citizen account with an open session, made straight in the store. */
+export function citizen(store: Store, username: string, now: number): BenchSession {
+  const user = store.users.create(
+    {
+      username,
+      names: 'CIUDADANA DE PRUEBA',
+      phone: null,
+      provinceId: '32',
+      origin: 'email',
+      passwordHash: null,
+      lang: 'es',
+      platform: 'bench',
+    },
+    now,
+  );
+  if (!user) throw new Error(`${username} exists already`);
+  return { user, token: store.sessions.open(user.id, now) };
+}
+
+export function operatorSession(store: Store, now: number): BenchSession {
+  const user = store.users.byUsername(OPERATOR);
+  if (!user) throw new Error('the seed has no operator');
+  return { user, token: store.sessions.open(user.id, now) };
+}
+
+export interface BackendProcess {
+  apiUrl: string;
+  socketUrl: string;
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+/** Starts the backend (`server/src/main.ts`, default settings) on free ports over `dataDir`. */
+export async function startBackend(dataDir: string): Promise<BackendProcess> {
+  const child = nodeScript('server/src/main.ts', [], {
+    NUBRISA_DATA_DIR: dataDir,
+    NUBRISA_API_PORT: '0',
+    NUBRISA_SOCKET_PORT: '0',
+    NUBRISA_FILES_PORT: '0',
+    NUBRISA_OPERATOR_PASSWORD: OPERATOR_PASSWORD,
+  });
+  const started = lineMatching(child, /REST (http\S+) · realtime (http\S+)/);
+  // Request log lines keep coming; they are read and dropped so that the pipe never fills.
+  onLines(child, () => undefined);
+  const [, apiUrl, socketUrl] = await started;
+  return {
+    apiUrl,
+    socketUrl,
+    child,
+    stop: async () => {
+      await stopChild(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const basic = (credential: string) => `Basic ${Buffer.from(credential).toString('base64')}`;
+
+/** The six "user" query pairs of a session, in the order the app sends them. */
+export function userQuery(s: BenchSession): string {
+  const u = s.user;
+  return [s.token, 'app', u.username, u.names, u.provinceId, u.provinceName]
+    .map((v) => `user=${encodeURIComponent(v)}`)
+    .join('&');
+}
+
+export function joinMeText(s: BenchSession): string {
+  const u = s.user;
+  return JSON.stringify({
+    data: {
+      token: s.token,
+      userType: 'app',
+      username: u.username,
+      fullName: u.names,
+      provinceId: u.provinceId,
+      provinceName: u.provinceName,
+    },
+    event: 'connect',
+    id: '2024-05-01 14:03:07.502174',
+  });
+}
+
+export type ClientSocket = SocketIOClient.Socket;
+
+/** A socket joined as the session's user. */
+export function joinedSocket(socketUrl: string, joinMe: string, ms = 30_000): Promise<ClientSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = io(socketUrl, { transports: ['websocket'], forceNew: true, reconnection: false });
+    const timer = setTimeout(() => reject(new Error('joinMe was not answered')), ms);
+    socket.once('joinMe', () => {
+      clearTimeout(timer);
+      resolve(socket);
+    });
+    socket.once('requestRefused', (r: { message: string }) => reject(new Error(r.message)));
+    socket.on('connect', () => socket.emit('joinMe', joinMe));
+  });
+}
+
+/** Joins many sockets, a batch at a time. */
+export async function joinedSockets(
+  socketUrl: string,
+  joinMe: string[],
+  batch = 100,
+): Promise<ClientSocket[]> {
+  const sockets: ClientSocket[] = [];
+  for (let i = 0; i < joinMe.length; i += batch) {
+    sockets.push(...(await Promise.all(joinMe.slice(i, i + batch).map((j) => joinedSocket(socketUrl, j)))));
+  }
+  return sockets;
+}
+
+/** Wall-clock milliseconds with sub-millisecond precision, comparable between processes. */
+export const wallMs = () => performance.timeOrigin + performance.now();
+
+export const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+export const quantile = (values: number[], q: number): number =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
+
+export const ms = (v: number) => `${v.toFixed(v < 10 ? 2 : 1)} ms`;
+export const ratio = (v: number) => `${v.toFixed(2)} ×`;

@@ -1,0 +1,42 @@
+import { takeToken, type Bucket, type BucketRule } from '../limits/bucket';
+
+/**
+ * What one socket may ask, per event kind: a burst and a steady pace well above what a person
+ * does through the app (opening a conversation, tapping provinces, writing messages).
+ */
+export const EVENT_BUDGETS: Readonly<Record<string, BucketRule>> = {
+  joinMe: { capacity: 5, perSecond: 1 },
+  hasActiveEvent: { capacity: 10, perSecond: 5 },
+  hasNotifications: { capacity: 10, perSecond: 5 },
+  onProvinceDetails: { capacity: 20, perSecond: 5 },
+  onChats: { capacity: 10, perSecond: 2 },
+  onGetUsers: { capacity: 10, perSecond: 2 },
+  createRoom: { capacity: 10, perSecond: 2 },
+  'msg-get-history-by-room': { capacity: 5, perSecond: 1 },
+  'msg-messenger': { capacity: 20, perSecond: 5 },
+};
+
+/** ok: handle it; refused: drop it and tell the socket (once per run of refusals); dropped: drop it quietly. */
+export type Verdict = 'ok' | 'refused' | 'dropped';
+
+/** The budgets of one socket: a token bucket per event kind. Events of no known kind are dropped. */
+export class SocketBudget {
+  private readonly buckets = new Map<string, Bucket>();
+  private readonly overspent = new Set<string>();
+
+  constructor(private readonly budgets: Readonly<Record<string, BucketRule>> = EVENT_BUDGETS) {}
+
+  spend(event: string, now: number): Verdict {
+    const rule = Object.hasOwn(this.budgets, event) ? this.budgets[event] : undefined;
+    if (!rule) return 'dropped';
+    const { bucket, waitMs } = takeToken(this.buckets.get(event), rule, now);
+    this.buckets.set(event, bucket);
+    if (waitMs === 0) {
+      this.overspent.delete(event);
+      return 'ok';
+    }
+    if (this.overspent.has(event)) return 'dropped';
+    this.overspent.add(event);
+    return 'refused';
+  }
+}

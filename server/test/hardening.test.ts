@@ -1,0 +1,259 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from '../src/main';
+import { MAX_PHOTO_BYTES } from '../src/rest/reports';
+import {
+  BUILTIN,
+  envelopeOf,
+  httpRequest,
+  startTestBackend,
+  userPairs,
+  type Json,
+  type Session,
+  type TestBackend,
+} from './backend';
+
+let b: TestBackend;
+let ana: Session;
+
+beforeAll(async () => {
+  b = await startTestBackend();
+  ana = await b.api.signUp('ana.dura@example.com', 'ana-clave-larga', '4');
+});
+afterAll(() => b.close());
+
+const basic = (credential: string) => `Basic ${Buffer.from(credential).toString('base64')}`;
+const FORGED = 'bm90LWEtcmVhbC10b2tlbi1hdC1hbGwtMTIzNDU2';
+
+function reportBody(s: Session, file: number[]): string {
+  const fields: Json = {
+    message: 'ÁRBOL CAÍDO',
+    title: 'CALLE "BLOQUEADA"',
+    province: '4',
+    county: '0401',
+    emergency: 'arbol-caido',
+    file,
+    latitude: 18.2,
+    longitude: -71.1,
+    username: s.username,
+  };
+  return JSON.stringify({ post_data: JSON.stringify(fields), request_from_user: { username: s.username } });
+}
+
+/** Writes raw bytes to a service and gives back everything it answers until it closes. */
+function rawExchange(port: number, text: string | Buffer, keepOpen = false): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let answer = '';
+    const socket = net.connect(port, '127.0.0.1', () => (keepOpen ? socket.write(text) : socket.end(text)));
+    socket.on('data', (d) => {
+      answer += d.toString();
+      // With the body still unsent, the answer arriving at all shows it came first.
+      if (keepOpen && answer.includes('\r\n\r\n') && answer.includes('}')) socket.destroy();
+    });
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
+
+function parseRaw(answer: string): { status: number; headers: string; body: Json } {
+  const [head, ...rest] = answer.split('\r\n\r\n');
+  return {
+    status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]),
+    headers: head.toLowerCase(),
+    body: JSON.parse(rest.join('\r\n\r\n')) as Json,
+  };
+}
+
+describe('bodies', () => {
+  it('refuses a body too large for its route before looking at the credential', async () => {
+    const body = JSON.stringify({ post_data: JSON.stringify({ names: 'x'.repeat(20_000) }) });
+    for (const credential of [FORGED, ana.token]) {
+      const answer = await httpRequest(`${b.server.apiUrl}security/users`, {
+        method: 'PUT',
+        headers: { authorization: basic(credential), 'content-type': 'application/json' },
+        body,
+      });
+      expect({ status: answer.status, ...envelopeOf(answer) }).toMatchObject({
+        status: 413,
+        httpStatus: 413,
+        hasError: true,
+        data: null,
+      });
+    }
+  });
+
+  it('cuts off a body sent without a length once it passes the limit', async () => {
+    const chunks = `${'{"post_data":"'}${'a'.repeat(40_000)}"}`;
+    const head =
+      'POST /security/recoverpassword HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+      `Authorization: ${basic(BUILTIN)}\r\nTransfer-Encoding: chunked\r\n\r\n`;
+    const chunked = `${chunks.length.toString(16)}\r\n${chunks}\r\n0\r\n\r\n`;
+    const answer = parseRaw(await rawExchange(b.server.apiPort, head + chunked));
+    expect(answer).toMatchObject({ status: 413, body: { httpStatus: 413 } });
+  });
+
+  it('answers a report with a wrong credential before its body has arrived', async () => {
+    const announced = 800_000;
+    const head =
+      'POST /apim/report HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+      `Authorization: ${basic(FORGED)}\r\nContent-Length: ${announced}\r\n\r\n{"post_data":"`;
+    const answer = parseRaw(await rawExchange(b.server.apiPort, head, true));
+    expect(answer).toMatchObject({ status: 401, body: { httpStatus: 401 } });
+  });
+
+  it('stores a photo of the largest size byte for byte, and refuses one byte more', async () => {
+    const photo = [0xff, 0xd8, 0xff, ...Array.from({ length: MAX_PHOTO_BYTES - 3 }, (_, i) => (i * 7) % 256)];
+    const headers = { authorization: basic(ana.token), 'content-type': 'application/json' };
+    const sent = envelopeOf(
+      await httpRequest(`${b.server.apiUrl}apim/report`, {
+        method: 'POST',
+        headers,
+        body: reportBody(ana, photo),
+      }),
+    );
+    expect(sent).toMatchObject({ httpStatus: 200, data: { hasPhoto: true, title: 'CALLE "BLOQUEADA"' } });
+    const [stored] = fs.readdirSync(path.join(b.server.config.dataDir, 'photos'));
+    expect(stored).toMatch(/\.jpg$/);
+    expect(
+      fs.readFileSync(path.join(b.server.config.dataDir, 'photos', stored)).equals(Buffer.from(photo)),
+    ).toBe(true);
+
+    const larger = envelopeOf(
+      await httpRequest(`${b.server.apiUrl}apim/report`, {
+        method: 'POST',
+        headers,
+        body: reportBody(ana, [...photo, 0]),
+      }),
+    );
+    expect(larger.httpStatus).toBe(413);
+  });
+});
+
+describe('requests outside the routes', () => {
+  it.each([
+    ['headers over 16 KB', `GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(17_000)}\r\n\r\n`, 431],
+    ['a URL that does not decode', 'GET /apim/holder%zz HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a request line that is no HTTP', 'GARBAGE\r\n\r\n', 400],
+    [
+      'a length and chunks at once',
+      'POST /health HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+      400,
+    ],
+    ['no Host header', 'GET /health HTTP/1.1\r\n\r\n', 400],
+    ['an OPTIONS request that is no CORS preflight', 'OPTIONS /apim/holder HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['an unknown method', 'PATCH /security/users HTTP/1.1\r\nHost: x\r\n\r\n', 404],
+    [
+      'a body of an unknown type',
+      `POST /security/users HTTP/1.1\r\nHost: x\r\nContent-Type: ;;;\r\nAuthorization: ${basic(BUILTIN)}\r\nContent-Length: 2\r\n\r\n{}`,
+      415,
+    ],
+  ])('%s gets its status in the envelope', async (_case, request, status) => {
+    const answer = parseRaw(await rawExchange(b.server.apiPort, `${request}`));
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ httpStatus: status, hasError: true, data: null });
+    expect(typeof answer.body.message).toBe('string');
+    expect(answer.headers).toContain('x-content-type-options: nosniff');
+  });
+});
+
+describe('headers', () => {
+  it('says nosniff on every answer of the three services', async () => {
+    const urls = [
+      `${b.server.apiUrl}health`,
+      `${b.server.apiUrl}apim/nothing`,
+      `${b.server.apiUrl}apim/holder`,
+      `${b.server.filesUrl}logo-tavir.png`,
+      `${b.server.filesUrl}nothing.png`,
+      `${b.server.socketUrl}`,
+      `${b.server.socketUrl}socket.io/?EIO=3&transport=polling`,
+    ];
+    for (const url of urls) {
+      const answer = await httpRequest(url);
+      expect([url, answer.headers['x-content-type-options']]).toEqual([url, 'nosniff']);
+    }
+  });
+
+  it('keeps every answer with a token or a user’s data out of caches, and only those', async () => {
+    const get = (p: string, credential: string) =>
+      httpRequest(`${b.server.apiUrl}${p}`, { headers: { authorization: basic(credential) } });
+    const personal = [
+      await httpRequest(`${b.server.apiUrl}authentication/authentication`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: ana.username, password: 'ana-clave-larga' }),
+      }),
+      await get(`security/users/getone?username=${encodeURIComponent(ana.username)}`, ana.token),
+      await get(`apim/report?username=${encodeURIComponent(ana.username)}`, ana.token),
+      await get(`apim/events?${new URLSearchParams(userPairs(ana)).toString()}`, ana.token),
+    ];
+    for (const answer of personal) {
+      expect([envelopeOf(answer).httpStatus, answer.headers['cache-control']]).toEqual([200, 'no-store']);
+    }
+    const registration = await b.api.raw('POST', 'security/users', {
+      headers: { authorization: basic(BUILTIN), 'content-type': 'application/json' },
+      body: JSON.stringify({
+        post_data: JSON.stringify({
+          province_id: '1',
+          username: 'nuevo.cache@example.com',
+          names: 'N',
+          password: 'p',
+        }),
+      }),
+    });
+    expect([registration.body.httpStatus, registration.headers['cache-control']]).toEqual([200, 'no-store']);
+    const shared = await get('apim/holder/province', BUILTIN);
+    expect([envelopeOf(shared).httpStatus, shared.headers['cache-control']]).toEqual([200, undefined]);
+  });
+});
+
+describe('start-up', () => {
+  it.each(['0.0.0.0', '::', '192.0.2.10'])(
+    'refuses to run the development identity provider on %s, and says why',
+    async (bind) => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nubrisa-bind-'));
+      try {
+        await expect(
+          startServer({ bind, devIdp: true, apiPort: 0, socketPort: 0, filesPort: 0, dataDir }),
+        ).rejects.toThrow(/development identity provider.*loopback/);
+      } finally {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
+
+  it('moves a committed report photo into place and removes one without its report', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nubrisa-photos-'));
+    let first: TestBackend | null = await startTestBackend({}, dataDir);
+    let second: TestBackend | null = null;
+    try {
+      const s = await first.api.signUp('fotos@example.com', 'clave-fotos', '4');
+      const sent = await first.api.post(
+        'apim/report',
+        JSON.parse(JSON.parse(reportBody(s, [0xff, 0xd8, 0xff, 1])).post_data) as Json,
+        s.token,
+        s.username,
+      );
+      expect(sent.httpStatus).toBe(200);
+      await first.server.close();
+      first = null;
+      // As a stop between the commit and the move, and a stop before the commit, would leave them.
+      const photos = path.join(dataDir, 'photos');
+      const [committed] = fs.readdirSync(photos);
+      fs.renameSync(path.join(photos, committed), path.join(photos, `${committed}.part`));
+      fs.writeFileSync(path.join(photos, '0b6f7a52-0000-4000-8000-000000000000.png.part'), 'orphan');
+
+      second = await startTestBackend({}, dataDir);
+      expect(fs.readdirSync(photos)).toEqual([committed]);
+      expect(second.logs).toContainEqual(
+        expect.stringMatching(/1 moved into place, 1 without a report removed/),
+      );
+    } finally {
+      await first?.server.close();
+      await second?.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
