@@ -7,8 +7,15 @@ export async function openMenu(): Promise<void> {
   await menuController.open();
 }
 
-/** Closes the navigation drawer if it is open. */
+/**
+ * Closes the navigation drawer if it is open. A drawer still opening (the menu ignores a close
+ * while it moves) closes as soon as it is open.
+ */
 export async function closeMenu(): Promise<void> {
+  if (drawer.opening) {
+    drawer.closeOnceOpen = true;
+    return;
+  }
   await menuController.close();
 }
 
@@ -30,8 +37,7 @@ const drawer = {
   close(): void {
     // Closed for the back control at once: the closing animation must not count as open.
     this.set(false);
-    if (this.opening) this.closeOnceOpen = true;
-    else void closeMenu().catch(() => undefined);
+    void closeMenu().catch(() => undefined);
   },
   subscribe(listener: () => void): () => void {
     return this.changes.add(listener);
@@ -47,7 +53,7 @@ if (typeof document !== 'undefined') {
     drawer.opening = false;
     if (!drawer.closeOnceOpen) return;
     drawer.closeOnceOpen = false;
-    void closeMenu().catch(() => undefined);
+    void menuController.close().catch(() => undefined);
   });
   document.addEventListener('ionWillClose', () => drawer.set(false));
 }
