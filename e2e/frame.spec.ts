@@ -211,12 +211,20 @@ test.describe('the weather card', () => {
     for (const width of [320, 360, 412]) {
       await page.setViewportSize({ width, height: 740 });
       // Rendered width, not text: an ellipsis or a clip leaves the text in the DOM.
-      const cut = await card.evaluate((el) =>
-        Array.from(el.querySelectorAll<HTMLElement>('.weather-card-reading > span'))
-          .filter((span) => span.scrollWidth > span.clientWidth || span.scrollHeight > span.clientHeight)
-          .map((span) => span.textContent),
+      // The last column: the temperature over the condition.
+      const readings = await card.evaluate((el) =>
+        Array.from(el.querySelectorAll<HTMLElement>('.weather-card-column:last-child > span')).map(
+          (span) => ({
+            text: span.textContent,
+            cut: span.scrollWidth > span.clientWidth || span.scrollHeight > span.clientHeight,
+          }),
+        ),
       );
-      expect(cut, `${width} px wide`).toEqual([]);
+      expect(readings.map((r) => r.text)).toEqual(['-10°C', 'Parcialmente nublado']);
+      expect(
+        readings.filter((r) => r.cut).map((r) => r.text),
+        `${width} px wide`,
+      ).toEqual([]);
       const box = (await card.boundingBox())!;
       expect(box.x + box.width, `${width} px wide`).toBeLessThanOrEqual(width);
     }

@@ -114,7 +114,7 @@ export async function acknowledge(page: Page): Promise<string> {
  * - no main reading is cut short: an element marked `data-reading` shows its whole text
  *   (its rendered content fits its box, so an ellipsis or a clip counts as a fault);
  * - nothing is drawn over anything else: no two controls, readings or pictures overlap
- *   (one inside the other is fine);
+ *   (one inside the other is fine, and so is content scrolling under a control that stays put);
  * - every visible control can be hit: the centre of each button, link, field or tab is that
  *   control and not something drawn over it. A control outside the visible area is first
  *   scrolled to, so one hidden for good under a bar counts as a fault; so does one that can only
@@ -159,7 +159,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     type Box = { left: number; top: number; right: number; bottom: number };
     /** The part of `rect` left visible by the clipping areas around `el` and by the window. */
     const visibleBox = (el: Element, rect: Box): Box => {
-      const box = { ...rect };
+      // A DOMRect's sides are getters: copied one by one.
+      const box = { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
       for (let up = el.parentElement; up; up = up.parentElement) {
         const style = getComputedStyle(up);
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
@@ -218,7 +219,20 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     // A control inside another control is judged as part of it.
     const outer = controls.filter((el) => !controls.some((other) => other !== el && other.contains(el)));
 
-    // 3. Overlaps: controls, readings (their text) and pictures.
+    /** The nearest area around `el` that scrolls up and down. */
+    const scroller = (el: Element): HTMLElement | null => {
+      for (let up = el.parentElement; up; up = up.parentElement)
+        if (scrolls(up, 'overflowY') && up.scrollHeight > up.clientHeight + 1) return up;
+      return null;
+    };
+    /** Content that scrolls while the other stays put: it can be scrolled out from under it. */
+    const movesUnder = (el: Element, other: Element): boolean => {
+      const area = scroller(el);
+      return area !== null && !area.contains(other);
+    };
+
+    // 3. Overlaps: controls, readings (their text) and pictures; a button floating over a list
+    // that scrolls under it is not one.
     const textBox = (el: Element): Box => {
       const range = document.createRange();
       range.selectNodeContents(el);
@@ -237,6 +251,7 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         const a = solids[i]!;
         const b = solids[j]!;
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        if (movesUnder(a.el, b.el) || movesUnder(b.el, a.el)) continue;
         const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
         const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
         if (w > 1 && h > 1)
@@ -262,12 +277,6 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         if (node instanceof ShadowRoot) node = node.host;
       }
       return false;
-    };
-    /** The nearest area around `el` that scrolls up and down. */
-    const scroller = (el: Element): HTMLElement | null => {
-      for (let up = el.parentElement; up; up = up.parentElement)
-        if (scrolls(up, 'overflowY') && up.scrollHeight > up.clientHeight + 1) return up;
-      return null;
     };
     /** Whether most of what `area` shows takes the finger's gestures itself (a map). */
     const gripped = (area: HTMLElement): Element | null => {

@@ -40,7 +40,9 @@ function streetPhoto(): Buffer {
 }
 
 async function openSection(page: Page, entry: string): Promise<void> {
-  await home(page).getByRole('button', { name: /^(Menú|Menu)$/ }).click();
+  await home(page)
+    .getByRole('button', { name: /^(Menú|Menu)$/ })
+    .click();
   await expect(page.locator('ion-menu.show-menu')).toBeVisible();
   await page.locator('ion-menu').getByRole('button', { name: entry }).click();
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);

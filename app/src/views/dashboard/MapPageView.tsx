@@ -167,6 +167,9 @@ function CoastsTab({ s, W, H }: TabProps) {
   const model = s.alertModel;
   const sponsorLogo = GlobalState.getInstance().baseUrlImage + settings.coastalSponsorLogo;
   const sourceLeft = W / 1.8;
+  // The office's logo and "Fuente:" above it stay inside the map area on a short screen.
+  const officeTop = Math.min(H / 2.8, H / 2.5 - 32);
+  const sourceTop = Math.min(H / 3, officeTop - 20);
   return (
     <div className="map-tab-column">
       <div className="map-area" style={{ width: W, height: H / 2.5 }}>
@@ -181,14 +184,14 @@ function CoastsTab({ s, W, H }: TabProps) {
           Marino Costera
         </div>
         <img className="map-agency-logo" src={agencyLogo} alt="TAVIR" style={{ left: logoLeft(W), top: 5 }} />
-        <div className="map-source" style={{ left: sourceLeft, top: H / 3 }}>
+        <div className="map-source" style={{ left: sourceLeft, top: sourceTop }}>
           Fuente:
         </div>
         <button
           type="button"
           className="map-office-logo"
           aria-label={s.translate('label_marine_report')}
-          style={{ left: sourceLeft, top: H / 2.8 }}
+          style={{ left: sourceLeft, top: officeTop }}
           onClick={() => s.openWebPage(settings.marineReportUrl)}
         >
           <PNetworkImage
