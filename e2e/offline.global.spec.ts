@@ -3,6 +3,7 @@ import {
   acknowledge,
   expectSoundLayout,
   newCitizen,
+  openDrawerEntry,
   openLogin,
   SANTO_DOMINGO,
   signInByUi,
@@ -32,11 +33,6 @@ test.beforeAll(async ({ request }) => {
 const connection = (page: Page) => page.locator('[data-testid="home-page"] .home-connection');
 const tab = (page: Page, name: string) =>
   topPage(page).locator('.home-tab-bar').getByRole('button', { name });
-
-async function openDrawerEntry(page: Page, name: string): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'Menú' }).click();
-  await page.locator('ion-menu.show-menu').getByRole('button', { name }).click();
-}
 
 /** Taps "Reintentar" on the failure shown and waits for the request it makes again. */
 async function retry(page: Page, request: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   expectFontAndPictures,
+  openDrawerEntry,
   expectSoundLayout,
   geocodedCity,
   newCitizen,
@@ -57,11 +58,6 @@ test('the weather tab shows the weather at the device position, named by the geo
   await page.screenshot({ path: test.info().outputPath('weather-screen.png') });
   await expectSoundLayout(page, 'the weather tab');
 });
-
-async function openDrawerEntry(page: Page, name: string): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'Menú' }).click();
-  await page.locator('ion-menu.show-menu').getByRole('button', { name }).click();
-}
 
 test('the weather page: a visible wait, link titles whole, the weather display filling its page', async ({
   page,

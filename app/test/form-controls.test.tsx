@@ -174,13 +174,12 @@ describe('dialogs', () => {
     expect(dialogs().map((d) => d.querySelector('.message-dialog-content')?.textContent)).toEqual([
       'Primera línea\nSegunda línea',
     ]);
+    // The click that ends a press begun elsewhere (the tap that opened the dialog) is no tap outside.
     const backdrop = host.querySelector<HTMLElement>('[data-testid="overlay-backdrop"]')!;
-    // The click that ends the tap which opened the dialog lands on its backdrop: it stays.
     act(() => backdrop.click());
     expect(dialogs()).toHaveLength(1);
-    // A tap of its own outside the dialog closes it.
     act(() => {
-      backdrop.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      backdrop.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
       backdrop.click();
     });
     await expect(first).resolves.toBeUndefined();

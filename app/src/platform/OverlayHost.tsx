@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { overlays } from './overlays';
 
 /** Renders the open dialogs and bottom sheets, newest on top. */
@@ -7,17 +7,12 @@ export function OverlayHost() {
     (l) => overlays.subscribe(l),
     () => overlays.stack,
   );
-  // The overlay whose backdrop a press started on. A tap that opened an overlay ends with a
-  // click on the new backdrop (the answer came before the click): that click must not close it.
-  const pressedOn = useRef<number | null>(null);
   return (
     <>
       {stack.map((overlay, index) => {
         const close = (result?: unknown) => overlays.close(overlay.key, result);
         const onBackdrop = () => {
-          const pressedHere = pressedOn.current === overlay.key;
-          pressedOn.current = null;
-          if (overlay.options.dismissible && pressedHere) close();
+          if (overlay.options.dismissible) close();
         };
         return (
           <div
@@ -29,8 +24,14 @@ export function OverlayHost() {
             <div
               className="overlay-backdrop"
               data-testid="overlay-backdrop"
-              onPointerDown={() => (pressedOn.current = overlay.key)}
-              onClick={onBackdrop}
+              // Only a press that began on the backdrop closes the overlay: the click that ends
+              // the tap which opened it (a map tap answered at once) must not close it again.
+              onPointerDown={(event) => (event.currentTarget.dataset.pressed = 'true')}
+              onClick={(event) => {
+                const pressed = event.currentTarget.dataset.pressed === 'true';
+                delete event.currentTarget.dataset.pressed;
+                if (pressed) onBackdrop();
+              }}
             />
             <div
               className={`overlay-surface overlay-surface-${overlay.kind}${overlay.options.fullHeight ? ' overlay-full' : ''}`}
