@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import {
   expectFontAndPictures,
-  expectSoundLayout,
+  expectSoundAtBothHeights,
   geocodedCity,
   newCitizen,
   openLogin,
@@ -47,13 +47,13 @@ test('the dashboard greets the user and opens the weather from its card', async 
     const news = page.frameLocator('[data-route-top="true"] .dashboard-news iframe');
     await expect(news.locator('body')).toContainText('Noticias de la agencia');
     await expect(news.locator('body')).not.toContainText(/[A-Z]+_[A-Z_]+/);
-    await expectSoundLayout(page, 'the dashboard');
+    await expectSoundAtBothHeights(page, 'the dashboard');
 
     await card.click();
     const weather = topPage(page);
     await expect(weather.getByRole('heading', { name: city.toUpperCase() })).toBeVisible();
     await expect(weather.locator('ion-title')).toHaveText('El tiempo');
-    await expectSoundLayout(page, 'the weather display of the dashboard');
+    await expectSoundAtBothHeights(page, 'the weather display of the dashboard');
     await weather.getByRole('button', { name: 'Atrás' }).click();
     await expect(topPage(page).locator('.dashboard-header')).toBeVisible();
   });

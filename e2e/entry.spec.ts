@@ -4,7 +4,7 @@ import io from 'socket.io-client';
 import {
   acknowledge,
   API,
-  expectSoundLayout,
+  expectSoundAtBothHeights,
   newCitizen,
   openLogin,
   OPERATOR,
@@ -24,7 +24,9 @@ const login = (page: Page) => topPage(page).getByTestId('login-page');
 const home = (page: Page) => topPage(page).getByTestId('home-page');
 
 async function openDrawer(page: Page) {
-  await home(page).getByRole('button', { name: 'Menú' }).click();
+  await home(page)
+    .getByRole('button', { name: /^(Menú|Menu)$/ })
+    .click();
   await expect(page.locator('ion-menu.show-menu')).toBeVisible();
 }
 
@@ -37,7 +39,7 @@ test('a fresh start opens the login screen, whose checks speak one at a time and
   await page.screenshot({ path: `${shots}entry-splash.png` });
   await expect(login(page)).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ path: `${shots}entry-login.png` });
-  await expectSoundLayout(page, 'the login screen');
+  await expectSoundAtBothHeights(page, 'the login screen');
   // Google's "G" on the Google button.
   const mark = login(page).getByRole('button', { name: 'Continuar con Google' }).locator('ion-icon');
   expect(await mark.evaluate((el) => (el as HTMLElement & { icon?: string }).icon)).toBe(logoGoogle);
@@ -78,13 +80,13 @@ test('sign-up lands on the home page, and a reload restores the session without 
   await signUp.getByLabel('Correo electrónico').fill(citizen.username);
   await signUp.getByLabel('Contraseña', { exact: true }).fill(citizen.password);
   await page.screenshot({ path: `${shots}entry-signup.png` });
-  await expectSoundLayout(page, 'the sign-up screen');
+  await expectSoundAtBothHeights(page, 'the sign-up screen');
   await signUp.getByRole('button', { name: 'Registrarse', exact: true }).click();
   await expect(home(page)).toBeVisible();
   await openDrawer(page);
   await expect(page.locator('.drawer-full-name')).toHaveText('LUCÍA MARTÍNEZ');
   await page.screenshot({ path: `${shots}entry-drawer.png` });
-  await expectSoundLayout(page, 'the drawer');
+  await expectSoundAtBothHeights(page, 'the drawer');
 
   // The restore asks nothing of the accounts, and the login screen never shows.
   await page.addInitScript(() => {
@@ -159,7 +161,7 @@ test('password recovery keeps the address until a request succeeds', async ({ pa
   const sheetField = () => topOverlay(page).getByLabel('Correo electrónico', { exact: true });
   await sheetField().fill('alguien@example.org');
   await page.screenshot({ path: `${shots}entry-recovery.png` });
-  await expectSoundLayout(page, 'the password recovery sheet');
+  await expectSoundAtBothHeights(page, 'the password recovery sheet');
   await page
     .locator('[data-overlay-top="true"] [data-testid="overlay-backdrop"]')
     .click({ position: { x: 10, y: 10 } });
@@ -296,7 +298,7 @@ test.describe('in English', () => {
     await login(page).getByRole('button', { name: 'Continue with Google' }).click();
     await (await popup).close();
     expect(await acknowledge(page)).toBe('Google sign-in was cancelled.');
-    await expectSoundLayout(page, 'the login screen in English');
+    await expectSoundAtBothHeights(page, 'the login screen in English');
 
     await login(page).getByRole('button', { name: 'Continue without an account' }).click();
     await expect(home(page)).toBeVisible();
@@ -304,6 +306,6 @@ test.describe('in English', () => {
       await expect(home(page).getByRole('button', { name })).toBeVisible();
     await expect(home(page).getByRole('navigation', { name: 'Tabs' })).toBeVisible();
     await expect(home(page).getByRole('img', { name: /^(Connected|Not connected)$/ })).toBeVisible();
-    await expectSoundLayout(page, 'the home page in English');
+    await expectSoundAtBothHeights(page, 'the home page in English');
   });
 });

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
-import { expectSoundLayout } from './helpers';
+import { expectSoundAtBothHeights } from './helpers';
 
 const gallery = 'http://127.0.0.1:5174/test/e2e-fixtures/gallery.html';
 /** Where the screenshots go: test-results/screens/. */
@@ -86,14 +86,14 @@ test.describe('dialogs, sheets and controls', () => {
     await expect(dialog.getByRole('heading', { name: 'Nubrisa' })).toBeVisible();
     await expect(dialog).toContainText('Primera línea del servidor.');
     await expect(dialog).toContainText('Segunda línea.');
-    await expectSoundLayout(page, 'the message dialog');
+    await expectSoundAtBothHeights(page, 'the message dialog');
     await page.screenshot({ path: shot('dialog.png') });
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('.message-dialog')).toHaveCount(0);
 
     await page.click('#open-sheet');
     await expect(topOverlay(page).getByText('Santo Domingo')).toBeVisible();
-    await expectSoundLayout(page, 'a bottom sheet');
+    await expectSoundAtBothHeights(page, 'a bottom sheet');
     await page.screenshot({ path: shot('sheet.png') });
     await page.mouse.click(180, 40);
     await expect(page.locator('.overlay')).toHaveCount(0);
@@ -119,7 +119,7 @@ test.describe('dialogs, sheets and controls', () => {
 
     await form.getByRole('combobox', { name: 'Provincia' }).first().selectOption({ label: 'Santo Domingo' });
     await expect(form.getByRole('combobox', { name: 'Provincia' }).last()).toHaveValue('1');
-    await expectSoundLayout(page, 'the form controls');
+    await expectSoundAtBothHeights(page, 'the form controls');
     await page.screenshot({ path: shot('controls.png') });
   });
 
@@ -127,7 +127,7 @@ test.describe('dialogs, sheets and controls', () => {
     await page.click('#open-error');
     await expect(topPage(page).getByText('OOPS, Something went wrong!')).toBeVisible();
     await expect(topPage(page).getByRole('button', { name: 'Try Again' })).toBeVisible();
-    await expectSoundLayout(page, 'the error page');
+    await expectSoundAtBothHeights(page, 'the error page');
     await page.screenshot({ path: shot('error.png') });
     await page.goBack();
     await page.click('#open-decor');
@@ -161,7 +161,7 @@ test.describe('the web view page', () => {
       .poll(() => lines.some((l) => /^Page finished loading: .*web-page\.html$/.test(l)))
       .toBe(true);
 
-    await expectSoundLayout(page, 'the web view page');
+    await expectSoundAtBothHeights(page, 'the web view page');
     await site.locator('#toast').click();
     await expect(page.locator('ion-toast')).toContainText('Hola desde la página');
     await page.waitForTimeout(400); // let the snack bar finish sliding in for the screenshot
@@ -229,7 +229,7 @@ test.describe('the weather card', () => {
       expect(box.x + box.width, `${width} px wide`).toBeLessThanOrEqual(width);
     }
     await page.setViewportSize({ width: 360, height: 740 });
-    await expectSoundLayout(page, 'the weather card');
+    await expectSoundAtBothHeights(page, 'the weather card');
   });
 });
 
@@ -260,7 +260,7 @@ test.describe('a web page of another site', () => {
     expect(await frame.getAttribute('allow')).not.toMatch(/geolocation/);
     const open = top.getByRole('button', { name: 'Abrir en el navegador' });
     await expect(open).toBeVisible();
-    await expectSoundLayout(page, 'a web page of another site');
+    await expectSoundAtBothHeights(page, 'a web page of another site');
     await open.click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))

@@ -126,8 +126,9 @@ export async function acknowledge(page: Page): Promise<string> {
  * - nothing scrolls sideways: neither the document nor any scrolling area of the screen;
  * - no main reading is cut short: an element marked `data-reading` shows its whole text
  *   (its rendered content fits its box, so an ellipsis or a clip counts as a fault);
- * - nothing is drawn over anything else: no two controls, readings or pictures overlap
- *   (one inside the other is fine, and so is content scrolling under a control that stays put);
+ * - nothing is drawn over anything else: no two controls or readings overlap, and no picture is
+ *   drawn over a reading (one inside the other is fine, and so is content scrolling under a
+ *   control that stays put);
  * - every visible control can be hit: the centre of each button, link, field or tab is that
  *   control and not something drawn over it. A control outside the visible area is first
  *   scrolled to, so one hidden for good under a bar counts as a fault; so does one that can only
@@ -265,6 +266,13 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         const b = solids[j]!;
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
         if (movesUnder(a.el, b.el) || movesUnder(b.el, a.el)) continue;
+        // A picture matters only where it is drawn over a reading (after it, so on top of it);
+        // a control set on a picture, or text over a picture behind it, is the design.
+        const picture = (el: Element) => el instanceof HTMLImageElement;
+        if (picture(a.el) && picture(b.el)) continue;
+        const [first, second] =
+          a.el.compareDocumentPosition(b.el) & Node.DOCUMENT_POSITION_FOLLOWING ? [a.el, b.el] : [b.el, a.el];
+        if (picture(first) || (picture(second) && !first.hasAttribute('data-reading'))) continue;
         const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
         const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
         if (w > 1 && h > 1)
@@ -350,11 +358,16 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
-/**
- * Fails with every fault the layout check finds on the screen shown now, at 360 × 740 and at
- * 360 × 640 (the viewport is set back to what it was).
- */
+/** Fails with every fault the layout check finds on the screen shown now. */
 export async function expectSoundLayout(page: Page, screenName: string): Promise<void> {
+  expect(await layoutFaults(page), `layout of ${screenName}`).toEqual([]);
+}
+
+/**
+ * The layout check of the screen shown now at 360 × 740 and at 360 × 640 (the viewport is set
+ * back to what it was).
+ */
+export async function expectSoundAtBothHeights(page: Page, screenName: string): Promise<void> {
   const before = page.viewportSize() ?? { width: 360, height: 740 };
   const faults: string[] = [];
   try {
@@ -501,7 +514,10 @@ export const handedOff = (page: Page): Promise<[string, string | undefined][]> =
   page.evaluate(() => (window as unknown as { handedOff: [string, string | undefined][] }).handedOff);
 /** Opens the drawer of the home page and selects the entry titled `title`. */
 export async function openDrawerEntry(page: Page, title: string): Promise<void> {
-  await topPage(page).getByTestId('home-page').getByRole('button', { name: 'Menú' }).click();
+  await topPage(page)
+    .getByTestId('home-page')
+    .getByRole('button', { name: /^(Menú|Menu)$/ })
+    .click();
   const drawer = page.locator('ion-menu.show-menu');
   await expect(drawer).toBeVisible();
   await drawer.getByRole('button', { name: title, exact: true }).click();

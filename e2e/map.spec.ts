@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { fitFrame, mapShape, type Offset } from '../app/src/helper/PathPainter';
 import { AlertModel, alertColors } from '../app/src/models/AlertModel';
 import {
-  expectSoundLayout,
+  expectSoundAtBothHeights,
   newCitizen,
   openLogin,
   signInByUi,
@@ -148,7 +148,7 @@ test('the alert map of the seeded event: colours, impact sheet, coasts and recom
     expect([name, (await map.colorAt(points.get(name)!)).toString(16)]).toEqual([name, color.toString(16)]);
   }
   await page.screenshot({ path: test.info().outputPath('map-provinces.png') });
-  await expectSoundLayout(page, 'the alert map');
+  await expectSoundAtBothHeights(page, 'the alert map');
 
   // A tap on La Altagracia asks the socket server once and shows its answer.
   const asks = () => sent.filter((f) => f.includes('"onProvinceDetails"'));
@@ -167,7 +167,7 @@ test('the alert map of the seeded event: colours, impact sheet, coasts and recom
   expect(asks()).toHaveLength(1);
   expect(asks()[0]).toContain('"province":"11"');
   await page.screenshot({ path: test.info().outputPath('map-impact-sheet.png') });
-  await expectSoundLayout(page, 'the impact sheet');
+  await expectSoundAtBothHeights(page, 'the impact sheet');
   await sheet.getByTestId('overlay-backdrop').click({ position: { x: 10, y: 10 } });
   await expect(page.locator('[data-overlay-top="true"]')).toHaveCount(0);
 
@@ -181,7 +181,7 @@ test('the alert map of the seeded event: colours, impact sheet, coasts and recom
   const reco = topPage(page);
   await expect(reco.getByText('ANTES')).toBeInViewport();
   await expect(reco.getByLabel('Recomendaciones: ANTES')).toContainText('Asegure su vivienda');
-  await expectSoundLayout(page, 'the event recommendations');
+  await expectSoundAtBothHeights(page, 'the event recommendations');
   const cards = (await reco.locator('.recommendation-cards').boundingBox())!;
   const y = cards.y + cards.height / 2;
   await page.mouse.move(cards.x + cards.width * 0.8, y);
@@ -202,13 +202,13 @@ test('the alert map of the seeded event: colours, impact sheet, coasts and recom
   await expect(list.getByRole('listitem')).toHaveCount(6);
   await expect(list.getByRole('button', { name: 'Costa de Samaná' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('map-coasts.png') });
-  await expectSoundLayout(page, 'the coast map');
+  await expectSoundAtBothHeights(page, 'the coast map');
   await list.getByRole('button', { name: 'Costa de El Seibo' }).click();
   const coast = topPage(page);
   await expect(coast.getByText('Costa de El Seibo')).toBeVisible();
   await expect(coast.getByText('Oleaje peligroso en la costa atlántica')).toBeVisible();
   await expect(coast.getByText(/Las embarcaciones deben permanecer en puerto/)).toBeVisible();
-  await expectSoundLayout(page, 'the coastal recommendation');
+  await expectSoundAtBothHeights(page, 'the coastal recommendation');
   await coast.getByRole('button', { name: 'Atrás' }).click();
 
   // The selection is shared: the coast map does not reopen anything for La Altagracia, and a
@@ -230,7 +230,7 @@ test('the alert map of the seeded event: colours, impact sheet, coasts and recom
   await santiagoWeather;
   expect(weatherAsks).not.toContain('11');
   await expect(topPage(page).locator('.weather-temperature')).toBeVisible();
-  await expectSoundLayout(page, 'the weather of a coast');
+  await expectSoundAtBothHeights(page, 'the weather of a coast');
 });
 
 test('every province can be tapped at phone size', async ({ page }) => {
@@ -292,7 +292,7 @@ test('at 360 × 640 the map page fits: the message is its own, from its top, and
   await page.touchscreen.tap(box.x + box.width / 2, box.y + 6);
   await expect(topOverlay(page).getByRole('dialog', { name: 'Mensaje de la alerta' })).toBeVisible();
   await expect(topOverlay(page)).not.toContainText('Resumen de Impacto');
-  await expectSoundLayout(page, 'the alert message sheet');
+  await expectSoundAtBothHeights(page, 'the alert message sheet');
 });
 
 test('the event recommendations: the cards take the height above the text box', async ({ page }) => {
@@ -331,5 +331,5 @@ test('a coastal alert that lacks its texts says so in a sentence, without techni
   await expect(alert).toHaveText(
     'No se puede mostrar esta recomendación porque le faltan datos. Intente de nuevo más tarde.',
   );
-  await expectSoundLayout(page, 'a coastal alert without its texts');
+  await expectSoundAtBothHeights(page, 'a coastal alert without its texts');
 });

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   acknowledge,
-  expectSoundLayout,
+  expectSoundAtBothHeights,
   newCitizen,
   openDrawerEntry,
   openLogin,
@@ -62,14 +62,14 @@ test('during an event: the map says it cannot connect, a tap is answered at once
 
     await tab(page, 'El tiempo').click();
     await expect(top.getByRole('alert')).toContainText(NO_CONNECTION);
-    await expectSoundLayout(page, 'the weather tab without the backend');
+    await expectSoundAtBothHeights(page, 'the weather tab without the backend');
     await retry(page, '/reverse');
 
     // Back on the first tab, the map cannot load its event: it says so instead of an empty sea.
     await tab(page, 'Inicio').click();
     await expect(top.getByRole('alert')).toContainText(NO_CONNECTION);
     await expect(top.locator('canvas.map-canvas')).toHaveCount(0);
-    await expectSoundLayout(page, 'the alert map without the backend');
+    await expectSoundAtBothHeights(page, 'the alert map without the backend');
     await retry(page, '/apim/events');
   } finally {
     await startBackend();
@@ -111,17 +111,17 @@ test('without an event: sign-in, the start tab, the weather page and the recomme
       await expect(connection(page)).toHaveAttribute('data-joined', 'false', { timeout: 15_000 });
       await openDrawerEntry(page, 'El tiempo');
       await expect(top.getByRole('alert')).toContainText(NO_CONNECTION);
-      await expectSoundLayout(page, 'the weather page without the backend');
+      await expectSoundAtBothHeights(page, 'the weather page without the backend');
 
       await openDrawerEntry(page, 'Recomendaciones');
       await expect(top.getByRole('alert')).toContainText(NO_CONNECTION);
-      await expectSoundLayout(page, 'the recommendations without the backend');
+      await expectSoundAtBothHeights(page, 'the recommendations without the backend');
       await retry(page, '/apim/recommendation');
 
       // The start tab asks the socket server, which is gone: no progress circle for ever.
       await openDrawerEntry(page, 'Inicio');
       await expect(top.getByRole('alert')).toContainText(NO_CONNECTION);
-      await expectSoundLayout(page, 'the start tab without the backend');
+      await expectSoundAtBothHeights(page, 'the start tab without the backend');
     } finally {
       await startBackend();
     }

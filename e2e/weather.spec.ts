@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   expectFontAndPictures,
   openDrawerEntry,
-  expectSoundLayout,
+  expectSoundAtBothHeights,
   geocodedCity,
   newCitizen,
   openLogin,
@@ -56,7 +56,7 @@ test('the weather tab shows the weather at the device position, named by the geo
   await expect(top.locator('.weather-details')).not.toContainText(/\d:\d(?!\d)/);
   await expectFontAndPictures(page, top);
   await page.screenshot({ path: test.info().outputPath('weather-screen.png') });
-  await expectSoundLayout(page, 'the weather tab');
+  await expectSoundAtBothHeights(page, 'the weather tab');
 });
 
 test('the weather page: a visible wait, link titles whole, the weather display filling its page', async ({
@@ -92,7 +92,7 @@ test('the weather page: a visible wait, link titles whole, the weather display f
       .map((el) => el.textContent),
   );
   expect(cut).toEqual([]);
-  await expectSoundLayout(page, 'the weather page');
+  await expectSoundAtBothHeights(page, 'the weather page');
 
   await top.locator('.weather-page-card .weather-card').click();
   const display = topPage(page);
@@ -103,7 +103,7 @@ test('the weather page: a visible wait, link titles whole, the weather display f
     const gradient = (await display.locator('.weather-widget').boundingBox())!;
     expect(gradient.y + gradient.height, `${height}`).toBeGreaterThanOrEqual(height - 1);
   }
-  await expectSoundLayout(page, 'the weather display');
+  await expectSoundAtBothHeights(page, 'the weather display');
 });
 
 test.describe('with the location refused', () => {
@@ -122,7 +122,7 @@ test.describe('with the location refused', () => {
     await expect(alert).toContainText('La ubicación está desactivada o Nubrisa no tiene permiso para usarla');
     await expect(alert).toContainText('permita el acceso a la ubicación');
     await expect(alert.getByRole('button', { name: 'Reintentar' })).toBeVisible();
-    await expectSoundLayout(page, 'the weather without a position');
+    await expectSoundAtBothHeights(page, 'the weather without a position');
     expect(geocoding).toEqual([]);
   });
 });
