@@ -47,7 +47,10 @@ async function openFromDrawer(
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
 }
 
-const back = (page: Page) => topPage(page).getByRole('button', { name: 'Atrás' }).click();
+const back = (page: Page) =>
+  topPage(page)
+    .getByRole('button', { name: /^(Atrás|Back)$/ })
+    .click();
 
 test('the about screen: name and version, contact channels, credits, and the emergency numbers', async ({
   page,

@@ -54,7 +54,7 @@ test('the dashboard greets the user and opens the weather from its card', async 
     await expect(weather.getByRole('heading', { name: city.toUpperCase() })).toBeVisible();
     await expect(weather.locator('ion-title')).toHaveText('El tiempo');
     await expectSoundAtBothHeights(page, 'the weather display of the dashboard');
-    await weather.getByRole('button', { name: 'Atrás' }).click();
+    await weather.getByRole('button', { name: /^(Atrás|Back)$/ }).click();
     await expect(topPage(page).locator('.dashboard-header')).toBeVisible();
   });
 });

@@ -175,7 +175,9 @@ test.describe('the web view page', () => {
     await expect(site.locator('#heading')).toHaveText('Segunda página');
     expect(lines.some((l) => /^allowing navigation to .*web-page-2\.html$/.test(l))).toBe(true);
 
-    await topPage(page).getByRole('button', { name: 'Atrás' }).click();
+    await topPage(page)
+      .getByRole('button', { name: /^(Atrás|Back)$/ })
+      .click();
     await expect(topPage(page).locator('#open-web')).toBeVisible();
 
     // The frame's own navigations share the browser's history: the app's back handling must

@@ -191,7 +191,7 @@ test('the alert map of the seeded event: colours, impact sheet, coasts and recom
   await page.mouse.up();
   await expect(reco.getByLabel('Recomendaciones: DURANTE')).toContainText('Permanezca bajo techo');
   await expect(reco.getByText('DURANTE')).toBeInViewport();
-  await reco.getByRole('button', { name: 'Atrás' }).click();
+  await reco.getByRole('button', { name: /^(Atrás|Back)$/ }).click();
 
   // The coast tab: grey provinces, the coast list, and a row's recommendation.
   await top.getByRole('tab', { name: 'Costas' }).click();
@@ -209,7 +209,7 @@ test('the alert map of the seeded event: colours, impact sheet, coasts and recom
   await expect(coast.getByText('Oleaje peligroso en la costa atlántica')).toBeVisible();
   await expect(coast.getByText(/Las embarcaciones deben permanecer en puerto/)).toBeVisible();
   await expectSoundAtBothHeights(page, 'the coastal recommendation');
-  await coast.getByRole('button', { name: 'Atrás' }).click();
+  await coast.getByRole('button', { name: /^(Atrás|Back)$/ }).click();
 
   // The selection is shared: the coast map does not reopen anything for La Altagracia, and a
   // new province opens its weather. A weather screen asks for its place as soon as it opens,
