@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicPerComponent } from './build/ionicSplit.ts';
 import { developmentSettingsIn } from './src/releaseCheck.ts';
-
 /**
  * A build for citizens must carry production settings: `vite build --mode release` refuses to
  * build while a setting keeps its development value, naming each; any other build warns.
@@ -24,11 +24,20 @@ function releaseGuard(mode: string): Plugin {
   };
 }
 
+const FONT_FILE = /\.(woff2?|ttf|otf|eot)$/;
+
 // `base` is relative so the same build serves the Capacitor shells and the web.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), releaseGuard(mode)],
+  plugins: [react(), ionicPerComponent(), releaseGuard(mode)],
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4000 },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 4000,
+    // Fonts stay files: inlined into the stylesheet they would be fetched before the first screen
+    // whether a screen shows them or not.
+    assetsInlineLimit: (file) => (FONT_FILE.test(file) ? false : undefined),
+  },
 }));

@@ -5,18 +5,18 @@ import { signedIn, type Answer, type Context, type Route } from '../rest/routing
 import type { NotificationKind } from '../store/content';
 import { readEventDraft } from './eventDraft';
 
-function currentEvent(ctx: Context): Answer {
-  const event = ctx.services.store.events.active();
+async function currentEvent(ctx: Context): Promise<Answer> {
+  const event = await ctx.services.store.events.active();
   return {
     data: event ? eventView(event) : null,
     message: event ? 'Evento activo.' : 'No hay ningún evento activo.',
   };
 }
 
-function declareEvent(ctx: Context): Answer {
+async function declareEvent(ctx: Context): Promise<Answer> {
   const { store, now, live } = ctx.services;
-  const draft = readEventDraft(store, ctx.fields(), null, now());
-  const event = store.events.declare(draft, signedIn(ctx).id, now());
+  const draft = await readEventDraft(store, ctx.fields(), null, now());
+  const event = await store.events.declare(draft, signedIn(ctx).id, now());
   if (!event) {
     throw new ApiError(409, 'Ya hay un evento activo: modifíquelo o finalícelo antes de declarar otro.');
   }
@@ -24,30 +24,30 @@ function declareEvent(ctx: Context): Answer {
   return { data: eventView(event), message: 'Evento declarado.' };
 }
 
-function changeEvent(ctx: Context): Answer {
+async function changeEvent(ctx: Context): Promise<Answer> {
   const { store, now, live } = ctx.services;
-  const current = store.events.active();
+  const current = await store.events.active();
   if (!current) throw new ApiError(404, 'No hay ningún evento activo que modificar.');
-  const event = store.events.change(readEventDraft(store, ctx.fields(), current, now()), now());
+  const event = await store.events.change(await readEventDraft(store, ctx.fields(), current, now()), now());
   if (!event) throw new ApiError(404, 'No hay ningún evento activo que modificar.');
   live.activeEventChanged();
   return { data: eventView(event), message: 'Evento actualizado.' };
 }
 
-function endEvent(ctx: Context): Answer {
+async function endEvent(ctx: Context): Promise<Answer> {
   const { store, now, live } = ctx.services;
-  if (!store.events.end(now())) throw new ApiError(404, 'No hay ningún evento activo que finalizar.');
+  if (!(await store.events.end(now()))) throw new ApiError(404, 'No hay ningún evento activo que finalizar.');
   live.activeEventChanged();
   return { data: null, message: 'Evento finalizado.' };
 }
 
-function publishNotification(ctx: Context): Answer {
+async function publishNotification(ctx: Context): Promise<Answer> {
   const fields = ctx.fields();
   const kind = fields.image ?? fields.kind;
   if (kind !== 'aviso' && kind !== 'tip')
     throw new ApiError(400, 'El campo "image" debe ser "aviso" o "tip".');
   const { store, now, live } = ctx.services;
-  const notice = store.content.publish({
+  const notice = await store.content.publish({
     kind: kind as NotificationKind,
     header: text(fields, 'header', { max: 120 }),
     title: text(fields, 'title', { max: 200 }),
