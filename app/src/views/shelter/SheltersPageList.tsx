@@ -8,6 +8,7 @@ import type { TextKey } from '../../screen/context';
 import { _SheltersPageListState } from './sheltersPageListState';
 import { ShelterPicture } from './ShelterPicture';
 import './shelter.css';
+import { KeptDataBanner } from '../../helper/keptBanner';
 
 export { _SheltersPageListState } from './sheltersPageListState';
 
@@ -77,6 +78,7 @@ export function SheltersPageList() {
 
   return (
     <div className="shelter-list-page" data-testid="shelter-list">
+      {s.keptAt !== null && <KeptDataBanner time={s.keptAt} />}
       <div className="shelter-search-band">
         <label className="shelter-search">
           <IonIcon icon={search} aria-hidden="true" className="shelter-search-icon" />
