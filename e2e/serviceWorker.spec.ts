@@ -13,6 +13,8 @@ import { topPage, withInternet } from './helpers';
  */
 const dist = join(import.meta.dirname, '..', 'app', 'dist');
 
+test.use({ serviceWorkers: 'allow' });
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',

@@ -30,7 +30,9 @@ export function offlineShell(env: Record<string, string>): PluginOption {
       globPatterns: ['**/*.{js,css,html,json,woff2,png,svg}'],
       navigateFallback: 'index.html',
       cleanupOutdatedCaches: true,
-      clientsClaim: false,
+      // A first install takes the window that installed it, so the pictures it shows are kept too;
+      // a later version waits regardless (it never skips waiting).
+      clientsClaim: true,
       skipWaiting: false,
       runtimeCaching: [
         {

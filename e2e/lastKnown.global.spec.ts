@@ -1,0 +1,189 @@
+import { expect, test, type Page } from '@playwright/test';
+import { alertColors } from '../app/src/models/AlertModel';
+import {
+  acknowledge,
+  expectSoundAtBothHeights,
+  expectSoundLayout,
+  handedOff,
+  newCitizen,
+  openDrawerEntry,
+  openLogin,
+  PHONE_HEIGHTS,
+  recordHandOffs,
+  SANTO_DOMINGO,
+  signInByUi,
+  signUpByRest,
+  startBackend,
+  stopBackend,
+  topOverlay,
+  topPage,
+  withoutActiveEvent,
+} from './helpers';
+
+/**
+ * The app when the network fails: the last alert, shelters, advice and numbers stay on the
+ * device and show with the time they came; when the connection returns the screens load again.
+ * And the all-clear: when the operator ends the event, the app says so before the dashboard.
+ * These journeys stop the backend and change the active event for everyone, so they run alone.
+ */
+const CITIZEN = newCitizen('guardado');
+const KEPT_BANNER = /^Sin conexión · datos del \d{2}\/\d{2}\/\d{4} a las \d{2}:\d{2}$/;
+const EVENT = 'Huracán Aurelio';
+
+test.use({
+  geolocation: SANTO_DOMINGO,
+  permissions: ['geolocation'],
+  timezoneId: 'America/Santo_Domingo',
+  serviceWorkers: 'allow',
+});
+
+test.beforeAll(async ({ request }) => {
+  await signUpByRest(request, CITIZEN);
+});
+
+const tab = (page: Page, name: string) =>
+  topPage(page).locator('.home-tab-bar').getByRole('button', { name });
+const banner = (page: Page) => topPage(page).getByTestId('kept-banner');
+const mapCanvas = (page: Page) => topPage(page).locator('canvas.map-canvas[data-painted]');
+
+/** The kinds of answer kept on the device so far. */
+const keptKinds = (page: Page): Promise<string[]> =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('nubrisa-kept');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('answers')) return resolve([]);
+          const keys = db.transaction('answers').objectStore('answers').getAllKeys();
+          keys.onsuccess = () => resolve((keys.result as string[]).sort());
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+
+/** Whether the map canvas shows each alert colour somewhere: the provinces keep their fills. */
+const alertColoursShown = (page: Page) =>
+  topPage(page)
+    .locator('canvas.map-canvas')
+    .evaluate(
+      (el, wanted) => {
+        const canvas = el as HTMLCanvasElement;
+        const d = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        const seen = new Set<number>();
+        for (let i = 0; i < d.length; i += 4)
+          seen.add(((d[i + 3]! << 24) >>> 0) + (d[i]! << 16) + (d[i + 1]! << 8) + d[i + 2]!);
+        return wanted.map((color) => seen.has(color));
+      },
+      [alertColors.red, alertColors.yellow, alertColors.green],
+    );
+
+test('without a network and without the backend, the kept alert, shelters, advice and numbers show with their time; then they load again', async ({
+  page,
+  context,
+}) => {
+  await recordHandOffs(page);
+  await openLogin(page);
+  await signInByUi(page, CITIZEN);
+  await expect(mapCanvas(page)).toBeVisible({ timeout: 20_000 });
+  await tab(page, 'Albergues').click();
+  const firstShelter = topPage(page).locator('.shelter-row').first();
+  await expect(firstShelter).toContainText(/\d km$/, { timeout: 15_000 });
+  const shelterOnline = await firstShelter.textContent();
+  await openDrawerEntry(page, 'Recomendaciones');
+  await expect(topPage(page).locator('.recommendation-row').first()).toBeVisible();
+  await expect.poll(() => keptKinds(page)).toEqual(['activeEvent', 'alert', 'recommendations', 'shelters']);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+  await stopBackend();
+  try {
+    await context.setOffline(true);
+    await page.reload();
+    expect(await acknowledge(page)).toBe('No hay conexión internet');
+
+    // The start tab: the kept event, in its colours, under the banner.
+    await expect(mapCanvas(page)).toBeVisible({ timeout: 20_000 });
+    await expect(banner(page)).toHaveText(KEPT_BANNER);
+    await expect(topPage(page).getByText(EVENT, { exact: true })).toBeVisible();
+    expect(await alertColoursShown(page)).toEqual([true, true, true]);
+    await expectSoundAtBothHeights(page, 'the kept alert map');
+    await page.screenshot({ path: test.info().outputPath('kept-map.png') });
+
+    await tab(page, 'Albergues').click();
+    await expect(banner(page)).toHaveText(KEPT_BANNER);
+    // The same shelters, at their distances from where the list was last asked for.
+    await expect(topPage(page).locator('.shelter-row').first()).toHaveText(shelterOnline!);
+    // The list is virtual: each height is checked from its top, as the screen opens.
+    for (const height of PHONE_HEIGHTS) {
+      await page.setViewportSize({ width: 360, height });
+      await topPage(page)
+        .locator('.shelter-rows')
+        .evaluate((list) => list.scrollTo(0, 0));
+      await expectSoundLayout(page, `the kept shelters at 360×${height}`);
+    }
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.screenshot({ path: test.info().outputPath('kept-shelters.png') });
+
+    await openDrawerEntry(page, 'Recomendaciones');
+    await expect(banner(page)).toHaveText(KEPT_BANNER);
+    await expect(topPage(page).locator('.recommendation-row').first()).toBeVisible();
+    await expectSoundAtBothHeights(page, 'the kept recommendations');
+    await page.screenshot({ path: test.info().outputPath('kept-recommendations.png') });
+
+    // The connection icon says which link is down, and since when.
+    await topPage(page).locator('.home-connection').click();
+    expect(await acknowledge(page)).toMatch(
+      /^Internet: sin conexión desde el \d{2}\/\d{2}\/\d{4} a las \d{2}:\d{2}\.\nAlertas en tiempo real: sin conexión desde el .*\.$/,
+    );
+
+    // The emergency numbers need nothing of the network, and their calls go out.
+    await openDrawerEntry(page, 'Acerca de');
+    await topPage(page).getByRole('button', { name: 'Contactos Emergencias' }).click();
+    const contacts = topPage(page).getByTestId('emergency-contacts');
+    await contacts.locator('.contacts-card').nth(0).getByRole('button', { name: '911' }).click();
+    await expect.poll(async () => (await handedOff(page)).map(([url]) => url)).toContain('tel:911');
+    await topPage(page).getByRole('button', { name: 'Atrás' }).click();
+  } finally {
+    await context.setOffline(false);
+    await startBackend();
+  }
+
+  // Back online: the screen shown loads again and the banner goes.
+  await openDrawerEntry(page, 'Recomendaciones').catch(() => undefined);
+  const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/apim/recommendation');
+  await expect(banner(page)).toHaveCount(0, { timeout: 30_000 });
+  await reloaded;
+  await expect(topPage(page).locator('.recommendation-row').first()).toBeVisible();
+  await expect(topPage(page).locator('.home-connection')).toHaveAttribute('data-joined', 'true');
+});
+
+test('the operator ends the event: the all-clear names it before the dashboard; a new event brings the map back without a restart', async ({
+  page,
+  request,
+}) => {
+  await openLogin(page);
+  await signInByUi(page, CITIZEN);
+  await expect(mapCanvas(page)).toBeVisible({ timeout: 20_000 });
+  await expect(topPage(page).getByText(EVENT, { exact: true })).toBeVisible();
+
+  await withoutActiveEvent(request, async () => {
+    await expect(topOverlay(page)).toContainText(
+      `Fin de la alerta: ${EVENT}. Siga las indicaciones de las autoridades.`,
+    );
+    // Only once the citizen has read it does the dashboard replace the map.
+    await expect(mapCanvas(page)).toBeVisible();
+    await expectSoundAtBothHeights(page, 'the all-clear dialog');
+    await page.screenshot({ path: test.info().outputPath('all-clear.png') });
+    await acknowledge(page);
+    await expect(topPage(page).locator('.dashboard-header')).toBeVisible({ timeout: 15_000 });
+    await expect(topPage(page).locator('canvas.map-canvas')).toHaveCount(0);
+  });
+
+  // The operator declared the event again: the map is back with a notice of it.
+  await expect(topOverlay(page)).toContainText(`Nueva alerta: ${EVENT}.`, { timeout: 15_000 });
+  await expect(mapCanvas(page)).toBeVisible({ timeout: 20_000 });
+  await expectSoundAtBothHeights(page, 'the new event notice');
+  await page.screenshot({ path: test.info().outputPath('new-event.png') });
+  await acknowledge(page);
+});
