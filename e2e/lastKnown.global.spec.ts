@@ -5,6 +5,7 @@ import {
   expectSoundAtBothHeights,
   expectSoundLayout,
   handedOff,
+  LANGUAGES,
   newCitizen,
   openDrawerEntry,
   openLogin,
@@ -27,8 +28,35 @@ import {
  * These journeys stop the backend and change the active event for everyone, so they run alone.
  */
 const CITIZEN = newCitizen('guardado');
-const KEPT_BANNER = /^Sin conexión · datos del \d{2}\/\d{2}\/\d{4} a las \d{2}:\d{2}$/;
 const EVENT = 'Huracán Aurelio';
+
+/** What the journeys read and tap, in each interface language. */
+const TEXTS = {
+  es: {
+    banner: /^Sin conexión · datos del \d{2}\/\d{2}\/\d{4} a las \d{2}:\d{2}$/,
+    shelters: 'Albergues',
+    weather: 'El tiempo',
+    recommendations: 'Recomendaciones',
+    about: 'Acerca de',
+    back: 'Atrás',
+    connection:
+      /^Internet: sin conexión desde el \d{2}\/\d{2}\/\d{4} a las \d{2}:\d{2}\.\nAlertas en tiempo real: sin conexión desde el .*\.$/,
+    allClear: `Fin de la alerta: ${EVENT}. Siga las indicaciones de las autoridades.`,
+    newEvent: `Nueva alerta: ${EVENT}. El mapa muestra las provincias en alerta.`,
+  },
+  en: {
+    banner: /^Offline · data from \d{2}\/\d{2}\/\d{4} at \d{1,2}:\d{2} [AP]M$/,
+    shelters: 'Shelters',
+    weather: 'Weather',
+    recommendations: 'Recommendations',
+    about: 'About',
+    back: 'Back',
+    connection:
+      /^Internet: no connection since \d{2}\/\d{2}\/\d{4} at \d{1,2}:\d{2} [AP]M\.\nAlerts in real time: no connection since .*\.$/,
+    allClear: `End of the alert: ${EVENT}. Follow the instructions of the authorities.`,
+    newEvent: `New alert: ${EVENT}. The map shows the provinces on alert.`,
+  },
+} as const;
 
 test.use({
   geolocation: SANTO_DOMINGO,
@@ -79,111 +107,143 @@ const alertColoursShown = (page: Page) =>
       [alertColors.red, alertColors.yellow, alertColors.green],
     );
 
-test('without a network and without the backend, the kept alert, shelters, advice and numbers show with their time; then they load again', async ({
-  page,
-  context,
-}) => {
-  await recordHandOffs(page);
-  await openLogin(page);
-  await signInByUi(page, CITIZEN);
-  await expect(mapCanvas(page)).toBeVisible({ timeout: 20_000 });
-  await tab(page, 'Albergues').click();
-  const firstShelter = topPage(page).locator('.shelter-row').first();
-  await expect(firstShelter).toContainText(/\d km$/, { timeout: 15_000 });
-  const shelterOnline = await firstShelter.textContent();
-  await openDrawerEntry(page, 'Recomendaciones');
-  await expect(topPage(page).locator('.recommendation-row').first()).toBeVisible();
-  await expect.poll(() => keptKinds(page)).toEqual(['activeEvent', 'alert', 'recommendations', 'shelters']);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+for (const [locale, lang] of LANGUAGES) {
+  test.describe(`in ${lang}`, () => {
+    test.use({ locale });
+    const T = TEXTS[lang];
 
-  await stopBackend();
-  try {
-    await context.setOffline(true);
-    await page.reload();
-    expect(await acknowledge(page)).toBe('No hay conexión internet');
+    test('without a network and without the backend, the kept alert, shelters, advice and numbers show with their time; then they load again', async ({
+      page,
+      context,
+    }) => {
+      await recordHandOffs(page);
+      await openLogin(page);
+      await signInByUi(page, CITIZEN, lang);
+      await expect(mapCanvas(page)).toBeVisible({ timeout: 20_000 });
+      await tab(page, T.shelters).click();
+      const firstShelter = topPage(page).locator('.shelter-row').first();
+      await expect(firstShelter).toContainText(/\d km$/, { timeout: 15_000 });
+      const shelterOnline = await firstShelter.textContent();
+      await openDrawerEntry(page, T.recommendations);
+      await expect(topPage(page).locator('.recommendation-row').first()).toBeVisible();
+      await tab(page, T.weather).click();
+      await expect(topPage(page).locator('.weather-temperature')).toHaveText(/^-?\d+°C$/, {
+        timeout: 15_000,
+      });
+      const weatherOnline = await topPage(page).locator('.weather-temperature').textContent();
+      await topPage(page).locator('.home-bell').click();
+      await expect(topPage(page).getByTestId('notifications-text')).toBeVisible();
+      await expect
+        .poll(() => keptKinds(page))
+        .toEqual([
+          'activeEvent',
+          'alert',
+          'notifications',
+          'recommendations',
+          'shelters',
+          'weather',
+          'weatherLinks',
+        ]);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
-    // The start tab: the kept event, in its colours, under the banner.
-    await expect(mapCanvas(page)).toBeVisible({ timeout: 20_000 });
-    await expect(banner(page)).toHaveText(KEPT_BANNER);
-    await expect(topPage(page).getByText(EVENT, { exact: true })).toBeVisible();
-    expect(await alertColoursShown(page)).toEqual([true, true, true]);
-    await expectSoundAtBothHeights(page, 'the kept alert map');
-    await page.screenshot({ path: test.info().outputPath('kept-map.png') });
+      await stopBackend();
+      try {
+        await context.setOffline(true);
+        await page.reload();
+        expect(await acknowledge(page)).toBe('No hay conexión internet');
 
-    await tab(page, 'Albergues').click();
-    await expect(banner(page)).toHaveText(KEPT_BANNER);
-    // The same shelters, at their distances from where the list was last asked for.
-    await expect(topPage(page).locator('.shelter-row').first()).toHaveText(shelterOnline!);
-    // The list is virtual: each height is checked from its top, as the screen opens.
-    for (const height of PHONE_HEIGHTS) {
-      await page.setViewportSize({ width: 360, height });
-      await topPage(page)
-        .locator('.shelter-rows')
-        .evaluate((list) => list.scrollTo(0, 0));
-      await expectSoundLayout(page, `the kept shelters at 360×${height}`);
-    }
-    await page.setViewportSize({ width: 360, height: 740 });
-    await page.screenshot({ path: test.info().outputPath('kept-shelters.png') });
+        // The start tab: the kept event, in its colours, under the banner.
+        await expect(mapCanvas(page)).toBeVisible({ timeout: 20_000 });
+        await expect(banner(page)).toHaveText(T.banner);
+        await expect(topPage(page).getByText(EVENT, { exact: true })).toBeVisible();
+        expect(await alertColoursShown(page)).toEqual([true, true, true]);
+        await expectSoundAtBothHeights(page, 'the kept alert map');
+        await page.screenshot({ path: test.info().outputPath(`kept-map-${lang}.png`) });
 
-    await openDrawerEntry(page, 'Recomendaciones');
-    await expect(banner(page)).toHaveText(KEPT_BANNER);
-    await expect(topPage(page).locator('.recommendation-row').first()).toBeVisible();
-    await expectSoundAtBothHeights(page, 'the kept recommendations');
-    await page.screenshot({ path: test.info().outputPath('kept-recommendations.png') });
+        await tab(page, T.shelters).click();
+        await expect(banner(page)).toHaveText(T.banner);
+        // The same shelters, at their distances from where the list was last asked for.
+        await expect(topPage(page).locator('.shelter-row').first()).toHaveText(shelterOnline!);
+        // The list is virtual: each height is checked from its top, as the screen opens.
+        for (const height of PHONE_HEIGHTS) {
+          await page.setViewportSize({ width: 360, height });
+          await topPage(page)
+            .locator('.shelter-rows')
+            .evaluate((list) => list.scrollTo(0, 0));
+          await expectSoundLayout(page, `the kept shelters at 360×${height}`);
+        }
+        await page.setViewportSize({ width: 360, height: 740 });
+        await page.screenshot({ path: test.info().outputPath(`kept-shelters-${lang}.png`) });
 
-    // The connection icon says which link is down, and since when.
-    await topPage(page).locator('.home-connection').click();
-    expect(await acknowledge(page)).toMatch(
-      /^Internet: sin conexión desde el \d{2}\/\d{2}\/\d{4} a las \d{2}:\d{2}\.\nAlertas en tiempo real: sin conexión desde el .*\.$/,
-    );
+        await tab(page, T.weather).click();
+        await expect(banner(page)).toHaveText(T.banner);
+        await expect(topPage(page).locator('.weather-temperature')).toHaveText(weatherOnline!);
+        await expectSoundAtBothHeights(page, 'the kept weather');
+        await page.screenshot({ path: test.info().outputPath(`kept-weather-${lang}.png`) });
 
-    // The emergency numbers need nothing of the network, and their calls go out.
-    await openDrawerEntry(page, 'Acerca de');
-    await topPage(page).getByRole('button', { name: 'Contactos Emergencias' }).click();
-    const contacts = topPage(page).getByTestId('emergency-contacts');
-    await contacts.locator('.contacts-card').nth(0).getByRole('button', { name: '911' }).click();
-    await expect.poll(async () => (await handedOff(page)).map(([url]) => url)).toContain('tel:911');
-    await topPage(page).getByRole('button', { name: 'Atrás' }).click();
-  } finally {
-    await context.setOffline(false);
-    await startBackend();
-  }
+        await topPage(page).locator('.home-bell').click();
+        await expect(banner(page)).toHaveText(T.banner);
+        await expect(topPage(page).getByTestId('notifications-text')).toBeVisible();
+        await expectSoundAtBothHeights(page, 'the kept notifications');
+        await page.screenshot({ path: test.info().outputPath(`kept-notifications-${lang}.png`) });
 
-  // Back online: the screen shown loads again and the banner goes.
-  await openDrawerEntry(page, 'Recomendaciones').catch(() => undefined);
-  const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/apim/recommendation');
-  await expect(banner(page)).toHaveCount(0, { timeout: 30_000 });
-  await reloaded;
-  await expect(topPage(page).locator('.recommendation-row').first()).toBeVisible();
-  await expect(topPage(page).locator('.home-connection')).toHaveAttribute('data-joined', 'true');
-});
+        await openDrawerEntry(page, T.recommendations);
+        await expect(banner(page)).toHaveText(T.banner);
+        await expect(topPage(page).locator('.recommendation-row').first()).toBeVisible();
+        await expectSoundAtBothHeights(page, 'the kept recommendations');
+        await page.screenshot({ path: test.info().outputPath(`kept-recommendations-${lang}.png`) });
 
-test('the operator ends the event: the all-clear names it before the dashboard; a new event brings the map back without a restart', async ({
-  page,
-  request,
-}) => {
-  await openLogin(page);
-  await signInByUi(page, CITIZEN);
-  await expect(mapCanvas(page)).toBeVisible({ timeout: 20_000 });
-  await expect(topPage(page).getByText(EVENT, { exact: true })).toBeVisible();
+        // The connection icon says which link is down, and since when.
+        await topPage(page).locator('.home-connection').click();
+        expect(await acknowledge(page)).toMatch(T.connection);
 
-  await withoutActiveEvent(request, async () => {
-    await expect(topOverlay(page)).toContainText(
-      `Fin de la alerta: ${EVENT}. Siga las indicaciones de las autoridades.`,
-    );
-    // Only once the citizen has read it does the dashboard replace the map.
-    await expect(mapCanvas(page)).toBeVisible();
-    await expectSoundAtBothHeights(page, 'the all-clear dialog');
-    await page.screenshot({ path: test.info().outputPath('all-clear.png') });
-    await acknowledge(page);
-    await expect(topPage(page).locator('.dashboard-header')).toBeVisible({ timeout: 15_000 });
-    await expect(topPage(page).locator('canvas.map-canvas')).toHaveCount(0);
+        // The emergency numbers need nothing of the network, and their calls go out.
+        await openDrawerEntry(page, T.about);
+        await topPage(page).getByRole('button', { name: 'Contactos Emergencias' }).click();
+        const contacts = topPage(page).getByTestId('emergency-contacts');
+        await contacts.locator('.contacts-card').nth(0).getByRole('button', { name: '911' }).click();
+        await expect.poll(async () => (await handedOff(page)).map(([url]) => url)).toContain('tel:911');
+        await topPage(page).getByRole('button', { name: T.back }).click();
+      } finally {
+        await context.setOffline(false);
+        await startBackend();
+      }
+
+      // Back online: the screen shown loads again and the banner goes.
+      await openDrawerEntry(page, T.recommendations).catch(() => undefined);
+      const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/apim/recommendation');
+      await expect(banner(page)).toHaveCount(0, { timeout: 30_000 });
+      await reloaded;
+      await expect(topPage(page).locator('.recommendation-row').first()).toBeVisible();
+      await expect(topPage(page).locator('.home-connection')).toHaveAttribute('data-joined', 'true');
+    });
+
+    test('the operator ends the event: the all-clear names it before the dashboard; a new event brings the map back without a restart', async ({
+      page,
+      request,
+    }) => {
+      await openLogin(page);
+      await signInByUi(page, CITIZEN, lang);
+      await expect(mapCanvas(page)).toBeVisible({ timeout: 20_000 });
+      await expect(topPage(page).getByText(EVENT, { exact: true })).toBeVisible();
+
+      await withoutActiveEvent(request, async () => {
+        await expect(topOverlay(page)).toContainText(T.allClear);
+        // Only once the citizen has read it does the dashboard replace the map.
+        await expect(mapCanvas(page)).toBeVisible();
+        await expectSoundAtBothHeights(page, 'the all-clear dialog');
+        await page.screenshot({ path: test.info().outputPath(`all-clear-${lang}.png`) });
+        await acknowledge(page);
+        await expect(topPage(page).locator('.dashboard-header')).toBeVisible({ timeout: 15_000 });
+        await expect(topPage(page).locator('canvas.map-canvas')).toHaveCount(0);
+      });
+
+      // The operator declared the event again: the map is back with a notice of it.
+      await expect(topOverlay(page)).toContainText(T.newEvent, { timeout: 15_000 });
+      await expect(mapCanvas(page)).toBeVisible({ timeout: 20_000 });
+      await expectSoundAtBothHeights(page, 'the new event notice');
+      await page.screenshot({ path: test.info().outputPath(`new-event-${lang}.png`) });
+      await acknowledge(page);
+    });
   });
-
-  // The operator declared the event again: the map is back with a notice of it.
-  await expect(topOverlay(page)).toContainText(`Nueva alerta: ${EVENT}.`, { timeout: 15_000 });
-  await expect(mapCanvas(page)).toBeVisible({ timeout: 20_000 });
-  await expectSoundAtBothHeights(page, 'the new event notice');
-  await page.screenshot({ path: test.info().outputPath('new-event.png') });
-  await acknowledge(page);
-});
+}

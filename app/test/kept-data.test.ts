@@ -5,7 +5,11 @@ import { debugLines } from '../src/helper/debugLog';
 import { GlobalState, LogonData } from '../src/helper/globalState';
 import { parseJsonKeepingNumberForms } from '../src/models/jsonNumberForms';
 import { readShelters } from '../src/models/SheltersModel';
-import { KEPT_FOR_MS, KeptData, keptData } from '../src/platform/keptData';
+import { ExplainedFailure } from '../src/helper/failure';
+import { KEPT_FOR_MS, KeptData, keptData, type Kept } from '../src/platform/keptData';
+import { screenContext } from '../src/screen/context';
+import { ScreenLoad } from '../src/screen/screenLoad';
+import { State } from '../src/screen/State';
 import { lastKeptAnswer, requestKeptAnswer } from '../src/services/keptAnswer';
 import type { BuildContext } from '../src/screen/State';
 import { readEventAnswer } from '../src/views/dashboard/mapPageData';
@@ -161,5 +165,60 @@ describe('signing out', () => {
     expect(await preferences.get(GlobalState.getInstance().logonKey)).toBe('false');
     expect(await keptData.get('alert', String)).toBeNull();
     expect(await keptData.get('shelters', String)).toBeNull();
+  });
+});
+
+describe('a screen load without a connection', () => {
+  /** A screen whose runs end as the test says; kept data stands in when `kept` has some. */
+  class Screen extends State<Record<string, never>> {
+    readonly outcomes: (string | Error)[] = [];
+    kept: Kept<string> | null = null;
+    shownData = '';
+    readonly load = new ScreenLoad(this, () => this.run());
+
+    async run(): Promise<void> {
+      const turn = this.load.begin();
+      const outcome = this.outcomes.shift()!;
+      if (typeof outcome === 'string') return this.load.ready(turn, () => (this.shownData = outcome));
+      const kept = await this.load.keptInstead(turn, outcome, async () => this.kept);
+      if (kept) this.load.ready(turn, () => (this.shownData = kept.data), kept.time);
+      else this.load.failed(turn, outcome);
+    }
+  }
+
+  const open = () => {
+    const screen = new Screen();
+    screen.attach({}, screenContext(null));
+    return screen;
+  };
+  const noConnection = new ExplainedFailure('failure_no_connection', 'No answer from the server');
+
+  it.each([
+    ['no connection, something kept', noConnection, { data: 'kept', time: NOON }, ['ready', 'kept', NOON]],
+    ['no connection, nothing kept', noConnection, null, ['failed', '', null]],
+    [
+      'an unreadable answer',
+      new ExplainedFailure('failure_unreadable_answer', 'x'),
+      { data: 'kept', time: NOON },
+      ['failed', '', null],
+    ],
+  ])('%s', async (_, failure, kept, [phase, shown, keptAt]) => {
+    const screen = open();
+    screen.outcomes.push(failure);
+    screen.kept = kept;
+    await screen.load.start();
+    expect([screen.load.phase, screen.shownData, screen.load.keptAt]).toEqual([phase, shown, keptAt]);
+  });
+
+  it('kept data gives way to the answer once the connection is back; fresh content is never replaced by kept', async () => {
+    const screen = open();
+    screen.kept = { data: 'kept', time: NOON };
+    screen.outcomes.push(noConnection, 'fresh', noConnection);
+    await screen.load.start();
+    expect(screen.load.keptAt).toBe(NOON);
+    await screen.load.refresh();
+    expect([screen.shownData, screen.load.keptAt]).toEqual(['fresh', null]);
+    await screen.load.refresh();
+    expect([screen.load.phase, screen.shownData, screen.load.keptAt]).toEqual(['ready', 'fresh', null]);
   });
 });
