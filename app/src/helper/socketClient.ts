@@ -27,8 +27,8 @@ export class SocketClient {
   static _eventEmitter: EventBus | null = null;
   /** Whether the current connection has introduced the user; false while (re)connecting. */
   private static introduced = false;
-  /** Events sent while not introduced, in order. */
-  private static readonly waiting: [name: string, data: unknown][] = [];
+  /** Events sent while not introduced, in order, each with what to call once it has gone. */
+  private static readonly waiting: [name: string, data: unknown, sent?: () => void][] = [];
 
   private constructor() {}
 
@@ -36,11 +36,15 @@ export class SocketClient {
    * Sends an event. Until the connection is up and "joinMe" has gone out, it waits here: the
    * server answers many events only for a connection whose user it knows, and the Socket.IO
    * client's own buffer would be flushed before the "connect" handler sends "joinMe".
+   * `sent` is called once the event has gone out on the connection: at once while it is up,
+   * otherwise after the next (re)connection's "joinMe".
    */
-  static emit(name: string, data: unknown): void {
+  static emit(name: string, data: unknown, sent?: () => void): void {
     const socket = SocketClient._initialize();
-    if (SocketClient.introduced && socket.connected) socket.emit(name, data);
-    else SocketClient.waiting.push([name, data]);
+    if (SocketClient.introduced && socket.connected) {
+      socket.emit(name, data);
+      sent?.();
+    } else SocketClient.waiting.push([name, data, sent]);
   }
 
   /** Adds a handler for a server event; subscribing twice calls both. */
@@ -70,7 +74,10 @@ export class SocketClient {
       debugLog('Connected');
       sendJoinMe(socket, state.logonData);
       SocketClient.introduced = true;
-      for (const [name, data] of SocketClient.waiting.splice(0)) socket.emit(name, data);
+      for (const [name, data, sent] of SocketClient.waiting.splice(0)) {
+        socket.emit(name, data);
+        sent?.();
+      }
     });
     socket.on('disconnect', () => {
       SocketClient.introduced = false;
