@@ -9,7 +9,6 @@ import {
   newCitizen,
   openDrawerEntry,
   openLogin,
-  PHONE_HEIGHTS,
   recordHandOffs,
   SANTO_DOMINGO,
   signInByUi,
@@ -39,6 +38,8 @@ const TEXTS = {
     recommendations: 'Recomendaciones',
     about: 'Acerca de',
     back: 'Atrás',
+    position: 'Su ubicación actual',
+    connectionFirstLine: 'Internet: sin conexión desde el',
     connection:
       /^Internet: sin conexión desde el \d{2}\/\d{2}\/\d{4} a las \d{2}:\d{2}\.\nAlertas en tiempo real: sin conexión desde el .*\.$/,
     allClear: `Fin de la alerta: ${EVENT}. Siga las indicaciones de las autoridades.`,
@@ -51,6 +52,8 @@ const TEXTS = {
     recommendations: 'Recommendations',
     about: 'About',
     back: 'Back',
+    position: 'Your current location',
+    connectionFirstLine: 'Internet: no connection since',
     connection:
       /^Internet: no connection since \d{2}\/\d{2}\/\d{4} at \d{1,2}:\d{2} [AP]M\.\nAlerts in real time: no connection since .*\.$/,
     allClear: `End of the alert: ${EVENT}. Follow the instructions of the authorities.`,
@@ -131,6 +134,8 @@ for (const [locale, lang] of LANGUAGES) {
         timeout: 15_000,
       });
       const weatherOnline = await topPage(page).locator('.weather-temperature').textContent();
+      await openDrawerEntry(page, T.weather);
+      await expect(topPage(page).locator('.weather-link').first()).toBeVisible({ timeout: 15_000 });
       await topPage(page).locator('.home-bell').click();
       await expect(topPage(page).getByTestId('notifications-text')).toBeVisible();
       await expect
@@ -164,22 +169,29 @@ for (const [locale, lang] of LANGUAGES) {
         await expect(banner(page)).toHaveText(T.banner);
         // The same shelters, at their distances from where the list was last asked for.
         await expect(topPage(page).locator('.shelter-row').first()).toHaveText(shelterOnline!);
-        // The list is virtual: each height is checked from its top, as the screen opens.
-        for (const height of PHONE_HEIGHTS) {
-          await page.setViewportSize({ width: 360, height });
-          await topPage(page)
-            .locator('.shelter-rows')
-            .evaluate((list) => list.scrollTo(0, 0));
-          await expectSoundLayout(page, `the kept shelters at 360×${height}`);
-        }
-        await page.setViewportSize({ width: 360, height: 740 });
+        // The list is virtual: each height is checked from its top, once its first row is drawn.
         await page.screenshot({ path: test.info().outputPath(`kept-shelters-${lang}.png`) });
+        await expectSoundLayout(page, 'the kept shelters at 360×740');
+        await page.setViewportSize({ width: 360, height: 640 });
+        await topPage(page)
+          .locator('.shelter-rows')
+          .evaluate((list) => list.scrollTo(0, 0));
+        await expect(topPage(page).locator('.shelter-row').first()).toHaveText(shelterOnline!);
+        await expectSoundLayout(page, 'the kept shelters at 360×640');
+        await page.setViewportSize({ width: 360, height: 740 });
 
         await tab(page, T.weather).click();
         await expect(banner(page)).toHaveText(T.banner);
         await expect(topPage(page).locator('.weather-temperature')).toHaveText(weatherOnline!);
         await expectSoundAtBothHeights(page, 'the kept weather');
         await page.screenshot({ path: test.info().outputPath(`kept-weather-${lang}.png`) });
+
+        // The weather page of the drawer: its card and links as kept.
+        await openDrawerEntry(page, T.weather);
+        await expect(banner(page)).toHaveText(T.banner);
+        await expect(topPage(page).locator('.weather-link').first()).toBeVisible();
+        await expectSoundAtBothHeights(page, 'the kept weather page');
+        await page.screenshot({ path: test.info().outputPath(`kept-weather-page-${lang}.png`) });
 
         await topPage(page).locator('.home-bell').click();
         await expect(banner(page)).toHaveText(T.banner);
@@ -195,12 +207,28 @@ for (const [locale, lang] of LANGUAGES) {
 
         // The connection icon says which link is down, and since when.
         await topPage(page).locator('.home-connection').click();
+        await expect(topOverlay(page)).toContainText(T.connectionFirstLine);
+        await expectSoundAtBothHeights(page, 'the connection explanation');
+        await page.screenshot({ path: test.info().outputPath(`connection-${lang}.png`) });
         expect(await acknowledge(page)).toMatch(T.connection);
 
         // The emergency numbers need nothing of the network, and their calls go out.
         await openDrawerEntry(page, T.about);
         await topPage(page).getByRole('button', { name: 'Contactos Emergencias' }).click();
         const contacts = topPage(page).getByTestId('emergency-contacts');
+        await expect(topPage(page).getByText(T.position)).toBeVisible();
+        // Each height from the top: the check scrolls each number into view as it goes.
+        for (const height of [740, 640]) {
+          await page.setViewportSize({ width: 360, height });
+          await topPage(page)
+            .locator('ion-content')
+            .evaluate((content: HTMLElement & { scrollToTop(duration: number): Promise<void> }) =>
+              content.scrollToTop(0),
+            );
+          await expectSoundLayout(page, `the emergency numbers without a connection at 360×${height}`);
+        }
+        await page.setViewportSize({ width: 360, height: 740 });
+        await page.screenshot({ path: test.info().outputPath(`numbers-${lang}.png`) });
         await contacts.locator('.contacts-card').nth(0).getByRole('button', { name: '911' }).click();
         await expect.poll(async () => (await handedOff(page)).map(([url]) => url)).toContain('tel:911');
         await topPage(page).getByRole('button', { name: T.back }).click();
