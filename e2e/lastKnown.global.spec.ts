@@ -94,6 +94,15 @@ const keptKinds = (page: Page): Promise<string[]> =>
       }),
   );
 
+/** Screenshots of the screen shown, at both phone heights, to look at. */
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const height of [740, 640]) {
+    await page.setViewportSize({ width: 360, height });
+    await page.screenshot({ path: test.info().outputPath(`${name}-${height}.png`) });
+  }
+  await page.setViewportSize({ width: 360, height: 740 });
+}
+
 /** Whether the map canvas shows each alert colour somewhere: the provinces keep their fills. */
 const alertColoursShown = (page: Page) =>
   topPage(page)
@@ -162,15 +171,15 @@ for (const [locale, lang] of LANGUAGES) {
         await expect(banner(page)).toHaveText(T.banner);
         await expect(topPage(page).getByText(EVENT, { exact: true })).toBeVisible();
         expect(await alertColoursShown(page)).toEqual([true, true, true]);
+        await shoot(page, `kept-map-${lang}`);
         await expectSoundAtBothHeights(page, 'the kept alert map');
-        await page.screenshot({ path: test.info().outputPath(`kept-map-${lang}.png`) });
 
         await tab(page, T.shelters).click();
         await expect(banner(page)).toHaveText(T.banner);
         // The same shelters, at their distances from where the list was last asked for.
         await expect(topPage(page).locator('.shelter-row').first()).toHaveText(shelterOnline!);
         // The list is virtual: each height is checked from its top, once its first row is drawn.
-        await page.screenshot({ path: test.info().outputPath(`kept-shelters-${lang}.png`) });
+        await shoot(page, `kept-shelters-${lang}`);
         await expectSoundLayout(page, 'the kept shelters at 360×740');
         await page.setViewportSize({ width: 360, height: 640 });
         await topPage(page)
@@ -183,33 +192,41 @@ for (const [locale, lang] of LANGUAGES) {
         await tab(page, T.weather).click();
         await expect(banner(page)).toHaveText(T.banner);
         await expect(topPage(page).locator('.weather-temperature')).toHaveText(weatherOnline!);
+        // The weather's glyphs are drawn in their own font, which the app keeps with its files.
+        await expect
+          .poll(() =>
+            page.evaluate(() =>
+              [...document.fonts].some((face) => face.family === 'weathericons' && face.status === 'loaded'),
+            ),
+          )
+          .toBe(true);
+        await shoot(page, `kept-weather-${lang}`);
         await expectSoundAtBothHeights(page, 'the kept weather');
-        await page.screenshot({ path: test.info().outputPath(`kept-weather-${lang}.png`) });
 
         // The weather page of the drawer: its card and links as kept.
         await openDrawerEntry(page, T.weather);
         await expect(banner(page)).toHaveText(T.banner);
         await expect(topPage(page).locator('.weather-link').first()).toBeVisible();
+        await shoot(page, `kept-weather-page-${lang}`);
         await expectSoundAtBothHeights(page, 'the kept weather page');
-        await page.screenshot({ path: test.info().outputPath(`kept-weather-page-${lang}.png`) });
 
         await topPage(page).locator('.home-bell').click();
         await expect(banner(page)).toHaveText(T.banner);
         await expect(topPage(page).getByTestId('notifications-text')).toBeVisible();
+        await shoot(page, `kept-notifications-${lang}`);
         await expectSoundAtBothHeights(page, 'the kept notifications');
-        await page.screenshot({ path: test.info().outputPath(`kept-notifications-${lang}.png`) });
 
         await openDrawerEntry(page, T.recommendations);
         await expect(banner(page)).toHaveText(T.banner);
         await expect(topPage(page).locator('.recommendation-row').first()).toBeVisible();
+        await shoot(page, `kept-recommendations-${lang}`);
         await expectSoundAtBothHeights(page, 'the kept recommendations');
-        await page.screenshot({ path: test.info().outputPath(`kept-recommendations-${lang}.png`) });
 
         // The connection icon says which link is down, and since when.
         await topPage(page).locator('.home-connection').click();
         await expect(topOverlay(page)).toContainText(T.connectionFirstLine);
+        await shoot(page, `connection-${lang}`);
         await expectSoundAtBothHeights(page, 'the connection explanation');
-        await page.screenshot({ path: test.info().outputPath(`connection-${lang}.png`) });
         expect(await acknowledge(page)).toMatch(T.connection);
 
         // The emergency numbers need nothing of the network, and their calls go out.
@@ -228,7 +245,7 @@ for (const [locale, lang] of LANGUAGES) {
           await expectSoundLayout(page, `the emergency numbers without a connection at 360×${height}`);
         }
         await page.setViewportSize({ width: 360, height: 740 });
-        await page.screenshot({ path: test.info().outputPath(`numbers-${lang}.png`) });
+        await shoot(page, `numbers-${lang}`);
         await contacts.locator('.contacts-card').nth(0).getByRole('button', { name: '911' }).click();
         await expect.poll(async () => (await handedOff(page)).map(([url]) => url)).toContain('tel:911');
         await topPage(page).getByRole('button', { name: T.back }).click();
@@ -259,8 +276,8 @@ for (const [locale, lang] of LANGUAGES) {
         await expect(topOverlay(page)).toContainText(T.allClear);
         // Only once the citizen has read it does the dashboard replace the map.
         await expect(mapCanvas(page)).toBeVisible();
+        await shoot(page, `all-clear-${lang}`);
         await expectSoundAtBothHeights(page, 'the all-clear dialog');
-        await page.screenshot({ path: test.info().outputPath(`all-clear-${lang}.png`) });
         await acknowledge(page);
         await expect(topPage(page).locator('.dashboard-header')).toBeVisible({ timeout: 15_000 });
         await expect(topPage(page).locator('canvas.map-canvas')).toHaveCount(0);
@@ -269,8 +286,8 @@ for (const [locale, lang] of LANGUAGES) {
       // The operator declared the event again: the map is back with a notice of it.
       await expect(topOverlay(page)).toContainText(T.newEvent, { timeout: 15_000 });
       await expect(mapCanvas(page)).toBeVisible({ timeout: 20_000 });
+      await shoot(page, `new-event-${lang}`);
       await expectSoundAtBothHeights(page, 'the new event notice');
-      await page.screenshot({ path: test.info().outputPath(`new-event-${lang}.png`) });
       await acknowledge(page);
     });
   });

@@ -27,7 +27,8 @@ export function offlineShell(env: Record<string, string>): PluginOption {
     injectRegister: null,
     manifest: false,
     workbox: {
-      globPatterns: ['**/*.{js,css,html,json,woff2,png,svg}'],
+      // The weather icon font comes as WOFF only (every other font as WOFF2, which the browser takes).
+      globPatterns: ['**/*.{js,css,html,json,woff2,png,svg}', '**/weathericons-regular-webfont-*.woff'],
       navigateFallback: 'index.html',
       cleanupOutdatedCaches: true,
       // A first install takes the window that installed it, so the pictures it shows are kept too;
