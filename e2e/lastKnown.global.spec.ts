@@ -234,6 +234,7 @@ for (const [locale, lang] of LANGUAGES) {
         await topPage(page).getByRole('button', { name: 'Contactos Emergencias' }).click();
         const contacts = topPage(page).getByTestId('emergency-contacts');
         await expect(topPage(page).getByText(T.position)).toBeVisible();
+        await shoot(page, `numbers-${lang}`);
         // Each height from the top: the check scrolls each number into view as it goes.
         for (const height of [740, 640]) {
           await page.setViewportSize({ width: 360, height });
@@ -245,7 +246,6 @@ for (const [locale, lang] of LANGUAGES) {
           await expectSoundLayout(page, `the emergency numbers without a connection at 360×${height}`);
         }
         await page.setViewportSize({ width: 360, height: 740 });
-        await shoot(page, `numbers-${lang}`);
         await contacts.locator('.contacts-card').nth(0).getByRole('button', { name: '911' }).click();
         await expect.poll(async () => (await handedOff(page)).map(([url]) => url)).toContain('tel:911');
         await topPage(page).getByRole('button', { name: T.back }).click();
