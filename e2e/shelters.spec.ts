@@ -239,6 +239,23 @@ test.describe('at 360 × 640, in English', () => {
   });
 });
 
+test('a load that gets no answer says so, and "Reintentar" brings the list', async ({ page, request }) => {
+  const shelterRequest = (url: URL) => url.pathname === '/apim/shelter';
+  await page.route(shelterRequest, (route) => route.abort('connectionrefused'));
+  await signedIn(page, request);
+  await topPage(page).locator('.home-tab', { hasText: 'Albergues' }).click();
+  expect(await acknowledge(page)).toBe(
+    'No se pudo conectar con el servidor. Verifique su conexión e intente de nuevo.',
+  );
+  const top = topPage(page);
+  await expect(top.getByText('No se pudo cargar la lista de albergues.')).toBeVisible();
+  await expectSoundLayout(page, 'the shelter list after a failed load');
+  await page.screenshot({ path: `${shots}shelters-not-loaded.png` });
+  await page.unroute(shelterRequest);
+  await top.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(top.locator('.shelter-row').first()).toBeVisible();
+});
+
 const NO_POSITION_TEXTS = {
   es: {
     list: 'Sin su ubicación: las distancias se cuentan desde el centro de su provincia. Active la ubicación para verlas desde donde está.',
