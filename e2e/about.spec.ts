@@ -178,7 +178,7 @@ const INSTITUTIONS = [
 ];
 const SPONSORS = ['Cooperación Solidaria', 'Red Comunitaria', 'Costas Seguras'];
 
-test('with the picture server down, every collaborator and sponsor box names its institution', async ({
+test('with the picture server down, the about band, every collaborator and every sponsor box name their institution', async ({
   page,
   request,
 }) => {
@@ -194,6 +194,9 @@ test('with the picture server down, every collaborator and sponsor box names its
   await back(page);
 
   await chooseInDrawer(page, 'Acerca de');
+  await expect(topPage(page).locator('.profile-header-band')).toHaveText(
+    'Centro Nacional de Alerta y Vigilancia de Riesgos (TAVIR)',
+  );
   const sponsors = topPage(page).getByTestId('about-page').locator('.about-sponsor');
   await expect(sponsors).toHaveText(SPONSORS);
   await expectSoundAtBothHeights(page, 'the about screen without its logos');

@@ -256,6 +256,21 @@ test('a load that gets no answer says so, and "Reintentar" brings the list', asy
   await expect(top.locator('.shelter-row').first()).toBeVisible();
 });
 
+test("with the picture server down, the cards and the details show a house in the picture's place", async ({
+  page,
+  request,
+}) => {
+  await page.route(/^https?:\/\/[^/]+:8090\//, (route) => route.abort('connectionrefused'));
+  await openShelters(page, request);
+  const top = topPage(page);
+  await expect(top.locator('.shelter-row').first().locator('.shelter-picture-fallback')).toBeVisible();
+  await expectSoundLayout(page, 'the shelter list without pictures');
+  await top.locator('.shelter-row').first().click();
+  await expect(top.getByTestId('shelter-details').locator('.shelter-picture-fallback')).toBeVisible();
+  await expectSoundLayout(page, 'the shelter details without pictures');
+  await page.screenshot({ path: `${shots}shelters-details-no-pictures.png` });
+});
+
 const NO_POSITION_TEXTS = {
   es: {
     list: 'Sin su ubicación: las distancias se cuentan desde el centro de su provincia. Active la ubicación para verlas desde donde está.',
