@@ -209,6 +209,7 @@ const POSITION_OFF_TEXTS = {
     off: 'Ubicación no disponible',
     hint: 'Active la ubicación y permita que Nubrisa la use.',
     retry: 'Reintentar',
+    stillOff: 'Sigue sin ubicación. Actívela en los ajustes.',
     title: 'Su ubicación actual',
     about: 'Acerca de',
   },
@@ -216,6 +217,7 @@ const POSITION_OFF_TEXTS = {
     off: 'Location not available',
     hint: 'Turn on location and allow Nubrisa to use it.',
     retry: 'Try again',
+    stillOff: 'Still no location. Turn it on in Settings.',
     title: 'Your current location',
     about: 'About',
   },
@@ -244,6 +246,11 @@ for (const [locale, lang] of LANGUAGES) {
         .evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
       const firstCard = async () => (await contacts.locator('.contacts-card').first().boundingBox())!.y;
       const listTop = await firstCard();
+
+      // Tried again while it is still not allowed: the block says so, in the same place.
+      await position.getByRole('button', { name: texts.retry }).click();
+      await expect(position).toContainText(texts.stillOff);
+      expect(await firstCard()).toBe(listTop);
 
       await page.context().grantPermissions(['geolocation']);
       await position.getByRole('button', { name: texts.retry }).click();

@@ -277,12 +277,16 @@ const NO_POSITION_TEXTS = {
     details:
       'Distancia contada desde el centro de su provincia, no desde donde está: active la ubicación para medirla desde su posición.',
     useLocation: 'Usar mi ubicación',
+    stillOff:
+      'Sigue sin su ubicación: distancias desde el centro de su provincia. Permita la ubicación en los ajustes.',
   },
   en: {
     list: 'Without your location, distances are measured from the centre of your province. Turn on location to see them from where you are.',
     details:
       'Distance measured from the centre of your province, not from where you are: turn on location to measure it from your position.',
     useLocation: 'Use my location',
+    stillOff:
+      'Still without your location: distances from the centre of your province. Allow location in Settings.',
   },
 } as const;
 
@@ -309,6 +313,12 @@ for (const [locale, lang] of LANGUAGES) {
       await top.locator('.shelter-details-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.screenshot({ path: `${shots}shelters-details-no-position-${lang}.png` });
       await top.getByRole('button', { name: /^(Atrás|Back)$/ }).click();
+
+      // Asked while the location is still not allowed: the list says so, and how to allow it.
+      await notice.getByRole('button', { name: texts.useLocation }).click();
+      await expect(notice.locator('p')).toHaveText(texts.stillOff);
+      await expectSoundLayout(page, 'the shelter list, location still off');
+      await expect(notice.getByRole('button', { name: texts.useLocation })).toBeEnabled();
 
       await page.context().grantPermissions(['geolocation']);
       const asked = page.waitForRequest((r: Request) => new URL(r.url()).pathname === '/apim/shelter');

@@ -142,7 +142,15 @@ describe('the position on the emergency numbers screen', () => {
     // The block stays, finding the position, until the answer.
     expect([screen.locating, screen.positionOff]).toEqual([true, false]);
     await screen.locateRequest;
-    expect([screen.position, screen.positionOff]).toEqual([SANTIAGO, false]);
+    expect([screen.position, screen.positionOff, screen.stillOff]).toEqual([SANTIAGO, false, false]);
+  });
+
+  it('says the position is still off after a retry that finds none', async () => {
+    const { screen } = await open('permanentlyDenied');
+    expect(screen.stillOff).toBe(false);
+    screen.retryPosition();
+    await screen.locateRequest;
+    expect([screen.position, screen.positionOff, screen.stillOff]).toEqual([null, true, true]);
   });
 
   it('copies "latitude, longitude" and says so; a refused copy says to read them out', async () => {

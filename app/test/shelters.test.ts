@@ -327,7 +327,7 @@ describe('the shelter list screen against the backend', () => {
     return { title: page.props.title, type: page.props.children.type, props: page.props.children.props };
   }
 
-  it('asks with "0" and "0" when the location is not allowed, says its distances are the province\'s, and asks again with the position once allowed', async () => {
+  it('asks with "0" and "0" when the location is not allowed, says its distances are the province\'s, says when a retry still has none, and asks with the position once allowed', async () => {
     const setup: Setup = { permission: 'permanentlyDenied' };
     const app = await loadApp(setup);
     app.screen.attach({}, app.context);
@@ -337,13 +337,20 @@ describe('the shelter list screen against the backend', () => {
     expect(app.screen.distancesFromProvinceCentre).toBe(true);
     void app.screen.navigateToWithWidget(app.screen.shownList[0]!);
     expect(openedDetails(app).props).toMatchObject({ fromProvinceCentre: true });
+    expect(app.screen.locationStillOff).toBe(false);
+
+    // Asked again while it is still refused: the same request, and the list says it is still off.
+    app.screen.retry();
+    await app.screen.loading;
+    expect(app.requests()[1]!.searchParams.getAll('coordinates')).toEqual(['0', '0']);
+    expect([app.screen.distancesFromProvinceCentre, app.screen.locationStillOff]).toEqual([true, true]);
 
     setup.permission = 'granted';
     app.screen.retry();
     await app.screen.loading;
-    expect(app.requests()[1]!.searchParams.getAll('coordinates')).toEqual(['19.4517', '-70.697']);
-    expect(app.screen.fullList.map((s) => s.name)).toEqual(await backendNames(app.requests()[1]!));
-    expect(app.screen.distancesFromProvinceCentre).toBe(false);
+    expect(app.requests()[2]!.searchParams.getAll('coordinates')).toEqual(['19.4517', '-70.697']);
+    expect(app.screen.fullList.map((s) => s.name)).toEqual(await backendNames(app.requests()[2]!));
+    expect([app.screen.distancesFromProvinceCentre, app.screen.locationStillOff]).toEqual([false, false]);
     void app.screen.navigateToWithWidget(app.screen.shownList[0]!);
     expect(openedDetails(app).props).toMatchObject({ fromProvinceCentre: false });
   });

@@ -31,7 +31,7 @@ function PositionCard({ s }: { s: _EmergencyContactsState }) {
         <div className="contacts-position-text">
           <h2>{s.translate('contacts_position_off')}</h2>
           <p className="contacts-position-hint" data-reading>
-            {s.translate('contacts_position_off_hint')}
+            {s.translate(s.stillOff ? 'contacts_position_still_off' : 'contacts_position_off_hint')}
           </p>
         </div>
         <button type="button" className="contacts-copy" onClick={() => s.retryPosition()}>

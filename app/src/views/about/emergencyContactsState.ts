@@ -24,6 +24,8 @@ export class _EmergencyContactsState extends State<Record<string, never>> {
   readonly contacts: readonly EmergencyContact[] = emergencyContacts();
   position: DevicePosition | null = null;
   locating = true;
+  /** The user tried again, and the position is still not available. */
+  stillOff = false;
   /** The position lookup started when the screen opened. */
   locateRequest: Promise<void> = Promise.resolve();
 
@@ -59,7 +61,9 @@ export class _EmergencyContactsState extends State<Record<string, never>> {
   retryPosition(): void {
     if (this.locating) return;
     this.setState(() => (this.locating = true));
-    this.locateRequest = this.locate();
+    this.locateRequest = this.locate().then(() => {
+      if (this.mounted) this.setState(() => (this.stillOff = this.position === null));
+    });
   }
 
   /** Copies the position for pasting into a message or a call's notes. */

@@ -62,7 +62,9 @@ function ProvinceCentreNotice({ s }: { s: _SheltersPageListState }) {
   return (
     <div className="shelter-no-position" role="note">
       <IonIcon icon={locateOutline} aria-hidden="true" className="shelter-no-position-icon" />
-      <p data-reading>{s.translate('shelter_distance_from_province')}</p>
+      <p data-reading>
+        {s.translate(s.locationStillOff ? 'shelter_location_still_off' : 'shelter_distance_from_province')}
+      </p>
       <button
         type="button"
         className="shelter-no-position-retry"

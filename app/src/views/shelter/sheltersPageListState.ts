@@ -72,6 +72,8 @@ export class _SheltersPageListState extends State<Record<string, never>> {
    * distances from the centre of the user's province, not from where the user is.
    */
   distancesFromProvinceCentre = false;
+  /** The user asked for the distances from the device, and the position is still not available. */
+  locationStillOff = false;
   /** The load started when the screen opened (or by the last retry). */
   loading: Promise<void> = Promise.resolve();
 
@@ -146,7 +148,9 @@ export class _SheltersPageListState extends State<Record<string, never>> {
    */
   retry(): void {
     if (this.waiting || this.locating) return;
-    this.loading = this.getData(fetchLocationAfterAsking);
+    this.loading = this.getData(fetchLocationAfterAsking).then(() => {
+      if (this.mounted) this.setState(() => (this.locationStillOff = this.distancesFromProvinceCentre));
+    });
   }
 
   /** Opens the details of a shelter under a title bar with its name. */
