@@ -141,13 +141,17 @@ test('the profile shows the account; a saved change shows at once, without a new
   await expect(editor(page)).toHaveCount(0);
   expect((await cardValues(page)).slice(0, 3)).toEqual(['La Altagracia', citizen.username, '809-555-0101']);
 
-  await home(page).getByRole('button', { name: 'Menú' }).click();
+  await home(page)
+    .getByRole('button', { name: /^(Menú|Menu)$/ })
+    .click();
   await expect(page.locator('ion-menu.show-menu .drawer-full-name')).toHaveText('ANA LUCÍA NÚÑEZ');
 
   // After a restart, the restored session carries the new name and the backend the whole change.
   await page.reload();
   await expect(home(page)).toBeVisible({ timeout: 15_000 });
-  await home(page).getByRole('button', { name: 'Menú' }).click();
+  await home(page)
+    .getByRole('button', { name: /^(Menú|Menu)$/ })
+    .click();
   await expect(page.locator('ion-menu.show-menu .drawer-full-name')).toHaveText('ANA LUCÍA NÚÑEZ');
   await page.locator('ion-menu.show-menu').getByRole('button', { name: 'Mi perfil', exact: true }).click();
   await expect(profile(page).getByRole('heading', { name: 'ANA LUCÍA NÚÑEZ' })).toBeVisible();
