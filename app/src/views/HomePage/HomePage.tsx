@@ -1,4 +1,4 @@
-import { useContext, useId, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useContext, useId, useSyncExternalStore, type ReactNode } from 'react';
 import { IonBadge, IonIcon, IonMenu } from '@ionic/react';
 import { menu, notifications, wifi } from 'ionicons/icons';
 import { WhileLoading } from '../../helper/circularProgress';
@@ -18,6 +18,7 @@ import {
 } from './homeContent';
 import { _HomePageState } from './homePageState';
 import { EventEmitterModelContext } from './eventEmitterContext';
+import { fitAppBarTitle } from './appBarTitle';
 import './homePage.css';
 
 export { _HomePageState } from './homePageState';
@@ -110,7 +111,9 @@ export function HomePage() {
           >
             <IonIcon icon={menu} aria-hidden="true" />
           </button>
-          <h1 className="home-app-bar-title">{title}</h1>
+          <h1 className="home-app-bar-title" ref={fitAppBarTitle} data-reading>
+            {title}
+          </h1>
           <ConnectionIcon joined={global.socketJoined} onTap={() => s.onConnectionTap()} />
           <button
             type="button"
@@ -127,7 +130,9 @@ export function HomePage() {
           </button>
         </header>
         <main className="home-content">
-          <WhileLoading className="home-content-loading">{content}</WhileLoading>
+          <WhileLoading className="home-content-loading">
+            <Fragment key={s.contentOpening}>{content}</Fragment>
+          </WhileLoading>
         </main>
         <nav className="home-tab-bar" aria-label={t('label_tabs')}>
           {homeTabs.map((tab, index) => {
