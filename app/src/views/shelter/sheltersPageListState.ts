@@ -142,7 +142,11 @@ export class _SheltersPageListState extends State<Record<string, never>> {
   }
 
   /** `fromProvinceCentre`: how the distances were measured; null keeps what is known (a kept list). */
-  private showList(shelters: SheltersModel[], keptAt: number | null, fromProvinceCentre: boolean | null): void {
+  private showList(
+    shelters: SheltersModel[],
+    keptAt: number | null,
+    fromProvinceCentre: boolean | null,
+  ): void {
     if (!this.mounted) return;
     this.setState(() => {
       this.fullList = shelters;
