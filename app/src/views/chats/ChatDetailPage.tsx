@@ -28,7 +28,9 @@ export function ChatDetailPage({ room }: ChatDetailWidget): ReactElement {
           <span className="chat-detail-name" data-reading>
             {s.title()}
           </span>
-          <span className="chat-detail-online">{s.translate('chat_online')}</span>
+          <span className="chat-detail-online">
+            {s.translate(s.connectionLost ? 'chat_offline' : 'chat_online')}
+          </span>
         </div>
         <IonIcon icon={settingsOutline} className="chat-detail-settings" aria-hidden="true" />
       </header>
