@@ -227,7 +227,9 @@ test('logos that could not be loaded come once the connection returns, without o
   const logos = screen.locator('.collaborators-logo img');
   await expect(logos).toHaveCount(INSTITUTIONS.length, { timeout: 15_000 });
   await expect
-    .poll(() => logos.evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+    .poll(() =>
+      logos.evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+    )
     .toBe(INSTITUTIONS.length);
   await expect(screen.locator('.collaborators-band img')).toHaveCount(1);
 });

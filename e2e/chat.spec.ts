@@ -278,8 +278,12 @@ test('a message sent while the connection is down shows that it waits, and goes 
   const tried = new Promise<void>((resolve) => (refused = resolve));
   for (const route of routes.splice(0)) await route.close();
   await tried;
-  const lost = conversation(page).getByRole('status').filter({ hasText: 'Se perdió la conexión con la agencia.' });
-  await expect(lost).toHaveText('Se perdió la conexión con la agencia. Sus mensajes se enviarán cuando vuelva.');
+  const lost = conversation(page)
+    .getByRole('status')
+    .filter({ hasText: 'Se perdió la conexión con la agencia.' });
+  await expect(lost).toHaveText(
+    'Se perdió la conexión con la agencia. Sus mensajes se enviarán cuando vuelva.',
+  );
   await expect(conversation(page).locator('.chat-detail-online')).toHaveText('Sin conexión');
   await input.fill('Sin señal');
   await input.press('Enter');

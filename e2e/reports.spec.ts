@@ -278,7 +278,9 @@ test('without the backend the list and the form say their data did not come, kee
   await expect(problem).toHaveCount(0);
   await expect(form.getByLabel('Titulo')).toHaveValue('CALLE INUNDADA');
 
-  await topPage(page).getByRole('button', { name: /^(Atrás|Back)$/ }).click();
+  await topPage(page)
+    .getByRole('button', { name: /^(Atrás|Back)$/ })
+    .click();
   await expect(list.getByText('NO CONTIENE NINGUN REPORTE')).toBeVisible();
   await expect(list.getByRole('alert')).toHaveCount(0);
 });

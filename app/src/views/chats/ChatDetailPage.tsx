@@ -6,7 +6,12 @@ import { LengthCounter } from '../../helper/lengthCounter';
 import { TextField } from '../../helper/textField';
 import type { ChatMessageModel } from '../../models/chatMessageModel';
 import { useScreenState } from '../../screen/State';
-import { _ChatDetailPageState, MESSAGE_LIMIT, TITLE_BAR_ID, type ChatDetailWidget } from './chatDetailPageState';
+import {
+  _ChatDetailPageState,
+  MESSAGE_LIMIT,
+  TITLE_BAR_ID,
+  type ChatDetailWidget,
+} from './chatDetailPageState';
 import { ChatAvatar, ChatBackButton, WaitState } from './chatWidgets';
 import './chats.css';
 

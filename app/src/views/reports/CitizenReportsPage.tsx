@@ -49,7 +49,10 @@ export function CitizenReportsPage(props: CitizenReportsPageProps) {
         posible.
       </p>
       {s.choicesMissing && !s.provincesPending && !s.emergenciesPending ? (
-        <FailurePanel message={s.translate('report_choices_missing')} onRetry={() => void s.reloadChoices()} />
+        <FailurePanel
+          message={s.translate('report_choices_missing')}
+          onRetry={() => void s.reloadChoices()}
+        />
       ) : null}
       {choiceField(
         'Emergencia',
