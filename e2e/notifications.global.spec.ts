@@ -112,6 +112,7 @@ test('bulletins published while the notifications are open count on the bell and
   const header = topPage(page).locator('ion-title .titled-page-title');
   await expect(header).toHaveText('Boletín especial de ríos y cañadas del Cibao');
   expect(await header.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+  await page.screenshot({ path: test.info().outputPath('bulletin-long-header.png') });
   await expect(bulletin.locator('.bulletin-text')).toContainText('12. Las autoridades');
   await expectSoundLayout(page, 'a long bulletin');
   await bulletin.getByRole('button', { name: 'Compartir' }).click();
