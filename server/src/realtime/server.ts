@@ -6,7 +6,9 @@ import { createHttpServer } from '../http/server';
 import { isObject, type Fields } from '../rest/input';
 import type { LiveUpdates } from '../rest/services';
 import type { Store } from '../store';
+import type { Room } from '../store/chat';
 import type { User } from '../store/users';
+import { recordAction } from '../ops/audit';
 import { SocketBudget } from './budgets';
 import { messageViews, operatorView, roomView } from './views';
 
@@ -42,6 +44,8 @@ export const HISTORY_LIMIT = 200;
 class Refusal extends Error {}
 
 const userRoom = (id: number) => `user:${id}`;
+/** Every joined operator's sockets: they hear of the reports coming in. */
+const OPERATORS_ROOM = 'operators';
 
 function payloadObject(payload: unknown, event: string): Fields {
   if (!isObject(payload)) throw new Refusal(`"${event}" espera un objeto JSON.`);
@@ -104,6 +108,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
   /** A socket whose session has ended stops acting and receiving for its user. */
   function letGo(socket: ChatSocket): void {
     if (socket.data.userId !== undefined) void socket.leave(userRoom(socket.data.userId));
+    void socket.leave(OPERATORS_ROOM);
     socket.data = {};
   }
 
@@ -140,12 +145,14 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
   }
 
   const isOnline = (userId: number) => (io.sockets.adapter.rooms.get(userRoom(userId))?.size ?? 0) > 0;
-  const toUser = (userId: number, event: string, data: unknown) => {
-    for (const id of [...(io.sockets.adapter.rooms.get(userRoom(userId)) ?? [])]) {
+  /** Sends to the sockets of a room whose sessions still live. */
+  const toRoom = (room: string, event: string, data: unknown) => {
+    for (const id of [...(io.sockets.adapter.rooms.get(room) ?? [])]) {
       const socket = io.sockets.sockets.get(id);
       if (socket && sessionUser(socket)) socket.emit(event, data);
     }
   };
+  const toUser = (userId: number, event: string, data: unknown) => toRoom(userRoom(userId), event, data);
 
   function pushChats(user: User): void {
     const rooms = store.chat.roomsOf(user.id).map((r) => roomView(store, r, user, now()));
@@ -213,9 +220,10 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       if (!user || !sameUsername(user.username, request.username)) {
         throw new Refusal('La sesión no es válida. Inicie sesión de nuevo.');
       }
-      if (socket.data.userId !== undefined) void socket.leave(userRoom(socket.data.userId));
+      letGo(socket);
       socket.data = { userId: user.id, sessionDigest };
       void socket.join(userRoom(user.id));
+      if (user.origin === 'operator') void socket.join(OPERATORS_ROOM);
       log(`socket joined as user ${user.id}`);
       reply('joinMe', { joined: true, username: user.username });
     });
@@ -272,27 +280,35 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       pushChats(other);
     });
 
-    handle('msg-get-history-by-room', (payload) => {
-      const fields = payloadObject(payload, 'msg-get-history-by-room');
+    /** The room of that id, when the joined user is one of its two participants. */
+    const ownRoom = (id: unknown): { user: User; room: Room } => {
       const user = joinedUser();
-      const room = typeof fields.id === 'string' ? store.chat.room(fields.id) : null;
+      const room = typeof id === 'string' ? store.chat.room(id) : null;
       if (!room || (room.creatorId !== user.id && room.otherId !== user.id)) {
         throw new Refusal('La conversación no existe o no participa en ella.');
       }
+      return { user, room };
+    };
+
+    handle('msg-get-history-by-room', (payload) => {
+      const { user, room } = ownRoom(payloadObject(payload, 'msg-get-history-by-room').id);
       reply(
         'msg-get-history-by-room',
         messageViews(store, store.chat.history(room.id, HISTORY_LIMIT), room, user, now()),
       );
+      store.chatReads.markRead(room.id, user.id);
+    });
+
+    // The conversation is open on the user's screen: what it shows is read.
+    handle('msg-read', (payload) => {
+      const { user, room } = ownRoom(payloadObject(payload, 'msg-read').id);
+      store.chatReads.markRead(room.id, user.id);
+      pushChats(user);
     });
 
     handle('msg-messenger', (payload) => {
       const fields = payloadObject(payload, 'msg-messenger');
-      const user = joinedUser();
-      const roomId = isObject(fields.room) ? fields.room.roomId : undefined;
-      const room = typeof roomId === 'string' ? store.chat.room(roomId) : null;
-      if (!room || (room.creatorId !== user.id && room.otherId !== user.id)) {
-        throw new Refusal('La conversación no existe o no participa en ella.');
-      }
+      const { user, room } = ownRoom(isObject(fields.room) ? fields.room.roomId : undefined);
       const text = fields.message;
       if (typeof text !== 'string' || text.trim() === '') throw new Refusal('El mensaje está vacío.');
       if (text.length > MAX_MESSAGE_LENGTH) {
@@ -300,8 +316,14 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       }
       const msgType =
         typeof fields.msgType === 'string' && fields.msgType !== '' ? fields.msgType.slice(0, 20) : 'text';
-      const stored = store.chat.add(room.id, user.id, text, msgType, now());
       const other = store.users.byId(room.creatorId === user.id ? room.otherId : room.creatorId);
+      const stored = store.db.transaction(() => {
+        const added = store.chat.add(room.id, user.id, text, msgType, now());
+        if (user.origin === 'operator') {
+          recordAction(store, user, 'chat-answer', other?.username ?? '', '', now());
+        }
+        return added;
+      })();
       if (other) {
         toUser(other.id, 'msg-messenger', messageViews(store, [stored], room, other, now())[0]);
         pushChats(other);
@@ -321,6 +343,9 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       io.emit('hasActiveEvent', { b: store.events.active() !== null });
     },
     notificationsPublished: tellNotificationCounts,
+    reportsChanged() {
+      toRoom(OPERATORS_ROOM, 'opsReportsChanged', {});
+    },
     close: () => new Promise<void>((resolve) => io.close(() => resolve())),
   };
 }

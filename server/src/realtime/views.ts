@@ -22,7 +22,8 @@ function userInfo(user: User | null): Record<string, unknown> | null {
 
 /**
  * A room as one of its participants sees it: `fromUser` is the participant who opened it,
- * `toUser` always the other participant. `last` is the room's newest message when the caller
+ * `toUser` always the other participant; `unread` counts the other participant's messages the
+ * viewer has not seen (a conversation is seen when its history is asked for). `last` is the room's newest message when the caller
  * has it at hand (null: the room has none), otherwise it is read.
  */
 export function roomView(
@@ -33,7 +34,10 @@ export function roomView(
   last: ChatMessage | null | undefined = undefined,
 ): Record<string, unknown> {
   const newest = last === undefined ? store.chat.lastMessage(room.id) : last;
-  return roomRecord(room, viewer, otherParticipant(store, room, viewer), newest, now);
+  return {
+    ...roomRecord(room, viewer, otherParticipant(store, room, viewer), newest, now),
+    unread: store.chatReads.unread(room.id, viewer.id),
+  };
 }
 
 function roomRecord(

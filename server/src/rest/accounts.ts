@@ -61,13 +61,17 @@ function profileRecord(user: User): Record<string, unknown> {
   };
 }
 
-function signIn(services: Services, user: User, message: string): Answer {
+/** Opens a session for the user and gives the session answer. */
+export function signIn(services: Services, user: User, message: string): Answer {
   const token = services.store.sessions.open(user.id, services.now());
   return { data: sessionData(user, token), message };
 }
 
-async function login(ctx: Context): Promise<Answer> {
-  const body: unknown = ctx.request.body;
+/**
+ * The account of a sign-in with e-mail and password ({username, password} in `body`), once the
+ * throttle lets it through and the password matches; no session is opened yet.
+ */
+export async function checkedSignIn(ctx: Context, body: unknown): Promise<User> {
   if (!isObject(body)) throw new ApiError(400, 'El cuerpo de la solicitud debe ser un objeto JSON.');
   const username = text(body, 'username', { max: 254 });
   const password = text(body, 'password', { allowEmpty: true, max: 200 });
@@ -92,7 +96,11 @@ async function login(ctx: Context): Promise<Answer> {
   const ok = await verifyPassword(password, user?.passwordHash ?? (await decoyHash));
   if (!user || !ok) throw new ApiError(401, 'Correo o contraseña incorrectos.');
   await signInThrottle.succeeded(username, ctx.address);
-  return signIn(ctx.services, user, 'Sesión iniciada.');
+  return user;
+}
+
+async function login(ctx: Context): Promise<Answer> {
+  return signIn(ctx.services, await checkedSignIn(ctx, ctx.request.body), 'Sesión iniciada.');
 }
 
 /** Counts one more account created from the client's address, or refuses when it has made enough. */

@@ -19,6 +19,8 @@ export interface GoogleIdentityVerifier {
 export interface LiveUpdates {
   activeEventChanged(): void;
   notificationsPublished(): void;
+  /** A report came in or changed state: the operators' lists are out of date. */
+  reportsChanged(): void;
 }
 
 export interface Services {

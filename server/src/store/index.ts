@@ -1,8 +1,11 @@
+import { AuditLog } from './audit';
 import { Chat } from './chat';
+import { ChatReads } from './chatReads';
 import { Content } from './content';
 import { openDatabase, type Db } from './db';
 import { Events } from './events';
 import { Places } from './places';
+import { ReportDesk } from './reportDesk';
 import { Reports } from './reports';
 import { Sessions } from './sessions';
 import { Shelters } from './shelters';
@@ -18,6 +21,9 @@ export class Store {
   readonly content: Content;
   readonly reports: Reports;
   readonly chat: Chat;
+  readonly chatReads: ChatReads;
+  readonly reportDesk: ReportDesk;
+  readonly audit: AuditLog;
 
   constructor(readonly db: Db) {
     this.sessions = new Sessions(db);
@@ -28,6 +34,9 @@ export class Store {
     this.content = new Content(db);
     this.reports = new Reports(db);
     this.chat = new Chat(db);
+    this.chatReads = new ChatReads(db);
+    this.reportDesk = new ReportDesk(db);
+    this.audit = new AuditLog(db);
   }
 
   static open(dataDir: string): Store {
