@@ -31,7 +31,7 @@ async function openConsoleSession(ctx: Context): Promise<Answer> {
   }
   const { store, now } = ctx.services;
   return together(store, () => {
-    recordAction(store, user, 'sign-in', user.username, '', now());
+    recordAction(store, user, 'sign-in', '', '', now());
     return signIn(ctx.services, user, 'Sesión de operador iniciada.');
   });
 }
@@ -46,7 +46,7 @@ function closeConsoleSession(ctx: Context): Answer {
   const user = signedIn(ctx);
   const { store } = ctx.services;
   together(store, () => {
-    audit(ctx, 'sign-out', user.username);
+    audit(ctx, 'sign-out', '');
     endSession(store.db, store.sessions, user.id, ctx.token ?? '');
   });
   return { data: null, message: 'Sesión cerrada.' };
