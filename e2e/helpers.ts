@@ -177,7 +177,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         faults.push(
           `${name(el)} is cut short (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`,
         );
-      else if (r.left < -1 || r.right > window.innerWidth + 1)
+      // A reading in a strip meant to scroll sideways is brought in by scrolling it.
+      else if ((r.left < -1 || r.right > window.innerWidth + 1) && !el.closest('[data-scrolls-sideways]'))
         faults.push(`${name(el)} runs off the screen (${Math.round(r.left)}…${Math.round(r.right)})`);
     }
 

@@ -130,6 +130,7 @@ const benchmarks = [
   (await tsImport('./bench/realtimeBench.ts', import.meta.url)).realtimeBenchmark,
   (await tsImport('./bench/eventsBench.ts', import.meta.url)).eventsBenchmark,
   (await tsImport('./bench/fanoutBench.ts', import.meta.url)).fanoutBenchmark,
+  (await tsImport('./bench/chatOpen.ts', import.meta.url)).chatOpenBenchmark,
 ];
 
 async function main() {

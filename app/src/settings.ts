@@ -71,6 +71,9 @@ export const settings = {
   marineReportUrl: setting('MARINE_REPORT_URL', 'https://onamet.gob.do/index.php/pronosticos/marino-costero'),
   coastalSponsorLogo: setting('COASTAL_SPONSOR_LOGO', 'patrocinadores/proyecto-costero.png'),
   coastalSponsorSite: setting('COASTAL_SPONSOR_SITE', 'https://www.example.org/'),
+
+  // Chat. The one avatar picture of every operator and conversation (a file on the picture server).
+  chatAvatar: setting('CHAT_AVATAR', 'user-profile-pic.png'),
 } as const;
 
 export type Settings = typeof settings;

@@ -4,7 +4,7 @@ import {
   eventually,
   loadEntryApp,
   OPERATOR_PASSWORD,
-  postEnveloped,
+  signInNewCitizen,
   startBackend,
   type Backend,
   type EntryApp,
@@ -28,7 +28,6 @@ vi.mock('../src/platform/hostResolution', async (importOriginal) => {
   };
 });
 
-const credential = 'D-10000-develop-dev0!a-00000000';
 const operator = 'operador1@tavir.example.org';
 let backend: Backend;
 let app: EntryApp;
@@ -51,37 +50,10 @@ afterEach(() => {
 });
 
 /** Registers a citizen through the API and makes them the signed-in user. */
-async function signedInCitizen(): Promise<string> {
-  const username = `citizen.${Date.now()}@example.org`;
-  const answer = await postEnveloped(
-    backend,
-    'security/users',
-    {
-      province_id: '32',
-      provinceName: 'Santo Domingo',
-      username,
-      names: 'CIUDADANA',
-      phone: '',
-      password: 'clave-1',
-      lang: 'es',
-      platform: 'web',
-    },
-    credential,
-  );
-  const data = answer.data as Record<string, string>;
-  app.globals.logonData = new app.LogonData(
-    data.username!,
-    data.names!,
-    '32',
-    data.token!,
-    'app',
-    'Santo Domingo',
-  );
-  return username;
-}
+const signedInCitizen = () => signInNewCitizen(backend, app);
 
 /** An operator on a socket of their own, in a conversation with `citizen`, sending messages. */
-async function operatorTalkingTo(citizen: string): Promise<(text: string) => void> {
+async function operatorTalkingTo(citizen: string): Promise<{ send(text: string): void; roomId: string }> {
   const login = await fetch(`${backend.baseApi}authentication/authentication`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -103,7 +75,10 @@ async function operatorTalkingTo(citizen: string): Promise<(text: string) => voi
       status: true,
     });
   });
-  return (text) => socket.emit('msg-messenger', { message: text, msgType: 'text', room, type: 'sender' });
+  return {
+    send: (text) => socket.emit('msg-messenger', { message: text, msgType: 'text', room, type: 'sender' }),
+    roomId: room.roomId as string,
+  };
 }
 
 function homeState() {
@@ -127,27 +102,27 @@ describe('the home page start-up', () => {
     expect([state.selectedDrawerIndex, app.globals.notificationsCount]).toEqual([app.NOTIFICATIONS_ENTRY, 0]);
   });
 
-  it('counts chat messages while no conversation is open, relays them to an open one, and resets on request', async () => {
+  it('counts chat messages while no conversation of their room is open, relays them to an open one, and resets on request', async () => {
     const citizen = await signedInCitizen();
     homeState();
     await eventually(() => app.globals.socketJoined, 'the server to answer "joinMe"');
-    const send = await operatorTalkingTo(citizen);
+    const { send, roomId } = await operatorTalkingTo(citizen);
     send('Hola');
+    const bus = app.SocketClient.eventEmitter();
+    const otherRoom = bus.on('onMessage', { roomId: 'another-room' }, () => undefined);
     send('¿Está bien?');
     await eventually(() => app.globals.messageCount === 2, 'two counted messages');
+    otherRoom.cancel();
 
-    const relayed: unknown[] = [];
-    const conversation = app.SocketClient.eventEmitter().on('onMessage', null, (event) =>
-      relayed.push(event.data),
-    );
+    const relayed: { message: string; type: string; roomId: string | null }[] = [];
+    const conversation = bus.on('onMessage', { roomId }, (event) => relayed.push(event.data as never));
     send('Vamos en camino');
     await eventually(() => relayed.length === 1, 'the relayed message');
-    expect(relayed[0]).toMatchObject({
-      message: 'Vamos en camino',
-      msgType: 'text',
-      type: 'receiver',
-      room: null,
-    });
+    expect([relayed[0]!.message, relayed[0]!.type, relayed[0]!.roomId]).toEqual([
+      'Vamos en camino',
+      'receiver',
+      roomId,
+    ]);
     expect(app.globals.messageCount).toBe(2);
     conversation.cancel();
 
@@ -171,7 +146,7 @@ describe('the home page start-up', () => {
     state.detach();
     const relayed: unknown[] = [];
     app.SocketClient.eventEmitter().on('onMessage', null, (event) => relayed.push(event.data));
-    const send = await operatorTalkingTo(citizen);
+    const { send } = await operatorTalkingTo(citizen);
     // A handler subscribed now hears the message after any handler left from the closed page.
     const arrived = new Promise((resolve) => app.SocketClient.subscribe('msg-messenger', resolve));
     send('Hola');

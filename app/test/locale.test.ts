@@ -106,6 +106,17 @@ const keys = [
   'failure_no_connection',
   'failure_weather_data',
   'login_failed',
+  'report_photo_add',
+  'report_photo_change',
+  'report_photo_source',
+  'report_picture_failed',
+  'report_no_position',
+  'report_failure_choices',
+  'report_failure_counties',
+  'report_failure_send',
+  'report_sent',
+  'report_failure_list',
+  'report_retry',
 ];
 
 describe('language files', () => {

@@ -146,3 +146,33 @@ export async function postEnveloped(
   });
   return (await response.json()) as { data: Record<string, unknown>; httpStatus: number; message: string };
 }
+
+/** Registers a citizen through the API and makes them the signed-in user; gives the username. */
+export async function signInNewCitizen(backend: Backend, app: EntryApp): Promise<string> {
+  const username = `citizen.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.org`;
+  const answer = await postEnveloped(
+    backend,
+    'security/users',
+    {
+      province_id: '32',
+      provinceName: 'Santo Domingo',
+      username,
+      names: 'CIUDADANA',
+      phone: '',
+      password: 'clave-1',
+      lang: 'es',
+      platform: 'web',
+    },
+    'D-10000-develop-dev0!a-00000000',
+  );
+  const data = answer.data as Record<string, string>;
+  app.globals.logonData = new app.LogonData(
+    data.username!,
+    data.names!,
+    '32',
+    data.token!,
+    'app',
+    'Santo Domingo',
+  );
+  return username;
+}

@@ -39,8 +39,10 @@ export class EventBus {
     for (const { listener, context } of [...list]) listener(event, context);
   }
 
-  listenerCount(name: string): number {
-    return this.registrations.get(name)?.length ?? 0;
+  /** The listeners of `name`; with `accepts`, only those whose registration context it accepts. */
+  listenerCount(name: string, accepts?: (context: unknown) => boolean): number {
+    const list = this.registrations.get(name) ?? [];
+    return accepts ? list.filter((r) => accepts(r.context)).length : list.length;
   }
 
   private remove(name: string, registration: Registration): void {

@@ -22,6 +22,8 @@ export interface TextFieldProps {
   inputFormatters?: readonly TextInputFormatter[];
   className?: string;
   label?: string;
+  /** The field's height in lines; above 1 the text wraps over that many lines. */
+  maxLines?: number;
 }
 
 /** Applies the formatters in order to one edit. */
@@ -33,7 +35,7 @@ export function formatEdit(
   return formatters.reduce((value, formatter) => formatter.formatEditUpdate(oldValue, value), newValue);
 }
 
-/** A one-line text input bound to a controller, with input formatters. */
+/** A text input bound to a controller, with input formatters; one line unless `maxLines` says more. */
 export function TextField({
   controller,
   hint,
@@ -42,12 +44,13 @@ export function TextField({
   inputFormatters = [],
   className,
   label,
+  maxLines = 1,
 }: TextFieldProps) {
   const value = useSyncExternalStore(
     (l) => controller.addListener(l),
     () => controller.value,
   );
-  const input = useRef<HTMLInputElement>(null);
+  const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
 
   // Puts the cursor where the formatted edit says, once React has written the text.
   useLayoutEffect(() => {
@@ -57,7 +60,7 @@ export function TextField({
     }
   }, [value]);
 
-  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+  const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const target = event.target;
     const edited: TextEditingValue = {
       text: target.value,
@@ -68,9 +71,25 @@ export function TextField({
   };
 
   // While the text is hidden it may not leave the field.
-  const blockWhileHidden = (event: ClipboardEvent<HTMLInputElement>) => {
+  const blockWhileHidden = (event: ClipboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     if (obscureText) event.preventDefault();
   };
+
+  if (maxLines > 1 && !obscureText) {
+    return (
+      <textarea
+        ref={input}
+        className={className}
+        rows={maxLines}
+        inputMode={inputModes[keyboardType]}
+        placeholder={hint}
+        aria-label={label ?? hint}
+        value={value.text}
+        onChange={onChange}
+        autoComplete="off"
+      />
+    );
+  }
 
   return (
     <input

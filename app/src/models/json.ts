@@ -108,3 +108,16 @@ export function objectAt(source: unknown, path: string, what: string): JsonObjec
 export function textOrEmpty(source: unknown, path: string): string {
   return optionalTextAt(source, path) ?? '';
 }
+
+/**
+ * The member at `path` read with `read`, or null when it is absent or null; a value of another
+ * type still fails in `read` (records whose members may be missing but never of a wrong type).
+ */
+export function nullableAt<T>(
+  source: unknown,
+  path: string,
+  read: (source: unknown, path: string) => T,
+): T | null {
+  const value = valueAt(source, path);
+  return value === null || value === undefined ? null : read(source, path);
+}

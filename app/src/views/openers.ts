@@ -4,6 +4,7 @@ import type { BuildContext } from '../screen/context';
 import type { RecommendationPhase } from './recomendations/recommendationPhases';
 import type { CoastalAlert } from './dashboard/mapPageData';
 import type { WeatherJson } from './weather/weatherData';
+import type { JsonObject } from '../models/json';
 
 /**
  * The screens that are opened from another screen, each loaded with its family's chunk the
@@ -37,6 +38,15 @@ export const screens = {
     })),
   ),
   WebViewPage: lazy(() => import('./webview/WebViewPage').then((m) => ({ default: m.WebViewPage }))),
+  ReportPage: lazy(() => import('./reports/ReportPage').then((m) => ({ default: m.ReportPage }))),
+  CitizenReportsPage: lazy(() =>
+    import('./reports/CitizenReportsPage').then((m) => ({ default: m.CitizenReportsPage })),
+  ),
+  ChatsPageView: lazy(() => import('./chats/ChatsPageView').then((m) => ({ default: m.ChatsPageView }))),
+  AvailableChatsPageView: lazy(() =>
+    import('./chats/AvailableChatsPageView').then((m) => ({ default: m.AvailableChatsPageView })),
+  ),
+  ChatDetailPage: lazy(() => import('./chats/ChatDetailPage').then((m) => ({ default: m.ChatDetailPage }))),
 };
 
 const applicationDefault = new ApplicationDefault();
@@ -109,4 +119,23 @@ export function openCoastRecommendation(context: BuildContext, alert: CoastalAle
     alert.title,
     createElement(screens.RecommendationCoastPageView, { record: alert.record }),
   );
+}
+
+/** The report form, in a page titled "Nuevo Reporte". */
+export function openCitizenReport(context: BuildContext): Promise<unknown> {
+  return applicationDefault.navigateToWithWidget(
+    context,
+    'Nuevo Reporte',
+    createElement(screens.CitizenReportsPage),
+  );
+}
+
+/** The operators with whom a conversation can be started, over the conversation list. */
+export function openAvailableChats(context: BuildContext): Promise<unknown> {
+  return context.navigator.push(createElement(screens.AvailableChatsPageView));
+}
+
+/** The conversation of a room, given its room object. */
+export function openChatDetail(context: BuildContext, room: JsonObject): Promise<unknown> {
+  return context.navigator.push(createElement(screens.ChatDetailPage, { room }));
 }

@@ -62,12 +62,14 @@ export const tabLooks: Readonly<
  */
 const drawerContent: Partial<Record<DrawerEntry, ComponentType>> = {
   weather: screens.WeatherPageMaster,
+  reports: screens.ReportPage,
   recommendations: screens.RecommendationPageList,
 };
 
 const tabContent: Partial<Record<HomeTab, ComponentType>> = {
   start: screens.StartPageView,
   weather: screens.WeatherPageView,
+  chats: screens.ChatsPageView,
 };
 
 /** The position of a drawer entry, as the selection and the "onNavigationListener" event carry it. */

@@ -3,51 +3,40 @@ import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../helper/globalState';
 import { NetworkHelper } from '../../helper/networkHelper';
-import { joinMeText, SocketClient, type BusHandle } from '../../helper/socketClient';
-import { integerAt, textAt } from '../../models/json';
+import { joinMeText, SocketClient, type BusHandle, type EventBus } from '../../helper/socketClient';
+import { ChatMessageModel, isConversationOf } from '../../models/chatMessageModel';
+import { integerAt } from '../../models/json';
 import { afterFrame, State } from '../../screen/State';
 import { closeMenu } from '../../platform/menu';
+import { UnreadRooms } from '../../viewModels/unreadRooms';
 import { drawerPosition } from './homeContent';
 
 /** The drawer entry of the notifications, the one with the count badge. */
 export const NOTIFICATIONS_ENTRY = drawerPosition('notifications');
 
-/** An incoming chat message as relayed to an open conversation: the other participant's. */
-export interface IncomingChatMessage {
-  message: string;
-  msgType: string;
-  time: string;
-  createDate: null;
-  id: null;
-  fileData: null;
-  messageId: null;
-  received: null;
-  room: null;
-  seen: null;
-  seenDate: null;
-  serialNumber: null;
-  type: 'receiver';
+/**
+ * Reads a "msg-messenger" payload: its "message", "msgType" and "time" must be texts; its room
+ * comes along when the payload names one.
+ */
+export function incomingChatMessage(payload: unknown): ChatMessageModel {
+  return ChatMessageModel.relayed(payload);
 }
 
-const CHAT_MESSAGE = 'A chat message carries the texts "message", "msgType" and "time"';
-
-/** Reads a "msg-messenger" payload; its "message", "msgType" and "time" must be texts. */
-export function incomingChatMessage(payload: unknown): IncomingChatMessage {
-  return {
-    message: textAt(payload, 'message', CHAT_MESSAGE),
-    msgType: textAt(payload, 'msgType', CHAT_MESSAGE),
-    time: textAt(payload, 'time', CHAT_MESSAGE),
-    createDate: null,
-    id: null,
-    fileData: null,
-    messageId: null,
-    received: null,
-    room: null,
-    seen: null,
-    seenDate: null,
-    serialNumber: null,
-    type: 'receiver',
-  };
+/**
+ * Where an incoming chat message goes: to the open conversation over the bus, or onto the
+ * "Chats" badge. A message that names its room goes only to the open conversation of that room
+ * (any other is counted as if no conversation were open); one without a room goes to whichever
+ * conversation is open.
+ */
+export function relayChatMessage(bus: EventBus, message: ChatMessageModel): 'relayed' | 'counted' {
+  const roomId = message.roomId;
+  const open =
+    roomId === null
+      ? bus.listenerCount('onMessage')
+      : bus.listenerCount('onMessage', (conversation) => isConversationOf(conversation, roomId));
+  if (open === 0) return 'counted';
+  bus.emit('onMessage', message);
+  return 'relayed';
 }
 
 /** Reads a "hasNotifications" answer; its "total" must be an integer. */
@@ -139,8 +128,9 @@ export class _HomePageState extends State<Record<string, never>> {
       );
       this.subscribe('msg-messenger', (payload) => {
         const message = incomingChatMessage(payload);
-        if (bus.listenerCount('onMessage') > 0) bus.emit('onMessage', message);
-        else this.rebuildWhileShown(() => (globalState.messageCount += 1));
+        if (relayChatMessage(bus, message) === 'relayed') return;
+        if (message.roomId !== null) new UnreadRooms().mark(message.roomId);
+        this.rebuildWhileShown(() => (globalState.messageCount += 1));
       });
       this.busHandles.push(
         bus.on('disconnect', this, () => this.rebuildWhileShown(() => (globalState.socketJoined = false))),

@@ -1,0 +1,162 @@
+import { asObject, isJsonObject, objectAt, textAt, type JsonObject } from './json';
+
+/** Which side of the conversation a message belongs to, as seen by this device. */
+export type ChatSide = 'sender' | 'receiver';
+
+/** The thirteen members of a chat message, in the order `toJson` writes them. */
+export type ChatMessageJson = {
+  readonly message: string | null;
+  readonly msgType: string | null;
+  readonly time: string | null;
+  readonly createDate: unknown;
+  readonly id: string | null;
+  readonly fileData: unknown;
+  readonly messageId: string | null;
+  readonly received: boolean | null;
+  readonly room: JsonObject | null;
+  readonly seen: boolean | null;
+  readonly seenDate: unknown;
+  readonly serialNumber: unknown;
+  readonly type: ChatSide;
+};
+
+/** A message with the members the application fills; every other member is null. */
+function record(
+  message: string,
+  msgType: string | null,
+  time: string | null,
+  room: JsonObject | null,
+  type: ChatSide,
+  sent = false,
+): ChatMessageJson {
+  return {
+    message,
+    msgType,
+    time,
+    createDate: null,
+    id: null,
+    fileData: null,
+    messageId: sent ? '' : null,
+    received: sent ? false : null,
+    room,
+    seen: sent ? false : null,
+    seenDate: null,
+    serialNumber: null,
+    type,
+  };
+}
+
+const RELAYED = 'A chat message carries the texts "message", "msgType" and "time"';
+const HISTORY = 'A message of the history';
+
+/** One chat message: one the user sends, one of a room's history, or one relayed live. */
+export class ChatMessageModel {
+  private constructor(private readonly fields: ChatMessageJson) {}
+
+  get message(): string | null {
+    return this.fields.message;
+  }
+
+  get type(): ChatSide {
+    return this.fields.type;
+  }
+
+  get room(): JsonObject | null {
+    return this.fields.room;
+  }
+
+  /** The id of the message's room, when it carries a room with one. */
+  get roomId(): string | null {
+    return roomIdOf(this.fields.room);
+  }
+
+  /** The members in their fixed order, as "msg-messenger" sends them. */
+  toJson(): ChatMessageJson {
+    const f = this.fields;
+    return {
+      message: f.message,
+      msgType: f.msgType,
+      time: f.time,
+      createDate: f.createDate,
+      id: f.id,
+      fileData: f.fileData,
+      messageId: f.messageId,
+      received: f.received,
+      room: f.room,
+      seen: f.seen,
+      seenDate: f.seenDate,
+      serialNumber: f.serialNumber,
+      type: f.type,
+    };
+  }
+
+  /** A message the user writes: the text as typed, in `room`. */
+  static sent(text: string, room: JsonObject): ChatMessageModel {
+    return new ChatMessageModel(record(text, 'text', null, room, 'sender', true));
+  }
+
+  /**
+   * A message relayed live from a "msg-messenger" event: always the other participant's. Its
+   * room comes along when the event names one (`room.roomId`), so that only the conversation of
+   * that room shows it.
+   */
+  static relayed(payload: unknown): ChatMessageModel {
+    const room =
+      isJsonObject(payload) && roomIdOf(payload.room) !== null ? (payload.room as JsonObject) : null;
+    return new ChatMessageModel(
+      record(
+        textAt(payload, 'message', RELAYED),
+        textAt(payload, 'msgType', RELAYED),
+        textAt(payload, 'time', RELAYED),
+        room,
+        'receiver',
+      ),
+    );
+  }
+
+  /**
+   * A message of a room's history, on the side that `room.fromUser` gives it for `username`.
+   * Histories can be long: the members are read directly, with the same checks as the readers.
+   */
+  static fromHistory(element: unknown, username: string): ChatMessageModel {
+    const e = isJsonObject(element) ? element : asObject(element, HISTORY);
+    const room = isJsonObject(e.room) ? e.room : objectAt(e, 'room', HISTORY);
+    return new ChatMessageModel(
+      record(
+        text(e, 'message'),
+        e.msgType == null ? null : text(e, 'msgType'),
+        e.time == null ? null : text(e, 'time'),
+        null,
+        sideOf(room.fromUser == null ? null : text(room, 'fromUser'), username),
+      ),
+    );
+  }
+}
+
+/** The text `key` of a history element; the reader names the fault when it is not one. */
+function text(source: JsonObject, key: string): string {
+  const value = source[key];
+  return typeof value === 'string' ? value : textAt(source, key, HISTORY);
+}
+
+/** A history message is the user's own when its room's `fromUser` is the signed-in user. */
+export function sideOf(fromUser: string | null, username: string): ChatSide {
+  return fromUser === username ? 'sender' : 'receiver';
+}
+
+/** The room id of a room object: a non-empty text, or null. */
+export function roomIdOf(room: unknown): string | null {
+  if (!isJsonObject(room)) return null;
+  const id = room.roomId;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/** What an open conversation registers with on the bus for "onMessage": its room. */
+export interface OpenConversation {
+  readonly roomId: string | null;
+}
+
+/** Whether an "onMessage" registration is the open conversation of `roomId`. */
+export function isConversationOf(context: unknown, roomId: string): boolean {
+  return isJsonObject(context) && context.roomId === roomId;
+}

@@ -1,0 +1,153 @@
+import { debugLog } from '../../helper/debugLog';
+import { failureText } from '../../helper/failure';
+import { GlobalState } from '../../helper/globalState';
+import { SocketClient, type BusEvent, type BusHandle } from '../../helper/socketClient';
+import { TextEditingController } from '../../helper/textEditingController';
+import { ChatMessageModel, roomIdOf, type OpenConversation } from '../../models/chatMessageModel';
+import { asList, optionalTextAt, type JsonObject } from '../../models/json';
+import { State } from '../../screen/State';
+import { UnreadRooms } from '../../viewModels/unreadRooms';
+import { AnswerWait, readRefusal, waitTexts } from './answerWait';
+
+/** How long after a change the list jumps to its end. */
+export const JUMP_DELAY_MS = 300;
+/** The longest name the title bar shows whole, in UTF-16 code units. */
+export const TITLE_NAME_LIMIT = 17;
+
+/** A name for the title bar: longer than the limit, its first 17 code units and "...". */
+export function titleName(name: string): string {
+  return name.length > TITLE_NAME_LIMIT ? `${name.slice(0, TITLE_NAME_LIMIT)}...` : name;
+}
+
+export interface ChatDetailWidget {
+  /** The room object: from the conversation list, or the server's "createRoom" answer. */
+  readonly room: JsonObject;
+}
+
+export class _ChatDetailPageState extends State<ChatDetailWidget> {
+  messages: ChatMessageModel[] = [];
+  readonly input = new TextEditingController();
+  /** Sent messages that the server refused; shown as not sent. */
+  readonly refused = new Set<ChatMessageModel>();
+  /** The server's sentence for the last refused message, shown under the conversation. */
+  notice: string | null = null;
+  readonly history = new AnswerWait(['msg-get-history-by-room'], waitTexts(this), () => this.setState());
+  /** Set by the view: scrolls the list to its last message; does nothing before it is laid out. */
+  jumpToEnd: () => void = () => undefined;
+  handle: BusHandle | null = null;
+  /** Every message sent from this screen. */
+  private readonly sentHere = new WeakSet<ChatMessageModel>();
+  /** Messages sent since the history was last asked for: the answer cannot hold them. */
+  private sentSinceRequest: ChatMessageModel[] = [];
+  private jumpTimer: ReturnType<typeof setTimeout> | null = null;
+
+  get roomId(): string | null {
+    return roomIdOf(this.widget.room);
+  }
+
+  /** The other participant's whole name; a room without one is the agency's operator. */
+  participant(): string {
+    const name = optionalTextAt(this.widget.room, 'toUserInfo.fullName');
+    return name === null || name === '' ? this.translate('chat_operator') : name;
+  }
+
+  /** The other participant's name as the title bar shows it. */
+  title(): string {
+    return titleName(this.participant());
+  }
+
+  private readonly onHistory = (payload: unknown): void => {
+    if (!this.mounted) return;
+    this.history.answered();
+    const username = GlobalState.getInstance().logonData?.username ?? '';
+    const messages: ChatMessageModel[] = [];
+    try {
+      for (const element of asList(payload, 'The history of the room')) {
+        messages.push(ChatMessageModel.fromHistory(element, username));
+      }
+    } catch (error) {
+      // What was read before the unreadable element stays; the rest is skipped.
+      debugLog(`msg-get-history-by-room: ${failureText(error)}`);
+    }
+    this.setState(() => (this.messages = [...messages, ...this.sentSinceRequest]));
+    this.scheduleJump();
+  };
+
+  /** The "onMessage" listener: a message relayed by the home page. */
+  readonly callback = (event: BusEvent): void => {
+    if (!this.mounted || !(event.data instanceof ChatMessageModel)) return;
+    const message = event.data;
+    if (message.roomId !== null && message.roomId !== this.roomId) return;
+    this.setState(() => this.messages.push(message));
+    this.scheduleJump();
+  };
+
+  /** A refused message: its sentence under the conversation, its text back in an empty input. */
+  private readonly onRefused = (payload: unknown): void => {
+    const refusal = readRefusal(payload);
+    if (!this.mounted || refusal?.event !== 'msg-messenger') return;
+    debugLog(`msg-messenger refused: ${refusal.message}`);
+    const message = [...this.messages]
+      .reverse()
+      .find((m) => m.type === 'sender' && this.sentHere.has(m) && !this.refused.has(m));
+    this.setState(() => {
+      this.notice = refusal.message;
+      if (!message) return;
+      this.refused.add(message);
+      if (this.input.text.trim() === '') this.input.text = message.message ?? '';
+    });
+    this.scheduleJump();
+  };
+
+  override initState(): void {
+    SocketClient.subscribe('msg-get-history-by-room', this.onHistory);
+    SocketClient.subscribe('requestRefused', this.onRefused);
+    this.history.open();
+    this.requestHistory();
+    const bus = SocketClient.eventEmitter();
+    const conversation: OpenConversation = { roomId: this.roomId };
+    this.handle = bus.on('onMessage', conversation, this.callback);
+    bus.emit('onResetMessageCounting');
+    if (this.roomId !== null) new UnreadRooms().clear(this.roomId);
+  }
+
+  override dispose(): void {
+    this.handle?.cancel();
+    this.handle = null;
+    SocketClient.unsubscribe('msg-get-history-by-room', this.onHistory);
+    SocketClient.unsubscribe('requestRefused', this.onRefused);
+    this.history.close();
+    if (this.jumpTimer !== null) clearTimeout(this.jumpTimer);
+  }
+
+  requestHistory(): void {
+    this.sentSinceRequest = [];
+    SocketClient.emit('msg-get-history-by-room', { id: this.roomId });
+    this.history.asked();
+    this.setState();
+  }
+
+  /** The send button: a blank input does nothing; otherwise the text goes as typed. */
+  fnSend(): void {
+    const text = this.input.text;
+    if (text.trim() === '') return;
+    const message = ChatMessageModel.sent(text, this.widget.room);
+    SocketClient.emit('msg-messenger', message.toJson());
+    this.sentHere.add(message);
+    this.sentSinceRequest.push(message);
+    this.setState(() => {
+      this.messages.push(message);
+      this.notice = null;
+      this.input.clear();
+    });
+    this.scheduleJump();
+  }
+
+  private scheduleJump(): void {
+    if (this.jumpTimer !== null) clearTimeout(this.jumpTimer);
+    this.jumpTimer = setTimeout(() => {
+      this.jumpTimer = null;
+      if (this.mounted) this.jumpToEnd();
+    }, JUMP_DELAY_MS);
+  }
+}

@@ -1,0 +1,81 @@
+import { GlobalState } from '../../helper/globalState';
+import { asList, textAt, valueAt } from '../../models/json';
+import { HttpRequestHelper } from '../../services/HttpRequestHelper';
+import { requestAnswer, TransportFailure } from '../../services/requestAnswer';
+import { State } from '../../screen/State';
+import { openCitizenReport } from '../openers';
+
+const REPORTS = 'The reports answer';
+
+/** The members of a report shown in the table, in column order. */
+const COLUMNS = ['title', 'formattedDate', 'message', 'state'] as const;
+
+/** One report's row; a member that is missing or null shows as an empty cell. */
+export function readReportRow(item: unknown, index: number): string[] {
+  const what = `${REPORTS}, row ${index + 1}`;
+  return COLUMNS.map((key) => {
+    const value = valueAt(item, key);
+    return value === undefined || value === null ? '' : textAt(item, key, what);
+  });
+}
+
+/** The signed-in user's own reports, in a table, and the way to a new one. */
+export class ReportPageState extends State<Record<string, never>> {
+  readonly http = new HttpRequestHelper();
+  isLoading = true;
+  /** Before any answer: one row of four empty texts. */
+  rows: string[][] = [['', '', '', '']];
+  readonly header: readonly string[] = ['Titulo', 'Fecha', 'Mensaje', 'Estado'];
+  /** The last load ended in a failure: the section offers to load again. */
+  loadFailed = false;
+  /** The load started when the section opened, for whoever waits for it. */
+  loading: Promise<void> = Promise.resolve();
+
+  override initState(): void {
+    this.loading = this.init();
+  }
+
+  /**
+   * Asks for the reports. The rows are emptied once an answer is in, then filled report by
+   * report, so a report that cannot be read keeps the ones before it.
+   */
+  async init(): Promise<void> {
+    try {
+      const user = GlobalState.getInstance().signedInUser();
+      const answer = await requestAnswer(
+        this.http.getRequest('apim/report', { username: user.username }, user.token),
+        (data) => data,
+      );
+      this.rows = [];
+      if (answer.accepted) {
+        asList(answer.data, REPORTS).forEach((item, i) => this.rows.push(readReportRow(item, i)));
+      }
+      this.setState(() => {
+        this.isLoading = false;
+        this.loadFailed = !answer.accepted;
+      });
+      if (!answer.accepted && this.mounted) this.ackAlert(answer.message);
+    } catch (error) {
+      this.setState(() => {
+        this.isLoading = false;
+        this.loadFailed = true;
+      });
+      this.failed(error, error instanceof TransportFailure ? undefined : 'report_failure_list');
+    }
+  }
+
+  /** "Reintentar" after a failed load. */
+  retry(): Promise<void> {
+    this.setState(() => {
+      this.isLoading = true;
+      this.loadFailed = false;
+    });
+    this.loading = this.init();
+    return this.loading;
+  }
+
+  /** "Nuevo Reporte": the report form in a page of its own. */
+  fnNewReport(): void {
+    void openCitizenReport(this.context);
+  }
+}

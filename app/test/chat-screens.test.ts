@@ -1,0 +1,267 @@
+import { createElement, type ReactElement } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearStores } from './login-memory-stores';
+import {
+  eventually,
+  loadEntryApp,
+  signInNewCitizen,
+  startBackend,
+  type Backend,
+  type EntryApp,
+} from './login-support';
+import { OperatorPeer } from './support/chatPeer';
+
+// The device's preference and credential stores are kept in memory (see login-memory-stores).
+vi.mock('../src/platform/preferences', () => import('./login-memory-stores'));
+vi.mock('../src/platform/secureStore', () => import('./login-memory-stores'));
+
+const MARIA = 'MARÍA FERNÁNDEZ (OPERADORA TAVIR)';
+let backend: Backend;
+let app: EntryApp;
+let chats: Awaited<ReturnType<typeof loadChats>>;
+let operator: OperatorPeer;
+const open: { detach(): void }[] = [];
+
+/** The chat modules of the same fresh app as `app`. */
+async function loadChats() {
+  const [list, operators, detail, wait, records, messages, openers] = await Promise.all([
+    import('../src/views/chats/chatPageState'),
+    import('../src/views/chats/availableChatsPageState'),
+    import('../src/views/chats/chatDetailPageState'),
+    import('../src/views/chats/answerWait'),
+    import('../src/models/newChatModel'),
+    import('../src/models/chatMessageModel'),
+    import('../src/views/openers'),
+  ]);
+  return { ...list, ...operators, ...detail, ...wait, ...records, ...messages, screens: openers.screens };
+}
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(async () => {
+  await backend?.close();
+});
+beforeEach(async () => {
+  clearStores();
+  app = await loadEntryApp(backend);
+  chats = await loadChats();
+  app.navigator.setRoot(() => createElement('div'));
+  operator = await OperatorPeer.connect(backend.baseApi, backend.chatUrl);
+});
+afterEach(() => {
+  for (const state of open.splice(0)) state.detach();
+  operator.close();
+  app.SocketClient._socket?.close();
+});
+
+function attach<S extends { attach(widget: W, context: EntryApp['context']): S; detach(): void }, W>(
+  state: S,
+  widget: W,
+): S {
+  open.push(state);
+  return state.attach(widget, app.context);
+}
+
+/** The room between the signed-in citizen and the operator, as the citizen's app gets it. */
+function citizenRoom(citizen: string): Promise<Record<string, unknown>> {
+  return new Promise((resolve) => {
+    app.SocketClient.subscribe('createRoom', (room) => resolve(room as Record<string, unknown>));
+    app.SocketClient.emit('createRoom', chats.roomCreation(citizen, 'operador1@tavir.example.org', 0));
+  });
+}
+
+const socketHandlers = (event: string) => app.SocketClient._socket?.listeners(event).length ?? 0;
+const deliver = (event: string, payload: unknown) => {
+  for (const handler of app.SocketClient._socket!.listeners(event)) handler(payload);
+};
+const shown = (s: { messages: { type: string; message: string | null }[] }) =>
+  s.messages.map((m) => [m.type, m.message]);
+
+describe('the conversation list', () => {
+  it('lists the rooms from "onChats", keeps the list on a bad one, and asks again once shown again', async () => {
+    const citizen = await signInNewCitizen(backend, app);
+    const room = await operator.roomWith(citizen);
+    operator.send(room, 'Buenas tardes');
+    const s = attach(new chats._ChatPageState(), {});
+    await eventually(() => s.rows().length === 1, 'the conversation');
+    expect(s.rows()[0]).toMatchObject({ name: MARIA, lastMessage: 'Buenas tardes', emphasis: false });
+    s.search.text = 'zzz';
+    expect(s.rows()).toHaveLength(1);
+
+    deliver('onChats', [{ roomId: 'x', createDate: 'hoy' }]);
+    expect(s.rows()).toHaveLength(1);
+
+    // The server does not tell the writer about their own message; coming back asks for it.
+    const ownRoom = await citizenRoom(citizen);
+    app.SocketClient.emit('msg-messenger', chats.ChatMessageModel.sent('Necesito agua', ownRoom).toJson());
+    void app.navigator.push(createElement('div'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    app.navigator.pop();
+    await eventually(() => s.rows()[0]?.lastMessage === 'Necesito agua', 'the list asked for again');
+
+    deliver('onChats', []);
+    expect(s.rows()).toEqual([]);
+  });
+});
+
+describe('the operator list', () => {
+  it('lists the operators, and a tap replaces it with the conversation of the new room', async () => {
+    await signInNewCitizen(backend, app);
+    void app.navigator.push(createElement('div', { id: 'operators' }));
+    const handlers = socketHandlers('onGetUsers');
+    const s = attach(new chats._AvailableChatsPageState(), {});
+    expect(socketHandlers('onGetUsers')).toBe(handlers + 1);
+    await eventually(() => s.items.length === 2, 'the operators');
+    const maria = s.items.find((o) => o.fullName === MARIA)!;
+    s.search.text = 'José';
+    expect(s.items).toHaveLength(2);
+
+    s.fnCreate(maria);
+    expect(s.isCreating(maria)).toBe(true);
+    await eventually(
+      () => app.navigator.depth === 2 && app.topScreen() === chats.screens.ChatDetailPage,
+      'the conversation',
+    );
+    const top = app.navigator.stack[1]!.element as ReactElement<{
+      room: { roomId: unknown; toUserInfo: unknown };
+    }>;
+    expect(top.props.room.roomId).toEqual(expect.any(String));
+    expect(top.props.room.toUserInfo).toMatchObject({ fullName: MARIA });
+
+    s.detach();
+    open.splice(0);
+    expect(socketHandlers('onGetUsers')).toBe(handlers);
+  });
+});
+
+describe('the conversation screen', () => {
+  async function openConversation() {
+    const citizen = await signInNewCitizen(backend, app);
+    const room = await citizenRoom(citizen);
+    return { citizen, room, roomId: room.roomId as string };
+  }
+
+  it('opens in order and shows the history, each message on its side, then jumps to the end', async () => {
+    const { citizen, room } = await openConversation();
+    app.SocketClient.emit(
+      'msg-messenger',
+      chats.ChatMessageModel.sent('Hay agua en la calle', room).toJson(),
+    );
+    await eventually(() => operator.received.length === 1, 'the citizen message stored');
+    const reached = new Promise((resolve) => app.SocketClient.subscribe('msg-messenger', resolve));
+    operator.send(await operator.roomWith(citizen), 'Vamos en camino');
+    await reached;
+
+    const bus = app.SocketClient.eventEmitter();
+    const atReset: number[] = [];
+    bus.on('onResetMessageCounting', null, () => atReset.push(bus.listenerCount('onMessage')));
+    const s = new chats._ChatDetailPageState();
+    const jumps: number[] = [];
+    s.jumpToEnd = () => jumps.push(Date.now());
+    const handlers = socketHandlers('msg-get-history-by-room');
+    const opened = Date.now();
+    attach(s, { room });
+    expect([socketHandlers('msg-get-history-by-room'), atReset]).toEqual([handlers + 1, [1]]);
+
+    await eventually(() => s.messages.length === 2, 'the history');
+    expect(shown(s)).toEqual([
+      ['sender', 'Hay agua en la calle'],
+      ['receiver', 'Vamos en camino'],
+    ]);
+    await eventually(() => jumps.length === 1, 'the jump to the end');
+    expect(jumps[0]! - opened).toBeGreaterThanOrEqual(chats.JUMP_DELAY_MS);
+
+    s.detach();
+    open.splice(0);
+    expect([socketHandlers('msg-get-history-by-room'), bus.listenerCount('onMessage')]).toEqual([
+      handlers,
+      0,
+    ]);
+  });
+
+  it('sends the text as typed, ignores a blank one, and keeps what it sent when the history comes after', async () => {
+    const { room } = await openConversation();
+    const s = attach(new chats._ChatDetailPageState(), { room });
+    await eventually(() => !s.history.waiting, 'the empty history');
+    s.input.text = '   ';
+    s.fnSend();
+    expect([s.messages, s.input.text]).toEqual([[], '   ']);
+
+    s.requestHistory();
+    s.input.text = '  Hola  ';
+    s.fnSend();
+    expect([shown(s), s.input.text]).toEqual([[['sender', '  Hola  ']], '']);
+    await eventually(() => !s.history.waiting, 'the history asked before the message');
+    expect(shown(s)).toEqual([['sender', '  Hola  ']]);
+    await eventually(() => operator.received.length === 1, 'the message at the operator');
+    expect(operator.received[0]!.message).toBe('  Hola  ');
+  });
+
+  it('shows relayed messages of its own room and of no room, never those of another room', async () => {
+    const { room, roomId } = await openConversation();
+    const s = attach(new chats._ChatDetailPageState(), { room });
+    await eventually(() => !s.history.waiting, 'the empty history');
+    const relayed = (text: string, extra: object) =>
+      chats.ChatMessageModel.relayed({ message: text, msgType: 'text', time: '10:00', ...extra });
+    const bus = app.SocketClient.eventEmitter();
+    bus.emit('onMessage', relayed('de otra sala', { room: { roomId: 'another' } }));
+    bus.emit('onMessage', relayed('de esta sala', { room: { roomId } }));
+    bus.emit('onMessage', relayed('sin sala', {}));
+    expect(shown(s)).toEqual([
+      ['receiver', 'de esta sala'],
+      ['receiver', 'sin sala'],
+    ]);
+  });
+
+  it('tells a refused message under the conversation and puts its text back in the input', async () => {
+    const { room } = await openConversation();
+    const s = attach(new chats._ChatDetailPageState(), { room });
+    const tooLong = 'x'.repeat(4001);
+    s.input.text = tooLong;
+    s.fnSend();
+    await eventually(() => s.notice !== null, 'the refusal');
+    expect(s.notice).toBe('El mensaje admite como máximo 4000 caracteres.');
+    expect([s.input.text, s.refused.has(s.messages.at(-1)!)]).toEqual([tooLong, true]);
+  });
+
+  it.each([
+    ['a name of 17 characters whole', 'Ana María Peralta', 'Ana María Peralta'],
+    ['a name of 18 characters cut after 17', 'Ana María Peraltas', 'Ana María Peralta...'],
+    ['no name as the agency operator', null, 'Operador de TAVIR'],
+  ])('titles %s', async (_case, fullName, title) => {
+    const s = new chats._ChatDetailPageState();
+    s.widget = { room: { roomId: 'r', toUserInfo: fullName === null ? null : { fullName } } };
+    s.context = app.context;
+    expect(s.title()).toBe(title);
+  });
+});
+
+describe('a chat screen waiting for the server', () => {
+  const texts = { noConnection: () => 'sin conexión', noAnswer: () => 'sin respuesta' };
+
+  it('ends the wait with the refusal, the lost connection or the silence, and takes a late answer', async () => {
+    await signInNewCitizen(backend, app);
+    const changes: (string | null)[] = [];
+    const refused = new chats.AnswerWait(['onChats'], texts, () => changes.push(refused.problem));
+    refused.open();
+    app.SocketClient.emit('onChats', { username: 'someone.else@example.org' });
+    refused.asked();
+    await eventually(() => refused.problem !== null, 'the refusal');
+    expect(refused.problem).toBe('Esta conexión solo puede actuar en nombre de su propio usuario.');
+
+    const silent = new chats.AnswerWait(['nothing'], texts, () => undefined, 50);
+    silent.ask('no-such-event', () => ({}));
+    expect(silent.waiting).toBe(true);
+    await eventually(() => silent.problem === 'sin respuesta', 'the time limit');
+    silent.answered();
+    expect([silent.waiting, silent.problem]).toEqual([false, null]);
+
+    const lost = new chats.AnswerWait(['onChats'], texts, () => undefined);
+    lost.open();
+    lost.asked();
+    app.SocketClient.eventEmitter().emit('disconnect');
+    expect([lost.waiting, lost.problem]).toEqual([false, 'sin conexión']);
+    for (const wait of [refused, silent, lost]) wait.close();
+  });
+});

@@ -1,0 +1,137 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { ReactElement } from 'react';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { TestBackend } from './support/backend';
+import { loadReports, placeDevice, signUpCitizen, type SignedUp } from './support/reportsApp';
+
+let backend: TestBackend;
+let citizen: SignedUp;
+beforeAll(async () => {
+  backend = await TestBackend.start();
+  citizen = await signUpCitizen(backend.apiUrl, 'lista');
+});
+afterAll(async () => {
+  await backend?.close();
+  vi.unstubAllEnvs();
+});
+
+const EMPTY_ROW = ['', '', '', ''];
+
+async function openList(baseApi = backend.apiUrl, user = citizen) {
+  const app = await loadReports(baseApi, user);
+  const list = new app.ReportPageState().attach({}, app.context);
+  await list.loading;
+  return { app, list };
+}
+
+describe('the report list against the backend', () => {
+  it('says there is none for a new citizen, then lists a sent report with its state', async () => {
+    const fresh = await openList();
+    expect([fresh.list.isLoading, fresh.list.rows, fresh.app.dialogMessages()]).toEqual([false, [], []]);
+
+    const { app } = fresh;
+    placeDevice(app);
+    const form = new app._CitizenReportsPageState().attach({}, app.context);
+    await form.opening;
+    form.onEmergencyChanged('deslizamiento');
+    form.titleController.text = 'LADERA CAIDA';
+    form.messageController.text = 'TIERRA SOBRE LA CARRETERA';
+    form.onProvinceChanged('4');
+    await vi.waitFor(() => expect(form.countyChoices.length).toBeGreaterThan(0));
+    form.onCountyChanged('0401');
+    await form.fnSendReport();
+
+    // The list open before does not reload; a list opened anew shows the report.
+    expect(fresh.list.rows).toEqual([]);
+    const { list } = await openList();
+    expect(list.header).toEqual(['Titulo', 'Fecha', 'Mensaje', 'Estado']);
+    expect(list.rows).toEqual([
+      [
+        'LADERA CAIDA',
+        expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/),
+        'TIERRA SOBRE LA CARRETERA',
+        'RECIBIDO',
+      ],
+    ]);
+  });
+
+  it("shows the backend's refusal with no rows", async () => {
+    const { app, list } = await openList(backend.apiUrl, { ...citizen, token: 'no-such-session' });
+    expect([list.rows, list.loadFailed]).toEqual([[], true]);
+    expect(app.dialogMessages()).toHaveLength(1);
+    expect(app.dialogMessages()[0]).not.toBe('');
+  });
+
+  it('keeps one empty row under the header without a connection, and loads on "Reintentar"', async () => {
+    const app = await loadReports(backend.apiUrl, citizen);
+    await backend.stop();
+    let list;
+    try {
+      list = new app.ReportPageState().attach({}, app.context);
+      await list.loading;
+    } finally {
+      await backend.startAgain();
+    }
+    expect([list.rows, list.loadFailed]).toEqual([[EMPTY_ROW], true]);
+    expect(app.dialogMessages()).toEqual([app.texts.failure_no_connection]);
+    await list.retry();
+    expect(list.loadFailed).toBe(false);
+    expect(list.rows).toHaveLength(1);
+  });
+
+  it('"Nuevo Reporte" opens the form in a page of that title', async () => {
+    const { app, list } = await openList();
+    list.fnNewReport();
+    const page = app.navigator.stack.at(-1)!.element as ReactElement<{ title: string }>;
+    expect(page.props.title).toBe('Nuevo Reporte');
+  });
+});
+
+/** An HTTP server that answers every request with `body`, as a backend with odd answers would. */
+async function answering(body: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server: Server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+const report = (title: unknown, extra: Record<string, unknown> = {}) => ({
+  title,
+  formattedDate: '05/03/2024 14:07',
+  message: 'ARBOL CAIDO',
+  state: 'RECIBIDO',
+  ...extra,
+});
+const row = (title: string) => [title, '05/03/2024 14:07', 'ARBOL CAIDO', 'RECIBIDO'];
+const envelope = (data: unknown) =>
+  JSON.stringify({ data, hasError: false, httpStatus: 200, message: 'Reportes.' });
+
+describe('answers the list cannot read whole', () => {
+  it.each<[string, string, string[][], boolean]>([
+    ['a report whose title is a number', envelope([report('A'), report(5), report('C')]), [row('A')], true],
+    ['data that is not a list', envelope(null), [], true],
+    ['an answer that is not JSON', '<html>', [EMPTY_ROW], true],
+    [
+      'a report with a member missing or null',
+      envelope([report('A', { formattedDate: null, message: undefined })]),
+      [['A', '', '', 'RECIBIDO']],
+      false,
+    ],
+  ])('%s', async (_case, body, rows, told) => {
+    const server = await answering(body);
+    try {
+      const { app, list } = await openList(server.url);
+      expect(list.rows).toEqual(rows);
+      expect(app.dialogMessages()).toEqual(told ? [app.texts.report_failure_list] : []);
+      expect(list.loadFailed).toBe(told);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,277 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { expect, test, type Page, type Request, type Route } from '@playwright/test';
+import {
+  acknowledge,
+  API,
+  basic,
+  envelope,
+  expectSoundLayout,
+  newCitizen,
+  openLogin,
+  SANTO_DOMINGO,
+  signInByRest,
+  signInByUi,
+  signUpByRest,
+  topOverlay,
+  topPage,
+} from './helpers';
+
+/**
+ * Citizen reports in the built app against the reference backend: the report list, the form
+ * with a photo chosen through the file chooser, and the list with its pinned header.
+ */
+test.use({ geolocation: SANTO_DOMINGO, permissions: ['geolocation'] });
+
+const shot = (name: string) => test.info().outputPath(`${name}.png`);
+const home = (page: Page) => topPage(page).getByTestId('home-page');
+
+/** A 1200 × 900 street photo, as a phone's gallery would hold it. */
+function streetPhoto(): Buffer {
+  const canvas = createCanvas(1200, 900);
+  const painter = canvas.getContext('2d');
+  const sky = painter.createLinearGradient(0, 0, 0, 900);
+  sky.addColorStop(0, '#5b8fd6');
+  sky.addColorStop(1, '#2f4f6f');
+  painter.fillStyle = sky;
+  painter.fillRect(0, 0, 1200, 900);
+  painter.fillStyle = '#4a6b8a';
+  painter.fillRect(0, 600, 1200, 300);
+  return canvas.toBuffer('image/jpeg', 80);
+}
+
+async function openSection(page: Page, entry: string): Promise<void> {
+  await home(page).getByRole('button', { name: 'Menú' }).click();
+  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+  await page.locator('ion-menu').getByRole('button', { name: entry }).click();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+}
+
+/** The layout check at the two phone heights, back at 360 × 740 after. */
+async function soundAtBothSizes(page: Page, name: string): Promise<void> {
+  await expectSoundLayout(page, `${name} at 360 × 740`);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await expectSoundLayout(page, `${name} at 360 × 640`);
+  await page.screenshot({ path: shot(`${name.replace(/\W+/g, '-')}-640`) });
+  await page.setViewportSize({ width: 360, height: 740 });
+}
+
+/** The report body inside a POST to "apim/report". */
+function reportBody(request: Request): Record<string, unknown> {
+  const outer = request.postDataJSON() as { post_data: string };
+  return JSON.parse(outer.post_data) as Record<string, unknown>;
+}
+
+test('a citizen reports an emergency with a photo and finds it, with its state, in the list', async ({
+  page,
+  request,
+}) => {
+  const citizen = newCitizen('reporte');
+  await signUpByRest(request, citizen);
+  await openLogin(page);
+  await signInByUi(page, citizen);
+
+  await openSection(page, 'Reportes ciudadanos');
+  const list = topPage(page).getByTestId('report-list');
+  await expect(list.getByText('NO CONTIENE NINGUN REPORTE')).toBeVisible();
+  await page.screenshot({ path: shot('list-empty') });
+  await soundAtBothSizes(page, 'the empty report list');
+
+  await list.getByRole('button', { name: 'Nuevo Reporte' }).click();
+  const form = topPage(page).getByTestId('report-form');
+  await expect(topPage(page).getByText('Nuevo Reporte', { exact: true })).toBeVisible();
+  const province = form.getByLabel('Provincia');
+  await expect(province.locator('option')).toHaveCount(33);
+  await expect(form.getByLabel('Emergencia').locator('option', { hasText: 'Inundación' })).toHaveCount(1);
+  await page.screenshot({ path: shot('form-empty') });
+  await soundAtBothSizes(page, 'the report form');
+
+  // The checks speak one at a time, the first first.
+  const send = form.getByRole('button', { name: 'Enviar' });
+  await send.click();
+  expect(await acknowledge(page)).toBe('Favor, seleccionar una emergencia');
+
+  await form.getByLabel('Emergencia').selectOption({ label: 'Inundación' });
+  const title = form.getByLabel('Titulo');
+  await title.pressSequentially('calle inundada en peña');
+  await expect(title).toHaveValue('CALLE INUNDADA EN PEÑA');
+  // While the municipalities are on their way, their drop-down shows a progress circle.
+  let countiesIn!: () => void;
+  const countiesHeld = new Promise<void>((resolve) => (countiesIn = resolve));
+  await page.route('**/apim/holder/county?*', async (route) => {
+    await countiesHeld;
+    await route.continue();
+  });
+  await province.selectOption({ label: 'Barahona' });
+  const county = form.getByLabel('Municipio');
+  await expect(form.locator('.report-choice[aria-busy="true"]')).toContainText('Municipio');
+  await page.screenshot({ path: shot('counties-loading') });
+  countiesIn();
+  await expect(county.locator('option', { hasText: 'Barahona' })).toHaveCount(1);
+  await expect(form.locator('.report-choice-progress')).toHaveCount(0);
+  await county.selectOption({ label: 'Barahona' });
+  const message = form.getByLabel('Mensaje');
+  await message.pressSequentially('el agua cubre la acera');
+  await expect(message).toHaveValue('EL AGUA CUBRE LA ACERA');
+
+  // The photo: the source sheet, then the file chooser; the picture comes back scaled to 384 × 288.
+  await form.getByRole('button', { name: 'Agregar una foto' }).click();
+  const sheet = topOverlay(page);
+  await expect(sheet.getByRole('button', { name: 'Photo Library' })).toBeVisible();
+  await page.screenshot({ path: shot('source-sheet') });
+  await soundAtBothSizes(page, 'the photo source sheet');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Camera' }).click();
+  await (await chooser).setFiles({ name: 'calle.jpg', mimeType: 'image/jpeg', buffer: streetPhoto() });
+  const picture = form.locator('.report-photo-picture');
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+    .toEqual([384, 288]);
+  await expect(form.getByRole('button', { name: 'Cambiar la foto' })).toBeVisible();
+  await page.screenshot({ path: shot('form-filled') });
+  await soundAtBothSizes(page, 'the filled report form');
+
+  // A title of blanks only passes the form's checks; the backend refuses it and nothing is lost.
+  await title.fill('   ');
+  await send.click();
+  expect(await acknowledge(page)).toContain('"title"');
+  await expect(message).toHaveValue('EL AGUA CUBRE LA ACERA');
+  await expect(county).toHaveValue(/\d/);
+  await title.fill('calle inundada en peña');
+
+  // The report waits under the waiting dialog: a second tap cannot send it again.
+  const posts: Request[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('apim/report')) posts.push(r);
+  });
+  let letThrough!: () => void;
+  const held = new Promise<void>((resolve) => (letThrough = resolve));
+  await page.route('**/apim/report', async (route) => {
+    if (route.request().method() === 'POST') await held;
+    await route.continue();
+  });
+  await send.click();
+  await expect(topOverlay(page).getByText('Espere...')).toBeVisible();
+  await page.screenshot({ path: shot('sending') });
+  const box = (await send.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  letThrough();
+  expect(await acknowledge(page)).toBe('Reporte enviado. Gracias por informar.');
+  expect(posts).toHaveLength(1);
+  const body = reportBody(posts[0]!);
+  expect(body).toMatchObject({
+    title: 'CALLE INUNDADA EN PEÑA',
+    message: 'EL AGUA CUBRE LA ACERA',
+    emergency: 'inundacion',
+    province: '4',
+    county: '0401',
+    latitude: SANTO_DOMINGO.latitude,
+    longitude: SANTO_DOMINGO.longitude,
+    username: citizen.username,
+  });
+  expect((body.file as number[]).slice(0, 3)).toEqual([255, 216, 255]);
+  await expect(title).toHaveValue('CALLE INUNDADA EN PEÑA');
+
+  // More reports, so that the list scrolls.
+  const token = await signInByRest(request, citizen.username, citizen.password);
+  for (let i = 1; i <= 12; i++) {
+    const answer = await request.post(`${API}apim/report`, {
+      headers: { authorization: basic(token), 'content-type': 'application/json' },
+      data: envelope({ ...body, title: `REPORTE ${i}`, file: [] }, citizen.username),
+    });
+    expect(((await answer.json()) as { httpStatus: number }).httpStatus).toBe(200);
+  }
+
+  // Back on the list: it is not reloaded; opened anew it shows the reports and their state.
+  await topPage(page).getByRole('button', { name: 'Atrás' }).click();
+  await expect(list.getByText('NO CONTIENE NINGUN REPORTE')).toBeVisible();
+  await openSection(page, 'Inicio');
+  await openSection(page, 'Reportes ciudadanos');
+  const row = list.locator('tbody tr', { hasText: 'CALLE INUNDADA EN PEÑA' });
+  await expect(row).toContainText('RECIBIDO');
+  await expect(list.locator('tbody tr')).toHaveCount(13);
+  await page.screenshot({ path: shot('list') });
+  await soundAtBothSizes(page, 'the report list');
+
+  // The header stays on top while the body scrolls down, and follows it sideways.
+  const tableBody = list.locator('.data-table-body');
+  const header = list.locator('.data-table-header');
+  const headerTop = (await header.boundingBox())!.y;
+  await expect(header.locator('table')).toHaveJSProperty('offsetWidth', 530);
+  await tableBody.hover();
+  await page.mouse.wheel(0, 400);
+  await expect.poll(() => tableBody.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  expect((await header.boundingBox())!.y).toBe(headerTop);
+  await expect(header.getByText('Titulo')).toBeVisible();
+  await page.mouse.wheel(120, 0);
+  await expect.poll(() => tableBody.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  const offsets = await list.evaluate((el) => [
+    el.querySelector('.data-table-body')!.scrollLeft,
+    el.querySelector('.data-table-header')!.scrollLeft,
+  ]);
+  expect(offsets[1]).toBe(offsets[0]);
+  // The header's columns stand over the body's.
+  const stateHeading = (await header.locator('th').nth(3).boundingBox())!;
+  const stateCell = (await list.locator('tbody tr').first().locator('td').nth(3).boundingBox())!;
+  expect([stateHeading.x, stateHeading.width]).toEqual([stateCell.x, stateCell.width]);
+  await page.screenshot({ path: shot('list-scrolled') });
+  await soundAtBothSizes(page, 'the scrolled report list');
+});
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the report screens are sound in English', async ({ page, request }) => {
+    const citizen = newCitizen('report-en');
+    await signUpByRest(request, citizen);
+    await openLogin(page);
+    await topPage(page).getByTestId('login-page').getByLabel('Email').fill(citizen.username);
+    await topPage(page)
+      .getByTestId('login-page')
+      .getByLabel('Password', { exact: true })
+      .fill(citizen.password);
+    await topPage(page)
+      .getByTestId('login-page')
+      .getByRole('button', { name: 'Sign in', exact: true })
+      .click();
+    await expect(home(page)).toBeVisible({ timeout: 15_000 });
+
+    // Without a connection the list keeps its empty row under the header and offers to try again.
+    const noConnection = (route: Route) =>
+      route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.continue();
+    await page.route('**/apim/report?*', noConnection);
+    await openSection(page, 'Citizen reports');
+    expect(await acknowledge(page)).toBe(
+      'Could not connect to the server. Check your connection and try again.',
+    );
+    const list = topPage(page).getByTestId('report-list');
+    await expect(list.locator('.data-table-header')).toContainText('Estado');
+    await expect(list.locator('tbody tr')).toHaveCount(1);
+    await page.screenshot({ path: shot('en-list-failed') });
+    await soundAtBothSizes(page, 'the report list without a connection');
+    await page.unroute('**/apim/report?*', noConnection);
+    await list.getByRole('button', { name: 'Try again' }).click();
+    await expect(list.getByText('NO CONTIENE NINGUN REPORTE')).toBeVisible();
+    await expect(list.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+    await page.screenshot({ path: shot('en-list-empty') });
+    await soundAtBothSizes(page, 'the empty report list in English');
+    await list.getByRole('button', { name: 'Nuevo Reporte' }).click();
+    const form = topPage(page).getByTestId('report-form');
+    await expect(form.getByLabel('Provincia').locator('option')).toHaveCount(33);
+    await page.screenshot({ path: shot('en-form') });
+    await soundAtBothSizes(page, 'the report form in English');
+    await form.getByRole('button', { name: 'Add a photo' }).click();
+    await expect(topOverlay(page).getByRole('button', { name: 'Camera' })).toBeVisible();
+    await soundAtBothSizes(page, 'the photo source sheet in English');
+
+    // A file that is no picture is not taken, and the citizen is told.
+    const chooser = page.waitForEvent('filechooser');
+    await topOverlay(page).getByRole('button', { name: 'Photo Library' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('hola') });
+    expect(await acknowledge(page)).toBe(
+      'The chosen photo could not be opened. Choose another one or take a new one.',
+    );
+    await expect(form.getByRole('button', { name: 'Add a photo' })).toBeVisible();
+  });
+});
