@@ -8,7 +8,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'nubrisa-e2e-'));
 
 /**
  * Journeys of a citizen in headless Chromium, against the real backend on its default
- * ports and the production build of the app served by `vite preview`.
+ * ports and the production builds of the app and of the operator console served by `vite preview`.
  *
  * Journeys run side by side, each with its own citizen. A journey that changes what every
  * citizen sees (the active event, the notifications, the backend's availability) lives in a
@@ -65,6 +65,14 @@ export default defineConfig({
       command: 'npx vite preview --port 4173 --strictPort --host 127.0.0.1',
       cwd: '../app',
       url: 'http://127.0.0.1:4173/',
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      // The operator console's production build.
+      command: 'npx vite preview --port 4175 --strictPort --host 127.0.0.1',
+      cwd: '../console',
+      url: 'http://127.0.0.1:4175/',
       reuseExistingServer: false,
       timeout: 60_000,
     },

@@ -346,10 +346,14 @@ describe('conversations', () => {
       expect(desk.conversations.unreadTotal).toBe(0);
 
       const answered = new Promise<Json>((resolve) => socket.once('msg-messenger', resolve));
-      chats.setDraft('  Vamos en camino  ');
+      chats.setDraft('   ');
+      chats.fnSend();
+      chats.setDraft('Vamos en camino');
       chats.fnSend();
       expect((await answered).message).toBe('Vamos en camino');
-      expect(chats.lines.at(-1)).toMatchObject({ text: 'Vamos en camino', mine: true });
+      expect(chats.lines.filter((l) => l.mine)).toEqual([
+        expect.objectContaining({ text: 'Vamos en camino' }),
+      ]);
       expect(chats.draft).toBe('');
 
       socket.emit('msg-messenger', { message: 'Gracias', msgType: 'text', room, type: 'sender' });

@@ -7,14 +7,13 @@ import {
   COASTAL_PROVINCES,
   emptyDraft,
   eventFields,
-  fromDateField,
   missingFields,
   nextLevel,
   setCoastLevel,
   setProvinceLevel,
-  toDateField,
   type AlertLevel,
 } from '../src/models/eventDraft';
+import { fromDateField, toDateField } from '../src/models/countryTime';
 import { framePoint } from '../src/models/mapProjection';
 import { texts } from './support/console';
 

@@ -1,4 +1,4 @@
-import { fitFrame, type Offset, type Size } from '@app/helper/PathPainter';
+import { fitFrame, mapFrame, type Offset, type Size } from '@app/helper/PathPainter';
 
 /**
  * Where a position falls in the map frame of the province outlines. The outlines were drawn in
@@ -14,4 +14,22 @@ export function canvasPoint(latitude: number, longitude: number, size: Size): Of
   const fit = fitFrame(size);
   const p = framePoint(latitude, longitude);
   return { x: fit.left + fit.scale * p.x, y: fit.top + fit.scale * p.y };
+}
+
+/** Whether a position falls inside the map frame (a report sent without a position has 0, 0). */
+export function isOnMap(latitude: number, longitude: number): boolean {
+  const p = framePoint(latitude, longitude);
+  return p.x >= 0 && p.x <= mapFrame.width && p.y >= 0 && p.y <= mapFrame.height;
+}
+
+/** The middle of an outline's bounds (in frame units) on a canvas of `size`. */
+export function outlineMiddle(
+  bounds: { minX: number; maxX: number; minY: number; maxY: number },
+  size: Size,
+): Offset {
+  const fit = fitFrame(size);
+  return {
+    x: fit.left + (fit.scale * (bounds.minX + bounds.maxX)) / 2,
+    y: fit.top + (fit.scale * (bounds.minY + bounds.maxY)) / 2,
+  };
 }

@@ -7,7 +7,9 @@ import { SectionLoading } from '../../widgets/progress';
 /** The open conversation's messages, kept scrolled to the newest. */
 function Messages({ s }: { s: _ChatsPageState }) {
   const end = useRef<HTMLLIElement>(null);
-  useEffect(() => end.current?.scrollIntoView({ block: 'end' }), [s.lines.length, s.open?.roomId]);
+  useEffect(() => {
+    end.current?.scrollIntoView({ block: 'end' });
+  }, [s.lines.length, s.open?.roomId]);
   if (s.isLoadingHistory) {
     return <SectionLoading />;
   }
@@ -108,9 +110,7 @@ export function ChatsPage() {
                     }}
                   />
                 </label>
-                <IonButton type="submit" disabled={s.draft.trim() === ''}>
-                  {s.translate('console_chats_send')}
-                </IonButton>
+                <IonButton type="submit">{s.translate('console_chats_send')}</IonButton>
               </form>
             </>
           ) : (

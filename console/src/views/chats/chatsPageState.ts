@@ -1,6 +1,7 @@
 import { debugLog } from '@app/helper/debugLog';
 import { failureText } from '@app/helper/failure';
 import { SocketClient } from '@app/helper/socketClient';
+import { clockTime } from '../../models/countryTime';
 import {
   readHistory,
   readRefusal,
@@ -108,10 +109,10 @@ export class _ChatsPageState extends ConsoleState {
     this.setState(() => (this.draft = value));
   }
 
-  /** Sends the answer; it shows at once on the operator's side, as in the app. */
+  /** Sends the answer as typed; it shows at once on the operator's side, as in the app. */
   fnSend(): void {
-    const text = this.draft.trim();
-    if (!this.open || text === '') return;
+    const text = this.draft;
+    if (!this.open || text.trim() === '') return;
     SocketClient.emit('msg-messenger', {
       message: text,
       msgType: 'text',
@@ -119,7 +120,7 @@ export class _ChatsPageState extends ConsoleState {
       type: 'sender',
     });
     this.setState(() => {
-      this.lines.push({ roomId: this.open!.roomId, text, time: '', mine: true });
+      this.lines.push({ roomId: this.open!.roomId, text, time: clockTime(Date.now()), mine: true });
       this.draft = '';
       this.refusal = null;
     });

@@ -7,15 +7,14 @@ import {
   COASTAL_PROVINCES,
   coastLevel,
   coastsOnAlert,
-  fromDateField,
   LEVEL_TEXTS,
   LEVELS,
   PHASE_TEXTS,
   provinceLevel,
   provincesOnAlert,
-  toDateField,
   type AlertLevel,
 } from '../../models/eventDraft';
+import { fromDateField, toDateField } from '../../models/countryTime';
 import { _EventPageState, type ImpactTarget } from './eventPageState';
 import { BusyLabel, SectionLoading } from '../../widgets/progress';
 

@@ -1,5 +1,4 @@
 import {
-  fitFrame,
   MapPainter,
   noTap,
   ValueNotifier,
@@ -9,6 +8,7 @@ import {
 } from '@app/helper/PathPainter';
 import { AlertModel } from '@app/models/AlertModel';
 import { noData, requestAnswer } from '@app/services/requestAnswer';
+import { outlineMiddle } from '../../models/mapProjection';
 import { readActiveEvent, type ActiveEvent } from '../../models/operatorEvent';
 import { readProvinceNames, type ProvinceName } from '../../models/provinces';
 import { ConsoleState } from '../../screen/ConsoleState';
@@ -144,15 +144,7 @@ export class _EventPageState extends ConsoleState {
       this.tapPosition.value = noTap;
       return;
     }
-    const fit = fitFrame(size);
-    const b = shape.bounds;
-    this.tapPosition.value = {
-      point: {
-        x: fit.left + (fit.scale * (b.minX + b.maxX)) / 2,
-        y: fit.top + (fit.scale * (b.minY + b.maxY)) / 2,
-      },
-      id,
-    };
+    this.tapPosition.value = { point: outlineMiddle(shape.bounds, size), id };
   }
 
   setLevel(id: string, level: AlertLevel): void {

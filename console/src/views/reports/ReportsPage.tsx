@@ -3,7 +3,7 @@ import { cameraOutline } from 'ionicons/icons';
 import { CircularProgress } from '@app/helper/circularProgress';
 import { useScreenState } from '@app/screen/State';
 import type { DeskReport } from '../../models/deskReport';
-import { canvasPoint } from '../../models/mapProjection';
+import { canvasPoint, isOnMap } from '../../models/mapProjection';
 import { ProvinceCanvas } from '../../widgets/ProvinceCanvas';
 import { REPORT_MAP_SIZE, REPORT_STATES, _ReportsPageState } from './reportsPageState';
 import { RefreshButton, SectionLoading } from '../../widgets/progress';
@@ -11,38 +11,51 @@ import { RefreshButton, SectionLoading } from '../../widgets/progress';
 const stateClass = (state: string) => `report-state state-${state.toLowerCase().replace(/\s+/g, '-')}`;
 
 function ReportDetail({ s, report }: { s: _ReportsPageState; report: DeskReport }) {
+  const onMap = isOnMap(report.latitude, report.longitude);
   const pin = canvasPoint(report.latitude, report.longitude, REPORT_MAP_SIZE);
   const facts: [string, string][] = [
     [s.translate('console_reports_type'), report.emergencyName],
+    [s.translate('console_reports_time'), report.formattedDate],
     [s.translate('console_reports_province'), report.provinceName],
     [s.translate('console_reports_municipality'), report.municipalityName],
-    [s.translate('console_reports_time'), report.formattedDate],
-    [s.translate('console_reports_sender'), `${report.reporterName} (${report.reporterUsername})`],
     [
       s.translate('console_reports_position'),
-      `${report.latitude.toFixed(5)}, ${report.longitude.toFixed(5)}`,
+      onMap
+        ? `${report.latitude.toFixed(5)}, ${report.longitude.toFixed(5)}`
+        : s.translate('console_reports_no_position'),
     ],
+    [s.translate('console_reports_sender'), `${report.reporterName} · ${report.reporterUsername}`],
   ];
   return (
     <article className="report-detail" data-testid="report-detail" aria-busy={s.isMoving}>
-      <div className="report-photo">
-        {s.photo.kind === 'shown' ? (
-          <img src={s.photo.src} alt={s.translate('console_reports_photo')} />
-        ) : s.photo.kind === 'loading' ? (
-          <CircularProgress label={s.translate('console_loading')} />
-        ) : (
-          <p className="quiet">
-            {s.translate(
-              s.photo.kind === 'failed' ? 'console_reports_photo_failed' : 'console_reports_no_photo',
-            )}
-          </p>
-        )}
+      <div className="report-media">
+        <div className="report-photo" style={{ height: REPORT_MAP_SIZE.height }}>
+          {s.photo.kind === 'shown' ? (
+            <img src={s.photo.src} alt={s.translate('console_reports_photo')} />
+          ) : s.photo.kind === 'loading' ? (
+            <CircularProgress label={s.translate('console_loading')} />
+          ) : (
+            <p className="quiet">
+              {s.translate(
+                s.photo.kind === 'failed' ? 'console_reports_photo_failed' : 'console_reports_no_photo',
+              )}
+            </p>
+          )}
+        </div>
+        <ProvinceCanvas
+          painter={s.painter}
+          width={REPORT_MAP_SIZE.width}
+          height={REPORT_MAP_SIZE.height}
+          label={`${s.translate('console_reports_map_label')}: ${report.municipalityName}, ${report.provinceName}`}
+        >
+          {onMap && <span className="map-pin" style={{ left: pin.x, top: pin.y }} data-testid="report-pin" />}
+        </ProvinceCanvas>
       </div>
       <h2 data-reading>{report.title}</h2>
       <p className="report-message">{report.message}</p>
       <dl className="facts">
-        {facts.map(([term, value]) => (
-          <div key={term}>
+        {facts.map(([term, value], i) => (
+          <div key={term} className={i >= 4 ? 'wide' : undefined}>
             <dt>{term}</dt>
             <dd data-reading>{value}</dd>
           </div>
@@ -64,14 +77,6 @@ function ReportDetail({ s, report }: { s: _ReportsPageState; report: DeskReport 
         ))}
         {s.isMoving && <CircularProgress size={20} strokeWidth={3} label={s.translate('console_loading')} />}
       </div>
-      <ProvinceCanvas
-        painter={s.painter}
-        width={REPORT_MAP_SIZE.width}
-        height={REPORT_MAP_SIZE.height}
-        label={`${s.translate('console_reports_map_label')}: ${report.municipalityName}, ${report.provinceName}`}
-      >
-        <span className="map-pin" style={{ left: pin.x, top: pin.y }} aria-hidden="true" />
-      </ProvinceCanvas>
     </article>
   );
 }

@@ -1,9 +1,16 @@
-import { MapPainter, noTap, ValueNotifier, type MapTap, type Size } from '@app/helper/PathPainter';
+import {
+  MapPainter,
+  noTap,
+  ValueNotifier,
+  type MapTap,
+  type Offset,
+  type Size,
+} from '@app/helper/PathPainter';
 import { SocketClient } from '@app/helper/socketClient';
 import { AlertModel } from '@app/models/AlertModel';
 import { requestAnswer } from '@app/services/requestAnswer';
 import { readDeskReport, readPhoto, readReportPage, type DeskReport } from '../../models/deskReport';
-import { canvasPoint } from '../../models/mapProjection';
+import { canvasPoint, isOnMap, outlineMiddle } from '../../models/mapProjection';
 import { ConsoleState } from '../../screen/ConsoleState';
 
 /** The states a report goes through, in order. */
@@ -12,7 +19,7 @@ export const REPORT_STATES = ['RECIBIDO', 'EN PROCESO', 'ATENDIDO'] as const;
 export type PhotoView =
   { readonly kind: 'none' | 'loading' | 'failed' } | { readonly kind: 'shown'; readonly src: string };
 
-export const REPORT_MAP_SIZE: Size = { width: 420, height: 271 };
+export const REPORT_MAP_SIZE: Size = { width: 264, height: 170 };
 
 /**
  * Every citizen's report, newest first; the one chosen with its photo and its position on the
@@ -109,15 +116,25 @@ export class _ReportsPageState extends ConsoleState {
     void this.load();
   }
 
-  /** Shows a report: its position is marked on the map, its photo is fetched. */
+  /**
+   * Shows a report: its province is marked on the map, and its position when it has one (the
+   * name of the province stands there, or in the middle of the province); its photo is fetched.
+   */
   select(report: DeskReport): void {
-    const point = canvasPoint(report.latitude, report.longitude, REPORT_MAP_SIZE);
+    const point = isOnMap(report.latitude, report.longitude)
+      ? canvasPoint(report.latitude, report.longitude, REPORT_MAP_SIZE)
+      : this.middleOf(report.provinceId);
     this.tapPosition.value = { point, id: report.provinceId };
     this.setState(() => {
       this.selected = report;
       this.photo = { kind: report.hasPhoto ? 'loading' : 'none' };
     });
     if (report.hasPhoto) void this.loadPhoto(report);
+  }
+
+  private middleOf(provinceId: string): Offset {
+    const shape = this.painter.model.provinces.find((p) => p.id === provinceId)?.path.path;
+    return shape ? outlineMiddle(shape.bounds, REPORT_MAP_SIZE) : { x: 0, y: 0 };
   }
 
   private async loadPhoto(report: DeskReport): Promise<void> {
