@@ -129,6 +129,11 @@ test('an operator declares an event the citizen’s map shows at once, and ends 
     await selected.getByLabel('Dato', { exact: true }).fill('Viviendas afectadas');
     await selected.getByLabel('Cifra', { exact: true }).fill('35');
     await lookAt(desk, 'event form');
+    // Another section and back: the form keeps all that was typed.
+    await section(desk, 'Conversaciones');
+    await section(desk, 'Evento activo');
+    await expect(desk.getByLabel('Nombre del evento')).toHaveValue('Tormenta Tropical Celia');
+    await expect(selected.getByLabel('Cifra', { exact: true })).toHaveValue('35');
 
     await desk.getByRole('button', { name: 'Publicar' }).click();
     await expect(desk.getByRole('status').filter({ hasText: 'Evento publicado.' })).toBeVisible();

@@ -146,7 +146,7 @@ describe('the active event', () => {
   const page = async () => {
     await signedInConsole();
     const { _EventPageState } = await import('../src/views/event/eventPageState');
-    const s = new _EventPageState().attach({}, c.context);
+    const s = new _EventPageState().attach({ shown: true }, c.context);
     await vi.waitFor(() => expect(s.isLoading).toBe(false));
     return s;
   };
@@ -229,7 +229,7 @@ describe('notifications', () => {
   it('publishes a tip and lists it first', async () => {
     await signedInConsole();
     const { _NotificationsPageState } = await import('../src/views/notifications/notificationsPageState');
-    const s = new _NotificationsPageState().attach({}, c.context);
+    const s = new _NotificationsPageState().attach({ shown: true }, c.context);
     await vi.waitFor(() => expect(s.isLoading).toBe(false));
     s.setKind('tip');
     expect(s.header).toBe('Consejo de prevención');
@@ -259,7 +259,7 @@ describe('reports', () => {
     const citizen = await newCitizen('reporte');
     await signedInConsole();
     const { _ReportsPageState } = await import('../src/views/reports/reportsPageState');
-    const s = new _ReportsPageState().attach({}, c.context);
+    const s = new _ReportsPageState().attach({ shown: true }, c.context);
     // Reports are told to the sockets of joined operators: wait for this console's to be joined.
     await new Promise((resolve) => c.SocketClient.subscribe('joinMe', resolve));
     await vi.waitFor(() => expect(s.isLoading).toBe(false));
@@ -338,7 +338,7 @@ describe('conversations', () => {
       socket.emit('msg-messenger', { message: 'Se cayó un árbol', msgType: 'text', room, type: 'sender' });
       await vi.waitFor(() => expect(desk.conversations.unreadTotal).toBe(1));
 
-      const chats = new _ChatsPageState().attach({}, c.context);
+      const chats = new _ChatsPageState().attach({ shown: true }, c.context);
       const conversation = desk.conversations.rooms.find((r) => r.roomId === room.roomId)!;
       expect(conversation.citizenName).toBe('LUISA PÉREZ');
       chats.openConversation(conversation);
@@ -358,6 +358,23 @@ describe('conversations', () => {
 
       socket.emit('msg-messenger', { message: 'Gracias', msgType: 'text', room, type: 'sender' });
       await vi.waitFor(() => expect(chats.lines.at(-1)?.text).toBe('Gracias'));
+      await vi.waitFor(() =>
+        expect(desk.conversations.rooms.find((r) => r.roomId === room.roomId)?.unread).toBe(0),
+      );
+
+      // Another section on the screen: what comes meanwhile is unread until the conversation shows again.
+      const hide = (shown: boolean) => {
+        chats.widget = { shown };
+        chats.didUpdateWidget({ shown: !shown });
+      };
+      hide(false);
+      socket.emit('msg-messenger', { message: 'Somos tres', msgType: 'text', room, type: 'sender' });
+      await vi.waitFor(() => expect(desk.conversations.unreadTotal).toBe(1));
+      expect(chats.lines.at(-1)?.text).toBe('Somos tres');
+      hide(true);
+      await vi.waitFor(() =>
+        expect(desk.conversations.rooms.find((r) => r.roomId === room.roomId)?.unread).toBe(0),
+      );
       chats.detach();
       // Read while it was open: nothing is left unread once it closes.
       await vi.waitFor(() =>
@@ -376,7 +393,7 @@ describe('the audit log', () => {
   it('shows the operators’ actions, newest first, with who did them', async () => {
     await signedInConsole();
     const { _AuditPageState } = await import('../src/views/audit/auditPageState');
-    const s = new _AuditPageState().attach({}, c.context);
+    const s = new _AuditPageState().attach({ shown: true }, c.context);
     await vi.waitFor(() => expect(s.isLoading).toBe(false));
     expect(s.entries[0]).toMatchObject({ action: 'sign-in', operatorUsername: OPERATOR });
     const actions = new Set(s.entries.map((e) => e.action));

@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { TextKey } from '@app/screen/State';
 
 /** The sections of the desk, in the order of its navigation. */
@@ -13,6 +13,11 @@ export const SECTION_TITLES: Readonly<Record<Section, TextKey>> = {
   audit: 'console_nav_audit',
 };
 
+/** What the desk tells each section: whether it is the one on the screen (the others stay, hidden). */
+export interface SectionProps {
+  readonly shown: boolean;
+}
+
 /** Each section is its own chunk, loaded when first shown. */
 export const sectionScreens = {
   event: lazy(() => import('./event/EventPage').then((m) => ({ default: m.EventPage }))),
@@ -22,4 +27,4 @@ export const sectionScreens = {
   reports: lazy(() => import('./reports/ReportsPage').then((m) => ({ default: m.ReportsPage }))),
   chats: lazy(() => import('./chats/ChatsPage').then((m) => ({ default: m.ChatsPage }))),
   audit: lazy(() => import('./audit/AuditPage').then((m) => ({ default: m.AuditPage }))),
-} satisfies Record<Section, unknown>;
+} satisfies Record<Section, ComponentType<SectionProps>>;

@@ -4,16 +4,19 @@ import type { Db } from './db';
 export class ChatReads {
   constructor(private readonly db: Db) {}
 
-  /** The user has seen every message of the room sent so far. */
+  /** The user has seen every message of the room sent so far (a read never goes back). */
   markRead(roomId: string, userId: number): void {
+    const newest = this.db
+      .prepare<[string], { id: number | null }>('SELECT MAX(id) AS id FROM chat_messages WHERE room_id = ?')
+      .get(roomId)?.id;
+    if (newest === null || newest === undefined) return;
     this.db
       .prepare(
-        `INSERT INTO chat_reads (room_id, user_id, read_up_to)
-         SELECT ?, ?, COALESCE(MAX(id), 0) FROM chat_messages WHERE room_id = ?
+        `INSERT INTO chat_reads (room_id, user_id, read_up_to) VALUES (?, ?, ?)
          ON CONFLICT (room_id, user_id) DO UPDATE SET read_up_to = excluded.read_up_to
          WHERE chat_reads.read_up_to < excluded.read_up_to`,
       )
-      .run(roomId, userId, roomId);
+      .run(roomId, userId, newest);
   }
 
   /** How many messages of the other participant the user has not seen yet. */

@@ -2,9 +2,10 @@ import { IonButton } from '@ionic/react';
 import { useScreenState, type TextKey } from '@app/screen/State';
 import { _AuditPageState } from './auditPageState';
 import { RefreshButton, SectionLoading } from '../../widgets/progress';
+import type { SectionProps } from '../sections';
 
-export function AuditPage() {
-  const s = useScreenState(() => new _AuditPageState(), {});
+export function AuditPage({ shown }: SectionProps) {
+  const s = useScreenState(() => new _AuditPageState(), { shown });
   /** An action the texts do not know yet is shown by its name. */
   const actionText = (action: string) => s.translate(`console_audit_${action}` as TextKey) || action;
   const detailText = (action: string, detail: string) =>

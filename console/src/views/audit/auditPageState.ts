@@ -1,9 +1,10 @@
 import { requestAnswer } from '@app/services/requestAnswer';
 import { readAuditPage, type AuditEntry } from '../../models/auditEntry';
 import { ConsoleState } from '../../screen/ConsoleState';
+import type { SectionProps } from '../sections';
 
 /** The audit log: every action of every operator, newest first. */
-export class _AuditPageState extends ConsoleState {
+export class _AuditPageState extends ConsoleState<SectionProps> {
   isLoading = true;
   isLoadingMore = false;
   entries: AuditEntry[] = [];
@@ -11,6 +12,11 @@ export class _AuditPageState extends ConsoleState {
 
   override initState(): void {
     void this.load(false);
+  }
+
+  /** Shown again: what was done meanwhile comes in. */
+  override didUpdateWidget(old: SectionProps): void {
+    if (this.widget.shown && !old.shown) void this.load(false);
   }
 
   /** The first page, or (`more`) the page after the last entry shown. */

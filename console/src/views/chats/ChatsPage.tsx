@@ -3,6 +3,7 @@ import { IonBadge, IonButton } from '@ionic/react';
 import { useScreenState } from '@app/screen/State';
 import { MAX_MESSAGE_LENGTH, _ChatsPageState } from './chatsPageState';
 import { SectionLoading } from '../../widgets/progress';
+import type { SectionProps } from '../sections';
 
 /** The open conversation's messages, kept scrolled to the newest. */
 function Messages({ s }: { s: _ChatsPageState }) {
@@ -27,8 +28,8 @@ function Messages({ s }: { s: _ChatsPageState }) {
   );
 }
 
-export function ChatsPage() {
-  const s = useScreenState(() => new _ChatsPageState(), {});
+export function ChatsPage({ shown }: SectionProps) {
+  const s = useScreenState(() => new _ChatsPageState(), { shown });
   const rooms = s.desk.rooms;
   return (
     <section className="console-section chats-page" aria-labelledby="chats-heading">

@@ -11,6 +11,7 @@ import {
 } from '../../models/conversation';
 import { ConsoleState } from '../../screen/ConsoleState';
 import { ConversationDesk } from '../../viewModels/conversationDesk';
+import type { SectionProps } from '../sections';
 
 /** The longest message the server relays. */
 export const MAX_MESSAGE_LENGTH = 4000;
@@ -19,7 +20,7 @@ export const MAX_MESSAGE_LENGTH = 4000;
  * Conversations: the list with what is unread, and the one open with its history and the
  * operator's answer, over the same socket events the app uses.
  */
-export class _ChatsPageState extends ConsoleState {
+export class _ChatsPageState extends ConsoleState<SectionProps> {
   readonly desk = ConversationDesk.getInstance();
   open: Conversation | null = null;
   lines: ChatLine[] = [];
@@ -56,7 +57,8 @@ export class _ChatsPageState extends ConsoleState {
     }
     if (line.roomId !== this.open?.roomId) return;
     this.setState(() => this.lines.push(line));
-    SocketClient.emit('msg-read', { id: line.roomId });
+    // Only what is on the screen is read.
+    if (this.widget.shown) SocketClient.emit('msg-read', { id: line.roomId });
   };
 
   private readonly onRefused = (payload: unknown): void => {
@@ -83,6 +85,17 @@ export class _ChatsPageState extends ConsoleState {
     SocketClient.unsubscribe('requestRefused', this.onRefused);
     this.stopObserving?.();
     this.desk.setOpen(null);
+  }
+
+  /**
+   * Hidden, the open conversation is no longer read (its messages count as unread again);
+   * shown again, what came meanwhile is read.
+   */
+  override didUpdateWidget(old: SectionProps): void {
+    if (this.widget.shown === old.shown) return;
+    const roomId = this.widget.shown ? (this.open?.roomId ?? null) : null;
+    this.desk.setOpen(roomId);
+    if (roomId !== null) SocketClient.emit('msg-read', { id: roomId });
   }
 
   /** A new list: the open conversation takes its fresh record. */

@@ -67,9 +67,13 @@ export function DeskPage({ languages }: { languages: Languages }) {
         </ul>
       </nav>
       <main className="desk-content">
-        <WhileLoading className="section-loading">
-          {createElement(sectionScreens[s.section], { key: s.section })}
-        </WhileLoading>
+        {SECTIONS.filter((section) => s.visited.has(section)).map((section) => (
+          <div key={section} hidden={section !== s.section}>
+            <WhileLoading className="section-loading">
+              {createElement(sectionScreens[section], { shown: section === s.section })}
+            </WhileLoading>
+          </div>
+        ))}
       </main>
     </div>
   );

@@ -6,6 +6,8 @@ import type { Section } from '../sections';
 /** The desk of the signed-in operator: the sections, the unread count, sign-out. */
 export class _DeskPageState extends ConsoleState {
   section: Section = 'event';
+  /** The sections opened so far: they stay, hidden, so that nothing typed in one is lost. */
+  readonly visited = new Set<Section>(['event']);
   isSigningOut = false;
   readonly conversations = ConversationDesk.getInstance();
   private stopObserving: (() => void) | null = null;
@@ -21,7 +23,10 @@ export class _DeskPageState extends ConsoleState {
   }
 
   show(section: Section): void {
-    this.setState(() => (this.section = section));
+    this.setState(() => {
+      this.section = section;
+      this.visited.add(section);
+    });
   }
 
   async fnSignOut(): Promise<void> {

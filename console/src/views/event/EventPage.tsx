@@ -17,6 +17,7 @@ import {
 import { fromDateField, toDateField } from '../../models/countryTime';
 import { _EventPageState, type ImpactTarget } from './eventPageState';
 import { BusyLabel, SectionLoading } from '../../widgets/progress';
+import type { SectionProps } from '../sections';
 
 const MAP_SIZE = { width: 560, height: 362 };
 
@@ -176,8 +177,8 @@ function OnAlert({ s }: { s: _EventPageState }) {
   );
 }
 
-export function EventPage() {
-  const s = useScreenState(() => new _EventPageState(), {});
+export function EventPage({ shown }: SectionProps) {
+  const s = useScreenState(() => new _EventPageState(), { shown });
   if (s.isLoading) {
     return <SectionLoading />;
   }

@@ -29,6 +29,7 @@ import {
   type EventDraft,
   type ImpactRow,
 } from '../../models/eventDraft';
+import type { SectionProps } from '../sections';
 
 export type MapMode = 'provinces' | 'coasts';
 
@@ -42,7 +43,7 @@ type TextMember = 'name' | 'kind' | 'message' | 'projectText';
  * province (or of its coast); "Publicar" declares the event or replaces the active one with the
  * form; "Finalizar evento" ends it once confirmed.
  */
-export class _EventPageState extends ConsoleState {
+export class _EventPageState extends ConsoleState<SectionProps> {
   isLoading = true;
   isSending = false;
   /** The event as published, or null while none is active. */

@@ -4,11 +4,12 @@ import { useScreenState } from '@app/screen/State';
 import { NOTICE_PICTURES, type NoticeKind } from '../../models/notice';
 import { _NotificationsPageState } from './notificationsPageState';
 import { BusyLabel, SectionLoading } from '../../widgets/progress';
+import type { SectionProps } from '../sections';
 
 const KINDS: readonly NoticeKind[] = ['aviso', 'tip'];
 
-export function NotificationsPage() {
-  const s = useScreenState(() => new _NotificationsPageState(), {});
+export function NotificationsPage({ shown }: SectionProps) {
+  const s = useScreenState(() => new _NotificationsPageState(), { shown });
   const pictures = GlobalState.getInstance().baseUrlImage;
   return (
     <section className="console-section notifications-page" aria-labelledby="notifications-heading">

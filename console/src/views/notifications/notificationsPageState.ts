@@ -1,6 +1,7 @@
 import { noData, requestAnswer } from '@app/services/requestAnswer';
 import { readNotices, type Notice, type NoticeKind } from '../../models/notice';
 import { ConsoleState } from '../../screen/ConsoleState';
+import type { SectionProps } from '../sections';
 
 /** The header a new notification of each kind starts with, as the agency writes them. */
 export const DEFAULT_HEADERS: Readonly<Record<NoticeKind, string>> = {
@@ -9,7 +10,7 @@ export const DEFAULT_HEADERS: Readonly<Record<NoticeKind, string>> = {
 };
 
 /** Notifications: the form that publishes a notice or a tip, and the list of published ones. */
-export class _NotificationsPageState extends ConsoleState {
+export class _NotificationsPageState extends ConsoleState<SectionProps> {
   isLoading = true;
   isSending = false;
   notices: readonly Notice[] = [];
@@ -22,6 +23,11 @@ export class _NotificationsPageState extends ConsoleState {
 
   override initState(): void {
     void this.load();
+  }
+
+  /** Shown again: the list comes in anew (other operators publish too); the form keeps what was typed. */
+  override didUpdateWidget(old: SectionProps): void {
+    if (this.widget.shown && !old.shown) void this.load();
   }
 
   async load(): Promise<void> {

@@ -7,6 +7,7 @@ import { canvasPoint, isOnMap } from '../../models/mapProjection';
 import { ProvinceCanvas } from '../../widgets/ProvinceCanvas';
 import { REPORT_MAP_SIZE, REPORT_STATES, _ReportsPageState } from './reportsPageState';
 import { RefreshButton, SectionLoading } from '../../widgets/progress';
+import type { SectionProps } from '../sections';
 
 const stateClass = (state: string) => `report-state state-${state.toLowerCase().replace(/\s+/g, '-')}`;
 
@@ -81,8 +82,8 @@ function ReportDetail({ s, report }: { s: _ReportsPageState; report: DeskReport 
   );
 }
 
-export function ReportsPage() {
-  const s = useScreenState(() => new _ReportsPageState(), {});
+export function ReportsPage({ shown }: SectionProps) {
+  const s = useScreenState(() => new _ReportsPageState(), { shown });
   return (
     <section className="console-section reports-page" aria-labelledby="reports-heading">
       <header className="section-header">

@@ -12,6 +12,7 @@ import { requestAnswer } from '@app/services/requestAnswer';
 import { readDeskReport, readPhoto, readReportPage, type DeskReport } from '../../models/deskReport';
 import { canvasPoint, isOnMap, outlineMiddle } from '../../models/mapProjection';
 import { ConsoleState } from '../../screen/ConsoleState';
+import type { SectionProps } from '../sections';
 
 /** The states a report goes through, in order. */
 export const REPORT_STATES = ['RECIBIDO', 'EN PROCESO', 'ATENDIDO'] as const;
@@ -26,7 +27,7 @@ export const REPORT_MAP_SIZE: Size = { width: 264, height: 170 };
  * map, and the states an operator moves it through. A report that comes in or changes state
  * (here or at another operator's console) brings the list up to date.
  */
-export class _ReportsPageState extends ConsoleState {
+export class _ReportsPageState extends ConsoleState<SectionProps> {
   isLoading = true;
   isLoadingMore = false;
   isMoving = false;
