@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
 
 /** The backend's addresses; a run on other ports sets them. */
 export const API = process.env.NUBRISA_E2E_API ?? 'http://127.0.0.1:3001/';
@@ -18,6 +18,8 @@ export interface Citizen {
   password: string;
   names: string;
   provinceId: string;
+  /** The telephone given at sign-up; null gives none at all. */
+  phone?: string | null;
 }
 
 export function newCitizen(tag: string): Citizen {
@@ -58,7 +60,7 @@ export async function signUpByRest(request: APIRequestContext, citizen: Citizen)
       province_id: citizen.provinceId,
       username: citizen.username,
       names: citizen.names,
-      phone: '',
+      ...(citizen.phone === null ? {} : { phone: citizen.phone ?? '' }),
       password: citizen.password,
       lang: 'es',
       platform: 'web',
@@ -83,12 +85,23 @@ export async function openLogin(page: Page): Promise<void> {
   await expect(topPage(page).getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
 }
 
+/** The login screen's labels in each interface language. */
+export const LOGIN_LABELS = {
+  es: { email: 'Correo electrónico', password: 'Contraseña', signIn: 'Iniciar sesión' },
+  en: { email: 'Email', password: 'Password', signIn: 'Sign in' },
+} as const;
+
 /** Signs in on the login screen with e-mail and password, and waits for the home page. */
-export async function signInByUi(page: Page, citizen: Pick<Citizen, 'username' | 'password'>): Promise<void> {
+export async function signInByUi(
+  page: Page,
+  citizen: Pick<Citizen, 'username' | 'password'>,
+  lang: keyof typeof LOGIN_LABELS = 'es',
+): Promise<void> {
+  const labels = LOGIN_LABELS[lang];
   const login = topPage(page).getByTestId('login-page');
-  await login.getByLabel('Correo electrónico').fill(citizen.username);
-  await login.getByLabel('Contraseña', { exact: true }).fill(citizen.password);
-  await login.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  await login.getByLabel(labels.email).fill(citizen.username);
+  await login.getByLabel(labels.password, { exact: true }).fill(citizen.password);
+  await login.getByRole('button', { name: labels.signIn, exact: true }).click();
   await expect(topPage(page).getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
 }
 
@@ -320,4 +333,112 @@ async function redeclare(
   });
   const body = (await answer.json()) as { httpStatus: number; message: string };
   expect(body.httpStatus, body.message).toBe(200);
+}
+
+/**
+ * Records every address the app hands to another application: the platform's launcher gives
+ * "tel:", "mailto:" and map links to `window.open` in a browser. Read them with `handedOff`.
+ */
+export async function recordHandOffs(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: [string, string | undefined][] = [];
+    Object.assign(window, { handedOff: opened });
+    window.open = (url?: string | URL, target?: string) => {
+      opened.push([String(url), target]);
+      return { opener: null } as Window;
+    };
+  });
+}
+
+/** The addresses handed on so far, with their targets, in order. */
+export const handedOff = (page: Page): Promise<[string, string | undefined][]> =>
+  page.evaluate(() => (window as unknown as { handedOff: [string, string | undefined][] }).handedOff);
+/** Opens the drawer of the home page and selects the entry titled `title`. */
+export async function openDrawerEntry(page: Page, title: string): Promise<void> {
+  await topPage(page).getByTestId('home-page').getByRole('button', { name: 'Menú' }).click();
+  const drawer = page.locator('ion-menu.show-menu');
+  await expect(drawer).toBeVisible();
+  await drawer.getByRole('button', { name: title, exact: true }).click();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+}
+
+/** Stands in for the phone's share sheet: what the app hands it is kept for `sharedWithSheet`. */
+export async function stubShareSheet(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    (window as { sharedWithSheet?: unknown[] }).sharedWithSheet = shared;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: unknown) => {
+        shared.push(data);
+      },
+    });
+  });
+}
+
+/** What the app has handed to the share sheet, in order. */
+export async function sharedWithSheet(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (window as { sharedWithSheet?: unknown[] }).sharedWithSheet ?? []);
+}
+
+/** Swipes a carousel to its next card, as a finger would. */
+export async function swipeToNext(page: Page, carousel: Locator): Promise<void> {
+  const box = (await carousel.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.15, y, { steps: 5 });
+  await page.mouse.up();
+}
+
+/** The interface languages, each with a browser locale that selects it. */
+export const LANGUAGES = [
+  ['es-DO', 'es'],
+  ['en-US', 'en'],
+] as const;
+
+/** What a screen says, in each language, when a request gets no answer. */
+export const NO_ANSWER_TEXTS = {
+  es: {
+    noConnection: 'No se pudo conectar con el servidor. Verifique su conexión e intente de nuevo.',
+    retry: 'Intentar de nuevo',
+  },
+  en: {
+    noConnection: 'Could not connect to the server. Check your connection and try again.',
+    retry: 'Try again',
+  },
+} as const;
+
+/** The layout check of the screen shown now at 360×740 and 360×640, with a screenshot of each. */
+export async function expectSoundAtPhoneSizes(page: Page, screenName: string, shot: string): Promise<void> {
+  for (const height of [740, 640]) {
+    await page.setViewportSize({ width: 360, height });
+    await expectSoundLayout(page, `${screenName} at 360×${height}`);
+    await page.screenshot({ path: test.info().outputPath(`${shot}-${height}.png`) });
+  }
+}
+
+/**
+ * Opens a screen with `open` while the requests to `url` get no answer: the message dialog says
+ * so, the screen says `notLoaded` and stands sound at phone size; then, with the answers back,
+ * its retry button loads it again.
+ */
+export async function openWithoutAnswer(
+  page: Page,
+  {
+    url,
+    open,
+    lang,
+    notLoaded,
+  }: { url: string; open: () => Promise<void>; lang: 'es' | 'en'; notLoaded: string },
+): Promise<void> {
+  const noAnswer = (route: Route) => route.abort('connectionrefused');
+  await page.route(url, noAnswer);
+  await open();
+  expect(await acknowledge(page)).toBe(NO_ANSWER_TEXTS[lang].noConnection);
+  await expect(topPage(page).getByText(notLoaded)).toBeVisible();
+  await expectSoundAtPhoneSizes(page, `a screen saying "${notLoaded}"`, `not-loaded-${lang}`);
+  await page.unroute(url, noAnswer);
+  await topPage(page).getByRole('button', { name: NO_ANSWER_TEXTS[lang].retry }).click();
 }

@@ -74,6 +74,47 @@ export const settings = {
 
   // Chat. The one avatar picture of every operator and conversation (a file on the picture server).
   chatAvatar: setting('CHAT_AVATAR', 'user-profile-pic.png'),
+  // Shelters and the hand-offs: the map sites that "Ir" opens on iOS and in a browser (Android
+  // hands a geo: link to the map application).
+  appleMapsHost: setting('APPLE_MAPS_HOST', 'maps.apple.com'),
+  googleMapsHost: setting('GOOGLE_MAPS_HOST', 'www.google.com'),
+
+  // About, credits, collaborators and emergency numbers. The agency's contact channels, the
+  // credits' texts, the two sponsors of the credits card (the third is the coastal project's
+  // sponsor above) and the collaborating institutions' sites. The development sponsor logos
+  // are files on the picture server; production points them at the sponsors' own sites.
+  agencyPhone: setting('AGENCY_PHONE', '(809) 555-0100'),
+  agencyEmail: setting('AGENCY_EMAIL', 'contacto@tavir.example.org'),
+  agencyWebsite: setting('AGENCY_WEBSITE', 'https://www.tavir.example.org/'),
+  creditsStatement: setting(
+    'CREDITS_STATEMENT',
+    'Esta aplicación es un servicio público del Centro Nacional de Alerta y Vigilancia de Riesgos (TAVIR). Su desarrollo fue posible gracias al apoyo de las instituciones patrocinadoras, a las que agradecemos su compromiso con la protección de la población ante emergencias y desastres.',
+  ),
+  coastalModuleName: setting('COASTAL_MODULE_NAME', 'Alerta Costera'),
+  coastalProjectStatement: setting(
+    'COASTAL_PROJECT_STATEMENT',
+    'MÓDULO DESARROLLADO EN EL MARCO DEL PROYECTO DE REDUCCIÓN DEL RIESGO DE DESASTRES EN LAS COMUNIDADES COSTERAS, PARA LA ALERTA TEMPRANA ANTE MAREJADAS, OLEAJE Y CRECIDAS EN EL LITORAL.',
+  ),
+  sponsor1Logo: setting(
+    'SPONSOR_1_LOGO',
+    `${setting('BASE_URL_IMAGE', 'http://localhost:8090/')}patrocinadores/patrocinador-1.png`,
+  ),
+  sponsor1Site: setting('SPONSOR_1_SITE', 'https://www.example.org/cooperacion/'),
+  sponsor2Logo: setting(
+    'SPONSOR_2_LOGO',
+    `${setting('BASE_URL_IMAGE', 'http://localhost:8090/')}patrocinadores/patrocinador-2.png`,
+  ),
+  sponsor2Site: setting('SPONSOR_2_SITE', 'https://www.example.org/resiliencia/'),
+  /** The collaborating institutions' sites, in the order of their logos. */
+  seismologyCentreSite: setting('SEISMOLOGY_CENTRE_SITE', 'https://www.example.org/sismologia/'),
+  healthMinistrySite: setting('HEALTH_MINISTRY_SITE', 'https://www.example.org/salud-publica/'),
+  geologicalServiceSite: setting('GEOLOGICAL_SERVICE_SITE', 'https://www.example.org/geologia/'),
+  hydraulicInstituteSite: setting(
+    'HYDRAULIC_INSTITUTE_SITE',
+    'https://www.example.org/recursos-hidraulicos/',
+  ),
+  weatherOfficeSite: setting('WEATHER_OFFICE_SITE', 'https://onamet.gob.do/'),
+  civilDefenceSite: setting('CIVIL_DEFENCE_SITE', 'https://www.example.org/defensa-civil/'),
 } as const;
 
 export type Settings = typeof settings;

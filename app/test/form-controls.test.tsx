@@ -174,7 +174,14 @@ describe('dialogs', () => {
     expect(dialogs().map((d) => d.querySelector('.message-dialog-content')?.textContent)).toEqual([
       'Primera línea\nSegunda línea',
     ]);
-    act(() => host.querySelector<HTMLElement>('[data-testid="overlay-backdrop"]')!.click());
+    // The click that ends a press begun elsewhere (the tap that opened the dialog) is no tap outside.
+    const backdrop = host.querySelector<HTMLElement>('[data-testid="overlay-backdrop"]')!;
+    act(() => backdrop.click());
+    expect(dialogs()).toHaveLength(1);
+    act(() => {
+      backdrop.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
+      backdrop.click();
+    });
     await expect(first).resolves.toBeUndefined();
     expect(dialogs()).toHaveLength(0);
   });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
+import { settings } from '../src/settings';
 import { TestBackend } from './support/backend';
 
 /** Signs the development identity provider's ID tokens, as the in-process backend accepts them. */
@@ -130,7 +131,7 @@ export async function eventually(check: () => boolean, what: string, limitMs = 5
 
 /** Posts a JSON body in the request envelope, as the app does, and gives the decoded answer. */
 export async function postEnveloped(
-  backend: Backend,
+  backend: Pick<Backend, 'baseApi'>,
   path: string,
   body: Record<string, unknown>,
   credential: string,
@@ -147,32 +148,47 @@ export async function postEnveloped(
   return (await response.json()) as { data: Record<string, unknown>; httpStatus: number; message: string };
 }
 
-/** Registers a citizen through the API and makes them the signed-in user; gives the username. */
-export async function signInNewCitizen(backend: Backend, app: EntryApp): Promise<string> {
-  const username = `citizen.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.org`;
+/** Registers a new citizen through the API, as the sign-up screen would; gives the session's values. */
+export async function registerCitizen(
+  backend: Pick<Backend, 'baseApi'>,
+  tag: string,
+  fields: {
+    names: string;
+    password: string;
+    provinceId: string;
+    provinceName: string;
+    /** The telephone; null gives none at all. */
+    phone?: string | null;
+  },
+): Promise<{ username: string; token: string }> {
+  const username = `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.org`;
   const answer = await postEnveloped(
     backend,
     'security/users',
     {
-      province_id: '32',
-      provinceName: 'Santo Domingo',
       username,
-      names: 'CIUDADANA',
-      phone: '',
-      password: 'clave-1',
+      names: fields.names,
+      password: fields.password,
+      province_id: fields.provinceId,
+      provinceName: fields.provinceName,
+      ...(fields.phone === null ? {} : { phone: fields.phone ?? '' }),
       lang: 'es',
       platform: 'web',
     },
-    'D-10000-develop-dev0!a-00000000',
+    settings.preSignInCredential,
   );
-  const data = answer.data as Record<string, string>;
-  app.globals.logonData = new app.LogonData(
-    data.username!,
-    data.names!,
-    '32',
-    data.token!,
-    'app',
-    'Santo Domingo',
-  );
+  if (answer.httpStatus !== 200) throw new Error(`sign-up refused: ${answer.message}`);
+  return { username, token: String(answer.data.token) };
+}
+
+/** Registers a citizen through the API and makes them the signed-in user; gives the username. */
+export async function signInNewCitizen(backend: Backend, app: EntryApp): Promise<string> {
+  const { username, token } = await registerCitizen(backend, 'citizen', {
+    names: 'CIUDADANA',
+    password: 'clave-1',
+    provinceId: '32',
+    provinceName: 'Santo Domingo',
+  });
+  app.globals.logonData = new app.LogonData(username, 'CIUDADANA', '32', token, 'app', 'Santo Domingo');
   return username;
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../server/src/main';
+import { openSession } from './support/backend';
 import { reverseGeocodingUrl } from '../src/views/weather/weatherRetrieval';
 
 const SANTO_DOMINGO = { latitude: 18.4861, longitude: -69.9312 };
@@ -20,21 +21,7 @@ let publicGeocoderUrl: string;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'nubrisa-weather-'));
   server = await startServer({ apiPort: 0, socketPort: 0, filesPort: 0, dataDir, log: () => undefined });
-  const user = server.store.users.create(
-    {
-      username: 'ana.weather@example.org',
-      names: 'Ana Núñez',
-      phone: null,
-      provinceId: '32',
-      origin: 'email',
-      passwordHash: null,
-      lang: 'es',
-      platform: 'web',
-    },
-    Date.now(),
-  );
-  if (!user) throw new Error('The test user could not be created');
-  token = server.store.sessions.open(user.id, Date.now());
+  token = openSession(server, { username: 'ana.weather@example.org', names: 'Ana Núñez', provinceId: '32' });
   publicGeocoder = createServer((req, res) => {
     if (req.url?.startsWith('/maintenance/')) {
       res.setHeader('content-type', 'text/html');

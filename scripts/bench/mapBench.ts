@@ -1,4 +1,4 @@
-import { MapPainter, ValueNotifier, type Offset } from '../../app/src/helper/PathPainter';
+import { MapPainter, noTap, ValueNotifier, type MapTap, type Offset } from '../../app/src/helper/PathPainter';
 import { AlertModel } from '../../app/src/models/AlertModel';
 import { HttpResponseModel } from '../../app/src/models/HttpResponseModel';
 import { readEventAnswer } from '../../app/src/views/dashboard/mapPageData';
@@ -43,8 +43,8 @@ async function modelFrom(answerText: string): Promise<AlertModel> {
   const model = new AlertModel();
   model.event.name = answer.event.name;
   model.message = answer.message;
-  model.provincesInAlerts = answer.provincesInAlerts;
-  model.coasts = answer.coasts;
+  model.provincesInAlerts = [...answer.provincesInAlerts];
+  model.coasts = [...answer.coasts];
   model.recommendations = answer.recommendations;
   await model.update();
   return model;
@@ -57,7 +57,7 @@ async function run(input: MapBenchInput): Promise<MapBenchResult> {
     const ctx = surface(input);
     const start = performance.now();
     const model = await modelFrom(input.answerText);
-    new MapPainter(new ValueNotifier<Offset>({ x: 0, y: 0 }), () => undefined, model).paint(ctx, size);
+    new MapPainter(new ValueNotifier<MapTap>(noTap), model).paint(ctx, size);
     flush(ctx);
     answerToFirstPaintMs.push(performance.now() - start);
     ctx.canvas.remove();
@@ -66,8 +66,8 @@ async function run(input: MapBenchInput): Promise<MapBenchResult> {
   const model = await modelFrom(input.answerText);
   const ctx = surface(input);
   let selections = 0;
-  const tap = new ValueNotifier<Offset>({ x: 0, y: 0 });
-  const painter = new MapPainter(tap, () => selections++, model);
+  const tap = new ValueNotifier<MapTap>(noTap);
+  const painter = new MapPainter(tap, model);
   painter.paint(ctx, size);
   flush(ctx);
 
@@ -84,19 +84,17 @@ async function run(input: MapBenchInput): Promise<MapBenchResult> {
   // The same repaint without the kept base layer: sea, fills and borders drawn every time.
   const redrawModel = await modelFrom(input.answerText);
   const redrawCtx = surface(input);
-  const redrawPainter = new MapPainter(
-    tap,
-    () => undefined,
-    redrawModel,
-    undefined,
-    () => null,
-  );
+  const redrawPainter = new MapPainter(tap, redrawModel, undefined, () => null);
   redrawPainter.paint(redrawCtx, size);
   const repaintRedrawnMs: number[] = [];
   const repaintMappedOnceMs: number[] = [];
   const repaintRemappedMs: number[] = [];
   for (let i = 0; i < input.runs; i++) {
-    tap.value = input.taps[i % input.taps.length]!;
+    // A tap: the page finds the outline under the finger, then the painter draws it selected.
+    const point = input.taps[i % input.taps.length]!;
+    const id = painter.hitTest(point, size);
+    if (id !== null) selections += 2;
+    tap.value = { point, id };
     // Alternate the two kinds so that both see the same warm-up and the same taps.
     repaintMappedOnceMs.push(repaint(false));
     repaintRemappedMs.push(repaint(true));

@@ -254,6 +254,21 @@ describe('profile', () => {
     );
   });
 
+  it('refuses an emptied name in words and keeps the saved one', async () => {
+    const s = await b.api.signUp('sin-nombre@example.com', 'inicial-1');
+    const one = await b.api.get('security/users/getone', [['username', s.username]], s.token);
+    const record = one.data as Record<string, unknown>;
+    for (const names of ['', '   ']) {
+      const refused = await b.api.put({ ...record, names }, s.token, s.username);
+      expect(refused).toMatchObject({
+        httpStatus: 400,
+        message: 'El nombre no puede quedar vacío. Escriba su nombre y guarde de nuevo.',
+      });
+    }
+    const after = await b.api.get('security/users/getone', [['username', s.username]], s.token);
+    expect((after.data as Record<string, unknown>).names).toBe(record.names);
+  });
+
   it('answers password recovery the same way for known and unknown addresses', async () => {
     await b.api.signUp('olvido@example.com');
     const known = await b.api.post(

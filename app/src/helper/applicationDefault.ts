@@ -1,4 +1,4 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement, lazy, type ReactElement } from 'react';
 import type { BuildContext } from '../screen/context';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secureStore';
@@ -8,9 +8,11 @@ import { PreferenceStore } from './preferenceStore';
 import { getWeatherIcon, type WeatherIconData } from './weatherIcons';
 import { MessageDialog } from './messageDialog';
 import { processWide } from './processWide';
-import { TitledPage } from './titledPage';
 
 export { PreferenceStore } from './preferenceStore';
+
+// The app bar's toolkit controls load with the first titled page, not with the first screen.
+const TitledPage = lazy(() => import('./titledPage').then((m) => ({ default: m.TitledPage })));
 
 /** The e-mail pattern of the account screens; a match covers the whole text. */
 const emailPattern =

@@ -1,4 +1,4 @@
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 
 /** An indeterminate circular progress indicator in the brand colour. */
 export function CircularProgress({
@@ -34,20 +34,24 @@ export function CircularProgress({
   );
 }
 
+/** How long a screen may take to load before the progress circle shows: a quick load shows none. */
+export const SLOW_LOADING_MS = 250;
+
+/** The box of a loading screen; the circle appears once the load has taken SLOW_LOADING_MS. */
+function LoadingBox({ className }: { className: string }) {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), SLOW_LOADING_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return <div className={className}>{slow && <CircularProgress strokeWidth={4} />}</div>;
+}
+
 /**
- * Shows `children`, and the progress circle in a box of class `className` while a screen in
- * them is still loading (screens load with their family's chunk when first opened).
+ * Shows `children`, and in a box of class `className` the progress circle while a screen in
+ * them is still loading and the load takes long (screens load with their family's chunk when
+ * first opened).
  */
 export function WhileLoading({ className, children }: { className: string; children: ReactNode }) {
-  return (
-    <Suspense
-      fallback={
-        <div className={className}>
-          <CircularProgress strokeWidth={4} />
-        </div>
-      }
-    >
-      {children}
-    </Suspense>
-  );
+  return <Suspense fallback={<LoadingBox className={className} />}>{children}</Suspense>;
 }

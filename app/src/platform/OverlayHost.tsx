@@ -21,7 +21,18 @@ export function OverlayHost() {
             style={{ zIndex: 1000 + index }}
             data-overlay-top={index === stack.length - 1 ? 'true' : 'false'}
           >
-            <div className="overlay-backdrop" data-testid="overlay-backdrop" onClick={onBackdrop} />
+            <div
+              className="overlay-backdrop"
+              data-testid="overlay-backdrop"
+              // Only a press that began on the backdrop closes the overlay: the click that ends
+              // the tap which opened it (a map tap answered at once) must not close it again.
+              onPointerDown={(event) => (event.currentTarget.dataset.pressed = 'true')}
+              onClick={(event) => {
+                const pressed = event.currentTarget.dataset.pressed === 'true';
+                delete event.currentTarget.dataset.pressed;
+                if (pressed) onBackdrop();
+              }}
+            />
             <div
               className={`overlay-surface overlay-surface-${overlay.kind}${overlay.options.fullHeight ? ' overlay-full' : ''}`}
               role="dialog"

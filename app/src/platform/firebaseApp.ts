@@ -1,4 +1,4 @@
-import { initializeApp, getApps, type FirebaseOptions } from 'firebase/app';
+import type { FirebaseOptions } from 'firebase/app';
 import { settings } from '../settings';
 import { isNativePlatform } from './platformName';
 
@@ -28,10 +28,13 @@ function decodeFirebaseOptions(text: string): FirebaseOptions {
 
 /**
  * Initialises the default Firebase application. The phones initialise it from the platform's
- * own configuration files; a browser from the build's configuration.
+ * own configuration files; a browser from the build's configuration. Firebase's code is loaded
+ * here, so a build without a configuration never fetches it.
  */
 export async function initializeFirebase(): Promise<void> {
   if (!firebaseConfigured()) throw new Error('Firebase is not configured (VITE_FIREBASE_CONFIG is empty)');
-  if (isNativePlatform() || getApps().length > 0) return;
+  if (isNativePlatform()) return;
+  const { initializeApp, getApps } = await import('firebase/app');
+  if (getApps().length > 0) return;
   initializeApp(decodeFirebaseOptions(settings.firebaseConfig));
 }

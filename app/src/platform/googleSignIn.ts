@@ -1,4 +1,3 @@
-import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { settings } from '../settings';
 import { debugLog } from '../helper/debugLog';
 import { firebaseConfigured, initializeFirebase } from './firebaseApp';
@@ -26,6 +25,9 @@ export class GoogleSignInNotConfigured extends Error {
   }
 }
 
+// Loaded with the first call: only a build with a Firebase configuration makes one.
+const plugin = async () => (await import('@capacitor-firebase/authentication')).FirebaseAuthentication;
+
 /**
  * Google Sign-In and Firebase Authentication: the Google account's tokens become a Firebase
  * credential, and the signed-in Firebase user gives e-mail, display name and phone.
@@ -33,6 +35,7 @@ export class GoogleSignInNotConfigured extends Error {
 const firebaseGoogleSignIn: GoogleSignInService = {
   async signIn() {
     await initializeFirebase();
+    const FirebaseAuthentication = await plugin();
     const result = await FirebaseAuthentication.signInWithGoogle();
     const idToken = result.credential?.idToken;
     const accessToken = result.credential?.accessToken;
@@ -48,7 +51,7 @@ const firebaseGoogleSignIn: GoogleSignInService = {
   },
   async signOut() {
     await initializeFirebase();
-    await FirebaseAuthentication.signOut();
+    await (await plugin()).signOut();
   },
 };
 

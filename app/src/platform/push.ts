@@ -1,4 +1,4 @@
-import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import type { Notification } from '@capacitor-firebase/messaging';
 import { settings } from '../settings';
 import { initializeFirebase } from './firebaseApp';
 
@@ -22,8 +22,12 @@ function toMessage(notification: Notification | undefined): PushMessage {
   return { notification: notification ? { body: notification.body } : null };
 }
 
+// The plugin is loaded with the first call: only a build with a Firebase configuration makes one.
+const plugin = async () => (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
+
 const messagingClient: MessagingClient = {
   async getToken() {
+    const FirebaseMessaging = await plugin();
     const permission = await FirebaseMessaging.requestPermissions();
     if (permission.receive !== 'granted') throw new Error(`Push permission ${permission.receive}`);
     const vapidKey = settings.firebaseVapidKey;
@@ -31,17 +35,17 @@ const messagingClient: MessagingClient = {
     return token;
   },
   async subscribeToTopic(topic) {
-    await FirebaseMessaging.subscribeToTopic({ topic });
+    await (await plugin()).subscribeToTopic({ topic });
   },
   async onMessage(listener) {
-    await FirebaseMessaging.addListener('notificationReceived', (event) =>
-      listener(toMessage(event.notification)),
-    );
+    await (
+      await plugin()
+    ).addListener('notificationReceived', (event) => listener(toMessage(event.notification)));
   },
   async onMessageOpenedApp(listener) {
-    await FirebaseMessaging.addListener('notificationActionPerformed', (event) =>
-      listener(toMessage(event.notification)),
-    );
+    await (
+      await plugin()
+    ).addListener('notificationActionPerformed', (event) => listener(toMessage(event.notification)));
   },
 };
 

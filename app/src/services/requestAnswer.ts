@@ -34,8 +34,18 @@ export class UnreadableAnswer extends Error {
   }
 }
 
-/** The decoded JSON body of a pending response. */
-export async function readJson(pending: Promise<Response> | null, of = 'del servidor'): Promise<unknown> {
+/** Reads a JSON text into its value; throws on text that is not JSON. */
+export type JsonTextReader = (text: string) => unknown;
+
+/**
+ * The decoded JSON body of a pending response. `parse` reads the text (JSON.parse unless an
+ * answer needs more than the values, such as how its numbers were written).
+ */
+export async function readJson(
+  pending: Promise<Response> | null,
+  of = 'del servidor',
+  parse: JsonTextReader = JSON.parse,
+): Promise<unknown> {
   if (pending === null) throw new RequestNotMade();
   let body: string;
   try {
@@ -44,7 +54,7 @@ export async function readJson(pending: Promise<Response> | null, of = 'del serv
     throw new TransportFailure(error);
   }
   try {
-    return JSON.parse(body) as unknown;
+    return parse(body);
   } catch {
     throw new UnreadableAnswer(of);
   }
@@ -53,12 +63,16 @@ export async function readJson(pending: Promise<Response> | null, of = 'del serv
 /** A decoder for an answer whose `data` is not used. */
 export const noData = (): null => null;
 
-/** Reads the answer of `pending`; `decode` turns an accepted answer's `data` into its record. */
+/**
+ * Reads the answer of `pending`; `decode` turns an accepted answer's `data` into its record.
+ * `parse` reads the body's text, as in `readJson`.
+ */
 export async function requestAnswer<T>(
   pending: Promise<Response> | null,
   decode: (data: unknown) => T,
+  parse?: JsonTextReader,
 ): Promise<Answer<T>> {
-  const envelope = HttpResponseModel.fromJson(await readJson(pending));
+  const envelope = HttpResponseModel.fromJson(await readJson(pending, undefined, parse));
   if (envelope.httpStatus !== 200)
     return { accepted: false, httpStatus: envelope.httpStatus, message: envelope.message };
   return { accepted: true, data: decode(envelope.data), message: envelope.message };

@@ -4,6 +4,8 @@ import type { BuildContext } from '../screen/context';
 import type { RecommendationPhase } from './recomendations/recommendationPhases';
 import type { CoastalAlert } from './dashboard/mapPageData';
 import type { WeatherJson } from './weather/weatherData';
+import type { NotificationImages, NotificationRecord } from './notifications/notificationsData';
+import type { UserRecord } from './profile/userRecord';
 import type { JsonObject } from '../models/json';
 
 /**
@@ -38,6 +40,23 @@ export const screens = {
     })),
   ),
   WebViewPage: lazy(() => import('./webview/WebViewPage').then((m) => ({ default: m.WebViewPage }))),
+  SheltersPageList: lazy(() =>
+    import('./shelter/SheltersPageList').then((m) => ({ default: m.SheltersPageList })),
+  ),
+  AboutPage: lazy(() => import('./about/AboutPage').then((m) => ({ default: m.AboutPage }))),
+  CollaboratorsPage: lazy(() =>
+    import('./colabotators/CollaboratorsPage').then((m) => ({ default: m.CollaboratorsPage })),
+  ),
+  NotificationsPage: lazy(() =>
+    import('./notifications/NotificationsPage').then((m) => ({ default: m.NotificationsPage })),
+  ),
+  BlogPageView: lazy(() => import('./notifications/BlogPageView').then((m) => ({ default: m.BlogPageView }))),
+  UserProfilePage: lazy(() =>
+    import('./profile/UserProfilePage').then((m) => ({ default: m.UserProfilePage })),
+  ),
+  EditUserProfilePage: lazy(() =>
+    import('./profile/EditUserProfilePage').then((m) => ({ default: m.EditUserProfilePage })),
+  ),
   ReportPage: lazy(() => import('./reports/ReportPage').then((m) => ({ default: m.ReportPage }))),
   CitizenReportsPage: lazy(() =>
     import('./reports/CitizenReportsPage').then((m) => ({ default: m.CitizenReportsPage })),
@@ -118,6 +137,28 @@ export function openCoastRecommendation(context: BuildContext, alert: CoastalAle
     context,
     alert.title,
     createElement(screens.RecommendationCoastPageView, { record: alert.record }),
+  );
+}
+
+/** A whole bulletin, titled with its header. */
+export function openBulletin(
+  context: BuildContext,
+  record: NotificationRecord,
+  images: NotificationImages,
+): Promise<unknown> {
+  return applicationDefault.navigateToWithWidget(
+    context,
+    record.header,
+    createElement(screens.BlogPageView, { record, images }),
+  );
+}
+
+/** The profile editor for the record the profile loaded. */
+export function openProfileEditor(context: BuildContext, record: UserRecord): Promise<unknown> {
+  return applicationDefault.navigateToWithWidget(
+    context,
+    'Editar Perfil',
+    createElement(screens.EditUserProfilePage, { record }),
   );
 }
 

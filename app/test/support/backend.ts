@@ -102,3 +102,23 @@ export async function statusRewritingProxy(
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }
+
+/** A citizen account made directly in the backend's store, with a session opened for it: its token. */
+export function openSession(
+  server: RunningServer,
+  citizen: { username: string; names: string; provinceId: string },
+): string {
+  const user = server.store.users.create(
+    {
+      ...citizen,
+      phone: null,
+      origin: 'email',
+      passwordHash: null,
+      lang: 'es',
+      platform: 'web',
+    },
+    Date.now(),
+  );
+  if (!user) throw new Error('The test user could not be created');
+  return server.store.sessions.open(user.id, Date.now());
+}

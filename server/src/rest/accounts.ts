@@ -214,6 +214,10 @@ async function update(ctx: Context): Promise<Answer> {
   if (id !== undefined && id !== null && String(id) !== String(user.id)) {
     throw new ApiError(403, 'No puede consultar ni modificar los datos de otro usuario.');
   }
+  // The profile editor sends the name field as it stands: an emptied one is told in words.
+  if (typeof fields.names === 'string' && fields.names.trim() === '') {
+    throw new ApiError(400, 'El nombre no puede quedar vacío. Escriba su nombre y guarde de nuevo.');
+  }
   const names = text(fields, 'names', { max: 120 }).trim();
   const phone = optionalText(fields, 'phone', { max: 30 });
   const password = text(fields, 'password', { allowEmpty: true, max: 200 });

@@ -64,12 +64,18 @@ const drawerContent: Partial<Record<DrawerEntry, ComponentType>> = {
   weather: screens.WeatherPageMaster,
   reports: screens.ReportPage,
   recommendations: screens.RecommendationPageList,
+  shelters: screens.SheltersPageList,
+  collaborators: screens.CollaboratorsPage,
+  about: screens.AboutPage,
+  profile: screens.UserProfilePage,
+  notifications: screens.NotificationsPage,
 };
 
 const tabContent: Partial<Record<HomeTab, ComponentType>> = {
   start: screens.StartPageView,
   weather: screens.WeatherPageView,
   chats: screens.ChatsPageView,
+  shelters: screens.SheltersPageList,
 };
 
 /** The position of a drawer entry, as the selection and the "onNavigationListener" event carry it. */

@@ -5,7 +5,8 @@ import { LogonData } from '../../helper/globalState';
 import { MyWidgets } from '../../helper/myWidgets';
 import { StoredSession } from '../../helper/storedSession';
 import { TextEditingController } from '../../helper/textEditingController';
-import { asList, asObject, scalarTextAt, textAt } from '../../models/json';
+import { asObject, scalarTextAt, textAt } from '../../models/json';
+import { provinceChoices, type ProvinceChoice } from '../../models/provinceChoices';
 import { platformName } from '../../platform/platformName';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { requestAnswer } from '../../services/requestAnswer';
@@ -13,22 +14,6 @@ import { settings } from '../../settings';
 import { State, type TextKey } from '../../screen/State';
 import { openHome } from '../openers';
 import { startSession } from './session';
-
-export interface ProvinceChoice {
-  value: string;
-  label: string;
-}
-
-/** The province choices of the answer's `data`: one per element, value `id`, label `name`. */
-export function provinceChoices(payload: unknown): ProvinceChoice[] {
-  return asList(payload, 'The province list').map((item) => {
-    const province = asObject(item, 'A province');
-    return {
-      value: scalarTextAt(province, 'id', 'A province'),
-      label: textAt(province, 'name', 'A province'),
-    };
-  });
-}
 
 const ANSWER = "The answer's data";
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { powerOutline } from 'ionicons/icons';
 import { PNetworkImage } from '../../assets/network_image';
@@ -62,10 +62,24 @@ function DrawerPanel({ children }: { children: ReactNode }) {
   );
 }
 
+const observeLogonData = (listener: () => void) => GlobalState.getInstance().onLogonDataChange(listener);
+
+/** The signed-in user's name and user name; a saved profile change shows at once. */
+function DrawerUser() {
+  const user = useSyncExternalStore(observeLogonData, () => GlobalState.getInstance().logonData);
+  return (
+    <>
+      <div className="drawer-full-name">{user?.fullName ?? ''}</div>
+      <div className="drawer-username" style={{ color: active }}>
+        {user?.username ?? ''}
+      </div>
+    </>
+  );
+}
+
 /** The complete drawer: sign-out control, the user's header, then the entries handed in. */
 export function menuOptions(entries: ReactNode, context: BuildContext): ReactNode {
   const state = GlobalState.getInstance();
-  const user = state.logonData;
   return (
     <DrawerPanel>
       <div className="drawer-scroll">
@@ -90,10 +104,7 @@ export function menuOptions(entries: ReactNode, context: BuildContext): ReactNod
           />
         </div>
         <div className="drawer-gap-5" />
-        <div className="drawer-full-name">{user?.fullName ?? ''}</div>
-        <div className="drawer-username" style={{ color: active }}>
-          {user?.username ?? ''}
-        </div>
+        <DrawerUser />
         <div className="drawer-gap-30" />
         {entries}
       </div>

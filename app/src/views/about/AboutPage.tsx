@@ -1,0 +1,20 @@
+import { GlobalState } from '../../helper/globalState';
+import { ProfileHeader } from '../../helper/profileHeader';
+import { BuildInfo } from './BuildInfo';
+import './about.css';
+
+/** The about screen: the product's name and version, then the credits. */
+export function AboutPage() {
+  const global = GlobalState.getInstance();
+  return (
+    <div className="about-page" data-testid="about-page">
+      <ProfileHeader
+        coverImage={`${global.baseUrlImage}logo-tavir.png`}
+        title={global.appName}
+        subtitle={global.appVersion}
+        actions={[]}
+      />
+      <BuildInfo />
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+import { createElement } from 'react';
+import { IonIcon } from '@ionic/react';
+import { call, callOutline, globeOutline, mailOutline } from 'ionicons/icons';
+import { PNetworkImage } from '../../assets/network_image';
+import { ApplicationDefault } from '../../helper/applicationDefault';
+import { GlobalState } from '../../helper/globalState';
+import { UrlScheme } from '../../helper/urlScheme';
+import { dataCredits } from '../../models/mapAttribution';
+import { useBuildContext } from '../../screen/context';
+import { settings } from '../../settings';
+import { openWebView } from '../openers';
+import { EmergencyContacts } from './EmergencyContacts';
+
+interface Sponsor {
+  readonly logo: string;
+  readonly site: string;
+}
+
+/** The credits: the sponsors' statement, the agency's contact channels, the coastal module. */
+export function BuildInfo() {
+  const context = useBuildContext();
+  const applicationDefault = new ApplicationDefault();
+  const openSite = (url: string) => void openWebView(context, url, url);
+  const openEmergencyContacts = () =>
+    void applicationDefault.navigateToWithWidget(
+      context,
+      'Contactos de Emergencias',
+      createElement(EmergencyContacts),
+    );
+  const sponsors: readonly Sponsor[] = [
+    { logo: settings.sponsor1Logo, site: settings.sponsor1Site },
+    { logo: settings.sponsor2Logo, site: settings.sponsor2Site },
+  ];
+  const coastalSponsorLogo = GlobalState.getInstance().baseUrlImage + settings.coastalSponsorLogo;
+
+  const sponsorButton = (sponsor: Sponsor) => (
+    <button
+      key={sponsor.site}
+      type="button"
+      className="about-sponsor"
+      aria-label={sponsor.site}
+      onClick={() => openSite(sponsor.site)}
+    >
+      <PNetworkImage src={sponsor.logo} fit="contain" width="100%" height={48} />
+    </button>
+  );
+
+  return (
+    <div className="build-info">
+      <p className="about-statement">{settings.creditsStatement}</p>
+
+      <section className="about-card">
+        <div className="about-contact">
+          <div className="about-contact-lines">
+            <h3 className="about-card-heading">Para Contacto:</h3>
+            <button
+              type="button"
+              className="about-contact-line"
+              onClick={() => void UrlScheme.makePhoneCall(settings.agencyPhone)}
+            >
+              <IonIcon icon={callOutline} aria-hidden="true" />
+              <span data-reading>{settings.agencyPhone}</span>
+            </button>
+            <button type="button" className="about-contact-line" onClick={() => void UrlScheme.email()}>
+              <IonIcon icon={mailOutline} aria-hidden="true" />
+              <span data-reading>{settings.agencyEmail}</span>
+            </button>
+            <button
+              type="button"
+              className="about-contact-line"
+              onClick={() => openSite(settings.agencyWebsite)}
+            >
+              <IonIcon icon={globeOutline} aria-hidden="true" />
+              <span data-reading>{settings.agencyWebsite}</span>
+            </button>
+          </div>
+          <button type="button" className="about-emergency" onClick={openEmergencyContacts}>
+            <IonIcon icon={call} aria-hidden="true" />
+            <span>Contactos Emergencias</span>
+          </button>
+        </div>
+        <div className="about-sponsors">{sponsors.map(sponsorButton)}</div>
+      </section>
+
+      <section className="about-card">
+        <h3 className="about-card-heading">{settings.coastalModuleName}</h3>
+        <p className="about-module-version">Versión 1.0</p>
+        <p className="about-project">{settings.coastalProjectStatement}</p>
+        <div className="about-sponsors">
+          {sponsorButton({ logo: coastalSponsorLogo, site: settings.coastalSponsorSite })}
+        </div>
+      </section>
+
+      <section className="about-card about-data-credits">
+        <h3 className="about-card-heading">{context.translate('about_data_credits')}</h3>
+        {dataCredits(context.lang).map((line) => (
+          <p key={line}>{line}</p>
+        ))}
+      </section>
+    </div>
+  );
+}

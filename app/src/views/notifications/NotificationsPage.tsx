@@ -1,0 +1,74 @@
+import { Pagination } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import 'swiper/css/pagination';
+import { PNetworkImage } from '../../assets/network_image';
+import { ScreenMessage, ScreenWaiting } from '../../helper/screenMessage';
+import { useScreenSize } from '../../helper/useScreenSize';
+import { useScreenState } from '../../screen/State';
+import { openBulletin } from '../openers';
+import { images, pictureOf } from './notificationsData';
+import { _NotificationsPageState } from './notificationsPageState';
+import './notifications.css';
+
+export { _NotificationsPageState } from './notificationsPageState';
+
+/** The agency's notifications: picture cards to swipe, the current card's text underneath. */
+export function NotificationsPage() {
+  const s = useScreenState(() => new _NotificationsPageState(), {});
+  const { height } = useScreenSize();
+  const t = s.context.translate;
+
+  if (s.isLoading) return <ScreenWaiting label={t('notifications_loading')} />;
+  if (s.records.length === 0) {
+    return (
+      <ScreenMessage
+        text={t(s.loadFailed ? 'notifications_not_loaded' : 'notifications_empty')}
+        actionLabel={t(s.loadFailed ? 'notifications_retry' : 'notifications_refresh')}
+        onAction={() => s.retry()}
+      />
+    );
+  }
+  return (
+    <div className="notifications-page">
+      <Swiper
+        className="notifications-cards"
+        style={{ height: height / 2 }}
+        modules={[Pagination]}
+        pagination={{ clickable: false }}
+        onSlideChange={(swiper) => s.onCardChanged(swiper.activeIndex)}
+      >
+        {s.records.map((record, position) => (
+          <SwiperSlide key={position}>
+            <button
+              type="button"
+              className="notification-card"
+              aria-label={record.title}
+              data-kind={record.image === 'aviso' ? 'aviso' : 'tip'}
+              onClick={() => void openBulletin(s.context, record, images)}
+            >
+              <PNetworkImage src={pictureOf(record, images)} fit="cover" width="100%" height="100%" alt="" />
+            </button>
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      {_buildDesc(s, s.current, height / 3.5)}
+    </div>
+  );
+}
+
+/** The text box under the carousel: the record's text, justified, scrolling when longer. */
+export function _buildDesc(s: _NotificationsPageState, position: number, boxHeight: number) {
+  const record = s.recordAt(position);
+  return (
+    <div
+      className="notifications-text"
+      style={{ height: boxHeight }}
+      role="region"
+      aria-label={record?.title ?? ''}
+      data-testid="notifications-text"
+    >
+      <p data-reading>{record?.text ?? ''}</p>
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { call, location, star } from 'ionicons/icons';
+import { UrlScheme } from '../../helper/urlScheme';
+import type { SheltersModel } from '../../models/SheltersModel';
+import { ShelterPicture } from './ShelterPicture';
+import './shelter.css';
+
+/** One line of the details: a label and its value. */
+export interface DetailRow {
+  readonly label: string;
+  readonly value: string;
+}
+
+/** Shown where the backend sent no value. */
+const NOT_GIVEN = '—';
+
+function yesNo(flag: boolean | null): string {
+  return flag === null ? NOT_GIVEN : flag ? 'SI' : 'NO';
+}
+
+function given(text: string | null): string {
+  return text ?? NOT_GIVEN;
+}
+
+/** The eight lines of a shelter's details, in order. */
+export function detailRows(shelter: SheltersModel): DetailRow[] {
+  return [
+    { label: 'APTO PARA SISMO:', value: yesNo(shelter.aptoTerremoto) },
+    { label: 'APTO PARA INUNDACIONES:', value: yesNo(shelter.aptoInundaciones) },
+    {
+      label: 'CAPACIDAD MAXIMA:',
+      value: shelter.maxCapacity === null ? NOT_GIVEN : `${shelter.maxCapacity} Persona`,
+    },
+    { label: 'SUPERVISOR:', value: given(shelter.contactName) },
+    { label: 'TEL. SUPERVISOR:', value: given(shelter.contactPhoneNumber) },
+    { label: 'PROVINCIA', value: given(shelter.provinceName) },
+    { label: 'DIRECCION', value: given(shelter.address1) },
+    { label: 'DISTANCIA', value: shelter.distance === null ? NOT_GIVEN : `${shelter.distance} KM` },
+  ];
+}
+
+/** Everything known about one shelter, with "Llamar" and "Ir" along the bottom edge. */
+export function DetailsShelter({ shelter }: { shelter: SheltersModel }) {
+  const [rows] = useState(() => detailRows(shelter));
+  const { phones, lat, lng } = shelter;
+  const spacer = (typeof window === 'undefined' ? 740 : window.innerHeight) / 12;
+  return (
+    <div className="shelter-details" data-testid="shelter-details">
+      <div className="shelter-details-scroll">
+        <div className="shelter-details-header">
+          <ShelterPicture className="shelter-details-picture" size={150} />
+          <div className="shelter-details-heading">
+            <h2 className="shelter-details-name" data-reading>
+              {shelter.name ?? ''}
+            </h2>
+            <div className="shelter-details-stars" aria-hidden="true">
+              {[0, 1, 2, 3, 4].map((i) => (
+                <IonIcon key={i} icon={star} />
+              ))}
+            </div>
+          </div>
+        </div>
+        <h3 className="shelter-details-description">Descripción</h3>
+        <p className="shelter-details-kind">Albergue para Emergencia</p>
+        <hr className="shelter-details-divider" />
+        <dl className="shelter-details-rows">
+          {rows.map((row) => (
+            <div key={row.label} className="shelter-details-row">
+              <dt>{row.label}</dt>
+              <dd data-reading>{row.value}</dd>
+            </div>
+          ))}
+        </dl>
+        <div style={{ height: spacer }} aria-hidden="true" />
+      </div>
+      <div className="shelter-details-actions">
+        <button
+          type="button"
+          className="shelter-action shelter-action-call"
+          disabled={phones === null}
+          onClick={() => phones !== null && void UrlScheme.makePhoneCall(phones)}
+        >
+          <IonIcon icon={call} aria-hidden="true" />
+          Llamar
+        </button>
+        <button
+          type="button"
+          className="shelter-action shelter-action-go"
+          disabled={lat === null || lng === null}
+          onClick={() => lat !== null && lng !== null && UrlScheme.launchCoordinates(lat, lng)}
+        >
+          <IonIcon icon={location} aria-hidden="true" />
+          Ir
+        </button>
+      </div>
+    </div>
+  );
+}
