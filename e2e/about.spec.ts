@@ -76,6 +76,9 @@ test('the about screen: name and version, contact channels, credits, and the eme
   await lines.nth(2).click();
   await expect(topPage(page).locator('ion-title')).toHaveText(site!);
   await back(page);
+  // The browser's emulated position stops answering once a cross-origin frame has come and
+  // gone (the web view's site); a device's own position service has no such step. Set it again.
+  await page.context().setGeolocation(SANTO_DOMINGO);
 
   await about.getByRole('button', { name: 'Contactos Emergencias' }).click();
   const contacts = topPage(page).getByTestId('emergency-contacts');

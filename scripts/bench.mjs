@@ -130,6 +130,7 @@ const benchmarks = [
   (await tsImport('./bench/realtimeBench.ts', import.meta.url)).realtimeBenchmark,
   (await tsImport('./bench/eventsBench.ts', import.meta.url)).eventsBenchmark,
   (await tsImport('./bench/fanoutBench.ts', import.meta.url)).fanoutBenchmark,
+  (await tsImport('./bench/nodesBench.ts', import.meta.url)).nodesBenchmark,
   (await tsImport('./bench/chatOpen.ts', import.meta.url)).chatOpenBenchmark,
   (await tsImport('./bench/shelterSearch.ts', import.meta.url)).shelterSearchBenchmark,
   (await tsImport('./bench/appLoad.ts', import.meta.url)).appLoad,

@@ -180,7 +180,7 @@ describe('the shelter list screen against the backend', () => {
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'nubrisa-shelters-'));
     server = await startServer({ apiPort: 0, socketPort: 0, filesPort: 0, dataDir, log: () => undefined });
-    token = openSession(server, { username: 'luis.albergue@example.org', names: '', provinceId: '25' });
+    token = await openSession(server, { username: 'luis.albergue@example.org', names: '', provinceId: '25' });
     stand = createServer((_req, res) => {
       res.setHeader('content-type', 'application/json');
       res.end(standAnswer);

@@ -21,7 +21,11 @@ let publicGeocoderUrl: string;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'nubrisa-weather-'));
   server = await startServer({ apiPort: 0, socketPort: 0, filesPort: 0, dataDir, log: () => undefined });
-  token = openSession(server, { username: 'ana.weather@example.org', names: 'Ana Núñez', provinceId: '32' });
+  token = await openSession(server, {
+    username: 'ana.weather@example.org',
+    names: 'Ana Núñez',
+    provinceId: '32',
+  });
   publicGeocoder = createServer((req, res) => {
     if (req.url?.startsWith('/maintenance/')) {
       res.setHeader('content-type', 'text/html');
@@ -82,7 +86,7 @@ async function loadApp({ geocoderBase, permission = 'granted', sessionToken = to
   vi.spyOn(geo.geolocation, 'checkPermission').mockResolvedValue(permission);
   vi.spyOn(geo.geolocation, 'requestPermission').mockResolvedValue(permission);
   vi.spyOn(geo.geolocation, 'currentPosition').mockResolvedValue(SANTO_DOMINGO);
-  const user = server.store.users.byUsername('ana.weather@example.org')!;
+  const user = (await server.store.users.byUsername('ana.weather@example.org'))!;
   state.GlobalState.getInstance().logonData = new state.LogonData(
     user.username,
     user.names,
@@ -267,15 +271,15 @@ describe('the links of the weather page', () => {
     const links = app.requests().at(-1)!;
     expect(links.pathname).toBe('/apim/links');
     expect([...links.searchParams.keys()]).toEqual(['user', 'user', 'user', 'user', 'user', 'user']);
-    const stored = server.store.content.links();
+    const stored = await server.store.content.links();
     expect(stored.length).toBeGreaterThan(0);
     expect(s.activities.map((a) => ({ title: a.title, url: a.url }))).toEqual(stored);
     expect(s.isLoading).toBe(false);
   });
 
   it('an empty list still ends the loading', async () => {
-    const stored = server.store.content.links();
-    server.store.db.prepare('DELETE FROM links').run();
+    const stored = await server.store.content.links();
+    await server.store.database.run('DELETE FROM links');
     try {
       const app = await loadApp();
       const s = app.weatherPage().attach({}, app.context);
@@ -285,7 +289,7 @@ describe('the links of the weather page', () => {
       expect(s.isLoading).toBe(false);
       expect(app.dialogs()).toEqual([]);
     } finally {
-      stored.forEach((link, i) => server.store.content.addLink(link, i));
+      for (const [i, link] of stored.entries()) await server.store.content.addLink(link, i);
     }
   });
 });

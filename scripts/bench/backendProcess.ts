@@ -8,7 +8,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import io from 'socket.io-client';
 import { seedIfEmpty } from '../../server/src/seed';
-import { Store } from '../../server/src/store';
+import { Store, type Tables } from '../../server/src/store';
 import type { User } from '../../server/src/store/users';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -73,17 +73,17 @@ export function stopChild(child: ChildProcess): Promise<void> {
 
 /** A fresh data folder with the sample country, filled further by `fill` through the store. */
 export async function seededData<T>(
-  fill: (store: Store, now: number) => T,
+  fill: (tables: Tables, now: number) => Promise<T>,
 ): Promise<{ dir: string; seeded: T }> {
   const dir = mkdtempSync(join(tmpdir(), 'nubrisa-bench-'));
-  const store = Store.open(dir);
+  const store = await Store.open({ dataDir: dir });
   try {
     await seedIfEmpty(store, { operatorPassword: OPERATOR_PASSWORD });
     const now = Date.now();
-    const seeded = store.db.transaction(() => fill(store, now))();
+    const seeded = await store.transaction((tables) => fill(tables, now));
     return { dir, seeded };
   } finally {
-    store.close();
+    await store.close();
   }
 }
 
@@ -93,8 +93,8 @@ export interface BenchSession {
 }
 
 /** A citizen account with an open session, made straight in the store. */
-export function citizen(store: Store, username: string, now: number): BenchSession {
-  const user = store.users.create(
+export async function citizen(store: Tables, username: string, now: number): Promise<BenchSession> {
+  const user = await store.users.create(
     {
       username,
       names: 'CIUDADANA DE PRUEBA',
@@ -108,13 +108,32 @@ export function citizen(store: Store, username: string, now: number): BenchSessi
     now,
   );
   if (!user) throw new Error(`${username} exists already`);
-  return { user, token: store.sessions.open(user.id, now) };
+  return { user, token: await store.sessions.open(user.id, now) };
 }
 
-export function operatorSession(store: Store, now: number): BenchSession {
-  const user = store.users.byUsername(OPERATOR);
+/** The `i`-th of a crowd of anonymous citizens, spread over the provinces, with an open session. */
+export async function crowdMember(store: Tables, i: number, now: number): Promise<BenchSession> {
+  const user = await store.users.create(
+    {
+      username: `crowd${i}@example.org`,
+      names: `CIUDADANO ${i}`,
+      phone: null,
+      provinceId: String((i % 32) + 1),
+      origin: 'anonymous',
+      passwordHash: null,
+      lang: 'es',
+      platform: 'bench',
+    },
+    now,
+  );
+  if (!user) throw new Error('crowd user exists');
+  return { user, token: await store.sessions.open(user.id, now) };
+}
+
+export async function operatorSession(store: Tables, now: number): Promise<BenchSession> {
+  const user = await store.users.byUsername(OPERATOR);
   if (!user) throw new Error('the seed has no operator');
-  return { user, token: store.sessions.open(user.id, now) };
+  return { user, token: await store.sessions.open(user.id, now) };
 }
 
 export interface BackendProcess {

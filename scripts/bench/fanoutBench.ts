@@ -5,6 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   basic,
+  crowdMember,
   joinMeText,
   lineMatching,
   median,
@@ -17,7 +18,6 @@ import {
   startBackend,
   stopChild,
   wallMs,
-  type BenchSession,
 } from './backendProcess';
 
 const SOCKETS = 5000;
@@ -29,29 +29,15 @@ const ROUNDS = 8;
 export const fanoutBenchmark = {
   name: 'realtime server: "hasNotifications" and "hasActiveEvent" to 5,000 sockets',
   async run(): Promise<[string, string][]> {
-    const { dir, seeded } = await seededData((store, now) => {
+    const { dir, seeded } = await seededData(async (store, now) => {
       const joins: string[] = [];
       for (let i = 0; i < SOCKETS; i++) {
-        const user = store.users.create(
-          {
-            username: `crowd${i}@example.org`,
-            names: `CIUDADANO ${i}`,
-            phone: null,
-            provinceId: String((i % 32) + 1),
-            origin: 'anonymous',
-            passwordHash: null,
-            lang: 'es',
-            platform: 'bench',
-          },
-          now,
-        );
-        if (!user) throw new Error('crowd user exists');
+        const session = await crowdMember(store, i, now);
         const read = i % (DISTINCT_READ_TIMES + 1);
-        if (read > 0) store.users.markNotificationsSeen(user.id, now - read * 3600_000);
-        const session: BenchSession = { user, token: store.sessions.open(user.id, now) };
+        if (read > 0) await store.users.markNotificationsSeen(session.user.id, now - read * 3600_000);
         joins.push(joinMeText(session));
       }
-      return { joins, operator: operatorSession(store, now) };
+      return { joins, operator: await operatorSession(store, now) };
     });
     const backend = await startBackend(dir);
     const clients: ReturnType<typeof nodeScript>[] = [];
@@ -62,7 +48,7 @@ export const fanoutBenchmark = {
         writeFileSync(file, seeded.joins.slice(c * share, (c + 1) * share).join('\n'));
         clients.push(nodeScript('scripts/bench/fanoutClients.ts', [backend.socketUrl, file]));
       }
-      await Promise.all(clients.map((c) => lineMatching(c, /^ready$/, 180_000)));
+      await Promise.all(clients.map((c) => lineMatching(c, /^ready /, 180_000)));
 
       const headers = {
         authorization: basic(seeded.operator.token),

@@ -1,5 +1,6 @@
 // Many joined sockets in one process, for the broadcast benchmark. argv: socket URL, a file
-// with one joinMe text per line. Prints "ready" once every socket has joined; then, for each
+// with one joinMe text per line. Prints "ready <ms>" once every socket has joined, with the
+// milliseconds the joins took; then, for each
 // stdin line "arm <event>", prints "done <event> <wall-clock ms>" when the last of its sockets
 // has received that event.
 import { readFileSync } from 'node:fs';
@@ -8,7 +9,9 @@ import { joinedSockets, wallMs } from './backendProcess';
 
 const [socketUrl, joinFile] = process.argv.slice(2);
 const joins = readFileSync(joinFile, 'utf8').split('\n').filter(Boolean);
+const started = wallMs();
 const sockets = await joinedSockets(socketUrl, joins);
+const joinMs = wallMs() - started;
 
 let armed: { event: string; left: number } | null = null;
 for (const event of ['hasNotifications', 'hasActiveEvent']) {
@@ -34,4 +37,4 @@ createInterface({ input: process.stdin }).on('line', (line) => {
     process.exit(0);
   }
 });
-console.log('ready');
+console.log(`ready ${joinMs}`);

@@ -34,13 +34,13 @@ interface Seeded {
   room3000: string;
 }
 
-function fill(store: Parameters<Parameters<typeof seededData>[0]>[0], now: number): Seeded {
-  const op = operatorSession(store, now);
-  const room = (who: BenchSession, count: number) => {
-    const r = store.chat.roomBetween(who.user.id, op.user.id, now - count * 1000);
+async function fill(store: Parameters<Parameters<typeof seededData>[0]>[0], now: number): Promise<Seeded> {
+  const op = await operatorSession(store, now);
+  const room = async (who: BenchSession, count: number) => {
+    const r = await store.chat.roomBetween(who.user.id, op.user.id, now - count * 1000);
     for (let i = 0; i < count; i++) {
       const sender = i % 2 === 0 ? who.user.id : op.user.id;
-      store.chat.add(
+      await store.chat.add(
         r.id,
         sender,
         `Mensaje número ${i + 1} de la conversación`,
@@ -50,14 +50,14 @@ function fill(store: Parameters<Parameters<typeof seededData>[0]>[0], now: numbe
     }
     return r.id;
   };
-  const flooder = citizen(store, 'flood@example.org', now);
-  const reader = citizen(store, 'reader@example.org', now);
+  const flooder = await citizen(store, 'flood@example.org', now);
+  const reader = await citizen(store, 'reader@example.org', now);
   return {
     flooder,
     reader,
-    measurer: citizen(store, 'measure@example.org', now),
-    room200: room(flooder, 200),
-    room3000: room(reader, 3000),
+    measurer: await citizen(store, 'measure@example.org', now),
+    room200: await room(flooder, 200),
+    room3000: await room(reader, 3000),
   };
 }
 

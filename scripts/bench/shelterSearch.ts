@@ -24,7 +24,7 @@ async function seededShelters(): Promise<Record<string, unknown>[]> {
     log: () => undefined,
   });
   try {
-    const user = server.store.users.create(
+    const user = await server.store.users.create(
       {
         username: `bench.${Date.now()}@example.org`,
         names: 'Bench',
@@ -38,7 +38,7 @@ async function seededShelters(): Promise<Record<string, unknown>[]> {
       Date.now(),
     );
     if (!user) throw new Error('The bench user could not be created');
-    const token = server.store.sessions.open(user.id, Date.now());
+    const token = await server.store.sessions.open(user.id, Date.now());
     const query = [token, 'app', user.username, 'Bench', '25', 'Santiago']
       .map((v) => `user=${encodeURIComponent(v)}`)
       .join('&');

@@ -13,6 +13,20 @@ export interface ServerConfig {
   filesPort: number;
   /** Folder of the database and the stored report photos. */
   dataDir: string;
+  /**
+   * A PostgreSQL address: the store is then that database, shared by every node; null keeps the
+   * embedded SQLite database in `dataDir`.
+   */
+  databaseUrl: string | null;
+  /** Connections this node keeps to PostgreSQL. */
+  databasePoolSize: number;
+  /**
+   * A Redis address: realtime events then reach a user's sockets on every node, and the rate
+   * limits and sign-in throttles are counted for all nodes together; null: this node alone.
+   */
+  redisUrl: string | null;
+  /** Prefix of this group's Redis keys and channels. */
+  redisPrefix: string;
   /** The credential that opens the endpoints usable before signing in. */
   preSignInCredential: string;
   /** Password of the seeded operator accounts (used only when the database is first seeded). */
@@ -50,6 +64,10 @@ export function defaultConfig(): ServerConfig {
     socketPort: 9988,
     filesPort: 8090,
     dataDir: path.join(serverRoot, '.data'),
+    databaseUrl: null,
+    databasePoolSize: 10,
+    redisUrl: null,
+    redisPrefix: 'nubrisa',
     preSignInCredential: DEFAULT_PRESIGNIN_CREDENTIAL,
     operatorPassword: DEFAULT_OPERATOR_PASSWORD,
     devIdp: false,
@@ -80,6 +98,21 @@ function list(env: NodeJS.ProcessEnv, name: string): string[] {
     .filter((o) => o !== '');
 }
 
+/** An address of one of the schemes, or null when the variable is not set. */
+function address(env: NodeJS.ProcessEnv, name: string, schemes: string[]): string | null {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return null;
+  let scheme: string;
+  try {
+    scheme = new URL(raw).protocol;
+  } catch {
+    throw new Error(`${name} must be an address such as ${schemes[0]}//host:port/…`);
+  }
+  if (!schemes.includes(scheme))
+    throw new Error(`${name} must be an address starting with ${schemes.join(' or ')}//`);
+  return raw;
+}
+
 function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -107,6 +140,10 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     socketPort: port(env, 'NUBRISA_SOCKET_PORT', base.socketPort),
     filesPort: port(env, 'NUBRISA_FILES_PORT', base.filesPort),
     dataDir: path.resolve(text(env, 'NUBRISA_DATA_DIR', base.dataDir)),
+    databaseUrl: address(env, 'NUBRISA_DATABASE_URL', ['postgres:', 'postgresql:']),
+    databasePoolSize: count(env, 'NUBRISA_DATABASE_POOL_SIZE', base.databasePoolSize),
+    redisUrl: address(env, 'NUBRISA_REDIS_URL', ['redis:', 'rediss:']),
+    redisPrefix: text(env, 'NUBRISA_REDIS_PREFIX', base.redisPrefix),
     preSignInCredential: credential,
     operatorPassword: text(env, 'NUBRISA_OPERATOR_PASSWORD', base.operatorPassword),
     devIdp: env.NUBRISA_DEV_IDP === '1' || env.NUBRISA_DEV_IDP === 'true',

@@ -11,7 +11,8 @@ async function main(): Promise<void> {
   const server = await startServer(config);
   config.log(
     `Nubrisa backend: REST ${server.apiUrl} · realtime ${server.socketUrl} · pictures ${server.filesUrl}` +
-      ` · data ${config.dataDir}${config.devIdp ? ` · development sign-in ${server.apiUrl}dev-idp/authorize` : ''}`,
+      ` · store ${server.store.engine === 'postgres' ? 'PostgreSQL (NUBRISA_DATABASE_URL)' : `SQLite in ${config.dataDir}`}` +
+      `${config.redisUrl ? ' · nodes joined through Redis (NUBRISA_REDIS_URL)' : ''}${config.devIdp ? ` · development sign-in ${server.apiUrl}dev-idp/authorize` : ''}`,
   );
   if (config.preSignInCredential === DEFAULT_PRESIGNIN_CREDENTIAL) {
     config.log('warning: NUBRISA_PRESIGNIN_CREDENTIAL is not set; using the development credential');

@@ -11,7 +11,9 @@ import { seedIfEmpty } from './seed';
 import { Store } from './store';
 import { AddressLimits, hourly } from './limits/addressLimits';
 import { SignInThrottle } from './limits/signInThrottle';
+import { RedisLimiterState } from './limits/redisState';
 import { MemoryLimiterState } from './limits/state';
+import { connectRedis, redisAdapter } from './realtime/redisLink';
 import { createWeatherProvider } from './weather/provider';
 
 export interface RunningServer {
@@ -40,6 +42,9 @@ export function isLoopback(host: string): boolean {
   );
 }
 
+/** Longer than any report photo takes from its write to its final name. */
+const PHOTO_IN_FLIGHT_MS = 10 * 60 * 1000;
+
 function baseUrl(host: string, port: number): string {
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   return `http://${shown}:${port}/`;
@@ -55,15 +60,26 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
         'Listen on 127.0.0.1 or ::1, or turn the development identity provider off.',
     );
   }
-  const store = Store.open(config.dataDir);
-  const closers: (() => Promise<void>)[] = [async () => store.close()];
+  const store = await Store.open({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    databasePoolSize: config.databasePoolSize,
+    log: config.log,
+  });
+  const closers: (() => Promise<void>)[] = [() => store.close()];
   const close = async () => {
     for (const c of closers.reverse().splice(0)) await c();
   };
   try {
+    const redis = config.redisUrl ? await connectRedis(config.redisUrl, config.log) : null;
+    if (redis) closers.push(() => redis.close());
     await seedIfEmpty(store, { operatorPassword: config.operatorPassword });
     const photosDir = path.join(config.dataDir, 'photos');
-    const leftovers = await settleLeftoverPhotos(photosDir, (name) => store.reports.hasPhoto(name));
+    // Nodes on one database share the photo folder: a photo another node is writing right now
+    // is young, and left to it.
+    const leftovers = await settleLeftoverPhotos(photosDir, (name) => store.reports.hasPhoto(name), {
+      olderThanMs: store.engine === 'postgres' ? PHOTO_IN_FLIGHT_MS : 0,
+    });
     if (leftovers.kept + leftovers.removed > 0) {
       config.log(
         `report photos left by a stop: ${leftovers.kept} moved into place, ${leftovers.removed} without a report removed`,
@@ -76,10 +92,11 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       store,
       now,
       log: config.log,
+      adapter: redis ? redisAdapter(redis, config.redisPrefix) : undefined,
     });
     closers.push(() => realtime.close());
     const live: LiveUpdates = realtime;
-    const limits = new MemoryLimiterState();
+    const limits = redis ? new RedisLimiterState(redis, config.redisPrefix) : new MemoryLimiterState();
     const api = await buildApi({
       store,
       config,

@@ -69,9 +69,10 @@ describe('sign-up and e-mail sign-in', () => {
 
   it('never stores the password in the clear', async () => {
     await b.api.signUp('hash.check@example.com', 'texto-visible-123');
-    const row = b.server.store.db
-      .prepare<[string], { password_hash: string }>('SELECT password_hash FROM users WHERE username = ?')
-      .get('hash.check@example.com');
+    const row = await b.server.store.database.get<{ password_hash: string }>(
+      'SELECT password_hash FROM users WHERE username = ?',
+      ['hash.check@example.com'],
+    );
     expect(row?.password_hash).toMatch(/^scrypt\$/);
     expect(row?.password_hash).not.toContain('texto-visible-123');
   });
@@ -193,11 +194,10 @@ describe('anonymous and Google registration', () => {
     const answer = await b.api.post('security/users', googleBody(s.username, idToken), BUILTIN);
     expect(answer).toMatchObject({ httpStatus: 409, data: null });
     expect(answer.message).toMatch(/inicia sesión con contraseña/);
-    const row = b.server.store.db
-      .prepare<[string], { sessions: number }>(
-        'SELECT COUNT(*) AS sessions FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.username = ?',
-      )
-      .get(s.username);
+    const row = await b.server.store.database.get<{ sessions: number }>(
+      'SELECT COUNT(*) AS sessions FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.username = ?',
+      [s.username],
+    );
     expect(row?.sessions).toBe(1);
     expect((await b.api.login(s.username, 'su-propia-clave')).httpStatus).toBe(200);
   });

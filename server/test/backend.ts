@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import io from 'socket.io-client';
 import { startServer, type RunningServer, type ServerConfig } from '../src/main';
+import { clusterServers, testEngine, type ClusterServers } from './support/engine';
 
 export const DEV_IDP_SECRET = 'test-dev-idp-secret-0123456789abcdef';
 export const OPERATOR_PASSWORD = 'operator-test-password';
@@ -17,11 +18,23 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-/** The whole backend on free ports with a fresh data folder (or the one given); settings may be changed. */
+/** The PostgreSQL database and Redis key space of each data folder, so that a restart finds them again. */
+const sharedStores = new Map<string, ClusterServers>();
+
+/**
+ * The whole backend on free ports with a fresh data folder (or the one given, to start again on
+ * what a previous backend left); settings may be changed. In the PostgreSQL run it stores in a
+ * database of its own on the run's server and shares limits and events through Redis.
+ */
 export async function startTestBackend(
   overrides: Partial<ServerConfig> = {},
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nubrisa-test-')),
 ): Promise<TestBackend> {
+  let shared = sharedStores.get(dataDir);
+  if (!shared && testEngine === 'postgres') {
+    shared = await clusterServers();
+    sharedStores.set(dataDir, shared);
+  }
   const logs: string[] = [];
   const server = await startServer({
     apiPort: 0,
@@ -33,6 +46,9 @@ export async function startTestBackend(
     operatorPassword: OPERATOR_PASSWORD,
     preSignInCredential: BUILTIN,
     log: (line) => logs.push(line),
+    ...(shared
+      ? { databaseUrl: shared.databaseUrl, redisUrl: shared.redisUrl, redisPrefix: shared.redisPrefix }
+      : {}),
     ...overrides,
   });
   return {
@@ -42,6 +58,8 @@ export async function startTestBackend(
     close: async () => {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      sharedStores.delete(dataDir);
+      await shared?.drop();
     },
   };
 }

@@ -15,6 +15,7 @@ import {
   type Session,
   type TestBackend,
 } from './backend';
+import { testEngine } from './support/engine';
 
 let b: TestBackend;
 let ana: Session;
@@ -244,9 +245,16 @@ describe('start-up', () => {
       const [committed] = fs.readdirSync(photos);
       fs.renameSync(path.join(photos, committed), path.join(photos, `${committed}.part`));
       fs.writeFileSync(path.join(photos, '0b6f7a52-0000-4000-8000-000000000000.png.part'), 'orphan');
+      const anHourAgo = new Date(Date.now() - 3600_000);
+      for (const f of fs.readdirSync(photos)) fs.utimesSync(path.join(photos, f), anHourAgo, anHourAgo);
+      // Nodes on one database share the folder: there a fresh one is another node's photo in flight.
+      const inFlight = '5d1c2e3f-0000-4000-8000-000000000000.jpg.part';
+      if (testEngine === 'postgres') fs.writeFileSync(path.join(photos, inFlight), 'being written');
 
       second = await startTestBackend({}, dataDir);
-      expect(fs.readdirSync(photos)).toEqual([committed]);
+      expect(fs.readdirSync(photos).sort()).toEqual(
+        testEngine === 'postgres' ? [inFlight, committed].sort() : [committed],
+      );
       expect(second.logs).toContainEqual(
         expect.stringMatching(/1 moved into place, 1 without a report removed/),
       );

@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { takeToken } from '../src/limits/bucket';
 import { addressKey } from '../src/limits/clientAddress';
 import { SignInThrottle, delayAfter } from '../src/limits/signInThrottle';
-import { MemoryLimiterState } from '../src/limits/state';
+import { RedisLimiterState } from '../src/limits/redisState';
+import { MemoryLimiterState, type LimiterState } from '../src/limits/state';
+import { connectRedis, type RedisClient } from '../src/realtime/redisLink';
 import { SocketBudget } from '../src/realtime/budgets';
+import { testEngine } from './support/engine';
 
 describe('token buckets', () => {
   it('allow a burst, then one token per refill interval', () => {
@@ -29,9 +33,30 @@ describe('token buckets', () => {
     expect(['ping', 'ping'].map((e) => budget.spend(e, 1000))).toEqual(['ok', 'refused']);
     expect(budget.spend('constructor', 0)).toBe('dropped');
   });
+});
 
-  it('in memory: keys are independent and forgotten once full again', async () => {
-    const state = new MemoryLimiterState();
+describe('sign-in throttle', () => {
+  it('delays a pair more after each failure: three free, then 1 s doubling up to 15 minutes', () => {
+    expect([0, 1, 2, 3, 4, 5, 6, 12, 13, 40].map(delayAfter)).toEqual([
+      0, 0, 0, 1000, 2000, 4000, 8000, 512_000, 900_000, 900_000,
+    ]);
+  });
+});
+
+/** The state of one node, and in the run on PostgreSQL and Redis the state a group of nodes shares. */
+const states: [string, () => LimiterState][] = [['in memory', () => new MemoryLimiterState()]];
+let redis: RedisClient | null = null;
+if (testEngine === 'postgres') {
+  beforeAll(async () => {
+    redis = await connectRedis(inject('redisUrl'), () => undefined);
+  });
+  afterAll(() => redis?.close());
+  states.push(['in Redis', () => new RedisLimiterState(redis as RedisClient, `limits-${randomUUID()}`)]);
+}
+
+describe.each(states)('limiter state %s', (_where, newState) => {
+  it('keeps keys apart and refills a bucket with time', async () => {
+    const state = newState();
     const rule = { capacity: 1, perSecond: 1 };
     expect([
       await state.take('a', rule, 0),
@@ -41,18 +66,10 @@ describe('token buckets', () => {
     await state.take('c', rule, 5000);
     expect(await state.take('a', rule, 5000)).toBe(0);
   });
-});
-
-describe('sign-in throttle', () => {
-  it('delays a pair more after each failure: three free, then 1 s doubling up to 15 minutes', () => {
-    expect([0, 1, 2, 3, 4, 5, 6, 12, 13, 40].map(delayAfter)).toEqual([
-      0, 0, 0, 1000, 2000, 4000, 8000, 512_000, 900_000, 900_000,
-    ]);
-  });
 
   it('counts an attempt at once, lets the pair go after the wait, and clears it on success', async () => {
     let now = 1_000_000;
-    const throttle = new SignInThrottle(new MemoryLimiterState(), () => now);
+    const throttle = new SignInThrottle(newState(), () => now);
     // Attempts sent side by side are counted before any of them is checked.
     expect(await Promise.all([1, 2, 3, 4].map(() => throttle.begin('Ana@Example.com', '10.0.0.1')))).toEqual([
       0, 0, 0, 1000,

@@ -75,25 +75,31 @@ describe('the console sign-in', () => {
     const mine = await b.api.get('ops/session', [], operator.token);
     expect(mine.data).toMatchObject({ username: OPERATOR, userType: 'operator', token: operator.token });
 
-    const sessionsBefore = b.server.store.db
-      .prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM sessions')
-      .get()?.n;
+    const sessions = async () =>
+      Number((await b.server.store.database.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions'))?.n);
+    const sessionsBefore = await sessions();
     const refused = await consoleSignIn('marta@example.com', 'marta-clave-1');
     expect(refused).toMatchObject({ httpStatus: 403, data: null });
     expect(refused.message).toContain('no es de un operador');
-    const sessionsAfter = b.server.store.db
-      .prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM sessions')
-      .get()?.n;
-    expect(sessionsAfter).toBe(sessionsBefore);
+    expect(await sessions()).toBe(sessionsBefore);
 
     expect((await consoleSignIn(OPERATOR, 'not-the-password')).httpStatus).toBe(401);
   });
 
-  it('ends the session on sign-out, at once, and records both', async () => {
+  it('ends the session on sign-out, at once, with its sockets, and records both', async () => {
     const other = (await consoleSignIn(OPERATOR, OPERATOR_PASSWORD)).data as Session;
+    const socket = await join(other);
+    const heard: string[] = [];
+    socket.on('opsReportsChanged', () => heard.push('opsReportsChanged'));
     expect((await b.api.get('ops/event', [], other.token)).httpStatus).toBe(200);
     expect((await b.api.delete('ops/session', other.token)).httpStatus).toBe(200);
     expect((await b.api.get('ops/event', [], other.token)).httpStatus).toBe(401);
+    expect((await sendReport(citizen, 'TRAS LA SALIDA', null)).httpStatus).toBe(200);
+    // The socket's answer comes after anything sent to it before: no report was.
+    const answered = nextEvent(socket, 'hasActiveEvent');
+    socket.emit('hasActiveEvent', {});
+    await answered;
+    expect(heard).toEqual([]);
     const actions = (await auditEntries()).slice(0, 2).map((e) => e.action);
     expect(actions).toEqual(['sign-out', 'sign-in']);
   });
@@ -188,10 +194,11 @@ describe('reports on the operators desk', () => {
 
   it('pages the list with "before"', async () => {
     const { store } = b.server;
+    const userId = (await store.users.byUsername(citizen.username))!.id;
     for (let i = 0; i < 51; i++) {
-      store.reports.add(
+      await store.reports.add(
         {
-          userId: store.users.byUsername(citizen.username)!.id,
+          userId,
           title: `LOTE ${i}`,
           message: 'M',
           provinceId: '4',

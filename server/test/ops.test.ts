@@ -2,9 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from '../src/main';
+import type { SqliteDatabase } from '../src/store/sqliteDatabase';
 import {
-  ApiClient,
   OPERATOR,
   OPERATOR_PASSWORD,
   joinedSocket,
@@ -15,6 +14,7 @@ import {
   type Session,
   type TestBackend,
 } from './backend';
+import { testEngine } from './support/engine';
 
 let b: TestBackend;
 let operator: Session;
@@ -144,23 +144,22 @@ describe('operators manage the active event', () => {
 describe('storage', () => {
   it('keeps accounts and the seed across a restart, without seeding twice', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nubrisa-restart-'));
-    const options = { apiPort: 0, socketPort: 0, filesPort: 0, dataDir, log: () => {} };
+    const first = await startTestBackend({}, dataDir);
+    await first.api.signUp('persistente@example.com', 'clave-1');
+    await first.server.close();
+    const second = await startTestBackend({}, dataDir);
     try {
-      const first = await startServer(options);
-      await new ApiClient(first.apiUrl).signUp('persistente@example.com', 'clave-1');
-      await first.close();
-      const second = await startServer(options);
-      try {
-        const api = new ApiClient(second.apiUrl);
-        expect((await api.login('persistente@example.com', 'clave-1')).httpStatus).toBe(200);
-        const count = second.store.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM shelters').get();
-        expect(count?.n).toBe(96);
-        expect(second.store.db.pragma('journal_mode', { simple: true })).toBe('wal');
-      } finally {
-        await second.close();
+      expect((await second.api.login('persistente@example.com', 'clave-1')).httpStatus).toBe(200);
+      const count = await second.server.store.database.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM shelters',
+      );
+      expect(count?.n).toBe(96);
+      if (testEngine === 'sqlite') {
+        const { connection } = second.server.store.database as SqliteDatabase;
+        expect(connection.pragma('journal_mode', { simple: true })).toBe('wal');
       }
     } finally {
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await second.close();
     }
   });
 });

@@ -279,13 +279,12 @@ describe('history', () => {
     const created = nextEvent<{ roomId: string }>(rosa, 'createRoom');
     rosa.emit('createRoom', { fromUser: citizen.username, toUser: OPERATOR });
     const { roomId } = await created;
-    const op = b.server.store.users.byUsername(OPERATOR);
-    const me = b.server.store.users.byUsername(citizen.username);
+    const op = await b.server.store.users.byUsername(OPERATOR);
+    const me = await b.server.store.users.byUsername(citizen.username);
     if (!op || !me) throw new Error('seeded users missing');
-    b.server.store.db.transaction(() => {
-      for (let i = 1; i <= 250; i++)
-        b.server.store.chat.add(roomId, i % 2 ? me.id : op.id, `n${i}`, 'text', i);
-    })();
+    await b.server.store.transaction(async (t) => {
+      for (let i = 1; i <= 250; i++) await t.chat.add(roomId, i % 2 ? me.id : op.id, `n${i}`, 'text', i);
+    });
     const history = nextEvent<{ message: string; room: { fromUser: string; lastMessage: string } }[]>(
       rosa,
       'msg-get-history-by-room',

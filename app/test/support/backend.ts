@@ -104,11 +104,11 @@ export async function statusRewritingProxy(
 }
 
 /** A citizen account made directly in the backend's store, with a session opened for it: its token. */
-export function openSession(
+export async function openSession(
   server: RunningServer,
   citizen: { username: string; names: string; provinceId: string },
-): string {
-  const user = server.store.users.create(
+): Promise<string> {
+  const user = await server.store.users.create(
     {
       ...citizen,
       phone: null,
@@ -120,5 +120,5 @@ export function openSession(
     Date.now(),
   );
   if (!user) throw new Error('The test user could not be created');
-  return server.store.sessions.open(user.id, Date.now());
+  return await server.store.sessions.open(user.id, Date.now());
 }

@@ -39,7 +39,7 @@ export class Credentials {
     this.preSignInDigest = credentialDigest(preSignInCredential);
   }
 
-  resolve(text: string | null, now: number): Credential {
+  async resolve(text: string | null, now: number): Promise<Credential> {
     if (text === null) return { kind: 'none' };
     if (text === '') return { kind: 'invalid' };
     let digestHex = this.sessionDigests.get(text);
@@ -48,7 +48,7 @@ export class Credentials {
       if (timingSafeEqual(digest, this.preSignInDigest)) return { kind: 'builtin' };
       digestHex = digest.toString('hex');
     }
-    const user = this.store.sessions.userByDigest(digestHex, now);
+    const user = await this.store.sessions.userByDigest(digestHex, now);
     if (!user) {
       this.sessionDigests.delete(text);
       return { kind: 'invalid' };

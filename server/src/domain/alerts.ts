@@ -26,10 +26,10 @@ export function eventView(event: EmergencyEvent): Record<string, unknown> {
   };
 }
 
-function shelterRows(store: Store, provinceId: string | null): ImpactRow[] {
-  const shelters = store.shelters
-    .all()
-    .filter((s) => s.status && (provinceId === null || s.provinceId === provinceId));
+async function shelterRows(store: Store, provinceId: string | null): Promise<ImpactRow[]> {
+  const shelters = (await store.shelters.all()).filter(
+    (s) => s.status && (provinceId === null || s.provinceId === provinceId),
+  );
   const capacity = shelters.reduce((sum, s) => sum + s.maxCapacity, 0);
   return [
     { label: 'Albergues habilitados', data: String(shelters.length) },
@@ -38,24 +38,24 @@ function shelterRows(store: Store, provinceId: string | null): ImpactRow[] {
 }
 
 /** The impact summary of one province, or of the whole country when no province is given. */
-export function provinceDetails(
+export async function provinceDetails(
   store: Store,
   provinceId: string | null,
-): { provinceName: string; data: ImpactRow[] } | null {
-  const event = store.events.active();
+): Promise<{ provinceName: string; data: ImpactRow[] } | null> {
+  const event = await store.events.active();
   if (provinceId === null) {
     const rows: ImpactRow[] = event
       ? [{ label: 'Evento', data: event.name }, ...event.impactReport]
       : [{ label: 'Evento', data: 'No hay ningún evento activo' }];
-    return { provinceName: 'Todo el país', data: [...rows, ...shelterRows(store, null)] };
+    return { provinceName: 'Todo el país', data: [...rows, ...(await shelterRows(store, null))] };
   }
-  const province = store.places.province(provinceId);
+  const province = await store.places.province(provinceId);
   if (!province) return null;
   const alert = event?.provinces.find((p) => p.provinceId === provinceId);
   const rows: ImpactRow[] = [
     { label: 'Nivel de alerta', data: alert ? COLOR_NAMES[alert.color] : 'Sin alerta' },
     ...(alert?.impact ?? []),
-    ...shelterRows(store, provinceId),
+    ...(await shelterRows(store, provinceId)),
   ];
   return { provinceName: province.name, data: rows };
 }

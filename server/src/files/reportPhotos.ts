@@ -13,7 +13,7 @@ export async function keepReportPhoto<T>(
   dir: string,
   bytes: Buffer,
   extension: string,
-  commit: (name: string) => T,
+  commit: (name: string) => Promise<T>,
 ): Promise<T> {
   const name = `${randomUUID()}.${extension}`;
   const temporary = path.join(dir, name + TEMPORARY);
@@ -21,7 +21,7 @@ export async function keepReportPhoto<T>(
   await fs.writeFile(temporary, bytes, { flag: 'wx' });
   let committed: T;
   try {
-    committed = commit(name);
+    committed = await commit(name);
   } catch (error) {
     await fs.rm(temporary, { force: true });
     throw error;
@@ -32,11 +32,13 @@ export async function keepReportPhoto<T>(
 
 /**
  * At start: the photos left under a temporary name by a stop are moved into place when their
- * report was committed and removed otherwise. Gives how many of each.
+ * report was committed and removed otherwise. Gives how many of each. With `olderThanMs`, only
+ * files at least that old count as left (younger ones may be another node's photo in flight).
  */
 export async function settleLeftoverPhotos(
   dir: string,
-  committed: (name: string) => boolean,
+  committed: (name: string) => Promise<boolean>,
+  options: { olderThanMs?: number } = {},
 ): Promise<{ kept: number; removed: number }> {
   let names: string[];
   try {
@@ -47,9 +49,14 @@ export async function settleLeftoverPhotos(
   }
   let kept = 0;
   let removed = 0;
+  const before = Date.now() - (options.olderThanMs ?? 0);
   for (const file of names.filter((n) => n.endsWith(TEMPORARY))) {
     const name = file.slice(0, -TEMPORARY.length);
-    if (committed(name)) {
+    if (options.olderThanMs) {
+      const stat = await fs.stat(path.join(dir, file)).catch(() => null);
+      if (!stat || stat.mtimeMs > before) continue;
+    }
+    if (await committed(name)) {
       await fs.rename(path.join(dir, file), path.join(dir, name));
       kept++;
     } else {

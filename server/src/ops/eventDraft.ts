@@ -35,9 +35,9 @@ function impactRows(fields: Fields, name: string): ImpactRow[] {
   }));
 }
 
-function provinceId(store: Store, item: Fields, where: string, seen: Set<string>): string {
+function provinceId(known: ReadonlySet<string>, item: Fields, where: string, seen: Set<string>): string {
   const id = typeof item.provinceId === 'string' ? item.provinceId.trim() : '';
-  if (!store.places.province(id)) {
+  if (!known.has(id)) {
     throw new ApiError(
       400,
       `El campo "provinceId" de ${where} debe ser el código de una provincia, como texto.`,
@@ -48,23 +48,23 @@ function provinceId(store: Store, item: Fields, where: string, seen: Set<string>
   return id;
 }
 
-function provinceAlerts(store: Store, fields: Fields): ProvinceAlert[] {
+function provinceAlerts(known: ReadonlySet<string>, fields: Fields): ProvinceAlert[] {
   const seen = new Set<string>();
   return list(fields, 'provinces').map((item, i) => {
     const where = `"provinces" (elemento ${i + 1})`;
     return {
-      provinceId: provinceId(store, item, where, seen),
+      provinceId: provinceId(known, item, where, seen),
       color: color(item, where),
       impact: item.impact === undefined ? [] : impactRows(item, 'impact'),
     };
   });
 }
 
-function coastAlerts(store: Store, fields: Fields): CoastAlert[] {
+function coastAlerts(known: ReadonlySet<string>, fields: Fields): CoastAlert[] {
   const seen = new Set<string>();
   return list(fields, 'coasts').map((item, i) => {
     const where = `"coasts" (elemento ${i + 1})`;
-    const id = provinceId(store, item, where, seen);
+    const id = provinceId(known, item, where, seen);
     if (!COASTAL_PROVINCE_IDS.includes(id)) {
       throw new ApiError(400, `La provincia ${id} de ${where} no tiene un tramo de costa en el mapa.`);
     }
@@ -110,12 +110,13 @@ function instant(fields: Fields, name: string): number {
  * (the event being changed); without a base, name, message, recommendations and provinces are required.
  * The alert date is the one given, else the moment of a new name or new alert levels.
  */
-export function readEventDraft(
+export async function readEventDraft(
   store: Store,
   fields: Fields,
   base: EventDraft | null,
   now: number,
-): EventDraft {
+): Promise<EventDraft> {
+  const known = new Set((await store.places.provinces()).map((p) => p.id));
   const has = (name: string) => fields[name] !== undefined || base === null;
   return {
     name: has('name') ? text(fields, 'name', { max: 120 }) : base!.name,
@@ -134,7 +135,7 @@ export function readEventDraft(
         : base === null || fields.name !== undefined || fields.provinces !== undefined
           ? now
           : base.alertAt,
-    provinces: has('provinces') ? provinceAlerts(store, fields) : base!.provinces,
-    coasts: fields.coasts !== undefined ? coastAlerts(store, fields) : (base?.coasts ?? []),
+    provinces: has('provinces') ? provinceAlerts(known, fields) : base!.provinces,
+    coasts: fields.coasts !== undefined ? coastAlerts(known, fields) : (base?.coasts ?? []),
   };
 }

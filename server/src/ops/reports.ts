@@ -6,7 +6,7 @@ import { reportRecord } from '../rest/reports';
 import type { Answer, Context, Route } from '../rest/routing';
 import type { DeskReport } from '../store/reportDesk';
 import { REPORT_STATES } from '../store/reports';
-import { audit, together } from './audit';
+import { audit } from './audit';
 import { optionalPositiveId, positiveIdField, positiveIdParameter } from './ids';
 
 /** How many reports one page of the operators' list holds. */
@@ -35,12 +35,12 @@ function reportState(value: string, name: string): string {
 }
 
 /** One page of every citizen's reports, newest first, of one state ("state") or of all. */
-function listReports(ctx: Context): Answer {
+async function listReports(ctx: Context): Promise<Answer> {
   const states = queryValues(ctx.query, 'state');
   if (states.length > 1) throw new ApiError(400, 'El parámetro "state" debe aparecer una sola vez.');
   const state = states.length === 0 || states[0] === '' ? null : reportState(states[0], 'state');
   const before = optionalPositiveId(ctx.query, 'before');
-  const reports = ctx.services.store.reportDesk.latest(REPORTS_PAGE + 1, { state, before });
+  const reports = await ctx.services.store.reportDesk.latest(REPORTS_PAGE + 1, { state, before });
   return {
     data: { reports: reports.slice(0, REPORTS_PAGE).map(deskRecord), more: reports.length > REPORTS_PAGE },
     message: 'Reportes.',
@@ -49,7 +49,7 @@ function listReports(ctx: Context): Answer {
 
 /** A report's photo, as Base64 with its type (the photo files are never served openly). */
 async function reportPhoto(ctx: Context): Promise<Answer> {
-  const report = ctx.services.store.reportDesk.byId(positiveIdParameter(ctx.query, 'id'));
+  const report = await ctx.services.store.reportDesk.byId(positiveIdParameter(ctx.query, 'id'));
   if (!report) throw new ApiError(404, 'El reporte no existe.');
   if (!report.photoFile) throw new ApiError(404, 'El reporte no tiene foto.');
   const type = PHOTO_TYPES[path.extname(report.photoFile).slice(1)] ?? 'application/octet-stream';
@@ -66,16 +66,18 @@ async function reportPhoto(ctx: Context): Promise<Answer> {
  * An operator moves a report to another state. With "from", only a report still in that state
  * is moved, so that a change another operator made meanwhile is not overwritten unseen.
  */
-function changeState(ctx: Context): Answer {
+async function changeState(ctx: Context): Promise<Answer> {
   const fields = ctx.fields();
   const id = positiveIdField(fields, 'id');
   const state = reportState(text(fields, 'state', { max: 40 }), 'state');
   const fromText = optionalText(fields, 'from', { max: 40 });
   const from = fromText === null ? null : reportState(fromText, 'from');
   const { store, live } = ctx.services;
-  const change = together(store, () => {
-    const result = store.reportDesk.setState(id, state, from);
-    if (result.outcome === 'changed') audit(ctx, 'report-state', String(id), `${result.previous} → ${state}`);
+  const change = await store.transaction(async (t) => {
+    const result = await t.reportDesk.setState(id, state, from);
+    if (result.outcome === 'changed') {
+      await audit(t, ctx, 'report-state', String(id), `${result.previous} → ${state}`);
+    }
     return result;
   });
   if (change.outcome === 'missing') throw new ApiError(404, 'El reporte no existe.');

@@ -5,7 +5,7 @@ import { text } from '../rest/input';
 import { signedIn, type Answer, type Context, type Route } from '../rest/routing';
 import type { NotificationKind } from '../store/content';
 import type { EmergencyEvent } from '../store/events';
-import { audit, auditRoutes, together } from './audit';
+import { audit, auditRoutes } from './audit';
 import { readEventDraft } from './eventDraft';
 import { deskReportRoutes } from './reports';
 import { sessionRoutes } from './session';
@@ -18,20 +18,20 @@ function operatorEventView(event: EmergencyEvent): Record<string, unknown> {
   return { ...eventView(event), provincesInAlerts: event.provinces, alertAt: event.alertAt };
 }
 
-function currentEvent(ctx: Context): Answer {
-  const event = ctx.services.store.events.active();
+async function currentEvent(ctx: Context): Promise<Answer> {
+  const event = await ctx.services.store.events.active();
   return {
     data: event ? operatorEventView(event) : null,
     message: event ? 'Evento activo.' : 'No hay ningún evento activo.',
   };
 }
 
-function declareEvent(ctx: Context): Answer {
+async function declareEvent(ctx: Context): Promise<Answer> {
   const { store, now, live } = ctx.services;
-  const draft = readEventDraft(store, ctx.fields(), null, now());
-  const event = together(store, () => {
-    const declared = store.events.declare(draft, signedIn(ctx).id, now());
-    if (declared) audit(ctx, 'event-declared', declared.name);
+  const draft = await readEventDraft(store, ctx.fields(), null, now());
+  const event = await store.transaction(async (t) => {
+    const declared = await t.events.declare(draft, signedIn(ctx).id, now());
+    if (declared) await audit(t, ctx, 'event-declared', declared.name);
     return declared;
   });
   if (!event) {
@@ -41,14 +41,14 @@ function declareEvent(ctx: Context): Answer {
   return { data: operatorEventView(event), message: 'Evento declarado.' };
 }
 
-function changeEvent(ctx: Context): Answer {
+async function changeEvent(ctx: Context): Promise<Answer> {
   const { store, now, live } = ctx.services;
-  const current = store.events.active();
+  const current = await store.events.active();
   if (!current) throw new ApiError(404, 'No hay ningún evento activo que modificar.');
-  const draft = readEventDraft(store, ctx.fields(), current, now());
-  const event = together(store, () => {
-    const changed = store.events.change(draft, now());
-    if (changed) audit(ctx, 'event-changed', changed.name);
+  const draft = await readEventDraft(store, ctx.fields(), current, now());
+  const event = await store.transaction(async (t) => {
+    const changed = await t.events.change(draft, now());
+    if (changed) await audit(t, ctx, 'event-changed', changed.name);
     return changed;
   });
   if (!event) throw new ApiError(404, 'No hay ningún evento activo que modificar.');
@@ -56,12 +56,12 @@ function changeEvent(ctx: Context): Answer {
   return { data: operatorEventView(event), message: 'Evento actualizado.' };
 }
 
-function endEvent(ctx: Context): Answer {
+async function endEvent(ctx: Context): Promise<Answer> {
   const { store, now, live } = ctx.services;
-  const ended = together(store, () => {
-    const current = store.events.active();
-    if (!current || !store.events.end(now())) return false;
-    audit(ctx, 'event-ended', current.name);
+  const ended = await store.transaction(async (t) => {
+    const current = await t.events.active();
+    if (!current || !(await t.events.end(now()))) return false;
+    await audit(t, ctx, 'event-ended', current.name);
     return true;
   });
   if (!ended) throw new ApiError(404, 'No hay ningún evento activo que finalizar.');
@@ -69,7 +69,7 @@ function endEvent(ctx: Context): Answer {
   return { data: null, message: 'Evento finalizado.' };
 }
 
-function publishNotification(ctx: Context): Answer {
+async function publishNotification(ctx: Context): Promise<Answer> {
   const fields = ctx.fields();
   const kind = fields.image ?? fields.kind;
   if (kind !== 'aviso' && kind !== 'tip')
@@ -82,17 +82,17 @@ function publishNotification(ctx: Context): Answer {
     text: text(fields, 'text', { max: 4000 }),
     publishedAt: now(),
   };
-  const published = together(store, () => {
-    audit(ctx, 'notification-published', notice.title, notice.kind);
-    return store.content.publish(notice);
+  const published = await store.transaction(async (t) => {
+    await audit(t, ctx, 'notification-published', notice.title, notice.kind);
+    return t.content.publish(notice);
   });
   live.notificationsPublished();
   return { data: { id: String(published.id) }, message: 'Notificación publicada.' };
 }
 
 /** Every published notification, newest first, as the operators list them. */
-function publishedNotifications(ctx: Context): Answer {
-  const data = ctx.services.store.content.notifications().map((n) => ({
+async function publishedNotifications(ctx: Context): Promise<Answer> {
+  const data = (await ctx.services.store.content.notifications()).map((n) => ({
     id: String(n.id),
     image: n.kind,
     header: n.header,

@@ -1,9 +1,8 @@
-import { checkedSignIn, signIn } from '../rest/accounts';
+import { checkedSignIn, sessionData } from '../rest/accounts';
 import { ApiError } from '../rest/envelope';
 import { signedIn, type Answer, type Context, type Route } from '../rest/routing';
-import { endSession } from '../store/sessionEnd';
 import { userTypeOf, type User } from '../store/users';
-import { audit, recordAction, together } from './audit';
+import { audit, recordAction } from './audit';
 
 /** The operator as the console shows and introduces them (the six values of a session). */
 function operatorRecord(user: User, token: string): Record<string, unknown> {
@@ -30,10 +29,11 @@ async function openConsoleSession(ctx: Context): Promise<Answer> {
     );
   }
   const { store, now } = ctx.services;
-  return together(store, () => {
-    recordAction(store, user, 'sign-in', '', '', now());
-    return signIn(ctx.services, user, 'Sesión de operador iniciada.');
+  const token = await store.transaction(async (t) => {
+    await recordAction(t, user, 'sign-in', '', '', now());
+    return t.sessions.open(user.id, now());
   });
+  return { data: sessionData(user, token), message: 'Sesión de operador iniciada.' };
 }
 
 /** The signed-in operator: the console checks a session kept in the browser with it. */
@@ -41,14 +41,15 @@ function currentOperator(ctx: Context): Answer {
   return { data: operatorRecord(signedIn(ctx), ctx.token ?? ''), message: 'Sesión de operador.' };
 }
 
-/** Sign-out: the session ends here and now, not only in the browser. */
-function closeConsoleSession(ctx: Context): Answer {
+/** Sign-out: the session ends here and now, not only in the browser, and its sockets with it. */
+async function closeConsoleSession(ctx: Context): Promise<Answer> {
   const user = signedIn(ctx);
-  const { store } = ctx.services;
-  together(store, () => {
-    audit(ctx, 'sign-out', '');
-    endSession(store.db, store.sessions, user.id, ctx.token ?? '');
+  const { store, live } = ctx.services;
+  const ended = await store.transaction(async (t) => {
+    await audit(t, ctx, 'sign-out', '');
+    return t.sessions.close(user.id, ctx.token ?? '');
   });
+  if (ended !== null) live.sessionsEnded(user.id, [ended]);
   return { data: null, message: 'Sesión cerrada.' };
 }
 

@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
+import { Server, type DefaultEventsMap, type ServerOptions, type Socket } from 'socket.io';
 import { credentialDigest, sameUsername } from '../auth/credential';
 import { provinceDetails } from '../domain/alerts';
 import { createHttpServer } from '../http/server';
@@ -18,6 +18,11 @@ export interface RealtimeOptions {
   store: Store;
   now(): number;
   log(line: string): void;
+  /**
+   * Socket.IO's adapter of a group of nodes (Redis); without it this node's sockets are all
+   * there is.
+   */
+  adapter?: ServerOptions['adapter'];
 }
 
 export interface RealtimeServer extends LiveUpdates {
@@ -40,11 +45,16 @@ const MAX_MESSAGE_LENGTH = 4000;
 /** A history answer carries the room's newest messages, this many at most, oldest first. */
 export const HISTORY_LIMIT = 200;
 
+const SUBSCRIBE_TIMEOUT_MS = 10_000;
+
 /** Raised inside a handler; the asking socket gets "requestRefused" with the text. */
 class Refusal extends Error {}
 
+/** A user's room: the same on every node, so that a broadcast to it reaches each of their sockets. */
 const userRoom = (id: number) => `user:${id}`;
-/** Every joined operator's sockets: they hear of the reports coming in. */
+/** The sockets that joined with one session, by the digest of its token. */
+const sessionRoom = (digest: string) => `session:${digest}`;
+/** Every joined operator's sockets, on every node: they hear of the reports coming in. */
 const OPERATORS_ROOM = 'operators';
 
 function payloadObject(payload: unknown, event: string): Fields {
@@ -83,6 +93,7 @@ function publishedUpTo(times: readonly number[], instant: number): number {
 
 export async function startRealtime(options: RealtimeOptions): Promise<RealtimeServer> {
   const { store, now, log } = options;
+  const clustered = options.adapter !== undefined;
   const httpServer = createHttpServer((_req, res) => {
     res
       .writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
@@ -93,13 +104,38 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: 1024 * 1024,
+    ...(options.adapter ? { adapter: options.adapter } : {}),
   });
 
+  /** Work done on word from another node; a failure is logged, never thrown at the adapter. */
+  const fromPeers = (event: string, work: (...args: unknown[]) => Promise<void> | void) =>
+    io.on(event, (...args: unknown[]) => {
+      Promise.resolve()
+        .then(() => work(...args))
+        .catch((error: unknown) => log(`realtime ${event} from another node failed: ${String(error)}`));
+    });
+  /**
+   * Waits until this node hears the group: what the others send before then would miss it (and
+   * a node closed before its subscription is answered leaves the adapter a rejected promise).
+   */
+  async function untilSubscribed(): Promise<void> {
+    const deadline = Date.now() + SUBSCRIBE_TIMEOUT_MS;
+    while ((await io.of('/').adapter.serverCount()) < 1) {
+      if (Date.now() > deadline) throw new Error('The realtime server could not subscribe to Redis in time');
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  }
+
+  /** Tells the other nodes of the group (nothing to tell when this node is alone). */
+  const toPeers = (event: string, ...args: unknown[]) => {
+    if (clustered) io.serverSideEmit(event, ...args);
+  };
+
   /** The socket's joined user while its session lives; a socket whose session has ended is let go. */
-  function sessionUser(socket: ChatSocket): User | null {
+  async function sessionUser(socket: ChatSocket): Promise<User | null> {
     const { userId, sessionDigest } = socket.data;
     if (userId === undefined || sessionDigest === undefined) return null;
-    const user = store.sessions.userByDigest(sessionDigest, now());
+    const user = await store.sessions.userByDigest(sessionDigest, now());
     if (user && user.id === userId) return user;
     letGo(socket);
     return null;
@@ -108,6 +144,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
   /** A socket whose session has ended stops acting and receiving for its user. */
   function letGo(socket: ChatSocket): void {
     if (socket.data.userId !== undefined) void socket.leave(userRoom(socket.data.userId));
+    if (socket.data.sessionDigest !== undefined) void socket.leave(sessionRoom(socket.data.sessionDigest));
     void socket.leave(OPERATORS_ROOM);
     socket.data = {};
   }
@@ -116,19 +153,27 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
    * "hasNotifications" to every joined socket, worked out once per distinct state: one query
    * finds which sockets' sessions live and when their users last read the notifications, the
    * counts come from one list of publication times, and each distinct count is sent once to all
-   * the sockets it belongs to.
+   * the sockets it belongs to. Each node does this for its own sockets.
    */
-  function tellNotificationCounts(): void {
-    const joined = [...io.sockets.sockets.values()].filter((s) => s.data.sessionDigest !== undefined);
+  async function tellNotificationCounts(): Promise<void> {
+    const joined = [...io.sockets.sockets.values()].flatMap((socket) => {
+      const { userId, sessionDigest } = socket.data;
+      return userId !== undefined && sessionDigest !== undefined ? [{ socket, userId, sessionDigest }] : [];
+    });
     if (joined.length === 0) return;
-    const digests = [...new Set(joined.map((s) => s.data.sessionDigest as string))];
-    const live = new Map(store.sessions.liveReaders(digests, now()).map((r) => [r.digest, r]));
-    const published = store.content.publicationTimes();
+    const digests = [...new Set(joined.map((j) => j.sessionDigest))];
+    const [readers, published] = await Promise.all([
+      store.sessions.liveReaders(digests, now()),
+      store.content.publicationTimes(),
+    ]);
+    const live = new Map(readers.map((r) => [r.digest, r]));
     const totals = new Map<number | null, number>();
     const socketsByTotal = new Map<number, string[]>();
-    for (const socket of joined) {
-      const reader = live.get(socket.data.sessionDigest as string);
-      if (!reader || reader.userId !== socket.data.userId) {
+    for (const { socket, userId, sessionDigest } of joined) {
+      // A socket that joined again (or left) while the counts were read is not judged on them.
+      if (!socket.connected || socket.data.sessionDigest !== sessionDigest) continue;
+      const reader = live.get(sessionDigest);
+      if (!reader || reader.userId !== userId) {
         letGo(socket);
         continue;
       }
@@ -141,23 +186,35 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       ids.push(socket.id);
       socketsByTotal.set(total, ids);
     }
-    for (const [total, ids] of socketsByTotal) io.to(ids).emit('hasNotifications', { total });
+    for (const [total, ids] of socketsByTotal) io.local.to(ids).emit('hasNotifications', { total });
   }
 
-  const isOnline = (userId: number) => (io.sockets.adapter.rooms.get(userRoom(userId))?.size ?? 0) > 0;
-  /** Sends to the sockets of a room whose sessions still live. */
-  const toRoom = (room: string, event: string, data: unknown) => {
-    for (const id of [...(io.sockets.adapter.rooms.get(room) ?? [])]) {
-      const socket = io.sockets.sockets.get(id);
-      if (socket && sessionUser(socket)) socket.emit(event, data);
-    }
-  };
-  const toUser = (userId: number, event: string, data: unknown) => toRoom(userRoom(userId), event, data);
-
-  function pushChats(user: User): void {
-    const rooms = store.chat.roomsOf(user.id).map((r) => roomView(store, r, user, now()));
-    toUser(user.id, 'onChats', rooms);
+  /** Which of the users have a joined socket on any node. */
+  async function online(userIds: readonly number[]): Promise<Set<number>> {
+    if (userIds.length === 0) return new Set();
+    const sockets = await io.in(userIds.map(userRoom)).fetchSockets();
+    return new Set(sockets.map((s) => s.data.userId).filter((id): id is number => id !== undefined));
   }
+
+  /** To each socket of the user, on whichever node it is. */
+  const toUser = (userId: number, event: string, data: unknown) => io.to(userRoom(userId)).emit(event, data);
+
+  async function chatsOf(user: User): Promise<Record<string, unknown>[]> {
+    const rooms = await store.chat.roomsOf(user.id);
+    return Promise.all(rooms.map((r) => roomView(store, r, user, now())));
+  }
+
+  async function pushChats(user: User): Promise<void> {
+    toUser(user.id, 'onChats', await chatsOf(user));
+  }
+
+  // What another node changed: this one drops what it keeps of it.
+  fromPeers('activeEventChanged', () => store.events.forget());
+  fromPeers('userChanged', (userId) => {
+    if (typeof userId === 'number') store.forgetUser(userId);
+  });
+  fromPeers('notificationsPublished', tellNotificationCounts);
+  store.onUserChanged((userId) => toPeers('userChanged', userId));
 
   io.on('connection', (socket: ChatSocket) => {
     const reply = (event: string, data: unknown) => socket.emit(event, data);
@@ -178,17 +235,17 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
     });
 
     /** The socket's joined user, freshly read. */
-    const joinedUser = (): User => {
+    const joinedUser = async (): Promise<User> => {
       const joined = socket.data.userId !== undefined;
-      const user = sessionUser(socket);
+      const user = await sessionUser(socket);
       if (user) return user;
       throw new Refusal(
         joined ? 'La sesión ha terminado. Inicie sesión de nuevo.' : 'Identifíquese primero con "joinMe".',
       );
     };
 
-    const self = (fields: Fields, member: string): User => {
-      const user = joinedUser();
+    const self = async (fields: Fields, member: string): Promise<User> => {
+      const user = await joinedUser();
       const name = fields[member];
       if (name !== undefined && (typeof name !== 'string' || !sameUsername(name, user.username))) {
         throw new Refusal('Esta conexión solo puede actuar en nombre de su propio usuario.');
@@ -196,119 +253,128 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       return user;
     };
 
-    const handle = (event: string, handler: (payload: unknown) => void) =>
+    // One event of the socket at a time, in the order sent, as the store answers asynchronously:
+    // two messages written in a row are stored and relayed in that order.
+    let turn: Promise<void> = Promise.resolve();
+    const handle = (event: string, handler: (payload: unknown) => Promise<void> | void) =>
       socket.on(event, (payload: unknown) => {
-        try {
-          handler(payload);
-        } catch (error) {
-          if (error instanceof Refusal) {
-            log(`socket ${event} refused: ${error.message}`);
-            reply('requestRefused', { event, message: error.message });
-          } else {
-            log(
-              `socket ${event} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-            );
-            reply('requestRefused', { event, message: 'Error interno del servidor.' });
-          }
-        }
+        turn = turn.then(() => run(event, handler, payload));
       });
+    const run = async (
+      event: string,
+      handler: (payload: unknown) => Promise<void> | void,
+      payload: unknown,
+    ) => {
+      try {
+        await handler(payload);
+      } catch (error) {
+        if (error instanceof Refusal) {
+          log(`socket ${event} refused: ${error.message}`);
+          reply('requestRefused', { event, message: error.message });
+        } else {
+          log(
+            `socket ${event} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+          );
+          reply('requestRefused', { event, message: 'Error interno del servidor.' });
+        }
+      }
+    };
 
-    handle('joinMe', (payload) => {
+    handle('joinMe', async (payload) => {
       const request = joinRequest(payload);
       const sessionDigest = credentialDigest(request.token).toString('hex');
-      const user = store.sessions.userByDigest(sessionDigest, now());
+      const user = await store.sessions.userByDigest(sessionDigest, now());
       if (!user || !sameUsername(user.username, request.username)) {
         throw new Refusal('La sesión no es válida. Inicie sesión de nuevo.');
       }
       letGo(socket);
       socket.data = { userId: user.id, sessionDigest };
-      void socket.join(userRoom(user.id));
+      void socket.join([userRoom(user.id), sessionRoom(sessionDigest)]);
       if (user.origin === 'operator') void socket.join(OPERATORS_ROOM);
       log(`socket joined as user ${user.id}`);
       reply('joinMe', { joined: true, username: user.username });
     });
 
-    handle('hasActiveEvent', () => {
-      reply('hasActiveEvent', { b: store.events.active() !== null });
+    handle('hasActiveEvent', async () => {
+      reply('hasActiveEvent', { b: (await store.events.active()) !== null });
     });
 
-    handle('hasNotifications', (payload) => {
-      const user = self(payloadObject(payload, 'hasNotifications'), 'username');
-      reply('hasNotifications', { total: store.content.countPublishedAfter(user.notificationsSeenAt) });
+    handle('hasNotifications', async (payload) => {
+      const user = await self(payloadObject(payload, 'hasNotifications'), 'username');
+      reply('hasNotifications', { total: await store.content.countPublishedAfter(user.notificationsSeenAt) });
     });
 
-    handle('onProvinceDetails', (payload) => {
+    handle('onProvinceDetails', async (payload) => {
       const fields = payloadObject(payload, 'onProvinceDetails');
-      self(fields, 'username');
+      await self(fields, 'username');
       const province = fields.province ?? null;
       if (province !== null && typeof province !== 'string') {
         throw new Refusal('"province" debe ser el código de una provincia o null.');
       }
-      const details = provinceDetails(store, province === null ? null : province.trim());
+      const details = await provinceDetails(store, province === null ? null : province.trim());
       if (!details) throw new Refusal('La provincia indicada no existe.');
       reply('onProvinceDetails', details);
     });
 
-    handle('onChats', (payload) => {
-      const user = self(payloadObject(payload, 'onChats'), 'username');
-      reply(
-        'onChats',
-        store.chat.roomsOf(user.id).map((r) => roomView(store, r, user, now())),
-      );
+    handle('onChats', async (payload) => {
+      const user = await self(payloadObject(payload, 'onChats'), 'username');
+      reply('onChats', await chatsOf(user));
     });
 
-    handle('onGetUsers', (payload) => {
-      const user = self(payloadObject(payload, 'onGetUsers'), 'username');
-      const operators = store.users.operators().filter((o) => o.id !== user.id);
+    handle('onGetUsers', async (payload) => {
+      const user = await self(payloadObject(payload, 'onGetUsers'), 'username');
+      const operators = (await store.users.operators()).filter((o) => o.id !== user.id);
+      const present = await online(operators.map((o) => o.id));
       reply(
         'onGetUsers',
-        operators.map((o) => operatorView(o, isOnline(o.id))),
+        operators.map((o) => operatorView(o, present.has(o.id))),
       );
     });
 
-    handle('createRoom', (payload) => {
+    handle('createRoom', async (payload) => {
       const fields = payloadObject(payload, 'createRoom');
       if (typeof fields.fromUser !== 'string') throw new Refusal('"createRoom" debe llevar "fromUser".');
-      const user = self(fields, 'fromUser');
-      const other = typeof fields.toUser === 'string' ? store.users.byUsername(fields.toUser.trim()) : null;
+      const user = await self(fields, 'fromUser');
+      const other =
+        typeof fields.toUser === 'string' ? await store.users.byUsername(fields.toUser.trim()) : null;
       if (!other || other.id === user.id) throw new Refusal('El destinatario de la conversación no existe.');
       if (user.origin !== 'operator' && other.origin !== 'operator') {
         throw new Refusal('Solo puede conversar con los operadores de la agencia.');
       }
-      const room = store.chat.roomBetween(user.id, other.id, now());
-      reply('createRoom', roomView(store, room, user, now()));
-      pushChats(other);
+      const room = await store.chat.roomBetween(user.id, other.id, now());
+      reply('createRoom', await roomView(store, room, user, now()));
+      await pushChats(other);
     });
 
     /** The room of that id, when the joined user is one of its two participants. */
-    const ownRoom = (id: unknown): { user: User; room: Room } => {
-      const user = joinedUser();
-      const room = typeof id === 'string' ? store.chat.room(id) : null;
+    const ownRoom = async (id: unknown): Promise<{ user: User; room: Room }> => {
+      const user = await joinedUser();
+      const room = typeof id === 'string' ? await store.chat.room(id) : null;
       if (!room || (room.creatorId !== user.id && room.otherId !== user.id)) {
         throw new Refusal('La conversación no existe o no participa en ella.');
       }
       return { user, room };
     };
 
-    handle('msg-get-history-by-room', (payload) => {
-      const { user, room } = ownRoom(payloadObject(payload, 'msg-get-history-by-room').id);
+    handle('msg-get-history-by-room', async (payload) => {
+      const { user, room } = await ownRoom(payloadObject(payload, 'msg-get-history-by-room').id);
       reply(
         'msg-get-history-by-room',
-        messageViews(store, store.chat.history(room.id, HISTORY_LIMIT), room, user, now()),
+        await messageViews(store, await store.chat.history(room.id, HISTORY_LIMIT), room, user, now()),
       );
-      store.chatReads.markRead(room.id, user.id);
+      await store.chatReads.markRead(room.id, user.id);
     });
 
     // The conversation is open on the user's screen: what it shows is read.
-    handle('msg-read', (payload) => {
-      const { user, room } = ownRoom(payloadObject(payload, 'msg-read').id);
-      store.chatReads.markRead(room.id, user.id);
-      pushChats(user);
+    handle('msg-read', async (payload) => {
+      const { user, room } = await ownRoom(payloadObject(payload, 'msg-read').id);
+      await store.chatReads.markRead(room.id, user.id);
+      await pushChats(user);
     });
 
-    handle('msg-messenger', (payload) => {
+    handle('msg-messenger', async (payload) => {
       const fields = payloadObject(payload, 'msg-messenger');
-      const { user, room } = ownRoom(isObject(fields.room) ? fields.room.roomId : undefined);
+      const { user, room } = await ownRoom(isObject(fields.room) ? fields.room.roomId : undefined);
       const text = fields.message;
       if (typeof text !== 'string' || text.trim() === '') throw new Refusal('El mensaje está vacío.');
       if (text.length > MAX_MESSAGE_LENGTH) {
@@ -316,17 +382,19 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       }
       const msgType =
         typeof fields.msgType === 'string' && fields.msgType !== '' ? fields.msgType.slice(0, 20) : 'text';
-      const other = store.users.byId(room.creatorId === user.id ? room.otherId : room.creatorId);
-      const stored = store.db.transaction(() => {
-        const added = store.chat.add(room.id, user.id, text, msgType, now());
-        if (user.origin === 'operator') {
-          recordAction(store, user, 'chat-answer', other?.username ?? '', '', now());
-        }
-        return added;
-      })();
+      const other = await store.users.byId(room.creatorId === user.id ? room.otherId : room.creatorId);
+      // An operator's answer is one of their actions: it is recorded with the message.
+      const stored =
+        user.origin === 'operator'
+          ? await store.transaction(async (t) => {
+              const added = await t.chat.add(room.id, user.id, text, msgType, now());
+              await recordAction(t, user, 'chat-answer', other?.username ?? '', '', now());
+              return added;
+            })
+          : await store.chat.add(room.id, user.id, text, msgType, now());
       if (other) {
-        toUser(other.id, 'msg-messenger', messageViews(store, [stored], room, other, now())[0]);
-        pushChats(other);
+        toUser(other.id, 'msg-messenger', (await messageViews(store, [stored], room, other, now()))[0]);
+        await pushChats(other);
       }
     });
   });
@@ -336,15 +404,30 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
     httpServer.listen(options.port, options.host, () => resolve());
   });
   const port = (httpServer.address() as AddressInfo).port;
+  if (clustered) await untilSubscribed();
 
   return {
     port,
     activeEventChanged() {
-      io.emit('hasActiveEvent', { b: store.events.active() !== null });
+      toPeers('activeEventChanged');
+      store.events.active().then(
+        (event) => io.emit('hasActiveEvent', { b: event !== null }),
+        (error: unknown) => log(`realtime hasActiveEvent broadcast failed: ${String(error)}`),
+      );
     },
-    notificationsPublished: tellNotificationCounts,
+    notificationsPublished() {
+      toPeers('notificationsPublished');
+      tellNotificationCounts().catch((error: unknown) =>
+        log(`realtime hasNotifications failed: ${String(error)}`),
+      );
+    },
+    sessionsEnded(userId, sessionDigests) {
+      // Through the adapter, on every node: the sockets of those sessions leave the user's room,
+      // and their next event finds the session gone.
+      io.in(sessionDigests.map(sessionRoom)).socketsLeave([userRoom(userId), OPERATORS_ROOM]);
+    },
     reportsChanged() {
-      toRoom(OPERATORS_ROOM, 'opsReportsChanged', {});
+      io.to(OPERATORS_ROOM).emit('opsReportsChanged', {});
     },
     close: () => new Promise<void>((resolve) => io.close(() => resolve())),
   };

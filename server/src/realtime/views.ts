@@ -6,7 +6,7 @@ import { userTypeOf, type User } from '../store/users';
 export const DEFAULT_PICTURE = 'user-profile-pic.png';
 
 /** The room's other participant, seen from `viewer` (who is one of the two). */
-function otherParticipant(store: Store, room: Room, viewer: User): User | null {
+function otherParticipant(store: Store, room: Room, viewer: User): Promise<User | null> {
   return store.users.byId(room.creatorId === viewer.id ? room.otherId : room.creatorId);
 }
 
@@ -26,18 +26,19 @@ function userInfo(user: User | null): Record<string, unknown> | null {
  * viewer has not seen (a conversation is seen when its history is asked for). `last` is the room's newest message when the caller
  * has it at hand (null: the room has none), otherwise it is read.
  */
-export function roomView(
+export async function roomView(
   store: Store,
   room: Room,
   viewer: User,
   now: number,
   last: ChatMessage | null | undefined = undefined,
-): Record<string, unknown> {
-  const newest = last === undefined ? store.chat.lastMessage(room.id) : last;
-  return {
-    ...roomRecord(room, viewer, otherParticipant(store, room, viewer), newest, now),
-    unread: store.chatReads.unread(room.id, viewer.id),
-  };
+): Promise<Record<string, unknown>> {
+  const [newest, other, unread] = await Promise.all([
+    last === undefined ? store.chat.lastMessage(room.id) : last,
+    otherParticipant(store, room, viewer),
+    store.chatReads.unread(room.id, viewer.id),
+  ]);
+  return { ...roomRecord(room, viewer, other, newest, now), unread };
 }
 
 function roomRecord(
@@ -69,14 +70,14 @@ function roomRecord(
  * participant's. The room and its participants are looked up once for the whole list; the
  * newest message given stands for the room's last one, so a history must end with the newest.
  */
-export function messageViews(
+export async function messageViews(
   store: Store,
   messages: readonly ChatMessage[],
   room: Room,
   viewer: User,
   now: number,
-): Record<string, unknown>[] {
-  const other = otherParticipant(store, room, viewer);
+): Promise<Record<string, unknown>[]> {
+  const other = await otherParticipant(store, room, viewer);
   const base = roomRecord(room, viewer, other, messages.at(-1) ?? null, now);
   const names = new Map<number, string>([[viewer.id, viewer.username]]);
   if (other) names.set(other.id, other.username);

@@ -22,15 +22,15 @@ function email(fields: Fields, name: string): string {
   return value;
 }
 
-function province(store: Store, fields: Fields, name: string): string {
+async function province(store: Store, fields: Fields, name: string): Promise<string> {
   const id = idText(fields, name);
-  if (!store.places.province(id))
+  if (!(await store.places.province(id)))
     throw new ApiError(400, `El campo "${name}" no corresponde a ninguna provincia.`);
   return id;
 }
 
 /** The session answer of every sign-in and registration. */
-function sessionData(user: User, token: string): Record<string, unknown> {
+export function sessionData(user: User, token: string): Record<string, unknown> {
   return {
     token,
     username: user.username,
@@ -61,9 +61,8 @@ function profileRecord(user: User): Record<string, unknown> {
   };
 }
 
-/** Opens a session for the user and gives the session answer. */
-export function signIn(services: Services, user: User, message: string): Answer {
-  const token = services.store.sessions.open(user.id, services.now());
+async function signIn(services: Services, user: User, message: string): Promise<Answer> {
+  const token = await services.store.sessions.open(user.id, services.now());
   return { data: sessionData(user, token), message };
 }
 
@@ -85,7 +84,7 @@ export async function checkedSignIn(ctx: Context, body: unknown): Promise<User> 
       `Demasiados intentos fallidos desde esta conexión. Espere ${waitText(ctx.reply, wait)} e inténtelo de nuevo.`,
     );
   }
-  const user = store.users.byUsername(username.trim());
+  const user = await store.users.byUsername(username.trim());
   if (user && (user.origin === ANONYMOUS_ORIGIN || user.origin === GOOGLE_ORIGIN)) {
     throw new ApiError(
       401,
@@ -118,7 +117,7 @@ async function newAccount(ctx: Context, input: Omit<NewUser, 'lang' | 'platform'
   const fields = ctx.fields();
   const lang = optionalText(fields, 'lang', { max: 10 })?.trim() || 'es';
   const platform = optionalText(fields, 'platform', { max: 40 })?.trim() || 'desconocida';
-  const user = ctx.services.store.users.create({ ...input, lang, platform }, ctx.services.now());
+  const user = await ctx.services.store.users.create({ ...input, lang, platform }, ctx.services.now());
   if (!user) throw new ApiError(409, 'Ya existe una cuenta con este correo electrónico.');
   return user;
 }
@@ -126,7 +125,7 @@ async function newAccount(ctx: Context, input: Omit<NewUser, 'lang' | 'platform'
 async function register(ctx: Context): Promise<Answer> {
   const fields = ctx.fields();
   const { store, google } = ctx.services;
-  const provinceId = province(store, fields, 'province_id');
+  const provinceId = await province(store, fields, 'province_id');
   optionalText(fields, 'provinceName', { max: 100 });
   const username = email(fields, 'username').trim();
   const phone = optionalText(fields, 'phone', { max: 30 });
@@ -173,7 +172,7 @@ async function register(ctx: Context): Promise<Answer> {
     if (!sameUsername(identity.email, username)) {
       throw new ApiError(403, 'La identidad de Google no corresponde al correo indicado.');
     }
-    const known = store.users.byUsername(username);
+    const known = await store.users.byUsername(username);
     if (known) {
       // Only an account made with Google opens with Google: one that has a password keeps it as its only key.
       if (known.origin === 'email') {
@@ -208,7 +207,7 @@ function getOne(ctx: Context): Answer {
 
 async function update(ctx: Context): Promise<Answer> {
   const fields = ctx.fields();
-  const { store } = ctx.services;
+  const { store, live } = ctx.services;
   const user = requireSelf(ctx, text(fields, 'username', { max: 254 }));
   const id = fields.id;
   if (id !== undefined && id !== null && String(id) !== String(user.id)) {
@@ -221,7 +220,7 @@ async function update(ctx: Context): Promise<Answer> {
   const names = text(fields, 'names', { max: 120 }).trim();
   const phone = optionalText(fields, 'phone', { max: 30 });
   const password = text(fields, 'password', { allowEmpty: true, max: 200 });
-  const provinceId = province(store, fields, 'province_id');
+  const provinceId = await province(store, fields, 'province_id');
   optionalText(fields, 'provinceName', { max: 100 });
   if (password !== '' && (user.origin === 'anonymous' || user.origin === 'google')) {
     throw new ApiError(
@@ -230,14 +229,14 @@ async function update(ctx: Context): Promise<Answer> {
     );
   }
   const hash = password === '' ? null : await hashPassword(password);
-  store.db.transaction(() => {
-    store.users.updateProfile(user.id, { names, phone, provinceId });
-    if (hash !== null) {
-      store.users.setPasswordHash(user.id, hash);
-      store.sessions.closeOthers(user.id, ctx.token ?? '');
-    }
-  })();
-  const updated = store.users.byId(signedIn(ctx).id);
+  const ended = await store.transaction(async (t) => {
+    await t.users.updateProfile(user.id, { names, phone, provinceId });
+    if (hash === null) return [];
+    await t.users.setPasswordHash(user.id, hash);
+    return t.sessions.closeOthers(user.id, ctx.token ?? '');
+  });
+  if (ended.length > 0) live.sessionsEnded(user.id, ended);
+  const updated = await store.users.byId(signedIn(ctx).id);
   return { data: updated ? profileRecord(updated) : null, message: 'Perfil actualizado.' };
 }
 
@@ -253,8 +252,8 @@ async function recoverPassword(ctx: Context): Promise<Answer> {
       `Se han pedido demasiadas recuperaciones de contraseña desde esta conexión. Inténtelo de nuevo en ${waitText(ctx.reply, wait)}.`,
     );
   }
-  const user = store.users.byUsername(address);
-  store.recordRecoveryRequest(user?.id ?? null, address, lang, ctx.services.now());
+  const user = await store.users.byUsername(address);
+  await store.recordRecoveryRequest(user?.id ?? null, address, lang, ctx.services.now());
   return {
     data: null,
     message:

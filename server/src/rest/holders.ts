@@ -2,27 +2,31 @@ import { ApiError } from './envelope';
 import { queryText } from './input';
 import type { Answer, Context, Route } from './routing';
 
-function provinces(ctx: Context): Answer {
-  const data = ctx.services.store.places
-    .provinces()
-    .map((p) => ({ id: p.id, name: p.name, capital: p.capital }));
+async function provinces(ctx: Context): Promise<Answer> {
+  const data = (await ctx.services.store.places.provinces()).map((p) => ({
+    id: p.id,
+    name: p.name,
+    capital: p.capital,
+  }));
   return { data, message: 'Provincias.' };
 }
 
-function counties(ctx: Context): Answer {
+async function counties(ctx: Context): Promise<Answer> {
   const provinceId = queryText(ctx.query, 'provinceId').trim();
   const { places } = ctx.services.store;
-  if (!places.province(provinceId)) {
+  if (!(await places.province(provinceId))) {
     throw new ApiError(400, 'El parámetro "provinceId" no corresponde a ninguna provincia.');
   }
-  const data = places
-    .municipalities(provinceId)
-    .map((m) => ({ id: m.id, label: m.label, provinceId: m.provinceId }));
+  const data = (await places.municipalities(provinceId)).map((m) => ({
+    id: m.id,
+    label: m.label,
+    provinceId: m.provinceId,
+  }));
   return { data, message: 'Municipios.' };
 }
 
-function emergencies(ctx: Context): Answer {
-  return { data: ctx.services.store.places.emergencyKinds(), message: 'Tipos de emergencia.' };
+async function emergencies(ctx: Context): Promise<Answer> {
+  return { data: await ctx.services.store.places.emergencyKinds(), message: 'Tipos de emergencia.' };
 }
 
 export const holderRoutes: Route[] = [

@@ -18,9 +18,9 @@ import {
 /** The written answer of each active event, kept while that event stays as it is. */
 const eventAnswers = new WeakMap<EmergencyEvent, string>();
 
-function events(ctx: Context): WrittenAnswer {
+async function events(ctx: Context): Promise<WrittenAnswer> {
   requireUserParameter(ctx);
-  const event = ctx.services.store.events.active();
+  const event = await ctx.services.store.events.active();
   if (!event) throw new ApiError(404, 'No hay ningún evento de emergencia activo.');
   let json = eventAnswers.get(event);
   if (json === undefined) {
@@ -31,18 +31,21 @@ function events(ctx: Context): WrittenAnswer {
 }
 
 /** Without a position ("0","0") the place is found from the name: a province id, a municipality or a province. */
-function weatherPlace(ctx: Context, user: User, lat: number, lng: number, cityName: string) {
+async function weatherPlace(ctx: Context, user: User, lat: number, lng: number, cityName: string) {
   if (lat !== 0 || lng !== 0) return { lat, lon: lng, cityName };
   const { places } = ctx.services.store;
-  const byId = places.province(cityName.trim());
+  const byId = await places.province(cityName.trim());
   if (byId) return { lat: byId.lat, lon: byId.lng, cityName: byId.name };
   const key = placeKey(cityName);
-  const municipality = places.allMunicipalities().find((m) => placeKey(m.label) === key && m.lat !== null);
+  const municipality = (await places.allMunicipalities()).find(
+    (m) => placeKey(m.label) === key && m.lat !== null,
+  );
   if (municipality && municipality.lat !== null && municipality.lng !== null) {
     return { lat: municipality.lat, lon: municipality.lng, cityName };
   }
   const province =
-    places.provinces().find((p) => placeKey(p.name) === key) ?? places.province(user.provinceId);
+    (await places.provinces()).find((p) => placeKey(p.name) === key) ??
+    (await places.province(user.provinceId));
   if (!province) throw new ApiError(500, 'No se encontró la provincia del usuario.');
   return { lat: province.lat, lon: province.lng, cityName };
 }
@@ -52,7 +55,7 @@ async function weather(ctx: Context): Promise<Answer> {
   const { lat, lng } = queryCoordinates(ctx.query);
   const cityName = queryText(ctx.query, 'cityName');
   const lang = queryValues(ctx.query, 'lang')[0] ?? '';
-  const place = weatherPlace(ctx, user, lat, lng, cityName);
+  const place = await weatherPlace(ctx, user, lat, lng, cityName);
   try {
     const data = await ctx.services.weather.forecast({ ...place, lang, now: new Date(ctx.services.now()) });
     return { data, message: 'Estado del tiempo.' };
@@ -67,9 +70,9 @@ async function weather(ctx: Context): Promise<Answer> {
   }
 }
 
-function links(ctx: Context): Answer {
+async function links(ctx: Context): Promise<Answer> {
   requireUserParameter(ctx);
-  return { data: ctx.services.store.content.links(), message: 'Enlaces del tiempo.' };
+  return { data: await ctx.services.store.content.links(), message: 'Enlaces del tiempo.' };
 }
 
 function formatDistance(km: number): string {
@@ -77,16 +80,15 @@ function formatDistance(km: number): string {
 }
 
 /** Nearest first; without a position the distance is measured from the capital of the user's province. */
-function shelters(ctx: Context): Answer {
+async function shelters(ctx: Context): Promise<Answer> {
   const user = requireUserParameter(ctx);
   let { lat, lng } = queryCoordinates(ctx.query);
   const { store } = ctx.services;
   if (lat === 0 && lng === 0) {
-    const province = store.places.province(user.provinceId);
+    const province = await store.places.province(user.provinceId);
     if (province) ({ lat, lng } = province);
   }
-  const data = store.shelters
-    .all()
+  const data = (await store.shelters.all())
     .map((s) => ({ shelter: s, km: distanceKm(lat, lng, s.lat, s.lng) }))
     .sort((a, b) => a.km - b.km)
     .map(({ shelter: s, km }) => ({
@@ -117,9 +119,9 @@ function shelters(ctx: Context): Answer {
   return { data, message: 'Albergues.' };
 }
 
-function recommendations(ctx: Context): Answer {
+async function recommendations(ctx: Context): Promise<Answer> {
   requireSelf(ctx, queryText(ctx.query, 'username'));
-  const data = ctx.services.store.content.recommendations().map((r) => ({
+  const data = (await ctx.services.store.content.recommendations()).map((r) => ({
     id: String(r.id),
     name: r.name,
     description: r.phases.map((text) => ({ text })),
@@ -127,10 +129,10 @@ function recommendations(ctx: Context): Answer {
   return { data, message: 'Recomendaciones.' };
 }
 
-function notifications(ctx: Context): Answer {
+async function notifications(ctx: Context): Promise<Answer> {
   const user = requireSelf(ctx, queryText(ctx.query, 'username'));
   const { store, now } = ctx.services;
-  const data = store.content.notifications().map((n) => ({
+  const data = (await store.content.notifications()).map((n) => ({
     id: String(n.id),
     header: n.header,
     image: n.kind,
@@ -138,7 +140,7 @@ function notifications(ctx: Context): Answer {
     title: n.title,
     text: n.text,
   }));
-  store.users.markNotificationsSeen(user.id, now());
+  await store.users.markNotificationsSeen(user.id, now());
   return { data, message: 'Notificaciones.' };
 }
 

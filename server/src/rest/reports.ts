@@ -100,15 +100,15 @@ async function createReport(ctx: Context): Promise<Answer> {
   const message = text(fields, 'message', { max: 4000 });
   const title = text(fields, 'title', { max: 200 });
   const provinceId = idText(fields, 'province');
-  if (!store.places.province(provinceId)) {
+  if (!(await store.places.province(provinceId))) {
     throw new ApiError(400, 'El campo "province" no corresponde a ninguna provincia.');
   }
-  const county = store.places.municipality(idText(fields, 'county'));
+  const county = await store.places.municipality(idText(fields, 'county'));
   if (!county || county.provinceId !== provinceId) {
     throw new ApiError(400, 'El campo "county" no corresponde a ningún municipio de la provincia elegida.');
   }
   const emergency = text(fields, 'emergency', { max: 60 });
-  if (!store.places.emergencyKind(emergency)) {
+  if (!(await store.places.emergencyKind(emergency))) {
     throw new ApiError(400, 'El campo "emergency" no corresponde a ningún tipo de emergencia.');
   }
   const latitude = finiteNumber(fields, 'latitude');
@@ -132,14 +132,16 @@ async function createReport(ctx: Context): Promise<Answer> {
       },
       now(),
     );
-  const report = photo ? await keepReportPhoto(photosDir, photo, pictureExtension(photo), add) : add(null);
+  const report = photo
+    ? await keepReportPhoto(photosDir, photo, pictureExtension(photo), add)
+    : await add(null);
   ctx.services.live.reportsChanged();
   return { data: reportRecord(report), message: 'Reporte enviado. Gracias por informar.' };
 }
 
-function listReports(ctx: Context): Answer {
+async function listReports(ctx: Context): Promise<Answer> {
   const user = requireSelf(ctx, queryText(ctx.query, 'username'));
-  return { data: ctx.services.store.reports.ofUser(user.id).map(reportRecord), message: 'Reportes.' };
+  return { data: (await ctx.services.store.reports.ofUser(user.id)).map(reportRecord), message: 'Reportes.' };
 }
 
 export const reportRoutes: Route[] = [

@@ -104,7 +104,12 @@ function contentLength(request: FastifyRequest): number {
  * the credential is checked. Only then does the body come in (and a body sent without a length
  * is cut off at the route's limit while it is read).
  */
-function admit(route: Route, request: FastifyRequest, services: Services, bodyLimit: number): Admitted {
+async function admit(
+  route: Route,
+  request: FastifyRequest,
+  services: Services,
+  bodyLimit: number,
+): Promise<Admitted> {
   if (contentLength(request) > bodyLimit) {
     throw new ApiError(
       413,
@@ -113,7 +118,7 @@ function admit(route: Route, request: FastifyRequest, services: Services, bodyLi
   }
   if (route.access === 'none') return { user: null, token: null };
   const text = basicCredentialText(request.headers.authorization);
-  const credential = services.credentials.resolve(text, services.now());
+  const credential = await services.credentials.resolve(text, services.now());
   if (credential.kind === 'none') throw new ApiError(401, 'Falta la credencial de acceso.');
   if (credential.kind === 'invalid') {
     throw new ApiError(
@@ -142,12 +147,13 @@ export function addRoutes(app: FastifyInstance, services: Services, routes: Rout
       bodyLimit,
       onRequest: (request, reply, done) => {
         if (personal) reply.header('cache-control', 'no-store');
-        try {
-          admitted.set(request, admit(route, request, services, bodyLimit));
-        } catch (error) {
-          return done(error as Error);
-        }
-        done();
+        admit(route, request, services, bodyLimit).then(
+          (a) => {
+            admitted.set(request, a);
+            done();
+          },
+          (error: Error) => done(error),
+        );
       },
       handler: (request, reply) => {
         const { user, token } = admitted.get(request) ?? { user: null, token: null };

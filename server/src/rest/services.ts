@@ -19,6 +19,8 @@ export interface GoogleIdentityVerifier {
 export interface LiveUpdates {
   activeEventChanged(): void;
   notificationsPublished(): void;
+  /** Sessions of the user have ended (their token digests): their sockets stop receiving. */
+  sessionsEnded(userId: number, sessionDigests: readonly string[]): void;
   /** A report came in or changed state: the operators' lists are out of date. */
   reportsChanged(): void;
 }

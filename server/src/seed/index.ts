@@ -18,28 +18,27 @@ const SEEDED = 'seeded_at';
 export const seedProvinces: Province[] = provincesJson;
 export const seedMunicipalities: Municipality[] = municipalitiesJson;
 
-/** Fills a new database with the sample country; does nothing once it has been seeded. */
+/**
+ * Fills a new database with the sample country; does nothing once it has been seeded. The
+ * whole country goes in one transaction that first claims the seed mark, so of several nodes
+ * starting on one empty database exactly one seeds it.
+ */
 export async function seedIfEmpty(
   store: Store,
   options: { operatorPassword: string; now?: number },
 ): Promise<void> {
-  if (store.meta(SEEDED) !== null) return;
+  if ((await store.meta(SEEDED)) !== null) return;
   const now = options.now ?? Date.now();
   const operatorHash = await hashPassword(options.operatorPassword);
-  const db = store.db;
-  db.transaction(() => {
-    const province = db.prepare('INSERT INTO provinces (id, name, capital, lat, lng) VALUES (?, ?, ?, ?, ?)');
-    for (const p of seedProvinces) province.run(p.id, p.name, p.capital, p.lat, p.lng);
-    const municipality = db.prepare(
-      'INSERT INTO municipalities (id, province_id, label, lat, lng) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (const m of seedMunicipalities) municipality.run(m.id, m.provinceId, m.label, m.lat, m.lng);
-    const kind = db.prepare('INSERT INTO emergency_kinds (value, label, position) VALUES (?, ?, ?)');
-    emergencyKinds.forEach((k, i) => kind.run(k.value, k.label, i));
-    for (const s of seedShelters(seedProvinces, seedMunicipalities, now)) store.shelters.insert(s);
-    recommendations.forEach((r, i) => store.content.addRecommendation(r.name, r.phases, i));
+  await store.transaction(async (t) => {
+    if (!(await t.claimMeta(SEEDED, String(now)))) return;
+    for (const p of seedProvinces) await t.places.addProvince(p);
+    for (const m of seedMunicipalities) await t.places.addMunicipality(m);
+    for (const [i, k] of emergencyKinds.entries()) await t.places.addEmergencyKind(k, i);
+    for (const s of seedShelters(seedProvinces, seedMunicipalities, now)) await t.shelters.insert(s);
+    for (const [i, r] of recommendations.entries()) await t.content.addRecommendation(r.name, r.phases, i);
     for (const n of notifications) {
-      store.content.publish({
+      await t.content.publish({
         kind: n.kind,
         header: n.header,
         title: n.title,
@@ -47,9 +46,9 @@ export async function seedIfEmpty(
         publishedAt: now - n.hoursAgo * 3600_000,
       });
     }
-    weatherLinks.forEach((l, i) => store.content.addLink(l, i));
+    for (const [i, l] of weatherLinks.entries()) await t.content.addLink(l, i);
     for (const o of operators) {
-      store.users.create(
+      await t.users.create(
         {
           username: o.username,
           names: o.names,
@@ -63,7 +62,6 @@ export async function seedIfEmpty(
         now,
       );
     }
-    store.events.declare(hurricaneEvent(now), null, now);
-    store.setMeta(SEEDED, String(now));
-  })();
+    await t.events.declare(hurricaneEvent(now), null, now);
+  });
 }

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { SqlExecutor } from './database';
 
 /** What an operator can do, as the audit log names it. */
 export const AUDIT_ACTIONS = [
@@ -56,21 +56,21 @@ const toEntry = (r: AuditRecord): AuditEntry => ({
 
 /** Who did what, and when: every action of an operator, kept for good. */
 export class AuditLog {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: SqlExecutor) {}
 
-  record(entry: NewAuditEntry, now: number): void {
-    this.db
-      .prepare(
-        'INSERT INTO audit_log (operator_id, action, subject, detail, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(entry.operatorId, entry.action, entry.subject, entry.detail, now);
+  async record(entry: NewAuditEntry, now: number): Promise<void> {
+    await this.db.run(
+      'INSERT INTO audit_log (operator_id, action, subject, detail, created_at) VALUES (?, ?, ?, ?, ?)',
+      [entry.operatorId, entry.action, entry.subject, entry.detail, now],
+    );
   }
 
   /** The newest `limit` entries, newest first; with `before`, those older than that entry. */
-  recent(limit: number, before: number | null): AuditEntry[] {
-    return this.db
-      .prepare<[number, number], AuditRecord>(`${SELECT} WHERE a.id < ? ORDER BY a.id DESC LIMIT ?`)
-      .all(before ?? Number.MAX_SAFE_INTEGER, limit)
-      .map(toEntry);
+  async recent(limit: number, before: number | null): Promise<AuditEntry[]> {
+    const rows = await this.db.all<AuditRecord>(`${SELECT} WHERE a.id < ? ORDER BY a.id DESC LIMIT ?`, [
+      before ?? Number.MAX_SAFE_INTEGER,
+      limit,
+    ]);
+    return rows.map(toEntry);
   }
 }

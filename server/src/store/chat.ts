@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from './db';
+import type { SqlExecutor } from './database';
 
 export interface Room {
   id: string;
@@ -54,66 +54,70 @@ function pairKey(a: number, b: number): string {
   return a < b ? `${a}:${b}` : `${b}:${a}`;
 }
 
+const ROOM = 'SELECT id, creator_id, other_id, created_at FROM chat_rooms';
+
 export class Chat {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: SqlExecutor) {}
 
   /** The room between the two users, created when there is none yet. */
-  roomBetween(creatorId: number, otherId: number, now: number): Room {
+  async roomBetween(creatorId: number, otherId: number, now: number): Promise<Room> {
     const key = pairKey(creatorId, otherId);
-    this.db
-      .prepare(
-        `INSERT INTO chat_rooms (id, creator_id, other_id, pair_key, created_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(pair_key) DO NOTHING`,
-      )
-      .run(randomUUID(), creatorId, otherId, key, now);
-    const r = this.db.prepare<[string], RoomRecord>('SELECT * FROM chat_rooms WHERE pair_key = ?').get(key);
+    await this.db.run(
+      `INSERT INTO chat_rooms (id, creator_id, other_id, pair_key, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(pair_key) DO NOTHING`,
+      [randomUUID(), creatorId, otherId, key, now],
+    );
+    const r = await this.db.get<RoomRecord>(`${ROOM} WHERE pair_key = ?`, [key]);
     if (!r) throw new Error('room vanished after insert');
     return toRoom(r);
   }
 
-  room(id: string): Room | null {
-    const r = this.db.prepare<[string], RoomRecord>('SELECT * FROM chat_rooms WHERE id = ?').get(id);
+  async room(id: string): Promise<Room | null> {
+    const r = await this.db.get<RoomRecord>(`${ROOM} WHERE id = ?`, [id]);
     return r ? toRoom(r) : null;
   }
 
   /** The user's rooms, most recent activity first. */
-  roomsOf(userId: number): Room[] {
-    return this.db
-      .prepare<[number, number], RoomRecord>(
-        `SELECT r.* FROM chat_rooms r
-         LEFT JOIN (SELECT room_id, MAX(created_at) AS last FROM chat_messages GROUP BY room_id) m ON m.room_id = r.id
-         WHERE r.creator_id = ? OR r.other_id = ?
-         ORDER BY COALESCE(m.last, r.created_at) DESC`,
-      )
-      .all(userId, userId)
-      .map(toRoom);
+  async roomsOf(userId: number): Promise<Room[]> {
+    const rows = await this.db.all<RoomRecord>(
+      `SELECT r.id, r.creator_id, r.other_id, r.created_at FROM chat_rooms r
+       LEFT JOIN (SELECT room_id, MAX(created_at) AS last FROM chat_messages GROUP BY room_id) m ON m.room_id = r.id
+       WHERE r.creator_id = ? OR r.other_id = ?
+       ORDER BY COALESCE(m.last, r.created_at) DESC`,
+      [userId, userId],
+    );
+    return rows.map(toRoom);
   }
 
-  add(roomId: string, senderId: number, message: string, msgType: string, now: number): ChatMessage {
-    const result = this.db
-      .prepare(
-        'INSERT INTO chat_messages (room_id, sender_id, message, msg_type, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(roomId, senderId, message, msgType, now);
-    return { id: Number(result.lastInsertRowid), roomId, senderId, message, msgType, createdAt: now };
+  async add(
+    roomId: string,
+    senderId: number,
+    message: string,
+    msgType: string,
+    now: number,
+  ): Promise<ChatMessage> {
+    const row = await this.db.get<{ id: number }>(
+      'INSERT INTO chat_messages (room_id, sender_id, message, msg_type, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [roomId, senderId, message, msgType, now],
+    );
+    if (!row) throw new Error('the message was not stored');
+    return { id: row.id, roomId, senderId, message, msgType, createdAt: now };
   }
 
   /** The room's newest `limit` messages, oldest first. */
-  history(roomId: string, limit: number): ChatMessage[] {
-    return this.db
-      .prepare<[string, number], MessageRecord>(
-        `SELECT * FROM (SELECT * FROM chat_messages WHERE room_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
-      )
-      .all(roomId, limit)
-      .map(toMessage);
+  async history(roomId: string, limit: number): Promise<ChatMessage[]> {
+    const rows = await this.db.all<MessageRecord>(
+      'SELECT * FROM (SELECT * FROM chat_messages WHERE room_id = ? ORDER BY id DESC LIMIT ?) AS newest ORDER BY id',
+      [roomId, limit],
+    );
+    return rows.map(toMessage);
   }
 
-  lastMessage(roomId: string): ChatMessage | null {
-    const m = this.db
-      .prepare<[string], MessageRecord>(
-        'SELECT * FROM chat_messages WHERE room_id = ? ORDER BY id DESC LIMIT 1',
-      )
-      .get(roomId);
+  async lastMessage(roomId: string): Promise<ChatMessage | null> {
+    const m = await this.db.get<MessageRecord>(
+      'SELECT * FROM chat_messages WHERE room_id = ? ORDER BY id DESC LIMIT 1',
+      [roomId],
+    );
     return m ? toMessage(m) : null;
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { SqlExecutor } from './database';
 
 export interface Recommendation {
   id: number;
@@ -24,62 +24,69 @@ export interface Link {
 
 /** The agency's published material: recommendations, notifications and weather links. */
 export class Content {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: SqlExecutor) {}
 
-  recommendations(): Recommendation[] {
-    return this.db
-      .prepare<[], { id: number; name: string; phases: string }>(
-        'SELECT id, name, phases FROM recommendations ORDER BY position',
-      )
-      .all()
-      .map((r) => ({ id: r.id, name: r.name, phases: JSON.parse(r.phases) as [string, string, string] }));
+  async recommendations(): Promise<Recommendation[]> {
+    const rows = await this.db.all<{ id: number; name: string; phases: string }>(
+      'SELECT id, name, phases FROM recommendations ORDER BY position',
+    );
+    return rows.map((r) => ({
+      id: r.id,
+      name: r.name,
+      phases: JSON.parse(r.phases) as [string, string, string],
+    }));
   }
 
-  addRecommendation(name: string, phases: [string, string, string], position: number): void {
-    this.db
-      .prepare('INSERT INTO recommendations (name, phases, position) VALUES (?, ?, ?)')
-      .run(name, JSON.stringify(phases), position);
+  async addRecommendation(name: string, phases: [string, string, string], position: number): Promise<void> {
+    await this.db.run('INSERT INTO recommendations (name, phases, position) VALUES (?, ?, ?)', [
+      name,
+      JSON.stringify(phases),
+      position,
+    ]);
   }
 
-  notifications(): Notice[] {
-    return this.db
-      .prepare<[], Notice>(
-        `SELECT id, kind, header, title, text, published_at AS publishedAt FROM notifications
-         ORDER BY published_at DESC, id DESC`,
-      )
-      .all();
+  notifications(): Promise<Notice[]> {
+    return this.db.all<Notice>(
+      `SELECT id, kind, header, title, text, published_at AS "publishedAt" FROM notifications
+       ORDER BY published_at DESC, id DESC`,
+    );
   }
 
   /** How many notifications were published after the instant (all of them when it is null). */
-  countPublishedAfter(since: number | null): number {
-    const row = this.db
-      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM notifications WHERE published_at > ?')
-      .get(since ?? -1);
+  async countPublishedAfter(since: number | null): Promise<number> {
+    const row = await this.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM notifications WHERE published_at > ?',
+      [since ?? -1],
+    );
     return row ? row.n : 0;
   }
 
   /** When each notification was published, earliest first. */
-  publicationTimes(): number[] {
-    return this.db
-      .prepare<[], { at: number }>('SELECT published_at AS at FROM notifications ORDER BY published_at')
-      .all()
-      .map((r) => r.at);
+  async publicationTimes(): Promise<number[]> {
+    const rows = await this.db.all<{ at: number }>(
+      'SELECT published_at AS at FROM notifications ORDER BY published_at',
+    );
+    return rows.map((r) => r.at);
   }
 
-  publish(n: Omit<Notice, 'id'>): Notice {
-    const result = this.db
-      .prepare('INSERT INTO notifications (kind, header, title, text, published_at) VALUES (?, ?, ?, ?, ?)')
-      .run(n.kind, n.header, n.title, n.text, n.publishedAt);
-    return { id: Number(result.lastInsertRowid), ...n };
+  async publish(n: Omit<Notice, 'id'>): Promise<Notice> {
+    const row = await this.db.get<{ id: number }>(
+      'INSERT INTO notifications (kind, header, title, text, published_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [n.kind, n.header, n.title, n.text, n.publishedAt],
+    );
+    if (!row) throw new Error('the notification was not stored');
+    return { id: row.id, ...n };
   }
 
-  links(): Link[] {
-    return this.db.prepare<[], Link>('SELECT title, url FROM links ORDER BY position').all();
+  links(): Promise<Link[]> {
+    return this.db.all<Link>('SELECT title, url FROM links ORDER BY position');
   }
 
-  addLink(link: Link, position: number): void {
-    this.db
-      .prepare('INSERT INTO links (title, url, position) VALUES (?, ?, ?)')
-      .run(link.title, link.url, position);
+  async addLink(link: Link, position: number): Promise<void> {
+    await this.db.run('INSERT INTO links (title, url, position) VALUES (?, ?, ?)', [
+      link.title,
+      link.url,
+      position,
+    ]);
   }
 }

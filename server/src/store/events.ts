@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { SqlExecutor, SqlRunner, SqlValue } from './database';
 
 export const ALERT_COLORS = ['red', 'yellow', 'green'] as const;
 export type AlertColor = (typeof ALERT_COLORS)[number];
@@ -55,7 +55,7 @@ interface EventRecord {
 }
 
 /** name, kind, message, project_text, recommendations, impact_report, alert_at */
-function eventColumns(draft: EventDraft): (string | number)[] {
+function eventColumns(draft: EventDraft): SqlValue[] {
   return [
     draft.name,
     draft.kind,
@@ -67,128 +67,170 @@ function eventColumns(draft: EventDraft): (string | number)[] {
   ];
 }
 
+async function readEvent(db: SqlRunner, r: EventRecord): Promise<EmergencyEvent> {
+  const [provinces, coasts] = await Promise.all([
+    db.all<{ province_id: string; color: AlertColor; impact: string }>(
+      'SELECT province_id, color, impact FROM event_provinces WHERE event_id = ? ORDER BY CAST(province_id AS INTEGER)',
+      [r.id],
+    ),
+    db.all<{
+      province_id: string;
+      color: AlertColor;
+      title: string;
+      subject: string;
+      recommendation_text: string;
+    }>(
+      'SELECT province_id, color, title, subject, recommendation_text FROM event_coasts WHERE event_id = ? ORDER BY position',
+      [r.id],
+    ),
+  ]);
+  return {
+    id: r.id,
+    name: r.name,
+    kind: r.kind,
+    message: r.message,
+    projectText: r.project_text,
+    recommendations: JSON.parse(r.recommendations) as [string, string, string],
+    impactReport: JSON.parse(r.impact_report) as ImpactRow[],
+    alertAt: r.alert_at,
+    startedAt: r.started_at,
+    updatedAt: r.updated_at,
+    provinces: provinces.map((p) => ({
+      provinceId: p.province_id,
+      color: p.color,
+      impact: JSON.parse(p.impact) as ImpactRow[],
+    })),
+    coasts: coasts.map((c) => ({
+      provinceId: c.province_id,
+      color: c.color,
+      title: c.title,
+      subject: c.subject,
+      recommendationText: c.recommendation_text,
+    })),
+  };
+}
+
+async function activeOn(db: SqlRunner): Promise<EmergencyEvent | null> {
+  const r = await db.get<EventRecord>('SELECT * FROM events WHERE ended_at IS NULL');
+  return r ? readEvent(db, r) : null;
+}
+
+async function writeAlerts(db: SqlRunner, eventId: number, draft: EventDraft): Promise<void> {
+  for (const p of draft.provinces) {
+    await db.run('INSERT INTO event_provinces (event_id, province_id, color, impact) VALUES (?, ?, ?, ?)', [
+      eventId,
+      p.provinceId,
+      p.color,
+      JSON.stringify(p.impact),
+    ]);
+  }
+  for (const [i, c] of draft.coasts.entries()) {
+    await db.run(
+      `INSERT INTO event_coasts (event_id, province_id, position, color, title, subject, recommendation_text)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [eventId, c.provinceId, i, c.color, c.title, c.subject, c.recommendationText],
+    );
+  }
+}
+
+/**
+ * The active event as last read, kept until it changes: it is asked for by every client at
+ * start. A change made here drops it; a change made by another node reaches this one as
+ * `forget()`, and as a safety net a kept read also expires after `keepMs`.
+ */
+export class ActiveEventCache {
+  private kept: { event: Promise<EmergencyEvent | null>; at: number } | undefined;
+
+  constructor(private readonly keepMs = Infinity) {}
+
+  read(load: () => Promise<EmergencyEvent | null>): Promise<EmergencyEvent | null> {
+    const now = Date.now();
+    if (this.kept && now - this.kept.at < this.keepMs) return this.kept.event;
+    // Kept from the start of the read, so that a change that commits meanwhile drops it too.
+    const entry = { event: load(), at: now };
+    this.kept = entry;
+    entry.event.catch(() => {
+      if (this.kept === entry) this.kept = undefined;
+    });
+    return entry.event;
+  }
+
+  forget(): void {
+    this.kept = undefined;
+  }
+}
+
 export class Events {
-  /** The active event as last read; undefined until read, and again after every change. */
-  private current: EmergencyEvent | null | undefined = undefined;
+  /** `cache` is null inside a transaction: there reads see the transaction's own changes. */
+  constructor(
+    private readonly db: SqlExecutor,
+    private readonly cache: ActiveEventCache | null,
+  ) {}
 
-  constructor(private readonly db: Db) {}
-
-  /** The active event (read once, then kept until the next change); callers do not modify it. */
-  active(): EmergencyEvent | null {
-    if (this.current === undefined) this.current = this.readActive();
-    return this.current;
+  /**
+   * The active event, read in one consistent snapshot, so that an event changed meanwhile is
+   * never seen half old, half new; callers do not modify it.
+   */
+  active(): Promise<EmergencyEvent | null> {
+    const load = () => this.db.atomically(activeOn, 'read');
+    return this.cache ? this.cache.read(load) : load();
   }
 
   /** A change of the event, in one transaction; the kept event is dropped whatever the outcome. */
-  private changing<T>(work: () => T): T {
+  private async changing<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> {
     try {
-      return this.db.transaction(work)();
+      return await this.db.atomically(work);
     } finally {
-      this.current = undefined;
+      this.cache?.forget();
     }
   }
 
-  private readActive(): EmergencyEvent | null {
-    const r = this.db.prepare<[], EventRecord>('SELECT * FROM events WHERE ended_at IS NULL').get();
-    if (!r) return null;
-    const provinces = this.db
-      .prepare<[number], { province_id: string; color: AlertColor; impact: string }>(
-        'SELECT province_id, color, impact FROM event_provinces WHERE event_id = ? ORDER BY CAST(province_id AS INTEGER)',
-      )
-      .all(r.id)
-      .map((p) => ({
-        provinceId: p.province_id,
-        color: p.color,
-        impact: JSON.parse(p.impact) as ImpactRow[],
-      }));
-    const coasts = this.db
-      .prepare<
-        [number],
-        {
-          province_id: string;
-          color: AlertColor;
-          title: string;
-          subject: string;
-          recommendation_text: string;
-        }
-      >(
-        'SELECT province_id, color, title, subject, recommendation_text FROM event_coasts WHERE event_id = ? ORDER BY position',
-      )
-      .all(r.id)
-      .map((c) => ({
-        provinceId: c.province_id,
-        color: c.color,
-        title: c.title,
-        subject: c.subject,
-        recommendationText: c.recommendation_text,
-      }));
-    return {
-      id: r.id,
-      name: r.name,
-      kind: r.kind,
-      message: r.message,
-      projectText: r.project_text,
-      recommendations: JSON.parse(r.recommendations) as [string, string, string],
-      impactReport: JSON.parse(r.impact_report) as ImpactRow[],
-      alertAt: r.alert_at,
-      startedAt: r.started_at,
-      updatedAt: r.updated_at,
-      provinces,
-      coasts,
-    };
-  }
-
-  /** Declares a new event; gives null while another one is still active. */
-  declare(draft: EventDraft, declaredBy: number | null, now: number): EmergencyEvent | null {
-    return this.changing(() => {
-      if (this.readActive()) return null;
-      const result = this.db
-        .prepare(
-          `INSERT INTO events (name, kind, message, project_text, recommendations, impact_report, alert_at,
-            started_at, updated_at, declared_by) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(...eventColumns(draft), now, now, declaredBy);
-      this.writeAlerts(Number(result.lastInsertRowid), draft);
-      return this.readActive();
+  /**
+   * Declares a new event; gives null while another one is still active. At most one event is
+   * active (a unique index), so of two nodes declaring at once one gets null.
+   */
+  declare(draft: EventDraft, declaredBy: number | null, now: number): Promise<EmergencyEvent | null> {
+    return this.changing(async (tx) => {
+      const created = await tx.get<{ id: number }>(
+        `INSERT INTO events (name, kind, message, project_text, recommendations, impact_report, alert_at,
+          started_at, updated_at, declared_by) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT DO NOTHING RETURNING id`,
+        [...eventColumns(draft), now, now, declaredBy],
+      );
+      if (!created) return null;
+      await writeAlerts(tx, created.id, draft);
+      return activeOn(tx);
     });
   }
 
-  /** Replaces the contents of the active event; gives null when none is active. */
-  change(draft: EventDraft, now: number): EmergencyEvent | null {
-    return this.changing(() => {
-      const current = this.readActive();
+  /**
+   * Replaces the contents of the active event; gives null when none is active. The update
+   * comes first, so that concurrent changes wait for each other on the event's row.
+   */
+  change(draft: EventDraft, now: number): Promise<EmergencyEvent | null> {
+    return this.changing(async (tx) => {
+      const current = await tx.get<{ id: number }>(
+        `UPDATE events SET name = ?, kind = ?, message = ?, project_text = ?, recommendations = ?,
+          impact_report = ?, alert_at = ?, updated_at = ? WHERE ended_at IS NULL RETURNING id`,
+        [...eventColumns(draft), now],
+      );
       if (!current) return null;
-      this.db
-        .prepare(
-          `UPDATE events SET name = ?, kind = ?, message = ?, project_text = ?, recommendations = ?,
-            impact_report = ?, alert_at = ?, updated_at = ? WHERE id = ?`,
-        )
-        .run(...eventColumns(draft), now, current.id);
-      this.db.prepare('DELETE FROM event_provinces WHERE event_id = ?').run(current.id);
-      this.db.prepare('DELETE FROM event_coasts WHERE event_id = ?').run(current.id);
-      this.writeAlerts(current.id, draft);
-      return this.readActive();
+      await tx.run('DELETE FROM event_provinces WHERE event_id = ?', [current.id]);
+      await tx.run('DELETE FROM event_coasts WHERE event_id = ?', [current.id]);
+      await writeAlerts(tx, current.id, draft);
+      return activeOn(tx);
     });
   }
 
   /** Ends the active event; gives false when none was active. */
-  end(now: number): boolean {
+  end(now: number): Promise<boolean> {
     return this.changing(
-      () => this.db.prepare('UPDATE events SET ended_at = ? WHERE ended_at IS NULL').run(now).changes > 0,
+      async (tx) => (await tx.run('UPDATE events SET ended_at = ? WHERE ended_at IS NULL', [now])) > 0,
     );
   }
 
-  private writeAlerts(eventId: number, draft: EventDraft): void {
-    const province = this.db.prepare(
-      'INSERT INTO event_provinces (event_id, province_id, color, impact) VALUES (?, ?, ?, ?)',
-    );
-    for (const p of draft.provinces) province.run(eventId, p.provinceId, p.color, JSON.stringify(p.impact));
-    const coast = this.db.prepare(
-      `INSERT INTO event_coasts (event_id, province_id, position, color, title, subject, recommendation_text)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    draft.coasts.forEach((c, i) =>
-      coast.run(eventId, c.provinceId, i, c.color, c.title, c.subject, c.recommendationText),
-    );
+  /** Drops the kept event: another node has changed it. */
+  forget(): void {
+    this.cache?.forget();
   }
 }

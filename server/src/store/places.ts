@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { SqlExecutor } from './database';
 
 export interface Province {
   id: string;
@@ -21,58 +21,70 @@ export interface EmergencyKind {
   label: string;
 }
 
+const PROVINCE = 'SELECT id, name, capital, lat, lng FROM provinces';
+const MUNICIPALITY = 'SELECT id, province_id AS "provinceId", label, lat, lng FROM municipalities';
+const byName = (a: Province, b: Province) => a.name.localeCompare(b.name, 'es');
+const byLabel = (a: Municipality, b: Municipality) => a.label.localeCompare(b.label, 'es');
+
 export class Places {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: SqlExecutor) {}
 
-  provinces(): Province[] {
-    const rows = this.db.prepare<[], Province>('SELECT id, name, capital, lat, lng FROM provinces').all();
-    return rows.sort((a, b) => a.name.localeCompare(b.name, 'es'));
+  async provinces(): Promise<Province[]> {
+    return (await this.db.all<Province>(PROVINCE)).sort(byName);
   }
 
-  province(id: string): Province | null {
-    return (
-      this.db
-        .prepare<[string], Province>('SELECT id, name, capital, lat, lng FROM provinces WHERE id = ?')
-        .get(id) ?? null
+  async province(id: string): Promise<Province | null> {
+    return (await this.db.get<Province>(`${PROVINCE} WHERE id = ?`, [id])) ?? null;
+  }
+
+  async municipalities(provinceId: string): Promise<Municipality[]> {
+    return (await this.db.all<Municipality>(`${MUNICIPALITY} WHERE province_id = ?`, [provinceId])).sort(
+      byLabel,
     );
   }
 
-  municipalities(provinceId: string): Municipality[] {
-    const rows = this.db
-      .prepare<[string], Municipality>(
-        'SELECT id, province_id AS provinceId, label, lat, lng FROM municipalities WHERE province_id = ?',
-      )
-      .all(provinceId);
-    return rows.sort((a, b) => a.label.localeCompare(b.label, 'es'));
+  allMunicipalities(): Promise<Municipality[]> {
+    return this.db.all<Municipality>(MUNICIPALITY);
   }
 
-  allMunicipalities(): Municipality[] {
-    return this.db
-      .prepare<[], Municipality>('SELECT id, province_id AS provinceId, label, lat, lng FROM municipalities')
-      .all();
+  async municipality(id: string): Promise<Municipality | null> {
+    return (await this.db.get<Municipality>(`${MUNICIPALITY} WHERE id = ?`, [id])) ?? null;
   }
 
-  municipality(id: string): Municipality | null {
+  emergencyKinds(): Promise<EmergencyKind[]> {
+    return this.db.all<EmergencyKind>('SELECT value, label FROM emergency_kinds ORDER BY position');
+  }
+
+  async emergencyKind(value: string): Promise<EmergencyKind | null> {
     return (
-      this.db
-        .prepare<[string], Municipality>(
-          'SELECT id, province_id AS provinceId, label, lat, lng FROM municipalities WHERE id = ?',
-        )
-        .get(id) ?? null
+      (await this.db.get<EmergencyKind>('SELECT value, label FROM emergency_kinds WHERE value = ?', [
+        value,
+      ])) ?? null
     );
   }
 
-  emergencyKinds(): EmergencyKind[] {
-    return this.db
-      .prepare<[], EmergencyKind>('SELECT value, label FROM emergency_kinds ORDER BY position')
-      .all();
+  async addProvince(p: Province): Promise<void> {
+    await this.db.run('INSERT INTO provinces (id, name, capital, lat, lng) VALUES (?, ?, ?, ?, ?)', [
+      p.id,
+      p.name,
+      p.capital,
+      p.lat,
+      p.lng,
+    ]);
   }
 
-  emergencyKind(value: string): EmergencyKind | null {
-    return (
-      this.db
-        .prepare<[string], EmergencyKind>('SELECT value, label FROM emergency_kinds WHERE value = ?')
-        .get(value) ?? null
+  async addMunicipality(m: Municipality): Promise<void> {
+    await this.db.run(
+      'INSERT INTO municipalities (id, province_id, label, lat, lng) VALUES (?, ?, ?, ?, ?)',
+      [m.id, m.provinceId, m.label, m.lat, m.lng],
     );
+  }
+
+  async addEmergencyKind(kind: EmergencyKind, position: number): Promise<void> {
+    await this.db.run('INSERT INTO emergency_kinds (value, label, position) VALUES (?, ?, ?)', [
+      kind.value,
+      kind.label,
+      position,
+    ]);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { SqlExecutor } from './database';
 import { REPORT_SELECT, toReport, type Report, type ReportRecord } from './reports';
 
 /** A report as the operators see it: with who sent it. */
@@ -32,45 +32,50 @@ export type StateChange =
 
 /** The operators' side of the citizens' reports: every report, and the state an operator gives it. */
 export class ReportDesk {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: SqlExecutor) {}
 
   /**
    * The newest `limit` reports, newest first, of one state or of all; with `before`, those sent
    * before that report.
    */
-  latest(limit: number, options: { state: string | null; before: number | null }): DeskReport[] {
+  async latest(
+    limit: number,
+    options: { state: string | null; before: number | null },
+  ): Promise<DeskReport[]> {
     const before = options.before ?? Number.MAX_SAFE_INTEGER;
     const rows =
       options.state === null
-        ? this.db
-            .prepare<[number, number], DeskRecord>(`${SELECT} WHERE r.id < ? ORDER BY r.id DESC LIMIT ?`)
-            .all(before, limit)
-        : this.db
-            .prepare<[string, number, number], DeskRecord>(
-              `${SELECT} WHERE r.state = ? AND r.id < ? ORDER BY r.id DESC LIMIT ?`,
-            )
-            .all(options.state, before, limit);
+        ? await this.db.all<DeskRecord>(`${SELECT} WHERE r.id < ? ORDER BY r.id DESC LIMIT ?`, [
+            before,
+            limit,
+          ])
+        : await this.db.all<DeskRecord>(
+            `${SELECT} WHERE r.state = ? AND r.id < ? ORDER BY r.id DESC LIMIT ?`,
+            [options.state, before, limit],
+          );
     return rows.map(toDeskReport);
   }
 
-  byId(id: number): DeskReport | null {
-    const r = this.db.prepare<[number], DeskRecord>(`${SELECT} WHERE r.id = ?`).get(id);
+  async byId(id: number): Promise<DeskReport | null> {
+    const r = await this.db.get<DeskRecord>(`${SELECT} WHERE r.id = ?`, [id]);
     return r ? toDeskReport(r) : null;
   }
 
   /** Gives the report `state`, provided it is still in `from` (any state when `from` is null). */
-  setState(id: number, state: string, from: string | null): StateChange {
-    const current = this.byId(id);
+  async setState(id: number, state: string, from: string | null): Promise<StateChange> {
+    const current = await this.byId(id);
     if (!current) return { outcome: 'missing' };
     if (from !== null && current.state !== from && current.state !== state) {
       return { outcome: 'moved-on', report: current };
     }
     if (current.state === state) return { outcome: 'unchanged', report: current, previous: current.state };
     // Only from the state just read: a change made meanwhile by someone else is not overwritten.
-    const changed = this.db
-      .prepare('UPDATE reports SET state = ? WHERE id = ? AND state = ?')
-      .run(state, id, current.state).changes;
-    if (changed === 0) return { outcome: 'moved-on', report: this.byId(id) ?? current };
+    const changed = await this.db.run('UPDATE reports SET state = ? WHERE id = ? AND state = ?', [
+      state,
+      id,
+      current.state,
+    ]);
+    if (changed === 0) return { outcome: 'moved-on', report: (await this.byId(id)) ?? current };
     return { outcome: 'changed', report: { ...current, state }, previous: current.state };
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { SqlExecutor } from './database';
 
 export interface NewReport {
   userId: number;
@@ -68,15 +68,13 @@ export function toReport(r: ReportRecord): Report {
 }
 
 export class Reports {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: SqlExecutor) {}
 
-  add(report: NewReport, now: number): Report {
-    const result = this.db
-      .prepare(
-        `INSERT INTO reports (user_id, title, message, province_id, municipality_id, emergency, photo_file,
-          latitude, longitude, state, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+  async add(report: NewReport, now: number): Promise<Report> {
+    const created = await this.db.get<{ id: number }>(
+      `INSERT INTO reports (user_id, title, message, province_id, municipality_id, emergency, photo_file,
+        latitude, longitude, state, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
         report.userId,
         report.title,
         report.message,
@@ -88,30 +86,29 @@ export class Reports {
         report.longitude,
         REPORT_RECEIVED,
         now,
-      );
-    const r = this.db
-      .prepare<[number], ReportRecord>(`${REPORT_SELECT} WHERE r.id = ?`)
-      .get(Number(result.lastInsertRowid));
+      ],
+    );
+    const r = created
+      ? await this.db.get<ReportRecord>(`${REPORT_SELECT} WHERE r.id = ?`, [created.id])
+      : undefined;
     if (!r) throw new Error('report vanished after insert');
     return toReport(r);
   }
 
   /** Whether a report holds the photo of that file name. */
-  hasPhoto(photoFile: string): boolean {
+  async hasPhoto(photoFile: string): Promise<boolean> {
     return (
-      this.db
-        .prepare<[string], { id: number }>('SELECT id FROM reports WHERE photo_file = ?')
-        .get(photoFile) !== undefined
+      (await this.db.get<{ id: number }>('SELECT id FROM reports WHERE photo_file = ?', [photoFile])) !==
+      undefined
     );
   }
 
   /** The user's reports, newest first. */
-  ofUser(userId: number): Report[] {
-    return this.db
-      .prepare<[number], ReportRecord>(
-        `${REPORT_SELECT} WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC`,
-      )
-      .all(userId)
-      .map(toReport);
+  async ofUser(userId: number): Promise<Report[]> {
+    const rows = await this.db.all<ReportRecord>(
+      `${REPORT_SELECT} WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC`,
+      [userId],
+    );
+    return rows.map(toReport);
   }
 }

@@ -1,8 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import type { SqlExecutor } from './database';
 import { USER_SELECT, toUser, type User, type UserRecord } from './users';
 
 const SESSION_LIFETIME_MS = 180 * 24 * 3600 * 1000;
+
+const READERS_PER_QUERY = 200;
+const READERS = `SELECT s.token_hash AS digest, u.id AS "userId", u.notifications_seen_at AS "seenAt"
+  FROM sessions s JOIN users u ON u.id = s.user_id
+  WHERE s.token_hash IN (${Array<string>(READERS_PER_QUERY).fill('?').join(', ')}) AND s.expires_at > ?`;
 
 /** Sessions are stored by the SHA-256 of their token, so the database never holds a usable token. */
 export function tokenDigestHex(token: string): string {
@@ -13,8 +18,6 @@ export function tokenDigestHex(token: string): string {
 const LIVE_SESSION_USER = `${USER_SELECT.replace(/^SELECT /, 'SELECT s.expires_at, ')}
   JOIN sessions s ON s.user_id = u.id WHERE s.token_hash = ? AND s.expires_at > ?`;
 
-/** How long a session looked up is answered from memory, at most, before it is read again. */
-const KEEP_MS = 30_000;
 const KEEP_AT_MOST = 10_000;
 
 interface Kept {
@@ -23,27 +26,51 @@ interface Kept {
   keptUntil: number;
 }
 
-export class Sessions {
-  /**
-   * Sessions recently looked up, by token digest. Every change made through this store to a
-   * user or to their sessions drops that user's entries; KEEP_MS bounds how long a change made
-   * elsewhere (another process on the same database) can go unseen.
-   */
+/**
+ * Sessions recently looked up, by token digest, answered from memory for `keepMs` at most.
+ * Every change to a user or to their sessions drops that user's entries: on this node at once,
+ * on the others when the word reaches them; `keepMs` bounds how long a lost word can go unseen.
+ */
+export class SessionCache {
   private readonly kept = new Map<string, Kept>();
 
-  constructor(private readonly db: Db) {}
+  constructor(readonly keepMs: number) {}
 
-  /** Drops what is kept about the user's sessions (after a change to the user or their sessions). */
+  get(digest: string, now: number): User | null | undefined {
+    const kept = this.kept.get(digest);
+    return kept && kept.keptUntil > now && kept.expiresAt > now ? kept.user : undefined;
+  }
+
+  set(digest: string, user: User, expiresAt: number, now: number): void {
+    if (this.kept.size >= KEEP_AT_MOST) this.kept.clear();
+    this.kept.set(digest, { user, expiresAt, keptUntil: now + this.keepMs });
+  }
+
+  drop(digest: string): void {
+    this.kept.delete(digest);
+  }
+
   forgetUser(userId: number): void {
     for (const [digest, entry] of this.kept) if (entry.user.id === userId) this.kept.delete(digest);
   }
+}
+
+/** Sessions live in the database, so that every node knows every session. */
+export class Sessions {
+  /** `cache` is null inside a transaction; `changed` hears of every change to a user's sessions. */
+  constructor(
+    private readonly db: SqlExecutor,
+    private readonly cache: SessionCache | null,
+    private readonly changed: (userId: number) => void,
+  ) {}
 
   /** Opens a session and gives its token: 256 random bits, Base64url. */
-  open(userId: number, now: number): string {
+  async open(userId: number, now: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(tokenDigestHex(token), userId, now, now + SESSION_LIFETIME_MS);
+    await this.db.run(
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      [tokenDigestHex(token), userId, now, now + SESSION_LIFETIME_MS],
+    );
     return token;
   }
 
@@ -51,44 +78,59 @@ export class Sessions {
    * The user of the live session whose token has this digest (hex), or null: at most one query,
    * none while the session is kept. The user given is shared: callers do not modify it.
    */
-  userByDigest(digestHex: string, now: number): User | null {
-    const kept = this.kept.get(digestHex);
-    if (kept && kept.keptUntil > now && kept.expiresAt > now) return kept.user;
-    const r = this.db
-      .prepare<[string, number], UserRecord & { expires_at: number }>(LIVE_SESSION_USER)
-      .get(digestHex, now);
+  async userByDigest(digestHex: string, now: number): Promise<User | null> {
+    const kept = this.cache?.get(digestHex, now);
+    if (kept) return kept;
+    const r = await this.db.get<UserRecord & { expires_at: number }>(LIVE_SESSION_USER, [digestHex, now]);
     if (!r) {
-      this.kept.delete(digestHex);
+      this.cache?.drop(digestHex);
       return null;
     }
     const user = toUser(r);
-    if (this.kept.size >= KEEP_AT_MOST) this.kept.clear();
-    this.kept.set(digestHex, { user, expiresAt: r.expires_at, keptUntil: now + KEEP_MS });
+    this.cache?.set(digestHex, user, r.expires_at, now);
     return user;
   }
 
   /**
    * Of the given token digests (hex), those of live sessions, with their users' ids and the
-   * instants they last read the notifications; one query for the whole list.
+   * instants they last read the notifications; one query per few hundred digests.
    */
-  liveReaders(
-    digestsHex: string[],
+  async liveReaders(
+    digestsHex: readonly string[],
     now: number,
-  ): { digest: string; userId: number; seenAt: number | null }[] {
-    return this.db
-      .prepare<[string, number], { digest: string; userId: number; seenAt: number | null }>(
-        `SELECT s.token_hash AS digest, u.id AS userId, u.notifications_seen_at AS seenAt
-         FROM json_each(?) j JOIN sessions s ON s.token_hash = j.value JOIN users u ON u.id = s.user_id
-         WHERE s.expires_at > ?`,
-      )
-      .all(JSON.stringify(digestsHex), now);
+  ): Promise<{ digest: string; userId: number; seenAt: number | null }[]> {
+    const found: { digest: string; userId: number; seenAt: number | null }[] = [];
+    for (let i = 0; i < digestsHex.length; i += READERS_PER_QUERY) {
+      // A fixed number of placeholders keeps one statement; the unused ones match no digest.
+      const chunk = digestsHex.slice(i, i + READERS_PER_QUERY);
+      const padded = [...chunk, ...Array<string>(READERS_PER_QUERY - chunk.length).fill('')];
+      found.push(
+        ...(await this.db.all<{ digest: string; userId: number; seenAt: number | null }>(READERS, [
+          ...padded,
+          now,
+        ])),
+      );
+    }
+    return found;
   }
 
-  /** Ends every session of the user except the one given. */
-  closeOthers(userId: number, keepToken: string): void {
-    this.db
-      .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')
-      .run(userId, tokenDigestHex(keepToken));
-    this.forgetUser(userId);
+  /** Ends the user's session of that token (a sign-out); gives its hash, or null when it had ended. */
+  async close(userId: number, token: string): Promise<string | null> {
+    const ended = await this.db.all<{ token_hash: string }>(
+      'DELETE FROM sessions WHERE token_hash = ? AND user_id = ? RETURNING token_hash',
+      [tokenDigestHex(token), userId],
+    );
+    this.changed(userId);
+    return ended[0]?.token_hash ?? null;
+  }
+
+  /** Ends every session of the user except the one given; gives the hashes of the sessions ended. */
+  async closeOthers(userId: number, keepToken: string): Promise<string[]> {
+    const ended = await this.db.all<{ token_hash: string }>(
+      'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ? RETURNING token_hash',
+      [userId, tokenDigestHex(keepToken)],
+    );
+    this.changed(userId);
+    return ended.map((s) => s.token_hash);
   }
 }

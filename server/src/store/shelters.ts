@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { SqlExecutor } from './database';
 
 export interface Shelter {
   id: string;
@@ -46,47 +46,47 @@ interface ShelterRecord {
   updated_at: number;
 }
 
-export class Shelters {
-  constructor(private readonly db: Db) {}
+function toShelter(r: ShelterRecord): Shelter {
+  return {
+    id: r.id,
+    name: r.name,
+    address1: r.address1,
+    address2: r.address2,
+    status: r.status === 1,
+    lat: r.lat,
+    lng: r.lng,
+    phones: r.phones,
+    suitableFlood: r.suitable_flood === 1,
+    suitableEarthquake: r.suitable_earthquake === 1,
+    municipalityId: r.municipality_id,
+    provinceId: r.province_id,
+    provinceName: r.province_name,
+    contactName: r.contact_name,
+    contactPhone: r.contact_phone,
+    occupancy: r.occupancy,
+    maxCapacity: r.max_capacity,
+    kind: r.kind,
+    createdAt: r.created_at,
+    updatedAt: r.updated_at,
+  };
+}
 
-  all(): Shelter[] {
-    return this.db
-      .prepare<[], ShelterRecord>(
-        `SELECT s.*, p.name AS province_name FROM shelters s JOIN provinces p ON p.id = s.province_id`,
-      )
-      .all()
-      .map((r) => ({
-        id: r.id,
-        name: r.name,
-        address1: r.address1,
-        address2: r.address2,
-        status: r.status === 1,
-        lat: r.lat,
-        lng: r.lng,
-        phones: r.phones,
-        suitableFlood: r.suitable_flood === 1,
-        suitableEarthquake: r.suitable_earthquake === 1,
-        municipalityId: r.municipality_id,
-        provinceId: r.province_id,
-        provinceName: r.province_name,
-        contactName: r.contact_name,
-        contactPhone: r.contact_phone,
-        occupancy: r.occupancy,
-        maxCapacity: r.max_capacity,
-        kind: r.kind,
-        createdAt: r.created_at,
-        updatedAt: r.updated_at,
-      }));
+export class Shelters {
+  constructor(private readonly db: SqlExecutor) {}
+
+  async all(): Promise<Shelter[]> {
+    const rows = await this.db.all<ShelterRecord>(
+      'SELECT s.*, p.name AS province_name FROM shelters s JOIN provinces p ON p.id = s.province_id',
+    );
+    return rows.map(toShelter);
   }
 
-  insert(s: Omit<Shelter, 'provinceName'>): void {
-    this.db
-      .prepare(
-        `INSERT INTO shelters (id, name, address1, address2, status, lat, lng, phones, suitable_flood,
-          suitable_earthquake, municipality_id, province_id, contact_name, contact_phone, occupancy, max_capacity,
-          kind, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+  async insert(s: Omit<Shelter, 'provinceName'>): Promise<void> {
+    await this.db.run(
+      `INSERT INTO shelters (id, name, address1, address2, status, lat, lng, phones, suitable_flood,
+        suitable_earthquake, municipality_id, province_id, contact_name, contact_phone, occupancy, max_capacity,
+        kind, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
         s.id,
         s.name,
         s.address1,
@@ -106,6 +106,7 @@ export class Shelters {
         s.kind,
         s.createdAt,
         s.updatedAt,
-      );
+      ],
+    );
   }
 }

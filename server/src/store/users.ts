@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { SqlExecutor } from './database';
 
 export type AccountOrigin = 'email' | 'anonymous' | 'google' | 'operator';
 
@@ -74,28 +74,27 @@ export function toUser(r: UserRecord): User {
 export class Users {
   /** `changed` hears of every change to a user's record (so that kept copies can be dropped). */
   constructor(
-    private readonly db: Db,
-    private readonly changed: (userId: number) => void = () => undefined,
+    private readonly db: SqlExecutor,
+    private readonly changed: (userId: number) => void,
   ) {}
 
-  byId(id: number): User | null {
-    const r = this.db.prepare<[number], UserRecord>(`${USER_SELECT} WHERE u.id = ?`).get(id);
+  async byId(id: number): Promise<User | null> {
+    const r = await this.db.get<UserRecord>(`${USER_SELECT} WHERE u.id = ?`, [id]);
     return r ? toUser(r) : null;
   }
 
-  byUsername(username: string): User | null {
-    const r = this.db.prepare<[string], UserRecord>(`${USER_SELECT} WHERE u.username = ?`).get(username);
+  /** User names compare without regard to case. */
+  async byUsername(username: string): Promise<User | null> {
+    const r = await this.db.get<UserRecord>(`${USER_SELECT} WHERE u.username = ?`, [username]);
     return r ? toUser(r) : null;
   }
 
   /** Creates the account; gives null when the user name is already taken. */
-  create(input: NewUser, now: number): User | null {
-    const result = this.db
-      .prepare(
-        `INSERT INTO users (username, names, phone, province_id, origin, password_hash, lang, platform, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(username) DO NOTHING`,
-      )
-      .run(
+  async create(input: NewUser, now: number): Promise<User | null> {
+    const created = await this.db.get<{ id: number }>(
+      `INSERT INTO users (username, names, phone, province_id, origin, password_hash, lang, platform, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(username) DO NOTHING RETURNING id`,
+      [
         input.username,
         input.names,
         input.phone,
@@ -105,31 +104,37 @@ export class Users {
         input.lang,
         input.platform,
         now,
-      );
-    return result.changes === 0 ? null : this.byId(Number(result.lastInsertRowid));
+      ],
+    );
+    return created ? this.byId(created.id) : null;
   }
 
-  updateProfile(id: number, change: { names: string; phone: string | null; provinceId: string }): void {
-    this.db
-      .prepare('UPDATE users SET names = ?, phone = ?, province_id = ? WHERE id = ?')
-      .run(change.names, change.phone, change.provinceId, id);
+  async updateProfile(
+    id: number,
+    change: { names: string; phone: string | null; provinceId: string },
+  ): Promise<void> {
+    await this.db.run('UPDATE users SET names = ?, phone = ?, province_id = ? WHERE id = ?', [
+      change.names,
+      change.phone,
+      change.provinceId,
+      id,
+    ]);
     this.changed(id);
   }
 
-  setPasswordHash(id: number, hash: string): void {
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
+  async setPasswordHash(id: number, hash: string): Promise<void> {
+    await this.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, id]);
     this.changed(id);
   }
 
-  markNotificationsSeen(id: number, at: number): void {
-    this.db.prepare('UPDATE users SET notifications_seen_at = ? WHERE id = ?').run(at, id);
+  async markNotificationsSeen(id: number, at: number): Promise<void> {
+    await this.db.run('UPDATE users SET notifications_seen_at = ? WHERE id = ?', [at, id]);
     this.changed(id);
   }
 
-  operators(): User[] {
-    return this.db
-      .prepare<[], UserRecord>(`${USER_SELECT} WHERE u.origin = 'operator' ORDER BY u.names`)
-      .all()
-      .map(toUser);
+  /** Sorted here rather than by the engine, whose collations differ. */
+  async operators(): Promise<User[]> {
+    const rows = await this.db.all<UserRecord>(`${USER_SELECT} WHERE u.origin = 'operator'`);
+    return rows.map(toUser).sort((a, b) => (a.names < b.names ? -1 : a.names > b.names ? 1 : 0));
   }
 }

@@ -1,0 +1,51 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { spawnTethered, waitUntil, type Tethered } from './processes';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** One backend node in a process of its own (`src/main.ts`), on free ports. */
+export interface BackendNode {
+  apiUrl: string;
+  socketUrl: string;
+  socketPort: number;
+  process: Tethered;
+  /** Ends the process at once, as a crash or a lost machine would. */
+  kill(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+const READY = /REST (http\S+) · realtime (http\S+) · pictures (http\S+)/;
+
+export async function startNode(env: Record<string, string>): Promise<BackendNode> {
+  const child = spawnTethered(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverRoot,
+    env: {
+      ...process.env,
+      NUBRISA_API_PORT: '0',
+      NUBRISA_SOCKET_PORT: '0',
+      NUBRISA_FILES_PORT: '0',
+      NUBRISA_BIND: '127.0.0.1',
+      ...env,
+    },
+  });
+  let ready: RegExpExecArray | null = null;
+  await waitUntil(
+    async () => {
+      ready = READY.exec(child.output());
+      return ready !== null;
+    },
+    'backend node start',
+    child,
+    60000,
+  );
+  const [, apiUrl, socketUrl] = ready as unknown as RegExpExecArray;
+  return {
+    apiUrl,
+    socketUrl,
+    socketPort: Number(new URL(socketUrl).port),
+    process: child,
+    kill: () => child.stop('SIGKILL'),
+    stop: () => child.stop('SIGTERM'),
+  };
+}
