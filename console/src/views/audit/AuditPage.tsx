@@ -8,6 +8,8 @@ export function AuditPage({ shown }: SectionProps) {
   const s = useScreenState(() => new _AuditPageState(), { shown });
   /** An action the texts do not know yet is shown by its name. */
   const actionText = (action: string) => s.translate(`console_audit_${action}` as TextKey) || action;
+  const subjectText = (action: string, subject: string) =>
+    action === 'report-state' ? `${s.translate('console_audit_report')} ${subject}` : subject;
   const detailText = (action: string, detail: string) =>
     action === 'notification-published' && (detail === 'aviso' || detail === 'tip')
       ? s.translate(detail === 'aviso' ? 'console_notice_kind_aviso' : 'console_notice_kind_tip')
@@ -45,7 +47,7 @@ export function AuditPage({ shown }: SectionProps) {
                     <span className="quiet block">{e.operatorUsername}</span>
                   </td>
                   <td>{actionText(e.action)}</td>
-                  <td className="wrap-anywhere">{e.subject}</td>
+                  <td className="wrap-anywhere">{subjectText(e.action, e.subject)}</td>
                   <td>{detailText(e.action, e.detail)}</td>
                 </tr>
               ))}
