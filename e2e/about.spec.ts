@@ -39,13 +39,18 @@ async function openFromDrawer(
   await recordHandOffs(page);
   await openLogin(page);
   await signInByUi(page, citizen, lang);
-  await topPage(page).getByRole('button', { name: 'Menú' }).click();
+  await topPage(page)
+    .getByRole('button', { name: /^(Menú|Menu)$/ })
+    .click();
   await expect(page.locator('ion-menu.show-menu')).toBeVisible();
   await page.locator('ion-menu.show-menu .drawer-tile', { hasText: title }).click();
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
 }
 
-const back = (page: Page) => topPage(page).getByRole('button', { name: 'Atrás' }).click();
+const back = (page: Page) =>
+  topPage(page)
+    .getByRole('button', { name: /^(Atrás|Back)$/ })
+    .click();
 
 test('the about screen: name and version, contact channels, credits, and the emergency numbers', async ({
   page,
@@ -146,7 +151,9 @@ test.describe('at 360 × 640, in English', () => {
     await expect(topPage(page).getByText('Your current location')).toBeVisible();
     await expectSoundLayout(page, 'the emergency numbers at 640');
     await back(page);
-    await topPage(page).getByRole('button', { name: 'Menú' }).click();
+    await topPage(page)
+      .getByRole('button', { name: /^(Menú|Menu)$/ })
+      .click();
     await page.locator('ion-menu.show-menu .drawer-tile', { hasText: 'Partner institutions' }).click();
     await expect(topPage(page).locator('.collaborators-logo')).toHaveCount(6);
     await expectSoundLayout(page, 'the collaborators at 640');

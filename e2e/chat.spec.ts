@@ -132,7 +132,9 @@ test('a citizen starts a conversation with an operator, is answered, and finds i
   await lookAt(page, 'conversation-es');
 
   // Back on the list: the new conversation is there; messages now raise the badge.
-  await conversation(page).getByRole('button', { name: 'Atrás' }).click();
+  await conversation(page)
+    .getByRole('button', { name: /^(Atrás|Back)$/ })
+    .click();
   const mariaRow = row(chatList(page), MARIA);
   await expect(mariaRow).toContainText('Recibido. ¿Dónde se encuentra?');
   await expect(chatBadge(page)).toHaveText('0');
@@ -163,7 +165,9 @@ test('a citizen starts a conversation with an operator, is answered, and finds i
     '  Hola, necesito ayuda  ',
     'Gracias',
   ]);
-  await conversation(page).getByRole('button', { name: 'Atrás' }).click();
+  await conversation(page)
+    .getByRole('button', { name: /^(Atrás|Back)$/ })
+    .click();
   await expect(mariaRow.locator('.chat-row-last')).not.toHaveClass(/chat-emphasis/);
 });
 
@@ -189,7 +193,9 @@ test('a message of another room stays out of the open conversation and is counte
     await expect(chatBadge(page)).toHaveText('1');
     await expect(conversation(page).getByText('Mensaje de otra sala')).toHaveCount(0);
 
-    await conversation(page).getByRole('button', { name: 'Atrás' }).click();
+    await conversation(page)
+      .getByRole('button', { name: /^(Atrás|Back)$/ })
+      .click();
     await expect(row(chatList(page), JOSE).locator('.chat-row-last')).toHaveClass(/chat-emphasis/);
     await expect(row(chatList(page), MARIA).locator('.chat-row-last')).not.toHaveClass(/chat-emphasis/);
   } finally {

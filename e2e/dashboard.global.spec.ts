@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import {
   expectFontAndPictures,
+  expectSoundAtBothHeights,
   geocodedCity,
   newCitizen,
   openLogin,
@@ -42,12 +43,18 @@ test('the dashboard greets the user and opens the weather from its card', async 
     await expect(card).toContainText(/-?\d+°C/);
     await expectFontAndPictures(page, top);
     await page.screenshot({ path: test.info().outputPath('dashboard.png') });
+    // The news page speaks to citizens, never of the build's settings (also checked here).
+    const news = page.frameLocator('[data-route-top="true"] .dashboard-news iframe');
+    await expect(news.locator('body')).toContainText('Noticias de la agencia');
+    await expect(news.locator('body')).not.toContainText(/[A-Z]+_[A-Z_]+/);
+    await expectSoundAtBothHeights(page, 'the dashboard');
 
     await card.click();
     const weather = topPage(page);
     await expect(weather.getByRole('heading', { name: city.toUpperCase() })).toBeVisible();
     await expect(weather.locator('ion-title')).toHaveText('El tiempo');
-    await weather.getByRole('button', { name: 'Atrás' }).click();
+    await expectSoundAtBothHeights(page, 'the weather display of the dashboard');
+    await weather.getByRole('button', { name: /^(Atrás|Back)$/ }).click();
     await expect(topPage(page).locator('.dashboard-header')).toBeVisible();
   });
 });

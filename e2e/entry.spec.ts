@@ -1,8 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { logoGoogle } from 'ionicons/icons';
 import io from 'socket.io-client';
 import {
   acknowledge,
   API,
+  expectSoundAtBothHeights,
   newCitizen,
   openLogin,
   OPERATOR,
@@ -22,7 +24,9 @@ const login = (page: Page) => topPage(page).getByTestId('login-page');
 const home = (page: Page) => topPage(page).getByTestId('home-page');
 
 async function openDrawer(page: Page) {
-  await home(page).getByRole('button', { name: 'Menú' }).click();
+  await home(page)
+    .getByRole('button', { name: /^(Menú|Menu)$/ })
+    .click();
   await expect(page.locator('ion-menu.show-menu')).toBeVisible();
 }
 
@@ -35,6 +39,10 @@ test('a fresh start opens the login screen, whose checks speak one at a time and
   await page.screenshot({ path: `${shots}entry-splash.png` });
   await expect(login(page)).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ path: `${shots}entry-login.png` });
+  await expectSoundAtBothHeights(page, 'the login screen');
+  // Google's "G" on the Google button.
+  const mark = login(page).getByRole('button', { name: 'Continuar con Google' }).locator('ion-icon');
+  expect(await mark.evaluate((el) => (el as HTMLElement & { icon?: string }).icon)).toBe(logoGoogle);
 
   const signIn = login(page).getByRole('button', { name: 'Iniciar sesión', exact: true });
   const email = login(page).getByLabel('Correo electrónico');
@@ -72,11 +80,13 @@ test('sign-up lands on the home page, and a reload restores the session without 
   await signUp.getByLabel('Correo electrónico').fill(citizen.username);
   await signUp.getByLabel('Contraseña', { exact: true }).fill(citizen.password);
   await page.screenshot({ path: `${shots}entry-signup.png` });
+  await expectSoundAtBothHeights(page, 'the sign-up screen');
   await signUp.getByRole('button', { name: 'Registrarse', exact: true }).click();
   await expect(home(page)).toBeVisible();
   await openDrawer(page);
   await expect(page.locator('.drawer-full-name')).toHaveText('LUCÍA MARTÍNEZ');
   await page.screenshot({ path: `${shots}entry-drawer.png` });
+  await expectSoundAtBothHeights(page, 'the drawer');
 
   // The restore asks nothing of the accounts, and the login screen never shows.
   await page.addInitScript(() => {
@@ -151,6 +161,7 @@ test('password recovery keeps the address until a request succeeds', async ({ pa
   const sheetField = () => topOverlay(page).getByLabel('Correo electrónico', { exact: true });
   await sheetField().fill('alguien@example.org');
   await page.screenshot({ path: `${shots}entry-recovery.png` });
+  await expectSoundAtBothHeights(page, 'the password recovery sheet');
   await page
     .locator('[data-overlay-top="true"] [data-testid="overlay-backdrop"]')
     .click({ position: { x: 10, y: 10 } });
@@ -228,4 +239,73 @@ test('the badges follow the server, and sign-out returns to the login screen for
   await page.reload();
   await expect(topPage(page).getByTestId('splash-screen')).toBeVisible();
   await expect(login(page)).toBeVisible({ timeout: 15_000 });
+});
+
+test('back closes the open drawer first, and the application stays', async ({ page }) => {
+  await openLogin(page);
+  await login(page).getByRole('button', { name: 'Continuar sin registrarse' }).click();
+  await expect(home(page)).toBeVisible();
+  const address = page.url();
+  await openDrawer(page);
+  await page.goBack();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect(home(page)).toBeVisible();
+  expect(page.url()).toBe(address);
+  // Opened again, the drawer closes again with back.
+  await openDrawer(page);
+  await page.goBack();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect(home(page)).toBeVisible();
+});
+
+test('"joinMe" goes out once on the connection, also when the connectivity check ends after it', async ({
+  page,
+  request,
+}) => {
+  const citizen = newCitizen('union');
+  await signUpByRest(request, citizen);
+  const sent: string[] = [];
+  let joinAnswered!: () => void;
+  const answered = new Promise<void>((resolve) => (joinAnswered = resolve));
+  page.on('websocket', (ws) => {
+    ws.on('framesent', (f) => sent.push(String(f.payload)));
+    ws.on('framereceived', (f) => {
+      if (String(f.payload).startsWith('42["joinMe"')) joinAnswered();
+    });
+  });
+  await openLogin(page);
+  // A slow connectivity check: it ends only once the start page's connection has been answered.
+  await page.route(/^https:\/\/(www\.)?example\.com\//, async (route) => {
+    await answered;
+    await route.fulfill({ status: 200, body: '' });
+  });
+  await signInByUi(page, citizen);
+  await expect(home(page).getByTestId('bell-badge')).toHaveText(/^[1-9]\d*$/);
+  await expect(home(page).locator('.home-connection')).toHaveAttribute('data-joined', 'true');
+  const events = sent.filter((f) => f.startsWith('42[')).map((f) => (JSON.parse(f.slice(2)) as [string])[0]);
+  expect(events.filter((e) => e === 'joinMe')).toHaveLength(1);
+  expect(events.indexOf('hasNotifications')).toBeGreaterThan(events.indexOf('joinMe'));
+});
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('controls are labelled and failures told in English', async ({ page }) => {
+    await openLogin(page);
+    await expect(login(page).getByRole('button', { name: 'Show password' })).toBeVisible();
+    // The Google account choice closed without choosing.
+    const popup = page.waitForEvent('popup');
+    await login(page).getByRole('button', { name: 'Continue with Google' }).click();
+    await (await popup).close();
+    expect(await acknowledge(page)).toBe('Google sign-in was cancelled.');
+    await expectSoundAtBothHeights(page, 'the login screen in English');
+
+    await login(page).getByRole('button', { name: 'Continue without an account' }).click();
+    await expect(home(page)).toBeVisible();
+    for (const name of ['Menu', 'Notifications'])
+      await expect(home(page).getByRole('button', { name })).toBeVisible();
+    await expect(home(page).getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+    await expect(home(page).getByRole('img', { name: /^(Connected|Not connected)$/ })).toBeVisible();
+    await expectSoundAtBothHeights(page, 'the home page in English');
+  });
 });

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
+import { expectSoundAtBothHeights } from './helpers';
 
 const gallery = 'http://127.0.0.1:5174/test/e2e-fixtures/gallery.html';
 /** Where the screenshots go: test-results/screens/. */
@@ -85,12 +86,14 @@ test.describe('dialogs, sheets and controls', () => {
     await expect(dialog.getByRole('heading', { name: 'Nubrisa' })).toBeVisible();
     await expect(dialog).toContainText('Primera línea del servidor.');
     await expect(dialog).toContainText('Segunda línea.');
+    await expectSoundAtBothHeights(page, 'the message dialog');
     await page.screenshot({ path: shot('dialog.png') });
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('.message-dialog')).toHaveCount(0);
 
     await page.click('#open-sheet');
     await expect(topOverlay(page).getByText('Santo Domingo')).toBeVisible();
+    await expectSoundAtBothHeights(page, 'a bottom sheet');
     await page.screenshot({ path: shot('sheet.png') });
     await page.mouse.click(180, 40);
     await expect(page.locator('.overlay')).toHaveCount(0);
@@ -116,6 +119,7 @@ test.describe('dialogs, sheets and controls', () => {
 
     await form.getByRole('combobox', { name: 'Provincia' }).first().selectOption({ label: 'Santo Domingo' });
     await expect(form.getByRole('combobox', { name: 'Provincia' }).last()).toHaveValue('1');
+    await expectSoundAtBothHeights(page, 'the form controls');
     await page.screenshot({ path: shot('controls.png') });
   });
 
@@ -123,6 +127,7 @@ test.describe('dialogs, sheets and controls', () => {
     await page.click('#open-error');
     await expect(topPage(page).getByText('OOPS, Something went wrong!')).toBeVisible();
     await expect(topPage(page).getByRole('button', { name: 'Try Again' })).toBeVisible();
+    await expectSoundAtBothHeights(page, 'the error page');
     await page.screenshot({ path: shot('error.png') });
     await page.goBack();
     await page.click('#open-decor');
@@ -156,6 +161,7 @@ test.describe('the web view page', () => {
       .poll(() => lines.some((l) => /^Page finished loading: .*web-page\.html$/.test(l)))
       .toBe(true);
 
+    await expectSoundAtBothHeights(page, 'the web view page');
     await site.locator('#toast').click();
     await expect(page.locator('ion-toast')).toContainText('Hola desde la página');
     await page.waitForTimeout(400); // let the snack bar finish sliding in for the screenshot
@@ -169,7 +175,9 @@ test.describe('the web view page', () => {
     await expect(site.locator('#heading')).toHaveText('Segunda página');
     expect(lines.some((l) => /^allowing navigation to .*web-page-2\.html$/.test(l))).toBe(true);
 
-    await topPage(page).getByRole('button', { name: 'Atrás' }).click();
+    await topPage(page)
+      .getByRole('button', { name: /^(Atrás|Back)$/ })
+      .click();
     await expect(topPage(page).locator('#open-web')).toBeVisible();
 
     // The frame's own navigations share the browser's history: the app's back handling must
@@ -191,5 +199,74 @@ test.describe('the web view page', () => {
     await expect(topPage(page).getByText('Vídeo')).toBeVisible();
     await expect.poll(() => lines).toContain('blocking navigation to https://www.youtube.com/watch?v=x}');
     expect(blocked).toEqual([]);
+  });
+});
+
+test.describe('the weather card', () => {
+  test('shows the temperature and the condition whole from 320 to 412 wide; the place may give way', async ({
+    page,
+  }) => {
+    await page.goto(gallery);
+    await page.click('#open-weather-card');
+    const card = topPage(page).locator('.weather-card');
+    await expect(card).toContainText('Parcialmente nublado');
+    for (const width of [320, 360, 412]) {
+      await page.setViewportSize({ width, height: 740 });
+      // Rendered width, not text: an ellipsis or a clip leaves the text in the DOM.
+      // The last column: the temperature over the condition.
+      const readings = await card.evaluate((el) =>
+        Array.from(el.querySelectorAll<HTMLElement>('.weather-card-column:last-child > span')).map(
+          (span) => ({
+            text: span.textContent,
+            cut: span.scrollWidth > span.clientWidth || span.scrollHeight > span.clientHeight,
+          }),
+        ),
+      );
+      expect(readings.map((r) => r.text)).toEqual(['-10°C', 'Parcialmente nublado']);
+      expect(
+        readings.filter((r) => r.cut).map((r) => r.text),
+        `${width} px wide`,
+      ).toEqual([]);
+      const box = (await card.boundingBox())!;
+      expect(box.x + box.width, `${width} px wide`).toBeLessThanOrEqual(width);
+    }
+    await page.setViewportSize({ width: 360, height: 740 });
+    await expectSoundAtBothHeights(page, 'the weather card');
+  });
+});
+
+test.describe('a web page of another site', () => {
+  test('gets no device position, and a site that refuses the frame can be opened in the browser', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = ((url?: string | URL) => {
+        opened.push(String(url));
+        return { opener: window } as unknown as Window;
+      }) as typeof window.open;
+    });
+    await page.route('https://refuses-framing.test/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        headers: { 'x-frame-options': 'DENY', 'content-security-policy': "frame-ancestors 'none'" },
+        body: '<!doctype html><title>Sitio</title><p>Contenido</p>',
+      }),
+    );
+    await page.goto(gallery);
+    await page.click('#open-outside');
+    const top = topPage(page);
+    const frame = top.locator('iframe.web-view');
+    await expect(frame).toBeVisible();
+    expect(await frame.getAttribute('allow')).not.toMatch(/geolocation/);
+    const open = top.getByRole('button', { name: 'Abrir en el navegador' });
+    await expect(open).toBeVisible();
+    await expectSoundAtBothHeights(page, 'a web page of another site');
+    await open.click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .toEqual(['https://refuses-framing.test/']);
+    await page.screenshot({ path: shot('web-view-outside.png') });
   });
 });

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
 
 /** The backend's addresses; a run on other ports sets them. */
@@ -52,7 +54,11 @@ export async function signInByRest(
   return body.data.token;
 }
 
-/** Registers a citizen through the REST API, as the sign-up screen would. */
+/**
+ * Registers a citizen through the REST API, as the sign-up screen would. A journey file whose
+ * tests run in several workers registers its citizen in each: the account already being there
+ * is as good.
+ */
 export async function signUpByRest(request: APIRequestContext, citizen: Citizen): Promise<void> {
   const answer = await request.post(`${API}security/users`, {
     headers: { authorization: basic(PRESIGNIN), 'content-type': 'application/json' },
@@ -67,7 +73,7 @@ export async function signUpByRest(request: APIRequestContext, citizen: Citizen)
     }),
   });
   const body = (await answer.json()) as { httpStatus: number; message: string };
-  expect(body.httpStatus, body.message).toBe(200);
+  expect([200, 409], body.message).toContain(body.httpStatus);
 }
 
 /**
@@ -114,20 +120,20 @@ export async function acknowledge(page: Page): Promise<string> {
   return text;
 }
 
-/** What the layout check found wrong on the screen, one line a fault. */
-export interface LayoutFaults {
-  faults: string[];
-}
-
 /**
  * The floor every screen must stand on, checked on what is shown now (the top overlay when
- * one is open, else the top page):
+ * one is open, else the open drawer, else the top page):
  * - nothing scrolls sideways: neither the document nor any scrolling area of the screen;
  * - no main reading is cut short: an element marked `data-reading` shows its whole text
  *   (its rendered content fits its box, so an ellipsis or a clip counts as a fault);
+ * - nothing is drawn over anything else: no two controls or readings overlap, and no picture is
+ *   drawn over a reading (one inside the other is fine, and so is content scrolling under a
+ *   control that stays put);
  * - every visible control can be hit: the centre of each button, link, field or tab is that
  *   control and not something drawn over it. A control outside the visible area is first
- *   scrolled to, so one hidden for good under a bar counts as a fault.
+ *   scrolled to, so one hidden for good under a bar counts as a fault; so does one that can only
+ *   be scrolled to through an area that a finger cannot scroll (a map takes the gesture);
+ * - no text names a setting of the build (VITE_…, AGENCY_NEWS_URL).
  */
 export async function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -140,6 +146,7 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       const label =
         el.getAttribute('aria-label') ??
         el.getAttribute('data-testid') ??
+        el.getAttribute('alt') ??
         (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
       return `<${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}> "${label}"`;
     };
@@ -159,6 +166,30 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       return out;
     };
     const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const scrolls = (el: Element, axis: 'overflowX' | 'overflowY') => {
+      const value = getComputedStyle(el)[axis];
+      return value === 'auto' || value === 'scroll';
+    };
+    type Box = { left: number; top: number; right: number; bottom: number };
+    /** The part of `rect` left visible by the clipping areas around `el` and by the window. */
+    const visibleBox = (el: Element, rect: Box): Box => {
+      // A DOMRect's sides are getters: copied one by one.
+      const box = { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const r = up.getBoundingClientRect();
+        box.left = Math.max(box.left, r.left);
+        box.top = Math.max(box.top, r.top);
+        box.right = Math.min(box.right, r.right);
+        box.bottom = Math.min(box.bottom, r.bottom);
+      }
+      box.left = Math.max(box.left, 0);
+      box.top = Math.max(box.top, 0);
+      box.right = Math.min(box.right, window.innerWidth);
+      box.bottom = Math.min(box.bottom, window.innerHeight);
+      return box;
+    };
 
     // 1. Sideways scroll.
     const doc = document.scrollingElement ?? document.documentElement;
@@ -166,9 +197,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       faults.push(`the page scrolls sideways by ${doc.scrollWidth - doc.clientWidth}px`);
     for (const el of all(screen)) {
       if (!(el instanceof HTMLElement) || !shown(el)) continue;
-      const style = getComputedStyle(el);
-      const scrollsX = style.overflowX === 'auto' || style.overflowX === 'scroll';
-      const scrollsY = style.overflowY === 'auto' || style.overflowY === 'scroll';
+      const scrollsX = scrolls(el, 'overflowX');
+      const scrollsY = scrolls(el, 'overflowY');
       // A strip meant to scroll sideways (hourly forecast, tables) says so; a vertical area
       // that also scrolls sideways is the fault.
       if (scrollsY && !scrollsX && el.scrollWidth > el.clientWidth + 1)
@@ -183,8 +213,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     }
 
     // 2. Main readings.
-    for (const el of Array.from(screen.querySelectorAll<HTMLElement>('[data-reading]'))) {
-      if (!shown(el)) continue;
+    const readings = Array.from(screen.querySelectorAll<HTMLElement>('[data-reading]')).filter(shown);
+    for (const el of readings) {
       const r = el.getBoundingClientRect();
       if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
         faults.push(
@@ -195,7 +225,62 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         faults.push(`${name(el)} runs off the screen (${Math.round(r.left)}…${Math.round(r.right)})`);
     }
 
-    // 3. Controls hit at their centre.
+    const controls = Array.from(
+      screen.querySelectorAll<HTMLElement>(
+        'button, a[href], input:not([type="hidden"]), textarea, select, ion-button, ion-tab-button, ion-select, ion-item[button], [role="button"], [role="tab"], [role="link"]',
+      ),
+    ).filter((el) => shown(el) && !el.closest('ion-button button, ion-item[button] button'));
+    // A control inside another control is judged as part of it.
+    const outer = controls.filter((el) => !controls.some((other) => other !== el && other.contains(el)));
+
+    /** The nearest area around `el` that scrolls up and down. */
+    const scroller = (el: Element): HTMLElement | null => {
+      for (let up = el.parentElement; up; up = up.parentElement)
+        if (scrolls(up, 'overflowY') && up.scrollHeight > up.clientHeight + 1) return up;
+      return null;
+    };
+    /** Content that scrolls while the other stays put: it can be scrolled out from under it. */
+    const movesUnder = (el: Element, other: Element): boolean => {
+      const area = scroller(el);
+      return area !== null && !area.contains(other);
+    };
+
+    // 3. Overlaps: controls, readings (their text) and pictures; a button floating over a list
+    // that scrolls under it is not one.
+    const textBox = (el: Element): Box => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      return r.width > 0 ? r : el.getBoundingClientRect();
+    };
+    const solids: { el: Element; box: Box }[] = [
+      ...outer.map((el) => ({ el, box: visibleBox(el, el.getBoundingClientRect()) })),
+      ...readings.map((el) => ({ el, box: visibleBox(el, textBox(el)) })),
+      ...Array.from(screen.querySelectorAll('img'))
+        .filter(shown)
+        .map((el) => ({ el, box: visibleBox(el, el.getBoundingClientRect()) })),
+    ].filter(({ box }) => box.right - box.left >= 1 && box.bottom - box.top >= 1);
+    for (let i = 0; i < solids.length; i++) {
+      for (let j = i + 1; j < solids.length; j++) {
+        const a = solids[i]!;
+        const b = solids[j]!;
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        if (movesUnder(a.el, b.el) || movesUnder(b.el, a.el)) continue;
+        // A picture matters only where it is drawn over a reading (after it, so on top of it);
+        // a control set on a picture, or text over a picture behind it, is the design.
+        const picture = (el: Element) => el instanceof HTMLImageElement;
+        if (picture(a.el) && picture(b.el)) continue;
+        const [first, second] =
+          a.el.compareDocumentPosition(b.el) & Node.DOCUMENT_POSITION_FOLLOWING ? [a.el, b.el] : [b.el, a.el];
+        if (picture(first) || (picture(second) && !first.hasAttribute('data-reading'))) continue;
+        const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (w > 1 && h > 1)
+          faults.push(`${name(a.el)} and ${name(b.el)} overlap (${Math.round(w)}×${Math.round(h)})`);
+      }
+    }
+
+    // 4. Controls hit at their centre.
     const deepHit = (x: number, y: number): Element | null => {
       let hit = document.elementFromPoint(x, y);
       while (hit?.shadowRoot) {
@@ -214,19 +299,29 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       }
       return false;
     };
-    const controls = Array.from(
-      screen.querySelectorAll<HTMLElement>(
-        'button, a[href], input:not([type="hidden"]), textarea, select, ion-button, ion-tab-button, ion-select, ion-item[button], [role="button"], [role="tab"], [role="link"]',
-      ),
-    ).filter((el) => shown(el) && !el.closest('ion-button button, ion-item[button] button'));
-    // A control inside another control is judged as part of it.
-    const outer = controls.filter((el) => !controls.some((other) => other !== el && other.contains(el)));
+    /** Whether most of what `area` shows takes the finger's gestures itself (a map). */
+    const gripped = (area: HTMLElement): Element | null => {
+      const box = area.getBoundingClientRect();
+      const shownHeight = Math.min(box.bottom, window.innerHeight) - Math.max(box.top, 0);
+      for (const el of Array.from(area.querySelectorAll('*'))) {
+        if (getComputedStyle(el).touchAction !== 'none' || !shown(el)) continue;
+        const r = el.getBoundingClientRect();
+        if (r.height >= 0.4 * shownHeight) return el;
+      }
+      return null;
+    };
     for (const control of outer) {
       let r = control.getBoundingClientRect();
       let x = r.left + r.width / 2;
       let y = r.top + r.height / 2;
       if (x < 0 || x > window.innerWidth) continue; // a carousel's card off to the side
       if (y < 0 || y > window.innerHeight || !within(deepHit(x, y), control)) {
+        const area = scroller(control);
+        const grip = area ? gripped(area) : null;
+        if (grip) {
+          faults.push(`${name(control)} is out of reach: only scrolling over ${name(grip)} would bring it`);
+          continue;
+        }
         control.scrollIntoView({ block: 'center', inline: 'nearest' });
         await nextFrame();
         r = control.getBoundingClientRect();
@@ -237,14 +332,78 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       if (!within(hit, control))
         faults.push(`${name(control)} is covered at its centre by ${hit ? name(hit) : 'nothing'}`);
     }
+
+    // 5. Setting names.
+    const texts = [screen.innerText];
+    for (const frame of Array.from(screen.querySelectorAll('iframe'))) {
+      try {
+        texts.push(frame.contentDocument?.body?.innerText ?? '');
+      } catch {
+        // a page of another origin: its text cannot be read
+      }
+    }
+    for (const found of texts.join('\n').match(/\b(?:VITE_[A-Z0-9_]+|[A-Z]{2,}(?:_[A-Z0-9]{2,})+)\b/g) ?? [])
+      faults.push(`the screen names the setting ${found}`);
     return faults;
   });
 }
 
+/** The two phone heights every screen is checked at, 360 wide. */
+export const PHONE_HEIGHTS = [740, 640] as const;
+
+/** Lets the screen take a new size: the resize handlers run and the next frame is laid out. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
+  );
+}
+
 /** Fails with every fault the layout check finds on the screen shown now. */
 export async function expectSoundLayout(page: Page, screenName: string): Promise<void> {
-  const faults = await layoutFaults(page);
+  expect(await layoutFaults(page), `layout of ${screenName}`).toEqual([]);
+}
+
+/**
+ * The layout check of the screen shown now at 360 × 740 and at 360 × 640 (the viewport is set
+ * back to what it was).
+ */
+export async function expectSoundAtBothHeights(page: Page, screenName: string): Promise<void> {
+  const before = page.viewportSize() ?? { width: 360, height: 740 };
+  const faults: string[] = [];
+  try {
+    for (const height of PHONE_HEIGHTS) {
+      await page.setViewportSize({ width: 360, height });
+      await settle(page);
+      faults.push(...(await layoutFaults(page)).map((fault) => `360×${height}: ${fault}`));
+    }
+  } finally {
+    await page.setViewportSize(before);
+    await settle(page);
+  }
   expect(faults, `layout of ${screenName}`).toEqual([]);
+}
+
+/** The control service of this run's backend (see e2e/backend.ts). */
+function backendControl(): string {
+  const dir = process.env.NUBRISA_E2E_DATA_DIR;
+  if (!dir)
+    throw new Error('NUBRISA_E2E_DATA_DIR is not set: run the journeys with e2e/playwright.config.ts');
+  return (JSON.parse(readFileSync(join(dir, 'e2e-backend-control.json'), 'utf8')) as { url: string }).url;
+}
+
+/**
+ * Stops this run's backend (REST, realtime and pictures) until `startBackend`; only journeys of
+ * a `*.global.spec.ts` file may, since every citizen of the run loses it.
+ */
+export async function stopBackend(): Promise<void> {
+  const answer = await fetch(`${backendControl()}stop`, { method: 'POST' });
+  expect(answer.status, await answer.text()).toBe(200);
+}
+
+/** Starts this run's backend again, on the same data. */
+export async function startBackend(): Promise<void> {
+  const answer = await fetch(`${backendControl()}start`, { method: 'POST' });
+  expect(answer.status, await answer.text()).toBe(200);
 }
 
 /** Where the weather journeys stand: Santo Domingo, with the location permission granted. */
@@ -355,7 +514,10 @@ export const handedOff = (page: Page): Promise<[string, string | undefined][]> =
   page.evaluate(() => (window as unknown as { handedOff: [string, string | undefined][] }).handedOff);
 /** Opens the drawer of the home page and selects the entry titled `title`. */
 export async function openDrawerEntry(page: Page, title: string): Promise<void> {
-  await topPage(page).getByTestId('home-page').getByRole('button', { name: 'Menú' }).click();
+  await topPage(page)
+    .getByTestId('home-page')
+    .getByRole('button', { name: /^(Menú|Menu)$/ })
+    .click();
   const drawer = page.locator('ion-menu.show-menu');
   await expect(drawer).toBeVisible();
   await drawer.getByRole('button', { name: title, exact: true }).click();
@@ -412,9 +574,10 @@ export const NO_ANSWER_TEXTS = {
 
 /** The layout check of the screen shown now at 360×740 and 360×640, with a screenshot of each. */
 export async function expectSoundAtPhoneSizes(page: Page, screenName: string, shot: string): Promise<void> {
-  for (const height of [740, 640]) {
+  for (const height of PHONE_HEIGHTS) {
     await page.setViewportSize({ width: 360, height });
-    await expectSoundLayout(page, `${screenName} at 360×${height}`);
+    await settle(page);
+    expect(await layoutFaults(page), `layout of ${screenName} at 360×${height}`).toEqual([]);
     await page.screenshot({ path: test.info().outputPath(`${shot}-${height}.png`) });
   }
 }

@@ -2,7 +2,15 @@ import { createCanvas, Path2D as SkiaPath2D } from '@napi-rs/canvas';
 import { expect, test, type Page } from '@playwright/test';
 import { fitFrame, mapShape, type Offset } from '../app/src/helper/PathPainter';
 import { AlertModel, alertColors } from '../app/src/models/AlertModel';
-import { newCitizen, openLogin, signInByUi, signUpByRest, topOverlay, topPage } from './helpers';
+import {
+  expectSoundAtBothHeights,
+  newCitizen,
+  openLogin,
+  signInByUi,
+  signUpByRest,
+  topOverlay,
+  topPage,
+} from './helpers';
 
 /**
  * The alert map of the seeded hurricane in the built app against the reference backend. The
@@ -140,6 +148,7 @@ test('the alert map of the seeded event: colours, impact sheet, coasts and recom
     expect([name, (await map.colorAt(points.get(name)!)).toString(16)]).toEqual([name, color.toString(16)]);
   }
   await page.screenshot({ path: test.info().outputPath('map-provinces.png') });
+  await expectSoundAtBothHeights(page, 'the alert map');
 
   // A tap on La Altagracia asks the socket server once and shows its answer.
   const asks = () => sent.filter((f) => f.includes('"onProvinceDetails"'));
@@ -158,6 +167,7 @@ test('the alert map of the seeded event: colours, impact sheet, coasts and recom
   expect(asks()).toHaveLength(1);
   expect(asks()[0]).toContain('"province":"11"');
   await page.screenshot({ path: test.info().outputPath('map-impact-sheet.png') });
+  await expectSoundAtBothHeights(page, 'the impact sheet');
   await sheet.getByTestId('overlay-backdrop').click({ position: { x: 10, y: 10 } });
   await expect(page.locator('[data-overlay-top="true"]')).toHaveCount(0);
 
@@ -171,6 +181,7 @@ test('the alert map of the seeded event: colours, impact sheet, coasts and recom
   const reco = topPage(page);
   await expect(reco.getByText('ANTES')).toBeInViewport();
   await expect(reco.getByLabel('Recomendaciones: ANTES')).toContainText('Asegure su vivienda');
+  await expectSoundAtBothHeights(page, 'the event recommendations');
   const cards = (await reco.locator('.recommendation-cards').boundingBox())!;
   const y = cards.y + cards.height / 2;
   await page.mouse.move(cards.x + cards.width * 0.8, y);
@@ -180,7 +191,7 @@ test('the alert map of the seeded event: colours, impact sheet, coasts and recom
   await page.mouse.up();
   await expect(reco.getByLabel('Recomendaciones: DURANTE')).toContainText('Permanezca bajo techo');
   await expect(reco.getByText('DURANTE')).toBeInViewport();
-  await reco.getByRole('button', { name: 'Atrás' }).click();
+  await reco.getByRole('button', { name: /^(Atrás|Back)$/ }).click();
 
   // The coast tab: grey provinces, the coast list, and a row's recommendation.
   await top.getByRole('tab', { name: 'Costas' }).click();
@@ -191,12 +202,14 @@ test('the alert map of the seeded event: colours, impact sheet, coasts and recom
   await expect(list.getByRole('listitem')).toHaveCount(6);
   await expect(list.getByRole('button', { name: 'Costa de Samaná' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('map-coasts.png') });
+  await expectSoundAtBothHeights(page, 'the coast map');
   await list.getByRole('button', { name: 'Costa de El Seibo' }).click();
   const coast = topPage(page);
   await expect(coast.getByText('Costa de El Seibo')).toBeVisible();
   await expect(coast.getByText('Oleaje peligroso en la costa atlántica')).toBeVisible();
   await expect(coast.getByText(/Las embarcaciones deben permanecer en puerto/)).toBeVisible();
-  await coast.getByRole('button', { name: 'Atrás' }).click();
+  await expectSoundAtBothHeights(page, 'the coastal recommendation');
+  await coast.getByRole('button', { name: /^(Atrás|Back)$/ }).click();
 
   // The selection is shared: the coast map does not reopen anything for La Altagracia, and a
   // new province opens its weather. A weather screen asks for its place as soon as it opens,
@@ -216,6 +229,8 @@ test('the alert map of the seeded event: colours, impact sheet, coasts and recom
   await expect(topPage(page).getByText('Estado del Tiempo')).toBeVisible();
   await santiagoWeather;
   expect(weatherAsks).not.toContain('11');
+  await expect(topPage(page).locator('.weather-temperature')).toBeVisible();
+  await expectSoundAtBothHeights(page, 'the weather of a coast');
 });
 
 test('every province can be tapped at phone size', async ({ page }) => {
@@ -239,4 +254,82 @@ test('every province can be tapped at phone size', async ({ page }) => {
       .getByTestId('overlay-backdrop')
       .click({ position: { x: 10, y: 10 } });
   }
+});
+
+test('at 360 × 640 the map page fits: the message is its own, from its top, and the recommendations are in reach', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signInOnScreen(page);
+  const top = topPage(page);
+  await expect(top.locator('canvas.map-canvas[data-painted]')).toBeVisible({ timeout: 20_000 });
+  // Nothing to scroll to: the bar is on screen, above the tab bar.
+  const bar = top.getByRole('button', { name: 'Ver Recomendaciones' });
+  await expect(bar).toBeInViewport({ ratio: 1 });
+  const tabBar = (await top.locator('.home-tab-bar').boundingBox())!;
+  const barBox = (await bar.boundingBox())!;
+  expect(barBox.y + barBox.height).toBeLessThanOrEqual(tabBar.y + 0.5);
+  // The event's name and date are clear of the logo.
+  const logo = (await top.getByRole('img', { name: 'TAVIR' }).boundingBox())!;
+  for (const reading of await top.locator('.map-event-heading [data-reading]').all()) {
+    const text = await reading.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      return { right: r.right, bottom: r.bottom };
+    });
+    expect(text.right <= logo.x || text.bottom <= logo.y).toBe(true);
+  }
+  // The message starts at the top of its box, and a tap on its top line opens it.
+  const message = top.getByRole('button', { name: 'Mensaje de la alerta' });
+  const box = (await message.boundingBox())!;
+  const firstLine = await message.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return range.getClientRects()[0]!.top;
+  });
+  expect(firstLine - box.y).toBeLessThan(12);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + 6);
+  await expect(topOverlay(page).getByRole('dialog', { name: 'Mensaje de la alerta' })).toBeVisible();
+  await expect(topOverlay(page)).not.toContainText('Resumen de Impacto');
+  await expectSoundAtBothHeights(page, 'the alert message sheet');
+});
+
+test('the event recommendations: the cards take the height above the text box', async ({ page }) => {
+  await signInOnScreen(page);
+  const top = topPage(page);
+  await top.getByRole('button', { name: 'Ver Recomendaciones' }).click({ timeout: 20_000 });
+  const view = topPage(page);
+  await expect(view.getByLabel('Recomendaciones: ANTES')).toBeVisible();
+  for (const height of [740, 640]) {
+    await page.setViewportSize({ width: 360, height });
+    const card = (await view.locator('.swiper-slide-active .recommendation-card').boundingBox())!;
+    const text = (await view.locator('.recommendation-text').boundingBox())!;
+    const header = (await view.locator('ion-header').boundingBox())!;
+    // The card runs from under the app bar down to the dots just above the text box.
+    expect(card.y - (header.y + header.height), `${height}`).toBeLessThan(16);
+    expect(text.y - (card.y + card.height), `${height}`).toBeLessThan(40);
+    expect(card.height, `${height}`).toBeGreaterThan(100);
+  }
+});
+
+test('a coastal alert that lacks its texts says so in a sentence, without technical detail', async ({
+  page,
+}) => {
+  // The backend's answer, with the first coast's subject taken out.
+  await page.route('**/apim/events?**', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: { coasts: Record<string, unknown>[] } };
+    delete body.data.coasts[0]!.subject;
+    await route.fulfill({ response: answer, json: body });
+  });
+  await signInOnScreen(page);
+  const top = topPage(page);
+  await top.getByRole('tab', { name: 'Costas' }).click({ timeout: 20_000 });
+  await top.locator('.map-coast-item').first().click();
+  const alert = topPage(page).getByRole('alert');
+  await expect(alert).toHaveText(
+    'No se puede mostrar esta recomendación porque le faltan datos. Intente de nuevo más tarde.',
+  );
+  await expectSoundAtBothHeights(page, 'a coastal alert without its texts');
 });

@@ -100,7 +100,9 @@ test("the carousel shows the current card's text; a bulletin shows the whole not
   await expect.poll(() => sharedWithSheet(page)).toEqual([{ text: third.text }]);
 
   // Back on the carousel, the card it was on is still the current one.
-  await topPage(page).getByRole('button', { name: 'Atrás' }).click();
+  await topPage(page)
+    .getByRole('button', { name: /^(Atrás|Back)$/ })
+    .click();
   await expect(textBox(page)).toHaveText(third.text);
 });
 
@@ -118,7 +120,10 @@ for (const [locale, lang] of LANGUAGES) {
       await signInByUi(page, citizen, lang);
       await openWithoutAnswer(page, {
         url: '**/apim/notifications?*',
-        open: () => home(page).getByRole('button', { name: 'Notificaciones', exact: true }).click(),
+        open: () =>
+          home(page)
+            .getByRole('button', { name: lang === 'en' ? 'Notifications' : 'Notificaciones', exact: true })
+            .click(),
         lang,
         notLoaded: NOT_LOADED[lang],
       });

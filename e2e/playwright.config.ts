@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './chromium';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'nubrisa-e2e-'));
+// The run's own data folder, the same in the runner and in its workers (they inherit it).
+const dataDir = (process.env.NUBRISA_E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'nubrisa-e2e-')));
 
 /**
  * Journeys of a citizen in headless Chromium, against the real backend on its default
@@ -52,7 +53,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npm run start -w server',
+      // The reference backend with a control service that journeys stop and start it through.
+      command: 'npx tsx e2e/backend.ts',
       cwd: '..',
       url: 'http://127.0.0.1:3001/health',
       reuseExistingServer: false,

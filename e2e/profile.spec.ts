@@ -120,13 +120,17 @@ test('the profile shows the account; a saved change shows at once, without a new
     expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/),
   ]);
   expect(profileRequests).toHaveLength(1);
-  await home(page).getByRole('button', { name: 'Menú' }).click();
+  await home(page)
+    .getByRole('button', { name: /^(Menú|Menu)$/ })
+    .click();
   await expect(page.locator('ion-menu.show-menu .drawer-full-name')).toHaveText('ANA LUCÍA NÚÑEZ');
 
   // After a restart, the restored session carries the new name and the backend the whole change.
   await page.reload();
   await expect(home(page)).toBeVisible({ timeout: 15_000 });
-  await home(page).getByRole('button', { name: 'Menú' }).click();
+  await home(page)
+    .getByRole('button', { name: /^(Menú|Menu)$/ })
+    .click();
   await expect(page.locator('ion-menu.show-menu .drawer-full-name')).toHaveText('ANA LUCÍA NÚÑEZ');
   await page.locator('ion-menu.show-menu').getByRole('button', { name: 'Mi perfil', exact: true }).click();
   await expect(profile(page).getByRole('heading', { name: 'ANA LUCÍA NÚÑEZ' })).toBeVisible();

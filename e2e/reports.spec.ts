@@ -40,7 +40,9 @@ function streetPhoto(): Buffer {
 }
 
 async function openSection(page: Page, entry: string): Promise<void> {
-  await home(page).getByRole('button', { name: 'Menú' }).click();
+  await home(page)
+    .getByRole('button', { name: /^(Menú|Menu)$/ })
+    .click();
   await expect(page.locator('ion-menu.show-menu')).toBeVisible();
   await page.locator('ion-menu').getByRole('button', { name: entry }).click();
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
@@ -182,7 +184,9 @@ test('a citizen reports an emergency with a photo and finds it, with its state, 
   }
 
   // Back on the list: it is not reloaded; opened anew it shows the reports and their state.
-  await topPage(page).getByRole('button', { name: 'Atrás' }).click();
+  await topPage(page)
+    .getByRole('button', { name: /^(Atrás|Back)$/ })
+    .click();
   await expect(list.getByText('NO CONTIENE NINGUN REPORTE')).toBeVisible();
   await openSection(page, 'Inicio');
   await openSection(page, 'Reportes ciudadanos');

@@ -147,7 +147,7 @@ test('the shelters near Santiago in the order sent, searched by name, their deta
       [`https://www.google.com/maps/search?api=1&query=${shelter.lat}%2C${shelter.lng}`, '_blank'],
     ]);
 
-  await top.getByRole('button', { name: 'Atrás' }).click();
+  await top.getByRole('button', { name: /^(Atrás|Back)$/ }).click();
   await expect(top.getByTestId('shelter-list')).toBeVisible();
 });
 

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   expectFontAndPictures,
+  openDrawerEntry,
+  expectSoundAtBothHeights,
   geocodedCity,
   newCitizen,
   openLogin,
@@ -49,7 +51,78 @@ test('the weather tab shows the weather at the device position, named by the geo
   for (const label of ['Viento', 'Amanecer', 'Atardecer', 'Humedad']) {
     await expect(top.locator('.weather-details')).toContainText(label);
   }
-  await expect(top.locator('.weather-details')).toContainText(/\d{1,2}:\d{1,2} a\.\u00a0m\./);
+  // Sunrise with two-digit minutes and the formatter's own day period: "6:05 AM", never "6:5".
+  await expect(top.locator('.weather-details')).toContainText(/\d{1,2}:\d{2} AM/);
+  await expect(top.locator('.weather-details')).not.toContainText(/\d:\d(?!\d)/);
   await expectFontAndPictures(page, top);
   await page.screenshot({ path: test.info().outputPath('weather-screen.png') });
+  await expectSoundAtBothHeights(page, 'the weather tab');
+});
+
+test('the weather page: a visible wait, link titles whole, the weather display filling its page', async ({
+  page,
+}) => {
+  await signInOnScreen(page);
+  // The weather answer waits until the progress circle has been looked at.
+  let release!: () => void;
+  const looked = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/apim/weather?**', async (route) => {
+    await looked;
+    await route.continue();
+  });
+  await openDrawerEntry(page, 'El tiempo');
+  const top = topPage(page);
+  const progress = top.getByRole('progressbar', { name: 'Cargando el tiempo' });
+  await expect(progress).toBeVisible();
+  // A white track under the turning arc: visible on the brand-blue page.
+  await expect(progress.locator('circle.circular-progress-track')).toHaveAttribute('stroke', '#ffffff');
+  const [arc, page_] = await Promise.all([
+    progress.evaluate((el) => getComputedStyle(el).color),
+    top.locator('.weather-page').evaluate((el) => getComputedStyle(el).backgroundColor),
+  ]);
+  expect(arc).not.toBe('rgb(255, 255, 255)');
+  expect(page_).toBe('rgb(4, 49, 144)');
+  release();
+
+  const titles = top.locator('.weather-link-title');
+  await expect(titles.first()).toBeVisible();
+  const cut = await titles.evaluateAll((els) =>
+    els
+      .filter((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight)
+      .map((el) => el.textContent),
+  );
+  expect(cut).toEqual([]);
+  await expectSoundAtBothHeights(page, 'the weather page');
+
+  await top.locator('.weather-page-card .weather-card').click();
+  const display = topPage(page);
+  await expect(display.locator('ion-title')).toHaveText('Estado del Tiempo');
+  await expect(display.locator('.weather-temperature')).toBeVisible();
+  for (const height of [740, 640]) {
+    await page.setViewportSize({ width: 360, height });
+    const gradient = (await display.locator('.weather-widget').boundingBox())!;
+    expect(gradient.y + gradient.height, `${height}`).toBeGreaterThanOrEqual(height - 1);
+  }
+  await expectSoundAtBothHeights(page, 'the weather display');
+});
+
+test.describe('with the location refused', () => {
+  test.use({ permissions: [] });
+
+  test('the weather says that the position is off and how to allow it, and asks nothing', async ({
+    page,
+  }) => {
+    const geocoding: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/reverse') geocoding.push(r.url());
+    });
+    await signInOnScreen(page);
+    await topPage(page).getByRole('button', { name: 'El tiempo' }).click();
+    const alert = topPage(page).getByRole('alert');
+    await expect(alert).toContainText('La ubicación está desactivada o Nubrisa no tiene permiso para usarla');
+    await expect(alert).toContainText('permita el acceso a la ubicación');
+    await expect(alert.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await expectSoundAtBothHeights(page, 'the weather without a position');
+    expect(geocoding).toEqual([]);
+  });
 });

@@ -5,6 +5,8 @@
  * point at the reference backend on localhost. Production builds set the variables in the
  * build environment; no production secret is written here.
  */
+import { developmentValues } from './releaseCheck';
+
 type EnvMap = Record<string, string | boolean | undefined>;
 
 // Written as `import.meta.env` exactly, the form that both the build and the test runner replace.
@@ -23,9 +25,9 @@ export const settings = {
   /** Base of picture files on the file server; ends with "/". */
   baseUrlImage: setting('BASE_URL_IMAGE', 'http://localhost:8090/'),
   /** The pre-sign-in credential (development value by default). */
-  preSignInCredential: setting('PRESIGNIN_CREDENTIAL', 'D-10000-develop-dev0!a-00000000'),
+  preSignInCredential: setting('PRESIGNIN_CREDENTIAL', developmentValues.PRESIGNIN_CREDENTIAL),
   /** Password shared by anonymous and Google registrations (development value by default). */
-  anonymousPassword: setting('ANONYMOUS_PASSWORD', '000000'),
+  anonymousPassword: setting('ANONYMOUS_PASSWORD', developmentValues.ANONYMOUS_PASSWORD),
   /** Domain of generated anonymous account addresses. */
   staffEmailDomain: setting('STAFF_EMAIL_DOMAIN', 'tavir.example.org'),
   /** Public host resolved by the connectivity check. */
@@ -46,7 +48,7 @@ export const settings = {
    * Base address of the reference backend's development identity provider, used for Google
    * sign-in when Firebase is not configured; "off" turns it off.
    */
-  devIdentityProvider: setting('DEV_IDENTITY_PROVIDER', 'http://localhost:3001/dev-idp/'),
+  devIdentityProvider: setting('DEV_IDENTITY_PROVIDER', developmentValues.DEV_IDENTITY_PROVIDER),
 
   // Weather and dashboard. The geocoding base above defaults to the reference backend's
   // Nominatim-compatible endpoint; a production build that points it at the public service

@@ -129,13 +129,13 @@ describe('e-mail sign-in', () => {
     expect(app.topScreen()).toBe('LoginPage');
   });
 
-  it('shows "Error" when the backend cannot be reached', async () => {
+  it('says in a sentence that the backend cannot be reached', async () => {
     const unreachable = await loadEntryApp({ ...backend, baseApi: 'http://127.0.0.1:9/' });
     const state = new unreachable._LoginPageState().attach({}, unreachable.context);
     state.emailController.text = 'ana@example.org';
     state.passwordController.text = 'x';
     await state.fnLogin();
-    expect(unreachable.dialogMessages()).toEqual(['Error']);
+    expect(unreachable.dialogMessages()).toEqual([unreachable.texts.failure_no_connection]);
     expect(unreachable.overlays.stack).toHaveLength(1);
   });
 });
@@ -252,7 +252,7 @@ describe('Google sign-in', () => {
   });
 
   it.each([
-    ['a cancelled account choice', async () => Promise.reject(new Error('cancelled')), 'cancelled'],
+    ['a failed account choice', async () => Promise.reject(new Error('sign-in failed')), null],
     [
       'an account without a display name',
       async () => ({
@@ -262,7 +262,7 @@ describe('Google sign-in', () => {
         displayName: null,
         phone: null,
       }),
-      'The Google account has no display name',
+      null,
     ],
     [
       'an ID token the backend cannot verify',
@@ -279,7 +279,8 @@ describe('Google sign-in', () => {
     googleAccount.current = signIn;
     const state = loginState();
     await state.signInWithGoogle();
-    expect(app.dialogMessages()).toEqual([message]);
+    // The platform's own failures are told as a sentence; the backend's refusal in its words.
+    expect(app.dialogMessages()).toEqual([message ?? app.texts.failure_google_failed]);
     expect(app.globals.logonData).toBeNull();
     expect(app.topScreen()).toBe('LoginPage');
   });

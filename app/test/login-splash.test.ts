@@ -79,11 +79,11 @@ describe('the start routing', () => {
   it.each([
     ['the list is missing', null],
     ['the list has four items', ['ana@example.org', 'tok', '32', 'ANA']],
-  ])('shows "Error" over the splash screen when %s', async (_case, list) => {
+  ])('says the session cannot be restored and opens the login screen when %s', async (_case, list) => {
     await store(true, list);
     await runSplash();
-    expect(app.dialogMessages()).toEqual(['Error']);
-    expect(app.topScreen()).toBe(app.SplashScreen);
+    expect(app.dialogMessages()).toEqual([app.texts.failure_session_not_restored]);
+    expect(app.topScreen()).toBe(app.LoginPage);
     expect(app.globals.logonData).toBeNull();
   });
 });

@@ -188,18 +188,23 @@ describe('the alert map page against the backend', () => {
     state.detach();
   });
 
-  it('keeps the progress circle when the backend refuses the session', async () => {
+  it("says the backend's refusal in place of the map, and loads the event on a retry", async () => {
     const app = await signedInApp();
+    const token = app.user.token;
     app.user.token = 'not-a-session';
     const state = new app.MapPageState();
     state.attach({}, app.context);
-    await state.init();
-    expect(state.isLoading).toBe(true);
+    await eventually(() => state.load.phase === 'failed', 'the refusal');
+    expect(state.load.failure).not.toBe('');
     expect(state.alertModel.provinces).toEqual([]);
+    app.user.token = token;
+    await state.load.retry();
+    expect(state.load.phase).toBe('ready');
+    expect(state.alertModel.event.name).toBe('Huracán Aurelio');
     state.detach();
   });
 
-  it('shows an empty map when the answer is not JSON', async () => {
+  it('ends the wait in a failure, not an empty map, when the answer is not JSON', async () => {
     // A gateway in front of the API that answers with an HTML error page.
     const gateway = createServer((_, res) =>
       res.writeHead(502, { 'content-type': 'text/html' }).end('<h1>Bad gateway</h1>'),
@@ -210,6 +215,7 @@ describe('the alert map page against the backend', () => {
       const state = new app.MapPageState();
       state.attach({}, app.context);
       await eventually(() => !state.isLoading, 'the failed load to end');
+      expect(state.load.phase).toBe('failed');
       expect(state.alertModel.provinces).toEqual([]);
       expect(app.overlays.stack).toEqual([]);
       state.detach();

@@ -102,13 +102,13 @@ describe('the recommendation list against the backend', () => {
     expect((state.items[0]!.description as unknown[]).length).toBe(3);
   });
 
-  it("shows the backend's message when it refuses, and keeps the list empty", async () => {
+  it("says the backend's message in place of the list when it refuses, and keeps the list empty", async () => {
     const a = await app('not-a-session');
     const state = new a._RecommendationPageListState().attach({}, a.context);
     await eventually(() => !state.isLoading, 'the refusal');
     expect(state.items).toEqual([]);
-    await eventually(() => a.overlays.stack.length === 1, 'the message dialog');
-    const dialog = a.overlays.stack[0]!.render(() => undefined) as ReactElement<{ message: string }>;
-    expect(dialog.props.message).not.toBe('');
+    expect(state.load.phase).toBe('failed');
+    expect(state.load.failure).toMatch(/\S/);
+    expect(a.overlays.stack).toEqual([]);
   });
 });

@@ -235,4 +235,50 @@ describe('the realtime connection', () => {
     expect(await lost).toEqual({ name: 'disconnect', data: null });
     expect(app.debugLines()).toContain('connect_error');
   });
+
+  it('a question always ends: its answer, the refusal, or no connection at once while the connection is down; the return is told', async () => {
+    await startApp();
+    const user = await signUp('pregunta@example.org');
+    app.GlobalState.getInstance().logonData = user;
+    // Answers of one event go to its questions in the order asked.
+    const [first, second] = await Promise.all([
+      app.SocketClient.ask('onProvinceDetails', { username: user.username, province: '11' }),
+      app.SocketClient.ask('onProvinceDetails', { username: user.username, province: null }),
+    ]);
+    expect(first).toMatchObject({ provinceName: 'La Altagracia' });
+    expect(second).toMatchObject({ provinceName: 'Todo el país' });
+    await expect(
+      app.SocketClient.ask('onProvinceDetails', { username: user.username, province: '99' }),
+    ).rejects.toMatchObject({ name: 'ServerRefusal', serverMessage: 'La provincia indicada no existe.' });
+
+    let returns = 0;
+    app.SocketClient.onReturn(() => returns++);
+    const lost = nextBusEvent('disconnect');
+    await backend.stop();
+    try {
+      await lost.catch(() => undefined);
+      await expect(app.SocketClient.ask('hasActiveEvent', {})).rejects.toMatchObject({
+        name: 'NoRealtimeAnswer',
+        textKey: 'failure_no_connection',
+      });
+    } finally {
+      const back = nextSocketEvent('joinMe');
+      await backend.startAgain();
+      await back;
+    }
+    expect(returns).toBe(1);
+    const sent = recordSentEvents(app.SocketClient._socket!);
+    expect(await app.SocketClient.ask('hasActiveEvent', {})).toEqual({ b: expect.any(Boolean) });
+    // The question asked while the connection was down was never sent afterwards.
+    expect(sent.map(([name]) => name)).toEqual(['hasActiveEvent']);
+  });
+
+  it('a question with no answer in time ends', async () => {
+    await startApp();
+    app.GlobalState.getInstance().logonData = await signUp('sin-respuesta@example.org');
+    // The server answers no event of this name.
+    await expect(app.SocketClient.ask('unknownQuestion', {}, 300)).rejects.toMatchObject({
+      name: 'NoRealtimeAnswer',
+    });
+  });
 });

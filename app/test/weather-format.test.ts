@@ -53,7 +53,7 @@ describe('coordinates', () => {
   });
 
   it('refuses a value that is not a number', () => {
-    expect(() => coordinateText(Number.NaN)).toThrow(/Coordenada/);
+    expect(() => coordinateText(Number.NaN)).toThrow(/Not a coordinate/);
   });
 });
 
@@ -68,12 +68,12 @@ describe('times', () => {
   });
 
   it.each([
-    ['en', local(2024, 6, 21, 6, 5), '6:5 AM'],
-    ['es', local(2024, 6, 21, 6, 5), '6:5 a.\u00a0m.'],
-    ['en', local(2024, 6, 21, 19, 42), '7:42 PM'],
-    ['es', local(2024, 6, 21, 12, 0), '12:0 p.\u00a0m.'],
-  ] as const)('sunrise and sunset in %s read %s', (language, seconds, text) => {
-    expect(clockTime(seconds, language)).toBe(text);
+    [local(2024, 6, 21, 6, 5), '6:05 AM'],
+    [local(2024, 6, 21, 19, 42), '7:42 PM'],
+    [local(2024, 6, 21, 12, 0), '12:00 PM'],
+    [local(2024, 6, 21, 0, 9), '12:09 AM'],
+  ] as const)('sunrise and sunset, in every display language, read as %s: %s', (seconds, text) => {
+    expect(clockTime(seconds)).toBe(text);
   });
 
   it('refuses a fractional time', () => {

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ReactElement } from 'react';
@@ -69,7 +70,7 @@ async function loadApp({ geocoderBase, permission = 'granted', sessionToken = to
   vi.stubEnv('VITE_BASE_API', server.apiUrl);
   vi.stubEnv('VITE_REVERSE_GEOCODING_BASE', geocoderBase ?? server.apiUrl);
   vi.resetModules();
-  const [geo, state, overlays, navigation, log, dashboard, view, page, settingsModule, screenContext] =
+  const [geo, state, overlays, navigation, log, dashboard, view, page, settingsModule, screenContext, texts] =
     await Promise.all([
       import('../src/platform/geolocation'),
       import('../src/helper/globalState'),
@@ -81,6 +82,7 @@ async function loadApp({ geocoderBase, permission = 'granted', sessionToken = to
       import('../src/views/weather/weatherPageState'),
       import('../src/settings'),
       import('../src/screen/context'),
+      import('../src/application_localizations'),
     ]);
   // The device: the only part this machine lacks.
   vi.spyOn(geo.geolocation, 'checkPermission').mockResolvedValue(permission);
@@ -96,11 +98,16 @@ async function loadApp({ geocoderBase, permission = 'granted', sessionToken = to
     user.provinceName,
   );
   const fetched = vi.spyOn(globalThis, 'fetch');
-  const context = screenContext.screenContext(null, navigation.navigator);
+  const spanish = await texts.ApplicationLocalizations.load({ languageCode: 'es' }, (path) =>
+    readFile(join(import.meta.dirname, '../public/', path), 'utf8'),
+  );
+  const context = screenContext.screenContext(spanish, navigation.navigator);
   return {
     provinceName: user.provinceName,
     settings: settingsModule.settings,
     debugLines: log.debugLines,
+    /** A text of the Spanish language file. */
+    text: (key: string) => spanish.translate(key as never) ?? '',
     /** Addresses fetched so far, in order. */
     requests: () => fetched.mock.calls.map(([input]) => new URL(String(input))),
     /** Texts of the message dialogs shown. */
@@ -108,6 +115,7 @@ async function loadApp({ geocoderBase, permission = 'granted', sessionToken = to
       overlays.overlays.stack.map(
         (o) => (o.render(() => undefined) as ReactElement<{ message: string }>).props.message,
       ),
+    geolocationService: geo.geolocation,
     dashboard: () => new dashboard._DashboardPageState(),
     weatherView: () => new view._WeatherPageViewState(),
     weatherPage: () => new page._WeatherPageState(),
@@ -131,18 +139,28 @@ const variants = {
   dashboard: async (app: App) => {
     const s = app.dashboard().attach({}, app.context);
     await s.retrieval;
-    return { weatherData: s.weatherData, isLoading: s.isLoading, newsUrl: s.newsUrl };
+    return {
+      weatherData: s.weatherData,
+      isLoading: s.isLoading,
+      newsUrl: s.newsUrl,
+      failure: s.load.failure,
+    };
   },
   'weather screen': async (app: App) => {
     const s = app.weatherView().attach({}, app.context);
     await s.retrieval;
-    return { weatherData: s.weatherData, isLoading: undefined, newsUrl: undefined };
+    return { weatherData: s.weatherData, isLoading: undefined, newsUrl: undefined, failure: s.load.failure };
   },
   'weather page': async (app: App) => {
     const s = app.weatherPage().attach({}, app.context);
     await s.retrieval;
     await s.linksRequest;
-    return { weatherData: s.weatherData, isLoading: s.isLoading, newsUrl: undefined };
+    return {
+      weatherData: s.weatherData,
+      isLoading: s.isLoading,
+      newsUrl: undefined,
+      failure: s.load.failure,
+    };
   },
 };
 type Variant = keyof typeof variants;
@@ -192,32 +210,33 @@ describe('the position flow', () => {
     expect(s.weatherData?.cityName).toBe(app.provinceName);
   });
 
-  it('asks at 0.0/0.0 without a position, and a geocoder answer without an address ends the flow', async () => {
-    const app = await loadApp({ permission: 'permanentlyDenied' });
-    const dashboard = app.dashboard().attach({}, app.context);
-    await dashboard.retrieval;
-    const page = app.weatherPage().attach({}, app.context);
-    await page.retrieval;
+  it.each<Variant>(['dashboard', 'weather screen', 'weather page'])(
+    '%s without a position asks nothing and says that the position is off and how to allow it',
+    async (variant) => {
+      const app = await loadApp({ permission: 'permanentlyDenied' });
+      const result = await variants[variant](app);
+      expect(app.requests()).toEqual([]);
+      expect(result.weatherData).toBeNull();
+      expect(result.failure).toBe(app.text('failure_location_off'));
+      expect(result.failure).toMatch(/ubicación está desactivada.*permita el acceso/);
+      expect(app.dialogs()).toEqual([]);
+    },
+  );
 
-    const urls = app.requests();
-    expect(urls.map((u) => u.search)).toEqual([
-      '?format=json&lat=0.0&lon=0.0',
-      '?format=json&lat=0.0&lon=0.0',
-    ]);
-    expect(dashboard.isLoading).toBe(false);
-    expect(page.isLoading).toBe(false);
-    expect(page.linksRequest).toBeNull();
-    const message = 'No se encontró la dirección de la posición actual';
-    expect(app.dialogs()).toEqual([message, message]);
-    expect(app.debugLines()).toContain(message);
-  });
-
-  it('reports a geocoder answer that is not JSON', async () => {
-    const app = await loadApp({ geocoderBase: `${publicGeocoderUrl}maintenance/` });
+  it.each([
+    ['an answer without an address', 'nowhere/'],
+    ['an answer that is not JSON', 'maintenance/'],
+  ])('a geocoder giving %s ends the flow with a sentence, not its technical text', async (_case, path) => {
+    const app = await loadApp({
+      geocoderBase: path === 'nowhere/' ? server.apiUrl : `${publicGeocoderUrl}${path}`,
+    });
+    if (path === 'nowhere/')
+      vi.spyOn(app.geolocationService, 'currentPosition').mockResolvedValue({ latitude: 0, longitude: 0 });
     const s = app.weatherView().attach({}, app.context);
     await s.retrieval;
     expect(s.weatherData).toBeNull();
-    expect(app.dialogs()).toEqual(['La respuesta de la ubicación no es JSON válido']);
+    expect(s.load.failure).toBe(app.text('failure_unreadable_answer'));
+    expect(app.debugLines().join('\n')).toMatch(/geocoder/);
   });
 });
 
@@ -236,20 +255,19 @@ describe('the city-name flow', () => {
 });
 
 describe('answers other than 200', () => {
-  it.each<[Variant, { isLoading: boolean | undefined }]>([
-    ['dashboard', { isLoading: false }],
-    ['weather screen', { isLoading: undefined }],
-    ['weather page', { isLoading: false }],
-  ])('%s keeps no weather data and shows no dialog', async (variant, expected) => {
-    const app = await loadApp({ sessionToken: 'not-a-session-token' });
-    const result = await variants[variant](app);
-    expect(result).toEqual({
-      weatherData: null,
-      isLoading: expected.isLoading,
-      newsUrl: variant === 'dashboard' ? '' : undefined,
-    });
-    expect(app.dialogs()).toEqual([]);
-  });
+  it.each<Variant>(['dashboard', 'weather screen', 'weather page'])(
+    "%s keeps no weather data and says the backend's message in place of it",
+    async (variant) => {
+      const app = await loadApp({ sessionToken: 'not-a-session-token' });
+      const result = await variants[variant](app);
+      expect(result.weatherData).toBeNull();
+      expect(result.failure).not.toBe('');
+      if (result.isLoading !== undefined) expect(result.isLoading).toBe(false);
+      // The news page does not depend on the weather.
+      if (variant === 'dashboard') expect(result.newsUrl).toBe(app.settings.agencyNewsUrl);
+      expect(app.dialogs()).toEqual([]);
+    },
+  );
 
   it('the weather page still asks for the links after a refused weather answer', async () => {
     const app = await loadApp({ sessionToken: 'not-a-session-token' });

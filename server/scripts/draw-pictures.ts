@@ -499,33 +499,6 @@ const appImages: Picture[] = [
       emblem(ctx, w / 2, h / 2, w * 0.96);
     },
   },
-  {
-    // A neutral "sign in with an account" glyph: a person and an arrow entering a door.
-    path: 'google-icon.png',
-    width: 96,
-    height: 96,
-    draw(ctx, w) {
-      const s = w / 96;
-      ctx.strokeStyle = '#37474f';
-      ctx.fillStyle = '#37474f';
-      ctx.lineWidth = 7 * s;
-      ctx.lineCap = 'round';
-      ctx.lineJoin = 'round';
-      ctx.beginPath();
-      ctx.moveTo(56 * s, 14 * s);
-      ctx.lineTo(80 * s, 14 * s);
-      ctx.lineTo(80 * s, 82 * s);
-      ctx.lineTo(56 * s, 82 * s);
-      ctx.stroke();
-      ctx.beginPath();
-      ctx.moveTo(14 * s, 48 * s);
-      ctx.lineTo(60 * s, 48 * s);
-      ctx.moveTo(46 * s, 34 * s);
-      ctx.lineTo(60 * s, 48 * s);
-      ctx.lineTo(46 * s, 62 * s);
-      ctx.stroke();
-    },
-  },
 ];
 
 async function render(root: string, picture: Picture) {

@@ -1,25 +1,43 @@
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useBuildContext } from '../screen/context';
 
-/** An indeterminate circular progress indicator in the brand colour. */
+/**
+ * An indeterminate circular progress indicator: an arc in `color` (the brand colour unless the
+ * surroundings set one) turning over a full ring in `track` (none by default).
+ */
 export function CircularProgress({
   size = 36,
   strokeWidth = 4,
-  label = 'Cargando',
+  label,
+  track,
 }: {
   size?: number;
   strokeWidth?: number;
   label?: string;
+  track?: string;
 }) {
+  const context = useBuildContext();
   const radius = (size - strokeWidth) / 2;
   return (
     <svg
       className="circular-progress"
       role="progressbar"
-      aria-label={label}
+      aria-label={label ?? (context.translate('label_loading') || 'Cargando')}
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
     >
+      {track ? (
+        <circle
+          className="circular-progress-track"
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          fill="none"
+          stroke={track}
+          strokeWidth={strokeWidth}
+        />
+      ) : null}
       <circle
         cx={size / 2}
         cy={size / 2}

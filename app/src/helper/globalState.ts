@@ -68,7 +68,7 @@ export class GlobalState {
 
   /** The signed-in user; the screens of a visit are reached only after a sign-in or a restore. */
   signedInUser(): LogonData {
-    if (!this._logonData) throw new Error('No hay ninguna sesión iniciada.');
+    if (!this._logonData) throw new Error('No user is signed in');
     return this._logonData;
   }
 

@@ -24,3 +24,15 @@ export async function fetchLocation(): Promise<DevicePosition | null> {
       return null;
   }
 }
+
+/**
+ * The position, asking for the permission first where it is not decided: when the request for
+ * the permission has just been answered with a yes, the position is read at once instead of
+ * waiting for the next call. None when the user does not allow it.
+ */
+export async function fetchLocationAfterAsking(): Promise<DevicePosition | null> {
+  const position = await fetchLocation();
+  if (position) return position;
+  const permission = await geolocation.checkPermission();
+  return permission === 'granted' || permission === 'limited' ? fetchLocation() : null;
+}

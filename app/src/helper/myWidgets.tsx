@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { arrowBack, caretDown, eye, eyeOff } from 'ionicons/icons';
+import { arrowBack, caretDown, eye, eyeOff, logoGoogle } from 'ionicons/icons';
 import type { BuildContext } from '../screen/context';
 import { showDialog, type OverlayHandle } from '../platform/overlays';
 import { CircularProgress } from './circularProgress';
@@ -25,8 +25,6 @@ export interface EntryFieldOptions {
   inputFormatters?: readonly TextInputFormatter[];
 }
 
-const googleLogo = 'assets/images/google-icon.png';
-
 /**
  * The shared form controls, so the account screens and the forms look alike.
  * `new MyWidgets()` gives back the one shared instance.
@@ -41,7 +39,7 @@ export class MyWidgets {
     hint: string | undefined,
     controller: TextEditingController,
     keyboardType: KeyboardType | null | undefined,
-    _context: BuildContext,
+    context: BuildContext,
     icon: string | undefined,
     { fnShowPassword, isPassword = false, passwordVisible = false, inputFormatters }: EntryFieldOptions = {},
   ): ReactNode {
@@ -62,7 +60,7 @@ export class MyWidgets {
             <button
               type="button"
               className="mw-entry-eye"
-              aria-label={passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+              aria-label={context.translate(passwordVisible ? 'label_hide_password' : 'label_show_password')}
               aria-pressed={passwordVisible}
               onClick={fnShowPassword}
             >
@@ -83,11 +81,11 @@ export class MyWidgets {
     );
   }
 
-  /** The Google sign-in bar: outlined, the Google logo, the label in bold. */
+  /** The Google sign-in bar: outlined, Google's "G" mark, the label in bold. */
   gmailButton(action: (() => void) | null | undefined, label: string | undefined): ReactNode {
     return (
       <button type="button" className="mw-gmail" disabled={!action} onClick={action ?? undefined}>
-        <img className="mw-gmail-logo" src={googleLogo} alt="" />
+        <IonIcon className="mw-gmail-logo" icon={logoGoogle} aria-hidden="true" />
         <span className="mw-gmail-label">{label}</span>
       </button>
     );

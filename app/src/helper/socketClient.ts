@@ -1,7 +1,9 @@
 import io from 'socket.io-client';
 import { debugLog } from './debugLog';
 import { EventBus } from './eventBus';
+import { ExplainedFailure, ServerRefusal } from './failure';
 import { GlobalState, LogonData } from './globalState';
+import { Listeners } from './listeners';
 
 export type { BusEvent, BusHandle, BusListener } from './eventBus';
 export { EventBus } from './eventBus';
@@ -17,6 +19,30 @@ const LOGGED_EVENTS: readonly [event: string, line: string][] = [
   ['reconnect_failed', 'reconnect_failed'],
 ];
 
+/** How long an asked question waits for the server's answer once sent. */
+export const ASK_TIME_LIMIT_MS = 15_000;
+
+/** A question over the realtime connection got no answer: no connection, or none in time. */
+export class NoRealtimeAnswer extends ExplainedFailure {
+  constructor(event: string, why: string) {
+    super('failure_no_connection', `No answer to "${event}": ${why}`);
+    this.name = 'NoRealtimeAnswer';
+  }
+}
+
+/** An event waiting to be sent until the connection has introduced its user. */
+interface Outgoing {
+  readonly name: string;
+  readonly data: unknown;
+}
+
+/** A question waiting for its answer; answers of one event go to its questions in order. */
+interface Question {
+  readonly event: string;
+  readonly outgoing: Outgoing;
+  readonly settle: (answer: { payload: unknown } | { error: Error }) => void;
+}
+
 /**
  * The process's one realtime connection to the socket server and the in-app event bus.
  * The connection opens on the first `emit`, `subscribe` or `unsubscribe`, introduces the
@@ -27,8 +53,16 @@ export class SocketClient {
   static _eventEmitter: EventBus | null = null;
   /** Whether the current connection has introduced the user; false while (re)connecting. */
   private static introduced = false;
+  /** Whether the server has answered "joinMe" on the current connection. */
+  static joined = false;
   /** Events sent while not introduced, in order. */
-  private static readonly waiting: [name: string, data: unknown][] = [];
+  private static readonly waiting: Outgoing[] = [];
+  private static readonly questions: Question[] = [];
+  /** Events whose answers are routed to the questions. */
+  private static readonly routed = new Set<string>();
+  /** Set when the connection failed or dropped; the next "connect" is a return. */
+  private static troubled = false;
+  private static readonly returns = new Listeners();
 
   private constructor() {}
 
@@ -38,9 +72,84 @@ export class SocketClient {
    * client's own buffer would be flushed before the "connect" handler sends "joinMe".
    */
   static emit(name: string, data: unknown): void {
+    SocketClient.send({ name, data });
+  }
+
+  private static send(outgoing: Outgoing): void {
     const socket = SocketClient._initialize();
-    if (SocketClient.introduced && socket.connected) socket.emit(name, data);
-    else SocketClient.waiting.push([name, data]);
+    if (SocketClient.introduced && socket.connected) socket.emit(outgoing.name, outgoing.data);
+    else SocketClient.waiting.push(outgoing);
+  }
+
+  /** Whether the connection is up and has introduced the user. */
+  static get connected(): boolean {
+    return SocketClient.introduced && SocketClient._socket?.connected === true;
+  }
+
+  /**
+   * Sends `name` and waits for the server's answer, an event of the same name. The wait always
+   * ends: with the answer; with the server's refusal ("requestRefused" for this event); or with
+   * `NoRealtimeAnswer` when the connection is down, fails or drops first, or no answer comes
+   * within `timeLimitMs` — a question that ended so is not sent later. Questions are never
+   * repeated.
+   */
+  static ask(name: string, data: unknown, timeLimitMs = ASK_TIME_LIMIT_MS): Promise<unknown> {
+    SocketClient.routeAnswers(name);
+    // Known to be down (it failed or dropped and has not come back): no point in waiting.
+    if (SocketClient.troubled && !SocketClient.connected)
+      return Promise.reject(new NoRealtimeAnswer(name, 'the connection is down'));
+    return new Promise((resolve, reject) => {
+      const question: Question = {
+        event: name,
+        outgoing: { name, data },
+        settle: (answer) => {
+          clearTimeout(timer);
+          SocketClient.forget(question);
+          if ('error' in answer) reject(answer.error);
+          else resolve(answer.payload);
+        },
+      };
+      const timer = setTimeout(
+        () => question.settle({ error: new NoRealtimeAnswer(name, `none within ${timeLimitMs} ms`) }),
+        timeLimitMs,
+      );
+      SocketClient.questions.push(question);
+      SocketClient.send(question.outgoing);
+    });
+  }
+
+  /** Calls `listener` each time the connection comes back after it failed or dropped. */
+  static onReturn(listener: () => void): () => void {
+    return SocketClient.returns.add(listener);
+  }
+
+  /**
+   * Routes the server's `name` events to the questions waiting for them (`ask` does it on first
+   * use; a screen that asks calls it when it opens, so that its answers are routed before any
+   * handler subscribed later hears them).
+   */
+  static routeAnswers(name: string): void {
+    SocketClient._initialize();
+    if (SocketClient.routed.has(name)) return;
+    SocketClient.routed.add(name);
+    SocketClient.subscribe(name, (payload) => {
+      const question = SocketClient.questions.find((q) => q.event === name);
+      if (question) question.settle({ payload });
+      else debugLog(`${name}: an answer nobody is waiting for, ignored`);
+    });
+  }
+
+  private static forget(question: Question): void {
+    const at = SocketClient.questions.indexOf(question);
+    if (at >= 0) SocketClient.questions.splice(at, 1);
+    const queued = SocketClient.waiting.indexOf(question.outgoing);
+    if (queued >= 0) SocketClient.waiting.splice(queued, 1);
+  }
+
+  /** Ends every open question: the connection failed or dropped. */
+  private static abandonQuestions(why: string): void {
+    for (const question of [...SocketClient.questions])
+      question.settle({ error: new NoRealtimeAnswer(question.event, why) });
   }
 
   /** Adds a handler for a server event; subscribing twice calls both. */
@@ -70,14 +179,32 @@ export class SocketClient {
       debugLog('Connected');
       sendJoinMe(socket, state.logonData);
       SocketClient.introduced = true;
-      for (const [name, data] of SocketClient.waiting.splice(0)) socket.emit(name, data);
+      for (const { name, data } of SocketClient.waiting.splice(0)) socket.emit(name, data);
+      if (SocketClient.troubled) {
+        SocketClient.troubled = false;
+        SocketClient.returns.notify();
+      }
+    });
+    socket.on('joinMe', () => {
+      SocketClient.joined = true;
     });
     socket.on('disconnect', () => {
       SocketClient.introduced = false;
+      SocketClient.joined = false;
+      SocketClient.troubled = true;
+      SocketClient.abandonQuestions('the connection dropped');
     });
     socket.on('connect_error', () => {
       debugLog('connect_error');
+      SocketClient.troubled = true;
+      SocketClient.abandonQuestions('the connection failed');
       bus.emit('disconnect');
+    });
+    socket.on('requestRefused', (payload: unknown) => {
+      const { event, message } = (payload ?? {}) as { event?: unknown; message?: unknown };
+      debugLog(`requestRefused ${String(event)}: ${String(message)}`);
+      const question = SocketClient.questions.find((q) => q.event === event);
+      if (question && typeof message === 'string') question.settle({ error: new ServerRefusal(message) });
     });
     for (const [event, line] of LOGGED_EVENTS) socket.on(event, () => debugLog(line));
 

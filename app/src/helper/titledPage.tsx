@@ -15,13 +15,13 @@ function dropFocus(): void {
  * top left. A tap in the body closes the on-screen keyboard.
  */
 export function TitledPage({ title, children }: { title: string; children: ReactNode }) {
-  const { navigator } = useBuildContext();
+  const { navigator, translate } = useBuildContext();
   return (
     <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label="Atrás" onClick={() => navigator.pop()}>
+            <IonButton aria-label={translate('btn_back')} onClick={() => navigator.pop()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

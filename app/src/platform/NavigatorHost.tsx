@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { navigator as defaultNavigator, type NavigatorStore } from './navigation';
+import { navigator as defaultNavigator, RouteOnTopContext, type NavigatorStore } from './navigation';
 
 /**
  * Renders the navigation stack. Every page stays mounted; only the top one is shown, so a
@@ -29,7 +29,7 @@ export function NavigatorHost({
             data-route-top={isTop ? 'true' : 'false'}
             style={isTop ? undefined : { display: 'none' }}
           >
-            {page(route.element)}
+            <RouteOnTopContext.Provider value={isTop}>{page(route.element)}</RouteOnTopContext.Provider>
           </div>
         );
       })}

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { handleBack, navigator, type NavigatorStore } from './navigation';
+import { backClosables, handleBack, navigator, type NavigatorStore } from './navigation';
 import { overlays as defaultOverlays, type OverlayStore } from './overlays';
 import { isNativePlatform } from './platformName';
 
@@ -12,8 +12,8 @@ interface BackButtonEventDetail {
 
 /**
  * The Android back button: Ionic turns the button of @capacitor/app into an "ionBackButton"
- * event; it closes the top dialog or sheet, else pops the top page, and at the root route it
- * leaves the application.
+ * event; it closes the top dialog or sheet, else the open drawer, else pops the top page, and
+ * at the root route it leaves the application.
  */
 function installHardwareBackButton(): () => void {
   const onBackButton = (event: Event) => {
@@ -53,7 +53,7 @@ export function installBrowserBack(
   overlays: OverlayStore = defaultOverlays,
   back: () => boolean = handleBack,
 ): () => void {
-  const depth = () => store.depth - 1 + overlays.stack.length;
+  const depth = () => store.depth - 1 + overlays.stack.length + backClosables.openCount;
   let tracked = 0;
   let silentMoves = 0;
   // The Navigation API key of the application's history entry at each depth.
@@ -105,10 +105,12 @@ export function installBrowserBack(
   window.addEventListener('popstate', onPopState);
   const unsubscribeStack = store.subscribe(sync);
   const unsubscribeOverlays = overlays.subscribe(sync);
+  const unsubscribePanels = backClosables.subscribe(sync);
   return () => {
     window.removeEventListener('popstate', onPopState);
     unsubscribeStack();
     unsubscribeOverlays();
+    unsubscribePanels();
   };
 }
 

@@ -1,5 +1,6 @@
 import { settings } from '../settings';
 import { debugLog } from '../helper/debugLog';
+import { ExplainedFailure } from '../helper/failure';
 import { firebaseConfigured, initializeFirebase } from './firebaseApp';
 
 /** What a Google sign-in gives the application. */
@@ -18,10 +19,29 @@ export interface GoogleSignInService {
   signOut(): Promise<void>;
 }
 
-export class GoogleSignInNotConfigured extends Error {
+export class GoogleSignInNotConfigured extends ExplainedFailure {
   constructor() {
-    super('Google sign-in is not configured: set VITE_FIREBASE_CONFIG or VITE_DEV_IDENTITY_PROVIDER');
+    super(
+      'failure_google_unavailable',
+      'Google sign-in is not configured: set VITE_FIREBASE_CONFIG or VITE_DEV_IDENTITY_PROVIDER',
+    );
     this.name = 'GoogleSignInNotConfigured';
+  }
+}
+
+/** The user closed the Google account choice without choosing. */
+export class GoogleSignInCancelled extends ExplainedFailure {
+  constructor() {
+    super('failure_google_cancelled', 'Google sign-in cancelled');
+    this.name = 'GoogleSignInCancelled';
+  }
+}
+
+/** Google gave no usable account. */
+export class GoogleSignInFailed extends ExplainedFailure {
+  constructor(detail: string) {
+    super('failure_google_failed', detail);
+    this.name = 'GoogleSignInFailed';
   }
 }
 
@@ -40,7 +60,7 @@ const firebaseGoogleSignIn: GoogleSignInService = {
     const idToken = result.credential?.idToken;
     const accessToken = result.credential?.accessToken;
     const user = result.user;
-    if (!idToken || !user?.email) throw new Error('Google sign-in gave no account');
+    if (!idToken || !user?.email) throw new GoogleSignInFailed('Google sign-in gave no account');
     return {
       idToken,
       accessToken: accessToken ?? '',
@@ -68,10 +88,10 @@ export function decodeDevIdpMessage(data: unknown, state: string): GoogleAccount
   const m = data as Record<string, unknown>;
   if (m.type !== DEV_IDP_MESSAGE_TYPE || m.state !== state) return null;
   if (m.error !== undefined)
-    return new Error(m.error === 'cancelled' ? 'Inicio de sesión cancelado' : String(m.error));
+    return m.error === 'cancelled' ? new GoogleSignInCancelled() : new GoogleSignInFailed(String(m.error));
   const { idToken, accessToken, email, displayName, phone } = m;
   if (typeof idToken !== 'string' || idToken === '' || typeof email !== 'string' || email === '') {
-    return new Error('The identity provider gave no account');
+    return new GoogleSignInFailed('The identity provider gave no account');
   }
   return {
     idToken,
@@ -94,7 +114,7 @@ export function devIdpGoogleSignIn(base: string): GoogleSignInService {
       const state = randomState();
       const url = `${base}authorize?origin=${encodeURIComponent(window.location.origin)}&state=${state}`;
       const popup = window.open(url, 'nubrisa-dev-idp', 'popup,width=420,height=680');
-      if (!popup) return Promise.reject(new Error('The sign-in window could not be opened'));
+      if (!popup) return Promise.reject(new GoogleSignInFailed('The sign-in window could not be opened'));
       return new Promise<GoogleAccount>((resolve, reject) => {
         const finish = () => {
           window.removeEventListener('message', onMessage);
@@ -115,7 +135,7 @@ export function devIdpGoogleSignIn(base: string): GoogleSignInService {
           clearInterval(watch);
           setTimeout(() => {
             finish();
-            reject(new Error('Inicio de sesión cancelado'));
+            reject(new GoogleSignInCancelled());
           }, 1000);
         }, 500);
         window.addEventListener('message', onMessage);

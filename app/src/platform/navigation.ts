@@ -1,6 +1,31 @@
-import type { ReactElement } from 'react';
+import { createContext, type ReactElement } from 'react';
 import { Listeners } from '../helper/listeners';
 import { overlays } from './overlays';
+
+/** A panel besides the overlays that the back control closes before a page is popped (the drawer). */
+export interface BackClosable {
+  readonly isOpen: boolean;
+  close(): void;
+  /** Calls `listener` when the panel opens or closes; gives the function that stops it. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** The panels the back control closes; they sit between the overlays and the pages. */
+export const backClosables = {
+  items: [] as BackClosable[],
+  changes: new Listeners(),
+  add(panel: BackClosable): void {
+    this.items.push(panel);
+    panel.subscribe(() => this.changes.notify());
+  },
+  /** How many are open. */
+  get openCount(): number {
+    return this.items.filter((p) => p.isOpen).length;
+  },
+  subscribe(listener: () => void): () => void {
+    return this.changes.add(listener);
+  },
+};
 
 /**
  * The in-memory navigation stack. The application has no URLs: one root route, and screens
@@ -91,8 +116,22 @@ export class NavigatorStore {
 
 export const navigator = new NavigatorStore();
 
-/** The back button and the browser's back: close a dismissible overlay, else pop a page. */
+/**
+ * Whether the page a screen belongs to is the top of the stack. Pages below stay mounted, so a
+ * screen under a pushed page is still mounted but no longer shown.
+ */
+export const RouteOnTopContext = createContext<boolean>(true);
+
+/**
+ * The back button and the browser's back: close a dismissible overlay, else an open panel (the
+ * drawer), else pop a page.
+ */
 export function handleBack(): boolean {
   if (overlays.stack.length > 0) return overlays.dismissTop();
+  const panel = backClosables.items.find((p) => p.isOpen);
+  if (panel) {
+    panel.close();
+    return true;
+  }
   return navigator.pop();
 }

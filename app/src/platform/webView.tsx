@@ -65,6 +65,15 @@ function sameOriginWindow(frame: HTMLIFrameElement): ChannelWindow | null {
   }
 }
 
+/** Whether `url` is a page of the application's own origin, which the frame can see into. */
+export function isOwnOrigin(url: string): boolean {
+  try {
+    return new URL(url, document.baseURI).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
 export function WebView({
   initialUrl,
   onNavigationRequest,
@@ -152,8 +161,9 @@ export function WebView({
       ref={frame}
       className="web-view"
       title={title ?? 'web'}
-      // No autoplay permission: every kind of media waits for a user action.
-      allow="geolocation; fullscreen"
+      // No autoplay permission: every kind of media waits for a user action. No device
+      // position either: an embedded site gets nothing of the device.
+      allow="fullscreen"
       referrerPolicy="strict-origin-when-cross-origin"
     />
   );

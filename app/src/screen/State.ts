@@ -1,9 +1,11 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useContext, useEffect, useReducer, useRef } from 'react';
 import { ApplicationDefault } from '../helper/applicationDefault';
 import { debugLog } from '../helper/debugLog';
 import { failureText } from '../helper/failure';
-import { TransportFailure } from '../services/requestAnswer';
+import { Listeners } from '../helper/listeners';
+import { RouteOnTopContext } from '../platform/navigation';
 import { screenContext, useBuildContext, type BuildContext, type TextKey } from './context';
+import { failureMessage } from './failureMessage';
 
 export {
   BuildContextReact,
@@ -22,7 +24,26 @@ export abstract class State<P = Record<string, never>> {
   widget!: P;
   context: BuildContext = screenContext(null);
   mounted = false;
+  /** Whether the screen's page is the top of the stack (pages below stay mounted). */
+  private onTopRoute = true;
   private rebuild: () => void = () => undefined;
+  private readonly releases: (() => void)[] = [];
+  private readonly shownAgain = new Listeners();
+
+  /** Mounted and on the page at the top of the stack: what the user sees. */
+  get shown(): boolean {
+    return this.mounted && this.onTopRoute;
+  }
+
+  /** Runs `release` when the screen closes (after `dispose`). */
+  whileOpen(release: () => void): void {
+    this.releases.push(release);
+  }
+
+  /** Calls `listener` each time the screen's page becomes the top again. */
+  onShownAgain(listener: () => void): void {
+    this.whileOpen(this.shownAgain.add(listener));
+  }
 
   /** Applies the change, then re-renders the screen if it is still shown. */
   setState(change?: () => void): void {
@@ -54,18 +75,21 @@ export abstract class State<P = Record<string, never>> {
     void new ApplicationDefault().ackAlert(this.context, message);
   }
 
+  /** What the user is told about `error`, in the interface language; the detail is logged. */
+  failureMessage(error: unknown): string {
+    debugLog(failureText(error));
+    return failureMessage(this.context, error);
+  }
+
   /**
    * A step of this screen failed: the technical text goes to the debug log and, while the
    * screen is shown, the message dialog says what happened in the interface language. With
-   * `key`, that text is shown for every failure; without it, a request that got no answer
-   * says so and what to do, and any other failure shows its own description.
+   * `key`, that text is shown for every failure.
    */
   failed(error: unknown, key?: TextKey): void {
-    debugLog(failureText(error));
+    const message = this.failureMessage(error);
     if (!this.mounted) return;
-    if (key !== undefined) this.ackAlert(this.translate(key));
-    else if (error instanceof TransportFailure) this.ackAlert(this.translate('failure_no_connection'));
-    else this.ackAlert(failureText(error));
+    this.ackAlert(key !== undefined ? this.translate(key) : message);
   }
 
   /** Runs the state's lifecycle outside React (tests): attach, then `initState`. */
@@ -82,6 +106,14 @@ export abstract class State<P = Record<string, never>> {
   detach(): void {
     this.mounted = false;
     this.dispose();
+    for (const release of this.releases.splice(0)) release();
+  }
+
+  /** Tells the state whether its page is the top of the stack (tests: a page pushed over it). */
+  setOnTopRoute(onTop: boolean): void {
+    const before = this.shown;
+    this.onTopRoute = onTop;
+    if (!before && this.shown) this.shownAgain.notify();
   }
 
   /** @internal used by `useScreenState`. */
@@ -96,6 +128,7 @@ export abstract class State<P = Record<string, never>> {
  */
 export function useScreenState<P, S extends State<P>>(create: () => S, widget: P): S {
   const context = useBuildContext();
+  const onTop = useContext(RouteOnTopContext);
   const [, forceRender] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<S | null>(null);
   if (ref.current === null) {
@@ -111,12 +144,11 @@ export function useScreenState<P, S extends State<P>>(create: () => S, widget: P
   useEffect(() => {
     state.mounted = true;
     state.initState();
-    return () => {
-      state.mounted = false;
-      state.dispose();
-    };
+    return () => state.detach();
     // The state lives exactly as long as the component instance.
   }, [state]);
+
+  useEffect(() => state.setOnTopRoute(onTop), [state, onTop]);
 
   useEffect(() => {
     if (!shallowEqual(previous, widget)) state.didUpdateWidget(previous);

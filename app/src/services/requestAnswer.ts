@@ -1,4 +1,4 @@
-import { failureText } from '../helper/failure';
+import { ExplainedFailure, failureText } from '../helper/failure';
 import { HttpResponseModel } from '../models/HttpResponseModel';
 
 /**
@@ -11,25 +11,25 @@ export type Answer<T> =
   | { readonly accepted: false; readonly httpStatus: number | null; readonly message: string };
 
 /** The request went out but no answer came back: no network, a refused or broken connection. */
-export class TransportFailure extends Error {
+export class TransportFailure extends ExplainedFailure {
   constructor(readonly reason: unknown) {
-    super(`No answer from the server: ${failureText(reason)}`);
+    super('failure_no_connection', `No answer from the server: ${failureText(reason)}`);
     this.name = 'TransportFailure';
   }
 }
 
 /** The client could not build the request (it gave no pending response). */
-export class RequestNotMade extends Error {
+export class RequestNotMade extends ExplainedFailure {
   constructor() {
-    super('No se pudo preparar la solicitud.');
+    super('failure_unexpected', 'The request could not be built');
     this.name = 'RequestNotMade';
   }
 }
 
-/** The body of an answer is not JSON; `of` names whose answer it was ("de la ubicación"). */
-export class UnreadableAnswer extends Error {
+/** The body of an answer is not JSON; `of` names whose answer it was ("the geocoder"). */
+export class UnreadableAnswer extends ExplainedFailure {
   constructor(of: string) {
-    super(`La respuesta ${of} no es JSON válido`);
+    super('failure_unreadable_answer', `The answer of ${of} is not JSON`);
     this.name = 'UnreadableAnswer';
   }
 }
@@ -43,7 +43,7 @@ export type JsonTextReader = (text: string) => unknown;
  */
 export async function readJson(
   pending: Promise<Response> | null,
-  of = 'del servidor',
+  of = 'the server',
   parse: JsonTextReader = JSON.parse,
 ): Promise<unknown> {
   if (pending === null) throw new RequestNotMade();

@@ -93,7 +93,11 @@ export function returnToLogin(context: BuildContext): void {
 
 /** A titled page with the web view at `url`. */
 export function openWebView(context: BuildContext, url: string, title: string): Promise<unknown> {
-  return applicationDefault.navigateToWithWidget(context, title, createElement(screens.WebViewPage, { url }));
+  return applicationDefault.navigateToWithWidget(
+    context,
+    title,
+    createElement(screens.WebViewPage, { url, title }),
+  );
 }
 
 /** The weather screen for a named place (the coast map's outlines). */

@@ -23,7 +23,10 @@ import { ErrorPage } from '../../src/views/error/ErrorPage';
 import { PNetworkImage } from '../../src/assets/network_image';
 import { useBuildContext } from '../../src/screen/context';
 import { openWebView } from '../../src/views/openers';
+import { WeatherCardPage } from '../../src/views/weather/WeatherCardPage';
+import '../../src/views/weather/weather.css';
 import { useState } from 'react';
+import { ApplicationLocalizations } from '../../src/application_localizations';
 import { mail, lockClosed, person } from 'ionicons/icons';
 
 setupIonicReact({ mode: 'md' });
@@ -84,6 +87,24 @@ function Decor() {
   );
 }
 
+/** A weather answer with the longest texts the card must show whole. */
+const longWeather = {
+  cityName: 'Santo Domingo de Guzmán',
+  weatherDate: 'domingo, 20 de diciembre de 2026',
+  weatherCondition: 'Parcialmente nublado',
+  currently: { temperature: -10.4, icon: 'partly-cloudy-day', windSpeed: 5.9, humidity: 83 },
+};
+
+function WeatherCard() {
+  return (
+    <div className="weather-page">
+      <div className="weather-page-card">
+        <WeatherCardPage weatherData={longWeather} />
+      </div>
+    </div>
+  );
+}
+
 function Home() {
   const context = useBuildContext();
   const open = (id: string, label: string, action: () => void) => (
@@ -136,6 +157,12 @@ function Home() {
               'Sitio',
             ),
         )}
+        {open('open-weather-card', 'Tarjeta del tiempo', () => void navigator.push(<WeatherCard />))}
+        {open(
+          'open-outside',
+          'Sitio externo',
+          () => void openWebView(context, 'https://refuses-framing.test/', 'Sitio externo'),
+        )}
         {open(
           'open-blocked',
           'Vídeo',
@@ -146,6 +173,8 @@ function Home() {
   );
 }
 
+// The screens read their texts (labels, messages) from the Spanish language file, as the app's.
+await ApplicationLocalizations.load({ languageCode: 'es' });
 navigator.setRoot(() => <Home />);
 installBrowserBack();
 createRoot(document.getElementById('root')!).render(

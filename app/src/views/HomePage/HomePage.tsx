@@ -80,7 +80,7 @@ export function HomePage() {
           <button
             type="button"
             className="home-app-bar-button"
-            aria-label="Menú"
+            aria-label={t('label_menu')}
             onClick={() => void openMenu()}
           >
             <IonIcon icon={menu} aria-hidden="true" />
@@ -89,7 +89,7 @@ export function HomePage() {
           <span
             className="home-app-bar-button home-connection"
             role="img"
-            aria-label={global.socketJoined ? 'Conectado' : 'Sin conexión'}
+            aria-label={t(global.socketJoined ? 'label_connected' : 'label_disconnected')}
             data-joined={global.socketJoined ? 'true' : 'false'}
             style={{ color: global.socketJoined ? '#00C853' : '#FF5252' }}
           >
@@ -98,7 +98,7 @@ export function HomePage() {
           <button
             type="button"
             className="home-app-bar-button home-bell"
-            aria-label="Notificaciones"
+            aria-label={t('menu_option_7')}
             onClick={() => s.onBellTap()}
           >
             <IonIcon icon={notifications} aria-hidden="true" />
@@ -112,7 +112,7 @@ export function HomePage() {
         <main className="home-content">
           <WhileLoading className="home-content-loading">{content}</WhileLoading>
         </main>
-        <nav className="home-tab-bar" aria-label="Pestañas">
+        <nav className="home-tab-bar" aria-label={t('label_tabs')}>
           {homeTabs.map((tab, index) => {
             const { label, icon } = tabLooks[tab];
             const text = 'key' in label ? t(label.key) : label.text;

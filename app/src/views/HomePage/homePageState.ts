@@ -3,7 +3,7 @@ import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../helper/globalState';
 import { NetworkHelper } from '../../helper/networkHelper';
-import { joinMeText, SocketClient, type BusHandle, type EventBus } from '../../helper/socketClient';
+import { SocketClient, type BusHandle, type EventBus } from '../../helper/socketClient';
 import { ChatMessageModel, isConversationOf } from '../../models/chatMessageModel';
 import { integerAt } from '../../models/json';
 import { afterFrame, State } from '../../screen/State';
@@ -99,25 +99,11 @@ export class _HomePageState extends State<Record<string, never>> {
 
       const user = globalState.logonData;
       if (!user) throw new Error('No user is signed in');
-      // The server answers only a connection that has introduced its user, and the socket
-      // client flushes events sent while connecting before its "joinMe": so the pending
-      // notifications are asked for once the server has answered "joinMe".
-      let notificationsAsked = false;
-      const askNotifications = () => {
-        if (notificationsAsked) return;
-        notificationsAsked = true;
-        SocketClient.emit('hasNotifications', { username: user.username });
-      };
-      this.subscribe('joinMe', () => {
-        this.rebuildWhileShown(() => (globalState.socketJoined = true));
-        askNotifications();
-      });
-      // The start page may have opened the connection already, and the server's answer to
-      // that first introduction may have come before this page listened: introduce again.
-      const alreadyJoined = SocketClient._socket?.connected === true && globalState.socketJoined;
-      if (SocketClient._socket?.connected && !globalState.socketJoined) {
-        SocketClient.emit('joinMe', joinMeText(user, Date.now() * 1000));
-      }
+      // "joinMe" goes out from the socket client alone, once per connection; events sent
+      // meanwhile wait in its queue until then. The server may have answered it before this
+      // page listened (the start page opened the connection): the client knows.
+      this.subscribe('joinMe', () => this.rebuildWhileShown(() => (globalState.socketJoined = true)));
+      if (SocketClient.joined) this.rebuildWhileShown(() => (globalState.socketJoined = true));
       this.busHandles.push(
         bus.on('onResetMessageCounting', this, () =>
           afterFrame(() => this.rebuildWhileShown(() => (globalState.messageCount = 0))),
@@ -139,7 +125,7 @@ export class _HomePageState extends State<Record<string, never>> {
         const total = notificationsTotal(payload);
         this.rebuildWhileShown(() => (globalState.notificationsCount = total));
       });
-      if (alreadyJoined) askNotifications();
+      SocketClient.emit('hasNotifications', { username: user.username });
     } catch (error) {
       debugLog(`home page start-up ended: ${failureText(error)}`);
     }

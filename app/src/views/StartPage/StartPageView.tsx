@@ -1,10 +1,10 @@
 import { createElement, type ReactElement } from 'react';
 import { boolAt } from '../../models/json';
-import { CircularProgress } from '../../helper/circularProgress';
+import { LoadFrame } from '../../helper/loadFrame';
 import { debugLog } from '../../helper/debugLog';
-import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../helper/globalState';
 import { SocketClient } from '../../helper/socketClient';
+import { ScreenLoad } from '../../screen/screenLoad';
 import { screens } from '../openers';
 import { State, useScreenState } from '../../screen/State';
 
@@ -21,32 +21,32 @@ export function startPageContent(mode: StartPageMode, isEvent: boolean): 'map' |
   return mode === 'remote' ? 'dashboard' : 'progress';
 }
 
+/**
+ * Asks the socket server whether an emergency event is active. The question ends in an answer or
+ * in a failure with a retry; it is asked again when the connection comes back.
+ */
 export class _StartPageState extends State<Record<string, never>> {
   mode: StartPageMode = 'local';
-
-  private readonly onActiveEvent = (payload: unknown): void => {
-    debugLog(`hasActiveEvent ${JSON.stringify(payload)}`);
-    if (!this.mounted) return;
-    let isEvent: boolean;
-    try {
-      isEvent = activeEventOf(payload);
-    } catch (error) {
-      debugLog(failureText(error));
-      return;
-    }
-    GlobalState.getInstance().isEvent = isEvent;
-    this.setState(() => {
-      this.mode = 'remote';
-    });
-  };
+  readonly load = new ScreenLoad(this, () => this.ask());
 
   override initState(): void {
-    SocketClient.subscribe('hasActiveEvent', this.onActiveEvent);
-    SocketClient.emit('hasActiveEvent', {});
+    void this.load.start();
   }
 
-  override dispose(): void {
-    SocketClient.unsubscribe('hasActiveEvent', this.onActiveEvent);
+  async ask(): Promise<void> {
+    const turn = this.load.begin();
+    try {
+      const payload = await SocketClient.ask('hasActiveEvent', {});
+      debugLog(`hasActiveEvent ${JSON.stringify(payload)}`);
+      if (!turn.current) return;
+      const isEvent = activeEventOf(payload);
+      this.load.ready(turn, () => {
+        GlobalState.getInstance().isEvent = isEvent;
+        this.mode = 'remote';
+      });
+    } catch (error) {
+      this.load.failed(turn, error);
+    }
   }
 
   content(): 'map' | 'dashboard' | 'progress' {
@@ -61,8 +61,8 @@ export function StartPageView(): ReactElement {
   if (content === 'map') return createElement(screens.MapPageView);
   if (content === 'dashboard') return createElement(screens.DashboardPage);
   return (
-    <div className="start-page-progress">
-      <CircularProgress strokeWidth={4} />
-    </div>
+    <LoadFrame load={state.load} className="start-page-progress">
+      {() => null}
+    </LoadFrame>
   );
 }

@@ -1,6 +1,7 @@
 import { Suspense, type ReactElement } from 'react';
 import { PNetworkImage } from '../../assets/network_image';
 import { CircularProgress } from '../../helper/circularProgress';
+import { FailurePanel } from '../../helper/loadFrame';
 import { GlobalState } from '../../helper/globalState';
 import { settings } from '../../settings';
 import { useScreenState } from '../../screen/State';
@@ -17,7 +18,7 @@ export function DashboardPage(): ReactElement {
   if (s.isLoading) {
     return (
       <div className="dashboard dashboard-waiting">
-        <CircularProgress label="Cargando" />
+        <CircularProgress />
       </div>
     );
   }
@@ -32,7 +33,7 @@ export function DashboardPage(): ReactElement {
         <PNetworkImage
           className="dashboard-avatar"
           src={`${global.baseUrlImage}user-profile-pic.png`}
-          alt="Foto de perfil"
+          alt={s.translate('label_profile_picture')}
           fit="cover"
           width={50}
           height={50}
@@ -47,10 +48,14 @@ export function DashboardPage(): ReactElement {
     <>
       {_buildHeader()}
       <div className="dashboard-card">
-        <WeatherCardPage
-          weatherData={s.weatherData}
-          onTap={() => void openWeatherDisplay(s.context, s.translate('menu_option_3'), s.weatherData)}
-        />
+        {s.load.phase === 'failed' ? (
+          <FailurePanel message={s.load.failure} onRetry={() => void s.load.retry()} />
+        ) : (
+          <WeatherCardPage
+            weatherData={s.weatherData}
+            onTap={() => void openWeatherDisplay(s.context, s.translate('menu_option_3'), s.weatherData)}
+          />
+        )}
       </div>
       <hr className="dashboard-divider" />
       <div className="dashboard-news" style={{ height: window.innerHeight / 2.2 }}>

@@ -1,8 +1,9 @@
 import { useScreenSize } from '../../helper/useScreenSize';
 import { IonIcon } from '@ionic/react';
 import { shareSocialSharp, thumbsUpOutline } from 'ionicons/icons';
+import type { KeyboardEvent } from 'react';
 import { PNetworkImage } from '../../assets/network_image';
-import { CircularProgress } from '../../helper/circularProgress';
+import { LoadFrame } from '../../helper/loadFrame';
 import { GlobalState } from '../../helper/globalState';
 import { settings } from '../../settings';
 import { useScreenState } from '../../screen/State';
@@ -14,25 +15,25 @@ import './mapPage.css';
 export { MapPageState } from './mapPageState';
 
 const agencyLogo = 'assets/images/logo-tavir-96x96.png';
+/** The agency logo sits in the map's top-right corner, clear of the event's name and date. */
+const LOGO_BOX = 60;
+const logoLeft = (W: number) => W - LOGO_BOX - 5;
 
 /** The alert map of the current emergency event: a province tab and a coast tab. */
 export function MapPageView() {
   const s = useScreenState(() => new MapPageState(), {});
   const { width: W, height: H } = useScreenSize();
-  if (s.isLoading) {
-    return (
-      <div className="map-page map-page-loading">
-        <CircularProgress />
-      </div>
-    );
-  }
   return (
-    <div className="map-page">
-      <TabStrip selected={s.tab} onSelect={(tab) => s.selectTab(tab)} />
-      <div className="map-tab-body">
-        {s.tab === 'provinces' ? <ProvincesTab s={s} W={W} H={H} /> : <CoastsTab s={s} W={W} H={H} />}
-      </div>
-    </div>
+    <LoadFrame load={s.load} className="map-page map-page-loading">
+      {() => (
+        <div className="map-page">
+          <TabStrip selected={s.tab} onSelect={(tab) => s.selectTab(tab)} />
+          <div className="map-tab-body">
+            {s.tab === 'provinces' ? <ProvincesTab s={s} W={W} H={H} /> : <CoastsTab s={s} W={W} H={H} />}
+          </div>
+        </div>
+      )}
+    </LoadFrame>
   );
 }
 
@@ -43,7 +44,7 @@ function TabStrip({ selected, onSelect }: { selected: MapTab; onSelect: (tab: Ma
   ];
   return (
     <div className="map-tabs-area">
-      <div className="map-tabs" role="tablist">
+      <div className="map-tabs" role="tablist" data-scrolls-sideways>
         {tabs.map(([tab, label]) => (
           <button
             key={tab}
@@ -67,31 +68,55 @@ interface TabProps {
   readonly H: number;
 }
 
+/** A tap or Enter / Space on a box that acts as a button. */
+function pressable(action: () => void) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: action,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      action();
+    },
+  } as const;
+}
+
 function ProvincesTab({ s, W, H }: TabProps) {
   const model = s.alertModel;
+  const mapHeight = H / 2.5;
+  // The statistics table starts at H / 2.9 and ends with the map area, above the message box.
+  const statsTop = H / 2.9;
   return (
     <div className="map-tab-column">
-      <div className="map-area" style={{ width: W, height: H / 2.5 }}>
+      <div className="map-area" style={{ width: W, height: mapHeight }}>
         <MapCanvas
           painter={s.painter}
           onTap={(p, size) => s.tapAt(p, size)}
           width={W}
-          height={H / 2.5}
-          label="Mapa de alertas por provincia"
+          height={mapHeight}
+          label={s.translate('label_province_map')}
         />
-        <div className="map-event-name" style={{ left: 5, top: 5, width: W, height: 30 }}>
-          {model.event.name}
+        <div className="map-event-heading" style={{ left: 5, top: 5, width: logoLeft(W) - 10 }}>
+          <div className="map-event-name" data-reading>
+            {model.event.name}
+          </div>
+          <div className="map-event-date" data-reading>
+            {model.alertDateFormatted}
+          </div>
         </div>
-        <div className="map-event-date" style={{ left: 35, top: 30 }}>
-          {model.alertDateFormatted}
-        </div>
-        <img className="map-agency-logo" src={agencyLogo} alt="TAVIR" style={{ left: W / 2.5, top: 5 }} />
+        <img className="map-agency-logo" src={agencyLogo} alt="TAVIR" style={{ left: logoLeft(W), top: 5 }} />
         <button
           type="button"
           className="map-stats"
-          aria-label="Resumen de impacto del evento"
-          style={{ left: 5, top: H / 2.9, width: W / 1.22, height: 100 }}
-          onClick={() => s.showProvinceDetails(null)}
+          aria-label={s.translate('label_event_impact')}
+          style={{
+            left: 5,
+            top: statsTop,
+            width: Math.min(W / 1.22, W - 75),
+            height: Math.min(100, mapHeight - statsTop),
+          }}
+          onClick={() => void s.showProvinceDetails(null)}
         >
           <table>
             <thead>
@@ -113,23 +138,22 @@ function ProvincesTab({ s, W, H }: TabProps) {
         <button
           type="button"
           className="map-share"
-          aria-label="Compartir el mensaje"
+          aria-label={s.translate('label_share_message')}
           style={{ left: W - 60, top: H / 3 }}
           onClick={() => s.share()}
         >
           <IonIcon icon={shareSocialSharp} style={{ fontSize: 25, color: '#fff' }} />
         </button>
       </div>
-      <div style={{ height: 1 }} />
-      <button
-        type="button"
+      <div style={{ height: 1, flex: 'none' }} />
+      <div
         className="map-message"
-        style={{ width: W, height: H / 3.1 }}
-        onClick={() => s.showAlertDetails(model.message)}
+        aria-label={s.translate('label_alert_message')}
+        {...pressable(() => s.showAlertDetails(model.message))}
       >
         {model.message}
-      </button>
-      <div style={{ height: 1 }} />
+      </div>
+      <div style={{ height: 1, flex: 'none' }} />
       <button type="button" className="map-recommendations" onClick={() => s.openRecommendations()}>
         <IonIcon icon={thumbsUpOutline} style={{ fontSize: 30 }} />
         <span style={{ width: 10 }} />
@@ -142,6 +166,10 @@ function ProvincesTab({ s, W, H }: TabProps) {
 function CoastsTab({ s, W, H }: TabProps) {
   const model = s.alertModel;
   const sponsorLogo = GlobalState.getInstance().baseUrlImage + settings.coastalSponsorLogo;
+  const sourceLeft = W / 1.8;
+  // The office's logo and "Fuente:" above it stay inside the map area on a short screen.
+  const officeTop = Math.min(H / 2.8, H / 2.5 - 32);
+  const sourceTop = Math.min(H / 3, officeTop - 20);
   return (
     <div className="map-tab-column">
       <div className="map-area" style={{ width: W, height: H / 2.5 }}>
@@ -150,53 +178,56 @@ function CoastsTab({ s, W, H }: TabProps) {
           onTap={(p, size) => s.tapAt(p, size)}
           width={W}
           height={H / 2.5}
-          label="Mapa de alertas de la costa"
+          label={s.translate('label_coast_map')}
         />
-        <div className="map-coast-heading" style={{ left: 15, top: 5, width: W, height: 60 }}>
+        <div className="map-coast-heading" style={{ left: 15, top: 5, width: logoLeft(W) - 20, height: 60 }}>
           Marino Costera
         </div>
-        <img className="map-agency-logo" src={agencyLogo} alt="TAVIR" style={{ left: W / 2.5, top: 5 }} />
-        <div className="map-source" style={{ left: W / 1.8, top: H / 3 }}>
+        <img className="map-agency-logo" src={agencyLogo} alt="TAVIR" style={{ left: logoLeft(W), top: 5 }} />
+        <div className="map-source" style={{ left: sourceLeft, top: sourceTop }}>
           Fuente:
         </div>
         <button
           type="button"
           className="map-office-logo"
-          aria-label="Reporte marino de la oficina meteorológica"
-          style={{ left: W / 1.8, top: H / 2.8 }}
+          aria-label={s.translate('label_marine_report')}
+          style={{ left: sourceLeft, top: officeTop }}
           onClick={() => s.openWebPage(settings.marineReportUrl)}
         >
           <PNetworkImage
             src={GlobalState.getInstance().baseUrlImage + settings.marineOfficeLogo}
             fit="fill"
-            width={150}
+            width={Math.min(150, W - sourceLeft - 5)}
             height={30}
             alt=""
           />
         </button>
       </div>
-      <div style={{ height: 5 }} />
-      <p className="map-project-text">{model.projectText}</p>
-      <div style={{ height: 5 }} />
-      <hr className="map-divider" style={{ height: 2 }} />
-      <button
-        type="button"
-        className="map-sponsor-logo"
-        aria-label="Patrocinador del proyecto marino costero"
-        onClick={() => s.openWebPage(settings.coastalSponsorSite)}
-      >
-        <PNetworkImage src={sponsorLogo} fit="scaleDown" width={W} height={60} alt="" />
-      </button>
-      <hr className="map-divider" style={{ height: 2 }} />
-      <div style={{ height: 1 }} />
-      <ul className="map-coast-list" aria-label="Alertas de la costa">
-        {s.coastalAlerts.map((_, index) => (
-          <li key={index}>
-            {index > 0 && <hr className="map-divider" style={{ height: 2 }} />}
-            {_buildCoastItem(s, index)}
-          </li>
-        ))}
-      </ul>
+      {/* Under the map, one area scrolls: the finger scrolls it, not the map. */}
+      <div className="map-coast-below">
+        <div style={{ height: 5, flex: 'none' }} />
+        <p className="map-project-text">{model.projectText}</p>
+        <div style={{ height: 5, flex: 'none' }} />
+        <hr className="map-divider" style={{ height: 2 }} />
+        <button
+          type="button"
+          className="map-sponsor-logo"
+          aria-label={s.translate('label_coastal_sponsor')}
+          onClick={() => s.openWebPage(settings.coastalSponsorSite)}
+        >
+          <PNetworkImage src={sponsorLogo} fit="scaleDown" width={W} height={60} alt="" />
+        </button>
+        <hr className="map-divider" style={{ height: 2 }} />
+        <div style={{ height: 1, flex: 'none' }} />
+        <ul className="map-coast-list" aria-label={s.translate('label_coast_alerts')}>
+          {s.coastalAlerts.map((_, index) => (
+            <li key={index}>
+              {index > 0 && <hr className="map-divider" style={{ height: 2 }} />}
+              {_buildCoastItem(s, index)}
+            </li>
+          ))}
+        </ul>
+      </div>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { ApplicationDefault } from '../../helper/applicationDefault';
 import { SocketClient } from '../../helper/socketClient';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { settings } from '../../settings';
+import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { drawerPosition } from '../HomePage/homeContent';
 import type { WeatherJson } from '../weather/weatherData';
@@ -9,34 +10,36 @@ import { positionWeatherQuery, requestWeather } from '../weather/weatherRetrieva
 
 /**
  * The dashboard: the weather for the device position (asked with an empty `lang`), and the
- * agency's news page once the weather has arrived.
+ * agency's news page. A weather load that fails says so in place of the card, with a retry.
  */
 export class _DashboardPageState extends State<Record<string, never>> {
   readonly applicationDefault = new ApplicationDefault();
   readonly http = new HttpRequestHelper();
   newsUrl = '';
   weatherData: WeatherJson | null = null;
-  isLoading = true;
+  readonly load = new ScreenLoad(this, () => this.init());
   /** The retrieval started when the page opened. */
   retrieval: Promise<void> = Promise.resolve();
 
+  get isLoading(): boolean {
+    return this.load.waiting;
+  }
+
   override initState(): void {
-    this.retrieval = this.init();
+    this.retrieval = this.load.start();
   }
 
   async init(): Promise<void> {
+    const turn = this.load.begin();
     try {
       const answer = await requestWeather(this.http, await positionWeatherQuery(this.http, true));
-      if (!answer.accepted) this.setState(() => (this.isLoading = false));
-      else if (this.mounted)
-        this.setState(() => {
-          this.newsUrl = settings.agencyNewsUrl;
-          this.weatherData = answer.data;
-          this.isLoading = false;
-        });
+      // The news page does not depend on the weather: it is shown whatever the weather did.
+      if (turn.current) this.newsUrl = settings.agencyNewsUrl;
+      if (!answer.accepted) this.load.failed(turn, answer.message);
+      else this.load.ready(turn, () => (this.weatherData = answer.data));
     } catch (error) {
-      this.setState(() => (this.isLoading = false));
-      this.failed(error);
+      if (turn.current) this.newsUrl = settings.agencyNewsUrl;
+      this.load.failed(turn, error);
     }
   }
 

@@ -15,6 +15,7 @@ import { AlertModel } from '../../models/AlertModel';
 import { shareText } from '../../platform/share';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { requestAnswer } from '../../services/requestAnswer';
+import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { openCoastRecommendation, openRecommendation, openWeatherOf, openWebView } from '../openers';
 import { readEventAnswer, readProvinceDetails, type CoastalAlert } from './mapPageData';
@@ -38,25 +39,29 @@ export class MapPageState extends State<Record<string, never>> {
   readonly painter = new MapPainter(this.tapPosition, this.alertModel);
   /** The coast list's rows. */
   coastalAlerts: readonly CoastalAlert[] = [];
-  isLoading = true;
   tab: MapTab = 'provinces';
-  /** Details requests sent by this page whose answer has not come yet. */
-  private detailsAwaited = 0;
+  readonly load = new ScreenLoad(this, () => this.init());
+  /** The newest details question; an answer to an older one, or after the page moved on, is dropped. */
+  private detailsTurn = 0;
 
-  private readonly onProvinceDetails = (payload: unknown): void => this.showDetails(payload);
+  get isLoading(): boolean {
+    return this.load.waiting;
+  }
 
   override initState(): void {
-    SocketClient.subscribe('onProvinceDetails', this.onProvinceDetails);
-    void this.init();
+    SocketClient.routeAnswers('onProvinceDetails');
+    // Back on screen after another page: answers to questions asked before are old news.
+    this.onShownAgain(() => this.detailsTurn++);
+    void this.load.start();
   }
 
   override dispose(): void {
-    // A closed page ignores late answers anyway; removing the handler keeps them from piling up.
-    SocketClient.unsubscribe('onProvinceDetails', this.onProvinceDetails);
+    this.detailsTurn++;
   }
 
-  /** Loads the active event; without an answer of status 200 the progress circle stays. */
+  /** Loads the active event; a refusal or a failure is said in place of the map, with a retry. */
   async init(): Promise<void> {
+    const turn = this.load.begin();
     try {
       const user = GlobalState.getInstance().signedInUser();
       const answer = await requestAnswer(
@@ -65,35 +70,30 @@ export class MapPageState extends State<Record<string, never>> {
       );
       if (!answer.accepted) {
         debugLog(`apim/events: ${answer.httpStatus ?? 'no status'} ${answer.message}`);
+        this.load.failed(turn, answer.message);
         return;
       }
+      if (!turn.current) return;
       const event = answer.data;
-      if (this.mounted) {
-        this.setState(() => {
-          const model = this.alertModel;
-          model.event.name = event.event.name;
-          model.message = event.message;
-          model.projectText = event.projectText;
-          model.provincesInAlerts = [...event.provincesInAlerts];
-          model.recommendations = event.recommendations;
-          model.coasts = [...event.coasts];
-          model.impactReport = [...event.impactReport];
-          model.alertDateFormatted = event.alertDateFormatted;
-          this.coastalAlerts = event.coastalAlerts;
-        });
-      }
-      await this.alertModel.update();
-      this.isLoading = false;
-      this.setState();
+      const model = this.alertModel;
+      model.event.name = event.event.name;
+      model.message = event.message;
+      model.projectText = event.projectText;
+      model.provincesInAlerts = [...event.provincesInAlerts];
+      model.recommendations = event.recommendations;
+      model.coasts = [...event.coasts];
+      model.impactReport = [...event.impactReport];
+      model.alertDateFormatted = event.alertDateFormatted;
+      await model.update();
+      this.load.ready(turn, () => (this.coastalAlerts = event.coastalAlerts));
     } catch (error) {
-      debugLog(failureText(error));
-      this.isLoading = false;
-      this.setState();
+      this.load.failed(turn, error);
     }
   }
 
   /** Tab labels switch tabs; the coast map shows every province grey. */
   selectTab(tab: MapTab): void {
+    if (tab !== this.tab) this.detailsTurn++;
     this.setState(() => {
       this.tab = tab;
       this.alertModel.colorByAlert = tab === 'provinces';
@@ -114,7 +114,7 @@ export class MapPageState extends State<Record<string, never>> {
 
   /** An outline selected on the "Provincias" map: its impact report, once per new selection. */
   onProvinceSelected(id: string): void {
-    if (this.takeSelection(id)) this.showProvinceDetails(id);
+    if (this.takeSelection(id)) void this.showProvinceDetails(id);
   }
 
   /** An outline selected on the "Costas" map: the weather of its province, once per new selection. */
@@ -128,35 +128,31 @@ export class MapPageState extends State<Record<string, never>> {
     return true;
   }
 
-  /** Asks the socket server for a province's impact report; null asks for the whole event. */
-  showProvinceDetails(id: string | null): void {
+  /**
+   * Asks the socket server for a province's impact report (null: the whole event) and shows it in
+   * the impact sheet. Only the newest question of a page still shown gets its sheet: a later tap,
+   * another tab or another page in between drops the answer.
+   */
+  async showProvinceDetails(id: string | null): Promise<void> {
+    const turn = ++this.detailsTurn;
+    const stillWanted = () => turn === this.detailsTurn && this.shown;
     try {
-      SocketClient.emit('onProvinceDetails', {
+      const payload = await SocketClient.ask('onProvinceDetails', {
         username: GlobalState.getInstance().signedInUser().username,
         province: id,
       });
-      this.detailsAwaited += 1;
-    } catch (error) {
-      this.failed(error);
-    }
-  }
-
-  /** An "onProvinceDetails" answer to a request of this page: the impact sheet. */
-  private showDetails(payload: unknown): void {
-    if (!this.mounted) return;
-    if (this.detailsAwaited === 0) {
-      debugLog('onProvinceDetails: not asked for by this page, ignored');
-      return;
-    }
-    this.detailsAwaited -= 1;
-    try {
+      if (!stillWanted()) {
+        debugLog('onProvinceDetails: the page moved on, the answer is dropped');
+        return;
+      }
       const details = readProvinceDetails(payload);
       this.setState(() => {
         this.alertModel.impactReport = details.data;
       });
       openImpactSheet(details);
     } catch (error) {
-      this.failed(error);
+      if (stillWanted()) this.failed(error);
+      else debugLog(`onProvinceDetails: ${failureText(error)}`);
     }
   }
 

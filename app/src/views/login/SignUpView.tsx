@@ -1,6 +1,7 @@
 import { callOutline, personOutline, locateOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
 import { CircularProgress } from '../../helper/circularProgress';
+import { FailurePanel } from '../../helper/loadFrame';
 import { BezierContainer } from '../shapes/BezierContainer';
 import { useScreenState } from '../../screen/State';
 import { returnToLogin } from '../openers';
@@ -37,6 +38,11 @@ export function SignUpView() {
               (value: string) => s.setState(() => (s.province = value)),
             )}
           </div>
+          {s.provincesFailure !== null && (
+            <div className="signup-provinces-failure">
+              <FailurePanel message={s.provincesFailure} onRetry={() => void s.init()} />
+            </div>
+          )}
           {widgets.entryField(
             t('login_name_lastname'),
             s.fullNameController,

@@ -27,7 +27,10 @@ export class _SplashScreenState extends State<Record<string, never>> {
     }, SPLASH_MILLISECONDS);
   }
 
-  /** Opens the home page for a stored session, else the login screen; never asks the backend. */
+  /**
+   * Opens the home page for a stored session, else the login screen; never asks the backend. A
+   * session that cannot be restored is said, and the login screen opens.
+   */
   async navigationPage(): Promise<void> {
     try {
       const logged = await this.applicationDefault.isLogged();
@@ -38,7 +41,10 @@ export class _SplashScreenState extends State<Record<string, never>> {
       GlobalState.getInstance().logonData = await restoreSession();
       openHome(this.context);
     } catch (error) {
-      this.failed(error, 'login_failed');
+      // The stored session cannot be restored: say so and let the user sign in again, rather
+      // than stay on the splash screen.
+      this.failed(error, 'failure_session_not_restored');
+      openLogin(this.context);
     }
   }
 }

@@ -1,6 +1,7 @@
 import { ApplicationDefault } from '../../helper/applicationDefault';
 import { MyWidgets } from '../../helper/myWidgets';
 import { TextEditingController } from '../../helper/textEditingController';
+import { ExplainedFailure, failureText } from '../../helper/failure';
 import { googleSignIn } from '../../platform/googleSignIn';
 import { platformName } from '../../platform/platformName';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
@@ -12,6 +13,9 @@ import { logonDataFromAnswer, startSession, storedSessionList } from './session'
 
 /** The `from` of a registration made with a Google account (the backend recognises it). */
 export const GOOGLE_REGISTRATION_FROM = 'google';
+
+/** A Google sign-in that went wrong in a way the user cannot act on, except by trying again. */
+const googleFailure = (detail: string) => new ExplainedFailure('failure_google_failed', detail);
 
 /** The province every anonymous and Google account starts in. */
 const DEFAULT_PROVINCE = { id: '32', name: 'Santo Domingo' } as const;
@@ -89,7 +93,7 @@ export class _LoginPageState extends State<Record<string, never>> {
       }
     } catch (error) {
       navigator.pop();
-      this.failed(error, 'login_failed');
+      this.failed(error);
     }
   }
 
@@ -113,8 +117,12 @@ export class _LoginPageState extends State<Record<string, never>> {
 
   async signInWithGoogle(): Promise<void> {
     await this.registerOnce(async () => {
-      const user = await googleSignIn.signIn();
-      if (!user.displayName) throw new Error('The Google account has no display name');
+      const user = await googleSignIn.signIn().catch((error: unknown) => {
+        // The platform's own failures (a native sign-in that went wrong) say nothing a user
+        // can act on: they are told that the Google sign-in did not work.
+        throw error instanceof ExplainedFailure ? error : googleFailure(failureText(error));
+      });
+      if (!user.displayName) throw googleFailure('The Google account has no display name');
       return {
         province_id: DEFAULT_PROVINCE.id,
         provinceName: DEFAULT_PROVINCE.name,

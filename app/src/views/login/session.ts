@@ -1,6 +1,6 @@
 import { ApplicationDefault } from '../../helper/applicationDefault';
 import { debugLog } from '../../helper/debugLog';
-import { failureText } from '../../helper/failure';
+import { ExplainedFailure, failureText } from '../../helper/failure';
 import { GlobalState, LogonData } from '../../helper/globalState';
 import { StoredSession } from '../../helper/storedSession';
 import { asObject, scalarTextAt, textAt } from '../../models/json';
@@ -43,7 +43,10 @@ export async function startSession(logonData: LogonData, stored: StoredSession):
     await preferences.setStringList(globalState.logonDataKey, stored.toList());
   } catch (error) {
     debugLog(`session list not stored: ${failureText(error)}`);
-    throw new Error(`No se pudo guardar la sesión: ${failureText(error)}`);
+    throw new ExplainedFailure(
+      'failure_session_not_stored',
+      `The session was not stored: ${failureText(error)}`,
+    );
   }
   await preferences.setBool(globalState.logonKey, true);
 }

@@ -59,13 +59,19 @@ export class _SignUpPageState extends State<Record<string, never>> {
   provinces: ProvinceChoice[] = [];
   province: string | null = null;
   loading = true;
+  /** Why the province list could not be loaded; the form says so under the drop-down, with a retry. */
+  provincesFailure: string | null = null;
 
   override initState(): void {
     void this.init();
   }
 
-  /** Loads the province choices once; the form is shown afterwards whatever the outcome. */
+  /**
+   * Loads the province choices; the form is shown afterwards whatever the outcome, and a failed
+   * load is said under the drop-down (a sign-up cannot go through without a province).
+   */
   async init(): Promise<void> {
+    this.setState(() => (this.provincesFailure = null));
     try {
       const answer = await requestAnswer(
         _SignUpPageState.httpRequestHelper.getRequest(
@@ -76,9 +82,14 @@ export class _SignUpPageState extends State<Record<string, never>> {
         provinceChoices,
       );
       if (answer.accepted) this.setState(() => (this.provinces = answer.data));
-      else debugLog(`provinces not loaded: ${answer.message}`);
+      else {
+        debugLog(`provinces not loaded: ${answer.message}`);
+        this.setState(() => (this.provincesFailure = answer.message));
+      }
     } catch (error) {
       debugLog(`provinces not loaded: ${failureText(error)}`);
+      const message = this.failureMessage(error);
+      this.setState(() => (this.provincesFailure = message));
     } finally {
       this.setState(() => {
         this.loading = false;

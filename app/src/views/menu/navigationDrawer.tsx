@@ -87,7 +87,7 @@ export function menuOptions(entries: ReactNode, context: BuildContext): ReactNod
           <button
             type="button"
             className="drawer-signout"
-            aria-label="Cerrar sesión"
+            aria-label={context.translate('label_sign_out')}
             onClick={() => void logOut(context)}
           >
             <IonIcon icon={powerOutline} style={{ color: active }} aria-hidden="true" />
@@ -100,7 +100,7 @@ export function menuOptions(entries: ReactNode, context: BuildContext): ReactNod
             fit="cover"
             width={80}
             height={80}
-            alt="Foto de perfil"
+            alt={context.translate('label_profile_picture')}
           />
         </div>
         <div className="drawer-gap-5" />

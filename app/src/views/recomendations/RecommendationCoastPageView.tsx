@@ -44,7 +44,11 @@ export function RecommendationCoastPageView(props: RecommendationCoastPageViewPr
   } catch (error) {
     // A record without its texts cannot be shown; say so instead of taking the screen down.
     debugLog(failureText(error));
-    return <p className="coast-error">No se puede mostrar esta recomendación: {failureText(error)}</p>;
+    return (
+      <p className="coast-error" role="alert">
+        {s.translate('failure_coast_record')}
+      </p>
+    );
   }
   return (
     <div className="coast-recommendation">
@@ -59,7 +63,12 @@ export function RecommendationCoastPageView(props: RecommendationCoastPageViewPr
       <div className="coast-heading">
         <div className="coast-date-row">
           <span className="coast-date">{texts.date}</span>
-          <button type="button" className="coast-share" aria-label="Compartir" onClick={() => s._onShare()}>
+          <button
+            type="button"
+            className="coast-share"
+            aria-label={s.translate('label_share')}
+            onClick={() => s._onShare()}
+          >
             <IonIcon icon={shareSocialSharp} style={{ fontSize: 24 }} />
           </button>
         </div>

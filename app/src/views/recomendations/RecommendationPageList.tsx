@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { thumbsUpSharp } from 'ionicons/icons';
 import { CircularProgress } from '../../helper/circularProgress';
+import { FailurePanel } from '../../helper/loadFrame';
 import { useScreenState } from '../../screen/State';
 import { openRecommendation } from '../openers';
 import { _RecommendationPageListState } from './recommendationPageListState';
@@ -13,10 +14,15 @@ export function RecommendationPageList() {
   const s = useScreenState(() => new _RecommendationPageListState(), {});
   return (
     <div className="recommendation-list">
-      <ul aria-label="Recomendaciones">{s.items.map((_, index) => buildList(s, index))}</ul>
+      <ul aria-label={s.translate('menu_option_6')}>{s.items.map((_, index) => buildList(s, index))}</ul>
       {s.isLoading && (
         <div className="recommendation-list-progress">
           <CircularProgress />
+        </div>
+      )}
+      {s.load.phase === 'failed' && (
+        <div className="recommendation-list-progress">
+          <FailurePanel message={s.load.failure} onRetry={() => void s.load.retry()} />
         </div>
       )}
     </div>

@@ -54,7 +54,10 @@ export function RecommendationViewPage(props: RecommendationViewPageProps) {
 /** The text box of the current phase. */
 export function _buildDesc(s: _RecommendationViewPageState) {
   return (
-    <div className="recommendation-text" aria-label={`Recomendaciones: ${_headerText(s.position)}`}>
+    <div
+      className="recommendation-text"
+      aria-label={`${s.translate('menu_option_6')}: ${_headerText(s.position)}`}
+    >
       {s.text}
     </div>
   );

@@ -3,6 +3,7 @@ import { GlobalState } from '../../helper/globalState';
 import { asList, textOrEmpty, valueAt } from '../../models/json';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { requestAnswer } from '../../services/requestAnswer';
+import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { readPhases, type RecommendationPhase } from './recommendationPhases';
 
@@ -20,33 +21,36 @@ export function readRecommendations(data: unknown): Recommendation[] {
   }));
 }
 
-/** The agency's general recommendations, loaded once each time the screen opens. */
+/**
+ * The agency's general recommendations, loaded each time the screen opens. A refusal or a
+ * failure is said in place of the list, with a retry.
+ */
 export class _RecommendationPageListState extends State<Record<string, never>> {
   readonly http = new HttpRequestHelper();
   readonly applicationDefault = new ApplicationDefault();
-  isLoading = true;
   items: Recommendation[] = [];
+  readonly load = new ScreenLoad(this, () => this.init());
+
+  get isLoading(): boolean {
+    return this.load.waiting;
+  }
 
   override initState(): void {
-    void this.init();
+    void this.load.start();
   }
 
   async init(): Promise<void> {
+    const turn = this.load.begin();
     try {
       const user = GlobalState.getInstance().signedInUser();
       const answer = await requestAnswer(
         this.http.getRequest('apim/recommendation', { username: user.username }, user.token),
         readRecommendations,
       );
-      if (!this.mounted) return;
-      this.setState(() => {
-        if (answer.accepted) this.items = answer.data;
-        this.isLoading = false;
-      });
-      if (!answer.accepted) this.ackAlert(answer.message);
+      if (answer.accepted) this.load.ready(turn, () => (this.items = answer.data));
+      else this.load.failed(turn, answer.message);
     } catch (error) {
-      if (this.mounted) this.setState(() => (this.isLoading = false));
-      this.failed(error);
+      this.load.failed(turn, error);
     }
   }
 

@@ -31,13 +31,17 @@ export function WeatherCardPage({ weatherData, onTap }: WeatherCardPageProps) {
       <span className="weather-card-header">{context.translate('weather_card_header_text')}</span>
       <span className="weather-card-row">
         <WeatherIcon icon={getWeatherIcon(card.icon)} size={40} />
-        <span className="weather-card-column">
+        <span className="weather-card-column weather-card-place">
           <span className="weather-card-city">{card.cityName}</span>
           <span className="weather-card-small">{card.weatherDate}</span>
         </span>
-        <span className="weather-card-column">
-          <span className="weather-card-temperature">{card.temperature}</span>
-          <span className="weather-card-small">{card.weatherCondition}</span>
+        <span className="weather-card-column weather-card-reading">
+          <span className="weather-card-temperature" data-reading>
+            {card.temperature}
+          </span>
+          <span className="weather-card-small" data-reading>
+            {card.weatherCondition}
+          </span>
         </span>
       </span>
       {problem !== null && (

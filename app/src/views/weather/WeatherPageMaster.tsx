@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { cloudOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { PNetworkImage } from '../../assets/network_image';
-import { CircularProgress } from '../../helper/circularProgress';
+import { FailurePanel, LoadFrame } from '../../helper/loadFrame';
 import { settings } from '../../settings';
 import { useScreenState } from '../../screen/State';
 import { openWebView, openWeatherDisplay } from '../openers';
@@ -52,14 +52,6 @@ export function WeatherPageMaster() {
   const s = useScreenState(() => new _WeatherPageState(), {});
   const open = (url: string, title: string) => void openWebView(s.context, url, title);
 
-  if (s.isLoading) {
-    return (
-      <div className="weather-page weather-page-waiting">
-        <CircularProgress label="Cargando el tiempo" />
-      </div>
-    );
-  }
-
   const _buildStats = (): ReactNode => (
     <div className="weather-sites">
       {weatherSites.map((site) => (
@@ -84,10 +76,14 @@ export function WeatherPageMaster() {
 
   const _buildBody = (): ReactNode => (
     <div className="weather-page-card">
-      <WeatherCardPage
-        weatherData={s.weatherData}
-        onTap={() => void openWeatherDisplay(s.context, 'Estado del Tiempo', s.weatherData)}
-      />
+      {s.weatherRefusal !== null ? (
+        <FailurePanel tone="dark" message={s.weatherRefusal} onRetry={() => void s.load.retry()} />
+      ) : (
+        <WeatherCardPage
+          weatherData={s.weatherData}
+          onTap={() => void openWeatherDisplay(s.context, 'Estado del Tiempo', s.weatherData)}
+        />
+      )}
     </div>
   );
 
@@ -112,17 +108,32 @@ export function WeatherPageMaster() {
             <span className="weather-link-circle">
               <IonIcon icon={cloudOutline} aria-hidden="true" />
             </span>
-            <span className="weather-link-title">{activity.title}</span>
+            <span className="weather-link-title" data-reading>
+              {activity.title}
+            </span>
           </button>
         ))}
       </div>,
     );
 
+  // While the page loads, only the progress circle shows; the weather sites need nothing from
+  // the backend, so they stay when the load fails.
   return (
-    <div className="weather-page">
-      {_buildStats()}
-      {_buildBody()}
-      {_buildActivities()}
+    <div className={s.isLoading ? 'weather-page weather-page-loading' : 'weather-page'}>
+      {s.isLoading ? null : _buildStats()}
+      <LoadFrame
+        load={s.load}
+        tone="dark"
+        className="weather-page-waiting"
+        progressLabel={s.translate('label_loading_weather')}
+      >
+        {() => (
+          <>
+            {_buildBody()}
+            {_buildActivities()}
+          </>
+        )}
+      </LoadFrame>
     </div>
   );
 }

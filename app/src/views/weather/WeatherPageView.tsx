@@ -1,3 +1,4 @@
+import { LoadFrame } from '../../helper/loadFrame';
 import { useScreenState } from '../../screen/State';
 import { WeatherWidget } from './WeatherWidget';
 import { _WeatherPageViewState, type WeatherPageViewProps } from './weatherPageViewState';
@@ -7,5 +8,14 @@ export { _WeatherPageViewState } from './weatherPageViewState';
 /** The weather screen, for the given place or the device position. */
 export function WeatherPageView(props: WeatherPageViewProps) {
   const s = useScreenState(() => new _WeatherPageViewState(), props);
+  if (s.load.phase === 'failed') {
+    return (
+      <div className="weather-widget weather-widget-gradient weather-widget-waiting">
+        <LoadFrame load={s.load} tone="dark">
+          {() => null}
+        </LoadFrame>
+      </div>
+    );
+  }
   return <WeatherWidget weatherData={s.weatherData} />;
 }

@@ -41,8 +41,8 @@ export function WeatherWidget(props: WeatherWidgetProps) {
   const data = props.weatherData;
   if (data === null || data === undefined) {
     return (
-      <div className="weather-widget weather-widget-waiting">
-        <CircularProgress label="Cargando el tiempo" />
+      <div className="weather-widget weather-widget-gradient weather-widget-waiting">
+        <CircularProgress label={s.translate('label_loading_weather')} track="#ffffff" />
       </div>
     );
   }
@@ -62,8 +62,8 @@ export function WeatherWidget(props: WeatherWidgetProps) {
   const language = s.language;
   const details: [string, string][] = [
     [s.translate('weather_option_details_1'), `${numberText(reading.windSpeed)} m/s`],
-    [s.translate('weather_option_details_2'), clockTime(reading.sunriseTime, language)],
-    [s.translate('weather_option_details_3'), clockTime(reading.sunsetTime, language)],
+    [s.translate('weather_option_details_2'), clockTime(reading.sunriseTime)],
+    [s.translate('weather_option_details_3'), clockTime(reading.sunsetTime)],
     [s.translate('weather_option_details_4'), `${numberText(reading.humidity)}%`],
   ];
   return (
@@ -72,14 +72,20 @@ export function WeatherWidget(props: WeatherWidgetProps) {
         <h2 className="weather-city">{reading.cityName.toUpperCase()}</h2>
         <p className="weather-condition">{reading.weatherCondition.toUpperCase()}</p>
         <WeatherIcon icon={getWeatherIcon(reading.icon)} size={70} />
-        <p className="weather-temperature">{temperatureText(reading.temperature)}</p>
+        <p className="weather-temperature" data-reading>
+          {temperatureText(reading.temperature)}
+        </p>
         <div className="weather-row">
           <ValueTile label="max" value={degreesText(reading.temperatureMax)} />
           <Separator />
           <ValueTile label="min" value={degreesText(reading.temperatureMin)} />
         </div>
         <Divider />
-        <ul className="weather-hourly" aria-label="Pronóstico por hora">
+        <ul
+          className="weather-hourly"
+          aria-label={s.translate('label_hourly_forecast')}
+          data-scrolls-sideways
+        >
           {reading.hours.map((hour, i) => (
             <Fragment key={i}>
               {i > 0 && <li className="weather-hourly-divider" aria-hidden="true" />}

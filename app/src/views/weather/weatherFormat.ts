@@ -50,7 +50,7 @@ const spanish: Locale = {
 const locales: Record<DisplayLanguage, Locale> = { en: enUS, es: spanish };
 
 function timeOf(unixSeconds: number, field: string): Date {
-  if (!Number.isInteger(unixSeconds)) throw new Error(`${field} debe ser un número entero de segundos`);
+  if (!Number.isInteger(unixSeconds)) throw new Error(`${field} must be a whole number of seconds`);
   return new Date(unixSeconds * 1000);
 }
 
@@ -62,7 +62,11 @@ export function hourLabel(unixSeconds: number, language: DisplayLanguage, field 
   return format(timeOf(unixSeconds, field), 'E, ha', { locale: locales[language] });
 }
 
-/** A clock time, local time, hour 1–12 and minutes unpadded: 6:05 in the morning is "6:5 AM". */
-export function clockTime(unixSeconds: number, language: DisplayLanguage, field = 'time'): string {
-  return format(timeOf(unixSeconds, field), 'h:m a', { locale: locales[language] });
+/**
+ * A clock time, local time: hour 1–12, two-digit minutes and the day period as the formatter's
+ * default language writes it, in every display language: 6:05 in the morning is "6:05 AM".
+ * (Minutes without their leading zero, "6:5", read as 6:50.)
+ */
+export function clockTime(unixSeconds: number, field = 'time'): string {
+  return format(timeOf(unixSeconds, field), 'h:mm a', { locale: enUS });
 }

@@ -1,56 +1,70 @@
 import { ApplicationDefault } from '../../helper/applicationDefault';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
+import { ScreenLoad, type LoadTurn } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import type { WeatherJson } from './weatherData';
 import { type Activity, positionWeatherQuery, requestLinks, requestWeather } from './weatherRetrieval';
 
 /**
  * The weather page: the weather for the device position, then the list of weather links.
- * The links are asked for once the weather answer has been handled, also when it failed
- * with a status, but not after an error.
+ * The links are asked for once the weather answer has been handled, also when it was refused
+ * with a status, but not after an error. A failure says what happened, with a retry; every
+ * load starts the link list afresh.
  */
 export class _WeatherPageState extends State<Record<string, never>> {
   readonly applicationDefault = new ApplicationDefault();
   readonly http = new HttpRequestHelper();
   weatherData: WeatherJson | null = null;
-  isLoading = true;
-  readonly activities: Activity[] = [];
+  activities: Activity[] = [];
+  /** The weather's refusal, shown in place of the card while the links are still shown. */
+  weatherRefusal: string | null = null;
+  readonly load = new ScreenLoad(this, () => this.init());
   /** The retrieval started when the page opened, and the links request it started. */
   retrieval: Promise<void> = Promise.resolve();
   linksRequest: Promise<void> | null = null;
 
+  get isLoading(): boolean {
+    return this.load.waiting;
+  }
+
   override initState(): void {
-    this.retrieval = this.init();
+    this.retrieval = this.load.start();
   }
 
   async init(): Promise<void> {
+    const turn = this.load.begin();
+    let weather: { data: WeatherJson | null; refusal: string | null };
     try {
       const answer = await requestWeather(this.http, await positionWeatherQuery(this.http, false));
-      if (!answer.accepted) this.setState(() => (this.isLoading = false));
-      else if (this.mounted)
-        this.setState(() => {
-          this.weatherData = answer.data;
-          this.isLoading = false;
-        });
+      weather = answer.accepted
+        ? { data: answer.data, refusal: null }
+        : { data: null, refusal: answer.message };
     } catch (error) {
-      this.setState(() => (this.isLoading = false));
-      this.failed(error);
+      this.linksRequest = null;
+      this.load.failed(turn, error);
       return;
     }
-    this.linksRequest = this.loadLinks();
+    if (!turn.current) return;
+    this.linksRequest = this.loadLinks(turn, weather);
   }
 
-  async loadLinks(): Promise<void> {
+  async loadLinks(
+    turn: LoadTurn = this.load.begin(),
+    weather = { data: this.weatherData, refusal: this.weatherRefusal },
+  ): Promise<void> {
     try {
       const answer = await requestLinks(this.http);
-      if (!answer.accepted) this.setState(() => (this.isLoading = false));
-      else {
-        this.activities.push(...answer.data);
-        if (this.mounted) this.setState(() => (this.isLoading = false));
+      if (!answer.accepted) {
+        this.load.failed(turn, answer.message);
+        return;
       }
+      this.load.ready(turn, () => {
+        this.weatherData = weather.data;
+        this.weatherRefusal = weather.refusal;
+        this.activities = answer.data;
+      });
     } catch (error) {
-      this.setState(() => (this.isLoading = false));
-      this.failed(error);
+      this.load.failed(turn, error);
     }
   }
 }

@@ -1,9 +1,10 @@
 import { ApplicationDefault } from '../../helper/applicationDefault';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import type { Answer } from '../../services/requestAnswer';
+import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import type { WeatherJson } from './weatherData';
 import { cityWeatherQuery, positionWeatherQuery, requestWeather } from './weatherRetrieval';
+import type { QueryMap } from '../../services/HttpRequestHelper';
 
 export interface WeatherPageViewProps {
   /** The place to show; without one the device position is used. */
@@ -11,40 +12,45 @@ export interface WeatherPageViewProps {
 }
 
 /**
- * The weather screen: fetches the weather once, for the given place or the device position.
- * Until an answer with status 200 is stored, the display shows its progress circle.
+ * The weather screen: fetches the weather for the given place or the device position. Until
+ * an answer with status 200 is stored the display shows its progress circle; a failure or a
+ * refusal says what happened, with a retry.
  */
 export class _WeatherPageViewState extends State<WeatherPageViewProps> {
   readonly applicationDefault = new ApplicationDefault();
   readonly http = new HttpRequestHelper();
   weatherData: WeatherJson | null = null;
+  readonly load = new ScreenLoad(this, () => this.fetchOnce());
   /** The retrieval started when the screen opened. */
   retrieval: Promise<void> = Promise.resolve();
 
   override initState(): void {
+    this.retrieval = this.load.start();
+  }
+
+  private fetchOnce(): Promise<void> {
     const cityName = this.widget.cityName;
-    this.retrieval = cityName !== null && cityName !== undefined ? this.init2(cityName) : this.init();
+    return cityName !== null && cityName !== undefined ? this.init2(cityName) : this.init();
   }
 
   /** For the device position. */
   async init(): Promise<void> {
-    try {
-      this.store(await requestWeather(this.http, await positionWeatherQuery(this.http, false)));
-    } catch (error) {
-      this.failed(error);
-    }
+    await this.fetchWeather(() => positionWeatherQuery(this.http, false));
   }
 
   /** For a named place. */
   async init2(cityName: string): Promise<void> {
-    try {
-      this.store(await requestWeather(this.http, cityWeatherQuery(cityName)));
-    } catch (error) {
-      this.failed(error);
-    }
+    await this.fetchWeather(async () => cityWeatherQuery(cityName));
   }
 
-  private store(answer: Answer<WeatherJson>): void {
-    if (answer.accepted && this.mounted) this.setState(() => (this.weatherData = answer.data));
+  private async fetchWeather(query: () => Promise<QueryMap>): Promise<void> {
+    const turn = this.load.begin();
+    try {
+      const answer = await requestWeather(this.http, await query());
+      if (answer.accepted) this.load.ready(turn, () => (this.weatherData = answer.data));
+      else this.load.failed(turn, answer.message);
+    } catch (error) {
+      this.load.failed(turn, error);
+    }
   }
 }

@@ -1,6 +1,7 @@
-import { fetchLocation } from '../../helper/location';
+import { ExplainedFailure, failureText } from '../../helper/failure';
+import { fetchLocationAfterAsking } from '../../helper/location';
 import { GlobalState, type LogonData } from '../../helper/globalState';
-import { asList, asObject, isJsonObject, textAt, valueAt } from '../../models/json';
+import { asList, asObject, DecodeError, isJsonObject, textAt, valueAt } from '../../models/json';
 import type { HttpRequestHelper, QueryMap } from '../../services/HttpRequestHelper';
 import { readJson, requestAnswer, type Answer } from '../../services/requestAnswer';
 import { settings } from '../../settings';
@@ -17,8 +18,21 @@ export interface Position {
   readonly longitude: number;
 }
 
-/** Where the weather is asked for when the device gives no position. */
-export const noPosition: Position = Object.freeze({ latitude: 0, longitude: 0 });
+/**
+ * The device position. Without one there is no weather to show for it: the user is told that
+ * the position is off and how to allow it (asking for 0,0 would only name no place).
+ */
+export async function devicePosition(): Promise<Position> {
+  let position: Position | null;
+  try {
+    position = await fetchLocationAfterAsking();
+  } catch (error) {
+    throw new ExplainedFailure('failure_location_unavailable', `No position: ${failureText(error)}`);
+  }
+  if (!position)
+    throw new ExplainedFailure('failure_location_off', 'No position: location is off or not allowed');
+  return position;
+}
 
 function isLocalAddress(address: string): boolean {
   try {
@@ -58,13 +72,13 @@ export async function reverseGeocodeCity(
   http: HttpRequestHelper,
   position: Position,
 ): Promise<string | null> {
-  const answer = await readJson(http.get(reverseGeocodingUrl(position)), 'de la ubicación');
+  const answer = await readJson(http.get(reverseGeocodingUrl(position)), 'the geocoder');
   if (!isJsonObject(valueAt(answer, 'address'))) {
-    throw new Error('No se encontró la dirección de la posición actual');
+    throw new ExplainedFailure('failure_unreadable_answer', 'The geocoder named no address for the position');
   }
   const city = valueAt(answer, 'address.city');
   if (city === undefined || city === null) return null;
-  if (typeof city !== 'string') throw new Error('La ciudad de la posición actual no es un texto');
+  if (typeof city !== 'string') throw new DecodeError('The geocoder\'s "address.city" is not a text');
   return city;
 }
 
@@ -74,7 +88,7 @@ export async function reverseGeocodeCity(
  */
 export async function positionWeatherQuery(http: HttpRequestHelper, withLang: boolean): Promise<QueryMap> {
   const user = sessionUser();
-  const position = (await fetchLocation()) ?? noPosition;
+  const position = await devicePosition();
   const city = await reverseGeocodeCity(http, position);
   const query: QueryMap = {
     user: userValues(user),

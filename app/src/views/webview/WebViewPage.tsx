@@ -1,17 +1,25 @@
+import { useEffect } from 'react';
 import { State, useScreenState } from '../../screen/State';
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
 import { settings } from '../../settings';
+import { launchUrl } from '../../platform/launcher';
+import { openNativeWebView, type NativeWebView } from '../../platform/nativeWebView';
+import { isNativePlatform } from '../../platform/platformName';
 import { showSnackBar } from '../../platform/toast';
-import { WebView, type WebViewController } from '../../platform/webView';
+import { isOwnOrigin, WebView, type WebViewController } from '../../platform/webView';
+import './webView.css';
 
 export interface WebViewPageProps {
   url: string;
+  /** The title of the page around it, which the phones' in-app browser shows too. */
+  title?: string;
 }
 
 /** Decides each navigation of the web view and relays its script channel. */
 export class _WebViewPageState extends State<WebViewPageProps> {
   controller: WebViewController | null = null;
+  native: NativeWebView | null = null;
 
   constructor(
     private readonly blockedPrefix: string = settings.blockedWebPrefix,
@@ -34,8 +42,22 @@ export class _WebViewPageState extends State<WebViewPageProps> {
     return true;
   }
 
+  /** A page of another origin may refuse to be shown in a frame: the browser can show it. */
+  get offersBrowser(): boolean {
+    return !isOwnOrigin(this.widget.url) && !this.widget.url.startsWith(this.blockedPrefix);
+  }
+
+  async openInBrowser(): Promise<void> {
+    try {
+      if (!(await launchUrl(this.widget.url))) this.ackAlert(this.translate('failure_browser'));
+    } catch (error) {
+      this.failed(error, 'failure_browser');
+    }
+  }
+
   onToasterMessage(message: string): void {
-    void this.snackBar(message).catch((e: unknown) => debugLog(failureText(e)));
+    const shown = this.native ? this.native.showSnackBar(message) : this.snackBar(message);
+    void shown.catch((e: unknown) => debugLog(failureText(e)));
   }
 
   onPageStarted(url: string): void {
@@ -49,20 +71,70 @@ export class _WebViewPageState extends State<WebViewPageProps> {
   onPageFinished(url: string): void {
     debugLog(`Page finished loading: ${url}`);
   }
+
+  /** The phones show a page of another origin in the in-app browser; closing it closes this page. */
+  async openNatively(title: string): Promise<void> {
+    try {
+      const native = await openNativeWebView(
+        {
+          url: this.widget.url,
+          title,
+          onNavigationRequest: (url) => this.navigationDelegate(url),
+          onPageFinished: (url) => this.onPageFinished(url),
+          channels: { Toaster: (message) => this.onToasterMessage(message) },
+          onClosed: () => {
+            this.native = null;
+            if (this.mounted) this.context.navigator.pop();
+          },
+        },
+        this.blockedPrefix,
+      );
+      if (this.mounted) this.native = native;
+      else void native.close();
+    } catch (error) {
+      this.failed(error);
+    }
+  }
+
+  override dispose(): void {
+    void this.native?.close().catch((e: unknown) => debugLog(failureText(e)));
+    this.native = null;
+  }
 }
 
 /** One web address shown inside the application. */
 export function WebViewPage(props: WebViewPageProps) {
   const s = useScreenState(() => new _WebViewPageState(), props);
+  const native = isNativePlatform() && !isOwnOrigin(props.url);
+  useEffect(() => {
+    if (native && s.navigationDelegate(props.url)) void s.openNatively(props.title ?? props.url);
+  }, [native, s, props.url, props.title]);
+  if (native) {
+    return (
+      <div className="web-view-page web-view-native">
+        <p className="web-view-note">{s.translate('webview_opened_natively')}</p>
+      </div>
+    );
+  }
   return (
-    <WebView
-      initialUrl={props.url}
-      onWebViewCreated={(c) => s.onWebViewCreated(c)}
-      onNavigationRequest={(url) => s.navigationDelegate(url)}
-      onPageStarted={(url) => s.onPageStarted(url)}
-      onProgress={(p) => s.onProgress(p)}
-      onPageFinished={(url) => s.onPageFinished(url)}
-      channels={{ Toaster: (message) => s.onToasterMessage(message) }}
-    />
+    <div className="web-view-page">
+      <WebView
+        initialUrl={props.url}
+        onWebViewCreated={(c) => s.onWebViewCreated(c)}
+        onNavigationRequest={(url) => s.navigationDelegate(url)}
+        onPageStarted={(url) => s.onPageStarted(url)}
+        onProgress={(p) => s.onProgress(p)}
+        onPageFinished={(url) => s.onPageFinished(url)}
+        channels={{ Toaster: (message) => s.onToasterMessage(message) }}
+      />
+      {s.offersBrowser && (
+        <div className="web-view-outside" role="note">
+          <span className="web-view-outside-text">{s.translate('webview_outside_note')}</span>
+          <button type="button" className="web-view-outside-open" onClick={() => void s.openInBrowser()}>
+            {s.translate('webview_open_in_browser')}
+          </button>
+        </div>
+      )}
+    </div>
   );
 }
