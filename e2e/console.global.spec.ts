@@ -1,5 +1,12 @@
 import { createCanvas } from '@napi-rs/canvas';
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { canvasPoint } from '../console/src/models/mapProjection';
 import {
   acknowledge,
@@ -10,6 +17,7 @@ import {
   OPERATOR,
   OPERATOR_PASSWORD,
   openLogin,
+  operatorHeaders,
   signInByRest,
   signInByUi,
   signUpByRest,
@@ -82,6 +90,20 @@ async function clickMapAt(desk: Page, latitude: number, longitude: number): Prom
 const BARAHONA = { latitude: 18.20861, longitude: -71.10068 };
 
 /**
+ * Runs `journey`, and ends the event it declared if it stops half-way, so that the event that
+ * was active before can be declared again.
+ */
+async function endingWhatItDeclares(request: APIRequestContext, journey: () => Promise<void>): Promise<void> {
+  try {
+    await journey();
+  } finally {
+    const headers = await operatorHeaders(request);
+    const current = (await (await request.get(`${API}ops/event`, { headers })).json()) as { data: unknown };
+    if (current.data) await request.delete(`${API}ops/event`, { headers });
+  }
+}
+
+/**
  * What the citizen is shown once the alert is over. Today the start page turns to the
  * dashboard; when the app tells the citizen of the all-clear in words of its own, this is
  * where the journey looks for them.
@@ -100,59 +122,63 @@ test('an operator declares an event the citizen’s map shows at once, and ends 
 }) => {
   const citizen: Citizen = { ...newCitizen('consola-evento'), names: 'Rafael Consola' };
   await signUpByRest(request, citizen);
-  await withoutActiveEvent(request, async () => {
-    await openLogin(page);
-    await signInByUi(page, citizen);
-    await expect(topPage(page).locator('.dashboard-header')).toBeVisible({ timeout: 15_000 });
+  await withoutActiveEvent(request, () =>
+    endingWhatItDeclares(request, async () => {
+      await openLogin(page);
+      await signInByUi(page, citizen);
+      await expect(topPage(page).locator('.dashboard-header')).toBeVisible({ timeout: 15_000 });
 
-    const desk = await signedInConsole(browser);
-    await expect(desk.getByTestId('event-status')).toHaveText(
-      'No hay ningún evento activo. Complete el formulario y publíquelo para declarar uno.',
-    );
-    await desk.getByLabel('Nombre del evento').fill('Tormenta Tropical Celia');
-    await desk.getByLabel('Tipo de evento').fill('tormenta');
-    await desk.getByLabel('Fecha de la alerta (hora del país)').fill('2024-09-14T12:00');
-    await desk.getByLabel('Mensaje a la población').fill('Lluvias intensas en el suroeste.');
-    await desk.getByLabel('Antes', { exact: true }).fill('Prepare su mochila.');
-    await desk.getByLabel('Durante', { exact: true }).fill('Quédese en casa.');
-    await desk.getByLabel('Después', { exact: true }).fill('Revise los daños.');
+      const desk = await signedInConsole(browser);
+      await expect(desk.getByTestId('event-status')).toHaveText(
+        'No hay ningún evento activo. Complete el formulario y publíquelo para declarar uno.',
+      );
+      await desk.getByLabel('Nombre del evento').fill('Tormenta Tropical Celia');
+      await desk.getByLabel('Tipo de evento').fill('tormenta');
+      await desk.getByLabel('Fecha de la alerta (hora del país)').fill('2024-09-14T12:00');
+      await desk.getByLabel('Mensaje a la población').fill('Lluvias intensas en el suroeste.');
+      await desk.getByLabel('Antes', { exact: true }).fill('Prepare su mochila.');
+      await desk.getByLabel('Durante', { exact: true }).fill('Quédese en casa.');
+      await desk.getByLabel('Después', { exact: true }).fill('Revise los daños.');
 
-    // Each click on Barahona takes it one level on: green, then yellow.
-    await clickMapAt(desk, BARAHONA.latitude, BARAHONA.longitude);
-    const chips = desk.locator('.on-alert');
-    await expect(chips.getByRole('button')).toHaveText(['Barahona · Verde']);
-    await clickMapAt(desk, BARAHONA.latitude, BARAHONA.longitude);
-    await expect(chips.getByRole('button')).toHaveText(['Barahona · Amarilla']);
-    const selected = desk.getByTestId('selected-outline');
-    await expect(selected.getByLabel('Provincia')).toHaveValue('4');
-    await selected.getByRole('button', { name: 'Añadir dato' }).click();
-    await selected.getByLabel('Dato', { exact: true }).fill('Viviendas afectadas');
-    await selected.getByLabel('Cifra', { exact: true }).fill('35');
-    await lookAt(desk, 'event form');
-    // Another section and back: the form keeps all that was typed.
-    await section(desk, 'Conversaciones');
-    await section(desk, 'Evento activo');
-    await expect(desk.getByLabel('Nombre del evento')).toHaveValue('Tormenta Tropical Celia');
-    await expect(selected.getByLabel('Cifra', { exact: true })).toHaveValue('35');
+      // Each click on Barahona takes it one level on: green, then yellow.
+      await clickMapAt(desk, BARAHONA.latitude, BARAHONA.longitude);
+      const chips = desk.locator('.on-alert');
+      await expect(chips.getByRole('button')).toHaveText(['Barahona · Verde']);
+      await clickMapAt(desk, BARAHONA.latitude, BARAHONA.longitude);
+      await expect(chips.getByRole('button')).toHaveText(['Barahona · Amarilla']);
+      const selected = desk.getByTestId('selected-outline');
+      await expect(selected.getByLabel('Provincia')).toHaveValue('4');
+      await selected.getByRole('button', { name: 'Añadir dato' }).click();
+      await selected.getByLabel('Dato', { exact: true }).fill('Viviendas afectadas');
+      await selected.getByLabel('Cifra', { exact: true }).fill('35');
+      await lookAt(desk, 'event form');
+      // Another section and back: the form keeps all that was typed.
+      await section(desk, 'Conversaciones');
+      await section(desk, 'Evento activo');
+      await expect(desk.getByLabel('Nombre del evento')).toHaveValue('Tormenta Tropical Celia');
+      await expect(selected.getByLabel('Cifra', { exact: true })).toHaveValue('35');
 
-    await desk.getByRole('button', { name: 'Publicar' }).click();
-    await expect(desk.getByRole('status').filter({ hasText: 'Evento publicado.' })).toBeVisible();
-    await expect(desk.getByTestId('event-status')).toContainText('14 de septiembre de 2024');
+      await desk.getByRole('button', { name: 'Publicar' }).click();
+      await expect(desk.getByRole('status').filter({ hasText: 'Evento publicado.' })).toBeVisible();
+      await expect(desk.getByTestId('event-status')).toContainText('14 de septiembre de 2024');
 
-    // The citizen's start page turns to the alert map of the new event, without a reload.
-    const top = topPage(page);
-    await expect(top.getByText('Tormenta Tropical Celia', { exact: true })).toBeVisible({ timeout: 15_000 });
-    await expect(top.getByText(/14 de septiembre de 2024\D+12:00/)).toBeVisible();
+      // The citizen's start page turns to the alert map of the new event, without a reload.
+      const top = topPage(page);
+      await expect(top.getByText('Tormenta Tropical Celia', { exact: true })).toBeVisible({
+        timeout: 15_000,
+      });
+      await expect(top.getByText(/14 de septiembre de 2024\D+12:00/)).toBeVisible();
 
-    await desk.getByRole('button', { name: 'Finalizar evento' }).click();
-    const confirm = desk.locator('[data-overlay-top="true"]');
-    await expect(confirm).toContainText('¿Finalizar el evento?');
-    await lookAt(desk, 'end confirmation');
-    await confirm.getByRole('button', { name: 'Finalizar evento' }).click();
-    await expect(desk.getByRole('status').filter({ hasText: 'Evento finalizado.' })).toBeVisible();
-    await expectAllClear(page);
-    await desk.context().close();
-  });
+      await desk.getByRole('button', { name: 'Finalizar evento' }).click();
+      const confirm = desk.locator('[data-overlay-top="true"]');
+      await expect(confirm).toContainText('¿Finalizar el evento?');
+      await lookAt(desk, 'end confirmation');
+      await confirm.getByRole('button', { name: 'Finalizar evento' }).click();
+      await expect(desk.getByRole('status').filter({ hasText: 'Evento finalizado.' })).toBeVisible();
+      await expectAllClear(page);
+      await desk.context().close();
+    }),
+  );
 });
 
 /** A street photo, as a phone's gallery would hold it. */

@@ -2,6 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { boolAt } from '../../models/json';
 import { LoadFrame } from '../../helper/loadFrame';
 import { debugLog } from '../../helper/debugLog';
+import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../helper/globalState';
 import { SocketClient } from '../../helper/socketClient';
 import { ScreenLoad } from '../../screen/screenLoad';
@@ -29,8 +30,30 @@ export class _StartPageState extends State<Record<string, never>> {
   mode: StartPageMode = 'local';
   readonly load = new ScreenLoad(this, () => this.ask());
 
+  /**
+   * The server tells every socket when an operator declares or ends an event: once its own
+   * question is answered, the page follows (the map when one begins, the dashboard when it ends).
+   */
+  private readonly onEventChange = (payload: unknown): void => {
+    if (!this.mounted || this.mode !== 'remote') return;
+    let isEvent: boolean;
+    try {
+      isEvent = activeEventOf(payload);
+    } catch (error) {
+      debugLog(failureText(error));
+      return;
+    }
+    const state = GlobalState.getInstance();
+    if (state.isEvent !== isEvent) this.setState(() => (state.isEvent = isEvent));
+  };
+
   override initState(): void {
+    SocketClient.subscribe('hasActiveEvent', this.onEventChange);
     void this.load.start();
+  }
+
+  override dispose(): void {
+    SocketClient.unsubscribe('hasActiveEvent', this.onEventChange);
   }
 
   async ask(): Promise<void> {

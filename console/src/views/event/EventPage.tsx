@@ -242,59 +242,61 @@ export function EventPage({ shown }: SectionProps) {
             void s.fnPublish();
           }}
         >
-          <label className="field">
-            <span>{s.translate('console_event_name')}</span>
-            <input value={d.name} maxLength={120} onChange={(e) => s.setText('name', e.target.value)} />
-          </label>
-          <div className="field-pair">
+          <div className="event-form-fields">
             <label className="field">
-              <span>{s.translate('console_event_kind')}</span>
-              <input value={d.kind} maxLength={40} onChange={(e) => s.setText('kind', e.target.value)} />
+              <span>{s.translate('console_event_name')}</span>
+              <input value={d.name} maxLength={120} onChange={(e) => s.setText('name', e.target.value)} />
             </label>
-            <label className="field">
-              <span>{s.translate('console_event_alert_date')}</span>
-              <input
-                type="datetime-local"
-                value={toDateField(d.alertAt)}
-                onChange={(e) => s.setAlertAt(fromDateField(e.target.value))}
-              />
-            </label>
-          </div>
-          <label className="field">
-            <span>{s.translate('console_event_message')}</span>
-            <textarea
-              rows={3}
-              value={d.message}
-              maxLength={4000}
-              onChange={(e) => s.setText('message', e.target.value)}
-            />
-          </label>
-          <label className="field">
-            <span>{s.translate('console_event_project')}</span>
-            <textarea
-              rows={2}
-              value={d.projectText}
-              maxLength={4000}
-              onChange={(e) => s.setText('projectText', e.target.value)}
-            />
-          </label>
-          <fieldset className="group">
-            <legend>{s.translate('console_event_recommendations')}</legend>
-            {PHASE_TEXTS.map((key, i) => (
-              <label className="field" key={key}>
-                <span>{s.translate(key)}</span>
-                <textarea
-                  rows={2}
-                  value={d.recommendations[i]}
-                  onChange={(e) => s.setPhase(i as 0 | 1 | 2, e.target.value)}
+            <div className="field-pair">
+              <label className="field">
+                <span>{s.translate('console_event_kind')}</span>
+                <input value={d.kind} maxLength={40} onChange={(e) => s.setText('kind', e.target.value)} />
+              </label>
+              <label className="field">
+                <span>{s.translate('console_event_alert_date')}</span>
+                <input
+                  type="datetime-local"
+                  value={toDateField(d.alertAt)}
+                  onChange={(e) => s.setAlertAt(fromDateField(e.target.value))}
                 />
               </label>
-            ))}
-          </fieldset>
-          <fieldset className="group">
-            <legend>{s.translate('console_event_impact_general')}</legend>
-            <ImpactRows s={s} target="general" />
-          </fieldset>
+            </div>
+            <label className="field">
+              <span>{s.translate('console_event_message')}</span>
+              <textarea
+                rows={3}
+                value={d.message}
+                maxLength={4000}
+                onChange={(e) => s.setText('message', e.target.value)}
+              />
+            </label>
+            <label className="field">
+              <span>{s.translate('console_event_project')}</span>
+              <textarea
+                rows={2}
+                value={d.projectText}
+                maxLength={4000}
+                onChange={(e) => s.setText('projectText', e.target.value)}
+              />
+            </label>
+            <fieldset className="group">
+              <legend>{s.translate('console_event_recommendations')}</legend>
+              {PHASE_TEXTS.map((key, i) => (
+                <label className="field" key={key}>
+                  <span>{s.translate(key)}</span>
+                  <textarea
+                    rows={2}
+                    value={d.recommendations[i]}
+                    onChange={(e) => s.setPhase(i as 0 | 1 | 2, e.target.value)}
+                  />
+                </label>
+              ))}
+            </fieldset>
+            <fieldset className="group">
+              <legend>{s.translate('console_event_impact_general')}</legend>
+              <ImpactRows s={s} target="general" />
+            </fieldset>
+          </div>
           {s.outcome !== null && (
             <p className="form-outcome" role="status" data-reading>
               {s.outcome}
