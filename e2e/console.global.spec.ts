@@ -75,8 +75,9 @@ const section = (desk: Page, name: string) =>
 /** The layout check of the console page shown now, with a screenshot to look at. */
 async function lookAt(desk: Page, name: string): Promise<void> {
   expect(pageErrors.get(desk), `script errors of the console before ${name}`).toEqual([]);
-  await expectSoundLayout(desk, `the console's ${name}`);
+  // Taken first: the check scrolls every control into view, which is not what the operator sees.
   await desk.screenshot({ path: shot(`console-${name.replace(/\W+/g, '-')}`) });
+  await expectSoundLayout(desk, `the console's ${name}`);
 }
 
 /** Clicks a place of the event map, given by its position on the ground. */
@@ -158,6 +159,19 @@ test('an operator declares an event the citizen’s map shows at once, and ends 
       await expect(desk.getByLabel('Nombre del evento')).toHaveValue('Tormenta Tropical Celia');
       await expect(selected.getByLabel('Cifra', { exact: true })).toHaveValue('35');
 
+      // The coasts: Barahona has none on the map; the coast of San Pedro de Macorís goes on yellow.
+      await desk.getByRole('tab', { name: 'Costas' }).click();
+      await clickMapAt(desk, BARAHONA.latitude, BARAHONA.longitude);
+      await expect(desk.locator('.map-hint')).toHaveText('Barahona no tiene costa en el mapa.');
+      await selected.getByLabel('Provincia').selectOption({ label: 'San Pedro de Macorís' });
+      await selected.getByLabel('Nivel de alerta').selectOption({ label: 'Amarilla' });
+      await selected.getByLabel('Asunto').fill('Oleaje de hasta tres metros');
+      await selected.getByLabel('Recomendación para la costa').fill('No salga a navegar.');
+      await expect(chips.getByRole('button')).toHaveText(['San Pedro de Macorís · Amarilla']);
+      await lookAt(desk, 'event coasts');
+      await desk.getByRole('tab', { name: 'Provincias' }).click();
+      await expect(chips.getByRole('button')).toHaveText(['Barahona · Amarilla']);
+
       await desk.getByRole('button', { name: 'Publicar' }).click();
       await expect(desk.getByRole('status').filter({ hasText: 'Evento publicado.' })).toBeVisible();
       await expect(desk.getByTestId('event-status')).toContainText('14 de septiembre de 2024');
@@ -168,6 +182,10 @@ test('an operator declares an event the citizen’s map shows at once, and ends 
         timeout: 15_000,
       });
       await expect(top.getByText(/14 de septiembre de 2024\D+12:00/)).toBeVisible();
+      await top.getByRole('tab', { name: 'Costas' }).click();
+      await expect(
+        top.getByRole('list', { name: 'Alertas de la costa' }).getByRole('button'),
+      ).toHaveText(['Costa de San Pedro de Macorís']);
 
       await desk.getByRole('button', { name: 'Finalizar evento' }).click();
       const confirm = desk.locator('[data-overlay-top="true"]');

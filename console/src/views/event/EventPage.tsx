@@ -149,7 +149,9 @@ function SelectedOutline({ s }: { s: _EventPageState }) {
 /** The provinces (or coasts) on alert, each a chip that selects it. */
 function OnAlert({ s }: { s: _EventPageState }) {
   const coasts = s.mode === 'coasts';
-  const ids = coasts ? coastsOnAlert(s.draft) : provincesOnAlert(s.draft);
+  const ids = (coasts ? coastsOnAlert(s.draft) : provincesOnAlert(s.draft)).sort((a, b) =>
+    s.provinceName(a).localeCompare(s.provinceName(b), 'es'),
+  );
   return (
     <div className="on-alert">
       <h3>{s.translate(coasts ? 'console_event_coasts_in_alert' : 'console_event_in_alert')}</h3>
