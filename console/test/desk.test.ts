@@ -410,3 +410,73 @@ describe('the audit log', () => {
     }
   });
 });
+
+describe('while the backend cannot be reached', () => {
+  it('each section says so in place of its content, an answer waits and says so, and all comes once it is back', async () => {
+    const citizen = await newCitizen('corte');
+    await signedInConsole();
+    const [{ _EventPageState }, { _ReportsPageState }, { _NotificationsPageState }, { _AuditPageState }] =
+      await Promise.all([
+        import('../src/views/event/eventPageState'),
+        import('../src/views/reports/reportsPageState'),
+        import('../src/views/notifications/notificationsPageState'),
+        import('../src/views/audit/auditPageState'),
+      ]);
+    const { _DeskPageState } = await import('../src/views/desk/deskPageState');
+    const { _ChatsPageState } = await import('../src/views/chats/chatsPageState');
+    const desk = new _DeskPageState().attach({}, c.context);
+    const socket = io(server.socketUrl, { transports: ['websocket'], forceNew: true, reconnection: false });
+    try {
+      await new Promise((resolve) => {
+        socket.once('joinMe', resolve);
+        socket.emit('joinMe', JSON.stringify({ data: { token: citizen.token, username: citizen.username } }));
+      });
+      const room = await new Promise<Json>((resolve) => {
+        socket.once('createRoom', resolve);
+        socket.emit('createRoom', { fromUser: citizen.username, toUser: OPERATOR });
+      });
+      await vi.waitFor(() => expect(desk.conversations.rooms.map((r) => r.roomId)).toContain(room.roomId));
+      const chats = new _ChatsPageState().attach({ shown: true }, c.context);
+      chats.openConversation(desk.conversations.rooms.find((r) => r.roomId === room.roomId)!);
+      await vi.waitFor(() => expect(chats.isLoadingHistory).toBe(false));
+
+      await server.pause();
+      await vi.waitFor(() => expect(desk.conversations.offline).toBe(true));
+      chats.setDraft('Le llamamos enseguida');
+      chats.fnSend();
+      expect(chats.lines.at(-1)).toMatchObject({ text: 'Le llamamos enseguida', pending: true });
+      const sections = [
+        new _EventPageState().attach({ shown: true }, c.context),
+        new _ReportsPageState().attach({ shown: true }, c.context),
+        new _NotificationsPageState().attach({ shown: false }, c.context),
+        new _AuditPageState().attach({ shown: false }, c.context),
+      ];
+      await vi.waitFor(() => expect(sections.map((s) => s.isLoading)).toEqual([false, false, false, false]));
+      const noConnection = 'No se pudo conectar con el servidor. Verifique su conexión e intente de nuevo.';
+      expect(sections.map((s) => s.loadProblem)).toEqual(Array(4).fill(noConnection));
+      // Told in each section, not in dialogs over whatever is on the screen.
+      expect(c.dialogs()).toEqual([]);
+
+      await server.resume();
+      const [event, reports, notices, audit] = sections as [
+        InstanceType<typeof _EventPageState>,
+        InstanceType<typeof _ReportsPageState>,
+        InstanceType<typeof _NotificationsPageState>,
+        InstanceType<typeof _AuditPageState>,
+      ];
+      await Promise.all([event.load(), reports.load(), notices.load(), audit.load(false)]);
+      expect(sections.map((s) => s.loadProblem)).toEqual([null, null, null, null]);
+      expect(event.active?.draft.name).toBeTruthy();
+      expect(notices.notices.length).toBeGreaterThan(0);
+      // The answer goes out once the connection is back, and is kept with the conversation.
+      await vi.waitFor(() => expect(desk.conversations.offline).toBe(false), { timeout: 15_000 });
+      await vi.waitFor(() => expect(chats.lines.at(-1)?.pending).toBe(false), { timeout: 5_000 });
+      chats.openConversation(desk.conversations.rooms.find((r) => r.roomId === room.roomId)!);
+      await vi.waitFor(() => expect(chats.lines.map((l) => l.text)).toEqual(['Le llamamos enseguida']));
+      for (const s of [...sections, chats, desk]) s.detach();
+    } finally {
+      socket.close();
+      await server.resume();
+    }
+  });
+});

@@ -30,6 +30,8 @@ export interface ChatLine {
   readonly time: string;
   /** Written by the operator (by this console or another session of theirs). */
   readonly mine: boolean;
+  /** Written here and waiting for the connection to go out. */
+  pending?: boolean;
 }
 
 const ROOM = 'A conversation of the "onChats" list';

@@ -23,4 +23,25 @@ export abstract class ConsoleState<P = Record<string, never>> extends State<P> {
     if (answer.httpStatus === 401) void OperatorSession.getInstance().ended();
     else this.ackAlert(answer.message);
   }
+
+  /**
+   * Why the section's content could not be read, told in its place (the section may be hidden,
+   * so not in a dialog) with a way to read it again; null once it is read.
+   */
+  loadProblem: string | null = null;
+
+  /** The content was read: the problem told before is gone. */
+  protected readDone(): void {
+    this.loadProblem = null;
+  }
+
+  /** Reading the content was refused, or (`error`) failed on the way. */
+  protected readFailed(failure: { answer: Refused } | { error: unknown }): void {
+    if ('answer' in failure && failure.answer.httpStatus === 401) {
+      void OperatorSession.getInstance().ended();
+      return;
+    }
+    const problem = 'answer' in failure ? failure.answer.message : this.failureMessage(failure.error);
+    if (this.mounted) this.setState(() => (this.loadProblem = problem));
+  }
 }

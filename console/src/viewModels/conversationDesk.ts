@@ -17,8 +17,18 @@ export class ConversationDesk {
   loaded = false;
   /** The conversation shown now, if any. */
   openRoomId: string | null = null;
+  /** The connection to the realtime server failed or dropped and has not come back. */
+  offline = false;
   private readonly listeners = new Listeners();
   private users = 0;
+
+  private readonly onConnection = (up: boolean) => (): void => {
+    if (this.offline === !up) return;
+    this.offline = !up;
+    this.listeners.notify();
+  };
+  private readonly onUp = this.onConnection(true);
+  private readonly onDown = this.onConnection(false);
 
   private readonly onChats = (payload: unknown): void => {
     try {
@@ -39,12 +49,19 @@ export class ConversationDesk {
   start(): void {
     if (this.users++ > 0) return;
     SocketClient.subscribe('onChats', this.onChats);
+    SocketClient.subscribe('connect', this.onUp);
+    SocketClient.subscribe('disconnect', this.onDown);
+    SocketClient.subscribe('connect_error', this.onDown);
     this.refresh();
   }
 
   stop(): void {
     if (--this.users > 0) return;
     SocketClient.unsubscribe('onChats', this.onChats);
+    SocketClient.unsubscribe('connect', this.onUp);
+    SocketClient.unsubscribe('disconnect', this.onDown);
+    SocketClient.unsubscribe('connect_error', this.onDown);
+    this.offline = false;
     this.rooms = [];
     this.loaded = false;
     this.openRoomId = null;

@@ -33,3 +33,16 @@ export function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
     </IonButton>
   );
 }
+
+/** Why the content could not be read, and the button that reads it again. */
+export function LoadProblem({ problem, onRetry }: { problem: string; onRetry: () => void }) {
+  const { translate } = useBuildContext();
+  return (
+    <div className="load-problem" role="alert">
+      <p data-reading>{problem}</p>
+      <IonButton fill="outline" onClick={onRetry}>
+        {translate('console_retry')}
+      </IonButton>
+    </div>
+  );
+}

@@ -11,10 +11,15 @@ export const OPERATOR = 'operador1@tavir.example.org';
 export const OPERATOR_PASSWORD = 'console-test-password';
 export const PRESIGNIN = 'D-10000-develop-dev0!a-00000000';
 
-/** The reference backend in this process, on free ports, over a fresh data folder. */
-export async function startBackend(): Promise<RunningServer & { stop(): Promise<void> }> {
+/**
+ * The reference backend in this process, on free ports, over a fresh data folder. `pause`
+ * stops its services and keeps its data; `resume` starts them again on the same ports.
+ */
+export async function startBackend(): Promise<
+  RunningServer & { pause(): Promise<void>; resume(): Promise<void>; stop(): Promise<void> }
+> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nubrisa-console-test-'));
-  const server = await startServer({
+  const options = {
     apiPort: 0,
     socketPort: 0,
     filesPort: 0,
@@ -22,11 +27,20 @@ export async function startBackend(): Promise<RunningServer & { stop(): Promise<
     operatorPassword: OPERATOR_PASSWORD,
     preSignInCredential: PRESIGNIN,
     log: () => undefined,
-  });
+  };
+  let server: RunningServer | null = await startServer(options);
+  const { apiPort, socketPort, filesPort } = server;
   return {
     ...server,
+    async pause() {
+      await server?.close();
+      server = null;
+    },
+    async resume() {
+      server ??= await startServer({ ...options, apiPort, socketPort, filesPort });
+    },
     async stop() {
-      await server.close();
+      await server?.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useScreenState, type TextKey } from '@app/screen/State';
 import { _AuditPageState } from './auditPageState';
-import { RefreshButton, SectionLoading } from '../../widgets/progress';
+import { LoadProblem, RefreshButton, SectionLoading } from '../../widgets/progress';
 import type { SectionProps } from '../sections';
 
 export function AuditPage({ shown }: SectionProps) {
@@ -23,10 +23,13 @@ export function AuditPage({ shown }: SectionProps) {
         </div>
       </header>
       <div className="card">
+        {s.loadProblem !== null && !s.isLoading && (
+          <LoadProblem problem={s.loadProblem} onRetry={() => void s.load(false)} />
+        )}
         {s.isLoading ? (
           <SectionLoading />
         ) : s.entries.length === 0 ? (
-          <p className="quiet">{s.translate('console_audit_empty')}</p>
+          s.loadProblem === null && <p className="quiet">{s.translate('console_audit_empty')}</p>
         ) : (
           <table className="audit-table" data-testid="audit-log">
             <thead>

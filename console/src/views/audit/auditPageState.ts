@@ -34,10 +34,11 @@ export class _AuditPageState extends ConsoleState<SectionProps> {
         this.setState(() => {
           this.entries = more ? [...this.entries, ...answer.data.entries] : answer.data.entries;
           this.more = answer.data.more;
+          this.readDone();
         });
-      } else this.refused(answer);
+      } else this.readFailed({ answer });
     } catch (error) {
-      this.failed(error);
+      this.readFailed({ error });
     } finally {
       if (this.mounted) this.setState(() => (this.isLoading = this.isLoadingMore = false));
     }

@@ -20,7 +20,11 @@ function Messages({ s }: { s: _ChatsPageState }) {
       {s.lines.map((line, i) => (
         <li key={i} className={`message ${line.mine ? 'mine' : 'theirs'}`}>
           <p data-reading>{line.text}</p>
-          {line.time !== '' && <span className="message-time">{line.time}</span>}
+          {line.pending ? (
+            <span className="message-time">{s.translate('console_chats_sending')}</span>
+          ) : (
+            line.time !== '' && <span className="message-time">{line.time}</span>
+          )}
         </li>
       ))}
       <li ref={end} className="messages-end" aria-hidden="true" />
@@ -35,6 +39,11 @@ export function ChatsPage({ shown }: SectionProps) {
     <section className="console-section chats-page" aria-labelledby="chats-heading">
       <header className="section-header">
         <h1 id="chats-heading">{s.translate('console_nav_chats')}</h1>
+        {s.desk.offline && (
+          <p className="connection-problem" role="alert" data-reading>
+            {s.translate('console_chats_offline')}
+          </p>
+        )}
       </header>
       <div className="chat-columns">
         <div className="card conversation-list">

@@ -126,16 +126,21 @@ export class _ChatsPageState extends ConsoleState<SectionProps> {
   fnSend(): void {
     const text = this.draft;
     if (!this.open || text.trim() === '') return;
-    SocketClient.emit('msg-messenger', {
-      message: text,
-      msgType: 'text',
-      room: this.open.room,
-      type: 'sender',
-    });
+    const line: ChatLine = { roomId: this.open.roomId, text, time: clockTime(Date.now()), mine: true };
     this.setState(() => {
-      this.lines.push({ roomId: this.open!.roomId, text, time: clockTime(Date.now()), mine: true });
+      this.lines.push(line);
       this.draft = '';
       this.refusal = null;
     });
+    // While the connection is down the message waits, and says so, until it goes out.
+    line.pending = true;
+    SocketClient.emit(
+      'msg-messenger',
+      { message: text, msgType: 'text', room: this.open.room, type: 'sender' },
+      () => {
+        line.pending = false;
+        if (this.mounted) this.setState();
+      },
+    );
   }
 }

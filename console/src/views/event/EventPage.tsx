@@ -16,7 +16,7 @@ import {
 } from '../../models/eventDraft';
 import { fromDateField, toDateField } from '../../models/countryTime';
 import { _EventPageState, type ImpactTarget } from './eventPageState';
-import { BusyLabel, SectionLoading } from '../../widgets/progress';
+import { BusyLabel, LoadProblem, SectionLoading } from '../../widgets/progress';
 import type { SectionProps } from '../sections';
 
 const MAP_SIZE = { width: 560, height: 362 };
@@ -183,6 +183,19 @@ export function EventPage({ shown }: SectionProps) {
   const s = useScreenState(() => new _EventPageState(), { shown });
   if (s.isLoading) {
     return <SectionLoading />;
+  }
+  if (s.loadProblem !== null) {
+    // Without the active event read, the form would look like no event is active.
+    return (
+      <section className="console-section event-page" aria-labelledby="event-heading">
+        <header className="section-header">
+          <h1 id="event-heading">{s.translate('console_nav_event')}</h1>
+        </header>
+        <div className="card">
+          <LoadProblem problem={s.loadProblem} onRetry={() => void s.load()} />
+        </div>
+      </section>
+    );
   }
   const d = s.draft;
   return (

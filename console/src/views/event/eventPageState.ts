@@ -73,10 +73,12 @@ export class _EventPageState extends ConsoleState<SectionProps> {
       ]);
       if (!this.mounted) return;
       if (provinces.accepted) this.provinceNames = provinces.data;
-      if (event.accepted) this.takeUp(event.data);
-      else this.refused(event);
+      if (event.accepted) {
+        this.takeUp(event.data);
+        this.readDone();
+      } else this.readFailed({ answer: event });
     } catch (error) {
-      this.failed(error);
+      this.readFailed({ error });
     } finally {
       if (this.mounted) this.setState(() => (this.isLoading = false));
     }

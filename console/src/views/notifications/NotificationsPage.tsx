@@ -3,7 +3,7 @@ import { GlobalState } from '@app/helper/globalState';
 import { useScreenState } from '@app/screen/State';
 import { NOTICE_PICTURES, type NoticeKind } from '../../models/notice';
 import { _NotificationsPageState } from './notificationsPageState';
-import { BusyLabel, SectionLoading } from '../../widgets/progress';
+import { BusyLabel, LoadProblem, SectionLoading } from '../../widgets/progress';
 import type { SectionProps } from '../sections';
 
 const KINDS: readonly NoticeKind[] = ['aviso', 'tip'];
@@ -67,10 +67,13 @@ export function NotificationsPage({ shown }: SectionProps) {
         </form>
         <div className="card notice-list">
           <h2>{s.translate('console_notice_list')}</h2>
+          {s.loadProblem !== null && !s.isLoading && (
+            <LoadProblem problem={s.loadProblem} onRetry={() => void s.load()} />
+          )}
           {s.isLoading ? (
             <SectionLoading />
           ) : s.notices.length === 0 ? (
-            <p className="quiet">{s.translate('console_notice_empty')}</p>
+            s.loadProblem === null && <p className="quiet">{s.translate('console_notice_empty')}</p>
           ) : (
             <ul className="notices" data-testid="published-notices">
               {s.notices.map((n) => (

@@ -38,10 +38,14 @@ export class _NotificationsPageState extends ConsoleState<SectionProps> {
         readNotices,
       );
       if (!this.mounted) return;
-      if (answer.accepted) this.setState(() => (this.notices = answer.data));
-      else this.refused(answer);
+      if (answer.accepted)
+        this.setState(() => {
+          this.notices = answer.data;
+          this.readDone();
+        });
+      else this.readFailed({ answer });
     } catch (error) {
-      this.failed(error);
+      this.readFailed({ error });
     } finally {
       if (this.mounted) this.setState(() => (this.isLoading = false));
     }

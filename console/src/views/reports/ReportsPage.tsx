@@ -6,7 +6,7 @@ import type { DeskReport } from '../../models/deskReport';
 import { canvasPoint, isOnMap } from '../../models/mapProjection';
 import { ProvinceCanvas } from '../../widgets/ProvinceCanvas';
 import { REPORT_MAP_SIZE, REPORT_STATES, _ReportsPageState } from './reportsPageState';
-import { RefreshButton, SectionLoading } from '../../widgets/progress';
+import { LoadProblem, RefreshButton, SectionLoading } from '../../widgets/progress';
 import type { SectionProps } from '../sections';
 
 const stateClass = (state: string) => `report-state state-${state.toLowerCase().replace(/\s+/g, '-')}`;
@@ -105,10 +105,13 @@ export function ReportsPage({ shown }: SectionProps) {
       </header>
       <div className="two-columns">
         <div className="card list-card">
+          {s.loadProblem !== null && !s.isLoading && (
+            <LoadProblem problem={s.loadProblem} onRetry={() => void s.load()} />
+          )}
           {s.isLoading ? (
             <SectionLoading />
           ) : s.reports.length === 0 ? (
-            <p className="quiet">{s.translate('console_reports_empty')}</p>
+            s.loadProblem === null && <p className="quiet">{s.translate('console_reports_empty')}</p>
           ) : (
             <ul className="report-list" data-testid="report-list">
               {s.reports.map((r) => (

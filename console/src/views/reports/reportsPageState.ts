@@ -73,7 +73,7 @@ export class _ReportsPageState extends ConsoleState<SectionProps> {
       const answer = await this.page(null);
       if (!this.mounted) return;
       if (!answer.accepted) {
-        this.refused(answer);
+        this.readFailed({ answer });
         return;
       }
       this.setState(() => {
@@ -81,9 +81,10 @@ export class _ReportsPageState extends ConsoleState<SectionProps> {
         this.more = answer.data.more;
         const fresh = this.selected && this.reports.find((r) => r.id === this.selected!.id);
         if (fresh) this.selected = fresh;
+        this.readDone();
       });
     } catch (error) {
-      this.failed(error);
+      this.readFailed({ error });
     } finally {
       if (this.mounted) this.setState(() => (this.isLoading = false));
     }
@@ -100,10 +101,11 @@ export class _ReportsPageState extends ConsoleState<SectionProps> {
         this.setState(() => {
           this.reports = [...this.reports, ...answer.data.reports];
           this.more = answer.data.more;
+          this.readDone();
         });
-      } else this.refused(answer);
+      } else this.readFailed({ answer });
     } catch (error) {
-      this.failed(error);
+      this.readFailed({ error });
     } finally {
       if (this.mounted) this.setState(() => (this.isLoadingMore = false));
     }
