@@ -21,6 +21,8 @@ import {
   signInByRest,
   signInByUi,
   signUpByRest,
+  startBackend,
+  stopBackend,
   topOverlay,
   topPage,
   withoutActiveEvent,
@@ -183,9 +185,9 @@ test('an operator declares an event the citizen’s map shows at once, and ends 
       });
       await expect(top.getByText(/14 de septiembre de 2024\D+12:00/)).toBeVisible();
       await top.getByRole('tab', { name: 'Costas' }).click();
-      await expect(
-        top.getByRole('list', { name: 'Alertas de la costa' }).getByRole('button'),
-      ).toHaveText(['Costa de San Pedro de Macorís']);
+      await expect(top.getByRole('list', { name: 'Alertas de la costa' }).getByRole('button')).toHaveText([
+        'Costa de San Pedro de Macorís',
+      ]);
 
       await desk.getByRole('button', { name: 'Finalizar evento' }).click();
       const confirm = desk.locator('[data-overlay-top="true"]');
@@ -372,20 +374,51 @@ test('the console publishes a notification and is sound in English', async ({ br
   await expect(desk.getByRole('navigation').getByRole('button', { name: 'Active event' })).toBeVisible();
   await desk.reload();
   await expect(desk.getByTestId('desk')).toBeVisible();
-  for (const [name, ready] of [
-    ['Active event', 'event-status'],
-    ['Notifications', 'published-notices'],
-    ['Reports', 'report-list'],
-    ['Conversations', 'conversations'],
-    ['Activity log', 'audit-log'],
+  // A list, or what the section says when it is empty (when this journey runs on its own).
+  for (const [name, ready, empty] of [
+    ['Active event', 'event-status', null],
+    ['Notifications', 'published-notices', null],
+    ['Reports', 'report-list', 'There are no reports.'],
+    ['Conversations', 'conversations', 'There are no conversations yet.'],
+    ['Activity log', 'audit-log', null],
   ] as const) {
     await section(desk, name);
-    await expect(desk.getByTestId(ready)).toBeVisible();
+    const content = desk.getByTestId(ready);
+    await expect(empty === null ? content : content.or(desk.getByText(empty))).toBeVisible();
     await lookAt(desk, `${name} in English`);
   }
   await desk.getByRole('button', { name: 'Sign out' }).click();
   await expect(desk.getByTestId('signin-page')).toBeVisible();
   await expect(desk.getByRole('button', { name: 'Sign in' })).toBeVisible();
   await lookAt(desk, 'sign-in in English');
+  await desk.context().close();
+});
+
+test('without the backend, the console says so where the content would be, and reads it again once back', async ({
+  browser,
+}) => {
+  const desk = await signedInConsole(browser);
+  await section(desk, 'Conversaciones');
+  await expect(
+    desk.getByTestId('conversations').or(desk.getByText('Todavía no hay conversaciones.')),
+  ).toBeVisible();
+  await stopBackend();
+  try {
+    await expect(desk.getByRole('alert')).toHaveText(
+      'Sin conexión con el servidor de mensajes. Lo que escriba se enviará, y los mensajes nuevos llegarán, en cuanto vuelva la conexión.',
+    );
+    await lookAt(desk, 'conversations without the backend');
+    await section(desk, 'Reportes');
+    const problem = desk.locator('.reports-page').getByRole('alert');
+    await expect(problem).toHaveText(/No se pudo conectar con el servidor\..*Reintentar/);
+    await expect(desk.getByText('No hay reportes.')).toHaveCount(0);
+    await lookAt(desk, 'reports without the backend');
+  } finally {
+    await startBackend();
+  }
+  await desk.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(desk.getByTestId('report-list').or(desk.getByText('No hay reportes.'))).toBeVisible();
+  await section(desk, 'Conversaciones');
+  await expect(desk.locator('.connection-problem')).toHaveCount(0, { timeout: 15_000 });
   await desk.context().close();
 });
