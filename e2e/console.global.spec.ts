@@ -271,6 +271,17 @@ test('a citizen’s report with a photo reaches the console; the operator attend
   await expect(detail).toContainText('18.20861, -71.10068');
   await expect(detail.getByTestId('report-pin')).toBeVisible();
   await lookAt(desk, 'report');
+  // The photo, as large as the window allows.
+  await detail.getByRole('button', { name: 'Foto del reporte' }).click();
+  const enlarged = desk.locator('[data-overlay-top="true"]');
+  await expect
+    .poll(() =>
+      enlarged.getByRole('img', { name: 'Foto del reporte' }).evaluate((img: HTMLImageElement) => img.width),
+    )
+    .toBeGreaterThan(600);
+  await lookAt(desk, 'report photo');
+  await enlarged.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(enlarged).toHaveCount(0);
 
   await detail.getByRole('button', { name: 'ATENDIDO' }).click();
   await expect(detail.getByRole('button', { name: 'ATENDIDO' })).toHaveAttribute('aria-pressed', 'true');

@@ -4,6 +4,7 @@ import { CircularProgress } from '@app/helper/circularProgress';
 import { useScreenState } from '@app/screen/State';
 import type { DeskReport } from '../../models/deskReport';
 import { canvasPoint, isOnMap } from '../../models/mapProjection';
+import { showPhoto } from '../../widgets/photoDialog';
 import { ProvinceCanvas } from '../../widgets/ProvinceCanvas';
 import { REPORT_MAP_SIZE, REPORT_STATES, _ReportsPageState } from './reportsPageState';
 import { LoadProblem, RefreshButton, SectionLoading } from '../../widgets/progress';
@@ -32,7 +33,17 @@ function ReportDetail({ s, report }: { s: _ReportsPageState; report: DeskReport 
       <div className="report-media">
         <div className="report-photo" style={{ height: REPORT_MAP_SIZE.height }}>
           {s.photo.kind === 'shown' ? (
-            <img src={s.photo.src} alt={s.translate('console_reports_photo')} />
+            <button
+              type="button"
+              className="photo-button"
+              title={s.translate('console_reports_photo_enlarge')}
+              onClick={() => {
+                if (s.photo.kind === 'shown')
+                  showPhoto(s.photo.src, s.translate('console_reports_photo'), s.translate('console_close'));
+              }}
+            >
+              <img src={s.photo.src} alt={s.translate('console_reports_photo')} />
+            </button>
           ) : s.photo.kind === 'loading' ? (
             <CircularProgress label={s.translate('console_loading')} />
           ) : (
