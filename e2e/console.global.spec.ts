@@ -12,6 +12,7 @@ import {
   acknowledge,
   API,
   basic,
+  envelope,
   expectSoundLayout,
   newCitizen,
   OPERATOR,
@@ -359,11 +360,34 @@ test('a citizen cannot sign in to the console nor call an ops/ endpoint', async 
   await expect(desk.getByTestId('desk')).toHaveCount(0);
   await lookAt(desk, 'refused sign-in');
 
+  // Nor can the citizen's own session read or change anything through the operators' endpoints.
   const token = await signInByRest(request, citizen.username, citizen.password);
-  for (const path of ['ops/event', 'ops/reports', 'ops/audit', 'ops/notifications', 'ops/session']) {
-    const answer = await request.get(`${API}${path}`, { headers: { authorization: basic(token) } });
-    expect([path, ((await answer.json()) as { httpStatus: number }).httpStatus]).toEqual([path, 403]);
+  const headers = { authorization: basic(token), 'content-type': 'application/json' };
+  const before = await (
+    await request.get(`${API}ops/event`, { headers: await operatorHeaders(request) })
+  ).text();
+  for (const [method, path, fields] of [
+    ['GET', 'ops/event', null],
+    ['GET', 'ops/reports', null],
+    ['GET', 'ops/audit', null],
+    ['GET', 'ops/notifications', null],
+    ['GET', 'ops/session', null],
+    ['DELETE', 'ops/event', null],
+    ['PUT', 'ops/reports', { id: 1, state: 'ATENDIDO' }],
+    ['POST', 'ops/notifications', { image: 'aviso', header: 'Falso', title: 'Falso', text: 'Falso' }],
+  ] as const) {
+    const answer = await request.fetch(`${API}${path}`, {
+      method,
+      headers,
+      data: fields === null ? undefined : envelope(fields, citizen.username),
+    });
+    const what = `${method} ${path}`;
+    expect([what, ((await answer.json()) as { httpStatus: number }).httpStatus]).toEqual([what, 403]);
   }
+  const after = await (
+    await request.get(`${API}ops/event`, { headers: await operatorHeaders(request) })
+  ).text();
+  expect(after).toBe(before);
   await desk.context().close();
 });
 
