@@ -163,7 +163,8 @@ export class _EventPageState extends ConsoleState<SectionProps> {
       this.draft,
       id,
       level,
-      `${this.translate('console_event_coast_of')} ${this.provinceName(id)}`,
+      // What every citizen reads, in the agency's language whatever the console's.
+      `Costa de ${this.provinceName(id)}`,
     );
   }
 
