@@ -13,7 +13,7 @@ import {
   setProvinceLevel,
   type AlertLevel,
 } from '../src/models/eventDraft';
-import { fromDateField, toDateField } from '../src/models/countryTime';
+import { fromDateField, longDate, toDateField } from '../src/models/countryTime';
 import { framePoint } from '../src/models/mapProjection';
 import { texts } from './support/console';
 
@@ -87,6 +87,12 @@ describe('an event draft', () => {
     expect(toDateField(instant)).toBe('2024-09-14T12:00');
     expect(fromDateField('2024-09-14T12:00')).toBe(instant);
     expect(fromDateField('')).toBeNaN();
+    // In words, in the console's language; the first hour after midnight is 00.
+    const afterMidnight = Date.UTC(2024, 8, 15, 4, 30);
+    expect([longDate(instant, 'es'), longDate(afterMidnight, 'en')]).toEqual([
+      expect.stringMatching(/^14 de septiembre de 2024\D+12:00$/),
+      expect.stringMatching(/^September 15, 2024\D+00:30$/),
+    ]);
     expect(
       missingFields({ ...emptyDraft(Number.NaN), name: 'x', message: 'x', recommendations: ['a', 'b', 'c'] }),
     ).toEqual(['console_event_alert_date']);

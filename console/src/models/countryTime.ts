@@ -46,3 +46,24 @@ export function fromDateField(text: string): number {
   const offset = Date.UTC(zy, zmo - 1, zd, zh, zmi) - asUtc;
   return asUtc - offset;
 }
+
+const longDates = new Map<string, Intl.DateTimeFormat>();
+
+/** An instant as a date in words, in the country's time and in `lang`: "14 de septiembre de 2024, 12:00". */
+export function longDate(ms: number, lang: string): string {
+  const locale = lang === 'en' ? 'en-US' : 'es-DO';
+  let format = longDates.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, {
+      timeZone: COUNTRY_TIME_ZONE,
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    longDates.set(locale, format);
+  }
+  return format.format(ms);
+}

@@ -10,10 +10,9 @@ import {
 } from '@app/models/json';
 import type { AlertLevel, EventDraft, ImpactRow } from './eventDraft';
 
-/** The active event as the operators edit it, and the alert date as the app shows it. */
+/** The active event as the operators edit it. */
 export interface ActiveEvent {
   readonly draft: EventDraft;
-  readonly alertDateFormatted: string;
 }
 
 const EVENT = 'The active event';
@@ -78,6 +77,5 @@ export function readActiveEvent(data: unknown): ActiveEvent | null {
       provinces,
       coasts,
     },
-    alertDateFormatted: textOrEmpty(view, 'alertDateFormatted'),
   };
 }

@@ -14,7 +14,7 @@ import {
   provincesOnAlert,
   type AlertLevel,
 } from '../../models/eventDraft';
-import { fromDateField, toDateField } from '../../models/countryTime';
+import { fromDateField, longDate, toDateField } from '../../models/countryTime';
 import { _EventPageState, type ImpactTarget } from './eventPageState';
 import { BusyLabel, LoadProblem, SectionLoading } from '../../widgets/progress';
 import type { SectionProps } from '../sections';
@@ -204,7 +204,7 @@ export function EventPage({ shown }: SectionProps) {
         <h1 id="event-heading">{s.translate('console_nav_event')}</h1>
         <p className={`event-status ${s.active ? 'is-active' : ''}`} data-testid="event-status" data-reading>
           {s.active
-            ? `${s.translate('console_event_active_since')} ${s.active.alertDateFormatted}`
+            ? `${s.translate('console_event_active_since')} ${longDate(s.active.draft.alertAt, s.lang)}`
             : s.translate('console_event_none')}
         </p>
       </header>
