@@ -235,8 +235,12 @@ export async function layoutFaults(page: Page): Promise<string[]> {
 
     /** The nearest area around `el` that scrolls up and down. */
     const scroller = (el: Element): HTMLElement | null => {
-      for (let up = el.parentElement; up; up = up.parentElement)
+      for (let up = el.parentElement; up; up = up.parentElement) {
         if (scrolls(up, 'overflowY') && up.scrollHeight > up.clientHeight + 1) return up;
+        // An Ionic page body scrolls inside its shadow tree, around the content slotted in it.
+        const inner = up.tagName === 'ION-CONTENT' ? up.shadowRoot?.querySelector('.inner-scroll') : null;
+        if (inner && inner.scrollHeight > inner.clientHeight + 1) return up;
+      }
       return null;
     };
     /** Content that scrolls while the other stays put: it can be scrolled out from under it. */
@@ -311,6 +315,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       return null;
     };
     for (const control of outer) {
+      // A row of a list built on demand that was let go while the check scrolled is off screen.
+      if (!control.isConnected) continue;
       let r = control.getBoundingClientRect();
       let x = r.left + r.width / 2;
       let y = r.top + r.height / 2;

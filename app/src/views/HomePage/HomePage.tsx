@@ -17,6 +17,7 @@ import {
 } from './homeContent';
 import { _HomePageState } from './homePageState';
 import { EventEmitterModelContext } from './eventEmitterContext';
+import { fitAppBarTitle } from './appBarTitle';
 import './homePage.css';
 
 export { _HomePageState } from './homePageState';
@@ -85,7 +86,9 @@ export function HomePage() {
           >
             <IonIcon icon={menu} aria-hidden="true" />
           </button>
-          <h1 className="home-app-bar-title">{title}</h1>
+          <h1 className="home-app-bar-title" ref={fitAppBarTitle} data-reading>
+            {title}
+          </h1>
           <span
             className="home-app-bar-button home-connection"
             role="img"
