@@ -8,6 +8,7 @@ import { _SheltersPageListState } from './sheltersPageListState';
 import { ShelterPicture } from './ShelterPicture';
 import { useShelterRows } from './shelterRows';
 import './shelter.css';
+import { KeptDataBanner } from '../../helper/keptBanner';
 
 export { _SheltersPageListState } from './sheltersPageListState';
 
@@ -90,6 +91,7 @@ export function SheltersPageList() {
 
   return (
     <div className="shelter-list-page" data-testid="shelter-list">
+      {s.keptAt !== null && <KeptDataBanner time={s.keptAt} />}
       <div className="shelter-search-band">
         <label className="shelter-search">
           <IonIcon icon={search} aria-hidden="true" className="shelter-search-icon" />

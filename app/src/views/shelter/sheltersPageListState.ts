@@ -6,7 +6,10 @@ import { fetchLocation, fetchLocationAfterAsking, type DevicePosition } from '..
 import { parseJsonKeepingNumberForms } from '../../models/jsonNumberForms';
 import { readShelters, type SheltersModel } from '../../models/SheltersModel';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import { requestAnswer, TransportFailure } from '../../services/requestAnswer';
+import { SocketClient } from '../../helper/socketClient';
+import { lastKeptAnswer, requestKeptAnswer } from '../../services/keptAnswer';
+import { TransportFailure } from '../../services/requestAnswer';
+import { isNoConnection } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { DetailsShelter } from './DetailsShelter';
 
@@ -77,7 +80,17 @@ export class _SheltersPageListState extends State<Record<string, never>> {
   /** The load started when the screen opened (or by the last retry). */
   loading: Promise<void> = Promise.resolve();
 
+  /** While the list shown is the one kept on the device (no connection): when it came. */
+  keptAt: number | null = null;
+
   override initState(): void {
+    // A kept list gives way to the current one once the connection is back.
+    this.whileOpen(
+      SocketClient.onReturn(() => {
+        if (this.mounted && this.keptAt !== null && !this.waiting && !this.locating)
+          this.loading = this.getData();
+      }),
+    );
     this.loading = this.getData();
   }
 
@@ -101,7 +114,8 @@ export class _SheltersPageListState extends State<Record<string, never>> {
     this._waiting(true);
     try {
       const user = GlobalState.getInstance().signedInUser();
-      const answer = await requestAnswer(
+      const answer = await requestKeptAnswer(
+        'shelters',
         this.http.getRequest(
           'apim/shelter',
           { user: Object.values(user.toJson()), coordinates: coordinatesQuery(position) },
@@ -110,21 +124,37 @@ export class _SheltersPageListState extends State<Record<string, never>> {
         readShelters,
         parseJsonKeepingNumberForms,
       );
-      if (answer.accepted) {
-        const shelters = answer.data;
-        if (this.mounted)
-          this.setState(() => {
-            this.fullList = shelters;
-            this.fullListNames = searchNames(shelters);
-            this.shownList = shelters;
-            this.distancesFromProvinceCentre = position === null;
-          });
-      }
+      if (answer.accepted) this.showList(answer.data, null, position === null);
       this.ended(answer.accepted ? 'loaded' : 'refused');
     } catch (error) {
+      // Without a connection: the list last kept here, with the distances from where it was asked.
+      const kept = isNoConnection(error)
+        ? await lastKeptAnswer('shelters', readShelters, parseJsonKeepingNumberForms)
+        : null;
+      if (kept) {
+        this.showList(kept.data, kept.time, null);
+        this.ended('loaded');
+        return;
+      }
       this.ended('failed');
       this.failed(error, error instanceof TransportFailure ? undefined : 'shelter_failure_list');
     }
+  }
+
+  /** `fromProvinceCentre`: how the distances were measured; null keeps what is known (a kept list). */
+  private showList(
+    shelters: SheltersModel[],
+    keptAt: number | null,
+    fromProvinceCentre: boolean | null,
+  ): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.fullList = shelters;
+      this.fullListNames = searchNames(shelters);
+      this.shownList = filterByName(shelters, this.searchText, this.fullListNames);
+      this.keptAt = keptAt;
+      if (fromProvinceCentre !== null) this.distancesFromProvinceCentre = fromProvinceCentre;
+    });
   }
 
   private ended(outcome: LoadOutcome): void {
