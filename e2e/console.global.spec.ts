@@ -107,12 +107,13 @@ async function endingWhatItDeclares(request: APIRequestContext, journey: () => P
   }
 }
 
-/**
- * What the citizen is shown once the alert is over. Today the start page turns to the
- * dashboard; when the app tells the citizen of the all-clear in words of its own, this is
- * where the journey looks for them.
- */
-async function expectAllClear(page: Page): Promise<void> {
+/** The all-clear the citizen's app shows once the event is ended; once read, the dashboard. */
+async function expectAllClear(page: Page, event: string): Promise<void> {
+  await expect(topOverlay(page)).toContainText(
+    `Fin de la alerta: ${event}. Siga las indicaciones de las autoridades.`,
+    { timeout: 15_000 },
+  );
+  await acknowledge(page);
   await expect(topPage(page).locator('.dashboard-header')).toBeVisible({ timeout: 15_000 });
 }
 
@@ -179,11 +180,14 @@ test('an operator declares an event the citizen’s map shows at once, and ends 
       await expect(desk.getByRole('status').filter({ hasText: 'Evento publicado.' })).toBeVisible();
       await expect(desk.getByTestId('event-status')).toContainText('14 de septiembre de 2024');
 
-      // The citizen's start page turns to the alert map of the new event, without a reload.
+      // The citizen is told of the new alert, and the start page turns to its map, without a reload.
+      await expect(topOverlay(page)).toContainText(
+        'Nueva alerta: Tormenta Tropical Celia. El mapa muestra las provincias en alerta.',
+        { timeout: 15_000 },
+      );
+      await acknowledge(page);
       const top = topPage(page);
-      await expect(top.getByText('Tormenta Tropical Celia', { exact: true })).toBeVisible({
-        timeout: 15_000,
-      });
+      await expect(top.getByText('Tormenta Tropical Celia', { exact: true })).toBeVisible();
       await expect(top.getByText(/14 de septiembre de 2024\D+12:00/)).toBeVisible();
       await top.getByRole('tab', { name: 'Costas' }).click();
       await expect(top.getByRole('list', { name: 'Alertas de la costa' }).getByRole('button')).toHaveText([
@@ -196,7 +200,7 @@ test('an operator declares an event the citizen’s map shows at once, and ends 
       await lookAt(desk, 'end confirmation');
       await confirm.getByRole('button', { name: 'Finalizar evento' }).click();
       await expect(desk.getByRole('status').filter({ hasText: 'Evento finalizado.' })).toBeVisible();
-      await expectAllClear(page);
+      await expectAllClear(page, 'Tormenta Tropical Celia');
       await desk.context().close();
     }),
   );
