@@ -440,15 +440,35 @@ describe('while the backend cannot be reached', () => {
       chats.openConversation(desk.conversations.rooms.find((r) => r.roomId === room.roomId)!);
       await vi.waitFor(() => expect(chats.isLoadingHistory).toBe(false));
 
+      // Read while the backend answers: a failed refresh later keeps what they show.
+      const sent = await rest(
+        'POST',
+        'apim/report',
+        citizen.token,
+        {
+          ...{ message: 'SIN LUZ', title: 'POSTE CAÍDO', province: '4', county: '0401', emergency: 'otro' },
+          ...{ file: [], latitude: 18.2086, longitude: -71.1007, username: citizen.username },
+        },
+        citizen.username,
+      );
+      expect(sent.httpStatus, String(sent.message)).toBe(200);
+      const reports = new _ReportsPageState().attach({ shown: true }, c.context);
+      const notices = new _NotificationsPageState().attach({ shown: true }, c.context);
+      await vi.waitFor(() => expect([reports.isLoading, notices.isLoading]).toEqual([false, false]));
+      const [shownReports, shownNotices] = [reports.reports, notices.notices];
+      expect(shownReports.length * shownNotices.length).toBeGreaterThan(0);
+
       await server.pause();
       await vi.waitFor(() => expect(desk.conversations.offline).toBe(true));
+      await Promise.all([reports.load(), notices.load()]);
+      expect([reports.reports, notices.notices]).toEqual([shownReports, shownNotices]);
       chats.setDraft('Le llamamos enseguida');
       chats.fnSend();
       expect(chats.lines.at(-1)).toMatchObject({ text: 'Le llamamos enseguida', pending: true });
       const sections = [
         new _EventPageState().attach({ shown: true }, c.context),
-        new _ReportsPageState().attach({ shown: true }, c.context),
-        new _NotificationsPageState().attach({ shown: false }, c.context),
+        reports,
+        notices,
         new _AuditPageState().attach({ shown: false }, c.context),
       ];
       await vi.waitFor(() => expect(sections.map((s) => s.isLoading)).toEqual([false, false, false, false]));
@@ -458,14 +478,12 @@ describe('while the backend cannot be reached', () => {
       expect(c.dialogs()).toEqual([]);
 
       await server.resume();
-      const [event, reports, notices, audit] = sections as [
-        InstanceType<typeof _EventPageState>,
-        InstanceType<typeof _ReportsPageState>,
-        InstanceType<typeof _NotificationsPageState>,
-        InstanceType<typeof _AuditPageState>,
-      ];
-      await Promise.all([event.load(), reports.load(), notices.load(), audit.load(false)]);
-      expect(sections.map((s) => s.loadProblem)).toEqual([null, null, null, null]);
+      const event = sections[0] as InstanceType<typeof _EventPageState>;
+      await event.load();
+      // The lists read again by themselves once the connection is back.
+      await vi.waitFor(() => expect(sections.map((s) => s.loadProblem)).toEqual([null, null, null, null]), {
+        timeout: 15_000,
+      });
       expect(event.active?.draft.name).toBeTruthy();
       expect(notices.notices.length).toBeGreaterThan(0);
       // The answer goes out once the connection is back, and is kept with the conversation.

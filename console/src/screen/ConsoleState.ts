@@ -1,4 +1,5 @@
 import { GlobalState, type LogonData } from '@app/helper/globalState';
+import { SocketClient } from '@app/helper/socketClient';
 import { State } from '@app/screen/State';
 import { HttpRequestHelper } from '@app/services/HttpRequestHelper';
 import type { Answer } from '@app/services/requestAnswer';
@@ -33,6 +34,18 @@ export abstract class ConsoleState<P = Record<string, never>> extends State<P> {
   /** The content was read: the problem told before is gone. */
   protected readDone(): void {
     this.loadProblem = null;
+  }
+
+  /**
+   * While the content could not be read, `read` runs again by itself once the connection comes
+   * back; what was read before stays shown meanwhile.
+   */
+  protected readAgainOnReturn(read: () => void): void {
+    this.whileOpen(
+      SocketClient.onReturn(() => {
+        if (this.mounted && this.loadProblem !== null) read();
+      }),
+    );
   }
 
   /** Reading the content was refused, or (`error`) failed on the way. */

@@ -11,6 +11,7 @@ export class _AuditPageState extends ConsoleState<SectionProps> {
   more = false;
 
   override initState(): void {
+    this.readAgainOnReturn(() => void this.load(false));
     void this.load(false);
   }
 

@@ -22,6 +22,7 @@ export class _NotificationsPageState extends ConsoleState<SectionProps> {
   outcome: { kind: 'problem' | 'done'; text: string } | null = null;
 
   override initState(): void {
+    this.readAgainOnReturn(() => void this.load());
     void this.load();
   }
 

@@ -52,6 +52,7 @@ export class _ReportsPageState extends ConsoleState<SectionProps> {
   };
 
   override initState(): void {
+    this.readAgainOnReturn(() => void this.load());
     SocketClient.subscribe('opsReportsChanged', this.onReportsChanged);
     void this.load();
   }
