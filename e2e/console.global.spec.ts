@@ -177,6 +177,9 @@ test('an operator declares an event the citizen’s map shows at once, and ends 
       await expect(chips.getByRole('button')).toHaveText(['Barahona · Amarilla']);
 
       await desk.getByRole('button', { name: 'Publicar' }).click();
+      const publish = desk.locator('[data-overlay-top="true"]');
+      await expect(publish).toContainText('¿Publicar «Tormenta Tropical Celia» para todos los ciudadanos');
+      await publish.getByRole('button', { name: 'Publicar' }).click();
       await expect(desk.getByRole('status').filter({ hasText: 'Evento publicado.' })).toBeVisible();
       await expect(desk.getByTestId('event-status')).toContainText('14 de septiembre de 2024');
 
@@ -402,6 +405,10 @@ test('the console publishes a notification and is sound in English', async ({ br
   await desk.getByLabel('Título').fill('Agua segura en la tormenta');
   await desk.getByLabel('Texto', { exact: true }).fill('Hierva el agua antes de beberla.');
   await desk.getByRole('button', { name: 'Publicar notificación' }).click();
+  await desk
+    .locator('[data-overlay-top="true"]')
+    .getByRole('button', { name: 'Publicar notificación' })
+    .click();
   await expect(desk.getByRole('status')).toHaveText('Notificación publicada.');
   await expect(desk.getByTestId('published-notices').locator('h3').first()).toHaveText(
     'Agua segura en la tormenta',
@@ -441,6 +448,7 @@ test('without the backend, the console says so where the content would be, and r
   await expect(
     desk.getByTestId('conversations').or(desk.getByText('Todavía no hay conversaciones.')),
   ).toBeVisible();
+  const problem = desk.locator('.reports-page').getByRole('alert');
   await stopBackend();
   try {
     await expect(desk.getByRole('alert')).toHaveText(
@@ -448,15 +456,17 @@ test('without the backend, the console says so where the content would be, and r
     );
     await lookAt(desk, 'conversations without the backend');
     await section(desk, 'Reportes');
-    const problem = desk.locator('.reports-page').getByRole('alert');
     await expect(problem).toHaveText(/No se pudo conectar con el servidor\..*Reintentar/);
     await expect(desk.getByText('No hay reportes.')).toHaveCount(0);
     await lookAt(desk, 'reports without the backend');
   } finally {
     await startBackend();
   }
-  await desk.getByRole('button', { name: 'Reintentar' }).click();
-  await expect(desk.getByTestId('report-list').or(desk.getByText('No hay reportes.'))).toBeVisible();
+  // Read again by itself once the connection is back, without "Reintentar".
+  await expect(desk.getByTestId('report-list').or(desk.getByText('No hay reportes.'))).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(problem).toHaveCount(0);
   await section(desk, 'Conversaciones');
   await expect(desk.locator('.connection-problem')).toHaveCount(0, { timeout: 15_000 });
   await desk.context().close();

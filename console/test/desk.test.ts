@@ -77,6 +77,15 @@ async function signedInConsole(): Promise<ConsoleModules> {
   return c;
 }
 
+/** Answers the confirmation `step` opens (`yes`: confirms it) and returns what it asked. */
+async function answered(step: Promise<void>, yes = true): Promise<string> {
+  await vi.waitFor(() => expect(c.dialogs()).toHaveLength(1));
+  const question = c.dialogs()[0]!;
+  c.answerDialog(yes);
+  await step;
+  return question;
+}
+
 describe('signing in to the console', () => {
   const tab = async () => {
     c = await loadConsole(server);
@@ -168,13 +177,30 @@ describe('the active event', () => {
     const after = s.draft.provinces.get('4')!.level;
     expect(after).not.toBe(start);
     s.setText('message', 'Aurelio se acerca a Barahona.');
-    await s.fnPublish();
+    expect(s.unpublished).toBe(true);
+    // Nothing goes out until the operator confirms what every citizen will see.
+    expect(await answered(s.fnPublish(), false)).toMatch(
+      /^¿Publicar «Huracán Aurelio» para todos los ciudadanos, con \d+ provincias/,
+    );
+    expect(s.outcome).toBeNull();
+    await answered(s.fnPublish());
     expect(c.dialogs()).toEqual([]);
     expect(s.outcome).toBe('Evento publicado. Los ciudadanos ya lo ven.');
+    expect(s.unpublished).toBe(false);
     const seen = (await citizenEvent(citizen)).data as Json & { provincesInAlerts: Json[] };
     expect(seen.message).toBe('Aurelio se acerca a Barahona.');
     const alert = seen.provincesInAlerts.find((p) => p.provinceId === '4');
     expect(after === 'none' ? alert : alert?.color).toEqual(after === 'none' ? undefined : after);
+
+    // A further change is not published yet: signing out asks first, and keeps it on "Cancelar".
+    s.setText('message', 'Aurelio toca tierra.');
+    expect(s.unpublished).toBe(true);
+    const { _DeskPageState } = await import('../src/views/desk/deskPageState');
+    const desk = new _DeskPageState().attach({}, c.context);
+    expect(await answered(desk.fnSignOut(), false)).toContain('Hay cambios del evento sin publicar.');
+    expect(c.globals.logonData?.username).toBe(OPERATOR);
+    desk.detach();
+    s.detach();
   });
 
   it('says what is missing instead of publishing, and keeps the form', async () => {
@@ -212,7 +238,7 @@ describe('the active event', () => {
     s.setCoastText('23', 'recommendationText', 'No navegue.');
     s.selectMode('provinces');
     s.setLevel('23', 'red');
-    await s.fnPublish();
+    await answered(s.fnPublish());
     expect(c.dialogs()).toEqual([]);
     const seen = (await citizenEvent(citizen)).data as Json;
     expect(seen).toMatchObject({
@@ -237,7 +263,9 @@ describe('notifications', () => {
     expect(s.outcome?.text).toBe('Escriba el encabezado, el título y el texto de la notificación.');
     s.setTitle('Agua segura');
     s.setText('Hierva el agua antes de beberla.');
-    await s.fnPublish();
+    expect(await answered(s.fnPublish())).toContain(
+      '¿Publicar la notificación «Agua segura» para todos los ciudadanos?',
+    );
     expect(s.outcome?.text).toBe('Notificación publicada.');
     expect(s.title).toBe('');
     expect(s.notices[0]).toMatchObject({

@@ -1,5 +1,7 @@
 import { ConsoleState } from '../../screen/ConsoleState';
 import { OperatorSession } from '../../session/operatorSession';
+import { hasUnpublishedWork } from '../../session/unpublishedWork';
+import { confirmed } from '../../widgets/confirm';
 import { ConversationDesk } from '../../viewModels/conversationDesk';
 import type { Section } from '../sections';
 
@@ -31,6 +33,15 @@ export class _DeskPageState extends ConsoleState {
 
   async fnSignOut(): Promise<void> {
     if (this.isSigningOut) return;
+    if (
+      hasUnpublishedWork() &&
+      !(await confirmed(
+        this.translate('console_signout_unpublished'),
+        this.translate('console_cancel'),
+        this.translate('console_signout'),
+      ))
+    )
+      return;
     this.setState(() => (this.isSigningOut = true));
     try {
       await OperatorSession.getInstance().signOut();

@@ -312,10 +312,16 @@ export function EventPage({ shown }: SectionProps) {
               <ImpactRows s={s} target="general" />
             </fieldset>
           </div>
-          {s.outcome !== null && (
-            <p className="form-outcome" role="status" data-reading>
-              {s.outcome}
+          {s.unpublished ? (
+            <p className="form-unpublished" role="status" data-reading>
+              {s.translate('console_event_unpublished')}
             </p>
+          ) : (
+            s.outcome !== null && (
+              <p className="form-outcome" role="status" data-reading>
+                {s.outcome}
+              </p>
+            )
           )}
           <div className="form-actions">
             {s.active && (

@@ -12,15 +12,18 @@ import { outlineMiddle } from '../../models/mapProjection';
 import { readActiveEvent, type ActiveEvent } from '../../models/operatorEvent';
 import { readProvinceNames, type ProvinceName } from '../../models/provinces';
 import { ConsoleState } from '../../screen/ConsoleState';
+import { watchUnpublished } from '../../session/unpublishedWork';
 import { confirmed } from '../../widgets/confirm';
 import {
   COASTAL_PROVINCES,
+  coastsOnAlert,
   coastLevel,
   emptyDraft,
   eventFields,
   missingFields,
   mapRecords,
   nextLevel,
+  provincesOnAlert,
   provinceLevel,
   setCoastLevel,
   setProvinceLevel,
@@ -59,8 +62,21 @@ export class _EventPageState extends ConsoleState<SectionProps> {
   readonly tapPosition = new ValueNotifier<MapTap>(noTap);
   painter = new MapPainter(this.tapPosition, new AlertModel());
 
+  /** The form as last read or published: what differs from it is not published yet. */
+  private publishedFields = '';
+
   override initState(): void {
+    this.whileOpen(watchUnpublished(() => this.unpublished));
     void this.load();
+  }
+
+  /** Whether the form holds changes that citizens do not see yet. */
+  get unpublished(): boolean {
+    return (
+      !this.isLoading &&
+      this.loadProblem === null &&
+      JSON.stringify(eventFields(this.draft)) !== this.publishedFields
+    );
   }
 
   async load(): Promise<void> {
@@ -97,6 +113,7 @@ export class _EventPageState extends ConsoleState<SectionProps> {
     this.setState(() => {
       this.active = active;
       this.draft = active ? active.draft : emptyDraft(Date.now());
+      this.publishedFields = JSON.stringify(eventFields(this.draft));
       this.rebuildMap();
     });
   }
@@ -215,6 +232,16 @@ export class _EventPageState extends ConsoleState<SectionProps> {
     }
     const token = this.operator.token;
     const fields = eventFields(this.draft);
+    const question = this.translate('console_event_publish_question')
+      .replace('{name}', () => String(fields.name))
+      .replace('{provinces}', () => String(provincesOnAlert(this.draft).length))
+      .replace('{coasts}', () => String(coastsOnAlert(this.draft).length));
+    const yes = await confirmed(
+      question,
+      this.translate('console_cancel'),
+      this.translate('console_event_publish'),
+    );
+    if (!yes || !this.mounted) return;
     this.setState(() => {
       this.isSending = true;
       this.outcome = null;

@@ -1,6 +1,7 @@
 import { noData, requestAnswer } from '@app/services/requestAnswer';
 import { readNotices, type Notice, type NoticeKind } from '../../models/notice';
 import { ConsoleState } from '../../screen/ConsoleState';
+import { confirmed } from '../../widgets/confirm';
 import type { SectionProps } from '../sections';
 
 /** The header a new notification of each kind starts with, as the agency writes them. */
@@ -81,6 +82,12 @@ export class _NotificationsPageState extends ConsoleState<SectionProps> {
       );
       return;
     }
+    const yes = await confirmed(
+      this.translate('console_notice_publish_question').replace('{title}', () => this.title.trim()),
+      this.translate('console_cancel'),
+      this.translate('console_notice_publish'),
+    );
+    if (!yes || !this.mounted) return;
     this.setState(() => {
       this.isSending = true;
       this.outcome = null;
