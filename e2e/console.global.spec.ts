@@ -44,7 +44,8 @@ const shot = (name: string) => test.info().outputPath(`${name}.png`);
 /** What went wrong in each console page's scripts: a fault of the console whenever it is not empty. */
 const pageErrors = new WeakMap<Page, string[]>();
 
-async function openConsole(browser: Browser, locale = 'es-DO'): Promise<Page> {
+/** A browser in English, as many at the agency are: the console opens in Spanish all the same. */
+async function openConsole(browser: Browser, locale = 'en-US'): Promise<Page> {
   const context = await browser.newContext({
     viewport: DESKTOP,
     locale,

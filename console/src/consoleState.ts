@@ -1,14 +1,13 @@
 import { ApplicationLocalizations, type Locale } from '@app/application_localizations';
 import { debugLog } from '@app/helper/debugLog';
 import { failureText } from '@app/helper/failure';
-import { deviceLocale, resolveLocale } from '@app/helper/localeResolution';
 import type { KeyValueStore } from '@app/platform/keyValueStore';
 import { State } from '@app/screen/State';
 import { TransportFailure } from '@app/services/requestAnswer';
 import { sessionStore } from './platform/sessionStore';
 import { OperatorSession } from './session/operatorSession';
 
-/** Spanish first: the agency's working language, and the console's language when the browser's is neither. */
+/** Spanish first: the agency's working language, the console's until the operator switches. */
 export const consoleLocales: readonly Locale[] = [
   { languageCode: 'es', countryCode: 'DO' },
   { languageCode: 'en', countryCode: 'US' },
@@ -21,18 +20,11 @@ export type ConsolePhase = 'starting' | 'signed-out' | 'signed-in';
 
 export interface ConsoleServices {
   store: KeyValueStore;
-  browserLocale: () => Locale | null;
   /** Reads a language file; by default fetched beside the console's page. */
   readTexts?: (path: string) => Promise<string>;
 }
 
-const browserServices: ConsoleServices = {
-  store: sessionStore,
-  browserLocale: () =>
-    typeof window === 'undefined'
-      ? null
-      : deviceLocale(window.navigator.languages, window.navigator.language),
-};
+const browserServices: ConsoleServices = { store: sessionStore };
 
 /** The console's root: its texts, the language switch, and whether an operator is signed in. */
 export class _ConsoleState extends State<Record<string, never>> {
@@ -61,9 +53,8 @@ export class _ConsoleState extends State<Record<string, never>> {
 
   async start(): Promise<void> {
     const chosen = await this.services.store.get(LANGUAGE_KEY);
-    await this.loadTexts(
-      chosen ? { languageCode: chosen } : resolveLocale(this.services.browserLocale(), consoleLocales),
-    );
+    // Whatever the browser's language: the agency works in Spanish, English is the operator's choice.
+    await this.loadTexts(chosen ? { languageCode: chosen } : consoleLocales[0]!);
     try {
       const restored = await this.session.restore();
       this.setState(() => (this.phase = restored === 'restored' ? 'signed-in' : 'signed-out'));

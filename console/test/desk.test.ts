@@ -9,6 +9,7 @@ import {
   PRESIGNIN,
   readTexts,
   startBackend,
+  texts,
   type ConsoleModules,
 } from './support/console';
 
@@ -132,7 +133,7 @@ describe('signing in to the console', () => {
     const reload = async () => {
       c = await loadConsole(server);
       for (const [k, v] of kept) c.store.entries.set(k, v);
-      return new c.consoleState._ConsoleState({ store: c.store, browserLocale: () => null, readTexts });
+      return new c.consoleState._ConsoleState({ store: c.store, readTexts });
     };
     const first = await reload();
     await first.start();
@@ -504,6 +505,9 @@ describe('while the backend cannot be reached', () => {
       expect(sections.map((s) => s.loadProblem)).toEqual(Array(4).fill(noConnection));
       // Told in each section, not in dialogs over whatever is on the screen.
       expect(c.dialogs()).toEqual([]);
+      // After a switch to English, in English.
+      reports.context = await c.contextIn('en');
+      expect(reports.loadProblem).toBe(texts('en').failure_no_connection);
 
       await server.resume();
       const event = sections[0] as InstanceType<typeof _EventPageState>;

@@ -1,5 +1,8 @@
 import { GlobalState, type LogonData } from '@app/helper/globalState';
+import { debugLog } from '@app/helper/debugLog';
+import { failureText } from '@app/helper/failure';
 import { SocketClient } from '@app/helper/socketClient';
+import { failureMessage } from '@app/screen/failureMessage';
 import { State } from '@app/screen/State';
 import { HttpRequestHelper } from '@app/services/HttpRequestHelper';
 import type { Answer } from '@app/services/requestAnswer';
@@ -29,11 +32,18 @@ export abstract class ConsoleState<P = Record<string, never>> extends State<P> {
    * Why the section's content could not be read, told in its place (the section may be hidden,
    * so not in a dialog) with a way to read it again; null once it is read.
    */
-  loadProblem: string | null = null;
+  get loadProblem(): string | null {
+    const cause = this.loadFailure;
+    if (cause === null) return null;
+    // Told in the language shown now, even when the operator switched since it failed.
+    return 'answer' in cause ? cause.answer.message : failureMessage(this.context, cause.error);
+  }
+
+  private loadFailure: { answer: Refused } | { error: unknown } | null = null;
 
   /** The content was read: the problem told before is gone. */
   protected readDone(): void {
-    this.loadProblem = null;
+    this.loadFailure = null;
   }
 
   /**
@@ -54,7 +64,7 @@ export abstract class ConsoleState<P = Record<string, never>> extends State<P> {
       void OperatorSession.getInstance().ended();
       return;
     }
-    const problem = 'answer' in failure ? failure.answer.message : this.failureMessage(failure.error);
-    if (this.mounted) this.setState(() => (this.loadProblem = problem));
+    if ('error' in failure) debugLog(failureText(failure.error));
+    if (this.mounted) this.setState(() => (this.loadFailure = failure));
   }
 }

@@ -97,6 +97,9 @@ export async function loadConsole(server: RunningServer) {
     store,
     consoleState,
     http: new http.HttpRequestHelper(),
+    /** A screen context in `languageCode`, as the language switch gives the sections. */
+    contextIn: async (languageCode: 'es' | 'en') =>
+      context.screenContext(await loc.ApplicationLocalizations.load({ languageCode }, readTexts)),
     /** The text of each open dialog, oldest first. */
     dialogs(): string[] {
       return overlays.overlays.stack.map((o) => {
