@@ -36,6 +36,19 @@ describe('an event draft', () => {
     expect(seen).toEqual(['green', 'yellow', 'red', 'none', 'green']);
   });
 
+  it('keeps the rows counting provinces by level in step with the map, and leaves other rows as typed', () => {
+    const draft = emptyDraft(0);
+    draft.impactReport.push(
+      { label: 'Provincias en alerta roja', data: '6' },
+      { label: 'Provincias en alerta amarilla ', data: '9' },
+      { label: 'Personas en albergues', data: '3,480' },
+    );
+    setProvinceLevel(draft, '4', 'red');
+    setProvinceLevel(draft, '16', 'red');
+    setProvinceLevel(draft, '16', 'none');
+    expect(draft.impactReport.map((r) => r.data)).toEqual(['1', '0', '3,480']);
+  });
+
   it('names what is missing, and sends only the provinces and coasts on alert, keeping what was typed for the others', () => {
     const draft = emptyDraft(Date.UTC(2024, 8, 14, 16, 0));
     expect(missingFields(draft)).toEqual([

@@ -87,10 +87,26 @@ export function coastLevel(draft: EventDraft, id: string): AlertLevel {
   return draft.coasts.get(id)?.level ?? 'none';
 }
 
+/**
+ * The overall report's rows that count the provinces at a level, by their label as the agency
+ * writes them: their figure follows the map rather than being typed.
+ */
+export const LEVEL_COUNT_LABELS: Readonly<Record<Exclude<AlertLevel, 'none'>, string>> = {
+  red: 'Provincias en alerta roja',
+  yellow: 'Provincias en alerta amarilla',
+  green: 'Provincias en alerta verde',
+};
+
 export function setProvinceLevel(draft: EventDraft, id: string, level: AlertLevel): void {
   const entry = draft.provinces.get(id);
   if (entry) entry.level = level;
   else draft.provinces.set(id, { level, impact: [] });
+  for (const row of draft.impactReport) {
+    const counted = (Object.keys(LEVEL_COUNT_LABELS) as (keyof typeof LEVEL_COUNT_LABELS)[]).find(
+      (l) => LEVEL_COUNT_LABELS[l] === row.label.trim(),
+    );
+    if (counted) row.data = String([...draft.provinces.values()].filter((p) => p.level === counted).length);
+  }
 }
 
 /** Sets a coast's level; a coast set for the first time gets `title` as its title. */

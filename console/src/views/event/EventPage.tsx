@@ -309,6 +309,7 @@ export function EventPage({ shown }: SectionProps) {
             </fieldset>
             <fieldset className="group">
               <legend>{s.translate('console_event_impact_general')}</legend>
+              <p className="field-hint">{s.translate('console_event_impact_counts')}</p>
               <ImpactRows s={s} target="general" />
             </fieldset>
           </div>
