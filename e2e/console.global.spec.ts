@@ -141,6 +141,7 @@ test('an operator declares an event the citizen’s map shows at once, and ends 
       await desk.getByLabel('Nombre del evento').fill('Tormenta Tropical Celia');
       await desk.getByLabel('Tipo de evento').fill('tormenta');
       await desk.getByLabel('Fecha de la alerta (hora del país)').fill('2024-09-14T12:00');
+      await expect(desk.getByTestId('alert-date-reading')).toHaveText(/^14 de septiembre de 2024\D+12:00$/);
       await desk.getByLabel('Mensaje a la población').fill('Lluvias intensas en el suroeste.');
       await desk.getByLabel('Antes', { exact: true }).fill('Prepare su mochila.');
       await desk.getByLabel('Durante', { exact: true }).fill('Quédese en casa.');
@@ -204,6 +205,7 @@ test('an operator declares an event the citizen’s map shows at once, and ends 
       await lookAt(desk, 'end confirmation');
       await confirm.getByRole('button', { name: 'Finalizar evento' }).click();
       await expect(desk.getByRole('status').filter({ hasText: 'Evento finalizado.' })).toBeVisible();
+      await expect(desk.locator('#event-heading')).toHaveText('Nuevo evento');
       await expectAllClear(page, 'Tormenta Tropical Celia');
       await desk.context().close();
     }),

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import provinces from '../../server/src/seed/data/provinces.json';
+import { emergencyKinds } from '../../server/src/seed/content';
 import { AUDIT_ACTIONS } from '../../server/src/store/audit';
+import { REPORT_STATES } from '../../server/src/store/reports';
 import { MapPainter, mapFrame, noTap, ValueNotifier } from '@app/helper/PathPainter';
 import { AlertModel } from '@app/models/AlertModel';
 import {
@@ -15,6 +17,7 @@ import {
 } from '../src/models/eventDraft';
 import { fromDateField, longDate, toDateField } from '../src/models/countryTime';
 import { framePoint } from '../src/models/mapProjection';
+import { emergencyText, moveText, stateText } from '../src/models/reportTexts';
 import { texts } from './support/console';
 
 describe('the language files', () => {
@@ -25,6 +28,26 @@ describe('the language files', () => {
     for (const [key, value] of [...Object.entries(es), ...Object.entries(en)])
       expect(value.trim(), key).not.toBe('');
     for (const action of AUDIT_ACTIONS) expect(es[`console_audit_${action}`], action).toBeDefined();
+  });
+
+  it('name every report state and kind of emergency the backend keeps, in Spanish as it keeps them', () => {
+    const [es, en] = [texts('es'), texts('en')].map((t) => (key: string) => t[key] ?? '');
+    expect(REPORT_STATES.map((state) => stateText(es!, state))).toEqual([...REPORT_STATES]);
+    expect(REPORT_STATES.map((state) => stateText(en!, state))).toEqual([
+      'RECEIVED',
+      'IN PROGRESS',
+      'ATTENDED',
+    ]);
+    for (const { value, label } of emergencyKinds) {
+      expect(emergencyText(es!, value, label)).toBe(label);
+      expect(emergencyText(en!, value, label), value).not.toBe(label);
+    }
+    expect(moveText(en!, 'RECIBIDO → EN PROCESO')).toBe('RECEIVED → IN PROGRESS');
+    // What the texts do not know is shown as the backend sent it.
+    expect([stateText(en!, 'ARCHIVADO'), emergencyText(en!, 'sismo', 'Sismo')]).toEqual([
+      'ARCHIVADO',
+      'Sismo',
+    ]);
   });
 });
 

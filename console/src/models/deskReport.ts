@@ -22,6 +22,8 @@ export interface DeskReport {
   readonly provinceId: string;
   readonly provinceName: string;
   readonly municipalityName: string;
+  /** The kind of emergency, by its value in the agency's list, and its Spanish name. */
+  readonly emergency: string;
   readonly emergencyName: string;
   readonly latitude: number;
   readonly longitude: number;
@@ -45,6 +47,7 @@ export function readDeskReport(data: unknown, what = REPORT): DeskReport {
     provinceId: textAt(r, 'province', what),
     provinceName: textAt(r, 'provinceName', what),
     municipalityName: textAt(r, 'countyName', what),
+    emergency: textOrEmpty(r, 'emergency'),
     emergencyName: textAt(r, 'emergencyName', what),
     latitude: numberAt(r, 'latitude', what),
     longitude: numberAt(r, 'longitude', what),

@@ -1,4 +1,5 @@
 import { IonButton } from '@ionic/react';
+import { moveText } from '../../models/reportTexts';
 import { useScreenState, type TextKey } from '@app/screen/State';
 import { _AuditPageState } from './auditPageState';
 import { LoadProblem, RefreshButton, SectionLoading } from '../../widgets/progress';
@@ -13,7 +14,9 @@ export function AuditPage({ shown }: SectionProps) {
   const detailText = (action: string, detail: string) =>
     action === 'notification-published' && (detail === 'aviso' || detail === 'tip')
       ? s.translate(detail === 'aviso' ? 'console_notice_kind_aviso' : 'console_notice_kind_tip')
-      : detail;
+      : action === 'report-state'
+        ? moveText(s.translate, detail)
+        : detail;
   return (
     <section className="console-section audit-page" aria-labelledby="audit-heading">
       <header className="section-header">

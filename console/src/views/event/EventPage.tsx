@@ -201,7 +201,9 @@ export function EventPage({ shown }: SectionProps) {
   return (
     <section className="console-section event-page" aria-labelledby="event-heading">
       <header className="section-header">
-        <h1 id="event-heading">{s.translate('console_nav_event')}</h1>
+        <h1 id="event-heading">
+          {s.translate(s.active ? 'console_nav_event' : 'console_event_heading_new')}
+        </h1>
         <p className={`event-status ${s.active ? 'is-active' : ''}`} data-testid="event-status" data-reading>
           {s.active
             ? `${s.translate('console_event_active_since')} ${longDate(s.active.draft.alertAt, s.lang)}`
@@ -274,6 +276,10 @@ export function EventPage({ shown }: SectionProps) {
                   value={toDateField(d.alertAt)}
                   onChange={(e) => s.setAlertAt(fromDateField(e.target.value))}
                 />
+                {/* The field writes the date as the browser's language does; this reads it in the console's. */}
+                <span className="field-hint" data-testid="alert-date-reading" data-reading>
+                  {longDate(d.alertAt, s.lang)}
+                </span>
               </label>
             </div>
             <label className="field">

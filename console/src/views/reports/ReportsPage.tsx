@@ -4,6 +4,7 @@ import { CircularProgress } from '@app/helper/circularProgress';
 import { useScreenState } from '@app/screen/State';
 import type { DeskReport } from '../../models/deskReport';
 import { canvasPoint, isOnMap } from '../../models/mapProjection';
+import { emergencyText, stateText } from '../../models/reportTexts';
 import { showPhoto } from '../../widgets/photoDialog';
 import { ProvinceCanvas } from '../../widgets/ProvinceCanvas';
 import { REPORT_MAP_SIZE, REPORT_STATES, _ReportsPageState } from './reportsPageState';
@@ -16,7 +17,7 @@ function ReportDetail({ s, report }: { s: _ReportsPageState; report: DeskReport 
   const onMap = isOnMap(report.latitude, report.longitude);
   const pin = canvasPoint(report.latitude, report.longitude, REPORT_MAP_SIZE);
   const facts: [string, string][] = [
-    [s.translate('console_reports_type'), report.emergencyName],
+    [s.translate('console_reports_type'), emergencyText(s.translate, report.emergency, report.emergencyName)],
     [s.translate('console_reports_time'), report.formattedDate],
     [s.translate('console_reports_province'), report.provinceName],
     [s.translate('console_reports_municipality'), report.municipalityName],
@@ -84,7 +85,7 @@ function ReportDetail({ s, report }: { s: _ReportsPageState; report: DeskReport 
             disabled={s.isMoving}
             onClick={() => void s.moveTo(state)}
           >
-            {state}
+            {stateText(s.translate, state)}
           </button>
         ))}
         {s.isMoving && <CircularProgress size={20} strokeWidth={3} label={s.translate('console_loading')} />}
@@ -106,7 +107,7 @@ export function ReportsPage({ shown }: SectionProps) {
               <option value="">{s.translate('console_reports_all')}</option>
               {REPORT_STATES.map((state) => (
                 <option key={state} value={state}>
-                  {state}
+                  {stateText(s.translate, state)}
                 </option>
               ))}
             </select>
@@ -135,13 +136,14 @@ export function ReportsPage({ shown }: SectionProps) {
                   >
                     <span className="row-main">
                       <span className="row-title">{r.title}</span>
-                      <span className={stateClass(r.state)}>{r.state}</span>
+                      <span className={stateClass(r.state)}>{stateText(s.translate, r.state)}</span>
                     </span>
                     <span className="row-meta">
                       {r.hasPhoto && (
                         <IonIcon icon={cameraOutline} aria-label={s.translate('console_reports_photo')} />
                       )}
-                      {r.emergencyName} · {r.municipalityName}, {r.provinceName} · {r.formattedDate}
+                      {emergencyText(s.translate, r.emergency, r.emergencyName)} · {r.municipalityName},{' '}
+                      {r.provinceName} · {r.formattedDate}
                     </span>
                   </button>
                 </li>
