@@ -291,7 +291,7 @@ test('a citizen’s report with a photo reaches the console; the operator attend
     )
     .toBeGreaterThan(600);
   await lookAt(desk, 'report photo');
-  await enlarged.getByRole('button', { name: 'Cerrar' }).click();
+  await desk.keyboard.press('Escape');
   await expect(enlarged).toHaveCount(0);
 
   await detail.getByRole('button', { name: 'ATENDIDO' }).click();
@@ -462,6 +462,16 @@ test('without the backend, the console says so where the content would be, and r
     await expect(problem).toHaveText(/No se pudo conectar con el servidor\..*Reintentar/);
     await expect(desk.getByText('No hay reportes.')).toHaveCount(0);
     await lookAt(desk, 'reports without the backend');
+    // The console's own pictures come with it, not from the picture server.
+    await section(desk, 'Notificaciones');
+    const previews = desk.locator('.kind-option img');
+    await expect(previews).toHaveCount(2);
+    await expect
+      .poll(() =>
+        previews.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toEqual([true, true]);
+    await section(desk, 'Reportes');
   } finally {
     await startBackend();
   }

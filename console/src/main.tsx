@@ -1,11 +1,11 @@
 import { createRoot } from 'react-dom/client';
-import { GlobalState } from '@app/helper/globalState';
 import { ConsoleView } from './ConsoleView';
+import { CONSOLE_LOGO } from './models/pictures';
 
-// The agency's logo, from the picture server, as the tab's icon.
+// The agency's logo as the tab's icon.
 const icon = document.createElement('link');
 icon.rel = 'icon';
-icon.href = `${GlobalState.getInstance().baseUrlImage}logo-tavir.png`;
+icon.href = CONSOLE_LOGO;
 document.head.append(icon);
 
 createRoot(document.getElementById('root')!).render(<ConsoleView />);

@@ -289,9 +289,13 @@ describe('reports', () => {
     await signedInConsole();
     const { _ReportsPageState } = await import('../src/views/reports/reportsPageState');
     const s = new _ReportsPageState().attach({ shown: true }, c.context);
+    const { _DeskPageState } = await import('../src/views/desk/deskPageState');
+    const desk = new _DeskPageState().attach({}, c.context);
     // Reports are told to the sockets of joined operators: wait for this console's to be joined.
     await new Promise((resolve) => c.SocketClient.subscribe('joinMe', resolve));
     await vi.waitFor(() => expect(s.isLoading).toBe(false));
+    await vi.waitFor(() => expect(desk.newReports).not.toBeNull());
+    const newBefore = Number(desk.newReports);
     const sent = await rest(
       'POST',
       'apim/report',
@@ -311,6 +315,8 @@ describe('reports', () => {
     );
     expect(sent.httpStatus, String(sent.message)).toBe(200);
     await vi.waitFor(() => expect(s.reports[0]?.title).toBe('INUNDACIÓN EN LA ENTRADA'));
+    // Counted beside "Reportes" while no operator has taken it up.
+    await vi.waitFor(() => expect(desk.newReports).toBe(String(newBefore + 1)));
 
     s.select(s.reports[0]!);
     expect(s.tapPosition.value.id).toBe('4');
@@ -319,6 +325,8 @@ describe('reports', () => {
     );
     await s.moveTo('EN PROCESO');
     expect(s.selected?.state).toBe('EN PROCESO');
+    await vi.waitFor(() => expect(desk.newReports).toBe(String(newBefore)));
+    desk.detach();
 
     // Another operator closes it meanwhile: this console is told, and shows it as it is.
     const other = (

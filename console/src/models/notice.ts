@@ -12,12 +12,6 @@ export interface Notice {
   readonly formattedDate: string;
 }
 
-/** The picture the app shows for each kind, on the picture server. */
-export const NOTICE_PICTURES: Readonly<Record<NoticeKind, string>> = {
-  aviso: 'noti-avisos.jpeg',
-  tip: 'noti-tips.jpeg',
-};
-
 const NOTICE = 'A published notification';
 
 export function readNotices(data: unknown): Notice[] {

@@ -1,8 +1,17 @@
-import { createElement } from 'react';
+import { createElement, useEffect } from 'react';
 import { IonButton } from '@ionic/react';
 import { showDialog } from '@app/platform/overlays';
 
 function PhotoDialog(props: { src: string; description: string; close: string; onClose: () => void }) {
+  const { onClose } = props;
+  // Escape closes it, as a desktop user expects of an enlarged picture.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onClose]);
   return (
     <div className="photo-dialog">
       <img src={props.src} alt={props.description} />

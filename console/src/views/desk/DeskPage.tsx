@@ -9,6 +9,7 @@ import {
 } from 'ionicons/icons';
 import { WhileLoading } from '@app/helper/circularProgress';
 import { GlobalState } from '@app/helper/globalState';
+import { CONSOLE_LOGO } from '../../models/pictures';
 import { useScreenState } from '@app/screen/State';
 import { LanguageSwitch, type Languages } from '../../widgets/LanguageSwitch';
 import { SECTION_TITLES, SECTIONS, sectionScreens, type Section } from '../sections';
@@ -29,7 +30,7 @@ export function DeskPage({ languages }: { languages: Languages }) {
   return (
     <div className="desk" data-testid="desk">
       <header className="desk-bar">
-        <img className="desk-logo" src={`${state.baseUrlImage}logo-tavir.png`} alt="TAVIR" />
+        <img className="desk-logo" src={CONSOLE_LOGO} alt="TAVIR" />
         <p className="desk-title" data-reading>
           {state.appName} · {s.translate('console_title')}
         </p>
@@ -52,6 +53,15 @@ export function DeskPage({ languages }: { languages: Languages }) {
               >
                 <IonIcon icon={ICONS[section]} aria-hidden="true" />
                 <span>{s.translate(SECTION_TITLES[section])}</span>
+                {section === 'reports' && s.newReports !== null && s.newReports !== '0' && (
+                  <IonBadge
+                    color="warning"
+                    data-testid="new-reports"
+                    aria-label={`${s.newReports} ${s.translate('console_reports_new')}`}
+                  >
+                    {s.newReports}
+                  </IonBadge>
+                )}
                 {section === 'chats' && unread > 0 && (
                   <IonBadge
                     color="danger"

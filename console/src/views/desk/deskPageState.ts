@@ -1,3 +1,8 @@
+import { debugLog } from '@app/helper/debugLog';
+import { failureText } from '@app/helper/failure';
+import { SocketClient } from '@app/helper/socketClient';
+import { requestAnswer } from '@app/services/requestAnswer';
+import { readReportPage } from '../../models/deskReport';
 import { ConsoleState } from '../../screen/ConsoleState';
 import { OperatorSession } from '../../session/operatorSession';
 import { hasUnpublishedWork } from '../../session/unpublishedWork';
@@ -14,14 +19,38 @@ export class _DeskPageState extends ConsoleState {
   readonly conversations = ConversationDesk.getInstance();
   private stopObserving: (() => void) | null = null;
 
+  /** How many reports no operator has taken up yet (state RECIBIDO), "50+" past a page; null until read. */
+  newReports: string | null = null;
+
+  private readonly onReportsChanged = (): void => void this.countNewReports();
+
   override initState(): void {
     this.stopObserving = this.conversations.subscribe(() => this.setState());
     this.conversations.start();
+    SocketClient.subscribe('opsReportsChanged', this.onReportsChanged);
+    this.whileOpen(SocketClient.onReturn(this.onReportsChanged));
+    void this.countNewReports();
   }
 
   override dispose(): void {
     this.stopObserving?.();
     this.conversations.stop();
+    SocketClient.unsubscribe('opsReportsChanged', this.onReportsChanged);
+  }
+
+  /** The count beside "Reportes"; a failed reading keeps the count shown (it is read again on return). */
+  async countNewReports(): Promise<void> {
+    try {
+      const answer = await requestAnswer(
+        this.http.getRequest('ops/reports', { state: 'RECIBIDO' }, this.operator.token),
+        readReportPage,
+      );
+      if (!this.mounted || !answer.accepted) return;
+      const { reports, more } = answer.data;
+      this.setState(() => (this.newReports = `${reports.length}${more ? '+' : ''}`));
+    } catch (error) {
+      debugLog(`new reports not counted: ${failureText(error)}`);
+    }
   }
 
   show(section: Section): void {

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
-import { GlobalState } from '@app/helper/globalState';
 import { useScreenState } from '@app/screen/State';
-import { NOTICE_PICTURES, type NoticeKind } from '../../models/notice';
+import type { NoticeKind } from '../../models/notice';
+import { NOTICE_PREVIEWS } from '../../models/pictures';
 import { _NotificationsPageState } from './notificationsPageState';
 import { BusyLabel, LoadProblem, SectionLoading } from '../../widgets/progress';
 import type { SectionProps } from '../sections';
@@ -10,7 +10,6 @@ const KINDS: readonly NoticeKind[] = ['aviso', 'tip'];
 
 export function NotificationsPage({ shown }: SectionProps) {
   const s = useScreenState(() => new _NotificationsPageState(), { shown });
-  const pictures = GlobalState.getInstance().baseUrlImage;
   return (
     <section className="console-section notifications-page" aria-labelledby="notifications-heading">
       <header className="section-header">
@@ -31,7 +30,7 @@ export function NotificationsPage({ shown }: SectionProps) {
             {KINDS.map((kind) => (
               <label key={kind} className={`kind-option ${s.kind === kind ? 'is-chosen' : ''}`}>
                 <input type="radio" name="kind" checked={s.kind === kind} onChange={() => s.setKind(kind)} />
-                <img src={`${pictures}${NOTICE_PICTURES[kind]}`} alt="" />
+                <img src={NOTICE_PREVIEWS[kind]} alt="" />
                 <span>
                   {s.translate(kind === 'aviso' ? 'console_notice_kind_aviso' : 'console_notice_kind_tip')}
                 </span>
@@ -78,10 +77,7 @@ export function NotificationsPage({ shown }: SectionProps) {
             <ul className="notices" data-testid="published-notices">
               {s.notices.map((n) => (
                 <li key={n.id} className="notice">
-                  <img
-                    src={`${pictures}${NOTICE_PICTURES[n.kind]}`}
-                    alt={s.translate('console_notice_picture')}
-                  />
+                  <img src={NOTICE_PREVIEWS[n.kind]} alt={s.translate('console_notice_picture')} />
                   <div>
                     <p className="notice-meta">
                       {n.header} · {n.formattedDate}

@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { GlobalState } from '@app/helper/globalState';
+import { CONSOLE_LOGO } from '../../models/pictures';
 import { useScreenState } from '@app/screen/State';
 import { LanguageSwitch, type Languages } from '../../widgets/LanguageSwitch';
 import { _SignInPageState, type SignInProps } from './signInPageState';
@@ -22,7 +23,7 @@ export function SignInPage({ languages, startFailure }: SignInProps & { language
           void s.fnSignIn();
         }}
       >
-        <img className="signin-logo" src={`${state.baseUrlImage}logo-tavir.png`} alt="TAVIR" />
+        <img className="signin-logo" src={CONSOLE_LOGO} alt="TAVIR" />
         <h1 className="signin-title" data-reading>
           {state.appName}
           <span>{s.translate('console_title')}</span>
