@@ -193,6 +193,18 @@ describe('the active event', () => {
     const alert = seen.provincesInAlerts.find((p) => p.provinceId === '4');
     expect(after === 'none' ? alert : alert?.color).toEqual(after === 'none' ? undefined : after);
 
+    // The audit log records which level moved.
+    const { _AuditPageState } = await import('../src/views/audit/auditPageState');
+    const { readLevelChanges } = await import('../src/models/auditEntry');
+    const audit = new _AuditPageState().attach({ shown: true }, c.context);
+    await vi.waitFor(() => expect(audit.isLoading).toBe(false));
+    expect(audit.entries[0]?.action).toBe('event-changed');
+    expect(readLevelChanges(audit.entries[0]!.detail)).toEqual({
+      provinces: [['4', start, after]],
+      coasts: [],
+    });
+    audit.detach();
+
     // A further change is not published yet: signing out asks first, and keeps it on "Cancelar".
     s.setText('message', 'Aurelio toca tierra.');
     expect(s.unpublished).toBe(true);

@@ -33,3 +33,24 @@ export function readAuditPage(data: unknown): { entries: AuditEntry[]; more: boo
     more: boolAt(data, 'more', what),
   };
 }
+
+/** One level an event change moved: the province, its level before and after. */
+export type LevelChange = readonly [provinceId: string, from: string, to: string];
+
+/** The levels an event change moved, from its recorded detail; null when the detail is not such a record. */
+export function readLevelChanges(detail: string): { provinces: LevelChange[]; coasts: LevelChange[] } | null {
+  let data: unknown;
+  try {
+    data = JSON.parse(detail);
+  } catch {
+    return null;
+  }
+  const changes = (member: string): LevelChange[] | null => {
+    const list = (data as Record<string, unknown> | null)?.[member];
+    if (!Array.isArray(list)) return null;
+    const ok = list.every((c) => Array.isArray(c) && c.length === 3 && c.every((v) => typeof v === 'string'));
+    return ok ? (list as LevelChange[]) : null;
+  };
+  const [provinces, coasts] = [changes('provinces'), changes('coasts')];
+  return provinces && coasts ? { provinces, coasts } : null;
+}

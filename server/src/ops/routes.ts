@@ -4,7 +4,7 @@ import { ApiError } from '../rest/envelope';
 import { text } from '../rest/input';
 import { signedIn, type Answer, type Context, type Route } from '../rest/routing';
 import type { NotificationKind } from '../store/content';
-import type { EmergencyEvent } from '../store/events';
+import type { EmergencyEvent, EventDraft } from '../store/events';
 import { audit, auditRoutes } from './audit';
 import { readEventDraft } from './eventDraft';
 import { deskReportRoutes } from './reports';
@@ -41,6 +41,29 @@ async function declareEvent(ctx: Context): Promise<Answer> {
   return { data: operatorEventView(event), message: 'Evento declarado.' };
 }
 
+/** The levels a change moved, as [province, before, after] ("none": not on alert), by province. */
+function levelChanges(
+  before: readonly { provinceId: string; color: string }[],
+  after: readonly { provinceId: string; color: string }[],
+): [string, string, string][] {
+  const was = new Map(before.map((a) => [a.provinceId, a.color]));
+  const is = new Map(after.map((a) => [a.provinceId, a.color]));
+  return [...new Set([...was.keys(), ...is.keys()])]
+    .sort((a, b) => Number(a) - Number(b))
+    .flatMap((id): [string, string, string][] => {
+      const [from, to] = [was.get(id) ?? 'none', is.get(id) ?? 'none'];
+      return from === to ? [] : [[id, from, to]];
+    });
+}
+
+/** What an event change did to the map, for the audit log (the console words it in its language). */
+function changeDetail(current: EmergencyEvent, draft: EventDraft): string {
+  return JSON.stringify({
+    provinces: levelChanges(current.provinces, draft.provinces),
+    coasts: levelChanges(current.coasts, draft.coasts),
+  });
+}
+
 async function changeEvent(ctx: Context): Promise<Answer> {
   const { store, now, live } = ctx.services;
   const current = await store.events.active();
@@ -48,7 +71,7 @@ async function changeEvent(ctx: Context): Promise<Answer> {
   const draft = await readEventDraft(store, ctx.fields(), current, now());
   const event = await store.transaction(async (t) => {
     const changed = await t.events.change(draft, now());
-    if (changed) await audit(t, ctx, 'event-changed', changed.name);
+    if (changed) await audit(t, ctx, 'event-changed', changed.name, changeDetail(current, draft));
     return changed;
   });
   if (!event) throw new ApiError(404, 'No hay ningún evento activo que modificar.');

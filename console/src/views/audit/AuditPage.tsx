@@ -1,4 +1,7 @@
 import { IonButton } from '@ionic/react';
+import { AlertModel } from '@app/models/AlertModel';
+import { readLevelChanges } from '../../models/auditEntry';
+import { LEVEL_TEXTS, type AlertLevel } from '../../models/eventDraft';
 import { moveText } from '../../models/reportTexts';
 import { useScreenState, type TextKey } from '@app/screen/State';
 import { _AuditPageState } from './auditPageState';
@@ -16,7 +19,24 @@ export function AuditPage({ shown }: SectionProps) {
       ? s.translate(detail === 'aviso' ? 'console_notice_kind_aviso' : 'console_notice_kind_tip')
       : action === 'report-state'
         ? moveText(s.translate, detail)
-        : detail;
+        : action === 'event-changed'
+          ? changeText(detail)
+          : detail;
+  /** "Barahona: Amarilla → Roja · Costa de Samaná: Sin alerta → Verde", in the console's language. */
+  const changeText = (detail: string) => {
+    const changes = readLevelChanges(detail);
+    if (!changes) return detail;
+    const level = (l: string) => (l in LEVEL_TEXTS ? s.translate(LEVEL_TEXTS[l as AlertLevel]) : l);
+    const name = (id: string) => AlertModel.mapData.find((m) => m.id === id)?.name ?? id;
+    const lines = [
+      ...changes.provinces.map(([id, from, to]) => `${name(id)}: ${level(from)} → ${level(to)}`),
+      ...changes.coasts.map(
+        ([id, from, to]) =>
+          `${s.translate('console_audit_coast_of')} ${name(id)}: ${level(from)} → ${level(to)}`,
+      ),
+    ];
+    return lines.length > 0 ? lines.join(' · ') : s.translate('console_audit_no_level_change');
+  };
   return (
     <section className="console-section audit-page" aria-labelledby="audit-heading">
       <header className="section-header">
