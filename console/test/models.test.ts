@@ -31,7 +31,7 @@ describe('the language files', () => {
   });
 
   it('name every report state and kind of emergency the backend keeps, in Spanish as it keeps them', () => {
-    const [es, en] = [texts('es'), texts('en')].map((t) => (key: string) => t[key] ?? '');
+    const [es, en] = [texts('es'), texts('en')].map((t) => ({ translate: (key: string) => t[key] ?? '' }));
     expect(REPORT_STATES.map((state) => stateText(es!, state))).toEqual([...REPORT_STATES]);
     expect(REPORT_STATES.map((state) => stateText(en!, state))).toEqual([
       'RECEIVED',

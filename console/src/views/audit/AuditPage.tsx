@@ -18,7 +18,7 @@ export function AuditPage({ shown }: SectionProps) {
     action === 'notification-published' && (detail === 'aviso' || detail === 'tip')
       ? s.translate(detail === 'aviso' ? 'console_notice_kind_aviso' : 'console_notice_kind_tip')
       : action === 'report-state'
-        ? moveText(s.translate, detail)
+        ? moveText(s, detail)
         : action === 'event-changed'
           ? changeText(detail)
           : detail;

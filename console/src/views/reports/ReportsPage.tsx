@@ -17,7 +17,7 @@ function ReportDetail({ s, report }: { s: _ReportsPageState; report: DeskReport 
   const onMap = isOnMap(report.latitude, report.longitude);
   const pin = canvasPoint(report.latitude, report.longitude, REPORT_MAP_SIZE);
   const facts: [string, string][] = [
-    [s.translate('console_reports_type'), emergencyText(s.translate, report.emergency, report.emergencyName)],
+    [s.translate('console_reports_type'), emergencyText(s, report.emergency, report.emergencyName)],
     [s.translate('console_reports_time'), report.formattedDate],
     [s.translate('console_reports_province'), report.provinceName],
     [s.translate('console_reports_municipality'), report.municipalityName],
@@ -85,7 +85,7 @@ function ReportDetail({ s, report }: { s: _ReportsPageState; report: DeskReport 
             disabled={s.isMoving}
             onClick={() => void s.moveTo(state)}
           >
-            {stateText(s.translate, state)}
+            {stateText(s, state)}
           </button>
         ))}
         {s.isMoving && <CircularProgress size={20} strokeWidth={3} label={s.translate('console_loading')} />}
@@ -107,7 +107,7 @@ export function ReportsPage({ shown }: SectionProps) {
               <option value="">{s.translate('console_reports_all')}</option>
               {REPORT_STATES.map((state) => (
                 <option key={state} value={state}>
-                  {stateText(s.translate, state)}
+                  {stateText(s, state)}
                 </option>
               ))}
             </select>
@@ -136,13 +136,13 @@ export function ReportsPage({ shown }: SectionProps) {
                   >
                     <span className="row-main">
                       <span className="row-title">{r.title}</span>
-                      <span className={stateClass(r.state)}>{stateText(s.translate, r.state)}</span>
+                      <span className={stateClass(r.state)}>{stateText(s, r.state)}</span>
                     </span>
                     <span className="row-meta">
                       {r.hasPhoto && (
                         <IonIcon icon={cameraOutline} aria-label={s.translate('console_reports_photo')} />
                       )}
-                      {emergencyText(s.translate, r.emergency, r.emergencyName)} · {r.municipalityName},{' '}
+                      {emergencyText(s, r.emergency, r.emergencyName)} · {r.municipalityName},{' '}
                       {r.provinceName} · {r.formattedDate}
                     </span>
                   </button>
