@@ -204,6 +204,36 @@ test('with the picture server down, the about band, every collaborator and every
   await page.screenshot({ path: `${shots}about-no-pictures.png` });
 });
 
+test('logos that could not be loaded come once the connection returns, without opening the screen again', async ({
+  page,
+  request,
+}) => {
+  // The agency's servers are away: the picture server refuses, and what answers the realtime
+  // socket is not the realtime server.
+  let up = false;
+  await page.route(/^https?:\/\/[^/]+:8090\//, (route) =>
+    up ? route.continue() : route.abort('connectionrefused'),
+  );
+  await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+    if (up) ws.connectToServer();
+    else ws.send('not the realtime server');
+  });
+  await openFromDrawer(page, request, 'Instituciones colaboradoras');
+  const screen = topPage(page).getByTestId('collaborators-page');
+  await expect(screen.locator('.collaborators-logo')).toHaveText(INSTITUTIONS);
+  await expect(screen.locator('img')).toHaveCount(0);
+
+  up = true;
+  const logos = screen.locator('.collaborators-logo img');
+  await expect(logos).toHaveCount(INSTITUTIONS.length, { timeout: 15_000 });
+  await expect
+    .poll(() =>
+      logos.evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+    )
+    .toBe(INSTITUTIONS.length);
+  await expect(screen.locator('.collaborators-band img')).toHaveCount(1);
+});
+
 const POSITION_OFF_TEXTS = {
   es: {
     off: 'Ubicación no disponible',

@@ -218,18 +218,29 @@ test('a message the server refuses is told under the conversation and stays in t
   citizen,
   maria,
 }) => {
+  // On its way, the message is turned into one for a room the citizen is not in.
+  const aimed = 'Necesito ayuda en otra sala';
+  await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((frame) =>
+      server.send(
+        typeof frame === 'string' && frame.includes(aimed)
+          ? frame.replace(/"roomId":"[^"]*"/g, '"roomId":"sala-ajena"')
+          : frame,
+      ),
+    );
+  });
   await maria.roomWith(citizen.username);
   await signIn(page, citizen);
   await openChatsTab(page);
   await row(chatList(page), MARIA).click();
   const input = conversation(page).getByPlaceholder('Escriba un mensaje...');
-  const tooLong = `Necesito ayuda. ${'x'.repeat(4000)}`;
-  await input.fill(tooLong);
+  await input.fill(aimed);
   await conversation(page).getByRole('button', { name: 'Enviar' }).click();
   await expect(conversation(page).getByRole('alert')).toHaveText(
-    'El mensaje admite como máximo 4000 caracteres.',
+    'La conversación no existe o no participa en ella.',
   );
-  await expect(input).toHaveValue(tooLong);
+  await expect(input).toHaveValue(aimed);
   await expect(conversation(page).locator('.chat-not-sent')).toHaveText('No enviado');
   await lookAt(page, 'conversation-refused-es');
 });
@@ -267,6 +278,13 @@ test('a message sent while the connection is down shows that it waits, and goes 
   const tried = new Promise<void>((resolve) => (refused = resolve));
   for (const route of routes.splice(0)) await route.close();
   await tried;
+  const lost = conversation(page)
+    .getByRole('status')
+    .filter({ hasText: 'Se perdió la conexión con la agencia.' });
+  await expect(lost).toHaveText(
+    'Se perdió la conexión con la agencia. Sus mensajes se enviarán cuando vuelva.',
+  );
+  await expect(conversation(page).locator('.chat-detail-online')).toHaveText('Sin conexión');
   await input.fill('Sin señal');
   await input.press('Enter');
   await expect(bubbleRow(page, 'Sin señal')).toContainText('Enviando…');
@@ -277,6 +295,8 @@ test('a message sent while the connection is down shows that it waits, and goes 
   await expect(bubbleRow(page, 'Sin señal')).not.toContainText('Enviando…', { timeout: 15_000 });
   await maria.receives('Sin señal');
   await expect(bubbleRow(page, 'Con señal')).not.toContainText('Enviando…');
+  await expect(lost).toHaveCount(0);
+  await expect(conversation(page).locator('.chat-detail-online')).toHaveText('En línea');
 });
 
 test('without the realtime server the conversation list says so, and asks again once it is back', async ({
@@ -385,7 +405,18 @@ test.describe('in English', () => {
       await expect(conversation(page).locator('.chat-detail-name')).toHaveText(exact.names);
       await expect(conversation(page).getByText('Online')).toBeVisible();
       await expect(bubbles(page)).toHaveText([`${exact.names}: Hello from ${exact.names}`]);
-      await expect(conversation(page).getByPlaceholder('Write message...')).toBeVisible();
+      // The input stops at the longest message the server takes, and counts near it.
+      const input = conversation(page).getByPlaceholder('Write message...');
+      const counter = conversation(page).getByRole('status');
+      await input.fill('y'.repeat(3000));
+      await expect(counter).toHaveCount(0);
+      await input.fill('y'.repeat(3700));
+      await expect(counter.locator('[aria-hidden="true"]')).toHaveText('3700/4000');
+      await input.fill('y'.repeat(4100));
+      await expect(input).toHaveValue('y'.repeat(4000));
+      await expect(counter).toContainText('4000 of 4000 characters');
+      await lookAt(page, 'conversation-limit-en');
+      await input.fill('');
       await lookAt(page, 'conversation-en');
       await conversation(page).getByRole('button', { name: 'Back' }).click();
 

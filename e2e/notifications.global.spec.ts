@@ -76,7 +76,7 @@ test('bulletins published while the notifications are open count on the bell and
   );
   await publish(request, {
     image: 'tip',
-    header: 'Boletín de ríos',
+    header: 'Boletín especial de ríos y cañadas del Cibao',
     title: 'Crecida de ríos en el Cibao',
     text: rivers,
   });
@@ -108,7 +108,11 @@ test('bulletins published while the notifications are open count on the bell and
   await scrollHalfway(box);
   await activeCard('Crecida de ríos en el Cibao').click();
   const bulletin = topPage(page).getByTestId('bulletin');
-  await expect(topPage(page).locator('ion-title')).toHaveText('Boletín de ríos');
+  // Its long header shows whole in the title bar, on two lines.
+  const header = topPage(page).locator('ion-title .titled-page-title');
+  await expect(header).toHaveText('Boletín especial de ríos y cañadas del Cibao');
+  expect(await header.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+  await page.screenshot({ path: test.info().outputPath('bulletin-long-header.png') });
   await expect(bulletin.locator('.bulletin-text')).toContainText('12. Las autoridades');
   await expectSoundLayout(page, 'a long bulletin');
   await bulletin.getByRole('button', { name: 'Compartir' }).click();

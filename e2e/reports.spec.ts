@@ -1,5 +1,5 @@
 import { createCanvas } from '@napi-rs/canvas';
-import { expect, test, type Page, type Request, type Route } from '@playwright/test';
+import { expect, test, type Page, type Request, type Route, type WebSocketRoute } from '@playwright/test';
 import {
   acknowledge,
   API,
@@ -218,6 +218,73 @@ test('a citizen reports an emergency with a photo and finds it, with its state, 
   await soundAtBothSizes(page, 'the scrolled report list');
 });
 
+test('without the backend the list and the form say their data did not come, keep what was typed, and load it once the connection returns', async ({
+  page,
+  request,
+}) => {
+  const citizen = newCitizen('report-down');
+  await signUpByRest(request, citizen);
+  // The app's requests and realtime socket go through the test, which can take the servers away.
+  let up = true;
+  await page.route(/\/apim\/(report|holder)/, (route) =>
+    up || route.request().method() !== 'GET' ? route.continue() : route.abort('connectionrefused'),
+  );
+  const sockets: WebSocketRoute[] = [];
+  let refused: (() => void) | null = null;
+  await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+    if (!up) {
+      refused?.();
+      ws.send('not the realtime server');
+      return;
+    }
+    sockets.push(ws);
+    ws.connectToServer();
+  });
+  await openLogin(page);
+  await signInByUi(page, citizen);
+  await expect(home(page)).toBeVisible({ timeout: 15_000 });
+
+  // The servers go away; once the app has tried the realtime server again, it knows.
+  up = false;
+  const tried = new Promise<void>((resolve) => (refused = resolve));
+  for (const socket of sockets.splice(0)) await socket.close();
+  await tried;
+
+  await openSection(page, 'Reportes ciudadanos');
+  const noConnection = 'No se pudo conectar con el servidor. Verifique su conexión e intente de nuevo.';
+  expect(await acknowledge(page)).toBe(noConnection);
+  const list = topPage(page).getByTestId('report-list');
+  await expect(list.getByRole('alert')).toHaveText(
+    'No se pudieron cargar sus reportes. Verifique su conexión y toque «Reintentar».',
+  );
+  await soundAtBothSizes(page, 'the report list without the backend');
+
+  await list.getByRole('button', { name: 'Nuevo Reporte' }).click();
+  expect(await acknowledge(page)).toBe(noConnection);
+  const form = topPage(page).getByTestId('report-form');
+  const problem = form.getByRole('alert');
+  await expect(problem).toContainText('No se pudieron cargar las listas del formulario.');
+  await form.getByLabel('Titulo').fill('calle inundada');
+  await problem.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(problem).toContainText('No se pudieron cargar las listas del formulario.');
+  await expect(form.getByLabel('Provincia').locator('option', { hasText: 'Santiago' })).toHaveCount(0);
+  await page.screenshot({ path: shot('form-without-backend') });
+  await soundAtBothSizes(page, 'the report form without the backend');
+
+  // The servers are back: the realtime link returns and the form's lists come, without a tap.
+  up = true;
+  await expect(form.getByLabel('Provincia').locator('option')).toHaveCount(33, { timeout: 15_000 });
+  await expect(form.getByLabel('Emergencia').locator('option', { hasText: 'Inundación' })).toHaveCount(1);
+  await expect(problem).toHaveCount(0);
+  await expect(form.getByLabel('Titulo')).toHaveValue('CALLE INUNDADA');
+
+  await topPage(page)
+    .getByRole('button', { name: /^(Atrás|Back)$/ })
+    .click();
+  await expect(list.getByText('NO CONTIENE NINGUN REPORTE')).toBeVisible();
+  await expect(list.getByRole('alert')).toHaveCount(0);
+});
+
 test.describe('in English', () => {
   test.use({ locale: 'en-US' });
 
@@ -247,6 +314,9 @@ test.describe('in English', () => {
     const list = topPage(page).getByTestId('report-list');
     await expect(list.locator('.data-table-header')).toContainText('Estado');
     await expect(list.locator('tbody tr')).toHaveCount(1);
+    await expect(list.getByRole('alert')).toHaveText(
+      'Your reports could not be loaded. Check your connection and tap “Try again”.',
+    );
     await page.screenshot({ path: shot('en-list-failed') });
     await soundAtBothSizes(page, 'the report list without a connection');
     await page.unroute('**/apim/report?*', noConnection);

@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { SocketClient } from '../helper/socketClient';
 
 export type ImageFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
 
@@ -35,7 +36,13 @@ export function PNetworkImage({
 }: PNetworkImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const style: React.CSSProperties = { width, height, objectFit: objectFit[fit], display: 'block' };
-  if (failed === src) {
+  const shownFailed = failed === src;
+  // A picture that failed is tried again once the connection with the servers is back.
+  useEffect(() => {
+    if (!shownFailed) return;
+    return SocketClient.onReturn(() => setFailed(null));
+  }, [shownFailed]);
+  if (shownFailed) {
     // A picture that cannot be loaded leaves its place empty instead of a broken-image glyph.
     if (fallback !== undefined) {
       const centred = { alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' } as const;

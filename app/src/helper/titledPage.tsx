@@ -25,7 +25,11 @@ export function TitledPage({ title, children }: { title: string; children: React
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>
+            <span className="titled-page-title" data-reading>
+              {title}
+            </span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="titled-page-body">

@@ -2,10 +2,16 @@ import { useCallback, useLayoutEffect, useRef, type FormEvent, type ReactElement
 import { IonIcon } from '@ionic/react';
 import { add, send, settingsOutline, timeOutline } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { LengthCounter } from '../../helper/lengthCounter';
 import { TextField } from '../../helper/textField';
 import type { ChatMessageModel } from '../../models/chatMessageModel';
 import { useScreenState } from '../../screen/State';
-import { _ChatDetailPageState, TITLE_BAR_ID, type ChatDetailWidget } from './chatDetailPageState';
+import {
+  _ChatDetailPageState,
+  MESSAGE_LIMIT,
+  TITLE_BAR_ID,
+  type ChatDetailWidget,
+} from './chatDetailPageState';
 import { ChatAvatar, ChatBackButton, WaitState } from './chatWidgets';
 import './chats.css';
 
@@ -27,7 +33,9 @@ export function ChatDetailPage({ room }: ChatDetailWidget): ReactElement {
           <span className="chat-detail-name" data-reading>
             {s.title()}
           </span>
-          <span className="chat-detail-online">{s.translate('chat_online')}</span>
+          <span className="chat-detail-online">
+            {s.translate(s.connectionLost ? 'chat_offline' : 'chat_online')}
+          </span>
         </div>
         <IonIcon icon={settingsOutline} className="chat-detail-settings" aria-hidden="true" />
       </header>
@@ -50,6 +58,11 @@ export function ChatDetailPage({ room }: ChatDetailWidget): ReactElement {
           </div>
         )}
       </div>
+      {s.connectionLost && (
+        <p className="chat-notice chat-connection-lost" role="status" data-reading>
+          {s.translate('chat_connection_lost')}
+        </p>
+      )}
       {s.notice !== null && (
         <p className="chat-notice" role="alert" data-reading>
           {s.notice}
@@ -59,7 +72,15 @@ export function ChatDetailPage({ room }: ChatDetailWidget): ReactElement {
         <span className="chat-input-add" aria-hidden="true">
           <IonIcon icon={add} />
         </span>
-        <TextField controller={s.input} hint={s.translate('chat_write_hint')} className="chat-input" />
+        <span className="chat-input-box">
+          <TextField
+            controller={s.input}
+            hint={s.translate('chat_write_hint')}
+            className="chat-input"
+            maxLength={MESSAGE_LIMIT}
+          />
+          <LengthCounter controller={s.input} maxLength={MESSAGE_LIMIT} className="chat-input-counter" />
+        </span>
         <button type="submit" className="chat-send" aria-label={s.translate('chat_send')}>
           <IonIcon icon={send} aria-hidden="true" />
         </button>

@@ -1,3 +1,4 @@
+import { ConnectionStatus } from '../../helper/connectionStatus';
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../helper/globalState';
@@ -21,6 +22,8 @@ export const NEAR_END_PX = 120;
 export const TITLE_BAR_ID = 'chat-detail-bar';
 /** The longest name the title bar shows whole, in UTF-16 code units. */
 export const TITLE_NAME_LIMIT = 17;
+/** The longest message the agency's realtime server takes, in characters. */
+export const MESSAGE_LIMIT = 4000;
 
 /** A name for the title bar: longer than the limit, its first 17 code units and "...". */
 export function titleName(name: string): string {
@@ -150,7 +153,15 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
     this.scheduleJump();
   };
 
+  /** The realtime link is down: what is sent waits for it, and the screen says so. */
+  get connectionLost(): boolean {
+    return ConnectionStatus.getInstance().realtime.up === false;
+  }
+
   override initState(): void {
+    const status = ConnectionStatus.getInstance();
+    this.whileOpen(status.watch());
+    this.whileOpen(status.subscribe(() => this.setState()));
     SocketClient.subscribe('msg-get-history-by-room', this.onHistory);
     SocketClient.subscribe('requestRefused', this.onRefused);
     SocketClient.subscribe('msg-messenger', this.onIncoming);

@@ -1,11 +1,13 @@
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { camera } from 'ionicons/icons';
 import { CircularProgress } from '../../helper/circularProgress';
+import { LengthCounter } from '../../helper/lengthCounter';
+import { FailurePanel } from '../../helper/loadFrame';
 import type { TextEditingController } from '../../helper/textEditingController';
 import { TextField } from '../../helper/textField';
 import { UpperCaseTextFormatter } from '../../helper/textInputFormatter';
-import { useBuildContext, useScreenState } from '../../screen/State';
+import { useScreenState } from '../../screen/State';
 import { _CitizenReportsPageState, type CitizenReportsPageProps } from './citizenReportsPageState';
 import './reports.css';
 
@@ -46,6 +48,12 @@ export function CitizenReportsPage(props: CitizenReportsPageProps) {
         En esta sección usted puede reportar una situación de emergencia para ser atendida a la mayor brevedad
         posible.
       </p>
+      {s.choicesMissing && !s.provincesPending && !s.emergenciesPending ? (
+        <FailurePanel
+          message={s.translate('report_choices_missing')}
+          onRetry={() => void s.reloadChoices()}
+        />
+      ) : null}
       {choiceField(
         'Emergencia',
         s.emergency,
@@ -113,35 +121,10 @@ export function buildTextField(
       ) : (
         field
       )}
-      {maxLength === undefined ? null : <LengthCounter controller={controller} maxLength={maxLength} />}
+      {maxLength === undefined ? null : (
+        <LengthCounter controller={controller} maxLength={maxLength} className="report-field-counter" />
+      )}
     </label>
-  );
-}
-
-/** "185/200" under a field whose text has reached nine tenths of its longest. */
-function LengthCounter({ controller, maxLength }: { controller: TextEditingController; maxLength: number }) {
-  const length = useSyncExternalStore(
-    (l) => controller.addListener(l),
-    () => controller.text.length,
-  );
-  const context = useBuildContext();
-  if (length < maxLength * 0.9) return null;
-  const spoken = context
-    .translate('report_length_counter')
-    .replace('{count}', String(length))
-    .replace('{max}', String(maxLength));
-  return (
-    <span
-      className={
-        length >= maxLength ? 'report-field-counter report-field-counter-full' : 'report-field-counter'
-      }
-      role="status"
-    >
-      <span aria-hidden="true">
-        {length}/{maxLength}
-      </span>
-      <span className="report-field-counter-spoken">{spoken}</span>
-    </span>
   );
 }
 

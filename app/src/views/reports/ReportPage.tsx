@@ -37,9 +37,14 @@ export function ReportPage() {
         </div>
       )}
       {s.loadFailed && !s.isLoading ? (
-        <button type="button" className="report-retry" onClick={() => void s.retry()}>
-          {s.translate('report_retry')}
-        </button>
+        <>
+          <p className="report-list-problem" role="alert" data-reading>
+            {s.problem}
+          </p>
+          <button type="button" className="report-retry" onClick={() => void s.retry()}>
+            {s.translate('report_retry')}
+          </button>
+        </>
       ) : null}
       <button
         type="button"

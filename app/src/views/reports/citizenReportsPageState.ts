@@ -4,6 +4,7 @@ import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../helper/globalState';
 import { fetchLocation } from '../../helper/location';
 import { MyWidgets } from '../../helper/myWidgets';
+import { SocketClient } from '../../helper/socketClient';
 import { TextEditingController } from '../../helper/textEditingController';
 import { imagePicker, type ImageSource, type PickedImage } from '../../platform/camera';
 import { showBottomSheet } from '../../platform/overlays';
@@ -49,6 +50,9 @@ export class _CitizenReportsPageState extends State<CitizenReportsPageProps> {
   provincesPending = true;
   emergenciesPending = true;
   countiesPending = false;
+  /** Start-up lists whose load failed; the form says so and offers to load them again. */
+  provincesFailed = false;
+  emergenciesFailed = false;
   /** The start-up loads of the form, for whoever waits for them. */
   opening: Promise<unknown> = Promise.resolve();
   /** Counts the municipality requests, so only the answer for the province chosen last is used. */
@@ -59,6 +63,37 @@ export class _CitizenReportsPageState extends State<CitizenReportsPageProps> {
 
   override initState(): void {
     this.opening = Promise.all([this.init(), this.fillReports()]);
+    // The connection back: the lists that did not come are asked for again.
+    this.whileOpen(
+      SocketClient.onReturn(() => {
+        if (this.mounted) void this.reloadChoices();
+      }),
+    );
+  }
+
+  /** A start-up list is missing: the form cannot be filled in until it comes. */
+  get choicesMissing(): boolean {
+    return this.provincesFailed || this.emergenciesFailed;
+  }
+
+  /**
+   * "Reintentar", or the connection back: the start-up lists that failed are loaded again.
+   * Nothing typed or chosen is touched.
+   */
+  reloadChoices(): Promise<unknown> {
+    const loads: Promise<void>[] = [];
+    this.setState(() => {
+      if (this.provincesFailed && !this.provincesPending) {
+        this.provincesPending = true;
+        loads.push(this.loadProvinces());
+      }
+      if (this.emergenciesFailed && !this.emergenciesPending) {
+        this.emergenciesPending = true;
+        loads.push(this.fillReports());
+      }
+    });
+    this.opening = Promise.all(loads);
+    return this.opening;
   }
 
   override dispose(): void {
@@ -68,9 +103,14 @@ export class _CitizenReportsPageState extends State<CitizenReportsPageProps> {
   /** The device position, then the provinces. */
   async init(): Promise<void> {
     await this.takePosition();
-    await this.loadStartupChoices('apim/holder', readProvinceChoices, (choices) => {
+    await this.loadProvinces();
+  }
+
+  private loadProvinces(): Promise<void> {
+    return this.loadStartupChoices('apim/holder', readProvinceChoices, (choices) => {
       if (choices) this.provinceChoices = choices;
       this.provincesPending = false;
+      this.provincesFailed = choices === null;
     });
   }
 
@@ -79,6 +119,7 @@ export class _CitizenReportsPageState extends State<CitizenReportsPageProps> {
     await this.loadStartupChoices('apim/holder/emergency', readEmergencyChoices, (choices) => {
       if (choices) this.emergencyChoices = choices;
       this.emergenciesPending = false;
+      this.emergenciesFailed = choices === null;
     });
   }
 

@@ -1,4 +1,5 @@
 import { GlobalState } from '../../helper/globalState';
+import { SocketClient } from '../../helper/socketClient';
 import { asList, textAt, valueAt } from '../../models/json';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { requestAnswer, TransportFailure } from '../../services/requestAnswer';
@@ -28,11 +29,19 @@ export class ReportPageState extends State<Record<string, never>> {
   readonly header: readonly string[] = ['Titulo', 'Fecha', 'Mensaje', 'Estado'];
   /** The last load ended in a failure: the section offers to load again. */
   loadFailed = false;
+  /** What the failed load was, as the section tells it beside "Reintentar". */
+  problem = '';
   /** The load started when the section opened, for whoever waits for it. */
   loading: Promise<void> = Promise.resolve();
 
   override initState(): void {
     this.loading = this.init();
+    // The connection back after a failed load: the reports are asked for again.
+    this.whileOpen(
+      SocketClient.onReturn(() => {
+        if (this.mounted && this.loadFailed && !this.isLoading) void this.retry();
+      }),
+    );
   }
 
   /**
@@ -53,12 +62,15 @@ export class ReportPageState extends State<Record<string, never>> {
       this.setState(() => {
         this.isLoading = false;
         this.loadFailed = !answer.accepted;
+        this.problem = answer.accepted ? '' : answer.message;
       });
       if (!answer.accepted && this.mounted) this.ackAlert(answer.message);
     } catch (error) {
+      const noAnswer = error instanceof TransportFailure;
       this.setState(() => {
         this.isLoading = false;
         this.loadFailed = true;
+        this.problem = this.translate(noAnswer ? 'report_list_missing' : 'report_failure_list');
       });
       this.failed(error, error instanceof TransportFailure ? undefined : 'report_failure_list');
     }

@@ -1,0 +1,37 @@
+import { useSyncExternalStore } from 'react';
+import { useBuildContext } from '../screen/context';
+import type { TextEditingController } from './textEditingController';
+
+/**
+ * "3650/4000" under or beside a field whose text has reached nine tenths of its longest, so the
+ * limit shows before it is reached; `className` styles it, with "-full" added at the limit and
+ * "-spoken" on the sentence a screen reader speaks.
+ */
+export function LengthCounter({
+  controller,
+  maxLength,
+  className,
+}: {
+  controller: TextEditingController;
+  maxLength: number;
+  className: string;
+}) {
+  const length = useSyncExternalStore(
+    (l) => controller.addListener(l),
+    () => controller.text.length,
+  );
+  const context = useBuildContext();
+  if (length < maxLength * 0.9) return null;
+  const spoken = context
+    .translate('report_length_counter')
+    .replace('{count}', String(length))
+    .replace('{max}', String(maxLength));
+  return (
+    <span className={length >= maxLength ? `${className} ${className}-full` : className} role="status">
+      <span aria-hidden="true">
+        {length}/{maxLength}
+      </span>
+      <span className={`${className}-spoken`}>{spoken}</span>
+    </span>
+  );
+}
