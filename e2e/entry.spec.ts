@@ -6,6 +6,7 @@ import {
   API,
   expectSoundAtBothHeights,
   newCitizen,
+  openDrawerEntry,
   openLogin,
   OPERATOR,
   OPERATOR_PASSWORD,
@@ -259,6 +260,30 @@ test('back closes the open drawer first, and the application stays', async ({ pa
   await page.goBack();
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
   await expect(home(page)).toBeVisible();
+
+  // A drawer entry shown in place of the tabs: back returns to the start tab; a page opened
+  // from the entry goes first.
+  const title = home(page).locator('.home-app-bar-title');
+  await openDrawerEntry(page, 'Acerca de');
+  await expect(title).toHaveText('Acerca de');
+  await home(page).getByRole('button', { name: 'Contactos Emergencias' }).click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Contactos de Emergencias');
+  await page.goBack();
+  await expect(home(page)).toBeVisible();
+  await expect(title).toHaveText('Acerca de');
+  await page.goBack();
+  await expect(title).toHaveText('Inicio');
+  await expect(home(page).getByRole('tab', { name: 'Provincias' })).toBeVisible();
+  expect(page.url()).toBe(address);
+  // A bottom tab leaves the entry too: back then has nothing of it left to undo, and from the
+  // tabs it leaves the application as before.
+  await openDrawerEntry(page, 'Recomendaciones');
+  await expect(title).toHaveText('Recomendaciones');
+  const sheltersTab = home(page).getByRole('tab', { name: 'Albergues' });
+  await sheltersTab.or(home(page).getByRole('button', { name: 'Albergues' })).click();
+  await expect(title).toHaveText('Inicio');
+  await page.goBack();
+  await expect.poll(() => page.url()).not.toBe(address);
 });
 
 test('"joinMe" goes out once on the connection, also when the connectivity check ends after it', async ({

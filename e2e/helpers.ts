@@ -128,7 +128,7 @@ export async function acknowledge(page: Page): Promise<string> {
  *   (its rendered content fits its box, so an ellipsis or a clip counts as a fault);
  * - nothing is drawn over anything else: no two controls or readings overlap, and no picture is
  *   drawn over a reading (one inside the other is fine, and so is content scrolling under a
- *   control that stays put);
+ *   control that stays put); no reading is printed over a map (a canvas);
  * - every visible control can be hit: the centre of each button, link, field or tab is that
  *   control and not something drawn over it. A control outside the visible area is first
  *   scrolled to, so one hidden for good under a bar counts as a fault; so does one that can only
@@ -281,6 +281,19 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
         if (w > 1 && h > 1)
           faults.push(`${name(a.el)} and ${name(b.el)} overlap (${Math.round(w)}×${Math.round(h)})`);
+      }
+    }
+
+    // A reading printed on a map covers the outlines under it and is hard to read on their colours.
+    const maps = Array.from(screen.querySelectorAll('canvas')).filter(shown);
+    for (const reading of readings) {
+      const text = visibleBox(reading, textBox(reading));
+      for (const map of maps) {
+        const drawn = visibleBox(map, map.getBoundingClientRect());
+        const w = Math.min(text.right, drawn.right) - Math.max(text.left, drawn.left);
+        const h = Math.min(text.bottom, drawn.bottom) - Math.max(text.top, drawn.top);
+        if (w > 1 && h > 1)
+          faults.push(`${name(reading)} is printed over ${name(map)} (${Math.round(w)}×${Math.round(h)})`);
       }
     }
 

@@ -255,8 +255,10 @@ for (const [locale, lang] of LANGUAGES) {
       }
 
       // Back online: the screen shown loads again and the banner goes.
-      await openDrawerEntry(page, T.recommendations).catch(() => undefined);
+      // Waited for from before the entry opens: once the app has seen the backend again, the
+      // entry's own first load is that answer.
       const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/apim/recommendation');
+      await openDrawerEntry(page, T.recommendations).catch(() => undefined);
       await expect(banner(page)).toHaveCount(0, { timeout: 30_000 });
       await reloaded;
       await expect(topPage(page).locator('.recommendation-row').first()).toBeVisible();

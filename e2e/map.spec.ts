@@ -176,6 +176,23 @@ test('the alert map of the seeded event: colours, impact sheet, coasts and recom
   expect(asks()).toHaveLength(1);
   await expect(page.locator('[data-overlay-top="true"]')).toHaveCount(0);
 
+  // The summary strip states the country's figures, after a province's sheet as before, and
+  // the country's sheet it opens states the same ones.
+  const figures = await top.getByTestId('map-summary-figure').allTextContents();
+  expect(figures).toHaveLength(3);
+  for (const figure of figures) expect(figure).toMatch(/^[1-9]\d*$/);
+  await top.getByRole('button', { name: 'Resumen de impacto del evento' }).click();
+  const country = topOverlay(page);
+  await expect(country.getByText('Resumen de Impacto: Todo el país')).toBeVisible();
+  const rows = ['Viviendas afectadas', 'Viviendas destruidas', 'Personas desplazadas'];
+  for (const [i, label] of rows.entries()) {
+    await expect(country.locator('.impact-row', { hasText: label }).locator('.impact-data')).toHaveText(
+      figures[i]!,
+    );
+  }
+  await country.getByTestId('overlay-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(page.locator('[data-overlay-top="true"]')).toHaveCount(0);
+
   // The event's recommendations, swiped from "ANTES" to "DURANTE".
   await top.getByRole('button', { name: 'Ver Recomendaciones' }).click();
   const reco = topPage(page);

@@ -92,6 +92,18 @@ test('the weather page: a visible wait, link titles whole, the weather display f
       .map((el) => el.textContent),
   );
   expect(cut).toEqual([]);
+  // The links' panel holds every link whole at both heights: the page scrolls, not the panel.
+  for (const height of [740, 640]) {
+    await page.setViewportSize({ width: 360, height });
+    const outside = await top.locator('.weather-links').evaluate((panel) => {
+      const box = panel.getBoundingClientRect();
+      return Array.from(panel.querySelectorAll('.weather-link-title'))
+        .filter((title) => title.getBoundingClientRect().bottom > box.bottom + 1)
+        .map((title) => title.textContent);
+    });
+    expect(outside, `360×${height}`).toEqual([]);
+  }
+  await page.setViewportSize({ width: 360, height: 740 });
   await expectSoundAtBothHeights(page, 'the weather page');
 
   await top.locator('.weather-page-card .weather-card').click();

@@ -249,3 +249,25 @@ describe('the alert map page against the backend', () => {
     expect(app.overlays.stack).toEqual([]);
   });
 });
+
+describe("the summary strip's figures", () => {
+  it.each([
+    [
+      'the rows the event states, in the strip order',
+      [
+        { label: 'Personas desplazadas', data: '1400' },
+        { label: 'Viviendas afectadas', data: '3,480' },
+        { label: 'Viviendas destruidas', data: '0' },
+      ],
+      ['3,480', '0', '1400'],
+    ],
+    [
+      'a dash, not a zero, for what it does not state or states badly',
+      [{ label: 'Viviendas afectadas', data: 12 }, 'row', { label: 'Personas desplazadas', data: ' ' }],
+      ['—', '—', '—'],
+    ],
+  ])('show %s', async (_, rows, shown) => {
+    const { summaryFigures } = await import('../src/views/dashboard/mapPageData');
+    expect(summaryFigures(rows)).toEqual(shown);
+  });
+});

@@ -267,6 +267,35 @@ describe('tap selection', () => {
   });
 });
 
+describe('the selection label at the edge of the map', () => {
+  it('moves inwards so that a province tapped at the edge shows its whole name', async () => {
+    const m = await alertModel();
+    const phone = surface({ width: 360, height: 296 });
+    const { painter, tapAt } = painterOver(m);
+    painter.paint(phone.dom, phone.size);
+    const altagracia = provinceNamed(m, 'La Altagracia');
+    const points = interiorPoints(phone, altagracia, m.provinces, 3, 100_000);
+    const east = points.reduce((best, p) => (p.x > best.x ? p : best));
+    const band = { top: Math.max(0, east.y - 32), bottom: Math.max(0, east.y - 32) + 14 };
+    const whiteColumns = () => {
+      const columns = new Set<number>();
+      for (let y = band.top; y < band.bottom; y++)
+        for (let x = 0; x < phone.size.width; x++)
+          if (brightness(pixel(phone, { x, y })) > 700) columns.add(x);
+      return columns;
+    };
+    const before = whiteColumns();
+    tapAt(east, phone.size);
+    painter.paint(phone.dom, phone.size);
+    const label = [...whiteColumns()].filter((x) => !before.has(x));
+    phone.ctx.font = '12px Roboto, "Helvetica Neue", Arial, sans-serif';
+    const width = phone.ctx.measureText('La Altagracia').width;
+    expect(east.x + width).toBeGreaterThan(phone.size.width);
+    expect(Math.max(...label) - Math.min(...label)).toBeGreaterThan(width - 4);
+    expect(Math.max(...label)).toBeLessThan(phone.size.width);
+  });
+});
+
 function isIn(s: Surface, p: Province, at: Offset): boolean {
   return s.ctx.isPointInPath(p.path.transformedPath as unknown as SkiaPath2D, at.x * s.ratio, at.y * s.ratio);
 }

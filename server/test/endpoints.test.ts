@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hurricaneEvent } from '../src/seed/content';
 import {
   BUILTIN,
   startTestBackend,
@@ -91,6 +92,21 @@ describe('catalogue endpoints answer their payloads', () => {
     expect(Object.keys(data.coasts[0] as Json)).toEqual(
       expect.arrayContaining(['title', 'subject', 'date', 'recommendationText', 'color']),
     );
+    // The country's figures are the sums of the provinces' ones, ahead of the event's own rows.
+    const seeded = hurricaneEvent(0);
+    const total = (label: string) =>
+      String(
+        seeded.provinces
+          .flatMap((p) => p.impact.filter((row) => row.label === label))
+          .reduce((sum, row) => sum + Number(row.data), 0),
+      );
+    expect(data.impactReport).toEqual([
+      { label: 'Viviendas afectadas', data: total('Viviendas afectadas') },
+      { label: 'Viviendas destruidas', data: total('Viviendas destruidas') },
+      { label: 'Personas desplazadas', data: total('Personas desplazadas') },
+      ...seeded.impactReport,
+    ]);
+    expect(Number(total('Viviendas afectadas'))).toBeGreaterThan(0);
   });
 
   it('answers the weather for a position and for a province id without one', async () => {

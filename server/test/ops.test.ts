@@ -97,7 +97,11 @@ describe('operators manage the active event', () => {
           { provinceId: '16', color: 'yellow' },
         ],
         coasts: [expect.objectContaining({ provinceId: '23', color: 'green', title: 'Costa de San Pedro' })],
+        // The country's total of the one figure the provinces state; the operators' view keeps
+        // the event's own rows, so an edit never stores a total that would then stop following.
+        impactReport: [{ label: 'Viviendas afectadas', data: '12' }],
       });
+      expect((await b.api.get('ops/event', [], operator.token)).data).toMatchObject({ impactReport: [] });
 
       const details = nextEvent<{ data: { label: string; data: string }[] }>(socket, 'onProvinceDetails');
       socket.emit('onProvinceDetails', { username: citizen.username, province: '4' });

@@ -7,6 +7,7 @@ import {
   joinedSocket,
   nextEvent,
   startTestBackend,
+  userPairs,
   type ClientSocket,
   type Session,
   type TestBackend,
@@ -88,9 +89,18 @@ describe('joinMe', () => {
     expect(answer.data).toContainEqual({ label: 'Nivel de alerta', data: 'Roja' });
     expect(answer.data.every((r) => typeof r.label === 'string' && typeof r.data === 'string')).toBe(true);
 
-    const country = nextEvent<{ provinceName: string }>(socket, 'onProvinceDetails');
+    const country = nextEvent<{ provinceName: string; data: { label: string; data: string }[] }>(
+      socket,
+      'onProvinceDetails',
+    );
     socket.emit('onProvinceDetails', { username: citizen.username, province: null });
-    expect((await country).provinceName).toBe('Todo el país');
+    const whole = await country;
+    expect(whole.provinceName).toBe('Todo el país');
+    // The country's sheet states the same totals as the alert map's summary strip.
+    const event = await b.api.get('apim/events', userPairs(citizen), citizen.token);
+    const { impactReport } = event.data as { impactReport: { label: string; data: string }[] };
+    expect(whole.data).toEqual(expect.arrayContaining(impactReport));
+    expect(whole.data.find((r) => r.label === 'Personas desplazadas')?.data).toMatch(/^[1-9]\d*$/);
   });
 
   it('stops acting for a session that has ended, and stops relaying to it', async () => {

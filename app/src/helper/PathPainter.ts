@@ -410,12 +410,16 @@ function drawLabel(ctx: CanvasRenderingContext2D, text: string, topLeft: Offset,
   ctx.textAlign = 'left';
   ctx.fillStyle = cssColor(alertColors.white);
   const lines = wrapText((t) => ctx.measureText(t).width, text, maxWidth);
+  // A tap near the edge moves the label inwards, so that the name is never cut by the edge.
+  const widest = Math.max(0, ...lines.map((line) => ctx.measureText(line).width));
+  const left = Math.max(0, Math.min(topLeft.x, maxWidth - widest));
+  const top = Math.max(0, topLeft.y);
   for (const [color, dx, dy, radius] of labelShadows) {
     ctx.shadowColor = cssColor(color);
     ctx.shadowOffsetX = dx;
     ctx.shadowOffsetY = dy;
     ctx.shadowBlur = shadowBlurFor(radius);
-    lines.forEach((line, i) => ctx.fillText(line, topLeft.x, topLeft.y + i * labelLineHeight));
+    lines.forEach((line, i) => ctx.fillText(line, left, top + i * labelLineHeight));
   }
   ctx.restore();
 }

@@ -1,6 +1,6 @@
 import { menuController } from '@ionic/core/components';
 import { Listeners } from '../helper/listeners';
-import { backClosables } from './navigation';
+import { backClosables, navigator } from './navigation';
 
 /** Opens the navigation drawer. */
 export async function openMenu(): Promise<void> {
@@ -58,3 +58,36 @@ if (typeof document !== 'undefined') {
   document.addEventListener('ionWillClose', () => drawer.set(false));
 }
 backClosables.add(drawer);
+
+/**
+ * A drawer entry shown in the home page in place of the tabs' content. For the back control it
+ * is one step deep, like a page: back returns to the start tab instead of leaving the
+ * application, but only while the home page is on top (a page pushed over it goes first).
+ */
+export const drawerEntryShown = {
+  /** Shows the tabs' content again; none while the tabs are shown. */
+  backToTabs: null as (() => void) | null,
+  /** The depth of the navigation stack at which the home page is on top. */
+  homeDepth: 0,
+  changes: new Listeners(),
+  get isOpen(): boolean {
+    return this.backToTabs !== null && navigator.depth === this.homeDepth;
+  },
+  /** The home page reports what it shows: an entry, with how back leaves it, or the tabs (null). */
+  set(backToTabs: (() => void) | null, homeDepth: number): void {
+    if (this.backToTabs === backToTabs && this.homeDepth === homeDepth) return;
+    this.backToTabs = backToTabs;
+    this.homeDepth = homeDepth;
+    this.changes.notify();
+  },
+  close(): void {
+    const back = this.backToTabs;
+    this.backToTabs = null;
+    this.changes.notify();
+    back?.();
+  },
+  subscribe(listener: () => void): () => void {
+    return this.changes.add(listener);
+  },
+};
+backClosables.add(drawerEntryShown);

@@ -21,9 +21,41 @@ export function eventView(event: EmergencyEvent): Record<string, unknown> {
       date,
       recommendationText: c.recommendationText,
     })),
-    impactReport: event.impactReport,
+    impactReport: nationalImpact(event),
     alertDateFormatted: formatLongDateTime(event.alertAt),
   };
+}
+
+/** The province figures the alert map's summary strip shows for the whole country. */
+export const NATIONAL_TOTAL_LABELS: readonly string[] = [
+  'Viviendas afectadas',
+  'Viviendas destruidas',
+  'Personas desplazadas',
+];
+
+/** A figure as the impact rows write it ("3,480", "120"); anything else is none. */
+function figure(text: string): number | null {
+  const digits = text.replace(/[,.\s]/g, '');
+  return /^\d+$/.test(digits) ? Number(digits) : null;
+}
+
+/**
+ * The event's country-wide impact rows, led by the totals of the province figures that the
+ * event's own rows do not state: the summary strip and the country's sheet agree with the
+ * provinces' sheets.
+ */
+export function nationalImpact(event: EmergencyEvent): ImpactRow[] {
+  const stated = new Set(event.impactReport.map((row) => row.label));
+  const totals: ImpactRow[] = [];
+  for (const label of NATIONAL_TOTAL_LABELS) {
+    if (stated.has(label)) continue;
+    const values = event.provinces.flatMap((p) => p.impact.filter((row) => row.label === label));
+    const figures = values.map((row) => figure(row.data));
+    // A province figure that is not a number leaves the country's total unknown.
+    if (figures.length === 0 || figures.some((n) => n === null)) continue;
+    totals.push({ label, data: String(figures.reduce<number>((total, n) => total + (n ?? 0), 0)) });
+  }
+  return [...totals, ...event.impactReport];
 }
 
 async function shelterRows(store: Store, provinceId: string | null): Promise<ImpactRow[]> {
@@ -45,7 +77,7 @@ export async function provinceDetails(
   const event = await store.events.active();
   if (provinceId === null) {
     const rows: ImpactRow[] = event
-      ? [{ label: 'Evento', data: event.name }, ...event.impactReport]
+      ? [{ label: 'Evento', data: event.name }, ...nationalImpact(event)]
       : [{ label: 'Evento', data: 'No hay ningún evento activo' }];
     return { provinceName: 'Todo el país', data: [...rows, ...(await shelterRows(store, null))] };
   }

@@ -12,10 +12,16 @@ import { sessionRoutes } from './session';
 
 /**
  * The active event as the operators edit it: the alert map's view, with each province's impact
- * figures and the alert date as an instant.
+ * figures, the event's own impact rows (the country's totals are worked out from the provinces,
+ * not stored) and the alert date as an instant.
  */
 function operatorEventView(event: EmergencyEvent): Record<string, unknown> {
-  return { ...eventView(event), provincesInAlerts: event.provinces, alertAt: event.alertAt };
+  return {
+    ...eventView(event),
+    impactReport: event.impactReport,
+    provincesInAlerts: event.provinces,
+    alertAt: event.alertAt,
+  };
 }
 
 async function currentEvent(ctx: Context): Promise<Answer> {

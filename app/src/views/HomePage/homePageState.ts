@@ -8,7 +8,8 @@ import { SocketClient, type BusHandle, type EventBus } from '../../helper/socket
 import { ChatMessageModel, isConversationOf } from '../../models/chatMessageModel';
 import { integerAt } from '../../models/json';
 import { afterFrame, State } from '../../screen/State';
-import { closeMenu } from '../../platform/menu';
+import { closeMenu, drawerEntryShown } from '../../platform/menu';
+import { navigator } from '../../platform/navigation';
 import { UnreadRooms } from '../../viewModels/unreadRooms';
 import { drawerPosition } from './homeContent';
 
@@ -65,7 +66,12 @@ export class _HomePageState extends State<Record<string, never>> {
   private readonly socketHandlers: [string, (data: unknown) => void][] = [];
   private readonly busHandles: BusHandle[] = [];
 
+  /** The depth of the navigation stack with this page on top. */
+  private homeDepth = 0;
+  private readonly backToTabs = () => this.onTabTap(this.selectedIndex);
+
   override initState(): void {
+    this.homeDepth = navigator.depth;
     this.whileOpen(ConnectionStatus.getInstance().watch());
     void this.startUp();
   }
@@ -77,6 +83,7 @@ export class _HomePageState extends State<Record<string, never>> {
 
   /** Socket handlers and bus registrations belong to this page and go with it. */
   override dispose(): void {
+    if (drawerEntryShown.backToTabs === this.backToTabs) drawerEntryShown.set(null, 0);
     for (const [name, handler] of this.socketHandlers.splice(0)) SocketClient.unsubscribe(name, handler);
     for (const handle of this.busHandles.splice(0)) handle.cancel();
   }
@@ -151,6 +158,7 @@ export class _HomePageState extends State<Record<string, never>> {
       if (index === NOTIFICATIONS_ENTRY && index === this.selectedDrawerIndex) this.contentOpening += 1;
       this.selectedDrawerIndex = index;
     });
+    this.followDrawerEntry();
     if (closeDrawer)
       void closeMenu().catch((error: unknown) => debugLog(`drawer not closed: ${failureText(error)}`));
   }
@@ -167,5 +175,12 @@ export class _HomePageState extends State<Record<string, never>> {
       this.selectedDrawerIndex = 0;
       this.selectedIndex = index;
     });
+    this.followDrawerEntry();
+  }
+
+  /** Tells the back control whether a drawer entry is shown in place of the tabs. */
+  private followDrawerEntry(): void {
+    if (!this.mounted) return;
+    drawerEntryShown.set(this.selectedDrawerIndex > 0 ? this.backToTabs : null, this.homeDepth);
   }
 }

@@ -91,6 +91,16 @@ function ProvincesTab({ s, W, H }: TabProps) {
   const statsTop = H / 2.9;
   return (
     <div className="map-tab-column">
+      {/* Above the map, not over it: a long name and the date stay readable and leave the
+          provinces' colours uncovered. */}
+      <div className="map-event-heading" style={{ width: W - 10 }}>
+        <div className="map-event-name" data-reading>
+          {model.event.name}
+        </div>
+        <div className="map-event-date" data-reading>
+          {model.alertDateFormatted}
+        </div>
+      </div>
       <div className="map-area" style={{ width: W, height: mapHeight }}>
         <MapCanvas
           painter={s.painter}
@@ -99,14 +109,6 @@ function ProvincesTab({ s, W, H }: TabProps) {
           height={mapHeight}
           label={s.translate('label_province_map')}
         />
-        <div className="map-event-heading" style={{ left: 5, top: 5, width: logoLeft(W) - 10 }}>
-          <div className="map-event-name" data-reading>
-            {model.event.name}
-          </div>
-          <div className="map-event-date" data-reading>
-            {model.alertDateFormatted}
-          </div>
-        </div>
         <img className="map-agency-logo" src={agencyLogo} alt="TAVIR" style={{ left: logoLeft(W), top: 5 }} />
         <button
           type="button"
@@ -130,9 +132,11 @@ function ProvincesTab({ s, W, H }: TabProps) {
             </thead>
             <tbody>
               <tr>
-                <td>0</td>
-                <td>0</td>
-                <td>0</td>
+                {s.summaryFigures.map((value, i) => (
+                  <td key={i} data-testid="map-summary-figure">
+                    {value}
+                  </td>
+                ))}
               </tr>
             </tbody>
           </table>

@@ -30,6 +30,8 @@ export interface EventAnswer {
   readonly coasts: readonly unknown[];
   readonly coastalAlerts: readonly CoastalAlert[];
   readonly impactReport: readonly unknown[];
+  /** The summary strip's three country-wide figures. */
+  readonly summaryFigures: readonly string[];
   readonly alertDateFormatted: string;
 }
 
@@ -58,8 +60,28 @@ export function readEventAnswer(data: unknown): EventAnswer {
     coasts,
     coastalAlerts: coasts.map(readCoastalAlert),
     impactReport: listAt(answer, 'impactReport', EVENT),
+    summaryFigures: summaryFigures(listAt(answer, 'impactReport', EVENT)),
     alertDateFormatted: textAt(answer, 'alertDateFormatted', EVENT),
   };
+}
+
+/** The impact rows behind the summary strip's columns "V/Afectadas", "V/Destruidas", "Desplazados". */
+export const SUMMARY_ROW_LABELS = [
+  'Viviendas afectadas',
+  'Viviendas destruidas',
+  'Personas desplazadas',
+] as const;
+
+/**
+ * The country's figures for the summary strip, from the event's impact rows; a figure the
+ * event does not state shows as a dash, never as a zero that would say nothing happened.
+ */
+export function summaryFigures(impactReport: readonly unknown[]): string[] {
+  return SUMMARY_ROW_LABELS.map((label) => {
+    const row = impactReport.find((r) => isJsonObject(r) && r.label === label);
+    const value = isJsonObject(row) && typeof row.data === 'string' ? row.data.trim() : '';
+    return value === '' ? '—' : value;
+  });
 }
 
 /** A row of the coast list; a record that is not an object shows an empty row. */

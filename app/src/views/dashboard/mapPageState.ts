@@ -39,6 +39,8 @@ export class MapPageState extends State<Record<string, never>> {
   readonly painter = new MapPainter(this.tapPosition, this.alertModel);
   /** The coast list's rows. */
   coastalAlerts: readonly CoastalAlert[] = [];
+  /** The summary strip's country-wide figures; a province's sheet does not change them. */
+  summaryFigures: readonly string[] = [];
   tab: MapTab = 'provinces';
   readonly load = new ScreenLoad(this, () => this.init());
   /** The newest details question; an answer to an older one, or after the page moved on, is dropped. */
@@ -97,7 +99,14 @@ export class MapPageState extends State<Record<string, never>> {
     model.impactReport = [...event.impactReport];
     model.alertDateFormatted = event.alertDateFormatted;
     await model.update();
-    this.load.ready(turn, () => (this.coastalAlerts = event.coastalAlerts), keptAt);
+    this.load.ready(
+      turn,
+      () => {
+        this.coastalAlerts = event.coastalAlerts;
+        this.summaryFigures = event.summaryFigures;
+      },
+      keptAt,
+    );
   }
 
   /** Tab labels switch tabs; the coast map shows every province grey. */

@@ -89,7 +89,8 @@ export function WeatherPageMaster() {
   );
 
   const _buildTitledContainer = (title: string, child: ReactNode): ReactNode => (
-    <section className="weather-links" style={{ height: screenHeight() / 2.5 }} aria-label={title}>
+    // At least H / 2.5 high, and as high as its links: the page scrolls, not the panel.
+    <section className="weather-links" style={{ minHeight: screenHeight() / 2.5 }} aria-label={title}>
       <h2 className="weather-links-title">{title}</h2>
       {child}
     </section>
