@@ -11,6 +11,7 @@ import { NavigatorHost } from './platform/NavigatorHost';
 import { OverlayHost } from './platform/OverlayHost';
 import { navigator } from './platform/navigation';
 import { installBackButton } from './platform/backButton';
+import { installLiveRegions } from './platform/announcer';
 import { push as defaultPush } from './platform/push';
 import type { MessagingClient, PushMessage } from './platform/push';
 import { BuildContextReact, screenContext, State, useScreenState } from './screen/State';
@@ -78,7 +79,10 @@ export class _MyAppState extends State<Record<string, never>> {
   override initState(): void {
     void this.init();
     void this.loadTexts();
-    if (typeof window !== 'undefined') this.uninstallBack = installBackButton();
+    if (typeof window !== 'undefined') {
+      this.uninstallBack = installBackButton();
+      installLiveRegions();
+    }
   }
 
   /** Start-up work in the background; it never delays the first screen. */

@@ -15,7 +15,7 @@ export class DrawerItem {
 export function _buildRow(
   icon: string,
   title: string,
-  { showBadge = false }: { showBadge?: boolean } = {},
+  { showBadge = false, badgeName = '' }: { showBadge?: boolean; badgeName?: string } = {},
 ): ReactNode {
   return (
     <div className="drawer-row">
@@ -26,10 +26,11 @@ export function _buildRow(
       </span>
       <span className="drawer-row-space" />
       {showBadge ? (
-        <span className="drawer-row-badge" data-testid="drawer-notifications-badge">
+        <span className="drawer-row-badge" data-testid="drawer-notifications-badge" aria-hidden="true">
           {GlobalState.getInstance().notificationsCount}
         </span>
       ) : null}
+      {showBadge && badgeName ? <span className="visually-hidden">{badgeName}</span> : null}
     </div>
   );
 }

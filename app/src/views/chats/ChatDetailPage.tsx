@@ -5,6 +5,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { TextField } from '../../helper/textField';
 import type { ChatMessageModel } from '../../models/chatMessageModel';
 import { useScreenState } from '../../screen/State';
+import { useScreenName } from '../../platform/documentTitle';
 import { _ChatDetailPageState, type ChatDetailWidget } from './chatDetailPageState';
 import { ChatAvatar, ChatBackButton, WaitState } from './chatWidgets';
 import './chats.css';
@@ -14,6 +15,7 @@ export { _ChatDetailPageState } from './chatDetailPageState';
 /** The conversation of one room: its history, the messages relayed live, and the input bar. */
 export function ChatDetailPage({ room }: ChatDetailWidget): ReactElement {
   const s = useScreenState(() => new _ChatDetailPageState(), { room });
+  useScreenName(s.title());
   const submit = (event: FormEvent) => {
     event.preventDefault();
     s.fnSend();
@@ -52,7 +54,7 @@ export function ChatDetailPage({ room }: ChatDetailWidget): ReactElement {
       )}
       <form className="chat-input-bar" onSubmit={submit}>
         <span className="chat-input-add" aria-hidden="true">
-          <IonIcon icon={add} />
+          <IonIcon icon={add} aria-hidden="true" />
         </span>
         <TextField controller={s.input} hint={s.translate('chat_write_hint')} className="chat-input" />
         <button type="submit" className="chat-send" aria-label={s.translate('chat_send')}>
@@ -132,7 +134,14 @@ export function ChatMessageList({ s }: { s: _ChatDetailPageState }) {
   const theirs = s.participant();
   const notSent = s.translate('chat_not_sent');
   return (
-    <div ref={scroller} className="chat-messages" data-testid="chat-messages">
+    <div
+      ref={scroller}
+      className="chat-messages"
+      data-testid="chat-messages"
+      role="region"
+      aria-label={theirs}
+      tabIndex={0}
+    >
       <div className="chat-messages-inner" role="list" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const message = messages[item.index];

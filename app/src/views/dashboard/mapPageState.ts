@@ -19,7 +19,8 @@ import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { openCoastRecommendation, openRecommendation, openWeatherOf, openWebView } from '../openers';
 import { readEventAnswer, readProvinceDetails, type CoastalAlert } from './mapPageData';
-import { openAlertSheet, openImpactSheet } from './mapSheets';
+import { openAlertSheet, openImpactSheet, openProvinceList } from './mapSheets';
+import { levelOfProvince, levelText, provincesByLevel, type ProvinceLevel } from './alertLevels';
 
 export type MapTab = 'provinces' | 'coasts';
 
@@ -149,11 +150,27 @@ export class MapPageState extends State<Record<string, never>> {
       this.setState(() => {
         this.alertModel.impactReport = details.data;
       });
-      openImpactSheet(details);
+      const level = id === null ? null : levelOfProvince(this.alertModel, id);
+      openImpactSheet(details, level === null ? undefined : this.translate(levelText[level]));
     } catch (error) {
       if (stillWanted()) this.failed(error);
       else debugLog(`onProvinceDetails: ${failureText(error)}`);
     }
+  }
+
+  /** The provinces by alert level in a list; a province picked there is as one tapped on the map. */
+  showProvinceList(): void {
+    openProvinceList(
+      provincesByLevel(this.alertModel),
+      { title: this.translate('map_list_open'), level: (level) => this.translate(levelText[level]) },
+      (province) => this.pickFromList(province),
+    );
+  }
+
+  /** A province picked in the list: its impact summary, also when it is the one selected last. */
+  pickFromList(province: ProvinceLevel): void {
+    this.selectedProvinceId = province.id;
+    void this.showProvinceDetails(province.id);
   }
 
   showAlertDetails(text: string): void {

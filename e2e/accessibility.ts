@@ -1,0 +1,80 @@
+import { appendFileSync } from 'node:fs';
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** The rule sets every screen is held to: WCAG 2.0, 2.1 and 2.2, levels A and AA. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/**
+ * Colours the product fixes that fall short of the contrast minimum; they stay as they are, so
+ * their contrast is not counted. Each names the element, its colours and their ratio.
+ */
+export const FIXED_COLOURS: readonly { selector: string; why: string }[] = [];
+
+/**
+ * What axe finds on the page as it is shown now, as readable lines. The pages under the top one
+ * are not shown, so they are not checked; the web view's page belongs to another site, so its
+ * frame is checked but not what it shows.
+ */
+export async function accessibilityFaults(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .options({ runOnly: { type: 'tag', values: WCAG_TAGS }, iframes: false })
+    .analyze();
+  const faults: string[] = [];
+  for (const violation of results.violations) {
+    for (const node of violation.nodes) {
+      const target = node.target.map((part) => (Array.isArray(part) ? part.join(' >>> ') : part)).join(' ');
+      if (violation.id === 'color-contrast' && (await isFixedColour(page, node.target))) continue;
+      faults.push(`${violation.id}: ${target}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? violation.help}`);
+    }
+  }
+  return faults;
+}
+
+/** Whether the element axe names is one of the fixed colours. */
+async function isFixedColour(page: Page, target: readonly unknown[]): Promise<boolean> {
+  if (FIXED_COLOURS.length === 0) return false;
+  return page.evaluate(
+    ({ path, selectors }) => {
+      let root: Document | ShadowRoot = document;
+      let el: Element | null = null;
+      for (const part of path) {
+        el = root.querySelector(part);
+        if (!el) return false;
+        if (el.shadowRoot) root = el.shadowRoot;
+      }
+      return el !== null && selectors.some((s) => el!.matches(s));
+    },
+    {
+      path: target.flatMap((part) => (Array.isArray(part) ? (part as string[]) : [String(part)])),
+      selectors: FIXED_COLOURS.map((c) => c.selector),
+    },
+  );
+}
+
+/** Fails with every fault axe finds on the screen shown now. */
+export async function expectAccessible(page: Page, screenName: string): Promise<void> {
+  const faults = await accessibilityFaults(page);
+  const report = process.env.NUBRISA_AXE_REPORT;
+  if (report) {
+    if (faults.length) appendFileSync(report, `## ${screenName} [${await page.evaluate(() => document.documentElement.lang)}]\n${faults.join('\n')}\n`);
+    return;
+  }
+  expect(faults, `accessibility of ${screenName}`).toEqual([]);
+}
+
+/**
+ * Sets the text size the page starts from to `factor` times the usual, as a larger text setting
+ * of the phone (iOS) or of the browser does: every text sized in rem grows with it.
+ */
+export async function enlargeText(page: Page, factor: number): Promise<void> {
+  await page.addInitScript((percent) => {
+    const style = document.createElement('style');
+    style.dataset.enlargedText = '';
+    style.textContent = `html { font-size: ${percent}% !important; }`;
+    // The script runs before the document has its root element.
+    const add = () => document.head.appendChild(style);
+    if (document.head) add();
+    else document.addEventListener('DOMContentLoaded', add, { once: true });
+  }, factor * 100);
+}
