@@ -1,4 +1,4 @@
-import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { expect, test as base, type Locator, type Page, type WebSocketRoute } from '@playwright/test';
 import { ChatPeer } from './chatPeer';
 import {
   expectSoundLayout,
@@ -43,6 +43,9 @@ const conversation = (page: Page) => topPage(page).getByTestId('chat-detail-page
 const chatBadge = (page: Page) => page.getByTestId('chat-badge');
 const bubbles = (page: Page) => conversation(page).locator('.chat-bubble');
 const row = (scope: Locator, name: string) => scope.locator('.chat-row', { hasText: name });
+const bubbleRow = (page: Page, text: string) =>
+  conversation(page).locator('.chat-bubble-row', { has: page.locator('.chat-bubble', { hasText: text }) });
+const snackBar = (page: Page) => page.locator('ion-toast');
 
 async function openChatsTab(page: Page): Promise<void> {
   await topPage(page).locator('.home-tab', { hasText: 'Chats' }).click();
@@ -189,9 +192,16 @@ test('a message of another room stays out of the open conversation and is counte
     jose.send(joseRoom, 'Mensaje de otra sala');
     maria.send(mariaRoom, 'Mensaje de esta sala');
     await expect(bubbles(page)).toHaveText([/Mensaje de esta sala$/]);
-    // The home page got both messages in order: José's first, counted instead of shown.
+    // The home page got both messages in order: José's first, counted instead of shown, and told
+    // in a short notice under the title bar.
     await expect(chatBadge(page)).toHaveText('1');
     await expect(conversation(page).getByText('Mensaje de otra sala')).toHaveCount(0);
+    await expect(snackBar(page)).toContainText(`Nuevo mensaje de ${JOSE}`);
+    const notice = await snackBar(page).locator('.toast-wrapper').boundingBox();
+    const titleBar = await conversation(page).locator('.chat-detail-bar').boundingBox();
+    expect(notice!.y).toBeGreaterThanOrEqual(titleBar!.y + titleBar!.height - 1);
+    await expectSoundLayout(page, 'the conversation with a notice of another room');
+    await page.screenshot({ path: `${shots}chat-conversation-notice-es-740.png` });
 
     await conversation(page)
       .getByRole('button', { name: /^(Atrás|Back)$/ })
@@ -222,6 +232,51 @@ test('a message the server refuses is told under the conversation and stays in t
   await expect(input).toHaveValue(tooLong);
   await expect(conversation(page).locator('.chat-not-sent')).toHaveText('No enviado');
   await lookAt(page, 'conversation-refused-es');
+});
+
+test('a message sent while the connection is down shows that it waits, and goes once it is back', async ({
+  page,
+  citizen,
+  maria,
+}) => {
+  // The app's realtime connection goes through the test, which can cut it and refuse it.
+  let up = true;
+  const routes: WebSocketRoute[] = [];
+  let refused: (() => void) | null = null;
+  await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+    if (!up) {
+      refused?.();
+      ws.send('not the realtime server');
+      return;
+    }
+    routes.push(ws);
+    ws.connectToServer();
+  });
+  await maria.roomWith(citizen.username);
+  await signIn(page, citizen);
+  await openChatsTab(page);
+  await row(chatList(page), MARIA).click();
+  const input = conversation(page).getByPlaceholder('Escriba un mensaje...');
+  await input.fill('Con señal');
+  await input.press('Enter');
+  await maria.receives('Con señal');
+  await expect(bubbleRow(page, 'Con señal')).not.toContainText('Enviando…');
+
+  // The connection drops; once the app tries again, it knows.
+  up = false;
+  const tried = new Promise<void>((resolve) => (refused = resolve));
+  for (const route of routes.splice(0)) await route.close();
+  await tried;
+  await input.fill('Sin señal');
+  await input.press('Enter');
+  await expect(bubbleRow(page, 'Sin señal')).toContainText('Enviando…');
+  expect(maria.received.map((m) => m.message)).not.toContain('Sin señal');
+  await lookAt(page, 'conversation-sending-es');
+
+  up = true;
+  await expect(bubbleRow(page, 'Sin señal')).not.toContainText('Enviando…', { timeout: 15_000 });
+  await maria.receives('Sin señal');
+  await expect(bubbleRow(page, 'Con señal')).not.toContainText('Enviando…');
 });
 
 test('without the realtime server the conversation list says so, and asks again once it is back', async ({
@@ -279,6 +334,25 @@ test('a long conversation opens at its last message, its rows drawn one under th
   await page.setViewportSize({ width: 360, height: 480 });
   await expect(last).toBeInViewport();
   await lookAt(page, 'conversation-long-es');
+
+  // At the end, a new message comes into sight.
+  const newBelow = conversation(page).getByRole('button', { name: 'Mensajes nuevos ↓' });
+  maria.send(room, 'Mensaje 21');
+  await expect(conversation(page).locator('.chat-bubble', { hasText: 'Mensaje 21' })).toBeInViewport();
+  await expect(newBelow).toHaveCount(0);
+
+  // Reading older messages, the list stays where it is and offers the way down.
+  const list = conversation(page).getByTestId('chat-messages');
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  const first = conversation(page).locator('.chat-bubble', { hasText: 'Mensaje 1:' });
+  await expect(first).toBeInViewport();
+  maria.send(room, 'Mensaje 22');
+  await expect(newBelow).toBeVisible();
+  await expect(first).toBeInViewport();
+  await lookAt(page, 'conversation-new-below-es');
+  await newBelow.click();
+  await expect(conversation(page).locator('.chat-bubble', { hasText: 'Mensaje 22' })).toBeInViewport();
+  await expect(newBelow).toHaveCount(0);
 });
 
 test.describe('in English', () => {

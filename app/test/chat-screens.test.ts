@@ -16,6 +16,8 @@ vi.mock('../src/platform/preferences', () => import('./login-memory-stores'));
 vi.mock('../src/platform/secureStore', () => import('./login-memory-stores'));
 
 const MARIA = 'MARÍA FERNÁNDEZ (OPERADORA TAVIR)';
+const JOSE = 'JOSÉ RAMÍREZ (OPERADOR TAVIR)';
+const OPERATOR_2 = 'operador2@tavir.example.org';
 let backend: Backend;
 let app: EntryApp;
 let chats: Awaited<ReturnType<typeof loadChats>>;
@@ -212,6 +214,88 @@ describe('the conversation screen', () => {
       ['receiver', 'de esta sala'],
       ['receiver', 'sin sala'],
     ]);
+  });
+
+  it('shows a message sent while the connection is down as waiting, until the reconnection sends it', async () => {
+    const { room } = await openConversation();
+    const s = attach(new chats._ChatDetailPageState(), { room });
+    await eventually(() => !s.history.waiting, 'the empty history');
+    s.input.text = 'Con señal';
+    s.fnSend();
+    await eventually(() => operator.received.length === 1, 'the first message at the operator');
+    const socket = app.SocketClient._socket!;
+    // The connection drops as a lost network drops it; the client then reconnects by itself.
+    (socket.io as unknown as { engine: { close(): void } }).engine.close();
+    expect(socket.connected).toBe(false);
+    s.input.text = 'Sin señal';
+    s.fnSend();
+    const [delivered, waiting] = s.messages;
+    expect([s.isWaiting(delivered!), s.isWaiting(waiting!)]).toEqual([false, true]);
+
+    await eventually(() => !s.isWaiting(waiting!), 'the message sent on reconnection', 10_000);
+    await eventually(() => operator.received.length === 2, 'both messages at the operator');
+    expect(operator.received.map((m) => m.message)).toEqual(['Con señal', 'Sin señal']);
+  });
+
+  it('tells in a short notice of a message of another room, and of none of its own', async () => {
+    const { citizen, room } = await openConversation();
+    const jose = await OperatorPeer.connect(backend.baseApi, backend.chatUrl, OPERATOR_2);
+    try {
+      const notices: string[] = [];
+      const s = attach(new chats._ChatDetailPageState((text) => notices.push(text)), { room });
+      await eventually(() => !s.history.waiting, 'the empty history');
+      const arrived: unknown[] = [];
+      app.SocketClient.subscribe('msg-messenger', (payload) => arrived.push(payload));
+      jose.send(await jose.roomWith(citizen), 'Le escribe José');
+      operator.send(await operator.roomWith(citizen), 'Le escribe María');
+      await eventually(() => arrived.length === 2, 'both messages');
+      expect(notices).toEqual([`Nuevo mensaje de ${JOSE}`]);
+    } finally {
+      jose.close();
+    }
+  });
+
+  it('jumps to a new message only when the list is near its end, and otherwise offers to', async () => {
+    const { roomId, room } = await openConversation();
+    const s = attach(new chats._ChatDetailPageState(), { room });
+    const jumps: string[] = [];
+    s.jumpToEnd = () => jumps.push(s.messages.at(-1)?.message ?? '');
+    await eventually(() => jumps.length === 1, 'the jump after the history');
+    jumps.splice(0);
+    const bus = app.SocketClient.eventEmitter();
+    const live = (text: string) =>
+      bus.emit(
+        'onMessage',
+        chats.ChatMessageModel.relayed({ message: text, msgType: 'text', time: '10:00', room: { roomId } }),
+      );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      s.listScrolled(chats.NEAR_END_PX);
+      live('cerca del final');
+      vi.advanceTimersByTime(chats.JUMP_DELAY_MS);
+      expect([jumps, s.newBelow]).toEqual([['cerca del final'], false]);
+
+      // Reading older messages: the list stays, and offers the way down.
+      s.listScrolled(chats.NEAR_END_PX + 1);
+      live('leyendo más arriba');
+      vi.advanceTimersByTime(chats.JUMP_DELAY_MS);
+      expect([jumps, s.newBelow]).toEqual([['cerca del final'], true]);
+      s.showNewMessages();
+      expect([jumps, s.newBelow]).toEqual([['cerca del final', 'leyendo más arriba'], false]);
+
+      // Scrolling down by hand takes the offer away; the citizen's own message always shows.
+      s.listScrolled(500);
+      live('otra más');
+      s.listScrolled(0);
+      expect(s.newBelow).toBe(false);
+      s.listScrolled(500);
+      s.input.text = 'Mi respuesta';
+      s.fnSend();
+      vi.advanceTimersByTime(chats.JUMP_DELAY_MS);
+      expect(jumps.at(-1)).toBe('Mi respuesta');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('tells a refused message under the conversation and puts its text back in the input', async () => {

@@ -154,16 +154,26 @@ describe('the realtime connection', () => {
     const removed: unknown[] = [];
     const removedHandler = (data: unknown) => removed.push(data);
     app.SocketClient.subscribe('hasActiveEvent', removedHandler);
-    app.SocketClient.emit('hasActiveEvent', {});
-    app.SocketClient.emit('hasNotifications', { username: user.username });
-    app.SocketClient.unsubscribe('hasActiveEvent', removedHandler);
-    expect(app.SocketClient._socket?.connected).toBe(false);
     const sent = recordSentEvents(app.SocketClient._socket!);
+    // Each waiting event tells when it has gone out: after "joinMe", in order.
+    const gone: string[][] = [];
+    const goneNow = () => gone.push(sent.map(([name]) => name));
+    app.SocketClient.emit('hasActiveEvent', {}, goneNow);
+    app.SocketClient.emit('hasNotifications', { username: user.username }, goneNow);
+    app.SocketClient.unsubscribe('hasActiveEvent', removedHandler);
+    expect([app.SocketClient._socket?.connected, gone]).toEqual([false, []]);
 
     expect(await activeEvent).toEqual({ b: expect.any(Boolean) });
     expect(await notifications).toEqual({ total: expect.any(Number) });
     expect(removed).toEqual([]);
     expect(sent.map(([name]) => name)).toEqual(['joinMe', 'hasActiveEvent', 'hasNotifications']);
+    expect(gone).toEqual([
+      ['joinMe', 'hasActiveEvent'],
+      ['joinMe', 'hasActiveEvent', 'hasNotifications'],
+    ]);
+    // On the open connection an event goes out at once.
+    app.SocketClient.emit('hasActiveEvent', {}, goneNow);
+    expect(gone).toHaveLength(3);
   });
 
   it('after the server restarts on the same port, "joinMe" is sent again with the same user and a new id', async () => {

@@ -34,6 +34,8 @@ export class NoRealtimeAnswer extends ExplainedFailure {
 interface Outgoing {
   readonly name: string;
   readonly data: unknown;
+  /** Called once the event has gone out on the connection. */
+  readonly sent?: () => void;
 }
 
 /** A question waiting for its answer; answers of one event go to its questions in order. */
@@ -70,15 +72,19 @@ export class SocketClient {
    * Sends an event. Until the connection is up and "joinMe" has gone out, it waits here: the
    * server answers many events only for a connection whose user it knows, and the Socket.IO
    * client's own buffer would be flushed before the "connect" handler sends "joinMe".
+   * `sent` is called once the event has gone out on the connection: at once while it is up,
+   * otherwise after the next (re)connection's "joinMe".
    */
-  static emit(name: string, data: unknown): void {
-    SocketClient.send({ name, data });
+  static emit(name: string, data: unknown, sent?: () => void): void {
+    SocketClient.send({ name, data, sent });
   }
 
   private static send(outgoing: Outgoing): void {
     const socket = SocketClient._initialize();
-    if (SocketClient.introduced && socket.connected) socket.emit(outgoing.name, outgoing.data);
-    else SocketClient.waiting.push(outgoing);
+    if (SocketClient.introduced && socket.connected) {
+      socket.emit(outgoing.name, outgoing.data);
+      outgoing.sent?.();
+    } else SocketClient.waiting.push(outgoing);
   }
 
   /** Whether the connection is up and has introduced the user. */
@@ -179,7 +185,10 @@ export class SocketClient {
       debugLog('Connected');
       sendJoinMe(socket, state.logonData);
       SocketClient.introduced = true;
-      for (const { name, data } of SocketClient.waiting.splice(0)) socket.emit(name, data);
+      for (const { name, data, sent } of SocketClient.waiting.splice(0)) {
+        socket.emit(name, data);
+        sent?.();
+      }
       if (SocketClient.troubled) {
         SocketClient.troubled = false;
         SocketClient.returns.notify();

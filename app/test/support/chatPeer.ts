@@ -14,33 +14,33 @@ export interface RelayedMessage {
 export class OperatorPeer {
   readonly received: RelayedMessage[] = [];
 
-  private constructor(private readonly socket: SocketIOClient.Socket) {
+  private constructor(
+    private readonly socket: SocketIOClient.Socket,
+    private readonly username: string,
+  ) {
     socket.on('msg-messenger', (payload: RelayedMessage) => this.received.push(payload));
   }
 
-  static async connect(apiUrl: string, socketUrl: string): Promise<OperatorPeer> {
+  static async connect(apiUrl: string, socketUrl: string, username = OPERATOR): Promise<OperatorPeer> {
     const login = await fetch(`${apiUrl}authentication/authentication`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: OPERATOR, password: OPERATOR_PASSWORD, lang: 'es', isWeb: false }),
+      body: JSON.stringify({ username, password: OPERATOR_PASSWORD, lang: 'es', isWeb: false }),
     });
     const token = ((await login.json()) as { data: { token: string } }).data.token;
     const socket = io(socketUrl, { transports: ['websocket'], forceNew: true });
     await new Promise((resolve) => {
       socket.once('joinMe', resolve);
-      socket.emit(
-        'joinMe',
-        JSON.stringify({ data: { token, username: OPERATOR }, event: 'connect', id: 't' }),
-      );
+      socket.emit('joinMe', JSON.stringify({ data: { token, username }, event: 'connect', id: 't' }));
     });
-    return new OperatorPeer(socket);
+    return new OperatorPeer(socket, username);
   }
 
   /** The room with `citizen`, as the operator sees it. */
   roomWith(citizen: string): Promise<Record<string, unknown>> {
     return new Promise((resolve) => {
       this.socket.once('createRoom', resolve);
-      this.socket.emit('createRoom', { fromUser: OPERATOR, toUser: citizen, roomId: null, people: [] });
+      this.socket.emit('createRoom', { fromUser: this.username, toUser: citizen, roomId: null, people: [] });
     });
   }
 

@@ -1,12 +1,12 @@
 import { useCallback, useLayoutEffect, useRef, type FormEvent, type ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
-import { add, send, settingsOutline } from 'ionicons/icons';
+import { add, send, settingsOutline, timeOutline } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { TextField } from '../../helper/textField';
 import type { ChatMessageModel } from '../../models/chatMessageModel';
 import { useScreenState } from '../../screen/State';
 import { useScreenName } from '../../platform/documentTitle';
-import { _ChatDetailPageState, type ChatDetailWidget } from './chatDetailPageState';
+import { _ChatDetailPageState, TITLE_BAR_ID, type ChatDetailWidget } from './chatDetailPageState';
 import { ChatAvatar, ChatBackButton, WaitState } from './chatWidgets';
 import './chats.css';
 
@@ -22,7 +22,7 @@ export function ChatDetailPage({ room }: ChatDetailWidget): ReactElement {
   };
   return (
     <div className="chat-detail-page" data-testid="chat-detail-page">
-      <header className="chat-detail-bar">
+      <header id={TITLE_BAR_ID} className="chat-detail-bar">
         <ChatBackButton />
         <ChatAvatar size={36} />
         <div className="chat-detail-who">
@@ -35,6 +35,11 @@ export function ChatDetailPage({ room }: ChatDetailWidget): ReactElement {
       </header>
       <div className="chat-detail-body">
         <ChatMessageList s={s} />
+        {s.newBelow && (
+          <button type="button" className="chat-new-below" onClick={() => s.showNewMessages()}>
+            {s.translate('chat_new_messages')}
+          </button>
+        )}
         {s.messages.length === 0 && (
           <div className="chat-detail-overlay">
             {s.history.waiting || s.history.problem !== null ? (
@@ -114,7 +119,9 @@ export function ChatMessageList({ s }: { s: _ChatDetailPageState }) {
     let atEnd = true;
     let height = element.clientHeight;
     const onScroll = () => {
-      atEnd = element.scrollHeight - element.scrollTop - element.clientHeight <= END_SLACK_PX;
+      const distance = element.scrollHeight - element.scrollTop - element.clientHeight;
+      atEnd = distance <= END_SLACK_PX;
+      s.listScrolled(distance);
     };
     const resized = new ResizeObserver(() => {
       if (element.clientHeight === height) return;
@@ -133,6 +140,7 @@ export function ChatMessageList({ s }: { s: _ChatDetailPageState }) {
   const mine = s.translate('chat_you');
   const theirs = s.participant();
   const notSent = s.translate('chat_not_sent');
+  const sending = s.translate('chat_sending');
   return (
     <div
       ref={scroller}
@@ -148,6 +156,7 @@ export function ChatMessageList({ s }: { s: _ChatDetailPageState }) {
           if (!message) return null;
           const own = message.type !== 'receiver';
           const refused = s.refused.has(message);
+          const waiting = s.isWaiting(message);
           return (
             <div
               key={item.key}
@@ -159,11 +168,22 @@ export function ChatMessageList({ s }: { s: _ChatDetailPageState }) {
               className={own ? 'chat-bubble-row chat-own' : 'chat-bubble-row chat-other'}
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              <p className={refused ? 'chat-bubble chat-refused' : 'chat-bubble'} data-reading>
+              <p
+                className={
+                  refused ? 'chat-bubble chat-refused' : waiting ? 'chat-bubble chat-waiting' : 'chat-bubble'
+                }
+                data-reading
+              >
                 <span className="chat-hidden">{own ? mine : theirs}: </span>
                 {message.message}
               </p>
               {refused && <span className="chat-not-sent">{notSent}</span>}
+              {waiting && (
+                <span className="chat-sending">
+                  <IonIcon icon={timeOutline} aria-hidden="true" />
+                  {sending}
+                </span>
+              )}
             </div>
           );
         })}

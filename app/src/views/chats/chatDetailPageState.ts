@@ -5,12 +5,20 @@ import { SocketClient, type BusEvent, type BusHandle } from '../../helper/socket
 import { TextEditingController } from '../../helper/textEditingController';
 import { ChatMessageModel, roomIdOf, type OpenConversation } from '../../models/chatMessageModel';
 import { asList, optionalTextAt, type JsonObject } from '../../models/json';
+import { showSnackBar } from '../../platform/toast';
 import { State } from '../../screen/State';
 import { UnreadRooms } from '../../viewModels/unreadRooms';
 import { AnswerWait, readRefusal, waitTexts } from './answerWait';
 
 /** How long after a change the list jumps to its end. */
 export const JUMP_DELAY_MS = 300;
+/**
+ * How far from its end, in CSS px, the list still counts as read to its end: a new message
+ * then scrolls into sight; further up, the citizen is reading older ones and the list stays.
+ */
+export const NEAR_END_PX = 120;
+/** The id of the conversation's title bar: notices sit under it, clear of the input bar. */
+export const TITLE_BAR_ID = 'chat-detail-bar';
 /** The longest name the title bar shows whole, in UTF-16 code units. */
 export const TITLE_NAME_LIMIT = 17;
 
@@ -27,6 +35,8 @@ export interface ChatDetailWidget {
 export class _ChatDetailPageState extends State<ChatDetailWidget> {
   messages: ChatMessageModel[] = [];
   readonly input = new TextEditingController();
+  /** A message came in below the part of the list the citizen is reading. */
+  newBelow = false;
   /** Sent messages that the server refused; shown as not sent. */
   readonly refused = new Set<ChatMessageModel>();
   /** The server's sentence for the last refused message, shown under the conversation. */
@@ -39,7 +49,19 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
   private readonly sentHere = new WeakSet<ChatMessageModel>();
   /** Messages sent since the history was last asked for: the answer cannot hold them. */
   private sentSinceRequest: ChatMessageModel[] = [];
+  /** Sent messages still waiting for the connection; they have not left the device. */
+  private readonly unsent = new Set<ChatMessageModel>();
+  /** Whether the list was near its end at the last scroll (or has not been scrolled). */
+  private nearEnd = true;
   private jumpTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** `notify` shows a short notice: by default the snack bar, under the title bar. */
+  constructor(
+    private readonly notify: (text: string) => unknown = (text) =>
+      showSnackBar(text, { below: TITLE_BAR_ID }),
+  ) {
+    super();
+  }
 
   get roomId(): string | null {
     return roomIdOf(this.widget.room);
@@ -47,7 +69,12 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
 
   /** The other participant's whole name; a room without one is the agency's operator. */
   participant(): string {
-    const name = optionalTextAt(this.widget.room, 'toUserInfo.fullName');
+    return this.nameIn(this.widget.room);
+  }
+
+  /** The other participant's name in `room`, as the citizen sees it. */
+  private nameIn(room: JsonObject | null): string {
+    const name = room === null ? null : optionalTextAt(room, 'toUserInfo.fullName');
     return name === null || name === '' ? this.translate('chat_operator') : name;
   }
 
@@ -78,8 +105,30 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
     if (!this.mounted || !(event.data instanceof ChatMessageModel)) return;
     const message = event.data;
     if (message.roomId !== null && message.roomId !== this.roomId) return;
-    this.setState(() => this.messages.push(message));
-    this.scheduleJump();
+    this.setState(() => {
+      this.messages.push(message);
+      if (!this.nearEnd) this.newBelow = true;
+    });
+    if (this.nearEnd) this.scheduleJump();
+  };
+
+  /**
+   * A message for the citizen as the server sends it. One of another room does not enter this
+   * conversation (the home page counts it on the "Chats" badge); a short notice tells who wrote.
+   */
+  private readonly onIncoming = (payload: unknown): void => {
+    if (!this.mounted) return;
+    let message: ChatMessageModel;
+    try {
+      message = ChatMessageModel.relayed(payload);
+    } catch {
+      return; // The home page logs what it cannot read.
+    }
+    if (message.roomId === null || message.roomId === this.roomId) return;
+    const text = this.translate('chat_new_message_from').replace('{name}', () => this.nameIn(message.room));
+    Promise.resolve()
+      .then(() => this.notify(text))
+      .catch((error: unknown) => debugLog(`chat notice not shown: ${failureText(error)}`));
   };
 
   /** A refused message: its sentence under the conversation, its text back in an empty input. */
@@ -89,7 +138,9 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
     debugLog(`msg-messenger refused: ${refusal.message}`);
     const message = [...this.messages]
       .reverse()
-      .find((m) => m.type === 'sender' && this.sentHere.has(m) && !this.refused.has(m));
+      .find(
+        (m) => m.type === 'sender' && this.sentHere.has(m) && !this.refused.has(m) && !this.unsent.has(m),
+      );
     this.setState(() => {
       this.notice = refusal.message;
       if (!message) return;
@@ -102,6 +153,7 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
   override initState(): void {
     SocketClient.subscribe('msg-get-history-by-room', this.onHistory);
     SocketClient.subscribe('requestRefused', this.onRefused);
+    SocketClient.subscribe('msg-messenger', this.onIncoming);
     this.history.open();
     this.requestHistory();
     const bus = SocketClient.eventEmitter();
@@ -116,6 +168,7 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
     this.handle = null;
     SocketClient.unsubscribe('msg-get-history-by-room', this.onHistory);
     SocketClient.unsubscribe('requestRefused', this.onRefused);
+    SocketClient.unsubscribe('msg-messenger', this.onIncoming);
     this.history.close();
     if (this.jumpTimer !== null) clearTimeout(this.jumpTimer);
   }
@@ -132,15 +185,38 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
     const text = this.input.text;
     if (text.trim() === '') return;
     const message = ChatMessageModel.sent(text, this.widget.room);
-    SocketClient.emit('msg-messenger', message.toJson());
+    // While the connection is down the socket client keeps the message and sends it on the
+    // next connection; until then the bubble shows that it is waiting.
+    this.unsent.add(message);
+    SocketClient.emit('msg-messenger', message.toJson(), () => {
+      if (this.unsent.delete(message)) this.setState();
+    });
     this.sentHere.add(message);
     this.sentSinceRequest.push(message);
     this.setState(() => {
       this.messages.push(message);
       this.notice = null;
+      this.newBelow = false;
       this.input.clear();
     });
     this.scheduleJump();
+  }
+
+  /** Whether a message sent from here is still waiting for the connection. */
+  isWaiting(message: ChatMessageModel): boolean {
+    return this.unsent.has(message);
+  }
+
+  /** The view tells, on every scroll, how far the list is from its end in CSS px. */
+  listScrolled(distanceToEnd: number): void {
+    this.nearEnd = distanceToEnd <= NEAR_END_PX;
+    if (this.nearEnd && this.newBelow) this.setState(() => (this.newBelow = false));
+  }
+
+  /** The "new messages" control: down to the last message. */
+  showNewMessages(): void {
+    this.setState(() => (this.newBelow = false));
+    this.jumpToEnd();
   }
 
   private scheduleJump(): void {
