@@ -77,6 +77,9 @@ test('sign-up lands on the home page, and a reload restores the session without 
   await signUp.getByLabel('Provincia').selectOption({ label: 'Santo Domingo' });
   await signUp.getByLabel('Nombre y apellidos').fill('lucía martínez');
   await signUp.getByLabel('Teléfono').fill('809-555-0199');
+  // A telephone field, so that a phone shows its dial pad.
+  await expect(signUp.getByLabel('Teléfono')).toHaveAttribute('type', 'tel');
+  await expect(signUp.getByLabel('Teléfono')).toHaveAttribute('inputmode', 'tel');
   await signUp.getByLabel('Correo electrónico').fill(citizen.username);
   await signUp.getByLabel('Contraseña', { exact: true }).fill(citizen.password);
   await page.screenshot({ path: `${shots}entry-signup.png` });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator } from '@playwright/test';
 import {
   API,
   envelope,
@@ -11,14 +11,40 @@ import {
   signInByUi,
   signUpByRest,
   stubShareSheet,
+  swipeToNext,
   topPage,
 } from './helpers';
 
+/** The agency publishes a notification for every citizen. */
+async function publish(
+  request: APIRequestContext,
+  notice: { image: string; header: string; title: string; text: string },
+): Promise<void> {
+  const published = await request.post(`${API}ops/notifications`, {
+    headers: { ...(await operatorHeaders(request)), 'content-type': 'application/json' },
+    data: envelope(notice, OPERATOR),
+  });
+  expect(((await published.json()) as { httpStatus: number }).httpStatus).toBe(200);
+}
+
+/** A bulletin of twelve numbered paragraphs, far longer than the text box. */
+function longText(paragraph: string): string {
+  return Array.from({ length: 12 }, (_, i) => `${i + 1}. ${paragraph}`).join('\n\n');
+}
+
+/** Scrolls the text box halfway down and waits until it is there. */
+async function scrollHalfway(box: Locator): Promise<void> {
+  await box.evaluate((el) => (el.scrollTop = (el.scrollHeight - el.clientHeight) / 2));
+  await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
+}
+
+const scrollTop = (box: Locator) => box.evaluate((el) => el.scrollTop);
+
 /**
- * A bulletin the agency publishes while a citizen is in the app: it publishes for every
+ * Bulletins the agency publishes while a citizen is in the app: it publishes for every
  * citizen, so this journey runs alone.
  */
-test('a bulletin published during the visit counts on the bell, comes first, and is shared whole', async ({
+test('bulletins published while the notifications are open count on the bell and the entry, and a tap on either shows them', async ({
   page,
   request,
 }) => {
@@ -28,44 +54,79 @@ test('a bulletin published during the visit counts on the bell, comes first, and
   await openLogin(page);
   await signInByUi(page, citizen);
   const home = topPage(page).getByTestId('home-page');
-  const bell = home.getByTestId('bell-badge');
-  await expect(bell).toHaveText(/^[1-9]\d*$/);
-  // Reading the notifications clears the bell: what comes next is only the new bulletin.
-  await home.getByRole('button', { name: 'Notificaciones', exact: true }).click();
-  await expect(bell).toHaveCount(0);
-  await expect(home.getByTestId('notifications-text')).not.toBeEmpty();
-  await home.getByRole('button', { name: 'Inicio', exact: true }).click();
-
-  const paragraph =
-    'Las autoridades informan que el nivel de los ríos Yaque del Norte, Yuna y Ozama sigue en aumento; ' +
-    'evite cruzar cañadas, arroyos y puentes inundados, y siga las indicaciones de la Defensa Civil.';
-  const text = Array.from({ length: 12 }, (_, i) => `${i + 1}. ${paragraph}`).join('\n\n');
-  const published = await request.post(`${API}ops/notifications`, {
-    headers: { ...(await operatorHeaders(request)), 'content-type': 'application/json' },
-    data: envelope(
-      { image: 'aviso', header: 'Boletín especial', title: 'Crecida de ríos en el Cibao', text },
-      OPERATOR,
-    ),
-  });
-  expect(((await published.json()) as { httpStatus: number }).httpStatus).toBe(200);
-  await expect(bell).toHaveText('1');
-
-  await home.getByRole('button', { name: 'Notificaciones', exact: true }).click();
+  const bell = home.getByRole('button', { name: 'Notificaciones', exact: true });
+  const bellBadge = home.getByTestId('bell-badge');
   const box = home.getByTestId('notifications-text');
-  await expect(box).toHaveText(text);
-  const card = home
-    .locator('.swiper-slide-active')
-    .getByRole('button', { name: 'Crecida de ríos en el Cibao' });
+  const activeCard = (title: string) =>
+    topPage(page).locator('.swiper-slide-active').getByRole('button', { name: title });
+  await expect(bellBadge).toHaveText(/^[1-9]\d*$/);
+  // Reading the notifications clears the bell: what comes next is only the new bulletins.
+  await bell.click();
+  await expect(bellBadge).toHaveCount(0);
+  await expect(box).not.toBeEmpty();
+
+  // Two long bulletins come in while the notifications are on the screen.
+  const rivers = longText(
+    'Las autoridades informan que el nivel de los ríos Yaque del Norte, Yuna y Ozama sigue en aumento; ' +
+      'evite cruzar cañadas, arroyos y puentes inundados, y siga las indicaciones de la Defensa Civil.',
+  );
+  const roads = longText(
+    'Las carreteras de la Cordillera Central tienen tramos cerrados por deslizamientos de tierra; ' +
+      'no viaje de noche, respete los cierres y consulte el estado de las vías antes de salir.',
+  );
+  await publish(request, {
+    image: 'tip',
+    header: 'Boletín de ríos',
+    title: 'Crecida de ríos en el Cibao',
+    text: rivers,
+  });
+  await publish(request, {
+    image: 'aviso',
+    header: 'Boletín especial',
+    title: 'Carreteras cerradas',
+    text: roads,
+  });
+  await expect(bellBadge).toHaveText('2');
+
+  // The bell loads them again: the newest bulletin comes first, and the badge is cleared.
+  await bell.click();
+  await expect(box).toHaveText(roads);
+  await expect(bellBadge).toHaveCount(0);
+  const card = activeCard('Carreteras cerradas');
   await expect(card.locator('img')).toHaveAttribute('src', /\/noti-avisos\.jpeg$/);
   // The long text scrolls inside its box and the screen stays sound.
   expect(await box.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
   await expectSoundLayout(page, 'the notifications with a long bulletin');
 
-  await card.click();
+  // Another card's text starts at its top, wherever the former one was scrolled to.
+  await scrollHalfway(box);
+  await swipeToNext(page, home.locator('.notifications-cards'));
+  await expect(box).toHaveText(rivers);
+  expect(await scrollTop(box)).toBe(0);
+
+  // So does the card's text back from its bulletin.
+  await scrollHalfway(box);
+  await activeCard('Crecida de ríos en el Cibao').click();
   const bulletin = topPage(page).getByTestId('bulletin');
-  await expect(topPage(page).locator('ion-title')).toHaveText('Boletín especial');
+  await expect(topPage(page).locator('ion-title')).toHaveText('Boletín de ríos');
   await expect(bulletin.locator('.bulletin-text')).toContainText('12. Las autoridades');
   await expectSoundLayout(page, 'a long bulletin');
   await bulletin.getByRole('button', { name: 'Compartir' }).click();
-  await expect.poll(() => sharedWithSheet(page)).toEqual([{ text }]);
+  await expect.poll(() => sharedWithSheet(page)).toEqual([{ text: rivers }]);
+  await topPage(page).getByRole('button', { name: 'Atrás' }).click();
+  await expect(box).toHaveText(rivers);
+  expect(await scrollTop(box)).toBe(0);
+
+  // A bulletin announced on the drawer's entry: the entry loads the notifications again.
+  const water = 'Hierva el agua del grifo durante un minuto antes de beberla mientras dure la emergencia.';
+  await publish(request, { image: 'tip', header: 'Agua segura', title: 'Agua para beber', text: water });
+  await expect(bellBadge).toHaveText('1');
+  await home.getByRole('button', { name: 'Menú' }).click();
+  const drawer = page.locator('ion-menu.show-menu');
+  const entry = drawer.locator('.drawer-tile', { hasText: 'Notificaciones' });
+  await expect(entry.getByTestId('drawer-notifications-badge')).toHaveText('1');
+  await entry.click();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect(box).toHaveText(water);
+  await expect(activeCard('Agua para beber')).toBeVisible();
 });

@@ -78,6 +78,9 @@ test('the profile shows the account; a saved change shows at once, without a new
   await expect(password).toHaveValue('');
   await expect(password).toHaveAttribute('type', 'password');
   await expect(phone).toHaveValue('');
+  // A telephone field, so that a phone shows its dial pad.
+  await expect(phone).toHaveAttribute('type', 'tel');
+  await expect(phone).toHaveAttribute('inputmode', 'tel');
   await expect(province.locator('option:checked')).toHaveText('Santiago');
   await expectSoundLayout(page, 'the profile editor');
 
@@ -120,6 +123,24 @@ test('the profile shows the account; a saved change shows at once, without a new
     expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/),
   ]);
   expect(profileRequests).toHaveLength(1);
+
+  // Opened again, the editor starts from what was saved, and an untouched save keeps all of it.
+  await profile(page).getByRole('button', { name: 'Editar Perfil' }).click();
+  await expect(name).toHaveValue('ANA LUCÍA NÚÑEZ');
+  await expect(phone).toHaveValue('809-555-0101');
+  await expect(province.locator('option:checked')).toHaveText('La Altagracia');
+  const savedAgain = page.waitForRequest((r) => r.url().endsWith('/security/users') && r.method() === 'PUT');
+  await editor(page).getByRole('button', { name: 'Guardar' }).click();
+  const outer = (await savedAgain).postDataJSON() as { post_data: string };
+  const update = JSON.parse(outer.post_data) as Record<string, unknown>;
+  expect(update).toMatchObject({
+    names: 'ANA LUCÍA NÚÑEZ',
+    phone: '809-555-0101',
+    provinceName: 'La Altagracia',
+  });
+  await expect(editor(page)).toHaveCount(0);
+  expect((await cardValues(page)).slice(0, 3)).toEqual(['La Altagracia', citizen.username, '809-555-0101']);
+
   await home(page)
     .getByRole('button', { name: /^(Menú|Menu)$/ })
     .click();

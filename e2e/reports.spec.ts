@@ -135,7 +135,7 @@ test('a citizen reports an emergency with a photo and finds it, with its state, 
   // A title of blanks only passes the form's checks; the backend refuses it and nothing is lost.
   await title.fill('   ');
   await send.click();
-  expect(await acknowledge(page)).toContain('"title"');
+  expect(await acknowledge(page)).toBe('El título no puede estar vacío.');
   await expect(message).toHaveValue('EL AGUA CUBRE LA ACERA');
   await expect(county).toHaveValue(/\d/);
   await title.fill('calle inundada en peña');
@@ -183,13 +183,10 @@ test('a citizen reports an emergency with a photo and finds it, with its state, 
     expect(((await answer.json()) as { httpStatus: number }).httpStatus).toBe(200);
   }
 
-  // Back on the list: it is not reloaded; opened anew it shows the reports and their state.
+  // Back on the list after an accepted report, it loads again: the reports and their state.
   await topPage(page)
     .getByRole('button', { name: /^(Atrás|Back)$/ })
     .click();
-  await expect(list.getByText('NO CONTIENE NINGUN REPORTE')).toBeVisible();
-  await openSection(page, 'Inicio');
-  await openSection(page, 'Reportes ciudadanos');
   const row = list.locator('tbody tr', { hasText: 'CALLE INUNDADA EN PEÑA' });
   await expect(row).toContainText('RECIBIDO');
   await expect(list.locator('tbody tr')).toHaveCount(13);
@@ -261,6 +258,45 @@ test.describe('in English', () => {
     await list.getByRole('button', { name: 'Nuevo Reporte' }).click();
     const form = topPage(page).getByTestId('report-form');
     await expect(form.getByLabel('Provincia').locator('option')).toHaveCount(33);
+
+    // The message box shows whole lines, at its top and at its end, clear of its label.
+    const message = form.getByLabel('Mensaje');
+    await message.fill(Array.from({ length: 6 }, (_, i) => `niños ${i + 1}`).join('\n'));
+    await expect(message).toHaveValue(/^NIÑOS 1\nNIÑOS 2/);
+    const lines = () =>
+      message.evaluate((el: HTMLTextAreaElement) => {
+        const style = getComputedStyle(el);
+        const line = parseFloat(style.lineHeight);
+        const label = el.closest('label')!.querySelector('.report-field-label')!.getBoundingClientRect();
+        return {
+          shown: el.clientHeight / line,
+          scrolled: el.scrollTop / line,
+          padding: [style.paddingTop, style.paddingBottom],
+          clearOfLabel: el.getBoundingClientRect().top - label.bottom >= 6,
+        };
+      });
+    await message.evaluate((el) => (el.scrollTop = 0));
+    expect(await lines()).toEqual({ shown: 3, scrolled: 0, padding: ['0px', '0px'], clearOfLabel: true });
+    await message.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    expect(await lines()).toEqual({ shown: 3, scrolled: 3, padding: ['0px', '0px'], clearOfLabel: true });
+    await message.evaluate((el) => (el.scrollTop = 0));
+
+    // Title and message stop at their longest, and a counter shows near it, told in words too.
+    const title = form.getByLabel('Titulo');
+    const counters = form.getByRole('status');
+    await title.fill('calle');
+    await expect(counters).toHaveCount(0);
+    await title.fill('x'.repeat(250));
+    await expect(title).toHaveValue('X'.repeat(200));
+    await expect(counters.locator('[aria-hidden="true"]')).toHaveText('200/200');
+    await expect(counters).toContainText('200 of 200 characters');
+    await expect(message).toHaveAttribute('maxlength', '4000');
+    await message.fill('y'.repeat(3700));
+    await expect(counters.locator('[aria-hidden="true"]')).toHaveText(['200/200', '3700/4000']);
+    await page.screenshot({ path: shot('en-form-at-length') });
+    await soundAtBothSizes(page, 'the report form near its lengths');
+    await title.fill('');
+    await message.fill(Array.from({ length: 6 }, (_, i) => `niños ${i + 1}`).join('\n'));
     await page.screenshot({ path: shot('en-form') });
     await soundAtBothSizes(page, 'the report form in English');
     await form.getByRole('button', { name: 'Add a photo' }).click();

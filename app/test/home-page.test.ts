@@ -165,6 +165,25 @@ describe('the home page selection', () => {
     state.onTabTap(3);
     expect([state.selectedDrawerIndex, state.selectedIndex]).toEqual([0, 3]);
   });
+
+  it('opens the notifications anew when the bell or their entry is tapped while they are shown', async () => {
+    await signedInCitizen();
+    const state = homeState();
+    const openings: number[] = [];
+    const tap = (action: () => void) => {
+      action();
+      openings.push(state.contentOpening);
+    };
+    tap(() => state.onSelectItem(app.NOTIFICATIONS_ENTRY));
+    tap(() => state.onBellTap());
+    tap(() => state.onSelectItem(app.NOTIFICATIONS_ENTRY));
+    tap(() => state.onSelectItem(1));
+    tap(() => state.onSelectItem(1));
+    tap(() => state.onBellTap());
+    // The first tap opens them; each tap while they are shown opens them again; a tap on
+    // another entry, or on that entry again, does not.
+    expect(openings.map((n) => n - openings[0]!)).toEqual([0, 1, 2, 2, 2, 2]);
+  });
 });
 
 describe('socket payloads read by the home page', () => {

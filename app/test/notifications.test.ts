@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DecodeError } from '../src/models/json';
 import {
@@ -111,10 +111,15 @@ describe('the notifications screen against the backend', () => {
     expect(state.records.map((r) => r.title)).toEqual(expected.map((r) => r.title));
     expect(a.notifications).toBe(state.records);
 
+    // The text box is a new one, scrolled to its top, on each card change and back from a bulletin.
+    const textBox = () =>
+      a._buildDesc(state, state.current, 200) as ReactElement<{
+        children: ReactElement<{ children: string }>;
+      }>;
+    const boxes = [textBox().key];
     state.onCardChanged(2);
-    const box = a._buildDesc(state, state.current, 200) as ReactElement<{
-      children: ReactElement<{ children: string }>;
-    }>;
+    const box = textBox();
+    boxes.push(box.key);
     expect(box.props.children.props.children).toBe(expected[2]!.text);
 
     expect(a.images).toEqual([
@@ -122,14 +127,19 @@ describe('the notifications screen against the backend', () => {
       `${backend.baseUrlImage}noti-tips.jpeg`,
     ]);
     const third = state.recordAt(2)!;
-    const { openBulletin } = await import('../src/views/openers');
-    void openBulletin(a.app.context, third, a.images);
+    a.app.navigator.setRoot(() => createElement('main'));
+    const bulletinClosed = state.openCard(third);
     const pushed = a.app.navigator.stack.at(-1)!.element as ReactElement<{
       title: string;
       children: ReactElement<{ record: NotificationRecord; images: NotificationImages }>;
     }>;
     expect(pushed.props.title).toBe(third.header);
     expect(pushed.props.children.props).toEqual({ record: third, images: a.images });
+    a.app.navigator.pop();
+    await bulletinClosed;
+    boxes.push(textBox().key);
+    expect(new Set(boxes).size).toBe(3);
+    expect(state.current).toBe(2);
     state.detach();
   });
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { formatEdit } from '../src/helper/textField';
 import type { TextEditingController } from '../src/helper/textEditingController';
 import type { _EditPageState } from '../src/views/profile/editUserProfilePageState';
+import type { _UserProfilePageState } from '../src/views/profile/userProfilePageState';
 import type { UserRecord } from '../src/views/profile/userRecord';
 import { userInfoLines } from '../src/views/profile/UserInfo';
 import { updateBody } from '../src/views/profile/editUserProfilePageState';
@@ -140,6 +141,11 @@ describe('the profile and its editor against the backend', () => {
     a.app.navigator.setRoot(() => createElement('main'));
     const profile = new a._UserProfilePageState().attach({}, a.app.context);
     await eventually(() => profile.user !== null, 'the user record');
+    return { profile, editor: await openEditorOf(a, profile) };
+  }
+
+  /** The profile's edit button: the editor it pushes, with its provinces in. */
+  async function openEditorOf(a: Awaited<ReturnType<typeof signedInApp>>, profile: _UserProfilePageState) {
     profile.openEditor();
     const page = a.app.navigator.stack.at(-1)!.element as ReactElement<{
       title: string;
@@ -148,7 +154,7 @@ describe('the profile and its editor against the backend', () => {
     expect(page.props.title).toBe('Editar Perfil');
     const editor = new a._EditPageState().attach(page.props.children.props, a.app.context);
     await eventually(() => !editor.isLoading && editor.provinces.length > 0, 'the provinces');
-    return { profile, editor };
+    return editor;
   }
 
   it('saves name, telephone and province: the profile, the stored session and logonData follow without a new request', async () => {
@@ -193,6 +199,19 @@ describe('the profile and its editor against the backend', () => {
       'ANA LUCÍA NÚÑEZ',
       provinceName,
     ]);
+
+    // Opened again from the same section, the editor starts from the record as saved, and an
+    // untouched second save keeps every change.
+    const second = await openEditorOf(a, profile);
+    expect([second.nameController.text, second.phoneController.text, second.province]).toEqual([
+      'ANA LUCÍA NÚÑEZ',
+      '809-555-0101',
+      '11',
+    ]);
+    await second.fnSave();
+    expect(a.saved).toHaveLength(2);
+    expect(a.saved[1]).toEqual(a.saved[0]);
+    expect(profile.user).toMatchObject({ province_id: '11', provinceName });
 
     // The backend kept it, and the password that was not typed is unchanged.
     const again = new a._UserProfilePageState().attach({}, a.app.context);

@@ -191,16 +191,15 @@ describe('the report form against the backend', () => {
   });
 
   it.each([
-    ['a title of blanks only', 'title', '"title"'],
-    ['a message of blanks only', 'message', '"message"'],
-  ] as const)("shows the backend's refusal of %s and keeps the form", async (_case, field, member) => {
+    ['a title of blanks only', 'title', 'El título no puede estar vacío.'],
+    ['a message of blanks only', 'message', 'El mensaje no puede estar vacío.'],
+  ] as const)("shows the backend's refusal of %s and keeps the form", async (_case, field, refusal) => {
     const { app, form } = await openForm();
     fill(form);
     await choosePlace(form);
     (field === 'title' ? form.titleController : form.messageController).text = '   ';
     await form.fnSendReport();
-    expect(app.dialogMessages()).toHaveLength(1);
-    expect(app.dialogMessages()[0]).toContain(member);
+    expect(app.dialogMessages()).toEqual([refusal]);
     expect([form.emergency, form.province, form.county === null]).toEqual(['inundacion', '4', false]);
     expect((field === 'title' ? form.titleController : form.messageController).text).toBe('   ');
   });

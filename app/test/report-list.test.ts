@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
+import type { CitizenReportsPageProps } from '../src/views/reports/citizenReportsPageState';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestBackend } from './support/backend';
 import { loadReports, placeDevice, signUpCitizen, type SignedUp } from './support/reportsApp';
@@ -26,14 +27,36 @@ async function openList(baseApi = backend.apiUrl, user = citizen) {
 }
 
 describe('the report list against the backend', () => {
-  it('says there is none for a new citizen, then lists a sent report with its state', async () => {
-    const fresh = await openList();
-    expect([fresh.list.isLoading, fresh.list.rows, fresh.app.dialogMessages()]).toEqual([false, [], []]);
-
-    const { app } = fresh;
+  it('says there is none for a new citizen; back from a form whose report was accepted, it loads again and lists it with its state', async () => {
+    const { app, list } = await openList();
+    expect([list.isLoading, list.rows, app.dialogMessages()]).toEqual([false, [], []]);
     placeDevice(app);
-    const form = new app._CitizenReportsPageState().attach({}, app.context);
-    await form.opening;
+    app.navigator.setRoot(() => createElement('main'));
+    const listRequests = () => backend.logs.filter((l) => / GET \S*\/apim\/report /.test(l)).length;
+
+    /** "Nuevo Reporte": the form it pushes, its lists in. */
+    async function openForm() {
+      const back = list.fnNewReport();
+      const page = app.navigator.stack.at(-1)!.element as ReactElement<{
+        title: string;
+        children: ReactElement<CitizenReportsPageProps>;
+      }>;
+      expect(page.props.title).toBe('Nuevo Reporte');
+      const form = new app._CitizenReportsPageState().attach(page.props.children.props, app.context);
+      await form.opening;
+      return { form, back };
+    }
+
+    // Back from a form that sent nothing, the list is as it was: no new request.
+    const before = listRequests();
+    const unsent = await openForm();
+    await unsent.form.fnSendReport();
+    app.closeOverlays();
+    app.navigator.pop();
+    await unsent.back;
+    expect([listRequests(), list.rows]).toEqual([before, []]);
+
+    const { form, back } = await openForm();
     form.onEmergencyChanged('deslizamiento');
     form.titleController.text = 'LADERA CAIDA';
     form.messageController.text = 'TIERRA SOBRE LA CARRETERA';
@@ -41,10 +64,12 @@ describe('the report list against the backend', () => {
     await vi.waitFor(() => expect(form.countyChoices.length).toBeGreaterThan(0));
     form.onCountyChanged('0401');
     await form.fnSendReport();
-
-    // The list open before does not reload; a list opened anew shows the report.
-    expect(fresh.list.rows).toEqual([]);
-    const { list } = await openList();
+    expect(app.dialogMessages()).toEqual(['Reporte enviado. Gracias por informar.']);
+    // While the form is shown the list waits; back on it, it loads again.
+    expect(list.rows).toEqual([]);
+    app.closeOverlays();
+    app.navigator.pop();
+    await back;
     expect(list.header).toEqual(['Titulo', 'Fecha', 'Mensaje', 'Estado']);
     expect(list.rows).toEqual([
       [
@@ -54,6 +79,7 @@ describe('the report list against the backend', () => {
         'RECIBIDO',
       ],
     ]);
+    expect(listRequests()).toBe(before + 1);
   });
 
   it("shows the backend's refusal with no rows", async () => {
@@ -82,7 +108,7 @@ describe('the report list against the backend', () => {
 
   it('"Nuevo Reporte" opens the form in a page of that title', async () => {
     const { app, list } = await openList();
-    list.fnNewReport();
+    void list.fnNewReport();
     const page = app.navigator.stack.at(-1)!.element as ReactElement<{ title: string }>;
     expect(page.props.title).toBe('Nuevo Reporte');
   });

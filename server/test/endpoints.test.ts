@@ -306,6 +306,25 @@ describe('input validation', () => {
     expect(answer.message).toContain(member);
   });
 
+  it.each([
+    ['a title of 201 characters', { title: 'T'.repeat(201) }, 'El título admite como máximo 200 caracteres.'],
+    [
+      'a message of 4001 characters',
+      { message: 'M'.repeat(4001) },
+      'El mensaje admite como máximo 4000 caracteres.',
+    ],
+    ['a title of blanks only', { title: '   ' }, 'El título no puede estar vacío.'],
+    ['a message of blanks only', { message: ' \n ' }, 'El mensaje no puede estar vacío.'],
+  ])('refuses a report with %s in words its sender knows', async (_name, change, message) => {
+    const answer = await b.api.post('apim/report', report(ana, change), ana.token, ana.username);
+    expect([answer.httpStatus, answer.message]).toEqual([400, message]);
+  });
+
+  it('takes a report whose title and message are as long as allowed', async () => {
+    const longest = report(ana, { title: 'T'.repeat(200), message: 'M'.repeat(4000), file: [] });
+    expect((await b.api.post('apim/report', longest, ana.token, ana.username)).httpStatus).toBe(200);
+  });
+
   it('refuses a body whose post_data is an object, or not JSON at all', async () => {
     const headers = {
       authorization: `Basic ${Buffer.from(ana.token).toString('base64')}`,

@@ -24,6 +24,8 @@ export interface TextFieldProps {
   label?: string;
   /** The field's height in lines; above 1 the text wraps over that many lines. */
   maxLines?: number;
+  /** The most characters the field takes: typing and pasting stop there. */
+  maxLength?: number;
 }
 
 /** Applies the formatters in order to one edit. */
@@ -45,6 +47,7 @@ export function TextField({
   className,
   label,
   maxLines = 1,
+  maxLength,
 }: TextFieldProps) {
   const value = useSyncExternalStore(
     (l) => controller.addListener(l),
@@ -81,6 +84,7 @@ export function TextField({
         ref={input}
         className={className}
         rows={maxLines}
+        maxLength={maxLength}
         inputMode={inputModes[keyboardType]}
         placeholder={hint}
         aria-label={label ?? hint}
@@ -95,7 +99,9 @@ export function TextField({
     <input
       ref={input}
       className={className}
-      type={obscureText ? 'password' : 'text'}
+      // A telephone field is a "tel" field, so that a phone shows its dial pad.
+      type={obscureText ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
+      maxLength={maxLength}
       inputMode={inputModes[keyboardType]}
       placeholder={hint}
       aria-label={label ?? hint}

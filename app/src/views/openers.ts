@@ -166,12 +166,12 @@ export function openProfileEditor(context: BuildContext, record: UserRecord): Pr
   );
 }
 
-/** The report form, in a page titled "Nuevo Reporte". */
-export function openCitizenReport(context: BuildContext): Promise<unknown> {
+/** The report form, in a page titled "Nuevo Reporte"; `onReportSent` hears of each accepted report. */
+export function openCitizenReport(context: BuildContext, onReportSent?: () => void): Promise<unknown> {
   return applicationDefault.navigateToWithWidget(
     context,
     'Nuevo Reporte',
-    createElement(screens.CitizenReportsPage),
+    createElement(screens.CitizenReportsPage, { onReportSent }),
   );
 }
 

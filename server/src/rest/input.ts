@@ -18,16 +18,21 @@ interface TextRule {
   /** Whether "" (or only blanks) is accepted. */
   allowEmpty?: boolean;
   max?: number;
+  /**
+   * The field as the person who typed it knows it ("El título"): an empty or too long text is
+   * refused in those words rather than by the member's name.
+   */
+  label?: string;
 }
 
 export function text(fields: Fields, name: string, rule: TextRule = {}): string {
   const value = fields[name];
   if (value === undefined || value === null) throw missing(name);
   if (typeof value !== 'string') throw wrongType(name, 'un texto');
-  if (!rule.allowEmpty && value.trim() === '')
-    throw new ApiError(400, `El campo "${name}" no puede estar vacío.`);
+  const field = rule.label ?? `El campo "${name}"`;
+  if (!rule.allowEmpty && value.trim() === '') throw new ApiError(400, `${field} no puede estar vacío.`);
   const max = rule.max ?? 500;
-  if (value.length > max) throw new ApiError(400, `El campo "${name}" admite como máximo ${max} caracteres.`);
+  if (value.length > max) throw new ApiError(400, `${field} admite como máximo ${max} caracteres.`);
   return value;
 }
 

@@ -97,8 +97,8 @@ async function createReport(ctx: Context): Promise<Answer> {
   const fields = ctx.fields();
   const { store, photosDir, now } = ctx.services;
   const user = requireSelf(ctx, text(fields, 'username', { max: 254 }));
-  const message = text(fields, 'message', { max: 4000 });
-  const title = text(fields, 'title', { max: 200 });
+  const message = text(fields, 'message', { max: 4000, label: 'El mensaje' });
+  const title = text(fields, 'title', { max: 200, label: 'El título' });
   const provinceId = idText(fields, 'province');
   if (!(await store.places.province(provinceId))) {
     throw new ApiError(400, 'El campo "province" no corresponde a ninguna provincia.');

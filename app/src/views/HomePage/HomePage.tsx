@@ -1,4 +1,4 @@
-import { useContext, useId, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useContext, useId, useSyncExternalStore, type ReactNode } from 'react';
 import { IonBadge, IonIcon, IonMenu } from '@ionic/react';
 import { menu, notifications, wifi } from 'ionicons/icons';
 import { WhileLoading } from '../../helper/circularProgress';
@@ -115,7 +115,9 @@ export function HomePage() {
           </button>
         </header>
         <main className="home-content">
-          <WhileLoading className="home-content-loading">{content}</WhileLoading>
+          <WhileLoading className="home-content-loading">
+            <Fragment key={s.contentOpening}>{content}</Fragment>
+          </WhileLoading>
         </main>
         <nav className="home-tab-bar" aria-label={t('label_tabs')}>
           {homeTabs.map((tab, index) => {

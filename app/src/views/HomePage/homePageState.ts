@@ -61,6 +61,11 @@ export class _HomePageState extends State<Record<string, never>> {
   /** 0: the bottom tabs decide the content. */
   selectedDrawerIndex = 0;
   selectedIndex = 0;
+  /**
+   * Goes up when the notifications are opened again while they are shown (the bell or their
+   * entry): what the badge announces is loaded, not the list shown before it.
+   */
+  contentOpening = 0;
 
   private readonly socketHandlers: [string, (data: unknown) => void][] = [];
   private readonly busHandles: BusHandle[] = [];
@@ -158,7 +163,10 @@ export class _HomePageState extends State<Record<string, never>> {
 
   /** Selects a drawer entry; closes the drawer unless told not to. */
   onSelectItem(index: number, closeDrawer = true): void {
-    this.rebuildWhileShown(() => (this.selectedDrawerIndex = index));
+    this.rebuildWhileShown(() => {
+      if (index === NOTIFICATIONS_ENTRY && index === this.selectedDrawerIndex) this.contentOpening += 1;
+      this.selectedDrawerIndex = index;
+    });
     if (closeDrawer)
       void closeMenu().catch((error: unknown) => debugLog(`drawer not closed: ${failureText(error)}`));
   }

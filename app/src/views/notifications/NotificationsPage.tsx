@@ -6,7 +6,6 @@ import { PNetworkImage } from '../../assets/network_image';
 import { ScreenMessage, ScreenWaiting } from '../../helper/screenMessage';
 import { useScreenSize } from '../../helper/useScreenSize';
 import { useScreenState } from '../../screen/State';
-import { openBulletin } from '../openers';
 import { images, pictureOf } from './notificationsData';
 import { _NotificationsPageState } from './notificationsPageState';
 import './notifications.css';
@@ -45,7 +44,7 @@ export function NotificationsPage() {
               className="notification-card"
               aria-label={record.title}
               data-kind={record.image === 'aviso' ? 'aviso' : 'tip'}
-              onClick={() => void openBulletin(s.context, record, images)}
+              onClick={() => void s.openCard(record)}
             >
               <PNetworkImage src={pictureOf(record, images)} fit="cover" width="100%" height="100%" alt="" />
             </button>
@@ -57,11 +56,15 @@ export function NotificationsPage() {
   );
 }
 
-/** The text box under the carousel: the record's text, justified, scrolling when longer. */
+/**
+ * The text box under the carousel: the record's text, justified, scrolling when longer. A box of
+ * its own for each opening, so that the text always starts at the top.
+ */
 export function _buildDesc(s: _NotificationsPageState, position: number, boxHeight: number) {
   const record = s.recordAt(position);
   return (
     <div
+      key={s.textOpening}
       className="notifications-text"
       style={{ height: boxHeight }}
       role="region"

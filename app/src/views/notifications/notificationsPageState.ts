@@ -2,7 +2,8 @@ import { GlobalState } from '../../helper/globalState';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { requestAnswer } from '../../services/requestAnswer';
 import { State } from '../../screen/State';
-import { notifications, readNotifications, type NotificationRecord } from './notificationsData';
+import { openBulletin } from '../openers';
+import { images, notifications, readNotifications, type NotificationRecord } from './notificationsData';
 
 /** The agency's notifications as a carousel; loaded again each time the screen opens. */
 export class _NotificationsPageState extends State<Record<string, never>> {
@@ -12,6 +13,11 @@ export class _NotificationsPageState extends State<Record<string, never>> {
   current = 0;
   /** Whether the last load ended without records to show because it failed. */
   loadFailed = false;
+  /**
+   * Goes up each time the text box under the carousel is to start again from the top: on a
+   * card change and on coming back from a bulletin.
+   */
+  textOpening = 0;
 
   override initState(): void {
     void this.init();
@@ -54,7 +60,16 @@ export class _NotificationsPageState extends State<Record<string, never>> {
   }
 
   onCardChanged(position: number): void {
-    this.setState(() => (this.current = position));
+    this.setState(() => {
+      if (position !== this.current) this.textOpening += 1;
+      this.current = position;
+    });
+  }
+
+  /** A tap on a card: its bulletin; back from it, the card's text starts from the top again. */
+  async openCard(record: NotificationRecord): Promise<void> {
+    await openBulletin(this.context, record, images);
+    this.setState(() => (this.textOpening += 1));
   }
 
   /** The record at `position`, if there is one. */

@@ -63,7 +63,11 @@ export class _UserProfilePageState extends State<Record<string, never>> {
     }
   }
 
-  /** The editor saved a change: show it at once, then refresh the stored session and `logonData`. */
+  /**
+   * The editor saved a change: show it at once, then refresh the stored session and `logonData`.
+   * The record takes the saved province too, so that the editor, opened again, starts from what
+   * was saved and does not send the former province back.
+   */
   async onUpdateUserData(event: BusEvent): Promise<void> {
     try {
       const saved = readSavedProfile(event.data);
@@ -74,6 +78,7 @@ export class _UserProfilePageState extends State<Record<string, never>> {
           user.names = saved.names;
           user.provinceName = saved.provinceName;
           user.phone = saved.phone;
+          user.province_id = saved.province_id;
         });
       const globalState = GlobalState.getInstance();
       const preferences = await this.applicationDefault.getPreference();

@@ -17,7 +17,7 @@ export interface UserRecord {
   phone: string | null;
   /** The registration date, in the backend's own format. */
   readonly dateFormat: string;
-  readonly province_id: string;
+  province_id: string;
   /** Sent back unchanged by an update that does not set a new password. */
   readonly password: string;
   /** Sent back unchanged by the editor, whatever their JSON type. */

@@ -1,12 +1,12 @@
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { camera } from 'ionicons/icons';
 import { CircularProgress } from '../../helper/circularProgress';
 import type { TextEditingController } from '../../helper/textEditingController';
 import { TextField } from '../../helper/textField';
 import { UpperCaseTextFormatter } from '../../helper/textInputFormatter';
-import { useScreenState } from '../../screen/State';
-import { _CitizenReportsPageState } from './citizenReportsPageState';
+import { useBuildContext, useScreenState } from '../../screen/State';
+import { _CitizenReportsPageState, type CitizenReportsPageProps } from './citizenReportsPageState';
 import './reports.css';
 
 export { _CitizenReportsPageState } from './citizenReportsPageState';
@@ -14,8 +14,8 @@ export { _CitizenReportsPageState } from './citizenReportsPageState';
 const capitals = [new UpperCaseTextFormatter()];
 
 /** The report form, opened from the report list in a page titled "Nuevo Reporte". */
-export function CitizenReportsPage() {
-  const s = useScreenState(() => new _CitizenReportsPageState(), {});
+export function CitizenReportsPage(props: CitizenReportsPageProps) {
+  const s = useScreenState(() => new _CitizenReportsPageState(), props);
   if (s.isLoading) {
     return (
       <div className="report-form-progress">
@@ -54,7 +54,7 @@ export function CitizenReportsPage() {
           s.onEmergencyChanged(v),
         ),
       )}
-      {buildTextField('Titulo', s.titleController)}
+      {buildTextField('Titulo', s.titleController, { maxLength: TITLE_LENGTH })}
       {choiceField(
         'Provincia',
         s.province,
@@ -69,7 +69,7 @@ export function CitizenReportsPage() {
         s.countiesPending,
         widgets.myDropDown2(context, 'Municipio', s.county, s.countyChoices, (v) => s.onCountyChanged(v)),
       )}
-      {buildTextField('Mensaje', s.messageController, { maxLn: 3 })}
+      {buildTextField('Mensaje', s.messageController, { maxLn: 3, maxLength: MESSAGE_LENGTH })}
       <button type="button" className="report-send" onClick={() => void s.fnSendReport()}>
         Enviar
       </button>
@@ -77,25 +77,71 @@ export function CitizenReportsPage() {
   );
 }
 
-/** One labelled text field: the label always above it, no hint, every letter in capitals. */
+/** The longest title and message the agency takes. */
+const TITLE_LENGTH = 200;
+const MESSAGE_LENGTH = 4000;
+
+/**
+ * One labelled text field: the label always above it, no hint, every letter in capitals, at most
+ * `maxLength` characters, with a counter once the text nears that. A field of several lines
+ * scrolls inside its underlined box, which shows whole lines only.
+ */
 export function buildTextField(
   label: string,
   controller: TextEditingController,
-  { maxLn = 1 }: { maxLn?: number } = {},
+  { maxLn = 1, maxLength }: { maxLn?: number; maxLength?: number } = {},
 ): ReactNode {
+  const field = (
+    <TextField
+      className="report-field-input"
+      controller={controller}
+      hint=""
+      label={label}
+      keyboardType="text"
+      maxLines={maxLn}
+      maxLength={maxLength}
+      inputFormatters={capitals}
+    />
+  );
   return (
     <label className="report-field">
       <span className="report-field-label">{label}</span>
-      <TextField
-        className="report-field-input"
-        controller={controller}
-        hint=""
-        label={label}
-        keyboardType="text"
-        maxLines={maxLn}
-        inputFormatters={capitals}
-      />
+      {maxLn > 1 ? (
+        <span className="report-field-lines" style={{ '--report-lines': maxLn } as CSSProperties}>
+          {field}
+        </span>
+      ) : (
+        field
+      )}
+      {maxLength === undefined ? null : <LengthCounter controller={controller} maxLength={maxLength} />}
     </label>
+  );
+}
+
+/** "185/200" under a field whose text has reached nine tenths of its longest. */
+function LengthCounter({ controller, maxLength }: { controller: TextEditingController; maxLength: number }) {
+  const length = useSyncExternalStore(
+    (l) => controller.addListener(l),
+    () => controller.text.length,
+  );
+  const context = useBuildContext();
+  if (length < maxLength * 0.9) return null;
+  const spoken = context
+    .translate('report_length_counter')
+    .replace('{count}', String(length))
+    .replace('{max}', String(maxLength));
+  return (
+    <span
+      className={
+        length >= maxLength ? 'report-field-counter report-field-counter-full' : 'report-field-counter'
+      }
+      role="status"
+    >
+      <span aria-hidden="true">
+        {length}/{maxLength}
+      </span>
+      <span className="report-field-counter-spoken">{spoken}</span>
+    </span>
   );
 }
 

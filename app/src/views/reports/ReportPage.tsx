@@ -47,7 +47,7 @@ export function ReportPage() {
         className="report-new"
         aria-label="Nuevo Reporte"
         title="Nuevo Reporte"
-        onClick={() => s.fnNewReport()}
+        onClick={() => void s.fnNewReport()}
       >
         <IonIcon icon={add} aria-hidden="true" />
       </button>

@@ -21,11 +21,16 @@ export const PHOTO_REQUEST = {
   preferredCamera: 'rear',
 } as const;
 
+export interface CitizenReportsPageProps {
+  /** Told once for each report the backend accepts, so that the list can show it. */
+  readonly onReportSent?: () => void;
+}
+
 /**
  * The report form: the kind of emergency, a title, the province and municipality, a message,
  * an optional photo and the device position, posted to "apim/report".
  */
-export class _CitizenReportsPageState extends State<Record<string, never>> {
+export class _CitizenReportsPageState extends State<CitizenReportsPageProps> {
   readonly http = new HttpRequestHelper();
   readonly widgets = new MyWidgets();
   isLoading = true;
@@ -214,7 +219,10 @@ export class _CitizenReportsPageState extends State<Record<string, never>> {
         this.http.postRequest('apim/report', this.reportBody(file, user.username), user.token),
         (data) => data,
       );
-      if (answer.accepted) debugLog(`report sent: ${JSON.stringify(answer.data)}`);
+      if (answer.accepted) {
+        debugLog(`report sent: ${JSON.stringify(answer.data)}`);
+        this.widget.onReportSent?.();
+      }
       waiting.close();
       if (this.mounted)
         this.ackAlert(

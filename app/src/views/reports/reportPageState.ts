@@ -64,7 +64,7 @@ export class ReportPageState extends State<Record<string, never>> {
     }
   }
 
-  /** "Reintentar" after a failed load. */
+  /** "Reintentar" after a failed load; also the load on coming back from a sent report. */
   retry(): Promise<void> {
     this.setState(() => {
       this.isLoading = true;
@@ -74,8 +74,13 @@ export class ReportPageState extends State<Record<string, never>> {
     return this.loading;
   }
 
-  /** "Nuevo Reporte": the report form in a page of its own. */
-  fnNewReport(): void {
-    void openCitizenReport(this.context);
+  /**
+   * "Nuevo Reporte": the report form in a page of its own. Back from a form whose report the
+   * backend accepted, the list loads again, so that it holds the report just sent.
+   */
+  async fnNewReport(): Promise<void> {
+    let sent = false;
+    await openCitizenReport(this.context, () => (sent = true));
+    if (sent && this.mounted) await this.retry();
   }
 }
