@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { enlargeText } from './accessibility';
 import {
   LANGUAGES,
+  LOGIN_LABELS,
   SANTO_DOMINGO,
   expectSoundAtBothHeights,
   newCitizen,
@@ -221,3 +222,80 @@ for (const [locale, lang] of LANGUAGES) {
     });
   });
 }
+
+/** Presses Tab until `target` has the focus; fails when it is not reached in `most` presses. */
+async function tabTo(page: Page, target: Locator, most = 40): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+/** Whether the focus is on something inside `scope`. */
+const focusInside = (scope: Locator) => scope.evaluate((el) => el.contains(document.activeElement));
+
+test('by keyboard alone: sign in, the drawer, a province\'s impact summary and a dialog, each closed with Escape', async ({
+  page,
+}) => {
+  const labels = LOGIN_LABELS.es;
+  await openLogin(page);
+  const login = topPage(page).getByTestId('login-page');
+  const signIn = login.getByRole('button', { name: labels.signIn, exact: true });
+
+  // Signing in with nothing typed: the dialog takes the focus, keeps it, and gives it back.
+  await tabTo(page, signIn);
+  await page.keyboard.press('Enter');
+  const dialog = topOverlay(page);
+  const ok = dialog.getByRole('button', { name: 'Ok' });
+  await expect(ok).toBeFocused();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(ok).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.overlay')).toHaveCount(0);
+  await expect(signIn).toBeFocused();
+
+  await tabTo(page, login.getByLabel(labels.email));
+  await page.keyboard.type(CITIZEN.username);
+  await tabTo(page, login.getByLabel(labels.password, { exact: true }));
+  await page.keyboard.type(CITIZEN.password);
+  await tabTo(page, signIn);
+  await page.keyboard.press('Enter');
+  await expect(home(page).locator('.map-event-name')).toBeVisible({ timeout: 15_000 });
+
+  // The drawer opens from the menu control and closes with Escape.
+  const menuButton = home(page).getByRole('button', { name: TEXTS.es.menu, exact: true });
+  await tabTo(page, menuButton);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+  await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('menu-enabled'));
+  await expect.poll(() => focusInside(page.locator('ion-menu'))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect(menuButton).toBeFocused();
+
+  // The provinces by level, then one province's impact summary over them; Escape closes one
+  // at a time and the focus goes back to what opened each.
+  const listButton = home(page).getByRole('button', { name: TEXTS.es.list });
+  await tabTo(page, listButton);
+  await page.keyboard.press('Enter');
+  const list = topOverlay(page).getByTestId('province-list');
+  await expect(list).toBeVisible();
+  expect(await focusInside(topOverlay(page))).toBe(true);
+  const province = list.getByRole('region', { name: TEXTS.es.red }).getByRole('button').first();
+  await tabTo(page, province);
+  await page.keyboard.press('Enter');
+  const impact = topOverlay(page).locator('.map-sheet-impact', { hasText: 'Resumen de Impacto' });
+  await expect(impact.locator('.impact-level')).toHaveText(TEXTS.es.red);
+  expect(await focusInside(topOverlay(page))).toBe(true);
+  // Tab goes round inside the summary; nothing under it takes the focus.
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+  expect(await focusInside(topOverlay(page))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(impact).toHaveCount(0);
+  await expect(province).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.overlay')).toHaveCount(0);
+  await expect(listButton).toBeFocused();
+});

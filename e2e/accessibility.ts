@@ -7,9 +7,21 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag2
 
 /**
  * Colours the product fixes that fall short of the contrast minimum; they stay as they are, so
- * their contrast is not counted. Each names the element, its colours and their ratio.
+ * their contrast is not counted — only on the element named and only in exactly these colours.
  */
-export const FIXED_COLOURS: readonly { selector: string; why: string }[] = [];
+export const FIXED_COLOURS: readonly { selector: string; foreground: string; background: string }[] = [
+  // The labels of the tabs not selected: grey on the white bar, 2.68:1.
+  { selector: '.home-tab-label', foreground: '#9e9e9e', background: '#ffffff' },
+  // "Online" under the name in a conversation's title bar: the same grey on white, 2.68:1.
+  { selector: '.chat-detail-online', foreground: '#9e9e9e', background: '#ffffff' },
+  // The anonymous sign-in: white bold text on the light-blue button, 2.33:1.
+  { selector: '.login-anonymous', foreground: '#ffffff', background: '#29b6ed' },
+];
+
+interface ContrastData {
+  fgColor?: unknown;
+  bgColor?: unknown;
+}
 
 /**
  * What axe finds on the page as it is shown now, as readable lines. The pages under the top one
@@ -24,16 +36,21 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
       const target = node.target.map((part) => (Array.isArray(part) ? part.join(' >>> ') : part)).join(' ');
-      if (violation.id === 'color-contrast' && (await isFixedColour(page, node.target))) continue;
+      if (violation.id === 'color-contrast') {
+        const data = (node.any[0]?.data ?? {}) as ContrastData;
+        const fixed = FIXED_COLOURS.filter(
+          (c) => c.foreground === data.fgColor && c.background === data.bgColor,
+        ).map((c) => c.selector);
+        if (fixed.length > 0 && (await matchesAny(page, node.target, fixed))) continue;
+      }
       faults.push(`${violation.id}: ${target}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? violation.help}`);
     }
   }
   return faults;
 }
 
-/** Whether the element axe names is one of the fixed colours. */
-async function isFixedColour(page: Page, target: readonly unknown[]): Promise<boolean> {
-  if (FIXED_COLOURS.length === 0) return false;
+/** Whether the element axe names matches one of `selectors`. */
+async function matchesAny(page: Page, target: readonly unknown[], selectors: readonly string[]): Promise<boolean> {
   return page.evaluate(
     ({ path, selectors }) => {
       let root: Document | ShadowRoot = document;
@@ -47,7 +64,7 @@ async function isFixedColour(page: Page, target: readonly unknown[]): Promise<bo
     },
     {
       path: target.flatMap((part) => (Array.isArray(part) ? (part as string[]) : [String(part)])),
-      selectors: FIXED_COLOURS.map((c) => c.selector),
+      selectors,
     },
   );
 }

@@ -9,8 +9,14 @@ export interface LiveRegion {
   textContent: string | null;
 }
 
+interface Pending {
+  timer: ReturnType<typeof setTimeout>;
+  /** The news to say, each with its topic: a newer one of the same topic replaces the older. */
+  news: { topic: string | undefined; text: string }[];
+}
+
 export class Announcer {
-  private pending = new Map<Urgency, ReturnType<typeof setTimeout>>();
+  private pending = new Map<Urgency, Pending>();
 
   constructor(
     private readonly regions: (urgency: Urgency) => LiveRegion | null,
@@ -18,19 +24,25 @@ export class Announcer {
     private readonly gapMs = 100,
   ) {}
 
-  announce(text: string, urgency: Urgency = 'polite'): void {
+  /**
+   * Says `text` after a short gap. News that comes within the gap is said together with it, so
+   * none is lost; news of the same `topic` (a count that changed again) only in its newest form.
+   */
+  announce(text: string, urgency: Urgency = 'polite', topic?: string): void {
     const region = this.regions(urgency);
     if (!region || text.trim() === '') return;
     region.textContent = '';
     const before = this.pending.get(urgency);
-    if (before !== undefined) clearTimeout(before);
-    this.pending.set(
-      urgency,
-      setTimeout(() => {
+    if (before !== undefined) clearTimeout(before.timer);
+    const news = (before?.news ?? []).filter((item) => topic === undefined || item.topic !== topic);
+    news.push({ topic, text });
+    this.pending.set(urgency, {
+      news,
+      timer: setTimeout(() => {
         this.pending.delete(urgency);
-        region.textContent = text;
+        region.textContent = news.map((item) => item.text).join(' ');
       }, this.gapMs),
-    );
+    });
   }
 }
 
@@ -64,7 +76,10 @@ export function installLiveRegions(): void {
   documentRegion('assertive');
 }
 
-/** Has `text` said by the screen reader, interrupting it when `urgency` is "assertive". */
-export function announce(text: string, urgency: Urgency = 'polite'): void {
-  announcer.announce(text, urgency);
+/**
+ * Has `text` said by the screen reader, interrupting it when `urgency` is "assertive"; a newer
+ * text of the same `topic` said within the same moment replaces it.
+ */
+export function announce(text: string, urgency: Urgency = 'polite', topic?: string): void {
+  announcer.announce(text, urgency, topic);
 }

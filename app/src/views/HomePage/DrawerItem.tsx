@@ -15,7 +15,7 @@ export class DrawerItem {
 export function _buildRow(
   icon: string,
   title: string,
-  { showBadge = false, badgeName = '' }: { showBadge?: boolean; badgeName?: string } = {},
+  { showBadge = false }: { showBadge?: boolean } = {},
 ): ReactNode {
   return (
     <div className="drawer-row">
@@ -30,7 +30,6 @@ export function _buildRow(
           {GlobalState.getInstance().notificationsCount}
         </span>
       ) : null}
-      {showBadge && badgeName ? <span className="visually-hidden">{badgeName}</span> : null}
     </div>
   );
 }

@@ -41,13 +41,16 @@ export function HomePage() {
   const drawerItems = drawerEntries.map((entry) => {
     const { titleKey, icon } = drawerRows[entry];
     return new DrawerItem(
-      _buildRow(icon, t(titleKey), {
-        showBadge: entry === 'notifications',
-        badgeName: unreadName('', global.notificationsCount, t('label_unread')),
-      }),
+      _buildRow(icon, t(titleKey), { showBadge: entry === 'notifications' }),
       t(titleKey),
     );
   });
+  // The notifications entry is named with its count, as the bell is.
+  const tileNames = drawerEntries.map((entry, position) =>
+    entry === 'notifications'
+      ? unreadName(drawerItems[position]?.title ?? '', global.notificationsCount, t('label_unread'))
+      : undefined,
+  );
   const tiles: ReactNode[] = [];
   drawerItems.forEach((item, position) => {
     tiles.push(
@@ -56,6 +59,7 @@ export function HomePage() {
         type="button"
         className={position === s.selectedDrawerIndex ? 'drawer-tile drawer-tile-selected' : 'drawer-tile'}
         aria-current={position === s.selectedDrawerIndex ? 'page' : undefined}
+        aria-label={tileNames[position]}
         onClick={() => s.onSelectItem(position)}
       >
         {item.widget}
@@ -130,6 +134,7 @@ export function HomePage() {
                 type="button"
                 className={selected ? 'home-tab home-tab-selected' : 'home-tab'}
                 aria-current={selected ? 'page' : undefined}
+                aria-label={tab === 'chats' ? unreadName(text, global.messageCount, t('label_unread')) : undefined}
                 onClick={() => s.onTabTap(index)}
               >
                 <span className="home-tab-icon">
@@ -141,11 +146,6 @@ export function HomePage() {
                   ) : null}
                 </span>
                 <span className="home-tab-label">{text}</span>
-                {tab === 'chats' && global.messageCount > 0 ? (
-                  <span className="visually-hidden">
-                    {unreadName('', global.messageCount, t('label_unread'))}
-                  </span>
-                ) : null}
               </button>
             );
           })}

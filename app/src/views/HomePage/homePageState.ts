@@ -130,7 +130,8 @@ export class _HomePageState extends State<Record<string, never>> {
           if (message.roomId !== null) new UnreadRooms().mark(message.roomId);
           this.rebuildWhileShown(() => (globalState.messageCount += 1));
         }
-        if (this.mounted) announce(this.chatNews(message.message, relayed));
+        if (this.mounted)
+          announce(this.chatNews(message.message, relayed), 'polite', relayed ? undefined : 'chat-count');
       });
       this.busHandles.push(
         bus.on('disconnect', this, () => this.rebuildWhileShown(() => (globalState.socketJoined = false))),
@@ -141,7 +142,7 @@ export class _HomePageState extends State<Record<string, never>> {
         const grew = heard && total > globalState.notificationsCount;
         heard = true;
         this.rebuildWhileShown(() => (globalState.notificationsCount = total));
-        if (grew && this.mounted) announce(this.notificationNews(total), 'assertive');
+        if (grew && this.mounted) announce(this.notificationNews(total), 'assertive', 'notifications-count');
       });
       SocketClient.emit('hasNotifications', { username: user.username });
     } catch (error) {

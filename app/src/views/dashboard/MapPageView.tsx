@@ -98,7 +98,7 @@ function ProvincesTab({ s, W, H }: TabProps) {
           onTap={(p, size) => s.tapAt(p, size)}
           width={W}
           height={mapHeight}
-          label={s.translate('label_province_map')}
+          label={s.provinceMapName()}
         />
         <div className="map-event-heading" style={{ left: 5, top: 5, width: logoLeft(W) - 10 }}>
           <div className="map-event-name" data-reading>

@@ -50,6 +50,8 @@ export class MapPageState extends State<Record<string, never>> {
   }
 
   override initState(): void {
+    // On the provinces' map the selected province's label says its level in words as well.
+    this.painter.labelDetail = (id) => (this.tab === 'provinces' ? this.levelWords(id) : null);
     SocketClient.routeAnswers('onProvinceDetails');
     // Back on screen after another page: answers to questions asked before are old news.
     this.onShownAgain(() => this.detailsTurn++);
@@ -150,12 +152,26 @@ export class MapPageState extends State<Record<string, never>> {
       this.setState(() => {
         this.alertModel.impactReport = details.data;
       });
-      const level = id === null ? null : levelOfProvince(this.alertModel, id);
-      openImpactSheet(details, level === null ? undefined : this.translate(levelText[level]));
+      openImpactSheet(details, (id === null ? null : this.levelWords(id)) ?? undefined);
     } catch (error) {
       if (stillWanted()) this.failed(error);
       else debugLog(`onProvinceDetails: ${failureText(error)}`);
     }
+  }
+
+  /** A province's alert level in words ("Alerta roja"); null for an outline that is no province. */
+  levelWords(id: string): string | null {
+    const level = levelOfProvince(this.alertModel, id);
+    return level === null ? null : this.translate(levelText[level]);
+  }
+
+  /** The map's name for a screen reader, with the selected province and its level in words. */
+  provinceMapName(): string {
+    const name = this.translate('label_province_map');
+    const id = this.tapPosition.value.id;
+    const province = id === null ? undefined : this.alertModel.provinces.find((p) => p.id === id);
+    const level = id === null ? null : this.levelWords(id);
+    return province && level ? `${name}: ${province.name}, ${level}` : name;
   }
 
   /** The provinces by alert level in a list; a province picked there is as one tapped on the map. */
