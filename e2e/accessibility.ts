@@ -1,4 +1,3 @@
-import { appendFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
@@ -71,13 +70,7 @@ async function matchesAny(page: Page, target: readonly unknown[], selectors: rea
 
 /** Fails with every fault axe finds on the screen shown now. */
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
-  const faults = await accessibilityFaults(page);
-  const report = process.env.NUBRISA_AXE_REPORT;
-  if (report) {
-    if (faults.length) appendFileSync(report, `## ${screenName} [${await page.evaluate(() => document.documentElement.lang)}]\n${faults.join('\n')}\n`);
-    return;
-  }
-  expect(faults, `accessibility of ${screenName}`).toEqual([]);
+  expect(await accessibilityFaults(page), `accessibility of ${screenName}`).toEqual([]);
 }
 
 /**

@@ -234,16 +234,24 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     // A control inside another control is judged as part of it.
     const outer = controls.filter((el) => !controls.some((other) => other !== el && other.contains(el)));
 
+    /** The box `el` is laid out in, across shadow trees (an ion-content scrolls in its own). */
+    const composedParent = (el: Element): Element | null =>
+      el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as Partial<ShadowRoot>).host || null);
+    const composedContains = (area: Element, el: Element): boolean => {
+      for (let up: Element | null = el; up; up = composedParent(up)) if (up === area) return true;
+      return false;
+    };
     /** The nearest area around `el` that scrolls up and down. */
     const scroller = (el: Element): HTMLElement | null => {
-      for (let up = el.parentElement; up; up = up.parentElement)
-        if (scrolls(up, 'overflowY') && up.scrollHeight > up.clientHeight + 1) return up;
+      for (let up = composedParent(el); up; up = composedParent(up))
+        if (up instanceof HTMLElement && scrolls(up, 'overflowY') && up.scrollHeight > up.clientHeight + 1)
+          return up;
       return null;
     };
     /** Content that scrolls while the other stays put: it can be scrolled out from under it. */
     const movesUnder = (el: Element, other: Element): boolean => {
       const area = scroller(el);
-      return area !== null && !area.contains(other);
+      return area !== null && !composedContains(area, other);
     };
 
     // 3. Overlaps: controls, readings (their text) and pictures; a button floating over a list
@@ -312,6 +320,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       return null;
     };
     for (const control of outer) {
+      // A list that builds its rows as they scroll in may have dropped this one meanwhile.
+      if (!control.isConnected) continue;
       let r = control.getBoundingClientRect();
       let x = r.left + r.width / 2;
       let y = r.top + r.height / 2;
@@ -384,7 +394,7 @@ export async function expectSoundAtBothHeights(page: Page, screenName: string): 
     await page.setViewportSize(before);
     await settle(page);
   }
-  (process.env.NUBRISA_SOFT ? expect.soft : expect)(faults, `layout of ${screenName}`).toEqual([]);
+  expect(faults, `layout of ${screenName}`).toEqual([]);
   await expectAccessible(page, screenName);
 }
 

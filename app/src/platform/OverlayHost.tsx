@@ -90,7 +90,8 @@ function OverlaySurface({ overlay, children }: { overlay: Overlay; children: Rea
       role="dialog"
       aria-modal="true"
       aria-label={overlay.options.label}
-      tabIndex={-1}
+      // Reachable itself: a long sheet scrolls by keyboard from it.
+      tabIndex={0}
     >
       {children}
     </div>

@@ -17,6 +17,7 @@ import {
   tabLooks,
 } from './homeContent';
 import { _HomePageState, unreadName } from './homePageState';
+import { SpokenLabel } from '../../helper/spokenLabel';
 import { EventEmitterModelContext } from './eventEmitterContext';
 import './homePage.css';
 
@@ -41,16 +42,13 @@ export function HomePage() {
   const drawerItems = drawerEntries.map((entry) => {
     const { titleKey, icon } = drawerRows[entry];
     return new DrawerItem(
-      _buildRow(icon, t(titleKey), { showBadge: entry === 'notifications' }),
+      _buildRow(icon, t(titleKey), {
+        showBadge: entry === 'notifications',
+        spokenTitle: unreadName(t(titleKey), global.notificationsCount, t('label_unread')),
+      }),
       t(titleKey),
     );
   });
-  // The notifications entry is named with its count, as the bell is.
-  const tileNames = drawerEntries.map((entry, position) =>
-    entry === 'notifications'
-      ? unreadName(drawerItems[position]?.title ?? '', global.notificationsCount, t('label_unread'))
-      : undefined,
-  );
   const tiles: ReactNode[] = [];
   drawerItems.forEach((item, position) => {
     tiles.push(
@@ -59,7 +57,6 @@ export function HomePage() {
         type="button"
         className={position === s.selectedDrawerIndex ? 'drawer-tile drawer-tile-selected' : 'drawer-tile'}
         aria-current={position === s.selectedDrawerIndex ? 'page' : undefined}
-        aria-label={tileNames[position]}
         onClick={() => s.onSelectItem(position)}
       >
         {item.widget}
@@ -134,7 +131,6 @@ export function HomePage() {
                 type="button"
                 className={selected ? 'home-tab home-tab-selected' : 'home-tab'}
                 aria-current={selected ? 'page' : undefined}
-                aria-label={tab === 'chats' ? unreadName(text, global.messageCount, t('label_unread')) : undefined}
                 onClick={() => s.onTabTap(index)}
               >
                 <span className="home-tab-icon">
@@ -145,7 +141,15 @@ export function HomePage() {
                     </IonBadge>
                   ) : null}
                 </span>
-                <span className="home-tab-label">{text}</span>
+                {tab === 'chats' ? (
+                  <SpokenLabel
+                    className="home-tab-label"
+                    shown={text}
+                    spoken={unreadName(text, global.messageCount, t('label_unread'))}
+                  />
+                ) : (
+                  <span className="home-tab-label">{text}</span>
+                )}
               </button>
             );
           })}
