@@ -42,10 +42,16 @@ export function HomePage() {
   const drawerItems = drawerEntries.map((entry) => {
     const { titleKey, icon } = drawerRows[entry];
     return new DrawerItem(
-      _buildRow(icon, t(titleKey), {
-        showBadge: entry === 'notifications',
-        spokenTitle: unreadName(t(titleKey), global.notificationsCount, t('label_unread')),
-      }),
+      _buildRow(
+        icon,
+        t(titleKey),
+        entry === 'notifications'
+          ? {
+              showBadge: true,
+              spokenTitle: unreadName(t(titleKey), global.notificationsCount, t('label_unread')),
+            }
+          : {},
+      ),
       t(titleKey),
     );
   });
