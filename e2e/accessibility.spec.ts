@@ -105,7 +105,9 @@ for (const [locale, lang] of LANGUAGES) {
       const t = TEXTS[lang];
       await openLogin(page);
       await expectSoundAtBothHeights(page, `the login screen (${lang})`);
-      await topPage(page).getByRole('button', { name: new RegExp(t.signUp) }).click();
+      await topPage(page)
+        .getByRole('button', { name: new RegExp(t.signUp) })
+        .click();
       await expect(topPage(page).getByTestId('signup-page').locator('select')).toBeVisible();
       await expectSoundAtBothHeights(page, `the sign-up screen (${lang})`);
       await back(page, lang);
@@ -118,11 +120,7 @@ for (const [locale, lang] of LANGUAGES) {
       const list = topOverlay(page).getByTestId('province-list');
       await expect(list.getByRole('heading', { name: new RegExp(`^${t.red} \\(\\d+\\)$`) })).toBeVisible();
       await expectSoundAtBothHeights(page, `the provinces by level (${lang})`);
-      await list
-        .getByRole('region', { name: t.red })
-        .getByRole('button')
-        .first()
-        .click();
+      await list.getByRole('region', { name: t.red }).getByRole('button').first().click();
       await expect(topOverlay(page).locator('.impact-level')).toHaveText(t.red);
       await expectSoundAtBothHeights(page, `the impact summary of a province (${lang})`);
       await page.keyboard.press('Escape');
@@ -157,7 +155,9 @@ for (const [locale, lang] of LANGUAGES) {
       await home(page).getByRole('button', { name: t.weather, exact: true }).click();
       await checkHome(page, `the weather (${lang})`, home(page).locator('.weather-temperature'));
 
-      await home(page).getByRole('button', { name: /^Chats/ }).click();
+      await home(page)
+        .getByRole('button', { name: /^Chats/ })
+        .click();
       await checkHome(page, `the conversations (${lang})`, home(page).getByTestId('chat-page'));
       await home(page).getByRole('button', { name: t.newChat }).click();
       const operators = topPage(page).getByTestId('available-chats-page');
@@ -168,7 +168,7 @@ for (const [locale, lang] of LANGUAGES) {
       await expectSoundAtBothHeights(page, `a conversation (${lang})`);
     });
 
-    test("the drawer and its screens", async ({ page }) => {
+    test('the drawer and its screens', async ({ page }) => {
       const t = TEXTS[lang];
       await openLogin(page);
       await signInByUi(page, CITIZEN, lang);
@@ -185,7 +185,13 @@ for (const [locale, lang] of LANGUAGES) {
       await back(page, lang);
 
       await drawerEntry(page, lang, t.reports);
-      await checkHome(page, `the reports (${lang})`, home(page).getByTestId('report-list').getByText(/REPORTE/));
+      await checkHome(
+        page,
+        `the reports (${lang})`,
+        home(page)
+          .getByTestId('report-list')
+          .getByText(/REPORTE/),
+      );
       await home(page).getByRole('button', { name: 'Nuevo Reporte' }).click();
       await expect(topPage(page).getByTestId('report-form')).toBeVisible();
       await expectSoundAtBothHeights(page, `the report form (${lang})`);
@@ -199,7 +205,11 @@ for (const [locale, lang] of LANGUAGES) {
       await back(page, lang);
 
       await drawerEntry(page, lang, t.notifications);
-      await checkHome(page, `the notifications (${lang})`, home(page).getByTestId('notifications-text').locator('p'));
+      await checkHome(
+        page,
+        `the notifications (${lang})`,
+        home(page).getByTestId('notifications-text').locator('p'),
+      );
       await home(page).locator('.swiper-slide-active').getByRole('button').first().click();
       await expect(topPage(page).getByTestId('bulletin')).toBeVisible();
       await expectSoundAtBothHeights(page, `a bulletin (${lang})`);
@@ -216,7 +226,9 @@ for (const [locale, lang] of LANGUAGES) {
       const about = home(page).getByTestId('about-page');
       await checkHome(page, `about (${lang})`, about.getByRole('heading', { name: 'Nubrisa' }));
       await about.getByRole('button', { name: 'Contactos Emergencias' }).click();
-      await expect(topPage(page).getByTestId('emergency-contacts').locator('.contacts-card').first()).toBeVisible();
+      await expect(
+        topPage(page).getByTestId('emergency-contacts').locator('.contacts-card').first(),
+      ).toBeVisible();
       await expectSoundAtBothHeights(page, `the emergency numbers (${lang})`);
       await back(page, lang);
     });
@@ -235,7 +247,7 @@ async function tabTo(page: Page, target: Locator, most = 40): Promise<void> {
 /** Whether the focus is on something inside `scope`. */
 const focusInside = (scope: Locator) => scope.evaluate((el) => el.contains(document.activeElement));
 
-test('by keyboard alone: sign in, the drawer, a province\'s impact summary and a dialog, each closed with Escape', async ({
+test("by keyboard alone: sign in, the drawer, a province's impact summary and a dialog, each closed with Escape", async ({
   page,
 }) => {
   const labels = LOGIN_LABELS.es;

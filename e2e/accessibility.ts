@@ -42,14 +42,20 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
         ).map((c) => c.selector);
         if (fixed.length > 0 && (await matchesAny(page, node.target, fixed))) continue;
       }
-      faults.push(`${violation.id}: ${target}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? violation.help}`);
+      faults.push(
+        `${violation.id}: ${target}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? violation.help}`,
+      );
     }
   }
   return faults;
 }
 
 /** Whether the element axe names matches one of `selectors`. */
-async function matchesAny(page: Page, target: readonly unknown[], selectors: readonly string[]): Promise<boolean> {
+async function matchesAny(
+  page: Page,
+  target: readonly unknown[],
+  selectors: readonly string[],
+): Promise<boolean> {
   return page.evaluate(
     ({ path, selectors }) => {
       let root: Document | ShadowRoot = document;

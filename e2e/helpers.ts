@@ -388,7 +388,9 @@ export async function expectSoundAtBothHeights(page: Page, screenName: string): 
       await settle(page);
       faults.push(...(await layoutFaults(page)).map((fault) => `360×${height}: ${fault}`));
       if (process.env.NUBRISA_SHOTS)
-        await page.screenshot({ path: `${process.env.NUBRISA_SHOTS}/${screenName.replace(/[^\w()]+/g, '-')}-${height}.png` });
+        await page.screenshot({
+          path: `${process.env.NUBRISA_SHOTS}/${screenName.replace(/[^\w()]+/g, '-')}-${height}.png`,
+        });
     }
   } finally {
     await page.setViewportSize(before);

@@ -90,7 +90,9 @@ test('bulletins published while the notifications are open count on the bell and
   await expect(bellBadge).toHaveText('2');
   await expect(bell).toHaveAccessibleName('Notificaciones, 2 sin leer');
   // A screen reader is told at once: the urgent live region says it.
-  await expect(page.locator('[data-live-region="assertive"]')).toHaveText('Nueva notificación. Notificaciones, 2 sin leer');
+  await expect(page.locator('[data-live-region="assertive"]')).toHaveText(
+    'Nueva notificación. Notificaciones, 2 sin leer',
+  );
 
   // The bell loads them again: the newest bulletin comes first, and the badge is cleared.
   await bell.click();
@@ -130,7 +132,7 @@ test('bulletins published while the notifications are open count on the bell and
   const drawer = page.locator('ion-menu.show-menu');
   const entry = drawer.locator('.drawer-tile', { hasText: 'Notificaciones' });
   await expect(entry.getByTestId('drawer-notifications-badge')).toHaveText('1');
-  await expect(entry).toHaveAccessibleName("Notificaciones, 1 sin leer");
+  await expect(entry).toHaveAccessibleName('Notificaciones, 1 sin leer');
   await entry.click();
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
   await expect(box).toHaveText(water);

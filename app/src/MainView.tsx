@@ -12,6 +12,7 @@ import { OverlayHost } from './platform/OverlayHost';
 import { navigator } from './platform/navigation';
 import { installBackButton } from './platform/backButton';
 import { installLiveRegions } from './platform/announcer';
+import { followSystemTextSize } from './platform/systemTextSize';
 import { push as defaultPush } from './platform/push';
 import type { MessagingClient, PushMessage } from './platform/push';
 import { BuildContextReact, screenContext, State, useScreenState } from './screen/State';
@@ -82,6 +83,7 @@ export class _MyAppState extends State<Record<string, never>> {
     if (typeof window !== 'undefined') {
       this.uninstallBack = installBackButton();
       installLiveRegions();
+      void followSystemTextSize().catch((error: unknown) => debugLog(`text size: ${failureText(error)}`));
     }
   }
 

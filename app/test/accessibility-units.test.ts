@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertModel } from '../src/models/AlertModel';
 import { Announcer, type LiveRegion, type Urgency } from '../src/platform/announcer';
 import { ScreenNames } from '../src/platform/documentTitle';
+import { applyPreferredTextSize } from '../src/platform/systemTextSize';
 import { levelOfProvince, provincesByLevel } from '../src/views/dashboard/alertLevels';
 
 describe('the announcer', () => {
@@ -101,5 +102,19 @@ describe('the provinces by alert level', () => {
     expect(new Set(all)).toEqual(provinceIds);
     expect(levelOfProvince(model, '2')).toBe('red');
     expect(levelOfProvince(model, 'no-such-id')).toBeNull();
+  });
+});
+
+describe("the phone's text size in the iOS shell", () => {
+  // The web view's text-size control stands in for the shell, which this machine lacks.
+  const cases: [string, () => Promise<{ value: number }>, number[]][] = [
+    ['twice the size is set', () => Promise.resolve({ value: 2 }), [2]],
+    ['a size that is no number is not set', () => Promise.resolve({ value: Number.NaN }), []],
+    ['a failing question sets nothing and throws nothing', () => Promise.reject(new Error('no bridge')), []],
+  ];
+  it.each(cases)('%s', async (_name, getPreferred, expected) => {
+    const set: number[] = [];
+    await applyPreferredTextSize({ getPreferred, set: async ({ value }) => void set.push(value) });
+    expect(set).toEqual(expected);
   });
 });

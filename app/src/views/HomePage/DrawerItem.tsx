@@ -22,7 +22,12 @@ export function _buildRow(
     <div className="drawer-row">
       <IonIcon icon={icon} style={{ color: active }} aria-hidden="true" className="drawer-row-icon" />
       <span className="drawer-row-gap" />
-      <SpokenLabel className="drawer-row-title" style={{ color: active }} shown={title} spoken={spokenTitle} />
+      <SpokenLabel
+        className="drawer-row-title"
+        style={{ color: active }}
+        shown={title}
+        spoken={spokenTitle}
+      />
       <span className="drawer-row-space" />
       {showBadge ? (
         <span className="drawer-row-badge" data-testid="drawer-notifications-badge" aria-hidden="true">

@@ -158,10 +158,7 @@ function ProvincesTab({ s, W, H }: TabProps) {
         </button>
       </div>
       <div style={{ height: 1, flex: 'none' }} />
-      <div
-        className="map-message"
-        {...pressable(() => s.showAlertDetails(model.message))}
-      >
+      <div className="map-message" {...pressable(() => s.showAlertDetails(model.message))}>
         <span className="visually-hidden">{s.translate('label_alert_message')}: </span>
         {model.message}
       </div>
