@@ -141,7 +141,7 @@ for (const [locale, lang] of LANGUAGES) {
 
       await home(page).getByRole('tab', { name: 'Provincias' }).click();
       await home(page).getByRole('button', { name: t.recommendations }).click();
-      await expect(topPage(page).locator('ion-title')).not.toBeEmpty();
+      await expect(topPage(page).locator('.recommendation-text')).not.toBeEmpty();
       await expectSoundAtBothHeights(page, `the event's recommendations (${lang})`);
       await back(page, lang);
 
@@ -200,7 +200,7 @@ for (const [locale, lang] of LANGUAGES) {
       await drawerEntry(page, lang, t.recommendationList);
       await checkHome(page, `the recommendations (${lang})`, home(page).locator('.recommendation-row'));
       await home(page).locator('.recommendation-row').first().click();
-      await expect(topPage(page).locator('ion-title')).not.toBeEmpty();
+      await expect(topPage(page).locator('.recommendation-text')).not.toBeEmpty();
       await expectSoundAtBothHeights(page, `a recommendation (${lang})`);
       await back(page, lang);
 
