@@ -1,7 +1,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicPerComponent } from './build/ionicSplit.ts';
+import { offlineShell } from './build/offlineShell.ts';
 import { developmentSettingsIn } from './src/releaseCheck.ts';
+
 /**
  * A build for citizens must carry production settings: `vite build --mode release` refuses to
  * build while a setting keeps its development value, naming each; any other build warns.
@@ -29,7 +31,12 @@ const FONT_FILE = /\.(woff2?|ttf|otf|eot)$/;
 // `base` is relative so the same build serves the Capacitor shells and the web.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), ionicPerComponent(), releaseGuard(mode)],
+  plugins: [
+    react(),
+    ionicPerComponent(),
+    releaseGuard(mode),
+    offlineShell(loadEnv(mode, process.cwd(), 'VITE_')),
+  ],
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
   build: {

@@ -1,7 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
+  expectSoundAtBothHeights,
   expectSoundLayout,
   handedOff,
+  LANGUAGES,
   newCitizen,
   openLogin,
   recordHandOffs,
@@ -39,6 +41,11 @@ async function openFromDrawer(
   await recordHandOffs(page);
   await openLogin(page);
   await signInByUi(page, citizen, lang);
+  await chooseInDrawer(page, title);
+}
+
+/** Opens the drawer and selects the entry titled `title`. */
+async function chooseInDrawer(page: Page, title: string): Promise<void> {
   await topPage(page)
     .getByRole('button', { name: /^(Menú|Menu)$/ })
     .click();
@@ -159,3 +166,160 @@ test.describe('at 360 × 640, in English', () => {
     await expectSoundLayout(page, 'the collaborators at 640');
   });
 });
+
+/** The six collaborating institutions and the three sponsors, as named in their boxes without a logo. */
+const INSTITUTIONS = [
+  'Centro Nacional de Sismología',
+  'Ministerio de Salud Pública',
+  'Servicio Geológico Nacional',
+  'Instituto Nacional de Recursos Hidráulicos',
+  'Oficina Nacional de Meteorología',
+  'Defensa Civil',
+];
+const SPONSORS = ['Cooperación Solidaria', 'Red Comunitaria', 'Costas Seguras'];
+
+test('with the picture server down, the about band, every collaborator and every sponsor box name their institution', async ({
+  page,
+  request,
+}) => {
+  await page.route(/^https?:\/\/[^/]+:8090\//, (route) => route.abort('connectionrefused'));
+  await openFromDrawer(page, request, 'Instituciones colaboradoras');
+  const logos = topPage(page).getByTestId('collaborators-page').locator('.collaborators-logo');
+  await expect(logos).toHaveText(INSTITUTIONS);
+  await expect(topPage(page).locator('.collaborators-band')).toContainText('(TAVIR)');
+  await expectSoundAtBothHeights(page, 'the collaborators without their logos');
+  await page.screenshot({ path: `${shots}collaborators-no-pictures.png` });
+  await logos.nth(3).click();
+  await expect(topPage(page).locator('ion-title')).toHaveText(/^https:\/\//);
+  await back(page);
+
+  await chooseInDrawer(page, 'Acerca de');
+  await expect(topPage(page).locator('.profile-header-band')).toHaveText(
+    'Centro Nacional de Alerta y Vigilancia de Riesgos (TAVIR)',
+  );
+  const sponsors = topPage(page).getByTestId('about-page').locator('.about-sponsor');
+  await expect(sponsors).toHaveText(SPONSORS);
+  await expectSoundAtBothHeights(page, 'the about screen without its logos');
+  await sponsors.nth(0).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${shots}about-no-pictures.png` });
+});
+
+const POSITION_OFF_TEXTS = {
+  es: {
+    off: 'Ubicación no disponible',
+    hint: 'Active la ubicación y permita que Nubrisa la use.',
+    retry: 'Reintentar',
+    stillOff: 'Sigue sin ubicación. Actívela en los ajustes.',
+    title: 'Su ubicación actual',
+    about: 'Acerca de',
+  },
+  en: {
+    off: 'Location not available',
+    hint: 'Turn on location and allow Nubrisa to use it.',
+    retry: 'Try again',
+    stillOff: 'Still no location. Turn it on in Settings.',
+    title: 'Your current location',
+    about: 'About',
+  },
+} as const;
+
+for (const [locale, lang] of LANGUAGES) {
+  test.describe(`without the location allowed (${lang})`, () => {
+    test.use({ locale, permissions: [] });
+
+    test('the emergency numbers keep the place of the coordinates, say how to get them, and show them once allowed', async ({
+      page,
+      request,
+    }) => {
+      const texts = POSITION_OFF_TEXTS[lang];
+      await openFromDrawer(page, request, texts.about, lang);
+      await topPage(page).getByRole('button', { name: 'Contactos Emergencias' }).click();
+      const contacts = topPage(page).getByTestId('emergency-contacts');
+      const position = contacts.locator('.contacts-position');
+      await expect(position).toContainText(texts.off);
+      await expect(position).toContainText(texts.hint);
+      await expect(contacts.locator('.contacts-card')).toHaveCount(13);
+      await page.screenshot({ path: `${shots}emergency-numbers-position-off-${lang}.png` });
+      await expectSoundAtBothHeights(page, 'the emergency numbers without a position');
+      await topPage(page)
+        .locator('ion-content')
+        .evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+      const firstCard = async () => (await contacts.locator('.contacts-card').first().boundingBox())!.y;
+      const listTop = await firstCard();
+
+      // Tried again while it is still not allowed: the block says so, in the same place.
+      await position.getByRole('button', { name: texts.retry }).click();
+      await expect(position).toContainText(texts.stillOff);
+      expect(await firstCard()).toBe(listTop);
+
+      await page.context().grantPermissions(['geolocation']);
+      await position.getByRole('button', { name: texts.retry }).click();
+      await expect(position).toContainText(texts.title);
+      await expect(position).toContainText('18.48610');
+      // The coordinates took the place that said the position was off: the list has not moved.
+      expect(await firstCard()).toBe(listTop);
+    });
+  });
+}
+
+/** The titles of the drawer's entries, in each language. */
+const DRAWER_TITLES = {
+  es: [
+    'Mi perfil',
+    'Albergues',
+    'El tiempo',
+    'Reportes ciudadanos',
+    'Recomendaciones',
+    'Notificaciones',
+    'Instituciones colaboradoras',
+    'Acerca de',
+  ],
+  en: [
+    'My profile',
+    'Shelters',
+    'Weather',
+    'Citizen reports',
+    'Recommendations',
+    'Notifications',
+    'Partner institutions',
+    'About',
+  ],
+} as const;
+
+for (const [locale, lang] of LANGUAGES) {
+  test.describe(`the app bar (${lang})`, () => {
+    test.use({ locale });
+
+    test('shows every drawer title whole at 320 and 360 wide, within the bar', async ({ page, request }) => {
+      await openFromDrawer(page, request, DRAWER_TITLES[lang][0], lang);
+      const bar = topPage(page).locator('.home-app-bar');
+      const title = bar.locator('.home-app-bar-title');
+      for (const entry of DRAWER_TITLES[lang]) {
+        if (entry !== DRAWER_TITLES[lang][0]) await chooseInDrawer(page, entry);
+        await expect(title).toHaveText(entry);
+        for (const width of [320, 360]) {
+          await page.setViewportSize({ width, height: 640 });
+          await expect
+            .poll(
+              () =>
+                title.evaluate((el) => {
+                  const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+                  const barBox = el.parentElement!.getBoundingClientRect();
+                  const box = el.getBoundingClientRect();
+                  return {
+                    cut,
+                    height: barBox.height,
+                    inside: box.top >= barBox.top && box.bottom <= barBox.bottom,
+                  };
+                }),
+              { message: `"${entry}" at ${width} wide` },
+            )
+            .toEqual({ cut: false, height: 56, inside: true });
+        }
+        await page.setViewportSize({ width: 360, height: 740 });
+      }
+      await page.setViewportSize({ width: 320, height: 640 });
+      await page.screenshot({ path: `${shots}app-bar-long-title-320-${lang}.png` });
+    });
+  });
+}

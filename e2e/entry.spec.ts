@@ -308,7 +308,7 @@ test.describe('in English', () => {
     for (const name of ['Menu', 'Notifications'])
       await expect(home(page).getByRole('button', { name })).toBeVisible();
     await expect(home(page).getByRole('navigation', { name: 'Tabs' })).toBeVisible();
-    await expect(home(page).getByRole('img', { name: /^(Connected|Not connected)$/ })).toBeVisible();
+    await expect(home(page).getByRole('button', { name: /^Connection: / })).toBeVisible();
     await expectSoundAtBothHeights(page, 'the home page in English');
   });
 });

@@ -234,24 +234,20 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     // A control inside another control is judged as part of it.
     const outer = controls.filter((el) => !controls.some((other) => other !== el && other.contains(el)));
 
-    /** The box `el` is laid out in, across shadow trees (an ion-content scrolls in its own). */
-    const composedParent = (el: Element): Element | null =>
-      el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as Partial<ShadowRoot>).host || null);
-    const composedContains = (area: Element, el: Element): boolean => {
-      for (let up: Element | null = el; up; up = composedParent(up)) if (up === area) return true;
-      return false;
-    };
     /** The nearest area around `el` that scrolls up and down. */
     const scroller = (el: Element): HTMLElement | null => {
-      for (let up = composedParent(el); up; up = composedParent(up))
-        if (up instanceof HTMLElement && scrolls(up, 'overflowY') && up.scrollHeight > up.clientHeight + 1)
-          return up;
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        if (scrolls(up, 'overflowY') && up.scrollHeight > up.clientHeight + 1) return up;
+        // An Ionic page body scrolls inside its shadow tree, around the content slotted in it.
+        const inner = up.tagName === 'ION-CONTENT' ? up.shadowRoot?.querySelector('.inner-scroll') : null;
+        if (inner && inner.scrollHeight > inner.clientHeight + 1) return up;
+      }
       return null;
     };
     /** Content that scrolls while the other stays put: it can be scrolled out from under it. */
     const movesUnder = (el: Element, other: Element): boolean => {
       const area = scroller(el);
-      return area !== null && !composedContains(area, other);
+      return area !== null && !area.contains(other);
     };
 
     // 3. Overlaps: controls, readings (their text) and pictures; a button floating over a list
@@ -320,7 +316,7 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       return null;
     };
     for (const control of outer) {
-      // A list that builds its rows as they scroll in may have dropped this one meanwhile.
+      // A row of a list built on demand that was let go while the check scrolled is off screen.
       if (!control.isConnected) continue;
       let r = control.getBoundingClientRect();
       let x = r.left + r.width / 2;

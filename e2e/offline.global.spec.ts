@@ -16,7 +16,7 @@ import {
 
 /**
  * The backend stops while a citizen uses the app, and starts again: every wait ends in its
- * content or in a message with "Reintentar", an answer the user no longer waits for never
+ * content, in what was kept of it, or in a message with "Reintentar", an answer the user no longer waits for never
  * shows, and the screen shown loads again once the realtime connection is back. These journeys
  * stop the backend of this run for everyone, so they run alone.
  */
@@ -42,7 +42,7 @@ async function retry(page: Page, request: string): Promise<void> {
   await expect(topPage(page).getByRole('alert')).toContainText(NO_CONNECTION);
 }
 
-test('during an event: the map says it cannot connect, a tap is answered at once, and the map loads again when the connection returns', async ({
+test('during an event: the map shows the event loaded before, a tap is answered at once, and the map loads again when the connection returns', async ({
   page,
 }) => {
   const sent: string[] = [];
@@ -65,12 +65,12 @@ test('during an event: the map says it cannot connect, a tap is answered at once
     await expectSoundAtBothHeights(page, 'the weather tab without the backend');
     await retry(page, '/reverse');
 
-    // Back on the first tab, the map cannot load its event: it says so instead of an empty sea.
+    // Back on the first tab, the map cannot load its event: it shows the one loaded before, and when.
     await tab(page, 'Inicio').click();
-    await expect(top.getByRole('alert')).toContainText(NO_CONNECTION);
-    await expect(top.locator('canvas.map-canvas')).toHaveCount(0);
+    await expect(top.getByTestId('kept-banner')).toHaveText(/^Sin conexión · datos del /);
+    await expect(top.locator('canvas.map-canvas[data-painted]')).toBeVisible();
+    await expect(top.getByText('Huracán Aurelio', { exact: true })).toBeVisible();
     await expectSoundAtBothHeights(page, 'the alert map without the backend');
-    await retry(page, '/apim/events');
   } finally {
     await startBackend();
   }
@@ -79,6 +79,7 @@ test('during an event: the map says it cannot connect, a tap is answered at once
   const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/apim/events');
   await expect(connection(page)).toHaveAttribute('data-joined', 'true', { timeout: 20_000 });
   await reloaded;
+  await expect(top.getByTestId('kept-banner')).toHaveCount(0);
   await expect(top.locator('canvas.map-canvas[data-painted]')).toBeVisible();
   await expect(top.getByText('Huracán Aurelio', { exact: true })).toBeVisible();
   expect(sent.filter((f) => f.includes('"onProvinceDetails"'))).toHaveLength(askedBefore);

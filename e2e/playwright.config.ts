@@ -48,6 +48,9 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
+    // The web build's service worker is the subject of its own journeys (serviceWorkers: 'allow');
+    // elsewhere it would answer some requests before the journeys' own routes see them.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
   },

@@ -1,8 +1,10 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import {
   acknowledge,
+  expectSoundAtBothHeights,
   expectSoundLayout,
   handedOff,
+  LANGUAGES,
   newCitizen,
   openLogin,
   recordHandOffs,
@@ -60,6 +62,55 @@ async function openShelters(page: Page, request: APIRequestContext, lang: 'es' |
 
 const rowNames = (page: Page) => topPage(page).locator('.shelter-row-name').allTextContents();
 
+/** A name as the search compares it: no accents, lower case, single spaces. */
+const searchForm = (text: string) =>
+  text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
+
+/** The rows that can be seen in the list, each as its name and its distance from the list's top. */
+const seenRows = (page: Page) =>
+  topPage(page)
+    .locator('.shelter-rows')
+    .evaluate((list) => {
+      const box = list.getBoundingClientRect();
+      return Array.from(list.querySelectorAll('.shelter-row'))
+        .map((row) => ({ row, r: row.getBoundingClientRect() }))
+        .filter(({ r }) => r.bottom > box.top && r.top < box.bottom)
+        .sort((a, b) => a.r.top - b.r.top)
+        .map(
+          ({ row, r }) =>
+            `${row.querySelector('.shelter-row-name')?.textContent} @${Math.round(r.top - box.top)}`,
+        );
+    });
+
+/**
+ * Scrolls the list well down, opens a shelter seen there and comes back: the list is drawn again
+ * with the same rows at the same place.
+ */
+async function backFromDetailsKeepsThePlace(page: Page): Promise<void> {
+  const top = topPage(page);
+  await top.locator('.shelter-rows').evaluate((el) => el.scrollTo(0, 2000));
+  await expect.poll(async () => (await seenRows(page)).length).toBeGreaterThan(2);
+  // Settled: the rows built for the new place have been measured.
+  let left: string[] = [];
+  await expect
+    .poll(async () => {
+      const now = await seenRows(page);
+      const same = now.join('|') === left.join('|');
+      left = now;
+      return same;
+    })
+    .toBe(true);
+  const opened = left[1]!.replace(/ @-?\d+$/, '');
+  await top
+    .locator('.shelter-row', { has: page.locator('.shelter-row-name', { hasText: opened }) })
+    .first()
+    .click();
+  await expect(top.getByTestId('shelter-details').getByRole('heading', { name: opened })).toBeVisible();
+  await top.getByRole('button', { name: /^(Atrás|Back)$/ }).click();
+  await expect(top.getByTestId('shelter-list')).toBeVisible();
+  await expect.poll(() => seenRows(page)).toEqual(left);
+}
+
 test('the shelters near Santiago in the order sent, searched by name, their details, and the call and route', async ({
   page,
   request,
@@ -101,6 +152,17 @@ test('the shelters near Santiago in the order sent, searched by name, their deta
     })
     .toBe(true);
   await expectSoundLayout(page, 'the shelter list, searched');
+
+  // Accents, case and spaces need not be typed as the name writes them.
+  await search.fill('  matias   RAMON ');
+  const matias = shelters.filter((s) => searchForm(s.name).includes('matias ramon')).map((s) => s.name);
+  expect(matias.some((name) => name.includes('Matías Ramón'))).toBe(true);
+  await expect
+    .poll(async () => {
+      const names = await rowNames(page);
+      return names.length > 0 && names.every((name, i) => name === matias[i]);
+    })
+    .toBe(true);
 
   // A province's name finds nothing: only the names are searched.
   await search.fill('Espaillat');
@@ -149,6 +211,7 @@ test('the shelters near Santiago in the order sent, searched by name, their deta
 
   await top.getByRole('button', { name: /^(Atrás|Back)$/ }).click();
   await expect(top.getByTestId('shelter-list')).toBeVisible();
+  await backFromDetailsKeepsThePlace(page);
 });
 
 test.describe('at 360 × 640, in English', () => {
@@ -171,6 +234,8 @@ test.describe('at 360 × 640, in English', () => {
     await top.locator('.shelter-details-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(top.getByText('DISTANCIA')).toBeInViewport();
     await expect(top.getByRole('button', { name: 'Llamar' })).toBeInViewport();
+    await top.getByRole('button', { name: 'Back' }).click();
+    await backFromDetailsKeepsThePlace(page);
   });
 });
 
@@ -190,3 +255,79 @@ test('a load that gets no answer says so, and "Reintentar" brings the list', asy
   await top.getByRole('button', { name: 'Reintentar' }).click();
   await expect(top.locator('.shelter-row').first()).toBeVisible();
 });
+
+test("with the picture server down, the cards and the details show a house in the picture's place", async ({
+  page,
+  request,
+}) => {
+  await page.route(/^https?:\/\/[^/]+:8090\//, (route) => route.abort('connectionrefused'));
+  await openShelters(page, request);
+  const top = topPage(page);
+  await expect(top.locator('.shelter-row').first().locator('.shelter-picture-fallback')).toBeVisible();
+  await expectSoundLayout(page, 'the shelter list without pictures');
+  await top.locator('.shelter-row').first().click();
+  await expect(top.getByTestId('shelter-details').locator('.shelter-picture-fallback')).toBeVisible();
+  await expectSoundLayout(page, 'the shelter details without pictures');
+  await page.screenshot({ path: `${shots}shelters-details-no-pictures.png` });
+});
+
+const NO_POSITION_TEXTS = {
+  es: {
+    list: 'Sin su ubicación: las distancias se cuentan desde el centro de su provincia. Active la ubicación para verlas desde donde está.',
+    details:
+      'Distancia contada desde el centro de su provincia, no desde donde está: active la ubicación para medirla desde su posición.',
+    useLocation: 'Usar mi ubicación',
+    stillOff:
+      'Sigue sin su ubicación: distancias desde el centro de su provincia. Permita la ubicación en los ajustes.',
+  },
+  en: {
+    list: 'Without your location, distances are measured from the centre of your province. Turn on location to see them from where you are.',
+    details:
+      'Distance measured from the centre of your province, not from where you are: turn on location to measure it from your position.',
+    useLocation: 'Use my location',
+    stillOff:
+      'Still without your location: distances from the centre of your province. Allow location in Settings.',
+  },
+} as const;
+
+for (const [locale, lang] of LANGUAGES) {
+  test.describe(`without the location allowed (${lang})`, () => {
+    test.use({ locale, permissions: [] });
+
+    test("the list and the details say the distances are from the province's centre, until the location is allowed", async ({
+      page,
+      request,
+    }) => {
+      const texts = NO_POSITION_TEXTS[lang];
+      const { sent } = await openShelters(page, request, lang);
+      const top = topPage(page);
+      expect(sent.searchParams.getAll('coordinates')).toEqual(['0', '0']);
+      const notice = top.getByRole('note');
+      await expect(notice.locator('p')).toHaveText(texts.list);
+      await expectSoundAtBothHeights(page, 'the shelter list without a position');
+      await page.screenshot({ path: `${shots}shelters-no-position-${lang}.png` });
+
+      await top.locator('.shelter-row').first().click();
+      await expect(top.getByText(texts.details)).toBeVisible();
+      await expectSoundAtBothHeights(page, 'the shelter details without a position');
+      await top.locator('.shelter-details-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.screenshot({ path: `${shots}shelters-details-no-position-${lang}.png` });
+      await top.getByRole('button', { name: /^(Atrás|Back)$/ }).click();
+
+      // Asked while the location is still not allowed: the list says so, and how to allow it.
+      await notice.getByRole('button', { name: texts.useLocation }).click();
+      await expect(notice.locator('p')).toHaveText(texts.stillOff);
+      await expectSoundLayout(page, 'the shelter list, location still off');
+      await expect(notice.getByRole('button', { name: texts.useLocation })).toBeEnabled();
+
+      await page.context().grantPermissions(['geolocation']);
+      const asked = page.waitForRequest((r: Request) => new URL(r.url()).pathname === '/apim/shelter');
+      await notice.getByRole('button', { name: texts.useLocation }).click();
+      expect(new URL((await asked).url()).searchParams.getAll('coordinates')).toEqual(['19.4517', '-70.697']);
+      await expect(top.getByRole('note')).toHaveCount(0);
+      await top.locator('.shelter-row').first().click();
+      await expect(top.getByTestId('shelter-details')).toBeVisible();
+      await expect(top.getByText(texts.details)).toHaveCount(0);
+    });
+  });
+}

@@ -13,6 +13,7 @@ import { navigator } from './platform/navigation';
 import { installBackButton } from './platform/backButton';
 import { installLiveRegions } from './platform/announcer';
 import { followSystemTextSize } from './platform/systemTextSize';
+import { afterFirstScreen, installServiceWorker } from './platform/serviceWorker';
 import { push as defaultPush } from './platform/push';
 import type { MessagingClient, PushMessage } from './platform/push';
 import { BuildContextReact, screenContext, State, useScreenState } from './screen/State';
@@ -87,23 +88,31 @@ export class _MyAppState extends State<Record<string, never>> {
     }
   }
 
-  /** Start-up work in the background; it never delays the first screen. */
+  /**
+   * Start-up work in the background; it never delays the first screen. A push step that fails
+   * ends the push set-up; connectivity is followed all the same, since a build without push
+   * messaging (no Firebase configuration) still goes on and off the network.
+   */
   async init(): Promise<void> {
+    await this.initPush();
+    this.connectivitySubscription = this.services
+      .networkHelper()
+      .connectionChange.listen((connected) => this.connectionChanged(connected));
+  }
+
+  private async initPush(): Promise<void> {
     try {
       await this.services.push.initializeApp();
       const messaging = this.services.push.messaging();
       this.messaging = messaging;
       // The token may come late or never (no network at start-up): only the topic subscription
-      // waits for it, so the listeners and the connectivity subscription are set up regardless.
+      // waits for it, so the listeners are set up regardless.
       void messaging
         .getToken()
         .then(() => messaging.subscribeToTopic(pushTopic))
         .catch((error: unknown) => debugLog(failureText(error)));
       await messaging.onMessage((message) => logMessage('message received', message));
       await messaging.onMessageOpenedApp((message) => logMessage('message clicked', message));
-      this.connectivitySubscription = this.services
-        .networkHelper()
-        .connectionChange.listen((connected) => this.connectionChanged(connected));
     } catch (error) {
       debugLog(failureText(error));
     }
@@ -138,6 +147,10 @@ export class _MyAppState extends State<Record<string, never>> {
 }
 
 navigator.setRoot(() => <SplashScreen />);
+afterFirstScreen(
+  (listener) => navigator.subscribe(listener),
+  () => void installServiceWorker(),
+);
 
 /** The root screen of the application. */
 export function MainView() {

@@ -73,6 +73,8 @@ export const settings = {
   marineReportUrl: setting('MARINE_REPORT_URL', 'https://onamet.gob.do/index.php/pronosticos/marino-costero'),
   coastalSponsorLogo: setting('COASTAL_SPONSOR_LOGO', 'patrocinadores/proyecto-costero.png'),
   coastalSponsorSite: setting('COASTAL_SPONSOR_SITE', 'https://www.example.org/'),
+  /** Shown in the coastal project sponsor's place when its logo cannot be loaded. */
+  coastalSponsorName: setting('COASTAL_SPONSOR_NAME', 'Costas Seguras'),
 
   // Chat. The one avatar picture of every operator and conversation (a file on the picture server).
   chatAvatar: setting('CHAT_AVATAR', 'user-profile-pic.png'),
@@ -102,11 +104,14 @@ export const settings = {
     `${setting('BASE_URL_IMAGE', 'http://localhost:8090/')}patrocinadores/patrocinador-1.png`,
   ),
   sponsor1Site: setting('SPONSOR_1_SITE', 'https://www.example.org/cooperacion/'),
+  /** The sponsors' names, shown in their places when a logo cannot be loaded. */
+  sponsor1Name: setting('SPONSOR_1_NAME', 'Cooperación Solidaria'),
   sponsor2Logo: setting(
     'SPONSOR_2_LOGO',
     `${setting('BASE_URL_IMAGE', 'http://localhost:8090/')}patrocinadores/patrocinador-2.png`,
   ),
   sponsor2Site: setting('SPONSOR_2_SITE', 'https://www.example.org/resiliencia/'),
+  sponsor2Name: setting('SPONSOR_2_NAME', 'Red Comunitaria'),
   /** The collaborating institutions' sites, in the order of their logos. */
   seismologyCentreSite: setting('SEISMOLOGY_CENTRE_SITE', 'https://www.example.org/sismologia/'),
   healthMinistrySite: setting('HEALTH_MINISTRY_SITE', 'https://www.example.org/salud-publica/'),

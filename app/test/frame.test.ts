@@ -79,16 +79,20 @@ describe('start-up of the root screen', () => {
     expect(changes).toEqual([true]);
   });
 
-  it('when Firebase cannot be initialised, logs the error and skips the remaining steps', async () => {
+  it('when Firebase cannot be initialised, logs the error, skips the push steps and still follows connectivity', async () => {
     const device = fakePush('initializeApp');
-    const helper = new NetworkHelper(async () => []);
+    const helper = new NetworkHelper(async () => [{ host: 'h', rawAddress: '1.2.3.4' }]);
     const before = debugLines().length;
     const state = appState(device.push, helper);
     await state.init();
     expect(device.calls).toEqual(['initializeApp']);
-    expect(state.connectivitySubscription).toBeNull();
-    expect(helper.connectionChange.hasListener).toBe(false);
     expect(newLines(before)).toEqual(['Firebase is not configured']);
+    const changes: boolean[] = [];
+    vi.spyOn(state, 'connectionChanged').mockImplementation((v) => void changes.push(v));
+    await helper.checkConnection();
+    state.dispose();
+    expect(helper.connectionChange.hasListener).toBe(false);
+    expect(changes).toEqual([true]);
   });
 
   it.each<[string, 'getToken' | 'tokenNeverComes', string[]]>([

@@ -103,7 +103,7 @@ describe('the position on the emergency numbers screen', () => {
   afterEach(() => vi.restoreAllMocks());
 
   async function open(permission: 'granted' | 'permanentlyDenied', fails = false) {
-    vi.spyOn(geolocation, 'checkPermission').mockResolvedValue(permission);
+    const permissionCheck = vi.spyOn(geolocation, 'checkPermission').mockResolvedValue(permission);
     const position = vi.spyOn(geolocation, 'currentPosition');
     if (fails) position.mockRejectedValue(new Error('Timeout expired'));
     else position.mockResolvedValue(SANTIAGO);
@@ -116,16 +116,41 @@ describe('the position on the emergency numbers screen', () => {
     screen.attach({}, context);
     expect(screen.locating).toBe(true);
     await screen.locateRequest;
-    return { screen, said };
+    return { screen, said, permissionCheck, position };
   }
 
   it.each([
-    ['granted', false, SANTIAGO],
-    ['permanentlyDenied', false, null],
-    ['granted', true, null],
-  ] as const)('with the permission %s (position failing: %s) shows %j', async (permission, fails, shown) => {
-    const { screen } = await open(permission, fails);
-    expect([screen.position, screen.locating]).toEqual([shown, false]);
+    ['granted', false, SANTIAGO, false],
+    ['permanentlyDenied', false, null, true],
+    ['granted', true, null, true],
+  ] as const)(
+    'with the permission %s (position failing: %s) shows %j, or says the position is off',
+    async (permission, fails, shown, off) => {
+      const { screen } = await open(permission, fails);
+      expect([screen.position, screen.locating, screen.positionOff]).toEqual([shown, false, off]);
+    },
+  );
+
+  it.each([
+    ['once it is allowed', 'permanentlyDenied', false],
+    ['once the position service answers', 'granted', true],
+  ] as const)('finds the position again on the retry %s', async (_, permission, fails) => {
+    const { screen, permissionCheck, position } = await open(permission, fails);
+    permissionCheck.mockResolvedValue('granted');
+    position.mockResolvedValue(SANTIAGO);
+    screen.retryPosition();
+    // The block stays, finding the position, until the answer.
+    expect([screen.locating, screen.positionOff]).toEqual([true, false]);
+    await screen.locateRequest;
+    expect([screen.position, screen.positionOff, screen.stillOff]).toEqual([SANTIAGO, false, false]);
+  });
+
+  it('says the position is still off after a retry that finds none', async () => {
+    const { screen } = await open('permanentlyDenied');
+    expect(screen.stillOff).toBe(false);
+    screen.retryPosition();
+    await screen.locateRequest;
+    expect([screen.position, screen.positionOff, screen.stillOff]).toEqual([null, true, true]);
   });
 
   it('copies "latitude, longitude" and says so; a refused copy says to read them out', async () => {

@@ -130,13 +130,13 @@ describe('the home page start-up', () => {
     await eventually(() => app.globals.messageCount === 0, 'the reset after the frame');
   });
 
-  it('stops at the "No hay conexión internet" dialog without opening the socket', async () => {
+  it('says "No hay conexión internet" when the check fails, and still wires the visit for when the network returns', async () => {
     internet.reachable = false;
     await signedInCitizen();
-    const state = homeState();
-    await state.startUp();
-    expect(app.dialogMessages()).toContain('No hay conexión internet');
-    expect(app.SocketClient._socket).toBeNull();
+    homeState();
+    await eventually(() => app.dialogMessages().includes('No hay conexión internet'), 'the dialog');
+    // The realtime side is wired all the same: here the backend is reachable, so the visit joins.
+    await eventually(() => app.globals.socketJoined, 'the server to answer "joinMe"');
   });
 
   it('releases its handlers when it closes, so a closed page neither counts nor relays', async () => {

@@ -114,16 +114,38 @@ describe('the name search', () => {
           'Santo Domingo',
         ),
     );
-  const list = named('Hospital Central', 'Escuela Duarte', 'Antiguo hospital', null, 'Liceo Santo Tomás');
+  const list = named(
+    'Hospital Central',
+    'Escuela Duarte',
+    'Antiguo hospital',
+    null,
+    'Liceo Santo Tomás',
+    'Liceo Matías Ramón Mella de Higüey',
+    'Salón Parroquial  San José',
+  );
   const names = (shelters: SheltersModel[]) => shelters.map((s) => s.name);
 
   it.each([
     ['HOSP', ['Hospital Central', 'Antiguo hospital']],
     ['santo', ['Liceo Santo Tomás']],
     ['Domingo', []],
-    ['central ', []],
-    ['', ['Hospital Central', 'Escuela Duarte', 'Antiguo hospital', null, 'Liceo Santo Tomás']],
+    ['central ', ['Hospital Central']],
+    ['', names(list)],
+    ['   ', names(list)],
   ])('"%s" gives the names that contain it, in list order, never the province', (text, expected) => {
+    expect(names(filterByName(list, text))).toEqual(expected);
+  });
+
+  it.each([
+    ['Matias', ['Liceo Matías Ramón Mella de Higüey']],
+    ['higuey', ['Liceo Matías Ramón Mella de Higüey']],
+    ['HIGÜEY', ['Liceo Matías Ramón Mella de Higüey']],
+    ['san jose', ['Salón Parroquial  San José']],
+    ['parroquial san', ['Salón Parroquial  San José']],
+    [' liceo', ['Liceo Santo Tomás', 'Liceo Matías Ramón Mella de Higüey']],
+    ['liceo  santo  tomas', ['Liceo Santo Tomás']],
+    ['santo\u00a0tomás', ['Liceo Santo Tomás']],
+  ])('"%s" finds its names however accents, case and spaces are typed', (text, expected) => {
     expect(names(filterByName(list, text))).toEqual(expected);
   });
 });
@@ -202,7 +224,7 @@ describe('the shelter list screen against the backend', () => {
 
   interface Setup {
     baseApi?: string;
-    permission?: 'granted' | 'permanentlyDenied';
+    permission?: 'granted' | 'denied' | 'permanentlyDenied';
     positionFails?: boolean;
     sessionToken?: string;
   }
@@ -227,7 +249,9 @@ describe('the shelter list screen against the backend', () => {
       steps.push('position');
       return setup.permission ?? 'granted';
     });
-    vi.spyOn(geo.geolocation, 'requestPermission').mockResolvedValue('permanentlyDenied');
+    const requestPermission = vi
+      .spyOn(geo.geolocation, 'requestPermission')
+      .mockResolvedValue('permanentlyDenied');
     const position = vi.spyOn(geo.geolocation, 'currentPosition');
     if (setup.positionFails) position.mockRejectedValue(new Error('Timeout expired'));
     else position.mockResolvedValue(SANTIAGO);
@@ -256,6 +280,7 @@ describe('the shelter list screen against the backend', () => {
       screen,
       context: screenContext.screenContext(texts, navigation.navigator),
       steps,
+      requestPermission,
       DetailsShelter: details.DetailsShelter,
       navigator: navigation.navigator,
       requests: () => fetched.mock.calls.map(([input]) => new URL(String(input))),
@@ -290,14 +315,65 @@ describe('the shelter list screen against the backend', () => {
     expect(app.screen.fullList.length).toBeGreaterThan(10);
     expect(app.screen.shownList).toEqual(app.screen.fullList);
     expect([app.screen.waiting, app.screen.outcome, app.dialogs()]).toEqual([false, 'loaded', []]);
+    expect(app.screen.distancesFromProvinceCentre).toBe(false);
   });
 
-  it('asks with "0" and "0" when the location is not allowed', async () => {
-    const app = await loadApp({ permission: 'permanentlyDenied' });
+  /** The details page the list opened last: its title and the details' arguments. */
+  function openedDetails(app: Awaited<ReturnType<typeof loadApp>>) {
+    const page = app.navigator.stack.at(-1)!.element as ReactElement<{
+      title: string;
+      children: ReactElement;
+    }>;
+    return { title: page.props.title, type: page.props.children.type, props: page.props.children.props };
+  }
+
+  it('asks with "0" and "0" when the location is not allowed, says its distances are the province\'s, says when a retry still has none, and asks with the position once allowed', async () => {
+    const setup: Setup = { permission: 'permanentlyDenied' };
+    const app = await loadApp(setup);
     app.screen.attach({}, app.context);
     await app.screen.loading;
     expect(app.requests()[0]!.searchParams.getAll('coordinates')).toEqual(['0', '0']);
     expect(app.screen.fullList.length).toBeGreaterThan(0);
+    expect(app.screen.distancesFromProvinceCentre).toBe(true);
+    void app.screen.navigateToWithWidget(app.screen.shownList[0]!);
+    expect(openedDetails(app).props).toMatchObject({ fromProvinceCentre: true });
+    expect(app.screen.locationStillOff).toBe(false);
+
+    // Asked again while it is still refused: the same request, and the list says it is still off.
+    app.screen.retry();
+    await app.screen.loading;
+    expect(app.requests()[1]!.searchParams.getAll('coordinates')).toEqual(['0', '0']);
+    expect([app.screen.distancesFromProvinceCentre, app.screen.locationStillOff]).toEqual([true, true]);
+
+    setup.permission = 'granted';
+    app.screen.retry();
+    await app.screen.loading;
+    expect(app.requests()[2]!.searchParams.getAll('coordinates')).toEqual(['19.4517', '-70.697']);
+    expect(app.screen.fullList.map((s) => s.name)).toEqual(await backendNames(app.requests()[2]!));
+    expect([app.screen.distancesFromProvinceCentre, app.screen.locationStillOff]).toEqual([false, false]);
+    void app.screen.navigateToWithWidget(app.screen.shownList[0]!);
+    expect(openedDetails(app).props).toMatchObject({ fromProvinceCentre: false });
+  });
+
+  it('asks for an undecided permission again when the user asks for the distances from the device', async () => {
+    const setup: Setup = { permission: 'denied' };
+    const app = await loadApp(setup);
+    app.requestPermission.mockImplementation(async () => {
+      setup.permission = 'granted';
+      return 'granted';
+    });
+    app.screen.attach({}, app.context);
+    await app.screen.loading;
+    // The first load takes the answer to the permission request only at the next load.
+    expect(app.screen.distancesFromProvinceCentre).toBe(true);
+    setup.permission = 'denied';
+    app.screen.retry();
+    await app.screen.loading;
+    expect(app.requests().map((r) => r.searchParams.getAll('coordinates'))).toEqual([
+      ['0', '0'],
+      ['19.4517', '-70.697'],
+    ]);
+    expect(app.screen.distancesFromProvinceCentre).toBe(false);
   });
 
   it('searches the names of the full list, and a cleared search gives it back in order', async () => {
@@ -322,13 +398,11 @@ describe('the shelter list screen against the backend', () => {
     await app.screen.loading;
     const shelter = app.screen.shownList[2]!;
     void app.screen.navigateToWithWidget(shelter);
-    const page = app.navigator.stack.at(-1)!.element as ReactElement<{
-      title: string;
-      children: ReactElement;
-    }>;
-    expect(page.props.title).toBe(shelter.name);
-    expect(page.props.children.type).toBe(app.DetailsShelter);
-    expect(page.props.children.props).toEqual({ shelter });
+    expect(openedDetails(app)).toEqual({
+      title: shelter.name,
+      type: app.DetailsShelter,
+      props: { shelter, fromProvinceCentre: false },
+    });
   });
 
   it('says nothing when the backend refuses, and leaves the list empty with a way to ask again', async () => {

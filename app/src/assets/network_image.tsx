@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 
 export type ImageFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
 
@@ -19,6 +19,8 @@ export interface PNetworkImageProps {
   height?: number | string;
   alt?: string;
   className?: string;
+  /** Shown, centred, in the picture's place when it cannot be loaded; without it the place stays empty. */
+  fallback?: ReactNode;
 }
 
 /** A picture loaded from an address, laid out with the given fit and size. */
@@ -29,11 +31,20 @@ export function PNetworkImage({
   height,
   alt = '',
   className,
+  fallback,
 }: PNetworkImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const style: React.CSSProperties = { width, height, objectFit: objectFit[fit], display: 'block' };
   if (failed === src) {
     // A picture that cannot be loaded leaves its place empty instead of a broken-image glyph.
+    if (fallback !== undefined) {
+      const centred = { alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' } as const;
+      return (
+        <span className={className} style={{ ...style, ...centred, display: 'flex' }}>
+          {fallback}
+        </span>
+      );
+    }
     return (
       <span className={className} role="img" aria-label={alt} style={{ ...style, display: 'inline-block' }} />
     );

@@ -5,6 +5,8 @@ import './profileHeader.css';
 export interface ProfileHeaderProps {
   /** The cover picture's address: drawn over the full width, 200 high, cropped to fill. */
   coverImage: string;
+  /** Shown on the band in the cover picture's place when it cannot be loaded (no connection). */
+  coverFallback?: string;
   title: string;
   subtitle?: string | null;
   /** The avatar drawn above the title (the profile); without one (the about screen) the title sits on a plate. */
@@ -18,11 +20,28 @@ export interface ProfileHeaderProps {
  * column that overlaps the band's lower part with the avatar (if any), the title and the
  * subtitle (if any).
  */
-export function ProfileHeader({ coverImage, title, subtitle, avatar, actions = [] }: ProfileHeaderProps) {
+export function ProfileHeader({
+  coverImage,
+  coverFallback,
+  title,
+  subtitle,
+  avatar,
+  actions = [],
+}: ProfileHeaderProps) {
   return (
     <header className="profile-header">
       <div className="profile-header-band">
-        <PNetworkImage src={coverImage} fit="cover" width="100%" height={200} />
+        <PNetworkImage
+          src={coverImage}
+          fit="cover"
+          width="100%"
+          height={200}
+          fallback={
+            coverFallback === undefined ? undefined : (
+              <span className="profile-header-cover-name">{coverFallback}</span>
+            )
+          }
+        />
         <div className="profile-header-veil" />
       </div>
       <div className={avatar ? 'profile-header-column' : 'profile-header-column profile-header-plate'}>

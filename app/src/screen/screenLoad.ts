@@ -1,5 +1,6 @@
 import { debugLog } from '../helper/debugLog';
-import { failureText } from '../helper/failure';
+import { ExplainedFailure, failureText } from '../helper/failure';
+import type { Kept } from '../platform/keptData';
 import { SocketClient } from '../helper/socketClient';
 
 /** What a load needs of its screen; every `State` is one. */
@@ -13,6 +14,11 @@ export interface LoadOwner {
 }
 
 export type LoadPhase = 'waiting' | 'ready' | 'failed';
+
+/** The failure of a request that got no answer at all: no network, the server unreachable. */
+export function isNoConnection(error: unknown): boolean {
+  return error instanceof ExplainedFailure && error.textKey === 'failure_no_connection';
+}
 
 /** One run of a load. Its outcome counts only while it is the newest run of a mounted screen. */
 export interface LoadTurn {
@@ -32,6 +38,8 @@ export class ScreenLoad {
   phase: LoadPhase = 'waiting';
   /** The sentence shown when the load failed, in the interface language. */
   failure = '';
+  /** While the content shown is kept data (no connection): when that data came; else null. */
+  keptAt: number | null = null;
   private turns = 0;
   private watching = false;
   private missedReturn = false;
@@ -84,14 +92,30 @@ export class ScreenLoad {
     this.turns++;
   }
 
-  /** The turn's data is in and shown. */
-  ready(turn: LoadTurn, show: () => void = () => undefined): void {
+  /** The turn's data is in and shown; `keptAt` is the time of kept data shown for want of a connection. */
+  ready(turn: LoadTurn, show: () => void = () => undefined, keptAt: number | null = null): void {
     if (!turn.current) return;
     this.screen.setState(() => {
       show();
       this.phase = 'ready';
       this.failure = '';
+      this.keptAt = keptAt;
     });
+  }
+
+  /**
+   * What to show when the turn failed with `reason`: for want of a connection, the data `kept`
+   * finds (then show it with `ready(turn, show, kept.time)`); null when the failure stands (another
+   * failure, nothing kept, or content already on screen, which stays).
+   */
+  async keptInstead<T>(
+    turn: LoadTurn,
+    reason: unknown,
+    kept: () => Promise<Kept<T> | null>,
+  ): Promise<Kept<T> | null> {
+    if (!isNoConnection(reason) || !turn.current || (turn.quiet && this.phase === 'ready')) return null;
+    const found = await kept();
+    return turn.current ? found : null;
   }
 
   /** The turn failed: `reason` is a failure or the server's own message. */

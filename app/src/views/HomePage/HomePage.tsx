@@ -6,7 +6,8 @@ import { GlobalState } from '../../helper/globalState';
 import { openMenu } from '../../platform/menu';
 import { useScreenName } from '../../platform/documentTitle';
 import { menuOptions } from '../menu/navigationDrawer';
-import { useScreenState } from '../../screen/State';
+import { useBuildContext, useScreenState } from '../../screen/State';
+import { ConnectionStatus } from '../../helper/connectionStatus';
 import { DrawerItem, _buildRow } from './DrawerItem';
 import {
   drawerEntries,
@@ -19,6 +20,7 @@ import {
 import { _HomePageState, unreadName } from './homePageState';
 import { SpokenLabel } from '../../helper/spokenLabel';
 import { EventEmitterModelContext } from './eventEmitterContext';
+import { fitAppBarTitle } from './appBarTitle';
 import './homePage.css';
 
 export { _HomePageState } from './homePageState';
@@ -28,6 +30,30 @@ function useEventEmitterModel(): void {
   useSyncExternalStore(
     (l) => model.subscribe(l),
     () => 0,
+  );
+}
+
+const connectionStatus = ConnectionStatus.getInstance();
+const observeConnection = (listener: () => void) => connectionStatus.subscribe(listener);
+const connectionShown = () => `${connectionStatus.internet.up}/${connectionStatus.realtime.up}`;
+
+/** The app bar's connection icon: green while the internet and the realtime link are both up. */
+function ConnectionIcon({ joined, onTap }: { joined: boolean; onTap: () => void }) {
+  useSyncExternalStore(observeConnection, connectionShown);
+  const t = useBuildContext().translate;
+  const allUp = connectionStatus.allUp && joined;
+  return (
+    <button
+      type="button"
+      className="home-app-bar-button home-connection"
+      aria-label={t(allUp ? 'connection_label_up' : 'connection_label_down')}
+      data-joined={joined ? 'true' : 'false'}
+      data-internet={String(connectionStatus.internet.up)}
+      style={{ color: allUp ? '#00C853' : '#FF5252' }}
+      onClick={onTap}
+    >
+      <IonIcon icon={wifi} aria-hidden="true" />
+    </button>
   );
 }
 
@@ -97,16 +123,10 @@ export function HomePage() {
           >
             <IonIcon icon={menu} aria-hidden="true" />
           </button>
-          <h1 className="home-app-bar-title">{title}</h1>
-          <span
-            className="home-app-bar-button home-connection"
-            role="img"
-            aria-label={t(global.socketJoined ? 'label_connected' : 'label_disconnected')}
-            data-joined={global.socketJoined ? 'true' : 'false'}
-            style={{ color: global.socketJoined ? '#00C853' : '#FF5252' }}
-          >
-            <IonIcon icon={wifi} aria-hidden="true" />
-          </span>
+          <h1 className="home-app-bar-title" ref={fitAppBarTitle} data-reading>
+            {title}
+          </h1>
+          <ConnectionIcon joined={global.socketJoined} onTap={() => s.onConnectionTap()} />
           <button
             type="button"
             className="home-app-bar-button home-bell"

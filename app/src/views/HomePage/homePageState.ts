@@ -3,6 +3,7 @@ import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../helper/globalState';
 import { NetworkHelper } from '../../helper/networkHelper';
+import { ConnectionStatus, connectionReport } from '../../helper/connectionStatus';
 import { SocketClient, type BusHandle, type EventBus } from '../../helper/socketClient';
 import { ChatMessageModel, isConversationOf } from '../../models/chatMessageModel';
 import { integerAt } from '../../models/json';
@@ -71,7 +72,13 @@ export class _HomePageState extends State<Record<string, never>> {
   private readonly busHandles: BusHandle[] = [];
 
   override initState(): void {
+    this.whileOpen(ConnectionStatus.getInstance().watch());
     void this.startUp();
+  }
+
+  /** The connection icon: which link is down, and since when. */
+  onConnectionTap(): void {
+    this.ackAlert(connectionReport(ConnectionStatus.getInstance(), (key) => this.translate(key), this.lang));
   }
 
   /** Socket handlers and bus registrations belong to this page and go with it. */
@@ -96,15 +103,17 @@ export class _HomePageState extends State<Record<string, never>> {
     if (this.mounted) this.setState(change);
   }
 
-  /** Checks connectivity, then wires the realtime side of the visit. */
+  /**
+   * Checks connectivity, then wires the realtime side of the visit. Without a connection the
+   * user is told so, and the wiring is done all the same: the socket client connects once the
+   * network is back, and the screens then load again.
+   */
   async startUp(): Promise<void> {
     try {
       const connected = await NetworkHelper.getInstance().checkConnection();
       if (!this.mounted) return;
-      if (!connected) {
+      if (!connected)
         void _HomePageState.applicationDefault.ackAlert(this.context, 'No hay conexión internet');
-        return;
-      }
       const globalState = GlobalState.getInstance();
       const bus = SocketClient.eventEmitter();
 

@@ -1,5 +1,6 @@
 import { GlobalState } from '../../helper/globalState';
 import { ProfileHeader } from '../../helper/profileHeader';
+import { settings } from '../../settings';
 import { BuildInfo } from './BuildInfo';
 import './about.css';
 
@@ -10,6 +11,7 @@ export function AboutPage() {
     <div className="about-page" data-testid="about-page">
       <ProfileHeader
         coverImage={`${global.baseUrlImage}logo-tavir.png`}
+        coverFallback={`${settings.agencyFullName} (TAVIR)`}
         title={global.appName}
         subtitle={global.appVersion}
         actions={[]}

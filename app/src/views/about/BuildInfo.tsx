@@ -14,6 +14,8 @@ import { EmergencyContacts } from './EmergencyContacts';
 interface Sponsor {
   readonly logo: string;
   readonly site: string;
+  /** Shown in the logo's place when it cannot be loaded. */
+  readonly name: string;
 }
 
 /** The credits: the sponsors' statement, the agency's contact channels, the coastal module. */
@@ -28,8 +30,8 @@ export function BuildInfo() {
       createElement(EmergencyContacts),
     );
   const sponsors: readonly Sponsor[] = [
-    { logo: settings.sponsor1Logo, site: settings.sponsor1Site },
-    { logo: settings.sponsor2Logo, site: settings.sponsor2Site },
+    { logo: settings.sponsor1Logo, site: settings.sponsor1Site, name: settings.sponsor1Name },
+    { logo: settings.sponsor2Logo, site: settings.sponsor2Site, name: settings.sponsor2Name },
   ];
   const coastalSponsorLogo = GlobalState.getInstance().baseUrlImage + settings.coastalSponsorLogo;
 
@@ -41,7 +43,13 @@ export function BuildInfo() {
       aria-label={sponsor.site}
       onClick={() => openSite(sponsor.site)}
     >
-      <PNetworkImage src={sponsor.logo} fit="contain" width="100%" height={48} />
+      <PNetworkImage
+        src={sponsor.logo}
+        fit="contain"
+        width="100%"
+        height={48}
+        fallback={<span className="about-sponsor-name">{sponsor.name}</span>}
+      />
     </button>
   );
 
@@ -87,7 +95,11 @@ export function BuildInfo() {
         <p className="about-module-version">Versión 1.0</p>
         <p className="about-project">{settings.coastalProjectStatement}</p>
         <div className="about-sponsors">
-          {sponsorButton({ logo: coastalSponsorLogo, site: settings.coastalSponsorSite })}
+          {sponsorButton({
+            logo: coastalSponsorLogo,
+            site: settings.coastalSponsorSite,
+            name: settings.coastalSponsorName,
+          })}
         </div>
       </section>
 

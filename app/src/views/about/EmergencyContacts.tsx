@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { call, copyOutline, navigateCircleOutline } from 'ionicons/icons';
+import { call, copyOutline, locateOutline, navigateCircleOutline } from 'ionicons/icons';
 import { CircularProgress } from '../../helper/circularProgress';
 import { UrlScheme } from '../../helper/urlScheme';
 import { useScreenState } from '../../screen/State';
@@ -8,7 +8,10 @@ import './about.css';
 
 export { _EmergencyContactsState } from './emergencyContactsState';
 
-/** The device's position, to read out to the emergency service or to copy. */
+/**
+ * The device's position, to read out to the emergency service or to copy; without one, what to do
+ * to get it. The block keeps its place and height in every state, so the list does not move.
+ */
 function PositionCard({ s }: { s: _EmergencyContactsState }) {
   if (s.locating) {
     return (
@@ -18,7 +21,26 @@ function PositionCard({ s }: { s: _EmergencyContactsState }) {
       </div>
     );
   }
-  if (s.position === null) return null;
+  if (s.position === null) {
+    return (
+      <section
+        className="contacts-position contacts-position-off"
+        aria-label={s.translate('contacts_position_off')}
+      >
+        <IonIcon icon={locateOutline} className="contacts-position-icon" aria-hidden="true" />
+        <div className="contacts-position-text">
+          <h2>{s.translate('contacts_position_off')}</h2>
+          <p className="contacts-position-hint" data-reading>
+            {s.translate(s.stillOff ? 'contacts_position_still_off' : 'contacts_position_off_hint')}
+          </p>
+        </div>
+        <button type="button" className="contacts-copy" onClick={() => s.retryPosition()}>
+          <IonIcon icon={locateOutline} aria-hidden="true" />
+          <span>{s.translate('contacts_position_retry')}</span>
+        </button>
+      </section>
+    );
+  }
   return (
     <section className="contacts-position" aria-label={s.translate('contacts_position_title')}>
       <IonIcon icon={navigateCircleOutline} className="contacts-position-icon" aria-hidden="true" />

@@ -1,6 +1,6 @@
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
-import { fetchLocation, type DevicePosition } from '../../helper/location';
+import { fetchLocationAfterAsking, type DevicePosition } from '../../helper/location';
 import { copyText } from '../../platform/clipboard';
 import { showSnackBar } from '../../platform/toast';
 import { State } from '../../screen/State';
@@ -17,13 +17,15 @@ export function positionText(position: DevicePosition): string {
 }
 
 /**
- * The emergency numbers, and the device's position above them when one is available, so that
- * a caller can read it out or copy it for the emergency service.
+ * The emergency numbers, and the device's position above them, so that a caller can read it out
+ * or copy it for the emergency service. Without a position the place says so, with a retry.
  */
 export class _EmergencyContactsState extends State<Record<string, never>> {
   readonly contacts: readonly EmergencyContact[] = emergencyContacts();
   position: DevicePosition | null = null;
   locating = true;
+  /** The user tried again, and the position is still not available. */
+  stillOff = false;
   /** The position lookup started when the screen opened. */
   locateRequest: Promise<void> = Promise.resolve();
 
@@ -35,17 +37,32 @@ export class _EmergencyContactsState extends State<Record<string, never>> {
     this.locateRequest = this.locate();
   }
 
+  /** No position: refused, or the position service failed or is off. */
+  get positionOff(): boolean {
+    return !this.locating && this.position === null;
+  }
+
+  /** Finds the position, asking for the permission where it is not decided yet. */
   async locate(): Promise<void> {
     let position: DevicePosition | null = null;
     try {
-      position = await fetchLocation();
+      position = await fetchLocationAfterAsking();
     } catch (error) {
-      // No position: the list is shown without it.
+      // No position: the list is shown, with a word on how to get one.
       debugLog(failureText(error));
     }
     this.setState(() => {
       this.position = position;
       this.locating = false;
+    });
+  }
+
+  /** The user's retry once the location is on or allowed. */
+  retryPosition(): void {
+    if (this.locating) return;
+    this.setState(() => (this.locating = true));
+    this.locateRequest = this.locate().then(() => {
+      if (this.mounted) this.setState(() => (this.stillOff = this.position === null));
     });
   }
 

@@ -9,7 +9,7 @@ import './collaborators.css';
 export interface Collaborator {
   readonly img: string;
   readonly url: string;
-  /** Who it is, for screen readers. */
+  /** Who it is: for screen readers, and shown in its place when its logo cannot be loaded. */
   readonly name: string;
 }
 
@@ -58,7 +58,14 @@ export function CollaboratorsPage() {
   return (
     <div className="collaborators-page" data-testid="collaborators-page">
       <div className="collaborators-band">
-        <PNetworkImage src={`${base}logo-tavir.png`} alt="TAVIR" fit="contain" width="100%" height="100%" />
+        <PNetworkImage
+          src={`${base}logo-tavir.png`}
+          alt="TAVIR"
+          fit="contain"
+          width="100%"
+          height="100%"
+          fallback={<span className="collaborators-band-name">{`${settings.agencyFullName} (TAVIR)`}</span>}
+        />
       </div>
       <div className="collaborators-grid">
         {collaborators()
@@ -71,7 +78,13 @@ export function CollaboratorsPage() {
               aria-label={entry.name}
               onClick={() => void openWebView(context, entry.url, entry.url)}
             >
-              <PNetworkImage src={base + entry.img} fit="cover" width="100%" height="100%" />
+              <PNetworkImage
+                src={base + entry.img}
+                fit="cover"
+                width="100%"
+                height="100%"
+                fallback={<span className="collaborators-name">{entry.name}</span>}
+              />
             </button>
           ))}
       </div>

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { listOutline, shareSocialSharp, thumbsUpOutline } from 'ionicons/icons';
 import type { KeyboardEvent } from 'react';
 import { PNetworkImage } from '../../assets/network_image';
+import { KeptDataBanner } from '../../helper/keptBanner';
 import { LoadFrame } from '../../helper/loadFrame';
 import { GlobalState } from '../../helper/globalState';
 import { settings } from '../../settings';
@@ -30,6 +31,7 @@ export function MapPageView() {
     <LoadFrame load={s.load} className="map-page map-page-loading">
       {() => (
         <div className="map-page">
+          {s.load.keptAt !== null && <KeptDataBanner time={s.load.keptAt} />}
           <TabStrip selected={s.tab} onSelect={(tab) => s.selectTab(tab)} />
           <div className="map-tab-body">
             {s.tab === 'provinces' ? <ProvincesTab s={s} W={W} H={H} /> : <CoastsTab s={s} W={W} H={H} />}

@@ -14,11 +14,11 @@ import { SocketClient } from '../../helper/socketClient';
 import { AlertModel } from '../../models/AlertModel';
 import { shareText } from '../../platform/share';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import { requestAnswer } from '../../services/requestAnswer';
-import { ScreenLoad } from '../../screen/screenLoad';
+import { lastKeptAnswer, requestKeptAnswer } from '../../services/keptAnswer';
+import { ScreenLoad, type LoadTurn } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { openCoastRecommendation, openRecommendation, openWeatherOf, openWebView } from '../openers';
-import { readEventAnswer, readProvinceDetails, type CoastalAlert } from './mapPageData';
+import { readEventAnswer, readProvinceDetails, type CoastalAlert, type EventAnswer } from './mapPageData';
 import { openAlertSheet, openImpactSheet, openProvinceList } from './mapSheets';
 import { levelOfProvince, levelText, provincesByLevel, type ProvinceLevel } from './alertLevels';
 
@@ -62,12 +62,16 @@ export class MapPageState extends State<Record<string, never>> {
     this.detailsTurn++;
   }
 
-  /** Loads the active event; a refusal or a failure is said in place of the map, with a retry. */
+  /**
+   * Loads the active event; a refusal or a failure is said in place of the map, with a retry.
+   * Without a connection, the event last loaded on this device is shown, with its time.
+   */
   async init(): Promise<void> {
     const turn = this.load.begin();
     try {
       const user = GlobalState.getInstance().signedInUser();
-      const answer = await requestAnswer(
+      const answer = await requestKeptAnswer(
+        'alert',
         this.http.getRequest('apim/events', { user: Object.values(user.toJson()) }, user.token),
         readEventAnswer,
       );
@@ -76,22 +80,27 @@ export class MapPageState extends State<Record<string, never>> {
         this.load.failed(turn, answer.message);
         return;
       }
-      if (!turn.current) return;
-      const event = answer.data;
-      const model = this.alertModel;
-      model.event.name = event.event.name;
-      model.message = event.message;
-      model.projectText = event.projectText;
-      model.provincesInAlerts = [...event.provincesInAlerts];
-      model.recommendations = event.recommendations;
-      model.coasts = [...event.coasts];
-      model.impactReport = [...event.impactReport];
-      model.alertDateFormatted = event.alertDateFormatted;
-      await model.update();
-      this.load.ready(turn, () => (this.coastalAlerts = event.coastalAlerts));
+      await this.showEvent(turn, answer.data, null);
     } catch (error) {
-      this.load.failed(turn, error);
+      const kept = await this.load.keptInstead(turn, error, () => lastKeptAnswer('alert', readEventAnswer));
+      if (kept) await this.showEvent(turn, kept.data, kept.time);
+      else this.load.failed(turn, error);
     }
+  }
+
+  private async showEvent(turn: LoadTurn, event: EventAnswer, keptAt: number | null): Promise<void> {
+    if (!turn.current) return;
+    const model = this.alertModel;
+    model.event.name = event.event.name;
+    model.message = event.message;
+    model.projectText = event.projectText;
+    model.provincesInAlerts = [...event.provincesInAlerts];
+    model.recommendations = event.recommendations;
+    model.coasts = [...event.coasts];
+    model.impactReport = [...event.impactReport];
+    model.alertDateFormatted = event.alertDateFormatted;
+    await model.update();
+    this.load.ready(turn, () => (this.coastalAlerts = event.coastalAlerts), keptAt);
   }
 
   /** Tab labels switch tabs; the coast map shows every province grey. */

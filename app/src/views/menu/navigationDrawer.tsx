@@ -7,6 +7,7 @@ import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../helper/globalState';
 import { googleSignIn } from '../../platform/googleSignIn';
+import { keptData } from '../../platform/keptData';
 import { closeMenu } from '../../platform/menu';
 import { OvalRightBorderClipper } from '../shapes/OvalRightBorderClipper';
 import type { BuildContext } from '../../screen/State';
@@ -24,14 +25,16 @@ const _googleSignIn = googleSignIn;
 const PANEL_WIDTH = 300;
 
 /**
- * Sign-out: Google Sign-In, the signed-in flag, then back to the root route, each step after
- * the previous one. Nothing else is cleared. A failing step ends the sign-out silently.
+ * Sign-out: Google Sign-In, the signed-in flag, the answers kept on the device for this user,
+ * then back to the root route, each step after the previous one. A failing step ends the
+ * sign-out silently.
  */
 export async function logOut(context: BuildContext): Promise<void> {
   try {
     await _googleSignIn.signOut();
     const preferences = await new ApplicationDefault().getPreference();
     await preferences.setBool(GlobalState.getInstance().logonKey, false);
+    await keptData.clear();
     await closeMenu().catch(() => undefined);
     context.navigator.popToRoot();
   } catch (error) {

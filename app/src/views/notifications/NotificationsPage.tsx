@@ -3,6 +3,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import { PNetworkImage } from '../../assets/network_image';
+import { KeptDataBanner } from '../../helper/keptBanner';
 import { ScreenMessage, ScreenWaiting } from '../../helper/screenMessage';
 import { useScreenSize } from '../../helper/useScreenSize';
 import { useScreenState } from '../../screen/State';
@@ -30,6 +31,7 @@ export function NotificationsPage() {
   }
   return (
     <div className="notifications-page">
+      {s.keptAt !== null && <KeptDataBanner time={s.keptAt} />}
       <Swiper
         className="notifications-cards"
         style={{ height: height / 2 }}

@@ -1,6 +1,8 @@
 import { GlobalState } from '../../helper/globalState';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import { requestAnswer } from '../../services/requestAnswer';
+import { SocketClient } from '../../helper/socketClient';
+import { lastKeptAnswer, requestKeptAnswer } from '../../services/keptAnswer';
+import { isNoConnection } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { openBulletin } from '../openers';
 import { images, notifications, readNotifications, type NotificationRecord } from './notificationsData';
@@ -19,7 +21,16 @@ export class _NotificationsPageState extends State<Record<string, never>> {
    */
   textOpening = 0;
 
+  /** While the cards shown are the ones kept on the device (no connection): when they came. */
+  keptAt: number | null = null;
+
   override initState(): void {
+    // Kept cards give way to the agency's current ones once the connection is back.
+    this.whileOpen(
+      SocketClient.onReturn(() => {
+        if (this.mounted && this.keptAt !== null) void this.init();
+      }),
+    );
     void this.init();
   }
 
@@ -31,19 +42,24 @@ export class _NotificationsPageState extends State<Record<string, never>> {
   async init(): Promise<void> {
     try {
       const user = GlobalState.getInstance().signedInUser();
-      const answer = await requestAnswer(
+      const answer = await requestKeptAnswer(
+        'notifications',
         this.http.getRequest('apim/notifications', { username: user.username }, user.token),
         readNotifications,
       );
       if (!this.mounted) return;
       this.setState(() => {
-        if (answer.accepted) notifications.splice(0, notifications.length, ...answer.data);
+        if (answer.accepted) {
+          notifications.splice(0, notifications.length, ...answer.data);
+          this.keptAt = null;
+        }
         this.loadFailed = !answer.accepted;
         this.current = Math.min(this.current, Math.max(notifications.length - 1, 0));
         this.isLoading = false;
       });
       if (!answer.accepted) this.ackAlert(answer.message);
     } catch (error) {
+      if (await this.showKept(error)) return;
       if (this.mounted)
         this.setState(() => {
           this.loadFailed = true;
@@ -51,6 +67,21 @@ export class _NotificationsPageState extends State<Record<string, never>> {
         });
       this.failed(error);
     }
+  }
+
+  /** Without a connection, the cards last kept here; false when none are (or it was another failure). */
+  private async showKept(error: unknown): Promise<boolean> {
+    if (!isNoConnection(error)) return false;
+    const kept = await lastKeptAnswer('notifications', readNotifications);
+    if (!kept || !this.mounted) return false;
+    this.setState(() => {
+      notifications.splice(0, notifications.length, ...kept.data);
+      this.keptAt = kept.time;
+      this.loadFailed = false;
+      this.current = Math.min(this.current, Math.max(notifications.length - 1, 0));
+      this.isLoading = false;
+    });
+    return true;
   }
 
   /** Loads again after a failure, with the progress circle. */

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { thumbsUpSharp } from 'ionicons/icons';
 import { CircularProgress } from '../../helper/circularProgress';
+import { KeptDataBanner } from '../../helper/keptBanner';
 import { FailurePanel } from '../../helper/loadFrame';
 import { useScreenState } from '../../screen/State';
 import { openRecommendation } from '../openers';
@@ -14,6 +15,7 @@ export function RecommendationPageList() {
   const s = useScreenState(() => new _RecommendationPageListState(), {});
   return (
     <div className="recommendation-list">
+      {s.load.keptAt !== null && <KeptDataBanner time={s.load.keptAt} />}
       <ul aria-label={s.translate('menu_option_6')}>{s.items.map((_, index) => buildList(s, index))}</ul>
       {s.isLoading && (
         <div className="recommendation-list-progress">

@@ -2,7 +2,7 @@ import { ApplicationDefault } from '../../helper/applicationDefault';
 import { GlobalState } from '../../helper/globalState';
 import { asList, textOrEmpty, valueAt } from '../../models/json';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import { requestAnswer } from '../../services/requestAnswer';
+import { lastKeptAnswer, requestKeptAnswer } from '../../services/keptAnswer';
 import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { readPhases, type RecommendationPhase } from './recommendationPhases';
@@ -43,14 +43,19 @@ export class _RecommendationPageListState extends State<Record<string, never>> {
     const turn = this.load.begin();
     try {
       const user = GlobalState.getInstance().signedInUser();
-      const answer = await requestAnswer(
+      const answer = await requestKeptAnswer(
+        'recommendations',
         this.http.getRequest('apim/recommendation', { username: user.username }, user.token),
         readRecommendations,
       );
       if (answer.accepted) this.load.ready(turn, () => (this.items = answer.data));
       else this.load.failed(turn, answer.message);
     } catch (error) {
-      this.load.failed(turn, error);
+      const kept = await this.load.keptInstead(turn, error, () =>
+        lastKeptAnswer('recommendations', readRecommendations),
+      );
+      if (kept) this.load.ready(turn, () => (this.items = kept.data), kept.time);
+      else this.load.failed(turn, error);
     }
   }
 

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { call, location, star } from 'ionicons/icons';
 import { UrlScheme } from '../../helper/urlScheme';
 import type { SheltersModel } from '../../models/SheltersModel';
+import { useBuildContext } from '../../screen/context';
 import { ShelterPicture } from './ShelterPicture';
 import './shelter.css';
 
@@ -40,8 +41,18 @@ export function detailRows(shelter: SheltersModel): DetailRow[] {
   ];
 }
 
-/** Everything known about one shelter, with "Llamar" and "Ir" along the bottom edge. */
-export function DetailsShelter({ shelter }: { shelter: SheltersModel }) {
+/**
+ * Everything known about one shelter, with "Llamar" and "Ir" along the bottom edge.
+ * `fromProvinceCentre`: its distance was measured without the device's position.
+ */
+export function DetailsShelter({
+  shelter,
+  fromProvinceCentre = false,
+}: {
+  shelter: SheltersModel;
+  fromProvinceCentre?: boolean;
+}) {
+  const { translate } = useBuildContext();
   const [rows] = useState(() => detailRows(shelter));
   const { phones, lat, lng } = shelter;
   const spacer = (typeof window === 'undefined' ? 740 : window.innerHeight) / 12;
@@ -72,6 +83,11 @@ export function DetailsShelter({ shelter }: { shelter: SheltersModel }) {
             </div>
           ))}
         </dl>
+        {fromProvinceCentre && (
+          <p className="shelter-details-distance-note" data-reading>
+            {translate('shelter_details_distance_from_province')}
+          </p>
+        )}
         <div style={{ height: spacer }} aria-hidden="true" />
       </div>
       <div className="shelter-details-actions">

@@ -1,7 +1,12 @@
+import { IonIcon } from '@ionic/react';
+import { home } from 'ionicons/icons';
 import { PNetworkImage } from '../../assets/network_image';
 import { GlobalState } from '../../helper/globalState';
 
-/** The picture every shelter is shown with, from the picture server, square. */
+/**
+ * The picture every shelter is shown with, from the picture server, square; when it cannot be
+ * loaded (no connection), a house in its place, so that the card does not show an empty box.
+ */
 export function ShelterPicture({ size, className }: { size: number; className: string }) {
   return (
     <PNetworkImage
@@ -10,6 +15,14 @@ export function ShelterPicture({ size, className }: { size: number; className: s
       fit="cover"
       width={size}
       height={size}
+      fallback={
+        <IonIcon
+          icon={home}
+          className="shelter-picture-fallback"
+          style={{ fontSize: size / 2 }}
+          aria-hidden="true"
+        />
+      }
     />
   );
 }

@@ -1,20 +1,16 @@
 import { useRef, type ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
-import { closeCircle, location, map, search } from 'ionicons/icons';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { closeCircle, location, locateOutline, map, search } from 'ionicons/icons';
 import { CircularProgress } from '../../helper/circularProgress';
 import { useScreenState } from '../../screen/State';
 import type { TextKey } from '../../screen/context';
 import { _SheltersPageListState } from './sheltersPageListState';
 import { ShelterPicture } from './ShelterPicture';
+import { useShelterRows } from './shelterRows';
 import './shelter.css';
+import { KeptDataBanner } from '../../helper/keptBanner';
 
 export { _SheltersPageListState } from './sheltersPageListState';
-
-/** The first guess at a row's height (a one-line name), before the row is measured. */
-const ESTIMATED_ROW_HEIGHT = 84;
-/** Rows built beyond each edge of the visible part, so a quick scroll shows no blank. */
-const OVERSCAN_ROWS = 4;
 
 /**
  * One shelter card: picture, name, province, distance; a tap opens its details. The name
@@ -59,16 +55,34 @@ function emptyListText(s: _SheltersPageListState): TextKey | null {
   }
 }
 
+/**
+ * Said above a list asked without a position: its distances are from the centre of the user's
+ * province, not from where the user is; once the location is allowed, the list can be asked again.
+ */
+function ProvinceCentreNotice({ s }: { s: _SheltersPageListState }) {
+  return (
+    <div className="shelter-no-position" role="note">
+      <IonIcon icon={locateOutline} aria-hidden="true" className="shelter-no-position-icon" />
+      <p data-reading>
+        {s.translate(s.locationStillOff ? 'shelter_location_still_off' : 'shelter_distance_from_province')}
+      </p>
+      <button
+        type="button"
+        className="shelter-no-position-retry"
+        disabled={s.waiting || s.locating}
+        onClick={() => s.retry()}
+      >
+        {s.translate('shelter_use_location')}
+      </button>
+    </div>
+  );
+}
+
 /** The shelters near the device, searchable by name. */
 export function SheltersPageList() {
   const s = useScreenState(() => new _SheltersPageListState(), {});
   const scroller = useRef<HTMLDivElement>(null);
-  const rows = useVirtualizer({
-    count: s.shownList.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_ROW_HEIGHT,
-    overscan: OVERSCAN_ROWS,
-  });
+  const rows = useShelterRows(s.shownList.length, scroller);
   const onSearch = (text: string) => {
     s.onSearchChanged(text);
     scroller.current?.scrollTo({ top: 0 });
@@ -77,6 +91,7 @@ export function SheltersPageList() {
 
   return (
     <div className="shelter-list-page" data-testid="shelter-list">
+      {s.keptAt !== null && <KeptDataBanner time={s.keptAt} />}
       <div className="shelter-search-band">
         <label className="shelter-search">
           <IonIcon icon={search} aria-hidden="true" className="shelter-search-icon" />
@@ -106,6 +121,7 @@ export function SheltersPageList() {
           {s.locating && <span>{s.translate('shelter_locating')}</span>}
         </div>
       )}
+      {s.distancesFromProvinceCentre && s.fullList.length > 0 && <ProvinceCentreNotice s={s} />}
       <div className="shelter-rows" ref={scroller}>
         {empty !== null && (
           <div className="shelter-empty" role="status">

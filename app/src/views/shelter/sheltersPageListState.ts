@@ -2,33 +2,45 @@ import { createElement } from 'react';
 import { ApplicationDefault } from '../../helper/applicationDefault';
 import { coordinateText } from '../../helper/coordinateText';
 import { GlobalState } from '../../helper/globalState';
-import { fetchLocation, type DevicePosition } from '../../helper/location';
+import { fetchLocation, fetchLocationAfterAsking, type DevicePosition } from '../../helper/location';
 import { parseJsonKeepingNumberForms } from '../../models/jsonNumberForms';
 import { readShelters, type SheltersModel } from '../../models/SheltersModel';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import { requestAnswer, TransportFailure } from '../../services/requestAnswer';
+import { SocketClient } from '../../helper/socketClient';
+import { lastKeptAnswer, requestKeptAnswer } from '../../services/keptAnswer';
+import { TransportFailure } from '../../services/requestAnswer';
+import { isNoConnection } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { DetailsShelter } from './DetailsShelter';
 
 /** How the last load ended, for what the list area says when it has no rows. */
 export type LoadOutcome = 'pending' | 'loaded' | 'refused' | 'failed';
 
-/** The names of `shelters` in lower case, in list order; a shelter without a name has "". */
-export function lowerCaseNames(shelters: readonly SheltersModel[]): string[] {
-  return shelters.map((s) => (s.name ?? '').toLowerCase());
+/**
+ * A text as the search compares it: accents dropped (Higüey, higuey), in lower case, spaces
+ * trimmed and collapsed to one, so that what the user types matches however the name is written.
+ */
+export function searchForm(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
+}
+
+/** The search forms of the names of `shelters`, in list order; a shelter without a name has "". */
+export function searchNames(shelters: readonly SheltersModel[]): string[] {
+  return shelters.map((s) => searchForm(s.name ?? ''));
 }
 
 /**
- * The shelters whose name contains `text`, ignoring case, in list order; all when it is empty.
- * `names` are their lower-case names, worked out once per list rather than on every key.
+ * The shelters whose name contains `text`, ignoring accents, case and extra spaces, in list
+ * order; all when it is blank. `names` are their search forms, worked out once per list rather
+ * than on every key.
  */
 export function filterByName(
   shelters: readonly SheltersModel[],
   text: string,
-  names: readonly string[] = lowerCaseNames(shelters),
+  names: readonly string[] = searchNames(shelters),
 ): SheltersModel[] {
-  if (text === '') return [...shelters];
-  const wanted = text.toLowerCase();
+  const wanted = searchForm(text);
+  if (wanted === '') return [...shelters];
   return shelters.filter((_, i) => names[i]!.includes(wanted));
 }
 
@@ -48,7 +60,7 @@ export class _SheltersPageListState extends State<Record<string, never>> {
   readonly applicationDefault = new ApplicationDefault();
   /** The shelters of the last successful load, in the backend's order. */
   fullList: SheltersModel[] = [];
-  /** The full list's names in lower case, for the search. */
+  /** The search forms of the full list's names. */
   private fullListNames: string[] = [];
   /** The full list, or the shelters that match the search text. */
   shownList: SheltersModel[] = [];
@@ -58,10 +70,27 @@ export class _SheltersPageListState extends State<Record<string, never>> {
   locating = false;
   searchText = '';
   outcome: LoadOutcome = 'pending';
+  /**
+   * The list shown was asked without a position ("0" and "0"): the backend then measures the
+   * distances from the centre of the user's province, not from where the user is.
+   */
+  distancesFromProvinceCentre = false;
+  /** The user asked for the distances from the device, and the position is still not available. */
+  locationStillOff = false;
   /** The load started when the screen opened (or by the last retry). */
   loading: Promise<void> = Promise.resolve();
 
+  /** While the list shown is the one kept on the device (no connection): when it came. */
+  keptAt: number | null = null;
+
   override initState(): void {
+    // A kept list gives way to the current one once the connection is back.
+    this.whileOpen(
+      SocketClient.onReturn(() => {
+        if (this.mounted && this.keptAt !== null && !this.waiting && !this.locating)
+          this.loading = this.getData();
+      }),
+    );
     this.loading = this.getData();
   }
 
@@ -70,11 +99,12 @@ export class _SheltersPageListState extends State<Record<string, never>> {
     if (this.mounted) this.setState(() => (this.waiting = flag));
   }
 
-  async getData(): Promise<void> {
+  /** `locate` gives the position; the first load takes what the permission allows now. */
+  async getData(locate: () => Promise<DevicePosition | null> = fetchLocation): Promise<void> {
     if (this.mounted) this.setState(() => (this.locating = true));
     let position: DevicePosition | null;
     try {
-      position = await fetchLocation();
+      position = await locate();
     } catch (error) {
       this.ended('failed');
       this.failed(error, 'shelter_failure_position');
@@ -84,7 +114,8 @@ export class _SheltersPageListState extends State<Record<string, never>> {
     this._waiting(true);
     try {
       const user = GlobalState.getInstance().signedInUser();
-      const answer = await requestAnswer(
+      const answer = await requestKeptAnswer(
+        'shelters',
         this.http.getRequest(
           'apim/shelter',
           { user: Object.values(user.toJson()), coordinates: coordinatesQuery(position) },
@@ -93,20 +124,37 @@ export class _SheltersPageListState extends State<Record<string, never>> {
         readShelters,
         parseJsonKeepingNumberForms,
       );
-      if (answer.accepted) {
-        const shelters = answer.data;
-        if (this.mounted)
-          this.setState(() => {
-            this.fullList = shelters;
-            this.fullListNames = lowerCaseNames(shelters);
-            this.shownList = shelters;
-          });
-      }
+      if (answer.accepted) this.showList(answer.data, null, position === null);
       this.ended(answer.accepted ? 'loaded' : 'refused');
     } catch (error) {
+      // Without a connection: the list last kept here, with the distances from where it was asked.
+      const kept = isNoConnection(error)
+        ? await lastKeptAnswer('shelters', readShelters, parseJsonKeepingNumberForms)
+        : null;
+      if (kept) {
+        this.showList(kept.data, kept.time, null);
+        this.ended('loaded');
+        return;
+      }
       this.ended('failed');
       this.failed(error, error instanceof TransportFailure ? undefined : 'shelter_failure_list');
     }
+  }
+
+  /** `fromProvinceCentre`: how the distances were measured; null keeps what is known (a kept list). */
+  private showList(
+    shelters: SheltersModel[],
+    keptAt: number | null,
+    fromProvinceCentre: boolean | null,
+  ): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.fullList = shelters;
+      this.fullListNames = searchNames(shelters);
+      this.shownList = filterByName(shelters, this.searchText, this.fullListNames);
+      this.keptAt = keptAt;
+      if (fromProvinceCentre !== null) this.distancesFromProvinceCentre = fromProvinceCentre;
+    });
   }
 
   private ended(outcome: LoadOutcome): void {
@@ -123,10 +171,16 @@ export class _SheltersPageListState extends State<Record<string, never>> {
     else this.shownList = shown;
   }
 
-  /** Asks for the list again, after a load that did not bring it. */
+  /**
+   * Asks for the list again: after a load that did not bring it, or to measure the distances from
+   * the device once the location is allowed. Where the permission is still undecided it is asked
+   * for, and a yes is used at once.
+   */
   retry(): void {
     if (this.waiting || this.locating) return;
-    this.loading = this.getData();
+    this.loading = this.getData(fetchLocationAfterAsking).then(() => {
+      if (this.mounted) this.setState(() => (this.locationStillOff = this.distancesFromProvinceCentre));
+    });
   }
 
   /** Opens the details of a shelter under a title bar with its name. */
@@ -134,7 +188,7 @@ export class _SheltersPageListState extends State<Record<string, never>> {
     return this.applicationDefault.navigateToWithWidget(
       this.context,
       shelter.name ?? '',
-      createElement(DetailsShelter, { shelter }),
+      createElement(DetailsShelter, { shelter, fromProvinceCentre: this.distancesFromProvinceCentre }),
     );
   }
 }

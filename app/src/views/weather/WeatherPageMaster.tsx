@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { cloudOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { PNetworkImage } from '../../assets/network_image';
+import { KeptDataBanner } from '../../helper/keptBanner';
 import { FailurePanel, LoadFrame } from '../../helper/loadFrame';
 import { settings } from '../../settings';
 import { useScreenState } from '../../screen/State';
@@ -120,6 +121,7 @@ export function WeatherPageMaster() {
   // the backend, so they stay when the load fails.
   return (
     <div className={s.isLoading ? 'weather-page weather-page-loading' : 'weather-page'}>
+      {s.load.keptAt !== null && <KeptDataBanner time={s.load.keptAt} />}
       {s.isLoading ? null : _buildStats()}
       <LoadFrame
         load={s.load}

@@ -1,3 +1,4 @@
+import { KeptDataBanner } from '../../helper/keptBanner';
 import { LoadFrame } from '../../helper/loadFrame';
 import { useScreenState } from '../../screen/State';
 import { WeatherWidget } from './WeatherWidget';
@@ -17,5 +18,12 @@ export function WeatherPageView(props: WeatherPageViewProps) {
       </div>
     );
   }
-  return <WeatherWidget weatherData={s.weatherData} />;
+  const widget = <WeatherWidget weatherData={s.weatherData} />;
+  if (s.load.keptAt === null) return widget;
+  return (
+    <div className="weather-kept">
+      <KeptDataBanner time={s.load.keptAt} />
+      {widget}
+    </div>
+  );
 }

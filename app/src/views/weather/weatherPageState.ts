@@ -3,7 +3,15 @@ import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { ScreenLoad, type LoadTurn } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import type { WeatherJson } from './weatherData';
-import { type Activity, positionWeatherQuery, requestLinks, requestWeather } from './weatherRetrieval';
+import { lastKeptAnswer } from '../../services/keptAnswer';
+import {
+  type Activity,
+  positionWeatherQuery,
+  readLinks,
+  readWeather,
+  requestLinks,
+  requestWeather,
+} from './weatherRetrieval';
 
 /**
  * The weather page: the weather for the device position, then the list of weather links.
@@ -35,17 +43,34 @@ export class _WeatherPageState extends State<Record<string, never>> {
     const turn = this.load.begin();
     let weather: { data: WeatherJson | null; refusal: string | null };
     try {
-      const answer = await requestWeather(this.http, await positionWeatherQuery(this.http, false));
+      const answer = await requestWeather(this.http, await positionWeatherQuery(this.http, false), 'kept');
       weather = answer.accepted
         ? { data: answer.data, refusal: null }
         : { data: null, refusal: answer.message };
     } catch (error) {
       this.linksRequest = null;
-      this.load.failed(turn, error);
+      if (!(await this.showKept(turn, error))) this.load.failed(turn, error);
       return;
     }
     if (!turn.current) return;
     this.linksRequest = this.loadLinks(turn, weather);
+  }
+
+  /** Without a connection: the weather and links last kept here, with the weather's time. */
+  private async showKept(turn: LoadTurn, error: unknown): Promise<boolean> {
+    const kept = await this.load.keptInstead(turn, error, () => lastKeptAnswer('weather', readWeather));
+    if (!kept) return false;
+    const links = await lastKeptAnswer('weatherLinks', readLinks);
+    this.load.ready(
+      turn,
+      () => {
+        this.weatherData = kept.data;
+        this.weatherRefusal = null;
+        this.activities = links?.data ?? [];
+      },
+      kept.time,
+    );
+    return true;
   }
 
   async loadLinks(

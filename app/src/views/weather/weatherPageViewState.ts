@@ -3,7 +3,8 @@ import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import type { WeatherJson } from './weatherData';
-import { cityWeatherQuery, positionWeatherQuery, requestWeather } from './weatherRetrieval';
+import { lastKeptAnswer } from '../../services/keptAnswer';
+import { cityWeatherQuery, positionWeatherQuery, readWeather, requestWeather } from './weatherRetrieval';
 import type { QueryMap } from '../../services/HttpRequestHelper';
 
 export interface WeatherPageViewProps {
@@ -14,7 +15,8 @@ export interface WeatherPageViewProps {
 /**
  * The weather screen: fetches the weather for the given place or the device position. Until
  * an answer with status 200 is stored the display shows its progress circle; a failure or a
- * refusal says what happened, with a retry.
+ * refusal says what happened, with a retry. The weather at the device position is kept on the
+ * device: without a connection, the last one kept stands in, with its time.
  */
 export class _WeatherPageViewState extends State<WeatherPageViewProps> {
   readonly applicationDefault = new ApplicationDefault();
@@ -35,7 +37,7 @@ export class _WeatherPageViewState extends State<WeatherPageViewProps> {
 
   /** For the device position. */
   async init(): Promise<void> {
-    await this.fetchWeather(() => positionWeatherQuery(this.http, false));
+    await this.fetchWeather(() => positionWeatherQuery(this.http, false), 'kept');
   }
 
   /** For a named place. */
@@ -43,14 +45,22 @@ export class _WeatherPageViewState extends State<WeatherPageViewProps> {
     await this.fetchWeather(async () => cityWeatherQuery(cityName));
   }
 
-  private async fetchWeather(query: () => Promise<QueryMap>): Promise<void> {
+  private async fetchWeather(
+    query: () => Promise<QueryMap>,
+    kept: 'kept' | 'not kept' = 'not kept',
+  ): Promise<void> {
     const turn = this.load.begin();
     try {
-      const answer = await requestWeather(this.http, await query());
+      const answer = await requestWeather(this.http, await query(), kept);
       if (answer.accepted) this.load.ready(turn, () => (this.weatherData = answer.data));
       else this.load.failed(turn, answer.message);
     } catch (error) {
-      this.load.failed(turn, error);
+      const last =
+        kept === 'kept'
+          ? await this.load.keptInstead(turn, error, () => lastKeptAnswer('weather', readWeather))
+          : null;
+      if (last) this.load.ready(turn, () => (this.weatherData = last.data), last.time);
+      else this.load.failed(turn, error);
     }
   }
 }

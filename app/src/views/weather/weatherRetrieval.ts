@@ -3,6 +3,7 @@ import { fetchLocationAfterAsking } from '../../helper/location';
 import { GlobalState, type LogonData } from '../../helper/globalState';
 import { asList, asObject, DecodeError, isJsonObject, textAt, valueAt } from '../../models/json';
 import type { HttpRequestHelper, QueryMap } from '../../services/HttpRequestHelper';
+import { requestKeptAnswer } from '../../services/keptAnswer';
 import { readJson, requestAnswer, type Answer } from '../../services/requestAnswer';
 import { settings } from '../../settings';
 import type { WeatherJson } from './weatherData';
@@ -104,11 +105,19 @@ export function cityWeatherQuery(cityName: string): QueryMap {
   return { user: userValues(sessionUser()), coordinates: ['0', '0'], cityName };
 }
 
-/** The weather answer; its `data` is the weather object the screens draw. */
-export function requestWeather(http: HttpRequestHelper, query: QueryMap): Promise<Answer<WeatherJson>> {
-  return requestAnswer(http.getRequest('apim/weather', query, sessionUser().token), (data) =>
-    asObject(data, 'The weather data'),
-  );
+/** The weather answer's `data`: the weather object the screens draw. */
+export const readWeather = (data: unknown): WeatherJson => asObject(data, 'The weather data');
+
+/** The weather answer; with `kept`, an accepted one is kept on the device as the weather here. */
+export function requestWeather(
+  http: HttpRequestHelper,
+  query: QueryMap,
+  kept: 'kept' | 'not kept' = 'not kept',
+): Promise<Answer<WeatherJson>> {
+  const pending = http.getRequest('apim/weather', query, sessionUser().token);
+  return kept === 'kept'
+    ? requestKeptAnswer('weather', pending, readWeather)
+    : requestAnswer(pending, readWeather);
 }
 
 /** A link of the weather page, opened in the web view. */
@@ -126,10 +135,16 @@ export class Activity {
   }
 }
 
-/** The links answer; its `data` is the links in the order given. */
+/** The links answer's `data`: the links in the order given. */
+export const readLinks = (data: unknown): Activity[] =>
+  asList(data, 'The links').map((item, i) => Activity.fromJson(item, i));
+
+/** The links answer, kept on the device when accepted. */
 export function requestLinks(http: HttpRequestHelper): Promise<Answer<Activity[]>> {
   const user = sessionUser();
-  return requestAnswer(http.getRequest('apim/links', { user: userValues(user) }, user.token), (data) =>
-    asList(data, 'The links').map((item, i) => Activity.fromJson(item, i)),
+  return requestKeptAnswer(
+    'weatherLinks',
+    http.getRequest('apim/links', { user: userValues(user) }, user.token),
+    readLinks,
   );
 }

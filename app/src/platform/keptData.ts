@@ -1,0 +1,143 @@
+import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { debugLog } from '../helper/debugLog';
+import { failureText } from '../helper/failure';
+import { GlobalState } from '../helper/globalState';
+
+/**
+ * The last successful answers kept on the device, so that a screen can show them when the
+ * network fails: the alert, whether an event is active, the shelters for the last position, the
+ * recommendations, the notifications and the weather. A few megabytes at most, so they live in
+ * IndexedDB (in the browser and in the shells' web views alike), through idb-keyval.
+ *
+ * Each kind holds one record: the answer's text as it came, its time and the user it came for.
+ * Reading a record back runs the caller's reader, the same checks as a fresh answer; a record
+ * that does not pass, is too old, or belongs to someone else is dropped. Nothing here throws: a
+ * store that fails keeps nothing, and the debug log says why.
+ */
+export type KeptKind =
+  'alert' | 'activeEvent' | 'shelters' | 'recommendations' | 'notifications' | 'weather' | 'weatherLinks';
+
+/** A kept answer and when it came (milliseconds since the epoch). */
+export interface Kept<T> {
+  readonly data: T;
+  readonly time: number;
+}
+
+/** How long a kept answer may still be shown: past it, what it says is too old to act on. */
+export const KEPT_FOR_MS = 14 * 24 * 60 * 60 * 1000;
+
+const DATABASE = 'nubrisa-kept';
+const TABLE = 'answers';
+
+interface KeptRecord {
+  readonly user: string;
+  readonly time: number;
+  readonly text: string;
+}
+
+function isKeptRecord(value: unknown): value is KeptRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const { user, time, text } = value as Record<string, unknown>;
+  return (
+    typeof user === 'string' && typeof text === 'string' && typeof time === 'number' && Number.isFinite(time)
+  );
+}
+
+export interface KeptDataOptions {
+  /** The IndexedDB table; none where the platform has no IndexedDB. */
+  readonly table?: () => UseStore | null;
+  /** Whose data is kept and read: the signed-in user. */
+  readonly owner?: () => string | null;
+  readonly now?: () => number;
+  readonly keptForMs?: number;
+}
+
+function defaultTable(): UseStore | null {
+  return typeof indexedDB === 'undefined' ? null : createStore(DATABASE, TABLE);
+}
+
+export class KeptData {
+  private table: UseStore | null | undefined;
+  private readonly openTable: () => UseStore | null;
+  private readonly owner: () => string | null;
+  private readonly now: () => number;
+  private readonly keptForMs: number;
+
+  constructor(options: KeptDataOptions = {}) {
+    this.openTable = options.table ?? defaultTable;
+    this.owner = options.owner ?? (() => GlobalState.getInstance().logonData?.username ?? null);
+    this.now = options.now ?? Date.now;
+    this.keptForMs = options.keptForMs ?? KEPT_FOR_MS;
+  }
+
+  /** The table, opened on first use. */
+  private use(): UseStore | null {
+    if (this.table === undefined) this.table = this.openTable();
+    return this.table;
+  }
+
+  /**
+   * The kept answer of `kind` for the signed-in user, read by `read` (which throws on a record
+   * it does not accept); null when there is none to show.
+   */
+  async get<T>(kind: KeptKind, read: (text: string) => T): Promise<Kept<T> | null> {
+    const owner = this.owner();
+    const table = this.use();
+    if (owner === null || table === null) return null;
+    let stored: unknown;
+    try {
+      stored = await get(kind, table);
+    } catch (error) {
+      debugLog(`kept ${kind} not read: ${failureText(error)}`);
+      return null;
+    }
+    if (stored === undefined) return null;
+    const dropped = (why: string) => {
+      debugLog(`kept ${kind} dropped: ${why}`);
+      return this.remove(kind, table).then(() => null);
+    };
+    if (!isKeptRecord(stored)) return dropped('not a kept answer');
+    if (stored.user !== owner) return dropped('kept for another user');
+    if (this.now() - stored.time > this.keptForMs) return dropped('too old');
+    try {
+      return { data: read(stored.text), time: stored.time };
+    } catch (error) {
+      return dropped(failureText(error));
+    }
+  }
+
+  /** Keeps `text`, an answer of `kind` that came at `time`, for the signed-in user. */
+  async put(kind: KeptKind, text: string, time: number): Promise<void> {
+    const owner = this.owner();
+    const table = this.use();
+    if (owner === null || table === null) return;
+    const record: KeptRecord = { user: owner, time, text };
+    try {
+      await set(kind, record, table);
+    } catch (error) {
+      debugLog(`kept ${kind} not written: ${failureText(error)}`);
+    }
+  }
+
+  /** Removes everything kept: the user signed out. */
+  async clear(): Promise<void> {
+    const table = this.use();
+    if (table === null) return;
+    try {
+      await clear(table);
+    } catch (error) {
+      debugLog(`kept answers not removed: ${failureText(error)}`);
+    }
+  }
+
+  private async remove(kind: KeptKind, table: UseStore): Promise<void> {
+    try {
+      await del(kind, table);
+    } catch (error) {
+      debugLog(`kept ${kind} not removed: ${failureText(error)}`);
+    }
+  }
+}
+
+/** The app's one store of kept answers. */
+export const keptData = new KeptData();

@@ -1,0 +1,23 @@
+/**
+ * Fits the app bar's title (a callback ref): at its full size on one line when it fits, else
+ * smaller on up to two lines, so that a long drawer title is read whole. It fits again when the
+ * bar's width or the title changes.
+ */
+export function fitAppBarTitle(title: HTMLElement | null): (() => void) | undefined {
+  if (title === null || typeof ResizeObserver === 'undefined') return undefined;
+  // Measured at the full size each time: the result is the same for the same width and text, so
+  // the resize that a change of size brings settles at once.
+  const fit = () => {
+    delete title.dataset.fit;
+    if (title.scrollWidth > title.clientWidth + 1) title.dataset.fit = 'two-lines';
+  };
+  fit();
+  const resized = new ResizeObserver(fit);
+  resized.observe(title);
+  const changed = new MutationObserver(fit);
+  changed.observe(title, { childList: true, characterData: true, subtree: true });
+  return () => {
+    resized.disconnect();
+    changed.disconnect();
+  };
+}
