@@ -199,7 +199,7 @@ export class MapPageState extends State<Record<string, never>> {
   }
 
   showAlertDetails(text: string): void {
-    openAlertSheet(text);
+    openAlertSheet(text, this.translate('label_alert_message'));
   }
 
   share(): void {

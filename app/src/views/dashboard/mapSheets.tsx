@@ -120,6 +120,7 @@ export function openProvinceList(
   });
 }
 
-export function openAlertSheet(text: string): void {
-  showBottomSheet(() => <AlertSheet text={text} />, { label: 'Mensaje de la alerta' });
+/** The alert message in full; `label` names the sheet for a screen reader. */
+export function openAlertSheet(text: string, label: string): void {
+  showBottomSheet(() => <AlertSheet text={text} />, { label });
 }
