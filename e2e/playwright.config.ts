@@ -9,7 +9,7 @@ const dataDir = (process.env.NUBRISA_E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(),
 
 /**
  * Journeys of a citizen in headless Chromium, against the real backend on its default
- * ports and the production build of the app served by `vite preview`.
+ * ports and the production builds of the app and of the operator console served by `vite preview`.
  *
  * Journeys run side by side, each with its own citizen. A journey that changes what every
  * citizen sees (the active event, the notifications, the backend's availability) lives in a
@@ -70,6 +70,14 @@ export default defineConfig({
       command: 'npx vite preview --port 4173 --strictPort --host 127.0.0.1',
       cwd: '../app',
       url: 'http://127.0.0.1:4173/',
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      // The operator console's production build.
+      command: 'npx vite preview --port 4175 --strictPort --host 127.0.0.1',
+      cwd: '../console',
+      url: 'http://127.0.0.1:4175/',
       reuseExistingServer: false,
       timeout: 60_000,
     },

@@ -1,8 +1,9 @@
 // Starts the whole system on this machine: the reference backend (REST :3001, realtime
-// :9988, pictures :8090) and the app, then says where to open it. Ctrl+C stops both.
+// :9988, pictures :8090), the app and the operator console, then says where to open them.
+// Ctrl+C stops everything.
 //
-//   npm start            the app from the Vite dev server on http://localhost:5173/
-//   npm start -- --build the production build served by `vite preview` on http://localhost:4173/
+//   npm start            the app and the console from Vite dev servers on http://localhost:5173/ and :5175/
+//   npm start -- --build their production builds served by `vite preview` on http://localhost:4173/ and :4175/
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -88,38 +89,42 @@ async function answers(url) {
 
 try {
   const appPort = production ? 4173 : 5173;
-  for (const port of [3001, 9988, 8090, appPort]) {
+  const consolePort = production ? 4175 : 5175;
+  for (const port of [3001, 9988, 8090, appPort, consolePort]) {
     if (await answers(`http://127.0.0.1:${port}/`)) {
       throw new Error(`Port ${port} is already in use: stop the other instance of the system first`);
     }
   }
   run('server', ['run', 'start', '-w', 'server'], { NUBRISA_DEV_IDP: process.env.NUBRISA_DEV_IDP ?? '1' });
-  let appUrl;
   if (production) {
     await once(['run', 'build', '-w', 'app']);
-    run('app', [
+    await once(['run', 'build', '-w', 'console']);
+  }
+  const serve = (workspace, port) =>
+    run(workspace, [
       'run',
-      'preview',
+      production ? 'preview' : 'dev',
       '-w',
-      'app',
+      workspace,
       '--',
       '--host',
       '127.0.0.1',
       '--port',
-      '4173',
+      String(port),
       '--strictPort',
     ]);
-    appUrl = 'http://localhost:4173/';
-  } else {
-    run('app', ['run', 'dev', '-w', 'app', '--', '--host', '127.0.0.1', '--port', '5173', '--strictPort']);
-    appUrl = 'http://localhost:5173/';
-  }
+  serve('app', appPort);
+  serve('console', consolePort);
+  const appUrl = `http://localhost:${appPort}/`;
+  const consoleUrl = `http://localhost:${consolePort}/`;
   await waitFor('http://127.0.0.1:3001/health');
   await waitFor(appUrl.replace('localhost', '127.0.0.1'));
+  await waitFor(consoleUrl.replace('localhost', '127.0.0.1'));
   if (stopping) throw new Error('The system did not start');
   console.log(`
 Nubrisa is running.
   Open the app:   ${appUrl}   (a phone-sized window, e.g. 360 × 740, looks as intended)
+  Console:        ${consoleUrl}   (operators; a desktop window of 1280 × 800 or more)
   REST API:       http://localhost:3001/
   Realtime:       http://localhost:9988/
   Pictures:       http://localhost:8090/

@@ -7,6 +7,7 @@ import {
   type Backend,
   type EntryApp,
 } from './login-support';
+import { OPERATOR, OPERATOR_PASSWORD } from './support/backend';
 
 vi.mock('../src/platform/preferences', () => import('./login-memory-stores'));
 vi.mock('../src/platform/secureStore', () => import('./login-memory-stores'));
@@ -72,6 +73,40 @@ describe('the start page', () => {
     page.detach();
     await new Promise((resolve) => app.SocketClient.subscribe('hasActiveEvent', resolve));
     expect([page.mode, app.globals.isEvent]).toEqual(['local', false]);
+  });
+
+  it('follows an operator who ends the event and declares one while it is shown', async () => {
+    const signIn = await fetch(`${backend.baseApi}authentication/authentication`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: OPERATOR, password: OPERATOR_PASSWORD }),
+    });
+    const operator = ((await signIn.json()) as { data: { token: string } }).data.token;
+    const asOperator = (method: string, fields?: Record<string, unknown>) =>
+      fetch(`${backend.baseApi}ops/event`, {
+        method,
+        headers: {
+          authorization: `Basic ${Buffer.from(operator).toString('base64')}`,
+          ...(fields ? { 'content-type': 'application/json' } : {}),
+        },
+        body: fields
+          ? JSON.stringify({ post_data: JSON.stringify(fields), request_from_user: { username: OPERATOR } })
+          : undefined,
+      }).then(async (r) => ((await r.json()) as { httpStatus: number }).httpStatus);
+
+    const page = new app._StartPageState().attach({}, app.context);
+    await eventually(() => page.content() === 'map', 'the map of the event in progress');
+    expect(await asOperator('DELETE')).toBe(200);
+    await eventually(() => page.content() === 'dashboard', 'the dashboard once the event has ended');
+    const declared = await asOperator('POST', {
+      name: 'Tormenta Dora',
+      message: 'Lluvias.',
+      recommendations: ['a', 'b', 'c'],
+      provinces: [{ provinceId: '4', color: 'red' }],
+    });
+    expect(declared).toBe(200);
+    await eventually(() => page.content() === 'map', 'the map of the new event');
+    page.detach();
   });
 
   it.each([

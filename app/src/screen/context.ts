@@ -2,8 +2,17 @@ import { createContext, useContext } from 'react';
 import { ApplicationLocalizations } from '../application_localizations';
 import { navigator as defaultNavigator, type NavigatorStore } from '../platform/navigation';
 
-/** A key of the language files; en.json is the list of them. */
-export type TextKey = keyof typeof import('../../public/resources/languages/en.json');
+type AppTexts = typeof import('../../public/resources/languages/en.json');
+
+/**
+ * The keys of the language files; en.json is the list of them. Another client built on these
+ * screens (the operator console) adds the keys of its own language files by augmenting this.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TextCatalog extends AppTexts {}
+
+/** A key of the language files. */
+export type TextKey = keyof TextCatalog;
 
 /** What every screen is given by the frame: navigation and the texts of the interface language. */
 export interface BuildContext {

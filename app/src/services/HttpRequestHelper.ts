@@ -69,6 +69,25 @@ export class HttpRequestHelper {
     });
   }
 
+  /** PUT `baseApi` + path with the body wrapped in the request envelope. */
+  putRequestTo(path: string, body: BodyMap, credential: string): Promise<Response> | null {
+    return start(() => ({
+      url: apiUrl(path),
+      init: { method: 'PUT', headers: apiHeaders(credential, true), body: utf8Bytes(envelope(body)) },
+    }));
+  }
+
+  /** DELETE `baseApi` + path, without a body (so without a content type either). */
+  deleteRequest(path: string, credential: string): Promise<Response> | null {
+    return start(() => ({
+      url: apiUrl(path),
+      init: {
+        method: 'DELETE',
+        headers: apiHeaders(credential, false).filter(([name]) => name !== 'content-type'),
+      },
+    }));
+  }
+
   /** GET a complete outside address, unchanged and without headers. */
   get(url: string): Promise<Response> | null {
     return start(() => ({ url: checkedUrl(url), init: { method: 'GET' } }));

@@ -1,14 +1,14 @@
 /** Display dates in the country's own time zone (UTC−4 all year). */
 const ZONE = 'America/Santo_Domingo';
+/** Hours 00–23: `hour12: false` would write the first hour after midnight as "24". */
+const clock = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } as const;
 
 const dateTime = new Intl.DateTimeFormat('es-DO', {
   timeZone: ZONE,
   day: '2-digit',
   month: '2-digit',
   year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hour12: false,
+  ...clock,
 });
 const dateOnly = new Intl.DateTimeFormat('es-DO', {
   timeZone: ZONE,
@@ -18,18 +18,14 @@ const dateOnly = new Intl.DateTimeFormat('es-DO', {
 });
 const timeOnly = new Intl.DateTimeFormat('es-DO', {
   timeZone: ZONE,
-  hour: '2-digit',
-  minute: '2-digit',
-  hour12: false,
+  ...clock,
 });
 const longDate = new Intl.DateTimeFormat('es-DO', {
   timeZone: ZONE,
   day: 'numeric',
   month: 'long',
   year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hour12: false,
+  ...clock,
 });
 
 /** "05/03/2024 14:07" */
@@ -47,7 +43,7 @@ export function formatTime(ms: number): string {
   return timeOnly.format(ms);
 }
 
-/** "5 de marzo de 2024, 14:07" */
+/** "5 de marzo de 2024 a las 14:07" */
 export function formatLongDateTime(ms: number): string {
   return longDate.format(ms);
 }

@@ -96,9 +96,19 @@ function phases(fields: Fields): [string, string, string] {
   return [texts[0], texts[1], texts[2]];
 }
 
+/** An instant given as milliseconds since 1970 (UTC). */
+function instant(fields: Fields, name: string): number {
+  const value = fields[name];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+    throw new ApiError(400, `El campo "${name}" debe ser un instante en milisegundos desde 1970.`);
+  }
+  return value;
+}
+
 /**
  * Reads an event from an operator's request. Members left out keep the values of `base`
  * (the event being changed); without a base, name, message, recommendations and provinces are required.
+ * The alert date is the one given, else the moment of a new name or new alert levels.
  */
 export async function readEventDraft(
   store: Store,
@@ -120,7 +130,11 @@ export async function readEventDraft(
     impactReport:
       fields.impactReport !== undefined ? impactRows(fields, 'impactReport') : (base?.impactReport ?? []),
     alertAt:
-      base === null || fields.name !== undefined || fields.provinces !== undefined ? now : base.alertAt,
+      fields.alertAt !== undefined
+        ? instant(fields, 'alertAt')
+        : base === null || fields.name !== undefined || fields.provinces !== undefined
+          ? now
+          : base.alertAt,
     provinces: has('provinces') ? provinceAlerts(known, fields) : base!.provinces,
     coasts: fields.coasts !== undefined ? coastAlerts(known, fields) : (base?.coasts ?? []),
   };

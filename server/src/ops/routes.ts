@@ -1,14 +1,27 @@
 import { eventView } from '../domain/alerts';
+import { formatDateTime } from '../domain/dates';
 import { ApiError } from '../rest/envelope';
 import { text } from '../rest/input';
 import { signedIn, type Answer, type Context, type Route } from '../rest/routing';
 import type { NotificationKind } from '../store/content';
+import type { EmergencyEvent } from '../store/events';
+import { audit, auditRoutes } from './audit';
 import { readEventDraft } from './eventDraft';
+import { deskReportRoutes } from './reports';
+import { sessionRoutes } from './session';
+
+/**
+ * The active event as the operators edit it: the alert map's view, with each province's impact
+ * figures and the alert date as an instant.
+ */
+function operatorEventView(event: EmergencyEvent): Record<string, unknown> {
+  return { ...eventView(event), provincesInAlerts: event.provinces, alertAt: event.alertAt };
+}
 
 async function currentEvent(ctx: Context): Promise<Answer> {
   const event = await ctx.services.store.events.active();
   return {
-    data: event ? eventView(event) : null,
+    data: event ? operatorEventView(event) : null,
     message: event ? 'Evento activo.' : 'No hay ningún evento activo.',
   };
 }
@@ -16,27 +29,42 @@ async function currentEvent(ctx: Context): Promise<Answer> {
 async function declareEvent(ctx: Context): Promise<Answer> {
   const { store, now, live } = ctx.services;
   const draft = await readEventDraft(store, ctx.fields(), null, now());
-  const event = await store.events.declare(draft, signedIn(ctx).id, now());
+  const event = await store.transaction(async (t) => {
+    const declared = await t.events.declare(draft, signedIn(ctx).id, now());
+    if (declared) await audit(t, ctx, 'event-declared', declared.name);
+    return declared;
+  });
   if (!event) {
     throw new ApiError(409, 'Ya hay un evento activo: modifíquelo o finalícelo antes de declarar otro.');
   }
   live.activeEventChanged();
-  return { data: eventView(event), message: 'Evento declarado.' };
+  return { data: operatorEventView(event), message: 'Evento declarado.' };
 }
 
 async function changeEvent(ctx: Context): Promise<Answer> {
   const { store, now, live } = ctx.services;
   const current = await store.events.active();
   if (!current) throw new ApiError(404, 'No hay ningún evento activo que modificar.');
-  const event = await store.events.change(await readEventDraft(store, ctx.fields(), current, now()), now());
+  const draft = await readEventDraft(store, ctx.fields(), current, now());
+  const event = await store.transaction(async (t) => {
+    const changed = await t.events.change(draft, now());
+    if (changed) await audit(t, ctx, 'event-changed', changed.name);
+    return changed;
+  });
   if (!event) throw new ApiError(404, 'No hay ningún evento activo que modificar.');
   live.activeEventChanged();
-  return { data: eventView(event), message: 'Evento actualizado.' };
+  return { data: operatorEventView(event), message: 'Evento actualizado.' };
 }
 
 async function endEvent(ctx: Context): Promise<Answer> {
   const { store, now, live } = ctx.services;
-  if (!(await store.events.end(now()))) throw new ApiError(404, 'No hay ningún evento activo que finalizar.');
+  const ended = await store.transaction(async (t) => {
+    const current = await t.events.active();
+    if (!current || !(await t.events.end(now()))) return false;
+    await audit(t, ctx, 'event-ended', current.name);
+    return true;
+  });
+  if (!ended) throw new ApiError(404, 'No hay ningún evento activo que finalizar.');
   live.activeEventChanged();
   return { data: null, message: 'Evento finalizado.' };
 }
@@ -47,15 +75,33 @@ async function publishNotification(ctx: Context): Promise<Answer> {
   if (kind !== 'aviso' && kind !== 'tip')
     throw new ApiError(400, 'El campo "image" debe ser "aviso" o "tip".');
   const { store, now, live } = ctx.services;
-  const notice = await store.content.publish({
+  const notice = {
     kind: kind as NotificationKind,
     header: text(fields, 'header', { max: 120 }),
     title: text(fields, 'title', { max: 200 }),
     text: text(fields, 'text', { max: 4000 }),
     publishedAt: now(),
+  };
+  const published = await store.transaction(async (t) => {
+    await audit(t, ctx, 'notification-published', notice.title, notice.kind);
+    return t.content.publish(notice);
   });
   live.notificationsPublished();
-  return { data: { id: String(notice.id) }, message: 'Notificación publicada.' };
+  return { data: { id: String(published.id) }, message: 'Notificación publicada.' };
+}
+
+/** Every published notification, newest first, as the operators list them. */
+async function publishedNotifications(ctx: Context): Promise<Answer> {
+  const data = (await ctx.services.store.content.notifications()).map((n) => ({
+    id: String(n.id),
+    image: n.kind,
+    header: n.header,
+    title: n.title,
+    text: n.text,
+    publishedAt: n.publishedAt,
+    formattedDate: formatDateTime(n.publishedAt),
+  }));
+  return { data, message: 'Notificaciones publicadas.' };
 }
 
 export const opsRoutes: Route[] = [
@@ -64,4 +110,8 @@ export const opsRoutes: Route[] = [
   { method: 'PUT', url: 'ops/event', access: 'operator', handler: changeEvent },
   { method: 'DELETE', url: 'ops/event', access: 'operator', handler: endEvent },
   { method: 'POST', url: 'ops/notifications', access: 'operator', handler: publishNotification },
+  { method: 'GET', url: 'ops/notifications', access: 'operator', handler: publishedNotifications },
+  ...sessionRoutes,
+  ...deskReportRoutes,
+  ...auditRoutes,
 ];

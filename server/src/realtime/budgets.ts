@@ -14,6 +14,7 @@ export const EVENT_BUDGETS: Readonly<Record<string, BucketRule>> = {
   createRoom: { capacity: 10, perSecond: 2 },
   'msg-get-history-by-room': { capacity: 5, perSecond: 1 },
   'msg-messenger': { capacity: 20, perSecond: 5 },
+  'msg-read': { capacity: 20, perSecond: 5 },
 };
 
 /** ok: handle it; refused: drop it and tell the socket (once per run of refusals); dropped: drop it quietly. */

@@ -6,7 +6,9 @@ import { createHttpServer } from '../http/server';
 import { isObject, type Fields } from '../rest/input';
 import type { LiveUpdates } from '../rest/services';
 import type { Store } from '../store';
+import type { Room } from '../store/chat';
 import type { User } from '../store/users';
+import { recordAction } from '../ops/audit';
 import { SocketBudget } from './budgets';
 import { messageViews, operatorView, roomView } from './views';
 
@@ -52,6 +54,8 @@ class Refusal extends Error {}
 const userRoom = (id: number) => `user:${id}`;
 /** The sockets that joined with one session, by the digest of its token. */
 const sessionRoom = (digest: string) => `session:${digest}`;
+/** Every joined operator's sockets, on every node: they hear of the reports coming in. */
+const OPERATORS_ROOM = 'operators';
 
 function payloadObject(payload: unknown, event: string): Fields {
   if (!isObject(payload)) throw new Refusal(`"${event}" espera un objeto JSON.`);
@@ -141,6 +145,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
   function letGo(socket: ChatSocket): void {
     if (socket.data.userId !== undefined) void socket.leave(userRoom(socket.data.userId));
     if (socket.data.sessionDigest !== undefined) void socket.leave(sessionRoom(socket.data.sessionDigest));
+    void socket.leave(OPERATORS_ROOM);
     socket.data = {};
   }
 
@@ -285,6 +290,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       letGo(socket);
       socket.data = { userId: user.id, sessionDigest };
       void socket.join([userRoom(user.id), sessionRoom(sessionDigest)]);
+      if (user.origin === 'operator') void socket.join(OPERATORS_ROOM);
       log(`socket joined as user ${user.id}`);
       reply('joinMe', { joined: true, username: user.username });
     });
@@ -340,27 +346,35 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       await pushChats(other);
     });
 
-    handle('msg-get-history-by-room', async (payload) => {
-      const fields = payloadObject(payload, 'msg-get-history-by-room');
+    /** The room of that id, when the joined user is one of its two participants. */
+    const ownRoom = async (id: unknown): Promise<{ user: User; room: Room }> => {
       const user = await joinedUser();
-      const room = typeof fields.id === 'string' ? await store.chat.room(fields.id) : null;
+      const room = typeof id === 'string' ? await store.chat.room(id) : null;
       if (!room || (room.creatorId !== user.id && room.otherId !== user.id)) {
         throw new Refusal('La conversación no existe o no participa en ella.');
       }
+      return { user, room };
+    };
+
+    handle('msg-get-history-by-room', async (payload) => {
+      const { user, room } = await ownRoom(payloadObject(payload, 'msg-get-history-by-room').id);
       reply(
         'msg-get-history-by-room',
         await messageViews(store, await store.chat.history(room.id, HISTORY_LIMIT), room, user, now()),
       );
+      await store.chatReads.markRead(room.id, user.id);
+    });
+
+    // The conversation is open on the user's screen: what it shows is read.
+    handle('msg-read', async (payload) => {
+      const { user, room } = await ownRoom(payloadObject(payload, 'msg-read').id);
+      await store.chatReads.markRead(room.id, user.id);
+      await pushChats(user);
     });
 
     handle('msg-messenger', async (payload) => {
       const fields = payloadObject(payload, 'msg-messenger');
-      const user = await joinedUser();
-      const roomId = isObject(fields.room) ? fields.room.roomId : undefined;
-      const room = typeof roomId === 'string' ? await store.chat.room(roomId) : null;
-      if (!room || (room.creatorId !== user.id && room.otherId !== user.id)) {
-        throw new Refusal('La conversación no existe o no participa en ella.');
-      }
+      const { user, room } = await ownRoom(isObject(fields.room) ? fields.room.roomId : undefined);
       const text = fields.message;
       if (typeof text !== 'string' || text.trim() === '') throw new Refusal('El mensaje está vacío.');
       if (text.length > MAX_MESSAGE_LENGTH) {
@@ -368,8 +382,16 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       }
       const msgType =
         typeof fields.msgType === 'string' && fields.msgType !== '' ? fields.msgType.slice(0, 20) : 'text';
-      const stored = await store.chat.add(room.id, user.id, text, msgType, now());
       const other = await store.users.byId(room.creatorId === user.id ? room.otherId : room.creatorId);
+      // An operator's answer is one of their actions: it is recorded with the message.
+      const stored =
+        user.origin === 'operator'
+          ? await store.transaction(async (t) => {
+              const added = await t.chat.add(room.id, user.id, text, msgType, now());
+              await recordAction(t, user, 'chat-answer', other?.username ?? '', '', now());
+              return added;
+            })
+          : await store.chat.add(room.id, user.id, text, msgType, now());
       if (other) {
         toUser(other.id, 'msg-messenger', (await messageViews(store, [stored], room, other, now()))[0]);
         await pushChats(other);
@@ -402,7 +424,10 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
     sessionsEnded(userId, sessionDigests) {
       // Through the adapter, on every node: the sockets of those sessions leave the user's room,
       // and their next event finds the session gone.
-      io.in(sessionDigests.map(sessionRoom)).socketsLeave(userRoom(userId));
+      io.in(sessionDigests.map(sessionRoom)).socketsLeave([userRoom(userId), OPERATORS_ROOM]);
+    },
+    reportsChanged() {
+      io.to(OPERATORS_ROOM).emit('opsReportsChanged', {});
     },
     close: () => new Promise<void>((resolve) => io.close(() => resolve())),
   };

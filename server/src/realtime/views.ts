@@ -22,7 +22,8 @@ function userInfo(user: User | null): Record<string, unknown> | null {
 
 /**
  * A room as one of its participants sees it: `fromUser` is the participant who opened it,
- * `toUser` always the other participant. `last` is the room's newest message when the caller
+ * `toUser` always the other participant; `unread` counts the other participant's messages the
+ * viewer has not seen (a conversation is seen when its history is asked for). `last` is the room's newest message when the caller
  * has it at hand (null: the room has none), otherwise it is read.
  */
 export async function roomView(
@@ -32,11 +33,12 @@ export async function roomView(
   now: number,
   last: ChatMessage | null | undefined = undefined,
 ): Promise<Record<string, unknown>> {
-  const [newest, other] = await Promise.all([
+  const [newest, other, unread] = await Promise.all([
     last === undefined ? store.chat.lastMessage(room.id) : last,
     otherParticipant(store, room, viewer),
+    store.chatReads.unread(room.id, viewer.id),
   ]);
-  return roomRecord(room, viewer, other, newest, now);
+  return { ...roomRecord(room, viewer, other, newest, now), unread };
 }
 
 function roomRecord(

@@ -30,7 +30,7 @@ async function province(store: Store, fields: Fields, name: string): Promise<str
 }
 
 /** The session answer of every sign-in and registration. */
-function sessionData(user: User, token: string): Record<string, unknown> {
+export function sessionData(user: User, token: string): Record<string, unknown> {
   return {
     token,
     username: user.username,
@@ -66,8 +66,11 @@ async function signIn(services: Services, user: User, message: string): Promise<
   return { data: sessionData(user, token), message };
 }
 
-async function login(ctx: Context): Promise<Answer> {
-  const body: unknown = ctx.request.body;
+/**
+ * The account of a sign-in with e-mail and password ({username, password} in `body`), once the
+ * throttle lets it through and the password matches; no session is opened yet.
+ */
+export async function checkedSignIn(ctx: Context, body: unknown): Promise<User> {
   if (!isObject(body)) throw new ApiError(400, 'El cuerpo de la solicitud debe ser un objeto JSON.');
   const username = text(body, 'username', { max: 254 });
   const password = text(body, 'password', { allowEmpty: true, max: 200 });
@@ -92,7 +95,11 @@ async function login(ctx: Context): Promise<Answer> {
   const ok = await verifyPassword(password, user?.passwordHash ?? (await decoyHash));
   if (!user || !ok) throw new ApiError(401, 'Correo o contraseña incorrectos.');
   await signInThrottle.succeeded(username, ctx.address);
-  return signIn(ctx.services, user, 'Sesión iniciada.');
+  return user;
+}
+
+async function login(ctx: Context): Promise<Answer> {
+  return signIn(ctx.services, await checkedSignIn(ctx, ctx.request.body), 'Sesión iniciada.');
 }
 
 /** Counts one more account created from the client's address, or refuses when it has made enough. */

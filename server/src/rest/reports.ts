@@ -74,7 +74,7 @@ function pictureExtension(bytes: Buffer): string {
   return kind.ext;
 }
 
-function reportRecord(r: Report): Record<string, unknown> {
+export function reportRecord(r: Report): Record<string, unknown> {
   return {
     id: String(r.id),
     title: r.title,
@@ -135,6 +135,7 @@ async function createReport(ctx: Context): Promise<Answer> {
   const report = photo
     ? await keepReportPhoto(photosDir, photo, pictureExtension(photo), add)
     : await add(null);
+  ctx.services.live.reportsChanged();
   return { data: reportRecord(report), message: 'Reporte enviado. Gracias por informar.' };
 }
 

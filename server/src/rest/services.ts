@@ -21,6 +21,8 @@ export interface LiveUpdates {
   notificationsPublished(): void;
   /** Sessions of the user have ended (their token digests): their sockets stop receiving. */
   sessionsEnded(userId: number, sessionDigests: readonly string[]): void;
+  /** A report came in or changed state: the operators' lists are out of date. */
+  reportsChanged(): void;
 }
 
 export interface Services {

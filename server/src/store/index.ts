@@ -2,10 +2,13 @@ import { topLevel, withinTransaction, type SqlDatabase, type SqlEngine, type Sql
 import { migrations } from './migrations';
 import { PostgresDatabase } from './postgresDatabase';
 import { SqliteDatabase } from './sqliteDatabase';
+import { AuditLog } from './audit';
 import { Chat } from './chat';
+import { ChatReads } from './chatReads';
 import { Content } from './content';
 import { ActiveEventCache, Events } from './events';
 import { Places } from './places';
+import { ReportDesk } from './reportDesk';
 import { Reports } from './reports';
 import { SessionCache, Sessions } from './sessions';
 import { Shelters } from './shelters';
@@ -21,6 +24,9 @@ export class Tables {
   readonly content: Content;
   readonly reports: Reports;
   readonly chat: Chat;
+  readonly chatReads: ChatReads;
+  readonly reportDesk: ReportDesk;
+  readonly audit: AuditLog;
 
   /**
    * `kept` are the caches of the top level, null inside a transaction; `changed` hears of every
@@ -39,6 +45,9 @@ export class Tables {
     this.content = new Content(db);
     this.reports = new Reports(db);
     this.chat = new Chat(db);
+    this.chatReads = new ChatReads(db);
+    this.reportDesk = new ReportDesk(db);
+    this.audit = new AuditLog(db);
   }
 
   async recordRecoveryRequest(

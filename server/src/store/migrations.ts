@@ -157,4 +157,23 @@ export const migrations: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // The operator console: what each operator did, what each user has read of a conversation,
+  // and the operators' list of every report, newest first.
+  `
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES users(id),
+    action TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    detail TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE chat_reads (
+    room_id TEXT NOT NULL REFERENCES chat_rooms(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    read_up_to INTEGER NOT NULL,
+    PRIMARY KEY (room_id, user_id)
+  );
+  CREATE INDEX reports_by_state ON reports(state, id);
+  `,
 ];

@@ -22,8 +22,10 @@ export interface Report extends NewReport {
 }
 
 export const REPORT_RECEIVED = 'RECIBIDO';
+/** The states of a report, in the order an operator moves it through them. */
+export const REPORT_STATES = [REPORT_RECEIVED, 'EN PROCESO', 'ATENDIDO'] as const;
 
-interface ReportRecord {
+export interface ReportRecord {
   id: number;
   user_id: number;
   title: string;
@@ -41,11 +43,11 @@ interface ReportRecord {
   emergency_label: string;
 }
 
-const SELECT = `SELECT r.*, p.name AS province_name, m.label AS municipality_label, e.label AS emergency_label
+export const REPORT_SELECT = `SELECT r.*, p.name AS province_name, m.label AS municipality_label, e.label AS emergency_label
   FROM reports r JOIN provinces p ON p.id = r.province_id JOIN municipalities m ON m.id = r.municipality_id
   JOIN emergency_kinds e ON e.value = r.emergency`;
 
-function toReport(r: ReportRecord): Report {
+export function toReport(r: ReportRecord): Report {
   return {
     id: r.id,
     userId: r.user_id,
@@ -86,7 +88,9 @@ export class Reports {
         now,
       ],
     );
-    const r = created ? await this.db.get<ReportRecord>(`${SELECT} WHERE r.id = ?`, [created.id]) : undefined;
+    const r = created
+      ? await this.db.get<ReportRecord>(`${REPORT_SELECT} WHERE r.id = ?`, [created.id])
+      : undefined;
     if (!r) throw new Error('report vanished after insert');
     return toReport(r);
   }
@@ -102,7 +106,7 @@ export class Reports {
   /** The user's reports, newest first. */
   async ofUser(userId: number): Promise<Report[]> {
     const rows = await this.db.all<ReportRecord>(
-      `${SELECT} WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC`,
+      `${REPORT_SELECT} WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC`,
       [userId],
     );
     return rows.map(toReport);

@@ -114,6 +114,16 @@ export class Sessions {
     return found;
   }
 
+  /** Ends the user's session of that token (a sign-out); gives its hash, or null when it had ended. */
+  async close(userId: number, token: string): Promise<string | null> {
+    const ended = await this.db.all<{ token_hash: string }>(
+      'DELETE FROM sessions WHERE token_hash = ? AND user_id = ? RETURNING token_hash',
+      [tokenDigestHex(token), userId],
+    );
+    this.changed(userId);
+    return ended[0]?.token_hash ?? null;
+  }
+
   /** Ends every session of the user except the one given; gives the hashes of the sessions ended. */
   async closeOthers(userId: number, keepToken: string): Promise<string[]> {
     const ended = await this.db.all<{ token_hash: string }>(

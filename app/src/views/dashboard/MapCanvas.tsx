@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { MapPainter, Offset, Size } from '../../helper/PathPainter';
+import { paintOnCanvas } from '../../helper/paintOnCanvas';
 
 export interface MapCanvasProps {
   readonly painter: MapPainter;
@@ -20,21 +21,7 @@ export function MapCanvas({ painter, onTap, width, height, label }: MapCanvasPro
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
-    const ratio = window.devicePixelRatio || 1;
-    const pixelWidth = Math.round(width * ratio);
-    const pixelHeight = Math.round(height * ratio);
-    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-    const repaint = () => {
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      painter.paint(ctx, { width, height });
-      canvas.dataset.painted = String(Number(canvas.dataset.painted ?? '0') + 1);
-    };
-    repaint();
-    painter.addListener(repaint);
-    return () => painter.removeListener(repaint);
+    return canvas ? paintOnCanvas(canvas, painter, { width, height }) : undefined;
   });
 
   // Every release counts, also the end of a pan or a pinch: the position of the finger lifted

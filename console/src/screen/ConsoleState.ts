@@ -1,0 +1,47 @@
+import { GlobalState, type LogonData } from '@app/helper/globalState';
+import { State } from '@app/screen/State';
+import { HttpRequestHelper } from '@app/services/HttpRequestHelper';
+import type { Answer } from '@app/services/requestAnswer';
+import { OperatorSession } from '../session/operatorSession';
+
+type Refused = Extract<Answer<unknown>, { accepted: false }>;
+
+/** A screen of the console: the app's screen state, acting for the signed-in operator. */
+export abstract class ConsoleState<P = Record<string, never>> extends State<P> {
+  readonly http = new HttpRequestHelper();
+
+  /** The signed-in operator; the console's screens are shown only while there is one. */
+  get operator(): LogonData {
+    return GlobalState.getInstance().signedInUser();
+  }
+
+  /**
+   * An answer that was not accepted: a session the backend no longer knows sends the operator
+   * back to the sign-in page, any other refusal is told in the message dialog.
+   */
+  refused(answer: Refused): void {
+    if (answer.httpStatus === 401) void OperatorSession.getInstance().ended();
+    else this.ackAlert(answer.message);
+  }
+
+  /**
+   * Why the section's content could not be read, told in its place (the section may be hidden,
+   * so not in a dialog) with a way to read it again; null once it is read.
+   */
+  loadProblem: string | null = null;
+
+  /** The content was read: the problem told before is gone. */
+  protected readDone(): void {
+    this.loadProblem = null;
+  }
+
+  /** Reading the content was refused, or (`error`) failed on the way. */
+  protected readFailed(failure: { answer: Refused } | { error: unknown }): void {
+    if ('answer' in failure && failure.answer.httpStatus === 401) {
+      void OperatorSession.getInstance().ended();
+      return;
+    }
+    const problem = 'answer' in failure ? failure.answer.message : this.failureMessage(failure.error);
+    if (this.mounted) this.setState(() => (this.loadProblem = problem));
+  }
+}

@@ -1,0 +1,46 @@
+import { requestAnswer } from '@app/services/requestAnswer';
+import { readAuditPage, type AuditEntry } from '../../models/auditEntry';
+import { ConsoleState } from '../../screen/ConsoleState';
+import type { SectionProps } from '../sections';
+
+/** The audit log: every action of every operator, newest first. */
+export class _AuditPageState extends ConsoleState<SectionProps> {
+  isLoading = true;
+  isLoadingMore = false;
+  entries: AuditEntry[] = [];
+  more = false;
+
+  override initState(): void {
+    void this.load(false);
+  }
+
+  /** Shown again: what was done meanwhile comes in. */
+  override didUpdateWidget(old: SectionProps): void {
+    if (this.widget.shown && !old.shown) void this.load(false);
+  }
+
+  /** The first page, or (`more`) the page after the last entry shown. */
+  async load(more: boolean): Promise<void> {
+    const last = more ? this.entries.at(-1) : undefined;
+    if (more && (!last || this.isLoadingMore)) return;
+    this.setState(() => (more ? (this.isLoadingMore = true) : (this.isLoading = true)));
+    try {
+      const answer = await requestAnswer(
+        this.http.getRequest('ops/audit', last ? { before: last.id } : {}, this.operator.token),
+        readAuditPage,
+      );
+      if (!this.mounted) return;
+      if (answer.accepted) {
+        this.setState(() => {
+          this.entries = more ? [...this.entries, ...answer.data.entries] : answer.data.entries;
+          this.more = answer.data.more;
+          this.readDone();
+        });
+      } else this.readFailed({ answer });
+    } catch (error) {
+      this.readFailed({ error });
+    } finally {
+      if (this.mounted) this.setState(() => (this.isLoading = this.isLoadingMore = false));
+    }
+  }
+}

@@ -1,0 +1,80 @@
+import { createElement } from 'react';
+import { IonBadge, IonButton, IonIcon } from '@ionic/react';
+import {
+  chatbubblesOutline,
+  documentTextOutline,
+  listOutline,
+  megaphoneOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { WhileLoading } from '@app/helper/circularProgress';
+import { GlobalState } from '@app/helper/globalState';
+import { useScreenState } from '@app/screen/State';
+import { LanguageSwitch, type Languages } from '../../widgets/LanguageSwitch';
+import { SECTION_TITLES, SECTIONS, sectionScreens, type Section } from '../sections';
+import { _DeskPageState } from './deskPageState';
+
+const ICONS: Readonly<Record<Section, string>> = {
+  event: warningOutline,
+  notifications: megaphoneOutline,
+  reports: documentTextOutline,
+  chats: chatbubblesOutline,
+  audit: listOutline,
+};
+
+export function DeskPage({ languages }: { languages: Languages }) {
+  const s = useScreenState(() => new _DeskPageState(), {});
+  const state = GlobalState.getInstance();
+  const unread = s.conversations.unreadTotal;
+  return (
+    <div className="desk" data-testid="desk">
+      <header className="desk-bar">
+        <img className="desk-logo" src={`${state.baseUrlImage}logo-tavir.png`} alt="TAVIR" />
+        <p className="desk-title" data-reading>
+          {state.appName} · {s.translate('console_title')}
+        </p>
+        <span className="desk-operator" data-testid="operator-name">
+          {s.operator.fullName}
+        </span>
+        <LanguageSwitch languages={languages} />
+        <IonButton fill="outline" color="light" disabled={s.isSigningOut} onClick={() => void s.fnSignOut()}>
+          {s.translate('console_signout')}
+        </IonButton>
+      </header>
+      <nav className="desk-nav" aria-label={s.translate('console_nav_label')}>
+        <ul>
+          {SECTIONS.map((section) => (
+            <li key={section}>
+              <button
+                type="button"
+                aria-current={s.section === section ? 'page' : undefined}
+                onClick={() => s.show(section)}
+              >
+                <IonIcon icon={ICONS[section]} aria-hidden="true" />
+                <span>{s.translate(SECTION_TITLES[section])}</span>
+                {section === 'chats' && unread > 0 && (
+                  <IonBadge
+                    color="danger"
+                    data-testid="unread-total"
+                    aria-label={`${unread} ${s.translate('console_unread')}`}
+                  >
+                    {unread}
+                  </IonBadge>
+                )}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </nav>
+      <main className="desk-content">
+        {SECTIONS.filter((section) => s.visited.has(section)).map((section) => (
+          <div key={section} hidden={section !== s.section}>
+            <WhileLoading className="section-loading">
+              {createElement(sectionScreens[section], { shown: section === s.section })}
+            </WhileLoading>
+          </div>
+        ))}
+      </main>
+    </div>
+  );
+}

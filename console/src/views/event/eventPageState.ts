@@ -1,0 +1,285 @@
+import {
+  MapPainter,
+  noTap,
+  ValueNotifier,
+  type MapTap,
+  type Offset,
+  type Size,
+} from '@app/helper/PathPainter';
+import { AlertModel } from '@app/models/AlertModel';
+import { noData, requestAnswer } from '@app/services/requestAnswer';
+import { outlineMiddle } from '../../models/mapProjection';
+import { readActiveEvent, type ActiveEvent } from '../../models/operatorEvent';
+import { readProvinceNames, type ProvinceName } from '../../models/provinces';
+import { ConsoleState } from '../../screen/ConsoleState';
+import { confirmed } from '../../widgets/confirm';
+import {
+  COASTAL_PROVINCES,
+  coastLevel,
+  emptyDraft,
+  eventFields,
+  missingFields,
+  mapRecords,
+  nextLevel,
+  provinceLevel,
+  setCoastLevel,
+  setProvinceLevel,
+  type AlertLevel,
+  type CoastAlertDraft,
+  type EventDraft,
+  type ImpactRow,
+} from '../../models/eventDraft';
+import type { SectionProps } from '../sections';
+
+export type MapMode = 'provinces' | 'coasts';
+
+/** Where impact rows are edited: the event's overall report, or one province's figures. */
+export type ImpactTarget = 'general' | { provinceId: string };
+
+type TextMember = 'name' | 'kind' | 'message' | 'projectText';
+
+/**
+ * The active event: the form beside the country map. A click on the map cycles the level of the
+ * province (or of its coast); "Publicar" declares the event or replaces the active one with the
+ * form; "Finalizar evento" ends it once confirmed.
+ */
+export class _EventPageState extends ConsoleState<SectionProps> {
+  isLoading = true;
+  isSending = false;
+  /** The event as published, or null while none is active. */
+  active: ActiveEvent | null = null;
+  draft: EventDraft = emptyDraft(Date.now());
+  provinceNames: readonly ProvinceName[] = [];
+  mode: MapMode = 'provinces';
+  selectedId: string | null = null;
+  /** A line under the map: why a click did nothing. */
+  mapHint: string | null = null;
+  /** The outcome of the last publication or end, shown until the next step. */
+  outcome: string | null = null;
+  readonly tapPosition = new ValueNotifier<MapTap>(noTap);
+  painter = new MapPainter(this.tapPosition, new AlertModel());
+
+  override initState(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    try {
+      const token = this.operator.token;
+      const [event, provinces] = await Promise.all([
+        requestAnswer(this.http.getRequest('ops/event', {}, token), readActiveEvent),
+        requestAnswer(this.http.getRequest('apim/holder', {}, token), readProvinceNames),
+      ]);
+      if (!this.mounted) return;
+      if (provinces.accepted) this.provinceNames = provinces.data;
+      if (event.accepted) {
+        this.takeUp(event.data);
+        this.readDone();
+      } else this.readFailed({ answer: event });
+    } catch (error) {
+      this.readFailed({ error });
+    } finally {
+      if (this.mounted) this.setState(() => (this.isLoading = false));
+    }
+  }
+
+  provinceName(id: string): string {
+    return (
+      this.provinceNames.find((p) => p.id === id)?.name ??
+      AlertModel.mapData.find((m) => m.id === id)?.name ??
+      id
+    );
+  }
+
+  /** The published event becomes the form's content. */
+  private takeUp(active: ActiveEvent | null): void {
+    this.setState(() => {
+      this.active = active;
+      this.draft = active ? active.draft : emptyDraft(Date.now());
+      this.rebuildMap();
+    });
+  }
+
+  /** A new model and painter for the levels now set; the selection stays. */
+  private rebuildMap(): void {
+    const model = new AlertModel();
+    const records = mapRecords(this.draft);
+    model.provincesInAlerts = records.provincesInAlerts;
+    model.coasts = records.coasts;
+    model.colorByAlert = this.mode === 'provinces';
+    void model.update();
+    this.painter = new MapPainter(this.tapPosition, model);
+  }
+
+  selectMode(mode: MapMode): void {
+    this.setState(() => {
+      this.mode = mode;
+      this.mapHint = null;
+      this.rebuildMap();
+    });
+  }
+
+  /** A click on the map: the outline under it is selected and its level goes one step on. */
+  pick(point: Offset, size: Size): void {
+    const id = this.painter.hitTest(point, size);
+    this.tapPosition.value = { point, id };
+    if (id === null) return;
+    this.setState(() => {
+      this.selectedId = id;
+      this.mapHint = null;
+      if (this.mode === 'provinces')
+        setProvinceLevel(this.draft, id, nextLevel(provinceLevel(this.draft, id)));
+      else if (COASTAL_PROVINCES.has(id)) this.setCoast(id, nextLevel(coastLevel(this.draft, id)));
+      else this.mapHint = `${this.provinceName(id)} ${this.translate('console_event_no_coast')}`;
+      this.rebuildMap();
+    });
+  }
+
+  /** Selects a province from the list; the map marks it at the middle of its outline. */
+  select(id: string | null, size: Size): void {
+    this.setState(() => {
+      this.selectedId = id;
+      this.mapHint = null;
+    });
+    const shape = id === null ? undefined : this.painter.model.provinces.find((p) => p.id === id)?.path.path;
+    if (!shape) {
+      this.tapPosition.value = noTap;
+      return;
+    }
+    this.tapPosition.value = { point: outlineMiddle(shape.bounds, size), id };
+  }
+
+  setLevel(id: string, level: AlertLevel): void {
+    this.setState(() => {
+      if (this.mode === 'provinces') setProvinceLevel(this.draft, id, level);
+      else this.setCoast(id, level);
+      this.rebuildMap();
+    });
+  }
+
+  private setCoast(id: string, level: AlertLevel): void {
+    setCoastLevel(
+      this.draft,
+      id,
+      level,
+      // What every citizen reads, in the agency's language whatever the console's.
+      `Costa de ${this.provinceName(id)}`,
+    );
+  }
+
+  setText(member: TextMember, value: string): void {
+    this.setState(() => (this.draft[member] = value));
+  }
+
+  setAlertAt(ms: number): void {
+    this.setState(() => (this.draft.alertAt = ms));
+  }
+
+  setPhase(index: 0 | 1 | 2, value: string): void {
+    this.setState(() => (this.draft.recommendations[index] = value));
+  }
+
+  setCoastText(id: string, member: Exclude<keyof CoastAlertDraft, 'level'>, value: string): void {
+    const coast = this.draft.coasts.get(id);
+    if (coast) this.setState(() => (coast[member] = value));
+  }
+
+  impactRows(target: ImpactTarget): ImpactRow[] {
+    if (target === 'general') return this.draft.impactReport;
+    return this.draft.provinces.get(target.provinceId)?.impact ?? [];
+  }
+
+  addImpactRow(target: ImpactTarget): void {
+    this.setState(() => this.impactRows(target).push({ label: '', data: '' }));
+  }
+
+  setImpactRow(target: ImpactTarget, index: number, member: keyof ImpactRow, value: string): void {
+    const row = this.impactRows(target)[index];
+    if (row) this.setState(() => (row[member] = value));
+  }
+
+  removeImpactRow(target: ImpactTarget, index: number): void {
+    this.setState(() => this.impactRows(target).splice(index, 1));
+  }
+
+  /** Declares the event, or replaces the active one with the form. The form keeps what was typed on a refusal. */
+  async fnPublish(): Promise<void> {
+    if (this.isSending) return;
+    const missing = missingFields(this.draft);
+    if (missing.length > 0) {
+      this.ackAlert(
+        `${this.translate('console_event_missing')} ${missing.map((k) => this.translate(k)).join(', ')}.`,
+      );
+      return;
+    }
+    const token = this.operator.token;
+    const fields = eventFields(this.draft);
+    this.setState(() => {
+      this.isSending = true;
+      this.outcome = null;
+    });
+    try {
+      const answer = await requestAnswer(
+        this.active
+          ? this.http.putRequestTo('ops/event', fields, token)
+          : this.http.postRequest('ops/event', fields, token),
+        readActiveEvent,
+      );
+      if (!this.mounted) return;
+      if (answer.accepted) {
+        this.takeUp(answer.data);
+        this.setState(() => (this.outcome = this.translate('console_event_published')));
+      } else {
+        this.refused(answer);
+        // Another operator may have declared one meanwhile: the page shows it is active.
+        if (answer.httpStatus === 409) await this.refreshActive();
+      }
+    } catch (error) {
+      this.failed(error);
+    } finally {
+      if (this.mounted) this.setState(() => (this.isSending = false));
+    }
+  }
+
+  /** Whether the active event is ended: asks first, since every citizen sees it at once. */
+  async fnEnd(): Promise<void> {
+    if (this.isSending || !this.active) return;
+    const yes = await confirmed(
+      this.translate('console_event_end_question'),
+      this.translate('console_cancel'),
+      this.translate('console_event_end'),
+    );
+    if (yes) await this.endEvent();
+  }
+
+  async endEvent(): Promise<void> {
+    this.setState(() => {
+      this.isSending = true;
+      this.outcome = null;
+    });
+    try {
+      const answer = await requestAnswer(this.http.deleteRequest('ops/event', this.operator.token), noData);
+      if (!this.mounted) return;
+      if (answer.accepted) {
+        this.takeUp(null);
+        this.setState(() => (this.outcome = this.translate('console_event_ended')));
+      } else {
+        this.refused(answer);
+      }
+    } catch (error) {
+      this.failed(error);
+    } finally {
+      if (this.mounted) this.setState(() => (this.isSending = false));
+    }
+  }
+
+  /** Reads which event is active without touching the form. */
+  private async refreshActive(): Promise<void> {
+    const answer = await requestAnswer(
+      this.http.getRequest('ops/event', {}, this.operator.token),
+      readActiveEvent,
+    );
+    if (answer.accepted && this.mounted) this.setState(() => (this.active = answer.data));
+  }
+}

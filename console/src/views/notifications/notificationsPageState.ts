@@ -1,0 +1,114 @@
+import { noData, requestAnswer } from '@app/services/requestAnswer';
+import { readNotices, type Notice, type NoticeKind } from '../../models/notice';
+import { ConsoleState } from '../../screen/ConsoleState';
+import type { SectionProps } from '../sections';
+
+/** The header a new notification of each kind starts with, as the agency writes them. */
+export const DEFAULT_HEADERS: Readonly<Record<NoticeKind, string>> = {
+  aviso: 'Boletín de alerta',
+  tip: 'Consejo de prevención',
+};
+
+/** Notifications: the form that publishes a notice or a tip, and the list of published ones. */
+export class _NotificationsPageState extends ConsoleState<SectionProps> {
+  isLoading = true;
+  isSending = false;
+  notices: readonly Notice[] = [];
+  kind: NoticeKind = 'aviso';
+  header = DEFAULT_HEADERS.aviso;
+  title = '';
+  text = '';
+  /** Shown under the form: what is missing, or that the notification went out. */
+  outcome: { kind: 'problem' | 'done'; text: string } | null = null;
+
+  override initState(): void {
+    void this.load();
+  }
+
+  /** Shown again: the list comes in anew (other operators publish too); the form keeps what was typed. */
+  override didUpdateWidget(old: SectionProps): void {
+    if (this.widget.shown && !old.shown) void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    try {
+      const answer = await requestAnswer(
+        this.http.getRequest('ops/notifications', {}, this.operator.token),
+        readNotices,
+      );
+      if (!this.mounted) return;
+      if (answer.accepted)
+        this.setState(() => {
+          this.notices = answer.data;
+          this.readDone();
+        });
+      else this.readFailed({ answer });
+    } catch (error) {
+      this.readFailed({ error });
+    } finally {
+      if (this.mounted) this.setState(() => (this.isLoading = false));
+    }
+  }
+
+  /** Another kind; a header still as the last kind began it follows the kind. */
+  setKind(kind: NoticeKind): void {
+    this.setState(() => {
+      if (this.header === DEFAULT_HEADERS[this.kind]) this.header = DEFAULT_HEADERS[kind];
+      this.kind = kind;
+    });
+  }
+
+  setHeader(value: string): void {
+    this.setState(() => (this.header = value));
+  }
+
+  setTitle(value: string): void {
+    this.setState(() => (this.title = value));
+  }
+
+  setText(value: string): void {
+    this.setState(() => (this.text = value));
+  }
+
+  /** Publishes the notification; the form is emptied only once it is out. */
+  async fnPublish(): Promise<void> {
+    if (this.isSending) return;
+    if ([this.header, this.title, this.text].some((t) => t.trim() === '')) {
+      this.setState(
+        () => (this.outcome = { kind: 'problem', text: this.translate('console_notice_missing') }),
+      );
+      return;
+    }
+    this.setState(() => {
+      this.isSending = true;
+      this.outcome = null;
+    });
+    try {
+      const answer = await requestAnswer(
+        this.http.postRequest(
+          'ops/notifications',
+          { image: this.kind, header: this.header.trim(), title: this.title.trim(), text: this.text },
+          this.operator.token,
+        ),
+        noData,
+      );
+      if (!this.mounted) return;
+      if (!answer.accepted) {
+        this.refused(answer);
+        return;
+      }
+      this.setState(() => {
+        this.title = '';
+        this.text = '';
+        this.header = DEFAULT_HEADERS[this.kind];
+        this.outcome = { kind: 'done', text: this.translate('console_notice_published') };
+      });
+      await this.load();
+    } catch (error) {
+      this.failed(error);
+    } finally {
+      if (this.mounted) this.setState(() => (this.isSending = false));
+    }
+  }
+}

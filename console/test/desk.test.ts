@@ -1,0 +1,482 @@
+import io from 'socket.io-client';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mapFrame } from '@app/helper/PathPainter';
+import { framePoint } from '../src/models/mapProjection';
+import {
+  loadConsole,
+  OPERATOR,
+  OPERATOR_PASSWORD,
+  PRESIGNIN,
+  readTexts,
+  startBackend,
+  type ConsoleModules,
+} from './support/console';
+
+let server: Awaited<ReturnType<typeof startBackend>>;
+let c: ConsoleModules;
+
+beforeAll(async () => {
+  server = await startBackend();
+});
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await server?.stop();
+});
+afterEach(() => {
+  // The console never closes its socket; a test does, so the next one starts like a new tab.
+  c?.SocketClient._socket?.close();
+});
+
+type Json = Record<string, unknown>;
+
+/** A request as a citizen's app sends it: the envelope, the "Basic" credential. */
+async function rest(
+  method: string,
+  path: string,
+  credential: string,
+  fields?: Json,
+  from = 'anonymous',
+): Promise<Json> {
+  const response = await fetch(`${server.apiUrl}${path}`, {
+    method,
+    headers: {
+      authorization: `Basic ${Buffer.from(credential).toString('base64')}`,
+      'content-type': 'application/json',
+    },
+    body: fields
+      ? JSON.stringify({ post_data: JSON.stringify(fields), request_from_user: { username: from } })
+      : undefined,
+  });
+  return (await response.json()) as Json;
+}
+
+interface Citizen {
+  username: string;
+  password: string;
+  token: string;
+}
+
+async function newCitizen(tag: string): Promise<Citizen> {
+  const username = `${tag}.${Date.now()}@example.org`;
+  const password = 'clave-ciudadana-1';
+  const answer = await rest('POST', 'security/users', PRESIGNIN, {
+    province_id: '4',
+    username,
+    names: 'LUISA PÉREZ',
+    password,
+    lang: 'es',
+  });
+  return { username, password, token: (answer.data as Json).token as string };
+}
+
+/** A console tab with the operator signed in. */
+async function signedInConsole(): Promise<ConsoleModules> {
+  c = await loadConsole(server);
+  const answer = await c.session.signIn(OPERATOR, OPERATOR_PASSWORD, 'es');
+  expect(answer.accepted).toBe(true);
+  return c;
+}
+
+describe('signing in to the console', () => {
+  const tab = async () => {
+    c = await loadConsole(server);
+    const { _SignInPageState } = await import('../src/views/signIn/signInPageState');
+    return new _SignInPageState().attach({ startFailure: null }, c.context);
+  };
+
+  it('signs an operator in and keeps the session in the tab only', async () => {
+    const s = await tab();
+    s.setEmail(OPERATOR);
+    s.setPassword(OPERATOR_PASSWORD);
+    await s.fnSignIn();
+    expect(c.globals.logonData).toMatchObject({ username: OPERATOR, userType: 'operator' });
+    const kept = JSON.parse(c.store.entries.get('nubrisa_console_session')!) as Json;
+    expect(kept).toMatchObject({
+      username: OPERATOR,
+      userType: 'operator',
+      token: c.globals.logonData!.token,
+    });
+  });
+
+  it.each([
+    ['a citizen with the right password', 'citizen', 'Esta cuenta no es de un operador.'],
+    ['a wrong password', 'wrong', 'Correo o contraseña incorrectos.'],
+    ['nothing typed', 'empty', 'Escriba su correo y su contraseña.'],
+  ])('refuses %s, says why and keeps the e-mail', async (_name, kind, text) => {
+    const citizen = await newCitizen('consola');
+    const s = await tab();
+    if (kind !== 'empty') {
+      s.setEmail(kind === 'citizen' ? citizen.username : OPERATOR);
+      s.setPassword(kind === 'citizen' ? citizen.password : 'no-es-la-clave');
+    }
+    await s.fnSignIn();
+    expect(s.problem).toContain(text);
+    expect(s.isSigningIn).toBe(false);
+    expect(c.globals.logonData).toBeNull();
+    expect(c.store.entries.size).toBe(0);
+    if (kind !== 'empty') expect(s.email).not.toBe('');
+  });
+
+  it('takes up the session a reload finds in the tab; after sign-out the same token is refused', async () => {
+    await signedInConsole();
+    const kept = new Map(c.store.entries);
+    const reload = async () => {
+      c = await loadConsole(server);
+      for (const [k, v] of kept) c.store.entries.set(k, v);
+      return new c.consoleState._ConsoleState({ store: c.store, browserLocale: () => null, readTexts });
+    };
+    const first = await reload();
+    await first.start();
+    expect(first.phase).toBe('signed-in');
+    expect(first.language).toBe('es');
+    await c.session.signOut();
+    expect(c.store.entries.size).toBe(0);
+
+    const second = await reload();
+    await second.start();
+    expect(second.phase).toBe('signed-out');
+    expect(c.store.entries.size).toBe(0);
+    const { _SignInPageState } = await import('../src/views/signIn/signInPageState');
+    const page = new _SignInPageState().attach({ startFailure: null }, c.context);
+    expect(page.problem).toBe('Su sesión ha terminado. Inicie sesión de nuevo.');
+  });
+});
+
+describe('the active event', () => {
+  const page = async () => {
+    await signedInConsole();
+    const { _EventPageState } = await import('../src/views/event/eventPageState');
+    const s = new _EventPageState().attach({ shown: true }, c.context);
+    await vi.waitFor(() => expect(s.isLoading).toBe(false));
+    return s;
+  };
+  const citizenEvent = async (citizen: Citizen) => {
+    const user = [citizen.token, 'app', citizen.username, 'LUISA PÉREZ', '4', 'Barahona'];
+    const query = user.map((v) => `user=${encodeURIComponent(v)}`).join('&');
+    return rest('GET', `apim/events?${query}`, citizen.token);
+  };
+  /** Barahona's capital, on a canvas the size of the map frame. */
+  const barahona = framePoint(18.20861, -71.10068);
+
+  it('shows the event, cycles a province on a click, and publishes the change for every citizen', async () => {
+    const citizen = await newCitizen('mapa');
+    const s = await page();
+    expect(s.active?.draft.name).toBe('Huracán Aurelio');
+    const start = s.draft.provinces.get('4')?.level ?? 'none';
+    s.pick(barahona, mapFrame);
+    expect(s.selectedId).toBe('4');
+    const after = s.draft.provinces.get('4')!.level;
+    expect(after).not.toBe(start);
+    s.setText('message', 'Aurelio se acerca a Barahona.');
+    await s.fnPublish();
+    expect(c.dialogs()).toEqual([]);
+    expect(s.outcome).toBe('Evento publicado. Los ciudadanos ya lo ven.');
+    const seen = (await citizenEvent(citizen)).data as Json & { provincesInAlerts: Json[] };
+    expect(seen.message).toBe('Aurelio se acerca a Barahona.');
+    const alert = seen.provincesInAlerts.find((p) => p.provinceId === '4');
+    expect(after === 'none' ? alert : alert?.color).toEqual(after === 'none' ? undefined : after);
+  });
+
+  it('says what is missing instead of publishing, and keeps the form', async () => {
+    const s = await page();
+    s.setText('name', '   ');
+    await s.fnPublish();
+    expect(c.dialogs()).toEqual([
+      expect.stringContaining('Complete estos campos antes de publicar: Nombre del evento.'),
+    ]);
+    expect(s.draft.message).not.toBe('');
+  });
+
+  it('ends the event only once confirmed, then declares a new one from the empty form', async () => {
+    const citizen = await newCitizen('fin');
+    const s = await page();
+    const cancelled = s.fnEnd();
+    await vi.waitFor(() => expect(c.dialogs()).toHaveLength(1));
+    expect(c.dialogs()[0]).toContain('¿Finalizar el evento?');
+    c.answerDialog(false);
+    await cancelled;
+    expect(s.active).not.toBeNull();
+
+    const ended = s.fnEnd();
+    await vi.waitFor(() => expect(c.dialogs()).toHaveLength(1));
+    c.answerDialog(true);
+    await ended;
+    expect(s.active).toBeNull();
+    expect(s.outcome).toBe('Evento finalizado.');
+    expect((await citizenEvent(citizen)).httpStatus).toBe(404);
+
+    Object.assign(s.draft, { name: 'Tormenta Berta', message: 'Lluvias.', recommendations: ['a', 'b', 'c'] });
+    s.selectMode('coasts');
+    s.setLevel('23', 'yellow');
+    s.setCoastText('23', 'subject', 'Oleaje');
+    s.setCoastText('23', 'recommendationText', 'No navegue.');
+    s.selectMode('provinces');
+    s.setLevel('23', 'red');
+    await s.fnPublish();
+    expect(c.dialogs()).toEqual([]);
+    const seen = (await citizenEvent(citizen)).data as Json;
+    expect(seen).toMatchObject({
+      event: { name: 'Tormenta Berta' },
+      provincesInAlerts: [{ provinceId: '23', color: 'red' }],
+      coasts: [
+        { provinceId: '23', color: 'yellow', title: 'Costa de San Pedro de Macorís', subject: 'Oleaje' },
+      ],
+    });
+  });
+});
+
+describe('notifications', () => {
+  it('publishes a tip and lists it first', async () => {
+    await signedInConsole();
+    const { _NotificationsPageState } = await import('../src/views/notifications/notificationsPageState');
+    const s = new _NotificationsPageState().attach({ shown: true }, c.context);
+    await vi.waitFor(() => expect(s.isLoading).toBe(false));
+    s.setKind('tip');
+    expect(s.header).toBe('Consejo de prevención');
+    await s.fnPublish();
+    expect(s.outcome?.text).toBe('Escriba el encabezado, el título y el texto de la notificación.');
+    s.setTitle('Agua segura');
+    s.setText('Hierva el agua antes de beberla.');
+    await s.fnPublish();
+    expect(s.outcome?.text).toBe('Notificación publicada.');
+    expect(s.title).toBe('');
+    expect(s.notices[0]).toMatchObject({
+      kind: 'tip',
+      title: 'Agua segura',
+      header: 'Consejo de prevención',
+    });
+  });
+});
+
+/** A tiny real PNG (1 × 1). */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+describe('reports', () => {
+  it('lists a new report at once, shows its photo and position, and moves it through its states', async () => {
+    const citizen = await newCitizen('reporte');
+    await signedInConsole();
+    const { _ReportsPageState } = await import('../src/views/reports/reportsPageState');
+    const s = new _ReportsPageState().attach({ shown: true }, c.context);
+    // Reports are told to the sockets of joined operators: wait for this console's to be joined.
+    await new Promise((resolve) => c.SocketClient.subscribe('joinMe', resolve));
+    await vi.waitFor(() => expect(s.isLoading).toBe(false));
+    const sent = await rest(
+      'POST',
+      'apim/report',
+      citizen.token,
+      {
+        message: 'EL RÍO SE DESBORDÓ',
+        title: 'INUNDACIÓN EN LA ENTRADA',
+        province: '4',
+        county: '0401',
+        emergency: 'inundacion',
+        file: [...PNG],
+        latitude: 18.2086,
+        longitude: -71.1007,
+        username: citizen.username,
+      },
+      citizen.username,
+    );
+    expect(sent.httpStatus, String(sent.message)).toBe(200);
+    await vi.waitFor(() => expect(s.reports[0]?.title).toBe('INUNDACIÓN EN LA ENTRADA'));
+
+    s.select(s.reports[0]!);
+    expect(s.tapPosition.value.id).toBe('4');
+    await vi.waitFor(() =>
+      expect(s.photo).toEqual({ kind: 'shown', src: `data:image/png;base64,${PNG.toString('base64')}` }),
+    );
+    await s.moveTo('EN PROCESO');
+    expect(s.selected?.state).toBe('EN PROCESO');
+
+    // Another operator closes it meanwhile: this console is told, and shows it as it is.
+    const other = (
+      await rest('POST', 'ops/session', PRESIGNIN, { username: OPERATOR, password: OPERATOR_PASSWORD })
+    ).data as Json;
+    await rest(
+      'PUT',
+      'ops/reports',
+      other.token as string,
+      { id: Number(s.selected!.id), state: 'ATENDIDO' },
+      OPERATOR,
+    );
+    const stale = { ...s.selected!, state: 'EN PROCESO' };
+    s.selected = stale;
+    await s.moveTo('RECIBIDO');
+    expect(c.dialogs()[0]).toContain('ATENDIDO');
+    await vi.waitFor(() => expect(s.selected?.state).toBe('ATENDIDO'));
+    const mine = await rest(
+      'GET',
+      `apim/report?username=${encodeURIComponent(citizen.username)}`,
+      citizen.token,
+    );
+    expect((mine.data as Json[])[0]).toMatchObject({ state: 'ATENDIDO' });
+  });
+});
+
+describe('conversations', () => {
+  it('counts what is unread live, opens a conversation and answers the citizen over the socket', async () => {
+    const citizen = await newCitizen('chat');
+    await signedInConsole();
+    const { _DeskPageState } = await import('../src/views/desk/deskPageState');
+    const { _ChatsPageState } = await import('../src/views/chats/chatsPageState');
+    const desk = new _DeskPageState().attach({}, c.context);
+    await vi.waitFor(() => expect(desk.conversations.loaded).toBe(true));
+
+    const socket = io(server.socketUrl, { transports: ['websocket'], forceNew: true, reconnection: false });
+    try {
+      await new Promise((resolve) => {
+        socket.once('joinMe', resolve);
+        socket.emit('joinMe', JSON.stringify({ data: { token: citizen.token, username: citizen.username } }));
+      });
+      const room = await new Promise<Json>((resolve) => {
+        socket.once('createRoom', resolve);
+        socket.emit('createRoom', { fromUser: citizen.username, toUser: OPERATOR });
+      });
+      socket.emit('msg-messenger', { message: 'Se cayó un árbol', msgType: 'text', room, type: 'sender' });
+      await vi.waitFor(() => expect(desk.conversations.unreadTotal).toBe(1));
+
+      const chats = new _ChatsPageState().attach({ shown: true }, c.context);
+      const conversation = desk.conversations.rooms.find((r) => r.roomId === room.roomId)!;
+      expect(conversation.citizenName).toBe('LUISA PÉREZ');
+      chats.openConversation(conversation);
+      await vi.waitFor(() => expect(chats.lines.map((l) => l.text)).toEqual(['Se cayó un árbol']));
+      expect(desk.conversations.unreadTotal).toBe(0);
+
+      const answered = new Promise<Json>((resolve) => socket.once('msg-messenger', resolve));
+      chats.setDraft('   ');
+      chats.fnSend();
+      chats.setDraft('Vamos en camino');
+      chats.fnSend();
+      expect((await answered).message).toBe('Vamos en camino');
+      expect(chats.lines.filter((l) => l.mine)).toEqual([
+        expect.objectContaining({ text: 'Vamos en camino' }),
+      ]);
+      expect(chats.draft).toBe('');
+
+      socket.emit('msg-messenger', { message: 'Gracias', msgType: 'text', room, type: 'sender' });
+      await vi.waitFor(() => expect(chats.lines.at(-1)?.text).toBe('Gracias'));
+      await vi.waitFor(() =>
+        expect(desk.conversations.rooms.find((r) => r.roomId === room.roomId)?.unread).toBe(0),
+      );
+
+      // Another section on the screen: what comes meanwhile is unread until the conversation shows again.
+      const hide = (shown: boolean) => {
+        chats.widget = { shown };
+        chats.didUpdateWidget({ shown: !shown });
+      };
+      hide(false);
+      socket.emit('msg-messenger', { message: 'Somos tres', msgType: 'text', room, type: 'sender' });
+      await vi.waitFor(() => expect(desk.conversations.unreadTotal).toBe(1));
+      expect(chats.lines.at(-1)?.text).toBe('Somos tres');
+      hide(true);
+      await vi.waitFor(() =>
+        expect(desk.conversations.rooms.find((r) => r.roomId === room.roomId)?.unread).toBe(0),
+      );
+      chats.detach();
+      // Read while it was open: nothing is left unread once it closes.
+      await vi.waitFor(() =>
+        expect(desk.conversations.rooms.find((r) => r.roomId === room.roomId)?.unread).toBe(0),
+      );
+      expect(desk.conversations.unreadTotal).toBe(0);
+      desk.detach();
+    } finally {
+      socket.close();
+    }
+  });
+});
+
+describe('the audit log', () => {
+  // The journeys above did one of each action.
+  it('shows the operators’ actions, newest first, with who did them', async () => {
+    await signedInConsole();
+    const { _AuditPageState } = await import('../src/views/audit/auditPageState');
+    const s = new _AuditPageState().attach({ shown: true }, c.context);
+    await vi.waitFor(() => expect(s.isLoading).toBe(false));
+    expect(s.entries[0]).toMatchObject({ action: 'sign-in', operatorUsername: OPERATOR });
+    const actions = new Set(s.entries.map((e) => e.action));
+    for (const action of [
+      'sign-out',
+      'event-changed',
+      'event-ended',
+      'event-declared',
+      'notification-published',
+      'report-state',
+      'chat-answer',
+    ]) {
+      expect(actions, action).toContain(action);
+    }
+  });
+});
+
+describe('while the backend cannot be reached', () => {
+  it('each section says so in place of its content, an answer waits and says so, and all comes once it is back', async () => {
+    const citizen = await newCitizen('corte');
+    await signedInConsole();
+    const [{ _EventPageState }, { _ReportsPageState }, { _NotificationsPageState }, { _AuditPageState }] =
+      await Promise.all([
+        import('../src/views/event/eventPageState'),
+        import('../src/views/reports/reportsPageState'),
+        import('../src/views/notifications/notificationsPageState'),
+        import('../src/views/audit/auditPageState'),
+      ]);
+    const { _DeskPageState } = await import('../src/views/desk/deskPageState');
+    const { _ChatsPageState } = await import('../src/views/chats/chatsPageState');
+    const desk = new _DeskPageState().attach({}, c.context);
+    const socket = io(server.socketUrl, { transports: ['websocket'], forceNew: true, reconnection: false });
+    try {
+      await new Promise((resolve) => {
+        socket.once('joinMe', resolve);
+        socket.emit('joinMe', JSON.stringify({ data: { token: citizen.token, username: citizen.username } }));
+      });
+      const room = await new Promise<Json>((resolve) => {
+        socket.once('createRoom', resolve);
+        socket.emit('createRoom', { fromUser: citizen.username, toUser: OPERATOR });
+      });
+      await vi.waitFor(() => expect(desk.conversations.rooms.map((r) => r.roomId)).toContain(room.roomId));
+      const chats = new _ChatsPageState().attach({ shown: true }, c.context);
+      chats.openConversation(desk.conversations.rooms.find((r) => r.roomId === room.roomId)!);
+      await vi.waitFor(() => expect(chats.isLoadingHistory).toBe(false));
+
+      await server.pause();
+      await vi.waitFor(() => expect(desk.conversations.offline).toBe(true));
+      chats.setDraft('Le llamamos enseguida');
+      chats.fnSend();
+      expect(chats.lines.at(-1)).toMatchObject({ text: 'Le llamamos enseguida', pending: true });
+      const sections = [
+        new _EventPageState().attach({ shown: true }, c.context),
+        new _ReportsPageState().attach({ shown: true }, c.context),
+        new _NotificationsPageState().attach({ shown: false }, c.context),
+        new _AuditPageState().attach({ shown: false }, c.context),
+      ];
+      await vi.waitFor(() => expect(sections.map((s) => s.isLoading)).toEqual([false, false, false, false]));
+      const noConnection = 'No se pudo conectar con el servidor. Verifique su conexión e intente de nuevo.';
+      expect(sections.map((s) => s.loadProblem)).toEqual(Array(4).fill(noConnection));
+      // Told in each section, not in dialogs over whatever is on the screen.
+      expect(c.dialogs()).toEqual([]);
+
+      await server.resume();
+      const [event, reports, notices, audit] = sections as [
+        InstanceType<typeof _EventPageState>,
+        InstanceType<typeof _ReportsPageState>,
+        InstanceType<typeof _NotificationsPageState>,
+        InstanceType<typeof _AuditPageState>,
+      ];
+      await Promise.all([event.load(), reports.load(), notices.load(), audit.load(false)]);
+      expect(sections.map((s) => s.loadProblem)).toEqual([null, null, null, null]);
+      expect(event.active?.draft.name).toBeTruthy();
+      expect(notices.notices.length).toBeGreaterThan(0);
+      // The answer goes out once the connection is back, and is kept with the conversation.
+      await vi.waitFor(() => expect(desk.conversations.offline).toBe(false), { timeout: 15_000 });
+      await vi.waitFor(() => expect(chats.lines.at(-1)?.pending).toBe(false), { timeout: 5_000 });
+      chats.openConversation(desk.conversations.rooms.find((r) => r.roomId === room.roomId)!);
+      await vi.waitFor(() => expect(chats.lines.map((l) => l.text)).toEqual(['Le llamamos enseguida']));
+      for (const s of [...sections, chats, desk]) s.detach();
+    } finally {
+      socket.close();
+      await server.resume();
+    }
+  });
+});

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import provinces from '../../server/src/seed/data/provinces.json';
+import { AUDIT_ACTIONS } from '../../server/src/store/audit';
+import { MapPainter, mapFrame, noTap, ValueNotifier } from '@app/helper/PathPainter';
+import { AlertModel } from '@app/models/AlertModel';
+import {
+  COASTAL_PROVINCES,
+  emptyDraft,
+  eventFields,
+  missingFields,
+  nextLevel,
+  setCoastLevel,
+  setProvinceLevel,
+  type AlertLevel,
+} from '../src/models/eventDraft';
+import { fromDateField, longDate, toDateField } from '../src/models/countryTime';
+import { framePoint } from '../src/models/mapProjection';
+import { texts } from './support/console';
+
+describe('the language files', () => {
+  it('have the same keys in Spanish and English, none empty, and a text for every recorded action', () => {
+    const es = texts('es');
+    const en = texts('en');
+    expect(Object.keys(en).sort()).toEqual(Object.keys(es).sort());
+    for (const [key, value] of [...Object.entries(es), ...Object.entries(en)])
+      expect(value.trim(), key).not.toBe('');
+    for (const action of AUDIT_ACTIONS) expect(es[`console_audit_${action}`], action).toBeDefined();
+  });
+});
+
+describe('an event draft', () => {
+  it('cycles a level none, green, yellow, red and round again', () => {
+    const seen: AlertLevel[] = [];
+    let level: AlertLevel = 'none';
+    for (let i = 0; i < 5; i++) seen.push((level = nextLevel(level)));
+    expect(seen).toEqual(['green', 'yellow', 'red', 'none', 'green']);
+  });
+
+  it('names what is missing, and sends only the provinces and coasts on alert, keeping what was typed for the others', () => {
+    const draft = emptyDraft(Date.UTC(2024, 8, 14, 16, 0));
+    expect(missingFields(draft)).toEqual([
+      'console_event_name',
+      'console_event_message',
+      'console_event_phase_before',
+      'console_event_phase_during',
+      'console_event_phase_after',
+    ]);
+    Object.assign(draft, { name: ' Tormenta Ana ', message: 'Lluvias.', recommendations: ['a', 'b', 'c'] });
+    setProvinceLevel(draft, '4', 'red');
+    draft.provinces.get('4')!.impact.push({ label: 'Viviendas', data: '12' }, { label: '', data: '' });
+    setProvinceLevel(draft, '16', 'yellow');
+    draft.provinces.get('16')!.impact.push({ label: 'Guardado', data: '3' });
+    setProvinceLevel(draft, '16', 'none');
+    setCoastLevel(draft, '23', 'green', 'Costa de San Pedro de Macorís');
+    expect(missingFields(draft)).toEqual(['console_event_coast_subject', 'console_event_coast_text']);
+    Object.assign(draft.coasts.get('23')!, { subject: 'Oleaje', recommendationText: 'No navegue.' });
+    draft.impactReport.push({ label: '', data: '40' });
+    expect(missingFields(draft)).toEqual(['console_event_impact_label']);
+    draft.impactReport[0]!.label = 'Evacuados';
+
+    expect(missingFields(draft)).toEqual([]);
+    expect(eventFields(draft)).toEqual({
+      name: 'Tormenta Ana',
+      message: 'Lluvias.',
+      projectText: '',
+      alertAt: Date.UTC(2024, 8, 14, 16, 0),
+      recommendations: ['a', 'b', 'c'],
+      impactReport: [{ label: 'Evacuados', data: '40' }],
+      provinces: [{ provinceId: '4', color: 'red', impact: [{ label: 'Viviendas', data: '12' }] }],
+      coasts: [
+        {
+          provinceId: '23',
+          color: 'green',
+          title: 'Costa de San Pedro de Macorís',
+          subject: 'Oleaje',
+          recommendationText: 'No navegue.',
+        },
+      ],
+    });
+    // Set again, the province has its figures back.
+    setProvinceLevel(draft, '16', 'green');
+    expect(draft.provinces.get('16')!.impact).toEqual([{ label: 'Guardado', data: '3' }]);
+  });
+
+  it('reads and writes the alert date in the country’s time, whatever the browser’s', () => {
+    const instant = Date.UTC(2024, 8, 14, 16, 0);
+    expect(toDateField(instant)).toBe('2024-09-14T12:00');
+    expect(fromDateField('2024-09-14T12:00')).toBe(instant);
+    expect(fromDateField('')).toBeNaN();
+    // In words, in the console's language; the first hour after midnight is 00.
+    const afterMidnight = Date.UTC(2024, 8, 15, 4, 30);
+    expect([longDate(instant, 'es'), longDate(afterMidnight, 'en')]).toEqual([
+      expect.stringMatching(/^14 de septiembre de 2024\D+12:00$/),
+      expect.stringMatching(/^September 15, 2024\D+00:30$/),
+    ]);
+    expect(
+      missingFields({ ...emptyDraft(Number.NaN), name: 'x', message: 'x', recommendations: ['a', 'b', 'c'] }),
+    ).toEqual(['console_event_alert_date']);
+  });
+
+  it('knows the provinces whose coast the map draws', () => {
+    expect([...COASTAL_PROVINCES].sort()).toEqual(['11', '12', '20', '23', '30', '8']);
+  });
+});
+
+describe('the map projection', () => {
+  it('puts each province capital in its own province, or off its coast by less than the outlines’ fit', () => {
+    const painter = new MapPainter(new ValueNotifier(noTap), new AlertModel());
+    void painter.model.update();
+    const hit = (x: number, y: number) => painter.hitTest({ x, y }, mapFrame);
+    const misplaced = provinces.filter((p) => {
+      const { x, y } = framePoint(p.lat, p.lng);
+      const at = hit(x, y);
+      if (at !== null) return at !== p.id;
+      // A harbour town on the sea side of its coast: its province is within 4 frame units.
+      const around = [0, 1, 2, 3, 4, 5, 6, 7].map((k) => (k * Math.PI) / 4);
+      return !around.some((a) => hit(x + 4 * Math.cos(a), y + 4 * Math.sin(a)) === p.id);
+    });
+    expect(misplaced.map((p) => p.name)).toEqual([]);
+  });
+});
