@@ -13,6 +13,8 @@ export const FIXED_COLOURS: readonly { selector: string; foreground: string; bac
   { selector: '.home-tab-label', foreground: '#9e9e9e', background: '#ffffff' },
   // "Online" under the name in a conversation's title bar: the same grey on white, 2.68:1.
   { selector: '.chat-detail-online', foreground: '#9e9e9e', background: '#ffffff' },
+  // The bell's count: white 8-point text on the red badge, 3.68:1.
+  { selector: '.home-bell-badge', foreground: '#ffffff', background: '#f44336' },
   // The anonymous sign-in: white bold text on the light-blue button, 2.33:1.
   { selector: '.login-anonymous', foreground: '#ffffff', background: '#29b6ed' },
 ];

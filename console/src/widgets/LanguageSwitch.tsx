@@ -21,7 +21,8 @@ export function LanguageSwitch({ languages }: { languages: Languages }) {
           key={code}
           type="button"
           lang={code}
-          aria-label={name}
+          // The name holds the code shown, so that the control can be called by what it says.
+          aria-label={`${name} (${code.toUpperCase()})`}
           aria-pressed={languages.current === code}
           onClick={() => languages.switchTo(code)}
         >
