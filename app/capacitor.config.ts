@@ -9,6 +9,10 @@ const config: CapacitorConfig = {
     // The development backend is plain HTTP on the local network.
     allowMixedContent: true,
   },
+  ios: {
+    // The phone layout also on an iPad; the text size setting is followed only in this mode.
+    preferredContentMode: 'mobile',
+  },
   server: {
     androidScheme: 'https',
     cleartext: true,

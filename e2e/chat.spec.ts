@@ -128,6 +128,9 @@ test('a citizen starts a conversation with an operator, is answered, and finds i
   const room = first.room;
   maria.send(room, 'Recibido. ¿Dónde se encuentra?');
   await expect(bubbles(page)).toHaveCount(2);
+  // A screen reader hears the answer once it is done with what it says.
+  const spoken = page.locator('[data-live-region="polite"]');
+  await expect(spoken).toHaveText('Nuevo mensaje: Recibido. ¿Dónde se encuentra?');
   expect(await shownMessages(page)).toEqual([
     ['own', '  Hola, necesito ayuda  '],
     ['other', 'Recibido. ¿Dónde se encuentra?'],
@@ -144,6 +147,8 @@ test('a citizen starts a conversation with an operator, is answered, and finds i
   maria.send(room, 'Vamos en camino.');
   maria.send(room, 'Manténgase en un lugar seguro.');
   await expect(chatBadge(page)).toHaveText('2');
+  await expect(spoken).toHaveText('Nuevo mensaje. Chats, 2 sin leer');
+  await expect(topPage(page).getByRole('button', { name: 'Chats, 2 sin leer', exact: true })).toBeVisible();
   await expect(mariaRow.locator('.chat-row-last')).toHaveText('Manténgase en un lugar seguro.');
   await expect(mariaRow.locator('.chat-row-last')).toHaveClass(/chat-emphasis/);
   await lookAt(page, 'list-es');

@@ -195,8 +195,9 @@ test('an operator declares an event the citizen’s map shows at once, and ends 
       await expect(top.getByText('Tormenta Tropical Celia', { exact: true })).toBeVisible();
       await expect(top.getByText(/14 de septiembre de 2024\D+12:00/)).toBeVisible();
       await top.getByRole('tab', { name: 'Costas' }).click();
+      // Each coast with its level in words under its name.
       await expect(top.getByRole('list', { name: 'Alertas de la costa' }).getByRole('button')).toHaveText([
-        'Costa de San Pedro de Macorís',
+        /^Costa de San Pedro de Macorís\s*Alerta amarilla$/,
       ]);
 
       await desk.getByRole('button', { name: 'Finalizar evento' }).click();

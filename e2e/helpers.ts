@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 
 /** The backend's addresses; a run on other ports sets them. */
 export const API = process.env.NUBRISA_E2E_API ?? 'http://127.0.0.1:3001/';
@@ -380,6 +381,7 @@ async function settle(page: Page): Promise<void> {
 /** Fails with every fault the layout check finds on the screen shown now. */
 export async function expectSoundLayout(page: Page, screenName: string): Promise<void> {
   expect(await layoutFaults(page), `layout of ${screenName}`).toEqual([]);
+  await expectAccessible(page, screenName);
 }
 
 /**
@@ -394,12 +396,17 @@ export async function expectSoundAtBothHeights(page: Page, screenName: string): 
       await page.setViewportSize({ width: 360, height });
       await settle(page);
       faults.push(...(await layoutFaults(page)).map((fault) => `360×${height}: ${fault}`));
+      if (process.env.NUBRISA_SHOTS)
+        await page.screenshot({
+          path: `${process.env.NUBRISA_SHOTS}/${screenName.replace(/[^\w()]+/g, '-')}-${height}.png`,
+        });
     }
   } finally {
     await page.setViewportSize(before);
     await settle(page);
   }
   expect(faults, `layout of ${screenName}`).toEqual([]);
+  await expectAccessible(page, screenName);
 }
 
 /** The control service of this run's backend (see e2e/backend.ts). */
@@ -599,6 +606,7 @@ export async function expectSoundAtPhoneSizes(page: Page, screenName: string, sh
     expect(await layoutFaults(page), `layout of ${screenName} at 360×${height}`).toEqual([]);
     await page.screenshot({ path: test.info().outputPath(`${shot}-${height}.png`) });
   }
+  await expectAccessible(page, screenName);
 }
 
 /**

@@ -276,6 +276,8 @@ for (const [locale, lang] of LANGUAGES) {
 
       await withoutActiveEvent(request, async () => {
         await expect(topOverlay(page)).toContainText(T.allClear);
+        // A screen reader is told at once, through the urgent live region.
+        await expect(page.locator('[data-live-region="assertive"]')).toHaveText(T.allClear);
         // Only once the citizen has read it does the dashboard replace the map.
         await expect(mapCanvas(page)).toBeVisible();
         await shoot(page, `all-clear-${lang}`);
@@ -287,6 +289,7 @@ for (const [locale, lang] of LANGUAGES) {
 
       // The operator declared the event again: the map is back with a notice of it.
       await expect(topOverlay(page)).toContainText(T.newEvent, { timeout: 15_000 });
+      await expect(page.locator('[data-live-region="assertive"]')).toContainText(T.newEvent);
       await expect(mapCanvas(page)).toBeVisible({ timeout: 20_000 });
       await shoot(page, `new-event-${lang}`);
       await expectSoundAtBothHeights(page, 'the new event notice');

@@ -166,6 +166,11 @@ test('the alert map of the seeded event: colours, impact sheet, coasts and recom
   }
   expect(asks()).toHaveLength(1);
   expect(asks()[0]).toContain('"province":"11"');
+  // The level is said in words, not by its colour alone: on the sheet and in the map's name.
+  await expect(sheet.locator('.impact-level')).toHaveText('Alerta roja');
+  await expect(top.locator('canvas.map-canvas')).toHaveAccessibleName(
+    'Mapa de alertas por provincia: La Altagracia, Alerta roja',
+  );
   await page.screenshot({ path: test.info().outputPath('map-impact-sheet.png') });
   await expectSoundAtBothHeights(page, 'the impact sheet');
   await sheet.getByTestId('overlay-backdrop').click({ position: { x: 10, y: 10 } });

@@ -54,7 +54,8 @@ test('bulletins published while the notifications are open count on the bell and
   await openLogin(page);
   await signInByUi(page, citizen);
   const home = topPage(page).getByTestId('home-page');
-  const bell = home.getByRole('button', { name: 'Notificaciones', exact: true });
+  // The bell's name carries the count: "Notificaciones, 2 sin leer".
+  const bell = home.getByRole('button', { name: /^Notificaciones(, \d+ sin leer)?$/ });
   const bellBadge = home.getByTestId('bell-badge');
   const box = home.getByTestId('notifications-text');
   const activeCard = (title: string) =>
@@ -87,11 +88,17 @@ test('bulletins published while the notifications are open count on the bell and
     text: roads,
   });
   await expect(bellBadge).toHaveText('2');
+  await expect(bell).toHaveAccessibleName('Notificaciones, 2 sin leer');
+  // A screen reader is told at once: the urgent live region says it.
+  await expect(page.locator('[data-live-region="assertive"]')).toHaveText(
+    'Nueva notificación. Notificaciones, 2 sin leer',
+  );
 
   // The bell loads them again: the newest bulletin comes first, and the badge is cleared.
   await bell.click();
   await expect(box).toHaveText(roads);
   await expect(bellBadge).toHaveCount(0);
+  await expect(bell).toHaveAccessibleName('Notificaciones');
   const card = activeCard('Carreteras cerradas');
   await expect(card.locator('img')).toHaveAttribute('src', /\/noti-avisos\.jpeg$/);
   // The long text scrolls inside its box and the screen stays sound.
@@ -129,6 +136,7 @@ test('bulletins published while the notifications are open count on the bell and
   const drawer = page.locator('ion-menu.show-menu');
   const entry = drawer.locator('.drawer-tile', { hasText: 'Notificaciones' });
   await expect(entry.getByTestId('drawer-notifications-badge')).toHaveText('1');
+  await expect(entry).toHaveAccessibleName('Notificaciones, 1 sin leer');
   await entry.click();
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
   await expect(box).toHaveText(water);

@@ -11,6 +11,8 @@ import { NavigatorHost } from './platform/NavigatorHost';
 import { OverlayHost } from './platform/OverlayHost';
 import { navigator } from './platform/navigation';
 import { installBackButton } from './platform/backButton';
+import { installLiveRegions } from './platform/announcer';
+import { followSystemTextSize } from './platform/systemTextSize';
 import { afterFirstScreen, installServiceWorker } from './platform/serviceWorker';
 import { push as defaultPush } from './platform/push';
 import type { MessagingClient, PushMessage } from './platform/push';
@@ -79,7 +81,11 @@ export class _MyAppState extends State<Record<string, never>> {
   override initState(): void {
     void this.init();
     void this.loadTexts();
-    if (typeof window !== 'undefined') this.uninstallBack = installBackButton();
+    if (typeof window !== 'undefined') {
+      this.uninstallBack = installBackButton();
+      installLiveRegions();
+      void followSystemTextSize().catch((error: unknown) => debugLog(`text size: ${failureText(error)}`));
+    }
   }
 
   /**

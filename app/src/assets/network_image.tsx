@@ -53,7 +53,12 @@ export function PNetworkImage({
       );
     }
     return (
-      <span className={className} role="img" aria-label={alt} style={{ ...style, display: 'inline-block' }} />
+      <span
+        className={className}
+        // A picture without words is decoration: kept from screen readers.
+        {...(alt ? { role: 'img', 'aria-label': alt } : { 'aria-hidden': true })}
+        style={{ ...style, display: 'inline-block' }}
+      />
     );
   }
   return (

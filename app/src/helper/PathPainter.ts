@@ -192,6 +192,8 @@ export class MapPainter {
   lastSize: Size = { width: 0, height: 0 };
   private readonly paintStyle = new MapPaint();
   private fit: FrameFit = { scale: 0, left: 0, top: 0 };
+  /** A line under the selected outline's name (its alert level in words); none when it gives null. */
+  labelDetail: (id: string) => string | null = () => null;
 
   constructor(
     readonly tapPosition: ValueNotifier<MapTap>,
@@ -248,7 +250,9 @@ export class MapPainter {
     const selected = tap.id === null ? undefined : this.model.provinces.find((p) => p.id === tap.id);
     if (!selected?.path.transformedPath) return;
     this.drawGlow(ctx, selected.path, size);
-    drawLabel(ctx, selected.name, { x: tap.point.x, y: tap.point.y - labelLift }, size.width);
+    const detail = this.labelDetail(selected.id);
+    const texts = detail ? [selected.name, detail] : [selected.name];
+    drawLabel(ctx, texts, { x: tap.point.x, y: tap.point.y - labelLift }, size.width);
   }
 
   /** Sea, then every outline filled and stroked in list order; kept as the model's base layer. */
@@ -403,13 +407,19 @@ function shadowBlurFor(radius: number): number {
   return 2 * (0.57735 * radius + 0.5);
 }
 
-function drawLabel(ctx: CanvasRenderingContext2D, text: string, topLeft: Offset, maxWidth: number): void {
+/** Draws each of `texts` wrapped to `maxWidth`, one under the other, as white text with shadows. */
+function drawLabel(
+  ctx: CanvasRenderingContext2D,
+  texts: readonly string[],
+  topLeft: Offset,
+  maxWidth: number,
+): void {
   ctx.save();
   ctx.font = `${labelFontSize}px Roboto, "Helvetica Neue", Arial, sans-serif`;
   ctx.textBaseline = 'top';
   ctx.textAlign = 'left';
   ctx.fillStyle = cssColor(alertColors.white);
-  const lines = wrapText((t) => ctx.measureText(t).width, text, maxWidth);
+  const lines = texts.flatMap((text) => wrapText((t) => ctx.measureText(t).width, text, maxWidth));
   // A tap near the edge moves the label inwards, so that the name is never cut by the edge.
   const widest = Math.max(0, ...lines.map((line) => ctx.measureText(line).width));
   const left = Math.max(0, Math.min(topLeft.x, maxWidth - widest));

@@ -3,6 +3,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { arrowBack } from 'ionicons/icons';
 import { useBuildContext } from '../screen/context';
 import { WhileLoading } from './circularProgress';
+import { useScreenName } from '../platform/documentTitle';
 
 /** Takes the keyboard focus away, which closes the on-screen keyboard. */
 function dropFocus(): void {
@@ -16,13 +17,14 @@ function dropFocus(): void {
  */
 export function TitledPage({ title, children }: { title: string; children: ReactNode }) {
   const { navigator, translate } = useBuildContext();
+  useScreenName(title);
   return (
     <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label={translate('btn_back')} onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>

@@ -2,8 +2,11 @@ import { menuController } from '@ionic/core/components';
 import { Listeners } from '../helper/listeners';
 import { backClosables, navigator } from './navigation';
 
-/** Opens the navigation drawer. */
+/** Opens the navigation drawer; the focus goes back to the control that opened it when it closes. */
 export async function openMenu(): Promise<void> {
+  // The menu takes the focus away as it opens: remember where it was first.
+  if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement)
+    drawer.opener = document.activeElement;
   await menuController.open();
 }
 
@@ -28,6 +31,8 @@ const drawer = {
   /** Between the start and the end of the opening animation, which a close would not stop. */
   opening: false,
   closeOnceOpen: false,
+  /** What had the focus when the drawer was opened. */
+  opener: null as HTMLElement | null,
   changes: new Listeners(),
   set(open: boolean): void {
     if (this.isOpen === open) return;
@@ -56,6 +61,18 @@ if (typeof document !== 'undefined') {
     void menuController.close().catch(() => undefined);
   });
   document.addEventListener('ionWillClose', () => drawer.set(false));
+  document.addEventListener('ionDidClose', () => {
+    const opener = drawer.opener;
+    drawer.opener = null;
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (opener?.isConnected && lost) opener.focus({ preventScroll: true });
+  });
+  // Escape closes the drawer wherever the focus is (a dialog over it answers first).
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || !drawer.isOpen) return;
+    event.preventDefault();
+    drawer.close();
+  });
 }
 backClosables.add(drawer);
 

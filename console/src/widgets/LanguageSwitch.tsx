@@ -11,6 +11,19 @@ const LANGUAGES: readonly [code: string, name: string][] = [
   ['en', 'English'],
 ];
 
+/** Out of sight, but read by screen readers. */
+const READ_ONLY = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
 /** The two interface languages, the current one pressed. */
 export function LanguageSwitch({ languages }: { languages: Languages }) {
   const { translate } = useBuildContext();
@@ -21,11 +34,12 @@ export function LanguageSwitch({ languages }: { languages: Languages }) {
           key={code}
           type="button"
           lang={code}
-          aria-label={name}
           aria-pressed={languages.current === code}
           onClick={() => languages.switchTo(code)}
         >
-          {code.toUpperCase()}
+          {/* The code is shown; the language's own name is read. */}
+          <span aria-hidden="true">{code.toUpperCase()}</span>
+          <span style={READ_ONLY}>{name}</span>
         </button>
       ))}
     </div>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { GlobalState } from '../../helper/globalState';
 import { active } from '../menu/navigationDrawer';
+import { SpokenLabel } from '../../helper/spokenLabel';
 
 /** One drawer entry: its row, and the title the app bar shows while it is selected. */
 export class DrawerItem {
@@ -15,18 +16,21 @@ export class DrawerItem {
 export function _buildRow(
   icon: string,
   title: string,
-  { showBadge = false }: { showBadge?: boolean } = {},
+  { showBadge = false, spokenTitle = title }: { showBadge?: boolean; spokenTitle?: string } = {},
 ): ReactNode {
   return (
     <div className="drawer-row">
       <IonIcon icon={icon} style={{ color: active }} aria-hidden="true" className="drawer-row-icon" />
       <span className="drawer-row-gap" />
-      <span className="drawer-row-title" style={{ color: active }}>
-        {title}
-      </span>
+      <SpokenLabel
+        className="drawer-row-title"
+        style={{ color: active }}
+        shown={title}
+        spoken={spokenTitle}
+      />
       <span className="drawer-row-space" />
       {showBadge ? (
-        <span className="drawer-row-badge" data-testid="drawer-notifications-badge">
+        <span className="drawer-row-badge" data-testid="drawer-notifications-badge" aria-hidden="true">
           {GlobalState.getInstance().notificationsCount}
         </span>
       ) : null}

@@ -4,6 +4,7 @@ import { menu, notifications, wifi } from 'ionicons/icons';
 import { WhileLoading } from '../../helper/circularProgress';
 import { GlobalState } from '../../helper/globalState';
 import { openMenu } from '../../platform/menu';
+import { useScreenName } from '../../platform/documentTitle';
 import { menuOptions } from '../menu/navigationDrawer';
 import { useBuildContext, useScreenState } from '../../screen/State';
 import { ConnectionStatus } from '../../helper/connectionStatus';
@@ -16,7 +17,8 @@ import {
   onTabSelectItem,
   tabLooks,
 } from './homeContent';
-import { _HomePageState } from './homePageState';
+import { _HomePageState, unreadName } from './homePageState';
+import { SpokenLabel } from '../../helper/spokenLabel';
 import { EventEmitterModelContext } from './eventEmitterContext';
 import { fitAppBarTitle } from './appBarTitle';
 import './homePage.css';
@@ -66,7 +68,16 @@ export function HomePage() {
   const drawerItems = drawerEntries.map((entry) => {
     const { titleKey, icon } = drawerRows[entry];
     return new DrawerItem(
-      _buildRow(icon, t(titleKey), { showBadge: entry === 'notifications' }),
+      _buildRow(
+        icon,
+        t(titleKey),
+        entry === 'notifications'
+          ? {
+              showBadge: true,
+              spokenTitle: unreadName(t(titleKey), global.notificationsCount, t('label_unread')),
+            }
+          : {},
+      ),
       t(titleKey),
     );
   });
@@ -93,6 +104,7 @@ export function HomePage() {
 
   const title =
     s.selectedDrawerIndex > 0 ? (drawerItems[s.selectedDrawerIndex]?.title ?? '') : t('menu_option_0');
+  useScreenName(title);
   const content =
     s.selectedDrawerIndex > 0 ? getDrawerItemWidget(s.selectedDrawerIndex) : onTabSelectItem(s.selectedIndex);
 
@@ -118,12 +130,12 @@ export function HomePage() {
           <button
             type="button"
             className="home-app-bar-button home-bell"
-            aria-label={t('menu_option_7')}
+            aria-label={unreadName(t('menu_option_7'), global.notificationsCount, t('label_unread'))}
             onClick={() => s.onBellTap()}
           >
             <IonIcon icon={notifications} aria-hidden="true" />
             {global.notificationsCount !== 0 ? (
-              <IonBadge className="home-bell-badge" data-testid="bell-badge">
+              <IonBadge className="home-bell-badge" data-testid="bell-badge" aria-hidden="true">
                 {global.notificationsCount}
               </IonBadge>
             ) : null}
@@ -150,12 +162,20 @@ export function HomePage() {
                 <span className="home-tab-icon">
                   <IonIcon icon={icon} aria-hidden="true" />
                   {tab === 'chats' ? (
-                    <IonBadge className="home-chat-badge" data-testid="chat-badge">
+                    <IonBadge className="home-chat-badge" data-testid="chat-badge" aria-hidden="true">
                       {global.messageCount}
                     </IonBadge>
                   ) : null}
                 </span>
-                <span className="home-tab-label">{text}</span>
+                {tab === 'chats' ? (
+                  <SpokenLabel
+                    className="home-tab-label"
+                    shown={text}
+                    spoken={unreadName(text, global.messageCount, t('label_unread'))}
+                  />
+                ) : (
+                  <span className="home-tab-label">{text}</span>
+                )}
               </button>
             );
           })}

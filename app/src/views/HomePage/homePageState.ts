@@ -10,6 +10,7 @@ import { integerAt } from '../../models/json';
 import { afterFrame, State } from '../../screen/State';
 import { closeMenu, drawerEntryShown } from '../../platform/menu';
 import { navigator } from '../../platform/navigation';
+import { announce } from '../../platform/announcer';
 import { UnreadRooms } from '../../viewModels/unreadRooms';
 import { drawerPosition } from './homeContent';
 
@@ -44,6 +45,11 @@ export function relayChatMessage(bus: EventBus, message: ChatMessageModel): 'rel
 /** Reads a "hasNotifications" answer; its "total" must be an integer. */
 export function notificationsTotal(payload: unknown): number {
   return integerAt(payload, 'total', 'The "hasNotifications" answer carries an integer "total"');
+}
+
+/** A control's name with its count: "Notificaciones, 6 sin leer"; the name alone for none. */
+export function unreadName(name: string, count: number, unread: string): string {
+  return count > 0 ? `${name}, ${count} ${unread}` : name;
 }
 
 /** Reads the "index" of an "onNavigationListener" event. */
@@ -135,21 +141,41 @@ export class _HomePageState extends State<Record<string, never>> {
       );
       this.subscribe('msg-messenger', (payload) => {
         const message = incomingChatMessage(payload);
-        if (relayChatMessage(bus, message) === 'relayed') return;
-        if (message.roomId !== null) new UnreadRooms().mark(message.roomId);
-        this.rebuildWhileShown(() => (globalState.messageCount += 1));
+        const relayed = relayChatMessage(bus, message) === 'relayed';
+        if (!relayed) {
+          if (message.roomId !== null) new UnreadRooms().mark(message.roomId);
+          this.rebuildWhileShown(() => (globalState.messageCount += 1));
+        }
+        if (this.mounted)
+          announce(this.chatNews(message.message, relayed), 'polite', relayed ? undefined : 'chat-count');
       });
       this.busHandles.push(
         bus.on('disconnect', this, () => this.rebuildWhileShown(() => (globalState.socketJoined = false))),
       );
+      let heard = false;
       this.subscribe('hasNotifications', (payload) => {
         const total = notificationsTotal(payload);
+        const grew = heard && total > globalState.notificationsCount;
+        heard = true;
         this.rebuildWhileShown(() => (globalState.notificationsCount = total));
+        if (grew && this.mounted) announce(this.notificationNews(total), 'assertive', 'notifications-count');
       });
       SocketClient.emit('hasNotifications', { username: user.username });
     } catch (error) {
       debugLog(`home page start-up ended: ${failureText(error)}`);
     }
+  }
+
+  /** What a screen reader says of a chat message: its text in the open conversation, else the count. */
+  chatNews(text: string | null, relayed: boolean): string {
+    if (relayed) return `${this.translate('chat_new_message')}: ${text ?? ''}`;
+    const count = GlobalState.getInstance().messageCount;
+    return `${this.translate('chat_new_message')}. ${unreadName('Chats', count, this.translate('label_unread'))}`;
+  }
+
+  /** What a screen reader says of a new notification: that it came, and how many are unread. */
+  notificationNews(total: number): string {
+    return `${this.translate('notifications_new')}. ${unreadName(this.translate('menu_option_7'), total, this.translate('label_unread'))}`;
   }
 
   /** Selects a drawer entry; closes the drawer unless told not to. */

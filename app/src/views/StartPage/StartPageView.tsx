@@ -12,6 +12,7 @@ import { ScreenLoad } from '../../screen/screenLoad';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { lastKeptAnswer, requestKeptAnswer } from '../../services/keptAnswer';
 import { readEventAnswer } from '../dashboard/mapPageData';
+import { announce } from '../../platform/announcer';
 import { activeEventChange, allClearText, newEventText } from './activeEventChange';
 import { screens } from '../openers';
 import { State, useScreenState } from '../../screen/State';
@@ -120,7 +121,10 @@ export class _StartPageState extends State<Record<string, never>> {
     const text = allClearText(await this.lastEventName(), (key) => this.translate(key));
     if (typeof document !== 'undefined' && document.visibilityState === 'hidden')
       void showSystemNotice(this.translate('allclear_title'), text);
-    if (this.mounted) await new ApplicationDefault().ackAlert(this.context, text);
+    if (!this.mounted) return;
+    // Said at once to a screen reader as well, whatever it was reading.
+    announce(text, 'assertive');
+    await new ApplicationDefault().ackAlert(this.context, text);
   }
 
   /** A new event while the app is open: said over the map, with its name once it is known. */
@@ -137,7 +141,10 @@ export class _StartPageState extends State<Record<string, never>> {
     } catch (error) {
       debugLog(`the new event's name is not known: ${failureText(error)}`);
     }
-    if (this.mounted) this.ackAlert(newEventText(name, (key) => this.translate(key)));
+    if (!this.mounted) return;
+    const text = newEventText(name, (key) => this.translate(key));
+    announce(text, 'assertive');
+    this.ackAlert(text);
   }
 
   content(): 'map' | 'dashboard' | 'progress' {

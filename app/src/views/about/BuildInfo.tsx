@@ -40,7 +40,7 @@ export function BuildInfo() {
       key={sponsor.site}
       type="button"
       className="about-sponsor"
-      aria-label={sponsor.site}
+      aria-label={sponsor.name}
       onClick={() => openSite(sponsor.site)}
     >
       <PNetworkImage

@@ -1,6 +1,7 @@
 import { CircularProgress } from '../../helper/circularProgress';
 import type { NewChatModel } from '../../models/newChatModel';
 import { useScreenState } from '../../screen/State';
+import { useScreenName } from '../../platform/documentTitle';
 import { _AvailableChatsPageState } from './availableChatsPageState';
 import { ChatAvatar, ChatBackButton, ChatSearchField, WaitState } from './chatWidgets';
 import './chats.css';
@@ -10,6 +11,7 @@ export { _AvailableChatsPageState } from './availableChatsPageState';
 /** The operators of the agency with whom a conversation can be started; a tap starts one. */
 export function AvailableChatsPage() {
   const s = useScreenState(() => new _AvailableChatsPageState(), {});
+  useScreenName(s.translate('chat_new'));
   return (
     <div className="chat-operators-page" data-testid="available-chats-page">
       <header className="chat-page-bar">
@@ -18,7 +20,7 @@ export function AvailableChatsPage() {
       </header>
       <div className="chat-operators-body">
         <ChatSearchField controller={s.search} hint="Buscar..." />
-        <ul className="chat-rows" aria-label="Nueva Conversación">
+        <ul className="chat-rows" aria-label={s.translate('chat_new')}>
           {s.items.map((operator, index) => (
             <CreateConversationPage
               key={operator.username ?? `row-${index}`}

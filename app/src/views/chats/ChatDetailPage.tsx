@@ -6,6 +6,7 @@ import { LengthCounter } from '../../helper/lengthCounter';
 import { TextField } from '../../helper/textField';
 import type { ChatMessageModel } from '../../models/chatMessageModel';
 import { useScreenState } from '../../screen/State';
+import { useScreenName } from '../../platform/documentTitle';
 import {
   _ChatDetailPageState,
   MESSAGE_LIMIT,
@@ -20,6 +21,7 @@ export { _ChatDetailPageState } from './chatDetailPageState';
 /** The conversation of one room: its history, the messages relayed live, and the input bar. */
 export function ChatDetailPage({ room }: ChatDetailWidget): ReactElement {
   const s = useScreenState(() => new _ChatDetailPageState(), { room });
+  useScreenName(s.title());
   const submit = (event: FormEvent) => {
     event.preventDefault();
     s.fnSend();
@@ -70,7 +72,7 @@ export function ChatDetailPage({ room }: ChatDetailWidget): ReactElement {
       )}
       <form className="chat-input-bar" onSubmit={submit}>
         <span className="chat-input-add" aria-hidden="true">
-          <IonIcon icon={add} />
+          <IonIcon icon={add} aria-hidden="true" />
         </span>
         <span className="chat-input-box">
           <TextField
@@ -161,7 +163,14 @@ export function ChatMessageList({ s }: { s: _ChatDetailPageState }) {
   const notSent = s.translate('chat_not_sent');
   const sending = s.translate('chat_sending');
   return (
-    <div ref={scroller} className="chat-messages" data-testid="chat-messages">
+    <div
+      ref={scroller}
+      className="chat-messages"
+      data-testid="chat-messages"
+      role="region"
+      aria-label={theirs}
+      tabIndex={0}
+    >
       <div className="chat-messages-inner" role="list" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const message = messages[item.index];

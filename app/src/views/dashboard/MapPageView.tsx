@@ -1,6 +1,6 @@
 import { useScreenSize } from '../../helper/useScreenSize';
 import { IonIcon } from '@ionic/react';
-import { shareSocialSharp, thumbsUpOutline } from 'ionicons/icons';
+import { listOutline, shareSocialSharp, thumbsUpOutline } from 'ionicons/icons';
 import type { KeyboardEvent } from 'react';
 import { PNetworkImage } from '../../assets/network_image';
 import { KeptDataBanner } from '../../helper/keptBanner';
@@ -8,9 +8,11 @@ import { LoadFrame } from '../../helper/loadFrame';
 import { GlobalState } from '../../helper/globalState';
 import { settings } from '../../settings';
 import { useScreenState } from '../../screen/State';
+import { useScreenName } from '../../platform/documentTitle';
 import { MapCanvas } from './MapCanvas';
 import { coastCircleColor } from './mapPageData';
 import { MapPageState, type MapTab } from './mapPageState';
+import { levelOfColor, levelText } from './alertLevels';
 import './mapPage.css';
 
 export { MapPageState } from './mapPageState';
@@ -24,6 +26,7 @@ const logoLeft = (W: number) => W - LOGO_BOX - 5;
 export function MapPageView() {
   const s = useScreenState(() => new MapPageState(), {});
   const { width: W, height: H } = useScreenSize();
+  useScreenName(s.translate('map_screen_name'), 1);
   return (
     <LoadFrame load={s.load} className="map-page map-page-loading">
       {() => (
@@ -107,13 +110,12 @@ function ProvincesTab({ s, W, H }: TabProps) {
           onTap={(p, size) => s.tapAt(p, size)}
           width={W}
           height={mapHeight}
-          label={s.translate('label_province_map')}
+          label={s.provinceMapName()}
         />
         <img className="map-agency-logo" src={agencyLogo} alt="TAVIR" style={{ left: logoLeft(W), top: 5 }} />
         <button
           type="button"
           className="map-stats"
-          aria-label={s.translate('label_event_impact')}
           style={{
             left: 5,
             top: statsTop,
@@ -122,6 +124,7 @@ function ProvincesTab({ s, W, H }: TabProps) {
           }}
           onClick={() => void s.showProvinceDetails(null)}
         >
+          <span className="visually-hidden">{s.translate('label_event_impact')}: </span>
           <table>
             <thead>
               <tr>
@@ -148,20 +151,26 @@ function ProvincesTab({ s, W, H }: TabProps) {
           style={{ left: W - 60, top: H / 3 }}
           onClick={() => s.share()}
         >
-          <IonIcon icon={shareSocialSharp} style={{ fontSize: 25, color: '#fff' }} />
+          <IonIcon icon={shareSocialSharp} style={{ fontSize: 25, color: '#fff' }} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="map-share map-province-list"
+          aria-label={s.translate('map_list_open')}
+          style={{ left: W - 60, top: H / 3 - 45 }}
+          onClick={() => s.showProvinceList()}
+        >
+          <IonIcon icon={listOutline} style={{ fontSize: 25, color: '#fff' }} aria-hidden="true" />
         </button>
       </div>
       <div style={{ height: 1, flex: 'none' }} />
-      <div
-        className="map-message"
-        aria-label={s.translate('label_alert_message')}
-        {...pressable(() => s.showAlertDetails(model.message))}
-      >
+      <div className="map-message" {...pressable(() => s.showAlertDetails(model.message))}>
+        <span className="visually-hidden">{s.translate('label_alert_message')}: </span>
         {model.message}
       </div>
       <div style={{ height: 1, flex: 'none' }} />
       <button type="button" className="map-recommendations" onClick={() => s.openRecommendations()}>
-        <IonIcon icon={thumbsUpOutline} style={{ fontSize: 30 }} />
+        <IonIcon icon={thumbsUpOutline} style={{ fontSize: 30 }} aria-hidden="true" />
         <span style={{ width: 10 }} />
         <span>Ver Recomendaciones</span>
       </button>
@@ -242,11 +251,19 @@ function CoastsTab({ s, W, H }: TabProps) {
 export function _buildCoastItem(s: MapPageState, index: number) {
   const alert = s.coastalAlerts[index];
   if (!alert) return null;
+  const level = levelOfColor(alert.color);
   return (
     <button type="button" className="map-coast-item" onClick={() => s.openCoast(alert)}>
-      <span className="map-coast-dot" style={{ background: coastCircleColor(alert.color) }} />
+      <span
+        className="map-coast-dot"
+        style={{ background: coastCircleColor(alert.color) }}
+        aria-hidden="true"
+      />
       <span style={{ width: 20, flex: 'none' }} />
-      <span className="map-coast-title">{alert.title}</span>
+      <span className="map-coast-texts">
+        <span className="map-coast-title">{alert.title}</span>
+        {level ? <span className="map-coast-level">{s.translate(levelText[level])}</span> : null}
+      </span>
     </button>
   );
 }

@@ -19,7 +19,8 @@ import { ScreenLoad, type LoadTurn } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { openCoastRecommendation, openRecommendation, openWeatherOf, openWebView } from '../openers';
 import { readEventAnswer, readProvinceDetails, type CoastalAlert, type EventAnswer } from './mapPageData';
-import { openAlertSheet, openImpactSheet } from './mapSheets';
+import { openAlertSheet, openImpactSheet, openProvinceList } from './mapSheets';
+import { levelOfProvince, levelText, provincesByLevel, type ProvinceLevel } from './alertLevels';
 
 export type MapTab = 'provinces' | 'coasts';
 
@@ -51,6 +52,8 @@ export class MapPageState extends State<Record<string, never>> {
   }
 
   override initState(): void {
+    // On the provinces' map the selected province's label says its level in words as well.
+    this.painter.labelDetail = (id) => (this.tab === 'provinces' ? this.levelWords(id) : null);
     SocketClient.routeAnswers('onProvinceDetails');
     // Back on screen after another page: answers to questions asked before are old news.
     this.onShownAgain(() => this.detailsTurn++);
@@ -167,15 +170,45 @@ export class MapPageState extends State<Record<string, never>> {
       this.setState(() => {
         this.alertModel.impactReport = details.data;
       });
-      openImpactSheet(details);
+      openImpactSheet(details, (id === null ? null : this.levelWords(id)) ?? undefined);
     } catch (error) {
       if (stillWanted()) this.failed(error);
       else debugLog(`onProvinceDetails: ${failureText(error)}`);
     }
   }
 
+  /** A province's alert level in words ("Alerta roja"); null for an outline that is no province. */
+  levelWords(id: string): string | null {
+    const level = levelOfProvince(this.alertModel, id);
+    return level === null ? null : this.translate(levelText[level]);
+  }
+
+  /** The map's name for a screen reader, with the selected province and its level in words. */
+  provinceMapName(): string {
+    const name = this.translate('label_province_map');
+    const id = this.tapPosition.value.id;
+    const province = id === null ? undefined : this.alertModel.provinces.find((p) => p.id === id);
+    const level = id === null ? null : this.levelWords(id);
+    return province && level ? `${name}: ${province.name}, ${level}` : name;
+  }
+
+  /** The provinces by alert level in a list; a province picked there is as one tapped on the map. */
+  showProvinceList(): void {
+    openProvinceList(
+      provincesByLevel(this.alertModel),
+      { title: this.translate('map_list_open'), level: (level) => this.translate(levelText[level]) },
+      (province) => this.pickFromList(province),
+    );
+  }
+
+  /** A province picked in the list: its impact summary, also when it is the one selected last. */
+  pickFromList(province: ProvinceLevel): void {
+    this.selectedProvinceId = province.id;
+    void this.showProvinceDetails(province.id);
+  }
+
   showAlertDetails(text: string): void {
-    openAlertSheet(text);
+    openAlertSheet(text, this.translate('label_alert_message'));
   }
 
   share(): void {

@@ -1,15 +1,22 @@
 import { Popover } from '../../helper/popover';
 import { showBottomSheet } from '../../platform/overlays';
 import type { ProvinceDetails } from './mapPageData';
+import { coastCircleColor } from './mapPageData';
+import type { AlertLevel, ProvinceLevel } from './alertLevels';
 import './mapPage.css';
 
 /** The province's impact summary: a white sheet with rounded top corners. */
-export function ImpactSheet({ details }: { details: ProvinceDetails }) {
+export function ImpactSheet({ details, level }: { details: ProvinceDetails; level?: string }) {
   return (
     <div className="map-sheet map-sheet-impact">
       <Popover>
         <div className="map-sheet-content">
           <h2 className="impact-title">Resumen de Impacto: {details.provinceName}</h2>
+          {level ? (
+            <p className="impact-level" data-reading>
+              {level}
+            </p>
+          ) : null}
           <hr className="map-divider" style={{ height: 1 }} />
           <div style={{ height: 10 }} />
           {details.data.map((row, i) => (
@@ -43,12 +50,77 @@ export function AlertSheet({ text }: { text: string }) {
   );
 }
 
-export function openImpactSheet(details: ProvinceDetails): void {
-  showBottomSheet(() => <ImpactSheet details={details} />, {
+/** The impact summary; `level` is the province's alert level in words, when one was asked for. */
+export function openImpactSheet(details: ProvinceDetails, level?: string): void {
+  showBottomSheet(() => <ImpactSheet details={details} level={level} />, {
     label: `Resumen de Impacto: ${details.provinceName}`,
   });
 }
 
-export function openAlertSheet(text: string): void {
-  showBottomSheet(() => <AlertSheet text={text} />, { label: 'Mensaje de la alerta' });
+export interface ProvinceListTexts {
+  readonly title: string;
+  readonly level: (level: AlertLevel) => string;
+}
+
+/**
+ * The provinces by alert level, in words: the map's colours as a list that a screen reader reads
+ * and a keyboard goes through. A province opens its impact summary over the list.
+ */
+export function ProvinceListSheet({
+  groups,
+  texts,
+  onPick,
+}: {
+  groups: readonly { level: AlertLevel; provinces: readonly ProvinceLevel[] }[];
+  texts: ProvinceListTexts;
+  onPick: (province: ProvinceLevel) => void;
+}) {
+  return (
+    <div className="map-sheet map-sheet-impact" data-testid="province-list">
+      <Popover>
+        <div className="map-sheet-content">
+          <h2 className="impact-title">{texts.title}</h2>
+          {groups.map(({ level, provinces }) => (
+            <section key={level} aria-label={texts.level(level)}>
+              <h3 className="province-level-heading">
+                <span
+                  className="map-coast-dot province-level-dot"
+                  style={{ background: level === 'none' ? '#BDBDBD' : coastCircleColor(level) }}
+                  aria-hidden="true"
+                />
+                <span data-reading>
+                  {texts.level(level)} ({provinces.length})
+                </span>
+              </h3>
+              <ul className="province-level-list">
+                {provinces.map((province) => (
+                  <li key={province.id}>
+                    <button type="button" className="province-level-item" onClick={() => onPick(province)}>
+                      {province.name}
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            </section>
+          ))}
+        </div>
+      </Popover>
+    </div>
+  );
+}
+
+export function openProvinceList(
+  groups: readonly { level: AlertLevel; provinces: readonly ProvinceLevel[] }[],
+  texts: ProvinceListTexts,
+  onPick: (province: ProvinceLevel) => void,
+): void {
+  showBottomSheet(() => <ProvinceListSheet groups={groups} texts={texts} onPick={onPick} />, {
+    label: texts.title,
+    fullHeight: true,
+  });
+}
+
+/** The alert message in full; `label` names the sheet for a screen reader. */
+export function openAlertSheet(text: string, label: string): void {
+  showBottomSheet(() => <AlertSheet text={text} />, { label });
 }

@@ -1,5 +1,6 @@
 import { BezierContainer } from '../shapes/BezierContainer';
 import { useScreenState } from '../../screen/State';
+import { useScreenName } from '../../platform/documentTitle';
 import { _LoginPageState, anonymousUsername } from './loginPageState';
 import { openSignUp } from '../openers';
 import { credentialFields } from './credentialFields';
@@ -13,6 +14,7 @@ export function LoginPage() {
   const s = useScreenState(() => new _LoginPageState(), {});
   const widgets = _LoginPageState.myWidgets;
   const t = s.context.translate;
+  useScreenName(t('login_text_btn'));
   return (
     <div className="account-screen" data-testid="login-page">
       <BezierContainer className="account-bezier" />

@@ -4,6 +4,7 @@ import { CircularProgress } from '../../helper/circularProgress';
 import { FailurePanel } from '../../helper/loadFrame';
 import { BezierContainer } from '../shapes/BezierContainer';
 import { useScreenState } from '../../screen/State';
+import { useScreenName } from '../../platform/documentTitle';
 import { returnToLogin } from '../openers';
 import { credentialFields } from './credentialFields';
 import { _SignUpPageState } from './signUpState';
@@ -16,6 +17,7 @@ export function SignUpView() {
   const s = useScreenState(() => new _SignUpPageState(), {});
   const widgets = _SignUpPageState.myWidgets;
   const t = s.context.translate;
+  useScreenName(t('btn_register'));
   const provinceItems = s.provinces.map((p) => ({ value: p.value, label: p.label }));
   return (
     <div className="account-screen" data-testid="signup-page">

@@ -1,6 +1,7 @@
 import { ApplicationDefault } from '../../helper/applicationDefault';
 import { GlobalState } from '../../helper/globalState';
 import { State, useScreenState } from '../../screen/State';
+import { useScreenName } from '../../platform/documentTitle';
 import { openHome, openLogin } from '../openers';
 import { restoreSession } from './session';
 import './login.css';
@@ -51,6 +52,7 @@ export class _SplashScreenState extends State<Record<string, never>> {
 
 export function SplashScreen() {
   useScreenState(() => new _SplashScreenState(), {});
+  useScreenName('');
   return (
     <div className="splash-screen" data-testid="splash-screen">
       <div className="splash-title">Nubrisa</div>

@@ -71,6 +71,7 @@ export function _buildDesc(s: _NotificationsPageState, position: number, boxHeig
       style={{ height: boxHeight }}
       role="region"
       aria-label={record?.title ?? ''}
+      tabIndex={0}
       data-testid="notifications-text"
     >
       <p data-reading>{record?.text ?? ''}</p>

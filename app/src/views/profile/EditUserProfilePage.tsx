@@ -36,7 +36,7 @@ export function EditUserProfilePage(props: EditUserProfilePageProps) {
           />
         </span>
         <span className="profile-editor-badge" aria-hidden="true">
-          <IonIcon icon={pencil} />
+          <IonIcon icon={pencil} aria-hidden="true" />
         </span>
       </div>
       {buildTextField(s, 'Nombre', record.names, false, 'text', s.nameController)}

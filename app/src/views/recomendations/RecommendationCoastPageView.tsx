@@ -55,7 +55,7 @@ export function RecommendationCoastPageView(props: RecommendationCoastPageViewPr
       <div className="coast-band">
         <PNetworkImage src={cover} fit="cover" width="100%" height={200} alt="" />
         <div className="coast-band-brand">
-          <IonIcon icon={checkmarkCircle} style={{ color: '#fff' }} />
+          <IonIcon icon={checkmarkCircle} style={{ color: '#fff' }} aria-hidden="true" />
           <span style={{ width: 10 }} />
           <span>TAVIR</span>
         </div>
@@ -69,7 +69,7 @@ export function RecommendationCoastPageView(props: RecommendationCoastPageViewPr
             aria-label={s.translate('label_share')}
             onClick={() => s._onShare()}
           >
-            <IonIcon icon={shareSocialSharp} style={{ fontSize: 24 }} />
+            <IonIcon icon={shareSocialSharp} style={{ fontSize: 24 }} aria-hidden="true" />
           </button>
         </div>
         <h2 className="coast-subject">{texts.subject}</h2>

@@ -38,7 +38,7 @@ export function buildList(s: _RecommendationPageListState, index: number) {
   return (
     <li key={index}>
       <button type="button" className="recommendation-row" onClick={open}>
-        <IonIcon icon={thumbsUpSharp} className="recommendation-row-icon" />
+        <IonIcon icon={thumbsUpSharp} className="recommendation-row-icon" aria-hidden="true" />
         <span className="recommendation-row-name">{name}</span>
       </button>
     </li>

@@ -56,7 +56,10 @@ export function _buildDesc(s: _RecommendationViewPageState) {
   return (
     <div
       className="recommendation-text"
+      role="region"
       aria-label={`${s.translate('menu_option_6')}: ${_headerText(s.position)}`}
+      // A long text scrolls in its box: the keyboard reaches it to scroll it.
+      tabIndex={0}
     >
       {s.text}
     </div>

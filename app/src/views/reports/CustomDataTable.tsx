@@ -12,6 +12,8 @@ export interface CustomDataTableProps<T> {
   cellMargin: number;
   /** Horizontal space between columns. */
   cellSpacing: number;
+  /** The table's name, for the keyboard and screen readers: its body scrolls, so it takes the focus. */
+  label?: string;
 }
 
 /**
@@ -38,7 +40,14 @@ export function CustomDataTable<T>(props: CustomDataTableProps<T>) {
         <div ref={fixedColumn} className="data-table-fixed-column" aria-hidden="true">
           <div className="data-table-empty-box" />
         </div>
-        <div className="data-table-body" data-scrolls-sideways onScroll={follow}>
+        <div
+          className="data-table-body"
+          data-scrolls-sideways
+          onScroll={follow}
+          role="region"
+          aria-label={props.label}
+          tabIndex={0}
+        >
           <table className="data-table-grid data-table-body-grid" style={tableStyle(props)}>
             <thead aria-hidden="true">{tableRow(props, rows[0] ?? [], 'th', cellHeight)}</thead>
             <tbody>{rows.map((row, i) => tableRow(props, row, 'td', cellHeight, i))}</tbody>

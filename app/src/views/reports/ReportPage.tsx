@@ -30,6 +30,7 @@ export function ReportPage() {
           cellHeight={56}
           cellMargin={10}
           cellSpacing={10}
+          label={s.translate('menu_option_4')}
         />
       ) : (
         <div className="report-list-empty" data-reading>

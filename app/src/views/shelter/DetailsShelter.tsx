@@ -58,7 +58,7 @@ export function DetailsShelter({
   const spacer = (typeof window === 'undefined' ? 740 : window.innerHeight) / 12;
   return (
     <div className="shelter-details" data-testid="shelter-details">
-      <div className="shelter-details-scroll">
+      <div className="shelter-details-scroll" role="region" aria-label={shelter.name ?? ''} tabIndex={0}>
         <div className="shelter-details-header">
           <ShelterPicture className="shelter-details-picture" size={150} />
           <div className="shelter-details-heading">
@@ -67,7 +67,7 @@ export function DetailsShelter({
             </h2>
             <div className="shelter-details-stars" aria-hidden="true">
               {[0, 1, 2, 3, 4].map((i) => (
-                <IonIcon key={i} icon={star} />
+                <IonIcon key={i} icon={star} aria-hidden="true" />
               ))}
             </div>
           </div>

@@ -85,6 +85,7 @@ export function WeatherWidget(props: WeatherWidgetProps) {
           className="weather-hourly"
           aria-label={s.translate('label_hourly_forecast')}
           data-scrolls-sideways
+          tabIndex={0}
         >
           {reading.hours.map((hour, i) => (
             <Fragment key={i}>
