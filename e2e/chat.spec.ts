@@ -321,7 +321,12 @@ test('without the realtime server the conversation list says so, and asks again 
   await lookAt(page, 'list-no-connection-es');
 
   serverUp = true;
-  await problem.getByRole('button', { name: 'Intentar de nuevo' }).click();
+  // The socket's own reconnection may bring the list back before the tap lands (the button then
+  // leaves the page); a button still shown must take the tap.
+  const retry = problem.getByRole('button', { name: 'Intentar de nuevo' });
+  await retry.click({ timeout: 5_000 }).catch(async (error: unknown) => {
+    if ((await retry.count()) > 0) throw error;
+  });
   await expect(chatList(page).getByText('Todavía no tiene conversaciones.', { exact: false })).toBeVisible({
     timeout: 15_000,
   });
