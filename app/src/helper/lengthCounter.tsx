@@ -4,8 +4,7 @@ import type { TextEditingController } from './textEditingController';
 
 /**
  * "3650/4000" under or beside a field whose text has reached nine tenths of its longest, so the
- * limit shows before it is reached; `className` styles it, with "-full" added at the limit and
- * "-spoken" on the sentence a screen reader speaks.
+ * limit shows before it is reached; `className` places it, and `length-counter-full` marks the limit.
  */
 export function LengthCounter({
   controller,
@@ -27,11 +26,11 @@ export function LengthCounter({
     .replace('{count}', String(length))
     .replace('{max}', String(maxLength));
   return (
-    <span className={length >= maxLength ? `${className} ${className}-full` : className} role="status">
+    <span className={length >= maxLength ? `${className} length-counter-full` : className} role="status">
       <span aria-hidden="true">
         {length}/{maxLength}
       </span>
-      <span className={`${className}-spoken`}>{spoken}</span>
+      <span className="visually-hidden">{spoken}</span>
     </span>
   );
 }

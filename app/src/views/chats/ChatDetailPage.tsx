@@ -195,7 +195,7 @@ export function ChatMessageList({ s }: { s: _ChatDetailPageState }) {
                 }
                 data-reading
               >
-                <span className="chat-hidden">{own ? mine : theirs}: </span>
+                <span className="visually-hidden">{own ? mine : theirs}: </span>
                 {message.message}
               </p>
               {refused && <span className="chat-not-sent">{notSent}</span>}
