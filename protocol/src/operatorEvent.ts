@@ -7,17 +7,51 @@ import {
   objectAt,
   textAt,
   textOrEmpty,
-} from '@app/models/json';
-import type { AlertLevel, EventDraft, ImpactRow } from './eventDraft';
+} from './json.ts';
 
-/** The active event as the operators edit it. */
-export interface ActiveEvent {
-  readonly draft: EventDraft;
+/** An alert level of a province or a coast on alert. */
+export type AlertColor = 'green' | 'yellow' | 'red';
+
+/** One figure of an impact report, as the operators edit it. */
+export interface ImpactRow {
+  label: string;
+  data: string;
+}
+
+export interface ProvinceAlert {
+  level: AlertColor;
+  impact: ImpactRow[];
+}
+
+export interface CoastAlert {
+  level: AlertColor;
+  title: string;
+  subject: string;
+  recommendationText: string;
+}
+
+/**
+ * The active event as the operators edit it: the alert map's view with each province's impact
+ * figures, the event's own impact rows and the alert date as an instant (ms).
+ */
+export interface OperatorEvent {
+  name: string;
+  kind: string;
+  message: string;
+  projectText: string;
+  alertAt: number;
+  /** Before, during and after. */
+  recommendations: [string, string, string];
+  impactReport: ImpactRow[];
+  /** The provinces on alert, by id. */
+  provinces: Map<string, ProvinceAlert>;
+  /** The coasts on alert, by the id of their province. */
+  coasts: Map<string, CoastAlert>;
 }
 
 const EVENT = 'The active event';
 
-function level(record: unknown, what: string): AlertLevel {
+function level(record: unknown, what: string): AlertColor {
   const color = textAt(record, 'color', what);
   if (color !== 'green' && color !== 'yellow' && color !== 'red') {
     throw new DecodeError(`${what}: "color" is not an alert level (${color})`);
@@ -32,8 +66,8 @@ function impactRows(list: readonly unknown[], what: string): ImpactRow[] {
   }));
 }
 
-/** The `data` of "ops/event": null when no event is active. */
-export function readActiveEvent(data: unknown): ActiveEvent | null {
+/** The operators' view of the active event: null when no event is active. */
+export function readOperatorEvent(data: unknown): OperatorEvent | null {
   if (data === null) return null;
   const view = asObject(data, EVENT);
   const phases = listAt(view, 'recommendations', EVENT).map((p, i) =>
@@ -66,16 +100,14 @@ export function readActiveEvent(data: unknown): ActiveEvent | null {
   );
   const event = objectAt(view, 'event', EVENT);
   return {
-    draft: {
-      name: textAt(event, 'name', EVENT),
-      kind: textOrEmpty(event, 'kind'),
-      message: textAt(view, 'message', EVENT),
-      projectText: textOrEmpty(view, 'projectText'),
-      alertAt: integerAt(view, 'alertAt', EVENT),
-      recommendations: [phases[0]!, phases[1]!, phases[2]!],
-      impactReport: impactRows(listAt(view, 'impactReport', EVENT), EVENT),
-      provinces,
-      coasts,
-    },
+    name: textAt(event, 'name', EVENT),
+    kind: textOrEmpty(event, 'kind'),
+    message: textAt(view, 'message', EVENT),
+    projectText: textOrEmpty(view, 'projectText'),
+    alertAt: integerAt(view, 'alertAt', EVENT),
+    recommendations: [phases[0]!, phases[1]!, phases[2]!],
+    impactReport: impactRows(listAt(view, 'impactReport', EVENT), EVENT),
+    provinces,
+    coasts,
   };
 }
