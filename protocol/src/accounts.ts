@@ -12,15 +12,15 @@ import {
 } from './json.ts';
 
 /** The body of the e-mail sign-in, sent as bare JSON. */
-export interface SignInFields {
+export type SignInFields = {
   readonly username: string;
   readonly password: string;
   readonly lang?: string;
   readonly isWeb?: boolean;
-}
+};
 
 /** A registration: by e-mail and password, or (with `from`) anonymous or with Google. */
-export interface RegistrationFields {
+export type RegistrationFields = {
   readonly province_id: string;
   readonly provinceName: string;
   readonly username: string;
@@ -31,10 +31,10 @@ export interface RegistrationFields {
   readonly platform: string;
   readonly from?: string;
   readonly idToken?: string;
-}
+};
 
 /** The update of the user's own record, its members in the order the backend reads them. */
-export interface ProfileUpdateFields {
+export type ProfileUpdateFields = {
   readonly names: string;
   readonly password: string;
   readonly phone: string;
@@ -43,7 +43,7 @@ export interface ProfileUpdateFields {
   readonly province_id: string;
   readonly id: unknown;
   readonly _id: unknown;
-}
+};
 
 const ANSWER = "The answer's data";
 

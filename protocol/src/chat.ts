@@ -143,6 +143,20 @@ export function readNewChats(payload: unknown): NewChatModel[] {
   );
 }
 
+/** What "createRoom" sends to open a conversation between the signed-in user and an operator. */
+export interface RoomCreation {
+  readonly fromUser: string;
+  readonly toUser: string;
+  readonly roomId: null;
+  readonly createDate: string;
+  readonly people: readonly [];
+  readonly roomName: '';
+  readonly status: true;
+  readonly lastMessage: '';
+  readonly time: '';
+  readonly id: null;
+}
+
 /** Which side of a conversation a message is on, seen by whoever receives it. */
 export type ChatSide = 'sender' | 'receiver';
 

@@ -13,9 +13,6 @@ export type Access = 'none' | 'builtin' | 'session' | 'operator';
  */
 export type Carrier = 'query' | 'post_data' | 'body' | 'nothing';
 
-/** A query's values: a text, or one pair per element of a list. */
-export type QueryFields = Readonly<Record<string, string | readonly string[]>>;
-
 /** No fields at all. */
 export type NoFields = Readonly<Record<string, never>>;
 

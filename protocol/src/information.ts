@@ -6,9 +6,9 @@ import { readPhases, type RecommendationPhase } from './phases.ts';
 import { readShelters, type SheltersModel } from './shelters.ts';
 
 /** The "user" parameter: the six values of the session in their fixed order. */
-export interface UserQuery {
+export type UserQuery = {
   readonly user: readonly string[];
-}
+};
 
 /**
  * The weather object. The screens read what they draw from it, each reading failing with its
@@ -84,16 +84,16 @@ export function readNotificationCount(payload: unknown): NotificationCount {
 }
 
 /** The query of a weather request: the user, the coordinates ("0", "0": none) and the place. */
-export interface WeatherQuery extends UserQuery {
+export type WeatherQuery = UserQuery & {
   readonly coordinates: readonly [latitude: string, longitude: string];
   readonly cityName: string;
   readonly lang?: string;
-}
+};
 
 /** The query of the shelters: the user and the position ("0", "0": none). */
-export interface ShelterQuery extends UserQuery {
+export type ShelterQuery = UserQuery & {
   readonly coordinates: readonly [latitude: string, longitude: string];
-}
+};
 
 export const informationEndpoints = {
   activeEvent: endpoint<UserQuery, EventRecord>('GET', 'apim/events', 'session', 'query', readEventRecord),

@@ -7,7 +7,7 @@ import { readNotices, type Notice, type NoticeKind } from './notices.ts';
 import { readOperatorEvent, type AlertColor, type ImpactRow, type OperatorEvent } from './operatorEvent.ts';
 
 /** The event as an operator declares or changes it; only the provinces and coasts on alert travel. */
-export interface EventFields {
+export type EventFields = {
   readonly name: string;
   readonly kind?: string;
   readonly message: string;
@@ -27,20 +27,20 @@ export interface EventFields {
     readonly subject: string;
     readonly recommendationText: string;
   }[];
-}
+};
 
 /** A notice to publish. */
-export interface NoticeFields {
+export type NoticeFields = {
   readonly image: NoticeKind;
   readonly header: string;
   readonly title: string;
   readonly text: string;
-}
+};
 
 /** A page of a list, newest first: `before` is the id of the oldest entry already shown. */
-export interface PageQuery {
+export type PageQuery = {
   readonly before?: string;
-}
+};
 
 const SESSION = 'ops/session';
 const EVENT = 'ops/event';

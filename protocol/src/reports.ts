@@ -3,7 +3,7 @@ import { endpoint } from './endpoint.ts';
 import { asList, asObject, type JsonObject } from './json.ts';
 
 /** A report as the citizen sends it; `file` is the photo's bytes (empty or null: none). */
-export interface ReportFields {
+export type ReportFields = {
   readonly message: string;
   readonly title: string;
   readonly province: string | null;
@@ -13,7 +13,7 @@ export interface ReportFields {
   readonly latitude: number;
   readonly longitude: number;
   readonly username: string;
-}
+};
 
 /** The `data` of an accepted report: the report as stored. */
 export const readSentReport = (data: unknown): JsonObject => asObject(data, 'The report sent');

@@ -4,6 +4,7 @@ import { EventBus } from './eventBus';
 import { ExplainedFailure, ServerRefusal } from './failure';
 import { GlobalState, LogonData } from './globalState';
 import { Listeners } from './listeners';
+import { socketEvents } from '@nubrisa/protocol/events';
 
 export type { BusEvent, BusHandle, BusListener } from './eventBus';
 export { EventBus } from './eventBus';
@@ -194,7 +195,7 @@ export class SocketClient {
         SocketClient.returns.notify();
       }
     });
-    socket.on('joinMe', () => {
+    socket.on(socketEvents.joinMe, () => {
       SocketClient.joined = true;
     });
     socket.on('disconnect', () => {
@@ -209,7 +210,7 @@ export class SocketClient {
       SocketClient.abandonQuestions('the connection failed');
       bus.emit('disconnect');
     });
-    socket.on('requestRefused', (payload: unknown) => {
+    socket.on(socketEvents.requestRefused, (payload: unknown) => {
       const { event, message } = (payload ?? {}) as { event?: unknown; message?: unknown };
       debugLog(`requestRefused ${String(event)}: ${String(message)}`);
       const question = SocketClient.questions.find((q) => q.event === event);
@@ -232,7 +233,7 @@ function sendJoinMe(socket: SocketIOClient.Socket, user: LogonData | null): void
     debugLog('joinMe not sent: no user is signed in');
     return;
   }
-  socket.emit('joinMe', joinMeText(user, nowInMicroseconds()));
+  socket.emit(socketEvents.joinMe, joinMeText(user, nowInMicroseconds()));
 }
 
 /** The "joinMe" message: a JSON text with "data", "event" and "id", in that order. */

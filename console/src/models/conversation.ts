@@ -7,7 +7,7 @@ import {
   textOrEmpty,
   valueAt,
   type JsonObject,
-} from '@app/models/json';
+} from '@nubrisa/protocol/json';
 
 /** A conversation of the operator with a citizen, as the "onChats" list gives it. */
 export interface Conversation {

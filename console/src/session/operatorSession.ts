@@ -2,12 +2,14 @@ import { debugLog } from '@app/helper/debugLog';
 import { failureText } from '@app/helper/failure';
 import { GlobalState, LogonData } from '@app/helper/globalState';
 import { processWide } from '@app/helper/processWide';
-import { asObject, DecodeError, scalarTextAt, textAt } from '@app/models/json';
+import { asObject, DecodeError, scalarTextAt, textAt } from '@nubrisa/protocol/json';
 import type { KeyValueStore } from '@app/platform/keyValueStore';
 import { HttpRequestHelper } from '@app/services/HttpRequestHelper';
-import { noData, requestAnswer, type Answer } from '@app/services/requestAnswer';
+import { requestAnswer, type Answer } from '@app/services/requestAnswer';
+import { noData } from '@nubrisa/protocol/endpoint';
 import { settings } from '@app/settings';
 import { sessionStore } from '../platform/sessionStore';
+import { opsEndpoints } from '@nubrisa/protocol/ops';
 
 /** Where the tab keeps the operator's session between reloads. */
 export const SESSION_KEY = 'nubrisa_console_session';
@@ -69,7 +71,7 @@ export class OperatorSession {
   /** Signs in with the console's own sign-in, which opens a session for operators only. */
   async signIn(username: string, password: string, lang: string): Promise<Answer<LogonData>> {
     const answer = await requestAnswer(
-      this.http.postRequest('ops/session', { username, password, lang }, settings.preSignInCredential),
+      this.http.postRequest(opsEndpoints.openSession.path, { username, password, lang }, settings.preSignInCredential),
       readOperator,
     );
     if (answer.accepted) await this.begin(answer.data);
@@ -91,7 +93,7 @@ export class OperatorSession {
       await this.store.remove(SESSION_KEY);
       return 'none';
     }
-    const answer = await requestAnswer(this.http.getRequest('ops/session', {}, operator.token), readOperator);
+    const answer = await requestAnswer(this.http.getRequest(opsEndpoints.sessionOperator.path, {}, operator.token), readOperator);
     if (!answer.accepted) {
       debugLog(`stored operator session refused: ${answer.httpStatus ?? 'no status'} ${answer.message}`);
       await this.ended();
@@ -106,7 +108,7 @@ export class OperatorSession {
     const operator = this.operator;
     try {
       if (operator) {
-        const answer = await requestAnswer(this.http.deleteRequest('ops/session', operator.token), noData);
+        const answer = await requestAnswer(this.http.deleteRequest(opsEndpoints.closeSession.path, operator.token), noData);
         if (!answer.accepted) debugLog(`sign-out: ${answer.httpStatus ?? 'no status'} ${answer.message}`);
       }
     } finally {

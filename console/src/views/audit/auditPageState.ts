@@ -2,6 +2,7 @@ import { requestAnswer } from '@app/services/requestAnswer';
 import { readAuditPage, type AuditEntry } from '../../models/auditEntry';
 import { ConsoleState } from '../../screen/ConsoleState';
 import type { SectionProps } from '../sections';
+import { opsEndpoints } from '@nubrisa/protocol/ops';
 
 /** The audit log: every action of every operator, newest first. */
 export class _AuditPageState extends ConsoleState<SectionProps> {
@@ -27,7 +28,7 @@ export class _AuditPageState extends ConsoleState<SectionProps> {
     this.setState(() => (more ? (this.isLoadingMore = true) : (this.isLoading = true)));
     try {
       const answer = await requestAnswer(
-        this.http.getRequest('ops/audit', last ? { before: last.id } : {}, this.operator.token),
+        this.http.getRequest(opsEndpoints.auditLog.path, last ? { before: last.id } : {}, this.operator.token),
         readAuditPage,
       );
       if (!this.mounted) return;

@@ -7,7 +7,8 @@ import {
   type Size,
 } from '@app/helper/PathPainter';
 import { AlertModel } from '@app/models/AlertModel';
-import { noData, requestAnswer } from '@app/services/requestAnswer';
+import { requestAnswer } from '@app/services/requestAnswer';
+import { noData } from '@nubrisa/protocol/endpoint';
 import { outlineMiddle } from '../../models/mapProjection';
 import { readActiveEvent, type ActiveEvent } from '../../models/operatorEvent';
 import { readProvinceNames, type ProvinceName } from '../../models/provinces';
@@ -33,6 +34,8 @@ import {
   type ImpactRow,
 } from '../../models/eventDraft';
 import type { SectionProps } from '../sections';
+import { placeEndpoints } from '@nubrisa/protocol/places';
+import { opsEndpoints } from '@nubrisa/protocol/ops';
 
 export type MapMode = 'provinces' | 'coasts';
 
@@ -84,8 +87,8 @@ export class _EventPageState extends ConsoleState<SectionProps> {
     try {
       const token = this.operator.token;
       const [event, provinces] = await Promise.all([
-        requestAnswer(this.http.getRequest('ops/event', {}, token), readActiveEvent),
-        requestAnswer(this.http.getRequest('apim/holder', {}, token), readProvinceNames),
+        requestAnswer(this.http.getRequest(opsEndpoints.event.path, {}, token), readActiveEvent),
+        requestAnswer(this.http.getRequest(placeEndpoints.provinces.path, {}, token), readProvinceNames),
       ]);
       if (!this.mounted) return;
       if (provinces.accepted) this.provinceNames = provinces.data;
@@ -249,8 +252,8 @@ export class _EventPageState extends ConsoleState<SectionProps> {
     try {
       const answer = await requestAnswer(
         this.active
-          ? this.http.putRequestTo('ops/event', fields, token)
-          : this.http.postRequest('ops/event', fields, token),
+          ? this.http.putRequestTo(opsEndpoints.changeEvent.path, fields, token)
+          : this.http.postRequest(opsEndpoints.declareEvent.path, fields, token),
         readActiveEvent,
       );
       if (!this.mounted) return;
@@ -286,7 +289,7 @@ export class _EventPageState extends ConsoleState<SectionProps> {
       this.outcome = null;
     });
     try {
-      const answer = await requestAnswer(this.http.deleteRequest('ops/event', this.operator.token), noData);
+      const answer = await requestAnswer(this.http.deleteRequest(opsEndpoints.endEvent.path, this.operator.token), noData);
       if (!this.mounted) return;
       if (answer.accepted) {
         this.takeUp(null);
@@ -304,7 +307,7 @@ export class _EventPageState extends ConsoleState<SectionProps> {
   /** Reads which event is active without touching the form. */
   private async refreshActive(): Promise<void> {
     const answer = await requestAnswer(
-      this.http.getRequest('ops/event', {}, this.operator.token),
+      this.http.getRequest(opsEndpoints.event.path, {}, this.operator.token),
       readActiveEvent,
     );
     if (answer.accepted && this.mounted) this.setState(() => (this.active = answer.data));
