@@ -1,3 +1,4 @@
+import type { ImpactRow } from '@nubrisa/protocol/operatorEvent';
 import type { BodyMap } from '@app/services/HttpRequestHelper';
 import { AlertModel } from '@app/models/AlertModel';
 import type { TextKey } from '@app/screen/State';
@@ -19,10 +20,7 @@ export const LEVEL_TEXTS: Readonly<Record<AlertLevel, TextKey>> = {
   red: 'console_level_red',
 };
 
-export interface ImpactRow {
-  label: string;
-  data: string;
-}
+export type { ImpactRow };
 
 export interface ProvinceAlertDraft {
   level: AlertLevel;

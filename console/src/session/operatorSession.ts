@@ -2,7 +2,8 @@ import { debugLog } from '@app/helper/debugLog';
 import { failureText } from '@app/helper/failure';
 import { GlobalState, LogonData } from '@app/helper/globalState';
 import { processWide } from '@app/helper/processWide';
-import { asObject, DecodeError, scalarTextAt, textAt } from '@nubrisa/protocol/json';
+import { present, readSession } from '@nubrisa/protocol/accounts';
+import { DecodeError } from '@nubrisa/protocol/json';
 import type { KeyValueStore } from '@app/platform/keyValueStore';
 import { HttpRequestHelper } from '@app/services/HttpRequestHelper';
 import { requestAnswer, type Answer } from '@app/services/requestAnswer';
@@ -18,16 +19,16 @@ const SESSION = 'The operator session';
 
 /** An operator's session, from the backend's answer or from the tab's storage. */
 export function readOperator(data: unknown): LogonData {
-  const record = asObject(data, SESSION);
-  const userType = textAt(record, 'userType', SESSION);
+  const session = readSession(data);
+  const userType = present(session.userType, 'userType', SESSION);
   if (userType !== 'operator') throw new DecodeError(`${SESSION} is not an operator's (${userType})`);
   return new LogonData(
-    textAt(record, 'username', SESSION),
-    textAt(record, 'names', SESSION),
-    scalarTextAt(record, 'province_id', SESSION),
-    textAt(record, 'token', SESSION),
+    session.username,
+    session.names,
+    session.province_id,
+    session.token,
     userType,
-    textAt(record, 'provinceName', SESSION),
+    session.provinceName,
   );
 }
 

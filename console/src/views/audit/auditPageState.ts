@@ -1,5 +1,5 @@
 import { requestAnswer } from '@app/services/requestAnswer';
-import { readAuditPage, type AuditEntry } from '../../models/auditEntry';
+import { readAuditPage, type AuditEntry } from '@nubrisa/protocol/audit';
 import { ConsoleState } from '../../screen/ConsoleState';
 import type { SectionProps } from '../sections';
 import { opsEndpoints } from '@nubrisa/protocol/ops';

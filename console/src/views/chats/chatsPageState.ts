@@ -2,13 +2,8 @@ import { debugLog } from '@app/helper/debugLog';
 import { failureText } from '@app/helper/failure';
 import { SocketClient } from '@app/helper/socketClient';
 import { clockTime } from '../../models/countryTime';
-import {
-  readHistory,
-  readRefusal,
-  readRelayed,
-  type ChatLine,
-  type Conversation,
-} from '../../models/conversation';
+import { readRefusal } from '@nubrisa/protocol/chat';
+import { readHistory, readRelayed, type ChatLine, type Conversation } from '../../models/conversation';
 import { ConsoleState } from '../../screen/ConsoleState';
 import { ConversationDesk } from '../../viewModels/conversationDesk';
 import type { SectionProps } from '../sections';
@@ -64,12 +59,8 @@ export class _ChatsPageState extends ConsoleState<SectionProps> {
 
   private readonly onRefused = (payload: unknown): void => {
     if (!this.mounted) return;
-    try {
-      const refusal = readRefusal(payload);
-      if (refusal.event === socketEvents.messenger) this.setState(() => (this.refusal = refusal.message));
-    } catch (error) {
-      debugLog(failureText(error));
-    }
+    const refusal = readRefusal(payload);
+    if (refusal?.event === socketEvents.messenger) this.setState(() => (this.refusal = refusal.message));
   };
 
   override initState(): void {

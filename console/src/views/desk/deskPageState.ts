@@ -2,7 +2,7 @@ import { debugLog } from '@app/helper/debugLog';
 import { failureText } from '@app/helper/failure';
 import { SocketClient } from '@app/helper/socketClient';
 import { requestAnswer } from '@app/services/requestAnswer';
-import { readReportPage } from '../../models/deskReport';
+import { readReportPage } from '@nubrisa/protocol/deskReports';
 import { ConsoleState } from '../../screen/ConsoleState';
 import { OperatorSession } from '../../session/operatorSession';
 import { hasUnpublishedWork } from '../../session/unpublishedWork';

@@ -11,7 +11,6 @@ import { requestAnswer } from '@app/services/requestAnswer';
 import { noData } from '@nubrisa/protocol/endpoint';
 import { outlineMiddle } from '../../models/mapProjection';
 import { readActiveEvent, type ActiveEvent } from '../../models/operatorEvent';
-import { readProvinceNames, type ProvinceName } from '../../models/provinces';
 import { ConsoleState } from '../../screen/ConsoleState';
 import { watchUnpublished } from '../../session/unpublishedWork';
 import { confirmed } from '../../widgets/confirm';
@@ -34,7 +33,7 @@ import {
   type ImpactRow,
 } from '../../models/eventDraft';
 import type { SectionProps } from '../sections';
-import { placeEndpoints } from '@nubrisa/protocol/places';
+import { placeEndpoints, readProvinces, type ProvinceRecord } from '@nubrisa/protocol/places';
 import { opsEndpoints } from '@nubrisa/protocol/ops';
 
 export type MapMode = 'provinces' | 'coasts';
@@ -55,7 +54,7 @@ export class _EventPageState extends ConsoleState<SectionProps> {
   /** The event as published, or null while none is active. */
   active: ActiveEvent | null = null;
   draft: EventDraft = emptyDraft(Date.now());
-  provinceNames: readonly ProvinceName[] = [];
+  provinceNames: readonly ProvinceRecord[] = [];
   mode: MapMode = 'provinces';
   selectedId: string | null = null;
   /** A line under the map: why a click did nothing. */
@@ -88,7 +87,7 @@ export class _EventPageState extends ConsoleState<SectionProps> {
       const token = this.operator.token;
       const [event, provinces] = await Promise.all([
         requestAnswer(this.http.getRequest(opsEndpoints.event.path, {}, token), readActiveEvent),
-        requestAnswer(this.http.getRequest(placeEndpoints.provinces.path, {}, token), readProvinceNames),
+        requestAnswer(this.http.getRequest(placeEndpoints.provinces.path, {}, token), readProvinces),
       ]);
       if (!this.mounted) return;
       if (provinces.accepted) this.provinceNames = provinces.data;

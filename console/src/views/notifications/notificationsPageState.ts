@@ -1,6 +1,6 @@
 import { requestAnswer } from '@app/services/requestAnswer';
 import { noData } from '@nubrisa/protocol/endpoint';
-import { readNotices, type Notice, type NoticeKind } from '../../models/notice';
+import { readNotices, type Notice, type NoticeKind } from '@nubrisa/protocol/notices';
 import { ConsoleState } from '../../screen/ConsoleState';
 import { confirmed } from '../../widgets/confirm';
 import type { SectionProps } from '../sections';

@@ -9,7 +9,7 @@ import {
 import { SocketClient } from '@app/helper/socketClient';
 import { AlertModel } from '@app/models/AlertModel';
 import { requestAnswer } from '@app/services/requestAnswer';
-import { readDeskReport, readPhoto, readReportPage, type DeskReport } from '../../models/deskReport';
+import { readDeskReport, readPhoto, readReportPage, type DeskReport } from '@nubrisa/protocol/deskReports';
 import { canvasPoint, isOnMap, outlineMiddle } from '../../models/mapProjection';
 import { ConsoleState } from '../../screen/ConsoleState';
 import type { SectionProps } from '../sections';
