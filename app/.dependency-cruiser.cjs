@@ -3,7 +3,9 @@
  * - no import cycle, except through a screen that is loaded when it is opened (`import()`):
  *   navigation goes round (login, home, sign-out, login), the loading of screens does not;
  * - the layers below the screens (the screen framework, helper, services, models, platform)
- *   never import a screen: screens are opened through `views/openers.ts`.
+ *   never import a screen: screens are opened through `views/openers.ts`;
+ * - the protocol (`@nubrisa/protocol`, shared with the console and the server) imports nothing
+ *   of theirs.
  */
 module.exports = {
   forbidden: [
@@ -21,12 +23,24 @@ module.exports = {
       from: { path: '^src/(screen|helper|services|models|platform|viewModels)/' },
       to: { path: '^src/views/' },
     },
+    {
+      name: 'protocol-stands-alone',
+      severity: 'error',
+      comment:
+        'The protocol imports a module of the app, the console or the server; it is shared by all three and depends on none.',
+      from: { path: '^\\.\\./protocol/' },
+      to: { path: '^(src/|\\.\\./(app|console|server)/)' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
     exclude: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.json'] },
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js', '.json'],
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'default'],
+    },
   },
 };

@@ -6,7 +6,8 @@
  * - of the app, the console uses the shared layers only (the screen framework, helper, services,
  *   models, platform, theme, texts, settings), never one of the app's screens;
  * - and the app's own rules hold for what the console uses of it: nothing below the app's
- *   screens imports them.
+ *   screens imports them;
+ * - the protocol (`@nubrisa/protocol`) imports nothing of the console, the app or the server.
  */
 module.exports = {
   forbidden: [
@@ -39,12 +40,24 @@ module.exports = {
       from: { path: '^\\.\\./app/src/(screen|helper|services|models|platform|viewModels)/' },
       to: { path: '^\\.\\./app/src/views/' },
     },
+    {
+      name: 'protocol-stands-alone',
+      severity: 'error',
+      comment:
+        'The protocol imports a module of the app, the console or the server; it is shared by all three and depends on none.',
+      from: { path: '^\\.\\./protocol/' },
+      to: { path: '^(src/|\\.\\./(app|console|server)/)' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
     exclude: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.json'] },
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js', '.json'],
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'default'],
+    },
   },
 };

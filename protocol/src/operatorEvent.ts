@@ -1,13 +1,4 @@
-import {
-  asList,
-  asObject,
-  DecodeError,
-  integerAt,
-  listAt,
-  objectAt,
-  textAt,
-  textOrEmpty,
-} from './json.ts';
+import { asList, asObject, DecodeError, integerAt, listAt, objectAt, textAt, textOrEmpty } from './json.ts';
 
 /** An alert level of a province or a coast on alert. */
 export type AlertColor = 'green' | 'yellow' | 'red';

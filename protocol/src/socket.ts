@@ -3,7 +3,12 @@
  * by the server, whose refusals are the readers' Spanish sentences) and what the server sends
  * (read by the clients).
  */
-import { readActiveEventFlag, type ActiveEventFlag, type ProvinceDetails, readProvinceDetails } from './alerts.ts';
+import {
+  readActiveEventFlag,
+  type ActiveEventFlag,
+  type ProvinceDetails,
+  readProvinceDetails,
+} from './alerts.ts';
 import {
   readChatUsers,
   readCreatedRoom,

@@ -1,9 +1,4 @@
-import {
-  readHistoryMessage,
-  readRelayedMessage,
-  roomIdOf,
-  type ChatSide,
-} from '@nubrisa/protocol/chat';
+import { readHistoryMessage, readRelayedMessage, roomIdOf, type ChatSide } from '@nubrisa/protocol/chat';
 import { isJsonObject, type JsonObject } from '@nubrisa/protocol/json';
 
 export type { ChatSide };

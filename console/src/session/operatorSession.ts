@@ -72,7 +72,11 @@ export class OperatorSession {
   /** Signs in with the console's own sign-in, which opens a session for operators only. */
   async signIn(username: string, password: string, lang: string): Promise<Answer<LogonData>> {
     const answer = await requestAnswer(
-      this.http.postRequest(opsEndpoints.openSession.path, { username, password, lang }, settings.preSignInCredential),
+      this.http.postRequest(
+        opsEndpoints.openSession.path,
+        { username, password, lang },
+        settings.preSignInCredential,
+      ),
       readOperator,
     );
     if (answer.accepted) await this.begin(answer.data);
@@ -94,7 +98,10 @@ export class OperatorSession {
       await this.store.remove(SESSION_KEY);
       return 'none';
     }
-    const answer = await requestAnswer(this.http.getRequest(opsEndpoints.sessionOperator.path, {}, operator.token), readOperator);
+    const answer = await requestAnswer(
+      this.http.getRequest(opsEndpoints.sessionOperator.path, {}, operator.token),
+      readOperator,
+    );
     if (!answer.accepted) {
       debugLog(`stored operator session refused: ${answer.httpStatus ?? 'no status'} ${answer.message}`);
       await this.ended();
@@ -109,7 +116,10 @@ export class OperatorSession {
     const operator = this.operator;
     try {
       if (operator) {
-        const answer = await requestAnswer(this.http.deleteRequest(opsEndpoints.closeSession.path, operator.token), noData);
+        const answer = await requestAnswer(
+          this.http.deleteRequest(opsEndpoints.closeSession.path, operator.token),
+          noData,
+        );
         if (!answer.accepted) debugLog(`sign-out: ${answer.httpStatus ?? 'no status'} ${answer.message}`);
       }
     } finally {

@@ -57,6 +57,4 @@ async function auditLog(ctx: Context): Promise<Answer> {
   };
 }
 
-export const auditRoutes: Route[] = [
-  { endpoint: opsEndpoints.auditLog, handler: auditLog },
-];
+export const auditRoutes: Route[] = [{ endpoint: opsEndpoints.auditLog, handler: auditLog }];

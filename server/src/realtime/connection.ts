@@ -77,7 +77,9 @@ export function serveConnection(socket: ChatSocket, deps: ConnectionDeps, handle
         log(`socket ${event} refused: ${error.message}`);
         refuse(event, error.message);
       } else {
-        log(`socket ${event} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+        log(
+          `socket ${event} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
         refuse(event, 'Error interno del servidor.');
       }
     }

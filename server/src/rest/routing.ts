@@ -122,7 +122,8 @@ async function admit(
     );
   }
   if (credential.kind === 'builtin') {
-    if (route.endpoint.access !== 'builtin') throw new ApiError(401, 'Esta operación requiere iniciar sesión.');
+    if (route.endpoint.access !== 'builtin')
+      throw new ApiError(401, 'Esta operación requiere iniciar sesión.');
     return { user: null, token: null };
   }
   if (route.endpoint.access === 'operator' && credential.user.origin !== 'operator') {

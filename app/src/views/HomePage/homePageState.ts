@@ -131,7 +131,9 @@ export class _HomePageState extends State<Record<string, never>> {
       // "joinMe" goes out from the socket client alone, once per connection; events sent
       // meanwhile wait in its queue until then. The server may have answered it before this
       // page listened (the start page opened the connection): the client knows.
-      this.subscribe(socketEvents.joinMe, () => this.rebuildWhileShown(() => (globalState.socketJoined = true)));
+      this.subscribe(socketEvents.joinMe, () =>
+        this.rebuildWhileShown(() => (globalState.socketJoined = true)),
+      );
       if (SocketClient.joined) this.rebuildWhileShown(() => (globalState.socketJoined = true));
       this.busHandles.push(
         bus.on('onResetMessageCounting', this, () =>

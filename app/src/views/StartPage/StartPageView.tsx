@@ -136,7 +136,11 @@ export class _StartPageState extends State<Record<string, never>> {
       const user = GlobalState.getInstance().signedInUser();
       const answer = await requestKeptAnswer(
         'alert',
-        new HttpRequestHelper().getRequest(informationEndpoints.activeEvent.path, { user: Object.values(user.toJson()) }, user.token),
+        new HttpRequestHelper().getRequest(
+          informationEndpoints.activeEvent.path,
+          { user: Object.values(user.toJson()) },
+          user.token,
+        ),
         readEventAnswer,
       );
       if (answer.accepted) name = answer.data.event.name;

@@ -20,11 +20,16 @@ export class _AvailableChatsPageState extends State<Record<string, never>> {
   answered = false;
   private opened = false;
 
-  private readonly onGetUsers = answerHandler(this, this.wait, socketEvents.onGetUsers, readNewChats, (items) =>
-    this.setState(() => {
-      this.items = items;
-      this.answered = true;
-    }),
+  private readonly onGetUsers = answerHandler(
+    this,
+    this.wait,
+    socketEvents.onGetUsers,
+    readNewChats,
+    (items) =>
+      this.setState(() => {
+        this.items = items;
+        this.answered = true;
+      }),
   );
 
   /**

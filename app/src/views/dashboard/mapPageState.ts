@@ -77,7 +77,11 @@ export class MapPageState extends State<Record<string, never>> {
       const user = GlobalState.getInstance().signedInUser();
       const answer = await requestKeptAnswer(
         'alert',
-        this.http.getRequest(informationEndpoints.activeEvent.path, { user: Object.values(user.toJson()) }, user.token),
+        this.http.getRequest(
+          informationEndpoints.activeEvent.path,
+          { user: Object.values(user.toJson()) },
+          user.token,
+        ),
         readEventAnswer,
       );
       if (!answer.accepted) {

@@ -133,7 +133,11 @@ export class _LoginPageState extends State<Record<string, never>> {
     try {
       const body = await makeBody();
       const answer = await requestAnswer(
-        _LoginPageState.httpRequestHelper.postRequest(accountEndpoints.register.path, body, settings.preSignInCredential),
+        _LoginPageState.httpRequestHelper.postRequest(
+          accountEndpoints.register.path,
+          body,
+          settings.preSignInCredential,
+        ),
         (data) => logonDataFromAnswer(data, 'fromAnswer'),
       );
       if (!answer.accepted) {

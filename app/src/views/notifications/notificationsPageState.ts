@@ -45,7 +45,11 @@ export class _NotificationsPageState extends State<Record<string, never>> {
       const user = GlobalState.getInstance().signedInUser();
       const answer = await requestKeptAnswer(
         'notifications',
-        this.http.getRequest(informationEndpoints.notifications.path, { username: user.username }, user.token),
+        this.http.getRequest(
+          informationEndpoints.notifications.path,
+          { username: user.username },
+          user.token,
+        ),
         readNotifications,
       );
       if (!this.mounted) return;

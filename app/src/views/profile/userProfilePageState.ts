@@ -8,7 +8,12 @@ import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { requestAnswer } from '../../services/requestAnswer';
 import { State } from '../../screen/State';
 import { openProfileEditor } from '../openers';
-import { readSavedProfile, readUserRecord, type SavedProfile, type UserRecord } from '@nubrisa/protocol/accounts';
+import {
+  readSavedProfile,
+  readUserRecord,
+  type SavedProfile,
+  type UserRecord,
+} from '@nubrisa/protocol/accounts';
 import { accountEndpoints } from '@nubrisa/protocol/accounts';
 
 /** The bus event of a saved profile; its data is the update the editor sent. */

@@ -35,7 +35,11 @@ export class _RecommendationPageListState extends State<Record<string, never>> {
       const user = GlobalState.getInstance().signedInUser();
       const answer = await requestKeptAnswer(
         'recommendations',
-        this.http.getRequest(informationEndpoints.recommendations.path, { username: user.username }, user.token),
+        this.http.getRequest(
+          informationEndpoints.recommendations.path,
+          { username: user.username },
+          user.token,
+        ),
         readRecommendations,
       );
       if (answer.accepted) this.load.ready(turn, () => (this.items = answer.data));

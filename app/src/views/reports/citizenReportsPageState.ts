@@ -262,7 +262,11 @@ export class _CitizenReportsPageState extends State<CitizenReportsPageProps> {
       const user = GlobalState.getInstance().signedInUser();
       const file = this.photo ? await this.readFileByte(this.photo.path) : [];
       const answer = await requestAnswer(
-        this.http.postRequest(reportEndpoints.sendReport.path, this.reportBody(file, user.username), user.token),
+        this.http.postRequest(
+          reportEndpoints.sendReport.path,
+          this.reportBody(file, user.username),
+          user.token,
+        ),
         readSentReport,
       );
       if (answer.accepted) {

@@ -1,11 +1,4 @@
-import {
-  integerAt,
-  listAt,
-  numberAt,
-  optionalTextAt,
-  textAt,
-  DecodeError,
-} from '@nubrisa/protocol/json';
+import { integerAt, listAt, numberAt, optionalTextAt, textAt, DecodeError } from '@nubrisa/protocol/json';
 import type { WeatherJson } from '@nubrisa/protocol/information';
 
 /** The screens draw from the readings below; a missing field or one of the wrong type fails with its path. */

@@ -130,7 +130,6 @@ export class Activity {
     readonly title: string,
     readonly url: string,
   ) {}
-
 }
 
 /** The links answer's `data`: the links in the order given. */

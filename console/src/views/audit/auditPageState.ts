@@ -28,7 +28,11 @@ export class _AuditPageState extends ConsoleState<SectionProps> {
     this.setState(() => (more ? (this.isLoadingMore = true) : (this.isLoading = true)));
     try {
       const answer = await requestAnswer(
-        this.http.getRequest(opsEndpoints.auditLog.path, last ? { before: last.id } : {}, this.operator.token),
+        this.http.getRequest(
+          opsEndpoints.auditLog.path,
+          last ? { before: last.id } : {},
+          this.operator.token,
+        ),
         readAuditPage,
       );
       if (!this.mounted) return;

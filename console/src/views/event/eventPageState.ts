@@ -288,7 +288,10 @@ export class _EventPageState extends ConsoleState<SectionProps> {
       this.outcome = null;
     });
     try {
-      const answer = await requestAnswer(this.http.deleteRequest(opsEndpoints.endEvent.path, this.operator.token), noData);
+      const answer = await requestAnswer(
+        this.http.deleteRequest(opsEndpoints.endEvent.path, this.operator.token),
+        noData,
+      );
       if (!this.mounted) return;
       if (answer.accepted) {
         this.takeUp(null);

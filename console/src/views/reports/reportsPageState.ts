@@ -67,7 +67,10 @@ export class _ReportsPageState extends ConsoleState<SectionProps> {
     const query: Record<string, string> = {};
     if (this.filter !== null) query.state = this.filter;
     if (before !== null) query.before = before;
-    return requestAnswer(this.http.getRequest(opsEndpoints.reports.path, query, this.operator.token), readReportPage);
+    return requestAnswer(
+      this.http.getRequest(opsEndpoints.reports.path, query, this.operator.token),
+      readReportPage,
+    );
   }
 
   /** The first page; the report chosen stays chosen, as it is now. */
