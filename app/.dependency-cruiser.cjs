@@ -7,6 +7,8 @@
  * - the protocol (`@nubrisa/protocol`, shared with the console and the server) imports nothing
  *   of theirs.
  */
+const protocol = require('../protocol/importRules.cjs');
+
 module.exports = {
   forbidden: [
     {
@@ -23,24 +25,13 @@ module.exports = {
       from: { path: '^src/(screen|helper|services|models|platform|viewModels)/' },
       to: { path: '^src/views/' },
     },
-    {
-      name: 'protocol-stands-alone',
-      severity: 'error',
-      comment:
-        'The protocol imports a module of the app, the console or the server; it is shared by all three and depends on none.',
-      from: { path: '^\\.\\./protocol/' },
-      to: { path: '^(src/|\\.\\./(app|console|server)/)' },
-    },
+    protocol.standsAlone,
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
     exclude: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    enhancedResolveOptions: {
-      extensions: ['.ts', '.tsx', '.js', '.json'],
-      exportsFields: ['exports'],
-      conditionNames: ['import', 'default'],
-    },
+    enhancedResolveOptions: protocol.resolution,
   },
 };

@@ -9,6 +9,8 @@
  *   screens imports them;
  * - the protocol (`@nubrisa/protocol`) imports nothing of the console, the app or the server.
  */
+const protocol = require('../protocol/importRules.cjs');
+
 module.exports = {
   forbidden: [
     {
@@ -40,24 +42,13 @@ module.exports = {
       from: { path: '^\\.\\./app/src/(screen|helper|services|models|platform|viewModels)/' },
       to: { path: '^\\.\\./app/src/views/' },
     },
-    {
-      name: 'protocol-stands-alone',
-      severity: 'error',
-      comment:
-        'The protocol imports a module of the app, the console or the server; it is shared by all three and depends on none.',
-      from: { path: '^\\.\\./protocol/' },
-      to: { path: '^(src/|\\.\\./(app|console|server)/)' },
-    },
+    protocol.standsAlone,
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
     exclude: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    enhancedResolveOptions: {
-      extensions: ['.ts', '.tsx', '.js', '.json'],
-      exportsFields: ['exports'],
-      conditionNames: ['import', 'default'],
-    },
+    enhancedResolveOptions: protocol.resolution,
   },
 };
