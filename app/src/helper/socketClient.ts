@@ -4,6 +4,7 @@ import { EventBus } from './eventBus';
 import { ExplainedFailure, ServerRefusal } from './failure';
 import { GlobalState, LogonData } from './globalState';
 import { Listeners } from './listeners';
+import { readRefusal } from '@nubrisa/protocol/chat';
 import { socketEvents } from '@nubrisa/protocol/events';
 
 export type { BusEvent, BusHandle, BusListener } from './eventBus';
@@ -211,10 +212,14 @@ export class SocketClient {
       bus.emit('disconnect');
     });
     socket.on(socketEvents.requestRefused, (payload: unknown) => {
-      const { event, message } = (payload ?? {}) as { event?: unknown; message?: unknown };
-      debugLog(`requestRefused ${String(event)}: ${String(message)}`);
-      const question = SocketClient.questions.find((q) => q.event === event);
-      if (question && typeof message === 'string') question.settle({ error: new ServerRefusal(message) });
+      const refusal = readRefusal(payload);
+      if (!refusal) {
+        debugLog(`requestRefused, unreadable: ${JSON.stringify(payload)}`);
+        return;
+      }
+      debugLog(`requestRefused ${refusal.event}: ${refusal.message}`);
+      const question = SocketClient.questions.find((q) => q.event === refusal.event);
+      question?.settle({ error: new ServerRefusal(refusal.message) });
     });
     for (const [event, line] of LOGGED_EVENTS) socket.on(event, () => debugLog(line));
 
