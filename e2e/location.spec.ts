@@ -45,10 +45,10 @@ test('the first call asks and gives none; once allowed, the next call gives the 
 
   const fetchLocation = () =>
     page.evaluate(async () => {
-      const modulePath = '/src/helper/location.ts';
+      const modulePath = '/src/services/location.ts';
       const location = (await import(
         /* @vite-ignore */ modulePath
-      )) as typeof import('../app/src/helper/location');
+      )) as typeof import('../app/src/services/location');
       return location.fetchLocation();
     });
 

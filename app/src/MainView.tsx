@@ -24,7 +24,7 @@ import {
   supportedLocales,
   type Locale,
 } from './application_localizations';
-import { NetworkHelper } from './helper/networkHelper';
+import { NetworkHelper } from './services/networkHelper';
 import type { Subscription } from './helper/broadcaster';
 import { debugLog } from './helper/debugLog';
 import { failureText } from './helper/failure';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EventBus } from '../src/helper/eventBus';
+import { EventBus } from '../src/services/eventBus';
 import { ChatMessageModel, sideOf } from '../src/models/chatMessageModel';
 import { DecodeError } from '@nubrisa/protocol/json';
 import { ChatUsersModel, NewChatModel, readChatUsers, readNewChats } from '@nubrisa/protocol/chat';

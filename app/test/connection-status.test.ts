@@ -31,8 +31,8 @@ async function eventually(check: () => boolean, what: string): Promise<void> {
 describe('the connection status of the app bar', () => {
   it('follows the internet check and the realtime connection, each with the moment it went down', async () => {
     const app = await loadApp({ baseApi: backend.apiUrl, chatUrl: backend.socketUrl });
-    const { ConnectionStatus, connectionReport } = await import('../src/helper/connectionStatus');
-    const { NetworkHelper } = await import('../src/helper/networkHelper');
+    const { ConnectionStatus, connectionReport } = await import('../src/services/connectionStatus');
+    const { NetworkHelper } = await import('../src/services/networkHelper');
     const { SocketError } = await import('../src/platform/hostResolution');
 
     const answer = (await (

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SocketClient } from '../src/helper/socketClient';
+import { SocketClient } from '../src/services/socketClient';
 import { screenContext } from '../src/screen/context';
 import { _DashboardPageState } from '../src/views/dashboard/dashboardPageState';
 

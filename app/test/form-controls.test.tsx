@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyWidgets } from '../src/helper/myWidgets';
 import { TextEditingController } from '../src/helper/textEditingController';
 import { UpperCaseTextFormatter } from '../src/helper/textInputFormatter';
-import { ApplicationDefault } from '../src/helper/applicationDefault';
+import { ApplicationDefault } from '../src/services/applicationDefault';
 import { OverlayHost } from '../src/platform/OverlayHost';
 import { navigator } from '../src/platform/navigation';
 import { overlays } from '../src/platform/overlays';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { debugLines } from '../src/helper/debugLog';
-import { NetworkHelper } from '../src/helper/networkHelper';
+import { NetworkHelper } from '../src/services/networkHelper';
 import type { MessagingClient, PushMessage } from '../src/platform/push';
 import type { ApplicationLocalizations, Locale } from '../src/application_localizations';
 

@@ -9,7 +9,7 @@ import {
   textOrEmpty,
   valueAt,
 } from '@nubrisa/protocol/json';
-import { StoredSession } from '../src/helper/storedSession';
+import { StoredSession } from '../src/services/storedSession';
 
 const answer = { daily: { data: [{ temperatureMax: 31.5, time: 1718996400 }] }, id: 32, name: 'Azua' };
 

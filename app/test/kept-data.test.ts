@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { createStore, get, set, keys, type UseStore } from 'idb-keyval';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLines } from '../src/helper/debugLog';
-import { GlobalState, LogonData } from '../src/helper/globalState';
+import { GlobalState, LogonData } from '../src/services/globalState';
 import { parseJsonKeepingNumberForms } from '@nubrisa/protocol/jsonNumberForms';
 import { readShelters } from '@nubrisa/protocol/shelters';
 import { ExplainedFailure } from '../src/helper/failure';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionStatus } from '@capacitor/geolocation';
-import { fetchLocation } from '../src/helper/location';
+import { fetchLocation } from '../src/services/location';
 import { geolocation, permissionFromStatus, type LocationPermission } from '../src/platform/geolocation';
 
 describe('reading the platform permission status', () => {

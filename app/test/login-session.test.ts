@@ -19,7 +19,7 @@ vi.mock('../src/platform/secureStore', async () => {
 });
 
 const { startSession, storedSessionList } = await import('../src/views/login/session');
-const { LogonData } = await import('../src/helper/globalState');
+const { LogonData } = await import('../src/services/globalState');
 
 const user = new LogonData('ana@example.org', 'Ana Pérez', '32', 'tok-1', 'app', 'Santo Domingo');
 

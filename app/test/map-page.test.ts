@@ -39,13 +39,13 @@ async function signedInApp(baseApi = backend.baseApi) {
   vi.resetModules();
   const [page, globalState, nav, overlays, sheets, openers, screenContext, socket] = await Promise.all([
     import('../src/views/dashboard/mapPageState'),
-    import('../src/helper/globalState'),
+    import('../src/services/globalState'),
     import('../src/platform/navigation'),
     import('../src/platform/overlays'),
     import('../src/views/dashboard/mapSheets'),
     import('../src/views/openers'),
     import('../src/screen/context'),
-    import('../src/helper/socketClient'),
+    import('../src/services/socketClient'),
   ]);
   // The screens as the openers push them: each loads with its family's chunk.
   const weather = openers.screens;

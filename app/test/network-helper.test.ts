@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NetworkHelper } from '../src/helper/networkHelper';
+import { NetworkHelper } from '../src/services/networkHelper';
 import { fetchResolver, SocketError, type InternetAddress } from '../src/platform/hostResolution';
 
 type Outcome = InternetAddress[] | 'socket-error';

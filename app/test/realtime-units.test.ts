@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EventBus, type BusEvent } from '../src/helper/eventBus';
-import { GlobalState, LogonData } from '../src/helper/globalState';
-import { joinMeText, localTimestamp, nowInMicroseconds } from '../src/helper/socketClient';
+import { EventBus, type BusEvent } from '../src/services/eventBus';
+import { GlobalState, LogonData } from '../src/services/globalState';
+import { joinMeText, localTimestamp, nowInMicroseconds } from '../src/services/socketClient';
 import { EventEmitterModel } from '../src/viewModels/eventEmitterModel';
 
 describe('the in-app bus', () => {

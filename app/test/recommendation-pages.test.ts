@@ -64,7 +64,7 @@ describe('the recommendation list against the backend', () => {
     const [list, openers, globalState, nav, overlays, screenContext] = await Promise.all([
       import('../src/views/recomendations/RecommendationPageList'),
       import('../src/views/openers'),
-      import('../src/helper/globalState'),
+      import('../src/services/globalState'),
       import('../src/platform/navigation'),
       import('../src/platform/overlays'),
       import('../src/screen/context'),

@@ -3,7 +3,7 @@ import { ExplainedFailure } from '../src/helper/failure';
 import { State } from '../src/screen/State';
 import { screenContext } from '../src/screen/context';
 import { ScreenLoad, type LoadOptions, type LoadPart } from '../src/screen/screenLoad';
-import { SocketClient } from '../src/helper/socketClient';
+import { SocketClient } from '../src/services/socketClient';
 import { TransportFailure, type Answer } from '../src/services/requestAnswer';
 import { ApplicationLocalizations } from '../src/application_localizations';
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { GlobalState, LogonData } from '../src/helper/globalState';
-import { ApplicationDefault } from '../src/helper/applicationDefault';
-import { PreferenceStore } from '../src/helper/preferenceStore';
+import { GlobalState, LogonData } from '../src/services/globalState';
+import { ApplicationDefault } from '../src/services/applicationDefault';
+import { PreferenceStore } from '../src/services/preferenceStore';
 import type { KeyValueStore } from '../src/platform/keyValueStore';
 
 describe('LogonData.toJson', () => {

@@ -235,7 +235,7 @@ describe('the shelter list screen against the backend', () => {
     vi.resetModules();
     const [geo, state, overlays, navigation, list, details, loc, screenContext] = await Promise.all([
       import('../src/platform/geolocation'),
-      import('../src/helper/globalState'),
+      import('../src/services/globalState'),
       import('../src/platform/overlays'),
       import('../src/platform/navigation'),
       import('../src/views/shelter/sheltersPageListState'),

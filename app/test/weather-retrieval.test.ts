@@ -73,7 +73,7 @@ async function loadApp({ geocoderBase, permission = 'granted', sessionToken = to
   const [geo, state, overlays, navigation, log, dashboard, view, page, settingsModule, screenContext, texts] =
     await Promise.all([
       import('../src/platform/geolocation'),
-      import('../src/helper/globalState'),
+      import('../src/services/globalState'),
       import('../src/platform/overlays'),
       import('../src/platform/navigation'),
       import('../src/helper/debugLog'),

@@ -1,6 +1,6 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { SocketClient } from '../../app/src/helper/socketClient';
+import { SocketClient } from '../../app/src/services/socketClient';
 import { BuildContextReact, screenContext } from '../../app/src/screen/context';
 import { ChatDetailPage } from '../../app/src/views/chats/ChatDetailPage';
 

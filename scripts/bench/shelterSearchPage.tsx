@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { GlobalState, LogonData } from '../../app/src/helper/globalState';
+import { GlobalState, LogonData } from '../../app/src/services/globalState';
 import { SheltersPageList } from '../../app/src/views/shelter/SheltersPageList';
 
 /** Runs in the browser page: the shelter list's search, as a user types, on a real layout. */

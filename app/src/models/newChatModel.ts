@@ -1,5 +1,5 @@
 import type { RoomCreation } from '@nubrisa/protocol/chat';
-import { localTimestamp } from '../helper/socketClient';
+import { localTimestamp } from '../services/socketClient';
 
 /**
  * The "createRoom" object, members in this order. `createDate` is the local date and time in

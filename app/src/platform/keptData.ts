@@ -1,7 +1,7 @@
 import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval';
 import { debugLog } from '../helper/debugLog';
 import { failureText } from '../helper/failure';
-import { GlobalState } from '../helper/globalState';
+import { GlobalState } from '../services/globalState';
 
 /**
  * The last successful answers kept on the device, so that a screen can show them when the

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useReducer, useRef } from 'react';
-import { ApplicationDefault } from '../helper/applicationDefault';
+import { ApplicationDefault } from '../services/applicationDefault';
 import { debugLog } from '../helper/debugLog';
 import { failureText } from '../helper/failure';
 import { Listeners } from '../helper/listeners';

@@ -1,7 +1,7 @@
 import { debugLog } from '../helper/debugLog';
 import { ExplainedFailure, failureText } from '../helper/failure';
 import type { Kept } from '../platform/keptData';
-import { SocketClient } from '../helper/socketClient';
+import { SocketClient } from '../services/socketClient';
 import type { Answer } from '../services/requestAnswer';
 import type { BuildContext, TextKey } from './context';
 import { failureMessage } from './failureMessage';

@@ -1,7 +1,7 @@
 import { debugLog } from '../helper/debugLog';
 import { toBase64, utf8Bytes } from '../helper/extensions';
 import { failureText } from '../helper/failure';
-import { GlobalState } from '../helper/globalState';
+import { GlobalState } from './globalState';
 import { processWide } from '../helper/processWide';
 import { accountEndpoints } from '@nubrisa/protocol/accounts';
 

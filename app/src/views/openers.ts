@@ -1,5 +1,5 @@
 import { createElement, lazy } from 'react';
-import { ApplicationDefault } from '../helper/applicationDefault';
+import { ApplicationDefault } from '../services/applicationDefault';
 import type { BuildContext } from '../screen/context';
 import type { RecommendationPhase } from './recomendations/recommendationPhases';
 import type { CoastalAlert } from './dashboard/mapPageData';

@@ -14,7 +14,7 @@ import { OverlayHost } from '../../src/platform/OverlayHost';
 import { navigator } from '../../src/platform/navigation';
 import { showBottomSheet } from '../../src/platform/overlays';
 import { installBrowserBack } from '../../src/platform/backButton';
-import { ApplicationDefault } from '../../src/helper/applicationDefault';
+import { ApplicationDefault } from '../../src/services/applicationDefault';
 import { MyWidgets } from '../../src/helper/myWidgets';
 import { TextEditingController } from '../../src/helper/textEditingController';
 import { UpperCaseTextFormatter } from '../../src/helper/textInputFormatter';

@@ -19,8 +19,8 @@ export async function loadApp(addresses: AppAddresses) {
   const [http, model, state, socket, log] = await Promise.all([
     import('../../src/services/HttpRequestHelper'),
     import('@nubrisa/protocol/envelope'),
-    import('../../src/helper/globalState'),
-    import('../../src/helper/socketClient'),
+    import('../../src/services/globalState'),
+    import('../../src/services/socketClient'),
     import('../../src/helper/debugLog'),
   ]);
   return {

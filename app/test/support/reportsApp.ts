@@ -47,7 +47,7 @@ export async function loadReports(baseApi: string, user: SignedUp) {
     await Promise.all([
       import('../../src/views/reports/citizenReportsPageState'),
       import('../../src/views/reports/reportPageState'),
-      import('../../src/helper/globalState'),
+      import('../../src/services/globalState'),
       import('../../src/platform/navigation'),
       import('../../src/platform/overlays'),
       import('../../src/screen/context'),

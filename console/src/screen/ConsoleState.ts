@@ -1,7 +1,7 @@
-import { GlobalState, type LogonData } from '@app/helper/globalState';
+import { GlobalState, type LogonData } from '@app/services/globalState';
 import { debugLog } from '@app/helper/debugLog';
 import { failureText } from '@app/helper/failure';
-import { SocketClient } from '@app/helper/socketClient';
+import { SocketClient } from '@app/services/socketClient';
 import { failureMessage } from '@app/screen/failureMessage';
 import { State } from '@app/screen/State';
 import { HttpRequestHelper } from '@app/services/HttpRequestHelper';

@@ -1,6 +1,6 @@
 import { debugLog } from '@app/helper/debugLog';
 import { failureText } from '@app/helper/failure';
-import { GlobalState, LogonData } from '@app/helper/globalState';
+import { GlobalState, LogonData } from '@app/services/globalState';
 import { processWide } from '@app/helper/processWide';
 import { present, readSession } from '@nubrisa/protocol/accounts';
 import { DecodeError } from '@nubrisa/protocol/json';

@@ -1,9 +1,9 @@
 import { debugLog } from '@app/helper/debugLog';
 import { failureText } from '@app/helper/failure';
-import { GlobalState } from '@app/helper/globalState';
+import { GlobalState } from '@app/services/globalState';
 import { Listeners } from '@app/helper/listeners';
 import { processWide } from '@app/helper/processWide';
-import { SocketClient } from '@app/helper/socketClient';
+import { SocketClient } from '@app/services/socketClient';
 import { readConversations, type Conversation } from '../models/conversation';
 import { socketEvents } from '@nubrisa/protocol/events';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { GlobalState } from '../../helper/globalState';
+import { GlobalState } from '../../services/globalState';
 import { active } from '../menu/navigationDrawer';
 import { SpokenLabel } from '../../helper/spokenLabel';
 

@@ -2,12 +2,12 @@ import { Fragment, useContext, useId, useSyncExternalStore, type ReactNode } fro
 import { IonBadge, IonIcon, IonMenu } from '@ionic/react';
 import { menu, notifications, wifi } from 'ionicons/icons';
 import { WhileLoading } from '../../helper/circularProgress';
-import { GlobalState } from '../../helper/globalState';
+import { GlobalState } from '../../services/globalState';
 import { openMenu } from '../../platform/menu';
 import { useScreenName } from '../../platform/documentTitle';
 import { menuOptions } from '../menu/navigationDrawer';
 import { useBuildContext, useScreenState } from '../../screen/State';
-import { ConnectionStatus } from '../../helper/connectionStatus';
+import { ConnectionStatus } from '../../services/connectionStatus';
 import { DrawerItem, _buildRow } from './DrawerItem';
 import {
   drawerEntries,

@@ -1,10 +1,10 @@
-import { ApplicationDefault } from '../../helper/applicationDefault';
+import { ApplicationDefault } from '../../services/applicationDefault';
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
-import { GlobalState } from '../../helper/globalState';
-import { NetworkHelper } from '../../helper/networkHelper';
-import { ConnectionStatus, connectionReport } from '../../helper/connectionStatus';
-import { SocketClient, type BusHandle, type EventBus } from '../../helper/socketClient';
+import { GlobalState } from '../../services/globalState';
+import { NetworkHelper } from '../../services/networkHelper';
+import { ConnectionStatus, connectionReport } from '../../services/connectionStatus';
+import { SocketClient, type BusHandle, type EventBus } from '../../services/socketClient';
 import { ChatMessageModel, isConversationOf } from '../../models/chatMessageModel';
 import { socketEvents } from '@nubrisa/protocol/events';
 import { readNotificationCount } from '@nubrisa/protocol/information';

@@ -1,4 +1,4 @@
-import { GlobalState } from '../../helper/globalState';
+import { GlobalState } from '../../services/globalState';
 import { ProfileHeader } from '../../helper/profileHeader';
 import { settings } from '../../settings';
 import { BuildInfo } from './BuildInfo';

@@ -1,6 +1,6 @@
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
-import { fetchLocationAfterAsking, type DevicePosition } from '../../helper/location';
+import { fetchLocationAfterAsking, type DevicePosition } from '../../services/location';
 import { copyText } from '../../platform/clipboard';
 import { showSnackBar } from '../../platform/toast';
 import { State } from '../../screen/State';

@@ -1,7 +1,7 @@
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
-import { GlobalState } from '../../helper/globalState';
-import { SocketClient, type BusHandle } from '../../helper/socketClient';
+import { GlobalState } from '../../services/globalState';
+import { SocketClient, type BusHandle } from '../../services/socketClient';
 import { readRefusal } from '@nubrisa/protocol/chat';
 import type { TextKey } from '../../screen/context';
 import { socketEvents } from '@nubrisa/protocol/events';

@@ -1,4 +1,4 @@
-import { nowInMicroseconds, SocketClient } from '../../helper/socketClient';
+import { nowInMicroseconds, SocketClient } from '../../services/socketClient';
 import { TextEditingController } from '../../helper/textEditingController';
 import { readCreatedRoom, readNewChats, type NewChatModel } from '@nubrisa/protocol/chat';
 import { roomCreation } from '../../models/newChatModel';

@@ -1,8 +1,8 @@
-import { ConnectionStatus } from '../../helper/connectionStatus';
+import { ConnectionStatus } from '../../services/connectionStatus';
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
-import { GlobalState } from '../../helper/globalState';
-import { SocketClient, type BusEvent, type BusHandle } from '../../helper/socketClient';
+import { GlobalState } from '../../services/globalState';
+import { SocketClient, type BusEvent, type BusHandle } from '../../services/socketClient';
 import { TextEditingController } from '../../helper/textEditingController';
 import { readRefusal, roomIdOf } from '@nubrisa/protocol/chat';
 import { ChatMessageModel, type OpenConversation } from '../../models/chatMessageModel';

@@ -1,4 +1,4 @@
-import { SocketClient } from '../../helper/socketClient';
+import { SocketClient } from '../../services/socketClient';
 import { TextEditingController } from '../../helper/textEditingController';
 import { readChatUsers, type ChatUsersModel, type RoomObject } from '@nubrisa/protocol/chat';
 import { textOrEmpty } from '@nubrisa/protocol/json';

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack, search } from 'ionicons/icons';
 import { PNetworkImage } from '../../assets/network_image';
 import { CircularProgress } from '../../helper/circularProgress';
-import { GlobalState } from '../../helper/globalState';
+import { GlobalState } from '../../services/globalState';
 import type { TextEditingController } from '../../helper/textEditingController';
 import { TextField } from '../../helper/textField';
 import { useBuildContext } from '../../screen/context';

@@ -1,5 +1,5 @@
 import { PNetworkImage } from '../../assets/network_image';
-import { GlobalState } from '../../helper/globalState';
+import { GlobalState } from '../../services/globalState';
 import { useBuildContext } from '../../screen/context';
 import { settings } from '../../settings';
 import { openWebView } from '../openers';

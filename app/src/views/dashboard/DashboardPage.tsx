@@ -2,7 +2,7 @@ import { Suspense, type ReactElement } from 'react';
 import { PNetworkImage } from '../../assets/network_image';
 import { CircularProgress } from '../../helper/circularProgress';
 import { FailurePanel } from '../../helper/loadFrame';
-import { GlobalState } from '../../helper/globalState';
+import { GlobalState } from '../../services/globalState';
 import { settings } from '../../settings';
 import { useScreenState } from '../../screen/State';
 import { openWeatherDisplay, screens } from '../openers';

@@ -5,7 +5,7 @@ import type { KeyboardEvent } from 'react';
 import { PNetworkImage } from '../../assets/network_image';
 import { KeptDataBanner } from '../../helper/keptBanner';
 import { LoadFrame } from '../../helper/loadFrame';
-import { GlobalState } from '../../helper/globalState';
+import { GlobalState } from '../../services/globalState';
 import { settings } from '../../settings';
 import { useScreenState } from '../../screen/State';
 import { useScreenName } from '../../platform/documentTitle';

@@ -1,5 +1,5 @@
-import { ApplicationDefault } from '../../helper/applicationDefault';
-import { SocketClient } from '../../helper/socketClient';
+import { ApplicationDefault } from '../../services/applicationDefault';
+import { SocketClient } from '../../services/socketClient';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { settings } from '../../settings';
 import { ScreenLoad } from '../../screen/screenLoad';

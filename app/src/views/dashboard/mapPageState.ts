@@ -1,7 +1,7 @@
-import { ApplicationDefault } from '../../helper/applicationDefault';
+import { ApplicationDefault } from '../../services/applicationDefault';
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
-import { GlobalState } from '../../helper/globalState';
+import { GlobalState } from '../../services/globalState';
 import {
   MapPainter,
   noTap,
@@ -10,7 +10,7 @@ import {
   type Offset,
   type Size,
 } from '../../helper/PathPainter';
-import { SocketClient } from '../../helper/socketClient';
+import { SocketClient } from '../../services/socketClient';
 import { AlertModel } from '../../models/AlertModel';
 import { shareText } from '../../platform/share';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';

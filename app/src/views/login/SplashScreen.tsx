@@ -1,5 +1,5 @@
-import { ApplicationDefault } from '../../helper/applicationDefault';
-import { GlobalState } from '../../helper/globalState';
+import { ApplicationDefault } from '../../services/applicationDefault';
+import { GlobalState } from '../../services/globalState';
 import { State, useScreenState } from '../../screen/State';
 import { useScreenName } from '../../platform/documentTitle';
 import { openHome, openLogin } from '../openers';

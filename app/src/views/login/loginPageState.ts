@@ -1,4 +1,4 @@
-import { ApplicationDefault } from '../../helper/applicationDefault';
+import { ApplicationDefault } from '../../services/applicationDefault';
 import { MyWidgets } from '../../helper/myWidgets';
 import { TextEditingController } from '../../helper/textEditingController';
 import { ExplainedFailure, failureText } from '../../helper/failure';

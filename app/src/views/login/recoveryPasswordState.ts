@@ -1,4 +1,4 @@
-import { ApplicationDefault } from '../../helper/applicationDefault';
+import { ApplicationDefault } from '../../services/applicationDefault';
 import { TextEditingController } from '../../helper/textEditingController';
 import type { OverlayHandle } from '../../platform/overlays';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';

@@ -1,8 +1,8 @@
-import { ApplicationDefault } from '../../helper/applicationDefault';
+import { ApplicationDefault } from '../../services/applicationDefault';
 import { debugLog } from '../../helper/debugLog';
 import { ExplainedFailure, failureText } from '../../helper/failure';
-import { GlobalState, LogonData } from '../../helper/globalState';
-import { StoredSession } from '../../helper/storedSession';
+import { GlobalState, LogonData } from '../../services/globalState';
+import { StoredSession } from '../../services/storedSession';
 import { present, readSession } from '@nubrisa/protocol/accounts';
 
 /**

@@ -1,9 +1,9 @@
-import { ApplicationDefault } from '../../helper/applicationDefault';
+import { ApplicationDefault } from '../../services/applicationDefault';
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
-import { LogonData } from '../../helper/globalState';
+import { LogonData } from '../../services/globalState';
 import { MyWidgets } from '../../helper/myWidgets';
-import { StoredSession } from '../../helper/storedSession';
+import { StoredSession } from '../../services/storedSession';
 import { TextEditingController } from '../../helper/textEditingController';
 import { present, readSession } from '@nubrisa/protocol/accounts';
 import { provinceChoices, type ProvinceChoice } from '../../models/provinceChoices';

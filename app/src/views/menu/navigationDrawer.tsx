@@ -2,10 +2,10 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { IonIcon } from '@ionic/react';
 import { powerOutline } from 'ionicons/icons';
 import { PNetworkImage } from '../../assets/network_image';
-import { ApplicationDefault } from '../../helper/applicationDefault';
+import { ApplicationDefault } from '../../services/applicationDefault';
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
-import { GlobalState } from '../../helper/globalState';
+import { GlobalState } from '../../services/globalState';
 import { googleSignIn } from '../../platform/googleSignIn';
 import { keptData } from '../../platform/keptData';
 import { closeMenu } from '../../platform/menu';

@@ -1,6 +1,6 @@
-import { GlobalState } from '../../helper/globalState';
+import { GlobalState } from '../../services/globalState';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import { SocketClient } from '../../helper/socketClient';
+import { SocketClient } from '../../services/socketClient';
 import { lastKeptAnswer, requestKeptAnswer } from '../../services/keptAnswer';
 import { isNoConnection } from '../../screen/screenLoad';
 import { State } from '../../screen/State';

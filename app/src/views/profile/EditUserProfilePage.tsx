@@ -4,7 +4,7 @@ import { eye, eyeOff, locateOutline, pencil } from 'ionicons/icons';
 import { PNetworkImage } from '../../assets/network_image';
 import { CircularProgress } from '../../helper/circularProgress';
 import { ScreenWaiting } from '../../helper/screenMessage';
-import { GlobalState } from '../../helper/globalState';
+import { GlobalState } from '../../services/globalState';
 import { MyWidgets } from '../../helper/myWidgets';
 import type { TextEditingController } from '../../helper/textEditingController';
 import { TextField, type KeyboardType } from '../../helper/textField';

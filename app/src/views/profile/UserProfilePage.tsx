@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import { ScreenMessage, ScreenWaiting } from '../../helper/screenMessage';
-import { GlobalState } from '../../helper/globalState';
+import { GlobalState } from '../../services/globalState';
 import { useScreenState } from '../../screen/State';
 import { ProfileHeader } from '../../helper/profileHeader';
 import { Avatar } from './Avatar';

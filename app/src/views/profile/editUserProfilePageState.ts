@@ -1,5 +1,5 @@
-import { GlobalState } from '../../helper/globalState';
-import { SocketClient } from '../../helper/socketClient';
+import { GlobalState } from '../../services/globalState';
+import { SocketClient } from '../../services/socketClient';
 import { TextEditingController } from '../../helper/textEditingController';
 import { UpperCaseTextFormatter, type TextInputFormatter } from '../../helper/textInputFormatter';
 import { provinceChoices, type ProvinceChoice } from '../../models/provinceChoices';

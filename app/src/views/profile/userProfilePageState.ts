@@ -1,9 +1,9 @@
-import { ApplicationDefault } from '../../helper/applicationDefault';
+import { ApplicationDefault } from '../../services/applicationDefault';
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
-import { GlobalState } from '../../helper/globalState';
-import { SocketClient, type BusEvent, type BusHandle } from '../../helper/socketClient';
-import { StoredSession } from '../../helper/storedSession';
+import { GlobalState } from '../../services/globalState';
+import { SocketClient, type BusEvent, type BusHandle } from '../../services/socketClient';
+import { StoredSession } from '../../services/storedSession';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { requestAnswer } from '../../services/requestAnswer';
 import { State } from '../../screen/State';

@@ -3,7 +3,7 @@ import { checkmarkCircle, shareSocialSharp } from 'ionicons/icons';
 import { PNetworkImage } from '../../assets/network_image';
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
-import { GlobalState } from '../../helper/globalState';
+import { GlobalState } from '../../services/globalState';
 import { textAt, type JsonObject } from '@nubrisa/protocol/json';
 import { shareText } from '../../platform/share';
 import { State, useScreenState } from '../../screen/State';

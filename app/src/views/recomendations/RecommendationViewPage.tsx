@@ -2,7 +2,7 @@ import { Pagination } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/pagination';
-import { GlobalState } from '../../helper/globalState';
+import { GlobalState } from '../../services/globalState';
 import { State, useScreenState } from '../../screen/State';
 import { _headerText, phaseCount, type RecommendationPhase } from './recommendationPhases';
 import './recommendations.css';

@@ -1,5 +1,5 @@
-import { ApplicationDefault } from '../../helper/applicationDefault';
-import { GlobalState } from '../../helper/globalState';
+import { ApplicationDefault } from '../../services/applicationDefault';
+import { GlobalState } from '../../services/globalState';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { lastKeptAnswer, requestKeptAnswer } from '../../services/keptAnswer';
 import { ScreenLoad } from '../../screen/screenLoad';

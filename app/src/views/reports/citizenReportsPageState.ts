@@ -1,10 +1,10 @@
 import { createElement } from 'react';
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
-import { GlobalState } from '../../helper/globalState';
-import { fetchLocation } from '../../helper/location';
+import { GlobalState } from '../../services/globalState';
+import { fetchLocation } from '../../services/location';
 import { MyWidgets } from '../../helper/myWidgets';
-import { SocketClient } from '../../helper/socketClient';
+import { SocketClient } from '../../services/socketClient';
 import { TextEditingController } from '../../helper/textEditingController';
 import { imagePicker, type ImageSource, type PickedImage } from '../../platform/camera';
 import { showBottomSheet } from '../../platform/overlays';

@@ -1,5 +1,5 @@
-import { GlobalState } from '../../helper/globalState';
-import { SocketClient } from '../../helper/socketClient';
+import { GlobalState } from '../../services/globalState';
+import { SocketClient } from '../../services/socketClient';
 import { textAt, valueAt } from '@nubrisa/protocol/json';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { requestAnswer, TransportFailure } from '../../services/requestAnswer';

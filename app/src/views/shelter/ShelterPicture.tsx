@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { home } from 'ionicons/icons';
 import { PNetworkImage } from '../../assets/network_image';
-import { GlobalState } from '../../helper/globalState';
+import { GlobalState } from '../../services/globalState';
 
 /**
  * The picture every shelter is shown with, from the picture server, square; when it cannot be

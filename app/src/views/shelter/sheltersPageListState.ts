@@ -1,12 +1,12 @@
 import { createElement } from 'react';
-import { ApplicationDefault } from '../../helper/applicationDefault';
+import { ApplicationDefault } from '../../services/applicationDefault';
 import { coordinateText } from '../../helper/coordinateText';
-import { GlobalState } from '../../helper/globalState';
-import { fetchLocation, fetchLocationAfterAsking, type DevicePosition } from '../../helper/location';
+import { GlobalState } from '../../services/globalState';
+import { fetchLocation, fetchLocationAfterAsking, type DevicePosition } from '../../services/location';
 import { parseJsonKeepingNumberForms } from '@nubrisa/protocol/jsonNumberForms';
 import { readShelters, type SheltersModel } from '@nubrisa/protocol/shelters';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import { SocketClient } from '../../helper/socketClient';
+import { SocketClient } from '../../services/socketClient';
 import { lastKeptAnswer, requestKeptAnswer } from '../../services/keptAnswer';
 import { TransportFailure } from '../../services/requestAnswer';
 import { isNoConnection } from '../../screen/screenLoad';

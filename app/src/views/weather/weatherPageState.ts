@@ -1,5 +1,5 @@
 import { readWeatherObject } from '@nubrisa/protocol/information';
-import { ApplicationDefault } from '../../helper/applicationDefault';
+import { ApplicationDefault } from '../../services/applicationDefault';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { ScreenLoad, type LoadTurn } from '../../screen/screenLoad';
 import { State } from '../../screen/State';

@@ -1,4 +1,4 @@
-import { ApplicationDefault } from '../../helper/applicationDefault';
+import { ApplicationDefault } from '../../services/applicationDefault';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';

@@ -1,6 +1,6 @@
 import { ExplainedFailure, failureText } from '../../helper/failure';
-import { fetchLocationAfterAsking } from '../../helper/location';
-import { GlobalState, type LogonData } from '../../helper/globalState';
+import { fetchLocationAfterAsking } from '../../services/location';
+import { GlobalState, type LogonData } from '../../services/globalState';
 import { DecodeError, isJsonObject, valueAt } from '@nubrisa/protocol/json';
 import type { HttpRequestHelper, QueryMap } from '../../services/HttpRequestHelper';
 import { requestKeptAnswer } from '../../services/keptAnswer';

@@ -1,6 +1,6 @@
 import { debugLog } from '@app/helper/debugLog';
 import { failureText } from '@app/helper/failure';
-import { SocketClient } from '@app/helper/socketClient';
+import { SocketClient } from '@app/services/socketClient';
 import { clockTime } from '../../models/countryTime';
 import { readRefusal } from '@nubrisa/protocol/chat';
 import { readHistory, readRelayed, type ChatLine, type Conversation } from '../../models/conversation';

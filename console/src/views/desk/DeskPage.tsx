@@ -8,7 +8,7 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { WhileLoading } from '@app/helper/circularProgress';
-import { GlobalState } from '@app/helper/globalState';
+import { GlobalState } from '@app/services/globalState';
 import { CONSOLE_LOGO } from '../../models/pictures';
 import { useScreenState } from '@app/screen/State';
 import { LanguageSwitch, type Languages } from '../../widgets/LanguageSwitch';

@@ -1,6 +1,6 @@
 import { debugLog } from '@app/helper/debugLog';
 import { failureText } from '@app/helper/failure';
-import { SocketClient } from '@app/helper/socketClient';
+import { SocketClient } from '@app/services/socketClient';
 import { requestAnswer } from '@app/services/requestAnswer';
 import { readReportPage } from '@nubrisa/protocol/deskReports';
 import { ConsoleState } from '../../screen/ConsoleState';

@@ -6,7 +6,7 @@ import {
   type Offset,
   type Size,
 } from '@app/helper/PathPainter';
-import { SocketClient } from '@app/helper/socketClient';
+import { SocketClient } from '@app/services/socketClient';
 import { AlertModel } from '@app/models/AlertModel';
 import { requestAnswer } from '@app/services/requestAnswer';
 import { readDeskReport, readPhoto, readReportPage, type DeskReport } from '@nubrisa/protocol/deskReports';

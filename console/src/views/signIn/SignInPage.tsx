@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { GlobalState } from '@app/helper/globalState';
+import { GlobalState } from '@app/services/globalState';
 import { CONSOLE_LOGO } from '../../models/pictures';
 import { useScreenState } from '@app/screen/State';
 import { LanguageSwitch, type Languages } from '../../widgets/LanguageSwitch';

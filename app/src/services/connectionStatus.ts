@@ -1,10 +1,10 @@
 import type { TextKey } from '../screen/context';
-import { debugLog } from './debugLog';
-import { failureText } from './failure';
-import { Listeners } from './listeners';
-import { withMoment } from './localTime';
+import { debugLog } from '../helper/debugLog';
+import { failureText } from '../helper/failure';
+import { Listeners } from '../helper/listeners';
+import { withMoment } from '../helper/localTime';
 import { NetworkHelper } from './networkHelper';
-import { processWide } from './processWide';
+import { processWide } from '../helper/processWide';
 import { SocketClient } from './socketClient';
 import { socketEvents } from '@nubrisa/protocol/events';
 

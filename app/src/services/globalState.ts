@@ -1,6 +1,6 @@
 import { settings } from '../settings';
-import { Listeners } from './listeners';
-import { processWide } from './processWide';
+import { Listeners } from '../helper/listeners';
+import { processWide } from '../helper/processWide';
 
 /** The signed-in user. */
 export class LogonData {

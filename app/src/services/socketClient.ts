@@ -1,9 +1,9 @@
 import io from 'socket.io-client';
-import { debugLog } from './debugLog';
+import { debugLog } from '../helper/debugLog';
 import { EventBus } from './eventBus';
-import { ExplainedFailure, ServerRefusal } from './failure';
+import { ExplainedFailure, ServerRefusal } from '../helper/failure';
 import { GlobalState, LogonData } from './globalState';
-import { Listeners } from './listeners';
+import { Listeners } from '../helper/listeners';
 import { readRefusal } from '@nubrisa/protocol/chat';
 import { socketEvents } from '@nubrisa/protocol/events';
 

@@ -1,7 +1,7 @@
 import { settings } from '../settings';
 import { resolveHost, SocketError, type HostResolver } from '../platform/hostResolution';
-import { Broadcaster } from './broadcaster';
-import { processWide } from './processWide';
+import { Broadcaster } from '../helper/broadcaster';
+import { processWide } from '../helper/processWide';
 
 /**
  * The connectivity monitor: answers whether the internet is reachable by resolving a public
