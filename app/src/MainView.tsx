@@ -29,7 +29,7 @@ import type { Subscription } from './helper/broadcaster';
 import { debugLog } from './helper/debugLog';
 import { failureText } from './helper/failure';
 import { deviceLocale, resolveLocale } from './helper/localeResolution';
-import { CircularProgress, WhileLoading } from './helper/circularProgress';
+import { CircularProgress, WhileLoading } from './widgets/circularProgress';
 
 setupIonicReact({ mode: 'md' });
 

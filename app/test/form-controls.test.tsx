@@ -2,9 +2,9 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MyWidgets } from '../src/helper/myWidgets';
-import { TextEditingController } from '../src/helper/textEditingController';
-import { UpperCaseTextFormatter } from '../src/helper/textInputFormatter';
+import { MyWidgets } from '../src/widgets/myWidgets';
+import { TextEditingController } from '../src/widgets/textEditingController';
+import { UpperCaseTextFormatter } from '../src/widgets/textInputFormatter';
 import { ApplicationDefault } from '../src/services/applicationDefault';
 import { OverlayHost } from '../src/platform/OverlayHost';
 import { navigator } from '../src/platform/navigation';

@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatEdit } from '../src/helper/textField';
-import type { TextEditingController } from '../src/helper/textEditingController';
+import { formatEdit } from '../src/widgets/textField';
+import type { TextEditingController } from '../src/widgets/textEditingController';
 import type { _EditPageState } from '../src/views/profile/editUserProfilePageState';
 import type { _UserProfilePageState } from '../src/views/profile/userProfilePageState';
 import type { UserRecord } from '@nubrisa/protocol/accounts';

@@ -9,7 +9,7 @@ import '@app/theme/theme.css';
 import '@app/platform/overlays.css';
 import './theme/console.css';
 import './texts';
-import { CircularProgress } from '@app/helper/circularProgress';
+import { CircularProgress } from '@app/widgets/circularProgress';
 import { OverlayHost } from '@app/platform/OverlayHost';
 import { navigator } from '@app/platform/navigation';
 import { BuildContextReact, screenContext, useScreenState } from '@app/screen/State';

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import { CircularProgress } from '@app/helper/circularProgress';
+import { CircularProgress } from '@app/widgets/circularProgress';
 import { useBuildContext } from '@app/screen/State';
 
 /** The progress circle in the middle of a section or a card, while its content loads. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { GlobalState } from '../../services/globalState';
 import { active } from '../menu/navigationDrawer';
-import { SpokenLabel } from '../../helper/spokenLabel';
+import { SpokenLabel } from '../../widgets/spokenLabel';
 
 /** One drawer entry: its row, and the title the app bar shows while it is selected. */
 export class DrawerItem {

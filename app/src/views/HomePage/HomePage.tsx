@@ -1,7 +1,7 @@
 import { Fragment, useContext, useId, useSyncExternalStore, type ReactNode } from 'react';
 import { IonBadge, IonIcon, IonMenu } from '@ionic/react';
 import { menu, notifications, wifi } from 'ionicons/icons';
-import { WhileLoading } from '../../helper/circularProgress';
+import { WhileLoading } from '../../widgets/circularProgress';
 import { GlobalState } from '../../services/globalState';
 import { openMenu } from '../../platform/menu';
 import { useScreenName } from '../../platform/documentTitle';
@@ -18,7 +18,7 @@ import {
   tabLooks,
 } from './homeContent';
 import { _HomePageState, unreadName } from './homePageState';
-import { SpokenLabel } from '../../helper/spokenLabel';
+import { SpokenLabel } from '../../widgets/spokenLabel';
 import { EventEmitterModelContext } from './eventEmitterContext';
 import { fitAppBarTitle } from './appBarTitle';
 import './homePage.css';

@@ -2,7 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { readActiveEventFlag } from '@nubrisa/protocol/alerts';
 import { socketEvents } from '@nubrisa/protocol/events';
 import { informationEndpoints } from '@nubrisa/protocol/information';
-import { LoadFrame } from '../../helper/loadFrame';
+import { LoadFrame } from '../../widgets/loadFrame';
 import { ApplicationDefault } from '../../services/applicationDefault';
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';

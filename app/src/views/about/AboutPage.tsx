@@ -1,5 +1,5 @@
 import { GlobalState } from '../../services/globalState';
-import { ProfileHeader } from '../../helper/profileHeader';
+import { ProfileHeader } from '../../widgets/profileHeader';
 import { settings } from '../../settings';
 import { BuildInfo } from './BuildInfo';
 import './about.css';

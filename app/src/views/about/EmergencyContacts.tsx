@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { call, copyOutline, locateOutline, navigateCircleOutline } from 'ionicons/icons';
-import { CircularProgress } from '../../helper/circularProgress';
+import { CircularProgress } from '../../widgets/circularProgress';
 import { UrlScheme } from '../../helper/urlScheme';
 import { useScreenState } from '../../screen/State';
 import { _EmergencyContactsState, readOutCoordinate } from './emergencyContactsState';

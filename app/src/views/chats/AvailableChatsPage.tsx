@@ -1,4 +1,4 @@
-import { CircularProgress } from '../../helper/circularProgress';
+import { CircularProgress } from '../../widgets/circularProgress';
 import type { NewChatModel } from '@nubrisa/protocol/chat';
 import { useScreenState } from '../../screen/State';
 import { useScreenName } from '../../platform/documentTitle';

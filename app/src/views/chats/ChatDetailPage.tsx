@@ -2,8 +2,8 @@ import { useCallback, useLayoutEffect, useRef, type FormEvent, type ReactElement
 import { IonIcon } from '@ionic/react';
 import { add, send, settingsOutline, timeOutline } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { LengthCounter } from '../../helper/lengthCounter';
-import { TextField } from '../../helper/textField';
+import { LengthCounter } from '../../widgets/lengthCounter';
+import { TextField } from '../../widgets/textField';
 import type { ChatMessageModel } from '../../models/chatMessageModel';
 import { useScreenState } from '../../screen/State';
 import { useScreenName } from '../../platform/documentTitle';

@@ -1,5 +1,5 @@
 import { nowInMicroseconds, SocketClient } from '../../services/socketClient';
-import { TextEditingController } from '../../helper/textEditingController';
+import { TextEditingController } from '../../widgets/textEditingController';
 import { readCreatedRoom, readNewChats, type NewChatModel } from '@nubrisa/protocol/chat';
 import { roomCreation } from '../../models/newChatModel';
 import { State } from '../../screen/State';

@@ -3,7 +3,7 @@ import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../services/globalState';
 import { SocketClient, type BusEvent, type BusHandle } from '../../services/socketClient';
-import { TextEditingController } from '../../helper/textEditingController';
+import { TextEditingController } from '../../widgets/textEditingController';
 import { readRefusal, roomIdOf } from '@nubrisa/protocol/chat';
 import { ChatMessageModel, type OpenConversation } from '../../models/chatMessageModel';
 import { asList, optionalTextAt, type JsonObject } from '@nubrisa/protocol/json';

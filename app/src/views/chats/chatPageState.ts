@@ -1,5 +1,5 @@
 import { SocketClient } from '../../services/socketClient';
-import { TextEditingController } from '../../helper/textEditingController';
+import { TextEditingController } from '../../widgets/textEditingController';
 import { readChatUsers, type ChatUsersModel, type RoomObject } from '@nubrisa/protocol/chat';
 import { textOrEmpty } from '@nubrisa/protocol/json';
 import { State } from '../../screen/State';

@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, search } from 'ionicons/icons';
 import { PNetworkImage } from '../../assets/network_image';
-import { CircularProgress } from '../../helper/circularProgress';
+import { CircularProgress } from '../../widgets/circularProgress';
 import { GlobalState } from '../../services/globalState';
-import type { TextEditingController } from '../../helper/textEditingController';
-import { TextField } from '../../helper/textField';
+import type { TextEditingController } from '../../widgets/textEditingController';
+import { TextField } from '../../widgets/textField';
 import { useBuildContext } from '../../screen/context';
 import { settings } from '../../settings';
 import type { AnswerWait } from './answerWait';

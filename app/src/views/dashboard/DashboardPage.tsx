@@ -1,7 +1,7 @@
 import { Suspense, type ReactElement } from 'react';
 import { PNetworkImage } from '../../assets/network_image';
-import { CircularProgress } from '../../helper/circularProgress';
-import { FailurePanel } from '../../helper/loadFrame';
+import { CircularProgress } from '../../widgets/circularProgress';
+import { FailurePanel } from '../../widgets/loadFrame';
 import { GlobalState } from '../../services/globalState';
 import { settings } from '../../settings';
 import { useScreenState } from '../../screen/State';

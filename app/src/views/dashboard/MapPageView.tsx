@@ -1,10 +1,10 @@
-import { useScreenSize } from '../../helper/useScreenSize';
+import { useScreenSize } from '../../widgets/useScreenSize';
 import { IonIcon } from '@ionic/react';
 import { listOutline, shareSocialSharp, thumbsUpOutline } from 'ionicons/icons';
 import type { KeyboardEvent } from 'react';
 import { PNetworkImage } from '../../assets/network_image';
-import { KeptDataBanner } from '../../helper/keptBanner';
-import { LoadFrame } from '../../helper/loadFrame';
+import { KeptDataBanner } from '../../widgets/keptBanner';
+import { LoadFrame } from '../../widgets/loadFrame';
 import { GlobalState } from '../../services/globalState';
 import { settings } from '../../settings';
 import { useScreenState } from '../../screen/State';

@@ -1,4 +1,4 @@
-import { Popover } from '../../helper/popover';
+import { Popover } from '../../widgets/popover';
 import { showBottomSheet } from '../../platform/overlays';
 import type { ProvinceDetails } from '@nubrisa/protocol/alerts';
 import { coastCircleColor } from './mapPageData';

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { MyWidgets } from '../../helper/myWidgets';
+import { MyWidgets } from '../../widgets/myWidgets';
 import { showBottomSheet } from '../../platform/overlays';
 import { useScreenState } from '../../screen/State';
 import { emailField } from './credentialFields';

@@ -1,7 +1,7 @@
 import { callOutline, personOutline, locateOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
-import { CircularProgress } from '../../helper/circularProgress';
-import { FailurePanel } from '../../helper/loadFrame';
+import { CircularProgress } from '../../widgets/circularProgress';
+import { FailurePanel } from '../../widgets/loadFrame';
 import { BezierContainer } from '../shapes/BezierContainer';
 import { useScreenState } from '../../screen/State';
 import { useScreenName } from '../../platform/documentTitle';

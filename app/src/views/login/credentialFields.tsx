@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
-import { MyWidgets } from '../../helper/myWidgets';
-import type { TextEditingController } from '../../helper/textEditingController';
+import { MyWidgets } from '../../widgets/myWidgets';
+import type { TextEditingController } from '../../widgets/textEditingController';
 import type { State } from '../../screen/State';
 
 /** The state of a screen that asks for an e-mail address. */

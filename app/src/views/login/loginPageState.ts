@@ -1,6 +1,6 @@
 import { ApplicationDefault } from '../../services/applicationDefault';
-import { MyWidgets } from '../../helper/myWidgets';
-import { TextEditingController } from '../../helper/textEditingController';
+import { MyWidgets } from '../../widgets/myWidgets';
+import { TextEditingController } from '../../widgets/textEditingController';
 import { ExplainedFailure, failureText } from '../../helper/failure';
 import { googleSignIn } from '../../platform/googleSignIn';
 import { platformName } from '../../platform/platformName';

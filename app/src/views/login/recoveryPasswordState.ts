@@ -1,5 +1,5 @@
 import { ApplicationDefault } from '../../services/applicationDefault';
-import { TextEditingController } from '../../helper/textEditingController';
+import { TextEditingController } from '../../widgets/textEditingController';
 import type { OverlayHandle } from '../../platform/overlays';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { requestAnswer } from '../../services/requestAnswer';

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
-import { ScreenMessage, ScreenWaiting } from '../../helper/screenMessage';
+import { ScreenMessage, ScreenWaiting } from '../../widgets/screenMessage';
 import { GlobalState } from '../../services/globalState';
 import { useScreenState } from '../../screen/State';
-import { ProfileHeader } from '../../helper/profileHeader';
+import { ProfileHeader } from '../../widgets/profileHeader';
 import { Avatar } from './Avatar';
 import { UserInfo } from './UserInfo';
 import { _UserProfilePageState } from './userProfilePageState';

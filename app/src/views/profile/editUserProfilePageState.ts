@@ -1,7 +1,7 @@
 import { GlobalState } from '../../services/globalState';
 import { SocketClient } from '../../services/socketClient';
-import { TextEditingController } from '../../helper/textEditingController';
-import { UpperCaseTextFormatter, type TextInputFormatter } from '../../helper/textInputFormatter';
+import { TextEditingController } from '../../widgets/textEditingController';
+import { UpperCaseTextFormatter, type TextInputFormatter } from '../../widgets/textInputFormatter';
 import { provinceChoices, type ProvinceChoice } from '../../models/provinceChoices';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { requestAnswer } from '../../services/requestAnswer';

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { thumbsUpSharp } from 'ionicons/icons';
-import { CircularProgress } from '../../helper/circularProgress';
-import { KeptDataBanner } from '../../helper/keptBanner';
-import { FailurePanel } from '../../helper/loadFrame';
+import { CircularProgress } from '../../widgets/circularProgress';
+import { KeptDataBanner } from '../../widgets/keptBanner';
+import { FailurePanel } from '../../widgets/loadFrame';
 import { useScreenState } from '../../screen/State';
 import { openRecommendation } from '../openers';
 import { _RecommendationPageListState } from './recommendationPageListState';

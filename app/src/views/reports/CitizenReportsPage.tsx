@@ -1,12 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { camera } from 'ionicons/icons';
-import { CircularProgress } from '../../helper/circularProgress';
-import { LengthCounter } from '../../helper/lengthCounter';
-import { FailurePanel } from '../../helper/loadFrame';
-import type { TextEditingController } from '../../helper/textEditingController';
-import { TextField } from '../../helper/textField';
-import { UpperCaseTextFormatter } from '../../helper/textInputFormatter';
+import { CircularProgress } from '../../widgets/circularProgress';
+import { LengthCounter } from '../../widgets/lengthCounter';
+import { FailurePanel } from '../../widgets/loadFrame';
+import type { TextEditingController } from '../../widgets/textEditingController';
+import { TextField } from '../../widgets/textField';
+import { UpperCaseTextFormatter } from '../../widgets/textInputFormatter';
 import { useScreenState } from '../../screen/State';
 import { _CitizenReportsPageState, type CitizenReportsPageProps } from './citizenReportsPageState';
 import './reports.css';

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { CircularProgress } from '../../helper/circularProgress';
+import { CircularProgress } from '../../widgets/circularProgress';
 import { debugLog } from '../../helper/debugLog';
 import { useScreenState } from '../../screen/State';
 import { CustomDataTable } from './CustomDataTable';

@@ -1,4 +1,4 @@
-import type { DropDownItem } from '../../helper/myWidgets';
+import type { DropDownItem } from '../../widgets/myWidgets';
 
 /** One choice of the report form's drop-downs: the value sent and the label shown. */
 export type Choice = DropDownItem<string>;

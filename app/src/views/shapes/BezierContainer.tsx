@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { useScreenSize } from '../../helper/useScreenSize';
+import { useScreenSize } from '../../widgets/useScreenSize';
 import { ClipPainter } from './ClipPainter';
 
 /** The rotation of the shape about its centre, in radians. */

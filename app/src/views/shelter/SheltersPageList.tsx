@@ -1,14 +1,14 @@
 import { useRef, type ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
 import { closeCircle, location, locateOutline, map, search } from 'ionicons/icons';
-import { CircularProgress } from '../../helper/circularProgress';
+import { CircularProgress } from '../../widgets/circularProgress';
 import { useScreenState } from '../../screen/State';
 import type { TextKey } from '../../screen/context';
 import { _SheltersPageListState } from './sheltersPageListState';
 import { ShelterPicture } from './ShelterPicture';
 import { useShelterRows } from './shelterRows';
 import './shelter.css';
-import { KeptDataBanner } from '../../helper/keptBanner';
+import { KeptDataBanner } from '../../widgets/keptBanner';
 
 export { _SheltersPageListState } from './sheltersPageListState';
 

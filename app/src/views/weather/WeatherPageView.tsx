@@ -1,5 +1,5 @@
-import { KeptDataBanner } from '../../helper/keptBanner';
-import { LoadFrame } from '../../helper/loadFrame';
+import { KeptDataBanner } from '../../widgets/keptBanner';
+import { LoadFrame } from '../../widgets/loadFrame';
 import { useScreenState } from '../../screen/State';
 import { WeatherWidget } from './WeatherWidget';
 import { _WeatherPageViewState, type WeatherPageViewProps } from './weatherPageViewState';

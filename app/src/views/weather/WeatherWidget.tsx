@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { CircularProgress } from '../../helper/circularProgress';
+import { CircularProgress } from '../../widgets/circularProgress';
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
 import { getWeatherIcon } from '../../helper/weatherIcons';

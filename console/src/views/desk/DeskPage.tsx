@@ -7,7 +7,7 @@ import {
   megaphoneOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { WhileLoading } from '@app/helper/circularProgress';
+import { WhileLoading } from '@app/widgets/circularProgress';
 import { GlobalState } from '@app/services/globalState';
 import { CONSOLE_LOGO } from '../../models/pictures';
 import { useScreenState } from '@app/screen/State';

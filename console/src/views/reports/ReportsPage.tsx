@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
-import { CircularProgress } from '@app/helper/circularProgress';
+import { CircularProgress } from '@app/widgets/circularProgress';
 import { useScreenState } from '@app/screen/State';
 import type { DeskReport } from '@nubrisa/protocol/deskReports';
 import { canvasPoint, isOnMap } from '../../models/mapProjection';

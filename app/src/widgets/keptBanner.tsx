@@ -1,5 +1,5 @@
 import { useBuildContext } from '../screen/context';
-import { withMoment } from './localTime';
+import { withMoment } from '../helper/localTime';
 import './keptBanner.css';
 
 /** The strip above a screen that shows kept data: no connection, and when the data came. */

@@ -1,4 +1,4 @@
-import { Listeners } from './listeners';
+import { Listeners } from '../helper/listeners';
 import type { TextEditingValue } from './textInputFormatter';
 
 /**

@@ -4,7 +4,7 @@ import { arrowBack, caretDown, eye, eyeOff, logoGoogle } from 'ionicons/icons';
 import type { BuildContext } from '../screen/context';
 import { showDialog, type OverlayHandle } from '../platform/overlays';
 import { CircularProgress } from './circularProgress';
-import { processWide } from './processWide';
+import { processWide } from '../helper/processWide';
 import type { TextEditingController } from './textEditingController';
 import { TextField, type KeyboardType } from './textField';
 import type { TextInputFormatter } from './textInputFormatter';
