@@ -22,7 +22,7 @@ module.exports = {
       name: 'no-screens-below-views',
       severity: 'error',
       comment: 'A layer below the screens imports a screen; open screens through views/openers.ts.',
-      from: { path: '^src/(screen|helper|services|models|platform|viewModels)/' },
+      from: { path: '^src/(screen|helper|services|models|platform|viewModels|widgets|map)/' },
       to: { path: '^src/views/' },
     },
     protocol.standsAlone,

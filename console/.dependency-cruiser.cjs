@@ -39,7 +39,7 @@ module.exports = {
       name: 'app-layers-stay-below-app-screens',
       severity: 'error',
       comment: "A shared layer of the app imports one of the app's screens (the app's own rule).",
-      from: { path: '^\\.\\./app/src/(screen|helper|services|models|platform|viewModels)/' },
+      from: { path: '^\\.\\./app/src/(screen|helper|services|models|platform|viewModels|widgets|map)/' },
       to: { path: '^\\.\\./app/src/views/' },
     },
     protocol.standsAlone,

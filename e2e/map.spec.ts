@@ -1,6 +1,6 @@
 import { createCanvas, Path2D as SkiaPath2D } from '@napi-rs/canvas';
 import { expect, test, type Page } from '@playwright/test';
-import { fitFrame, mapShape, type Offset } from '../app/src/helper/PathPainter';
+import { fitFrame, mapShape, type Offset } from '../app/src/map/PathPainter';
 import { AlertModel, alertColors } from '../app/src/models/AlertModel';
 import {
   expectSoundAtBothHeights,

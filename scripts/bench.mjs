@@ -85,7 +85,7 @@ async function eventsAnswerText(server) {
 /** Canvas points (CSS px) inside provinces, from their outlines' own vertices' centres. */
 async function provinceTaps(width, height) {
   const { AlertModel } = await tsImport('../app/src/models/AlertModel.ts', import.meta.url);
-  const { fitFrame } = await tsImport('../app/src/helper/PathPainter.ts', import.meta.url);
+  const { fitFrame } = await tsImport('../app/src/map/PathPainter.ts', import.meta.url);
   const model = new AlertModel();
   await model.update();
   const { scale, left, top } = fitFrame({ width, height });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AlertModel, alertColors } from '../src/models/AlertModel';
-import { parseSvgPath } from '../src/models/svgPathData';
+import { parseSvgPath } from '../src/map/svgPathData';
 
 const { red, yellow, green, grey, white } = alertColors;
 

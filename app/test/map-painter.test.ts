@@ -12,7 +12,7 @@ import {
   type MapTap,
   type Offset,
   type Size,
-} from '../src/helper/PathPainter';
+} from '../src/map/PathPainter';
 import { AlertModel, alertColors, type Province } from '../src/models/AlertModel';
 
 const newPath = () => new SkiaPath2D() as unknown as Path2D;

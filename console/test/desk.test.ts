@@ -1,6 +1,6 @@
 import io from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mapFrame } from '@app/helper/PathPainter';
+import { mapFrame } from '@app/map/PathPainter';
 import { framePoint } from '../src/models/mapProjection';
 import {
   loadConsole,

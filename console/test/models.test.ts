@@ -3,7 +3,7 @@ import provinces from '../../server/src/seed/data/provinces.json';
 import { emergencyKinds } from '../../server/src/seed/content';
 import { AUDIT_ACTIONS } from '../../server/src/store/audit';
 import { REPORT_STATES } from '../../server/src/store/reports';
-import { MapPainter, mapFrame, noTap, ValueNotifier } from '@app/helper/PathPainter';
+import { MapPainter, mapFrame, noTap, ValueNotifier } from '@app/map/PathPainter';
 import { AlertModel } from '@app/models/AlertModel';
 import {
   COASTAL_PROVINCES,

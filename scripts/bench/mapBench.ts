@@ -1,4 +1,4 @@
-import { MapPainter, noTap, ValueNotifier, type MapTap, type Offset } from '../../app/src/helper/PathPainter';
+import { MapPainter, noTap, ValueNotifier, type MapTap, type Offset } from '../../app/src/map/PathPainter';
 import { AlertModel } from '../../app/src/models/AlertModel';
 import { HttpResponseModel } from '@nubrisa/protocol/envelope';
 import { readEventAnswer } from '../../app/src/views/dashboard/mapPageData';

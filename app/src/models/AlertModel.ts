@@ -1,9 +1,9 @@
 import { debugLog } from '../helper/debugLog';
 import { failureText } from '../helper/failure';
 import { isJsonObject, type JsonObject } from '@nubrisa/protocol/json';
-import { mapOutlines } from './mapOutlines';
+import { mapOutlines } from '../map/mapOutlines';
 import type { RecommendationPhase } from '@nubrisa/protocol/phases';
-import { parseSvgPath, type PathGeometry } from './svgPathData';
+import { parseSvgPath, type PathGeometry } from '../map/svgPathData';
 
 /** Colours are 32-bit ARGB values (alpha in the top byte). */
 export type ArgbColor = number;

@@ -1,4 +1,4 @@
-import { fitFrame, mapFrame, type Offset, type Size } from '@app/helper/PathPainter';
+import { fitFrame, mapFrame, type Offset, type Size } from '@app/map/PathPainter';
 
 /**
  * Where a position falls in the map frame of the province outlines. The outlines were drawn in

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { paintOnCanvas } from '@app/helper/paintOnCanvas';
-import type { MapPainter, Offset, Size } from '@app/helper/PathPainter';
+import { paintOnCanvas } from '@app/map/paintOnCanvas';
+import type { MapPainter, Offset, Size } from '@app/map/PathPainter';
 
 export interface ProvinceCanvasProps {
   readonly painter: MapPainter;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import type { MapPainter, Offset, Size } from '../../helper/PathPainter';
-import { paintOnCanvas } from '../../helper/paintOnCanvas';
+import type { MapPainter, Offset, Size } from '../../map/PathPainter';
+import { paintOnCanvas } from '../../map/paintOnCanvas';
 
 export interface MapCanvasProps {
   readonly painter: MapPainter;

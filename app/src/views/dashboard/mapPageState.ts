@@ -9,7 +9,7 @@ import {
   type MapTap,
   type Offset,
   type Size,
-} from '../../helper/PathPainter';
+} from '../../map/PathPainter';
 import { SocketClient } from '../../services/socketClient';
 import { AlertModel } from '../../models/AlertModel';
 import { shareText } from '../../platform/share';

@@ -5,7 +5,7 @@ import {
   type MapTap,
   type Offset,
   type Size,
-} from '@app/helper/PathPainter';
+} from '@app/map/PathPainter';
 import { AlertModel } from '@app/models/AlertModel';
 import { requestAnswer } from '@app/services/requestAnswer';
 import { noData } from '@nubrisa/protocol/endpoint';

@@ -1,6 +1,6 @@
 import { alertColors, type AlertModel, type ArgbColor, type Shape } from '../models/AlertModel';
-import type { PathGeometry } from '../models/svgPathData';
-import { Listeners } from './listeners';
+import type { PathGeometry } from './svgPathData';
+import { Listeners } from '../helper/listeners';
 
 /** A point in a canvas's own coordinates (CSS pixels, before the device pixel ratio). */
 export interface Offset {
