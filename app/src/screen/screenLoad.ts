@@ -36,6 +36,8 @@ export interface LoadOptions {
   readonly initially?: 'waiting' | 'idle';
   /** Hears every refusal before it is shown (a session the backend no longer knows, …). */
   readonly onRefused?: (refusal: Refusal) => void;
+  /** Also says each failure this way (the message dialog), beside the failed state. */
+  readonly alsoSay?: (sentence: string) => void;
 }
 
 /** The failure of a request that got no answer at all: no network, the server unreachable. */
@@ -96,6 +98,8 @@ export class ScreenLoad implements LoadView {
   phase: LoadPhase;
   /** While the content shown is kept data (no connection): when that data came; else null. */
   keptAt: number | null = null;
+  /** Whether a run has ended, in the content or in a failure: later runs need not hide the screen. */
+  settledOnce = false;
   private cause: Cause | null = null;
   private turns = 0;
   /** Counts the data that came on its own: a run begun before the last one fails only quietly. */
@@ -201,6 +205,7 @@ export class ScreenLoad implements LoadView {
     this.screen.setState(() => {
       show();
       this.phase = 'ready';
+      this.settledOnce = true;
       this.cause = null;
       this.keptAt = keptAt;
     });
@@ -216,6 +221,7 @@ export class ScreenLoad implements LoadView {
     this.screen.setState(() => {
       show();
       this.phase = 'ready';
+      this.settledOnce = true;
       this.cause = null;
       this.keptAt = null;
     });
@@ -300,8 +306,10 @@ export class ScreenLoad implements LoadView {
     }
     this.screen.setState(() => {
       this.phase = 'failed';
+      this.settledOnce = true;
       this.cause = cause;
     });
+    this.options.alsoSay?.(this.failure);
   }
 
   private causeOf(reason: unknown, key: TextKey | undefined): Cause {
