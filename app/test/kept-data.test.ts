@@ -12,7 +12,7 @@ import { ScreenLoad } from '../src/screen/screenLoad';
 import { State } from '../src/screen/State';
 import { lastKeptAnswer, requestKeptAnswer } from '../src/services/keptAnswer';
 import type { BuildContext } from '../src/screen/State';
-import { readEventAnswer } from '../src/views/dashboard/mapPageData';
+import { readEventAnswer } from '../src/models/eventAnswer';
 import { logOut } from '../src/views/menu/navigationDrawer';
 import { clearStores, preferences } from './login-memory-stores';
 

@@ -267,7 +267,7 @@ describe("the summary strip's figures", () => {
       ['—', '—', '—'],
     ],
   ])('show %s', async (_, rows, shown) => {
-    const { summaryFigures } = await import('../src/views/dashboard/mapPageData');
+    const { summaryFigures } = await import('../src/models/eventAnswer');
     expect(summaryFigures(rows)).toEqual(shown);
   });
 });

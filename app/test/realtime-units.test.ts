@@ -3,6 +3,7 @@ import { EventBus, type BusEvent } from '../src/services/eventBus';
 import { GlobalState, LogonData } from '../src/services/globalState';
 import { joinMeText, localTimestamp, nowInMicroseconds } from '../src/services/socketClient';
 import { EventEmitterModel } from '../src/viewModels/eventEmitterModel';
+import { RealtimeLink } from '../src/services/realtimeLink';
 
 describe('the in-app bus', () => {
   it('calls the listeners of a name in registration order with the event and their own context', () => {
@@ -135,5 +136,39 @@ describe('EventEmitterModel', () => {
     stop();
     new EventEmitterModel().notifyListeners();
     expect(heard).toEqual(['change']);
+  });
+});
+
+describe('the shared state of the visit', () => {
+  it('keeps one snapshot until a counter, a flag or the realtime link changes, and tells each change', () => {
+    const state = GlobalState.getInstance();
+    const seen: [number, boolean, boolean][] = [];
+    const stop = state.subscribe(() => {
+      const visit = state.visit();
+      seen.push([visit.notificationsCount, visit.isEvent, visit.socketJoined]);
+    });
+    const first = state.visit();
+    state.notificationsCount = 0;
+    expect(state.visit()).toBe(first);
+    state.notificationsCount = 3;
+    state.isEvent = true;
+    RealtimeLink.getInstance().set(true);
+    RealtimeLink.getInstance().set(true);
+    stop();
+    state.messageCount = 1;
+    expect(seen).toEqual([
+      [3, false, false],
+      [3, true, false],
+      [3, true, true],
+    ]);
+    expect(state.visit()).not.toBe(first);
+    expect([state.socketJoined, state.visit().messageCount]).toEqual([true, 1]);
+  });
+
+  it('the change notifier gives a new snapshot with every announcement', () => {
+    const model = new EventEmitterModel();
+    const before = model.version;
+    model.notifyListeners();
+    expect(model.version).not.toBe(before);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readWeather, readWeatherCard, type WeatherJson } from '../src/views/weather/weatherData';
+import { readWeather, readWeatherCard, type WeatherJson } from '../src/models/weather';
 import { temperatureText } from '../src/views/weather/weatherFormat';
 
 const weather = (): Record<string, unknown> => ({

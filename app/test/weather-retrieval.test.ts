@@ -8,7 +8,7 @@ import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../server/src/main';
 import { openSession } from './support/backend';
-import { reverseGeocodingUrl } from '../src/views/weather/weatherRetrieval';
+import { reverseGeocodingUrl } from '../src/services/remote/geocoding';
 
 const SANTO_DOMINGO = { latitude: 18.4861, longitude: -69.9312 };
 

@@ -1,7 +1,7 @@
 import { MapPainter, noTap, ValueNotifier, type MapTap, type Offset } from '../../app/src/map/PathPainter';
 import { AlertModel } from '../../app/src/models/AlertModel';
 import { HttpResponseModel } from '@nubrisa/protocol/envelope';
-import { readEventAnswer } from '../../app/src/views/dashboard/mapPageData';
+import { readEventAnswer } from '../../app/src/models/eventAnswer';
 
 /** Runs in the browser page: the alert map's paint costs on a real canvas. */
 export interface MapBenchInput {

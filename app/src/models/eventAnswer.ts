@@ -17,7 +17,11 @@ export interface EventAnswer extends EventRecord {
 
 /** The active event's answer, with the rows of its coast list and its summary strip. */
 export function readEventAnswer(data: unknown): EventAnswer {
-  const event = readEventRecord(data);
+  return eventAnswerOf(readEventRecord(data));
+}
+
+/** The active event with the rows of its coast list and its summary strip. */
+export function eventAnswerOf(event: EventRecord): EventAnswer {
   return {
     ...event,
     coastalAlerts: event.coasts.map(readCoastalAlert),
@@ -48,18 +52,4 @@ export function summaryFigures(impactReport: readonly unknown[]): string[] {
 export function readCoastalAlert(record: unknown): CoastalAlert {
   const fields = isJsonObject(record) ? record : {};
   return { title: textOrEmpty(fields, 'title'), color: optionalTextAt(fields, 'color'), record: fields };
-}
-
-/** The colour of a coast row's circle: the alert colours, anything else transparent. */
-export function coastCircleColor(color: string | null): string {
-  switch (color) {
-    case 'red':
-      return '#C60004';
-    case 'yellow':
-      return '#FFF30A';
-    case 'green':
-      return '#1CB90C';
-    default:
-      return 'transparent';
-  }
 }

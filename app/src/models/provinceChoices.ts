@@ -1,4 +1,4 @@
-import { readProvinces } from '@nubrisa/protocol/places';
+import type { ProvinceRecord } from '@nubrisa/protocol/places';
 
 /** One province of a selector: the value sent back (the province id, as text) and its name. */
 export interface ProvinceChoice {
@@ -6,7 +6,7 @@ export interface ProvinceChoice {
   label: string;
 }
 
-/** The province choices of a province list answer's `data`: one per province, value its id, label its name. */
-export function provinceChoices(payload: unknown): ProvinceChoice[] {
-  return readProvinces(payload).map((province) => ({ value: province.id, label: province.name }));
+/** The province choices of a province list: one per province, value its id, label its name. */
+export function provinceChoices(provinces: readonly ProvinceRecord[]): ProvinceChoice[] {
+  return provinces.map((province) => ({ value: province.id, label: province.name }));
 }

@@ -1,7 +1,13 @@
 import { integerAt, listAt, numberAt, optionalTextAt, textAt, DecodeError } from '@nubrisa/protocol/json';
-import type { WeatherJson } from '@nubrisa/protocol/information';
+import type { LinkRecord, WeatherJson } from '@nubrisa/protocol/information';
+import { debugLog } from '../helper/debugLog';
+import { failureText } from '../helper/failure';
 
-/** The screens draw from the readings below; a missing field or one of the wrong type fails with its path. */
+/**
+ * The weather as the screens draw it. The weather object of the answer is read once, when it
+ * comes, into what the compact card shows and what the full display shows; a missing field or
+ * one of the wrong type fails with its path.
+ */
 export type { WeatherJson };
 
 const WEATHER = 'The weather data';
@@ -72,3 +78,46 @@ export function readWeatherCard(
     weatherCondition: textAt(data, 'weatherCondition', WEATHER),
   };
 }
+
+/**
+ * A weather answer read for the screens: the object as it came, the card's reading and the full
+ * display's. A reading is null when the object lacks what it draws: that screen says the data
+ * cannot be shown (the reason goes to the debug log), the other one may still draw.
+ */
+export interface WeatherReport {
+  readonly data: WeatherJson;
+  readonly card: WeatherCardReading | null;
+  readonly full: WeatherReading | null;
+}
+
+/** Reads `data` for both screens; `temperature` writes the card's temperature. */
+export function weatherReport(data: WeatherJson, temperature: (value: number) => string): WeatherReport {
+  return {
+    data,
+    card: readOrLog(() => readWeatherCard(data, temperature)),
+    full: readOrLog(() => readWeather(data)),
+  };
+}
+
+function readOrLog<T>(read: () => T): T | null {
+  try {
+    return read();
+  } catch (error) {
+    debugLog(failureText(error));
+    return null;
+  }
+}
+
+/** A link of the weather page, opened in the web view. */
+export class Activity {
+  /** Every link is drawn with the outlined cloud. */
+  readonly icon = 'cloud-outline';
+  constructor(
+    readonly title: string,
+    readonly url: string,
+  ) {}
+}
+
+/** The links of the weather page, in the order given. */
+export const activitiesOf = (links: readonly LinkRecord[]): Activity[] =>
+  links.map((link) => new Activity(link.title, link.url));

@@ -5,8 +5,7 @@ import { Listeners } from '../helper/listeners';
 import { withMoment } from '../helper/localTime';
 import { NetworkHelper } from './networkHelper';
 import { processWide } from '../helper/processWide';
-import { SocketClient } from './socketClient';
-import { socketEvents } from '@nubrisa/protocol/events';
+import { RealtimeLink } from './realtimeLink';
 
 /** One of the two links the app needs: up or down since a moment; unknown before the first news. */
 export interface LinkState {
@@ -17,22 +16,16 @@ export interface LinkState {
 
 const UNKNOWN: LinkState = { up: null, since: null };
 
-/** The server events that tell the realtime link's state. */
-const REALTIME_EVENTS: readonly [event: string, up: boolean][] = [
-  [socketEvents.joinMe, true],
-  ['disconnect', false],
-  ['connect_error', false],
-];
-
 /**
  * What the app knows of its two links, for the app bar: the internet (the connectivity
  * monitor's check, run again whenever the browser or the realtime link says something changed)
- * and the realtime connection (up once the server has answered "joinMe", down when it drops or
- * cannot connect), each with the moment it last changed.
+ * and the realtime connection (the realtime link's record: up once the server has answered
+ * "joinMe", down when it drops or cannot connect), each with the moment it last changed.
  */
 export class ConnectionStatus {
   internet: LinkState = UNKNOWN;
-  realtime: LinkState = UNKNOWN;
+  /** When the realtime link was last seen to change while followed. */
+  private realtimeSince: number | null = null;
   private readonly listeners = new Listeners();
   private watchers = 0;
   private stopWatching: (() => void) | null = null;
@@ -40,7 +33,14 @@ export class ConnectionStatus {
   constructor(
     private readonly network: NetworkHelper = NetworkHelper.getInstance(),
     private readonly now: () => number = Date.now,
+    private readonly link: RealtimeLink = RealtimeLink.getInstance(),
   ) {}
+
+  /** The realtime connection: the link's state, with the moment this status saw it change. */
+  get realtime(): LinkState {
+    const up = this.link.up;
+    return up === null ? UNKNOWN : { up, since: this.realtimeSince };
+  }
 
   static getInstance(): ConnectionStatus {
     return processWide(ConnectionStatus, () => new ConnectionStatus());
@@ -58,12 +58,6 @@ export class ConnectionStatus {
   setInternet(up: boolean): void {
     if (this.internet.up === up) return;
     this.internet = { up, since: this.now() };
-    this.listeners.notify();
-  }
-
-  setRealtime(up: boolean): void {
-    if (this.realtime.up === up) return;
-    this.realtime = { up, since: this.now() };
     this.listeners.notify();
   }
 
@@ -100,17 +94,16 @@ export class ConnectionStatus {
     const subscription = this.network.connectionChange.listen((up) => this.setInternet(up));
     releases.push(() => subscription.cancel());
 
-    for (const [event, up] of REALTIME_EVENTS) {
-      const handler = () => {
-        this.setRealtime(up);
+    releases.push(
+      this.link.subscribe(() => {
+        this.realtimeSince = this.now();
+        this.listeners.notify();
         // A realtime link that drops may be the internet going: look again.
-        if (!up && this.internet.up !== false) void this.checkInternet();
-      };
-      SocketClient.subscribe(event, handler);
-      releases.push(() => SocketClient.unsubscribe(event, handler));
-    }
-    // Connected before the watch began: the server has had the chance to answer "joinMe".
-    if (SocketClient._socket?.connected === true) this.setRealtime(true);
+        if (this.link.up === false && this.internet.up !== false) void this.checkInternet();
+      }),
+    );
+    // The realtime link's state so far is taken as it stands.
+    if (this.link.up !== null) this.realtimeSince = this.now();
 
     if (browser) {
       const recheck = () => void this.checkInternet();

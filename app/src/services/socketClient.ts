@@ -4,6 +4,7 @@ import { EventBus } from './eventBus';
 import { ExplainedFailure, ServerRefusal } from '../helper/failure';
 import { GlobalState, LogonData } from './globalState';
 import { Listeners } from '../helper/listeners';
+import { RealtimeLink } from './realtimeLink';
 import { readRefusal } from '@nubrisa/protocol/chat';
 import { socketEvents } from '@nubrisa/protocol/events';
 
@@ -32,6 +33,15 @@ export class NoRealtimeAnswer extends ExplainedFailure {
   }
 }
 
+/**
+ * How an asked question's outcome is read as it comes, with no step in between: the answer's
+ * payload, or the server's refusal in its words.
+ */
+export interface AnswerReading<T> {
+  read(payload: unknown): T;
+  refused(message: string): T;
+}
+
 /** An event waiting to be sent until the connection has introduced its user. */
 interface Outgoing {
   readonly name: string;
@@ -57,8 +67,10 @@ export class SocketClient {
   static _eventEmitter: EventBus | null = null;
   /** Whether the current connection has introduced the user; false while (re)connecting. */
   private static introduced = false;
-  /** Whether the server has answered "joinMe" on the current connection. */
-  static joined = false;
+  /** Whether the server has answered "joinMe" on the current connection (the realtime link's record). */
+  static get joined(): boolean {
+    return RealtimeLink.getInstance().joined;
+  }
   /** Events sent while not introduced, in order. */
   private static readonly waiting: Outgoing[] = [];
   private static readonly questions: Question[] = [];
@@ -101,7 +113,14 @@ export class SocketClient {
    * within `timeLimitMs` — a question that ended so is not sent later. Questions are never
    * repeated.
    */
-  static ask(name: string, data: unknown, timeLimitMs = ASK_TIME_LIMIT_MS): Promise<unknown> {
+  static ask(name: string, data: unknown, timeLimitMs?: number): Promise<unknown>;
+  static ask<T>(name: string, data: unknown, timeLimitMs: number, reading: AnswerReading<T>): Promise<T>;
+  static ask<T>(
+    name: string,
+    data: unknown,
+    timeLimitMs = ASK_TIME_LIMIT_MS,
+    reading?: AnswerReading<T>,
+  ): Promise<T | unknown> {
     SocketClient.routeAnswers(name);
     // Known to be down (it failed or dropped and has not come back): no point in waiting.
     if (SocketClient.troubled && !SocketClient.connected)
@@ -113,8 +132,17 @@ export class SocketClient {
         settle: (answer) => {
           clearTimeout(timer);
           SocketClient.forget(question);
-          if ('error' in answer) reject(answer.error);
-          else resolve(answer.payload);
+          if ('payload' in answer) {
+            if (!reading) resolve(answer.payload);
+            else
+              try {
+                resolve(reading.read(answer.payload));
+              } catch (error) {
+                reject(error);
+              }
+          } else if (reading && answer.error instanceof ServerRefusal)
+            resolve(reading.refused(answer.error.serverMessage));
+          else reject(answer.error);
         },
       };
       const timer = setTimeout(
@@ -196,12 +224,13 @@ export class SocketClient {
         SocketClient.returns.notify();
       }
     });
-    socket.on(socketEvents.joinMe, () => {
-      SocketClient.joined = true;
-    });
+    const link = RealtimeLink.getInstance();
+    socket.on(socketEvents.joinMe, () => link.set(true));
+    // The bus's "disconnect" is the connection that cannot be made.
+    bus.on('disconnect', null, () => link.set(false));
     socket.on('disconnect', () => {
       SocketClient.introduced = false;
-      SocketClient.joined = false;
+      link.set(false);
       SocketClient.troubled = true;
       SocketClient.abandonQuestions('the connection dropped');
     });

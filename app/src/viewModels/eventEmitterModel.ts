@@ -9,6 +9,8 @@ export type ChangeListener = () => void;
  */
 export class EventEmitterModel {
   private readonly listeners = new Listeners();
+  /** Goes up with every announcement: what a screen compares to know it must redraw. */
+  private announcements = 0;
 
   constructor() {
     // `new EventEmitterModel()` gives back the one shared instance.
@@ -20,8 +22,14 @@ export class EventEmitterModel {
     return this.listeners.add(listener);
   }
 
+  /** How many announcements there have been: the snapshot `useSyncExternalStore` compares. */
+  get version(): number {
+    return this.announcements;
+  }
+
   /** Announces a change to every current observer. */
   notifyListeners(): void {
+    this.announcements += 1;
     this.listeners.notify();
   }
 }

@@ -2,8 +2,8 @@ import { createElement, lazy } from 'react';
 import { ApplicationDefault } from '../services/applicationDefault';
 import type { BuildContext } from '../screen/context';
 import type { RecommendationPhase } from './recomendations/recommendationPhases';
-import type { CoastalAlert } from './dashboard/mapPageData';
-import type { WeatherJson } from './weather/weatherData';
+import type { CoastalAlert } from '../models/eventAnswer';
+import type { WeatherReport } from '../models/weather';
 import type { NotificationImages, NotificationRecord } from './notifications/notificationsData';
 import type { UserRecord } from '@nubrisa/protocol/accounts';
 import type { JsonObject } from '@nubrisa/protocol/json';
@@ -113,12 +113,12 @@ export function openWeatherOf(context: BuildContext, cityName: string): Promise<
 export function openWeatherDisplay(
   context: BuildContext,
   title: string,
-  weatherData: WeatherJson | null,
+  weather: WeatherReport | null,
 ): Promise<unknown> {
   return applicationDefault.navigateToWithWidget(
     context,
     title,
-    createElement(screens.WeatherWidget, { weatherData }),
+    createElement(screens.WeatherWidget, { weather }),
   );
 }
 

@@ -24,6 +24,8 @@ import { PNetworkImage } from '../../src/assets/network_image';
 import { useBuildContext } from '../../src/screen/context';
 import { openWebView } from '../../src/views/openers';
 import { WeatherCardPage } from '../../src/views/weather/WeatherCardPage';
+import { temperatureText } from '../../src/views/weather/weatherFormat';
+import { weatherReport } from '../../src/models/weather';
 import '../../src/views/weather/weather.css';
 import { useState } from 'react';
 import { ApplicationLocalizations } from '../../src/application_localizations';
@@ -99,7 +101,7 @@ function WeatherCard() {
   return (
     <div className="weather-page">
       <div className="weather-page-card">
-        <WeatherCardPage weatherData={longWeather} />
+        <WeatherCardPage weather={weatherReport(longWeather, temperatureText)} />
       </div>
     </div>
   );

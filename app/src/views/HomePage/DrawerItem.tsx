@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { GlobalState } from '../../services/globalState';
 import { active } from '../menu/navigationDrawer';
 import { SpokenLabel } from '../../widgets/spokenLabel';
 
@@ -12,11 +11,11 @@ export class DrawerItem {
   ) {}
 }
 
-/** The row of a drawer entry: icon, title, and optionally the notifications count badge. */
+/** The row of a drawer entry: icon, title, and optionally a count badge (the notifications'). */
 export function _buildRow(
   icon: string,
   title: string,
-  { showBadge = false, spokenTitle = title }: { showBadge?: boolean; spokenTitle?: string } = {},
+  { badge = null, spokenTitle = title }: { badge?: number | null; spokenTitle?: string } = {},
 ): ReactNode {
   return (
     <div className="drawer-row">
@@ -29,9 +28,9 @@ export function _buildRow(
         spoken={spokenTitle}
       />
       <span className="drawer-row-space" />
-      {showBadge ? (
+      {badge !== null ? (
         <span className="drawer-row-badge" data-testid="drawer-notifications-badge" aria-hidden="true">
-          {GlobalState.getInstance().notificationsCount}
+          {badge}
         </span>
       ) : null}
     </div>

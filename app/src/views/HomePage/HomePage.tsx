@@ -3,6 +3,7 @@ import { IonBadge, IonIcon, IonMenu } from '@ionic/react';
 import { menu, notifications, wifi } from 'ionicons/icons';
 import { WhileLoading } from '../../widgets/circularProgress';
 import { GlobalState } from '../../services/globalState';
+import { useVisitState } from '../../screen/visitState';
 import { openMenu } from '../../platform/menu';
 import { useScreenName } from '../../platform/documentTitle';
 import { menuOptions } from '../menu/navigationDrawer';
@@ -25,11 +26,12 @@ import './homePage.css';
 
 export { _HomePageState } from './homePageState';
 
+/** Redraws on every announcement of the shared change notifier. */
 function useEventEmitterModel(): void {
   const model = useContext(EventEmitterModelContext);
   useSyncExternalStore(
     (l) => model.subscribe(l),
-    () => 0,
+    () => model.version,
   );
 }
 
@@ -62,7 +64,7 @@ export function HomePage() {
   useEventEmitterModel();
   const s = useScreenState(() => new _HomePageState(), {});
   const id = `home-${useId().replace(/:/g, '')}`;
-  const global = GlobalState.getInstance();
+  const visit = useVisitState();
   const t = s.context.translate;
 
   const drawerItems = drawerEntries.map((entry) => {
@@ -73,8 +75,8 @@ export function HomePage() {
         t(titleKey),
         entry === 'notifications'
           ? {
-              showBadge: true,
-              spokenTitle: unreadName(t(titleKey), global.notificationsCount, t('label_unread')),
+              badge: visit.notificationsCount,
+              spokenTitle: unreadName(t(titleKey), visit.notificationsCount, t('label_unread')),
             }
           : {},
       ),
@@ -98,7 +100,7 @@ export function HomePage() {
   });
   tiles.push(
     <div key="version" className="drawer-tile drawer-version">
-      {global.appVersion}
+      {GlobalState.getInstance().appVersion}
     </div>,
   );
 
@@ -126,17 +128,17 @@ export function HomePage() {
           <h1 className="home-app-bar-title" ref={fitAppBarTitle} data-reading>
             {title}
           </h1>
-          <ConnectionIcon joined={global.socketJoined} onTap={() => s.onConnectionTap()} />
+          <ConnectionIcon joined={visit.socketJoined} onTap={() => s.onConnectionTap()} />
           <button
             type="button"
             className="home-app-bar-button home-bell"
-            aria-label={unreadName(t('menu_option_7'), global.notificationsCount, t('label_unread'))}
+            aria-label={unreadName(t('menu_option_7'), visit.notificationsCount, t('label_unread'))}
             onClick={() => s.onBellTap()}
           >
             <IonIcon icon={notifications} aria-hidden="true" />
-            {global.notificationsCount !== 0 ? (
+            {visit.notificationsCount !== 0 ? (
               <IonBadge className="home-bell-badge" data-testid="bell-badge" aria-hidden="true">
-                {global.notificationsCount}
+                {visit.notificationsCount}
               </IonBadge>
             ) : null}
           </button>
@@ -163,7 +165,7 @@ export function HomePage() {
                   <IonIcon icon={icon} aria-hidden="true" />
                   {tab === 'chats' ? (
                     <IonBadge className="home-chat-badge" data-testid="chat-badge" aria-hidden="true">
-                      {global.messageCount}
+                      {visit.messageCount}
                     </IonBadge>
                   ) : null}
                 </span>
@@ -171,7 +173,7 @@ export function HomePage() {
                   <SpokenLabel
                     className="home-tab-label"
                     shown={text}
-                    spoken={unreadName(text, global.messageCount, t('label_unread'))}
+                    spoken={unreadName(text, visit.messageCount, t('label_unread'))}
                   />
                 ) : (
                   <span className="home-tab-label">{text}</span>

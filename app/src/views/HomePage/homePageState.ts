@@ -4,9 +4,11 @@ import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../services/globalState';
 import { NetworkHelper } from '../../services/networkHelper';
 import { ConnectionStatus, connectionReport } from '../../services/connectionStatus';
-import { SocketClient, type BusHandle, type EventBus } from '../../services/socketClient';
+import { appBus } from '../../services/appBus';
+import type { BusHandle, EventBus } from '../../services/eventBus';
+import { followMessages } from '../../services/remote/chat';
+import { askNotificationCount, followNotificationCount } from '../../services/remote/notifications';
 import { ChatMessageModel, isConversationOf } from '../../models/chatMessageModel';
-import { socketEvents } from '@nubrisa/protocol/events';
 import { readNotificationCount } from '@nubrisa/protocol/information';
 import { integerAt } from '@nubrisa/protocol/json';
 import { afterFrame, State } from '../../screen/State';
@@ -71,7 +73,6 @@ export class _HomePageState extends State<Record<string, never>> {
    */
   contentOpening = 0;
 
-  private readonly socketHandlers: [string, (data: unknown) => void][] = [];
   private readonly busHandles: BusHandle[] = [];
 
   /** The depth of the navigation stack with this page on top. */
@@ -92,20 +93,7 @@ export class _HomePageState extends State<Record<string, never>> {
   /** Socket handlers and bus registrations belong to this page and go with it. */
   override dispose(): void {
     if (drawerEntryShown.backToTabs === this.backToTabs) drawerEntryShown.set(null, 0);
-    for (const [name, handler] of this.socketHandlers.splice(0)) SocketClient.unsubscribe(name, handler);
     for (const handle of this.busHandles.splice(0)) handle.cancel();
-  }
-
-  private subscribe(name: string, handler: (data: unknown) => void): void {
-    const guarded = (data: unknown) => {
-      try {
-        handler(data);
-      } catch (error) {
-        debugLog(`${name} dropped: ${failureText(error)}`);
-      }
-    };
-    this.socketHandlers.push([name, guarded]);
-    SocketClient.subscribe(name, guarded);
   }
 
   private rebuildWhileShown(change: () => void): void {
@@ -124,17 +112,11 @@ export class _HomePageState extends State<Record<string, never>> {
       if (!connected)
         void _HomePageState.applicationDefault.ackAlert(this.context, 'No hay conexión internet');
       const globalState = GlobalState.getInstance();
-      const bus = SocketClient.eventEmitter();
+      const bus = appBus();
 
-      const user = globalState.logonData;
-      if (!user) throw new Error('No user is signed in');
+      if (!globalState.logonData) throw new Error('No user is signed in');
       // "joinMe" goes out from the socket client alone, once per connection; events sent
-      // meanwhile wait in its queue until then. The server may have answered it before this
-      // page listened (the start page opened the connection): the client knows.
-      this.subscribe(socketEvents.joinMe, () =>
-        this.rebuildWhileShown(() => (globalState.socketJoined = true)),
-      );
-      if (SocketClient.joined) this.rebuildWhileShown(() => (globalState.socketJoined = true));
+      // meanwhile wait in its queue until then.
       this.busHandles.push(
         bus.on('onResetMessageCounting', this, () =>
           afterFrame(() => this.rebuildWhileShown(() => (globalState.messageCount = 0))),
@@ -143,28 +125,28 @@ export class _HomePageState extends State<Record<string, never>> {
           this.onSelectItem(navigationIndex(event.data), false),
         ),
       );
-      this.subscribe(socketEvents.messenger, (payload) => {
-        const message = incomingChatMessage(payload);
-        const relayed = relayChatMessage(bus, message) === 'relayed';
-        if (!relayed) {
-          if (message.roomId !== null) new UnreadRooms().mark(message.roomId);
-          this.rebuildWhileShown(() => (globalState.messageCount += 1));
-        }
-        if (this.mounted)
+      this.whileOpen(
+        followMessages((message) => {
+          if (!this.mounted) return;
+          const relayed = relayChatMessage(bus, message) === 'relayed';
+          if (!relayed) {
+            if (message.roomId !== null) new UnreadRooms().mark(message.roomId);
+            this.rebuildWhileShown(() => (globalState.messageCount += 1));
+          }
           announce(this.chatNews(message.message, relayed), 'polite', relayed ? undefined : 'chat-count');
-      });
-      this.busHandles.push(
-        bus.on('disconnect', this, () => this.rebuildWhileShown(() => (globalState.socketJoined = false))),
+        }),
       );
       let heard = false;
-      this.subscribe(socketEvents.hasNotifications, (payload) => {
-        const total = notificationsTotal(payload);
-        const grew = heard && total > globalState.notificationsCount;
-        heard = true;
-        this.rebuildWhileShown(() => (globalState.notificationsCount = total));
-        if (grew && this.mounted) announce(this.notificationNews(total), 'assertive', 'notifications-count');
-      });
-      SocketClient.emit(socketEvents.hasNotifications, { username: user.username });
+      this.whileOpen(
+        followNotificationCount(({ total }) => {
+          if (!this.mounted) return;
+          const grew = heard && total > globalState.notificationsCount;
+          heard = true;
+          this.rebuildWhileShown(() => (globalState.notificationsCount = total));
+          if (grew) announce(this.notificationNews(total), 'assertive', 'notifications-count');
+        }),
+      );
+      askNotificationCount();
     } catch (error) {
       debugLog(`home page start-up ended: ${failureText(error)}`);
     }

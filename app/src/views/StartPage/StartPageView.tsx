@@ -1,23 +1,24 @@
 import { createElement, type ReactElement } from 'react';
 import { readActiveEventFlag } from '@nubrisa/protocol/alerts';
-import { socketEvents } from '@nubrisa/protocol/events';
-import { informationEndpoints } from '@nubrisa/protocol/information';
 import { LoadFrame } from '../../widgets/loadFrame';
 import { ApplicationDefault } from '../../services/applicationDefault';
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../services/globalState';
-import { SocketClient } from '../../services/socketClient';
-import { keptData } from '../../platform/keptData';
+import {
+  activeEventFlag,
+  followActiveEvent,
+  keepActiveEventFlag,
+  keptActiveEventFlag,
+} from '../../services/remote/alerts';
+import { activeEvent, keptActiveEvent } from '../../services/remote/information';
 import { showSystemNotice } from '../../platform/systemNotice';
 import { ScreenLoad } from '../../screen/screenLoad';
-import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import { lastKeptAnswer, requestKeptAnswer } from '../../services/keptAnswer';
-import { readEventAnswer } from '../dashboard/mapPageData';
 import { announce } from '../../platform/announcer';
 import { activeEventChange, allClearText, newEventText } from './activeEventChange';
 import { screens } from '../openers';
 import { State, useScreenState } from '../../screen/State';
+import { useVisitState } from '../../screen/visitState';
 
 export type StartPageMode = 'local' | 'remote';
 
@@ -32,9 +33,6 @@ export function startPageContent(mode: StartPageMode, isEvent: boolean): 'map' |
   return mode === 'remote' ? 'dashboard' : 'progress';
 }
 
-/** Reads a kept "hasActiveEvent" answer. */
-const readKeptActiveEvent = (text: string): boolean => activeEventOf(JSON.parse(text));
-
 /**
  * Asks the socket server whether an emergency event is active, and follows the server's news of
  * it while shown. The question ends in an answer or in a failure with a retry; it is asked again
@@ -48,44 +46,35 @@ export class _StartPageState extends State<Record<string, never>> {
   /** Answers are taken one after the other: each is compared with the one before. */
   private taking: Promise<void> = Promise.resolve();
 
-  private readonly onNews = (payload: unknown): void => {
-    try {
-      const isEvent = activeEventOf(payload);
-      this.taking = this.taking.then(() => this.take(isEvent));
-    } catch (error) {
-      debugLog(`hasActiveEvent dropped: ${failureText(error)}`);
-    }
-  };
-
   override initState(): void {
-    SocketClient.routeAnswers(socketEvents.hasActiveEvent);
-    SocketClient.subscribe(socketEvents.hasActiveEvent, this.onNews);
+    this.whileOpen(
+      followActiveEvent((flag) => {
+        this.taking = this.taking.then(() => this.take(flag.b));
+      }),
+    );
     void this.load.start();
-  }
-
-  override dispose(): void {
-    SocketClient.unsubscribe(socketEvents.hasActiveEvent, this.onNews);
   }
 
   async ask(): Promise<void> {
     const turn = this.load.begin();
     try {
-      const payload = await SocketClient.ask(socketEvents.hasActiveEvent, {});
-      debugLog(`hasActiveEvent ${JSON.stringify(payload)}`);
+      const answer = await activeEventFlag();
+      if (!answer.accepted) {
+        this.load.failed(turn, answer);
+        return;
+      }
+      debugLog(`hasActiveEvent ${JSON.stringify(answer.data)}`);
       if (!turn.current) return;
-      activeEventOf(payload);
-      // The answer also reaches `onNews`, which takes it.
+      // The answer also reaches the news handler, which takes it.
       await this.taking;
       this.load.ready(turn);
     } catch (error) {
-      const kept = await this.load.keptInstead(turn, error, () =>
-        keptData.get('activeEvent', readKeptActiveEvent),
-      );
+      const kept = await this.load.keptInstead(turn, error, keptActiveEventFlag);
       if (kept)
         this.load.ready(
           turn,
           () => {
-            GlobalState.getInstance().isEvent = kept.data;
+            GlobalState.getInstance().isEvent = kept.data.b;
             this.mode = 'remote';
           },
           kept.time,
@@ -96,8 +85,8 @@ export class _StartPageState extends State<Record<string, never>> {
 
   /** An answer of the server: kept, compared with the one before, then shown. */
   private async take(isEvent: boolean): Promise<void> {
-    const before = (await keptData.get('activeEvent', readKeptActiveEvent))?.data ?? null;
-    await keptData.put('activeEvent', JSON.stringify({ b: isEvent }), Date.now());
+    const before = (await keptActiveEventFlag())?.data.b ?? null;
+    await keepActiveEventFlag({ b: isEvent }, Date.now());
     if (!this.mounted) return;
     const change = activeEventChange(before, isEvent);
     if (change === 'ended') await this.tellAllClear();
@@ -115,7 +104,7 @@ export class _StartPageState extends State<Record<string, never>> {
 
   /** The name of the event last loaded on this device, if any. */
   private async lastEventName(): Promise<string | null> {
-    return (await lastKeptAnswer('alert', readEventAnswer))?.data.event.name ?? null;
+    return (await keptActiveEvent())?.data.event.name ?? null;
   }
 
   /** The event is over: the dialog (and the system's notice, where push is set up), closed by the user. */
@@ -133,16 +122,7 @@ export class _StartPageState extends State<Record<string, never>> {
   private async tellNewEvent(): Promise<void> {
     let name: string | null = null;
     try {
-      const user = GlobalState.getInstance().signedInUser();
-      const answer = await requestKeptAnswer(
-        'alert',
-        new HttpRequestHelper().getRequest(
-          informationEndpoints.activeEvent.path,
-          { user: Object.values(user.toJson()) },
-          user.token,
-        ),
-        readEventAnswer,
-      );
+      const answer = await activeEvent();
       if (answer.accepted) name = answer.data.event.name;
     } catch (error) {
       debugLog(`the new event's name is not known: ${failureText(error)}`);
@@ -161,7 +141,7 @@ export class _StartPageState extends State<Record<string, never>> {
 /** The first tab's content: the alert map during an event, the dashboard otherwise. */
 export function StartPageView(): ReactElement {
   const state = useScreenState(() => new _StartPageState(), {});
-  const content = state.content();
+  const content = startPageContent(state.mode, useVisitState().isEvent);
   if (content === 'map') return createElement(screens.MapPageView);
   if (content === 'dashboard') return createElement(screens.DashboardPage);
   return (

@@ -52,8 +52,8 @@ export function DashboardPage(): ReactElement {
           <FailurePanel message={s.load.failure} onRetry={() => void s.load.retry()} />
         ) : (
           <WeatherCardPage
-            weatherData={s.weatherData}
-            onTap={() => void openWeatherDisplay(s.context, s.translate('menu_option_3'), s.weatherData)}
+            weather={s.weather}
+            onTap={() => void openWeatherDisplay(s.context, s.translate('menu_option_3'), s.weather)}
           />
         )}
       </div>

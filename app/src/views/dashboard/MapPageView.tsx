@@ -10,9 +10,8 @@ import { settings } from '../../settings';
 import { useScreenState } from '../../screen/State';
 import { useScreenName } from '../../platform/documentTitle';
 import { MapCanvas } from './MapCanvas';
-import { coastCircleColor } from './mapPageData';
+import { coastCircleColor, levelOfColor, levelText } from './alertLevels';
 import { MapPageState, type MapTab } from './mapPageState';
-import { levelOfColor, levelText } from './alertLevels';
 import './mapPage.css';
 
 export { MapPageState } from './mapPageState';

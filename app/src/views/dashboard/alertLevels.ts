@@ -59,3 +59,17 @@ export function provincesByLevel(model: AlertModel): { level: AlertLevel; provin
 export function levelOfProvince(model: AlertModel, id: string): AlertLevel | null {
   return provinceLevels(model).find((p) => p.id === id)?.level ?? null;
 }
+
+/** The colour of a coast row's circle: the alert colours, anything else transparent. */
+export function coastCircleColor(color: string | null): string {
+  switch (color) {
+    case 'red':
+      return '#C60004';
+    case 'yellow':
+      return '#FFF30A';
+    case 'green':
+      return '#1CB90C';
+    default:
+      return 'transparent';
+  }
+}

@@ -1,29 +1,16 @@
-import { ApplicationDefault } from '../../services/applicationDefault';
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
-import { GlobalState } from '../../services/globalState';
-import {
-  MapPainter,
-  noTap,
-  ValueNotifier,
-  type MapTap,
-  type Offset,
-  type Size,
-} from '../../map/PathPainter';
-import { SocketClient } from '../../services/socketClient';
+import { MapPainter, noTap, ValueNotifier, type MapTap, type Offset, type Size } from '../../map/PathPainter';
 import { AlertModel } from '../../models/AlertModel';
 import { shareText } from '../../platform/share';
-import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import { lastKeptAnswer, requestKeptAnswer } from '../../services/keptAnswer';
+import { provinceDetails, routeProvinceDetails } from '../../services/remote/alerts';
+import { activeEvent, keptActiveEvent } from '../../services/remote/information';
 import { ScreenLoad, type LoadTurn } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { openCoastRecommendation, openRecommendation, openWeatherOf, openWebView } from '../openers';
-import { readProvinceDetails } from '@nubrisa/protocol/alerts';
-import { informationEndpoints } from '@nubrisa/protocol/information';
-import { readEventAnswer, type CoastalAlert, type EventAnswer } from './mapPageData';
+import { eventAnswerOf, type CoastalAlert, type EventAnswer } from '../../models/eventAnswer';
 import { openAlertSheet, openImpactSheet, openProvinceList } from './mapSheets';
 import { levelOfProvince, levelText, provincesByLevel, type ProvinceLevel } from './alertLevels';
-import { socketEvents } from '@nubrisa/protocol/events';
 
 export type MapTab = 'provinces' | 'coasts';
 
@@ -34,8 +21,6 @@ export type MapTab = 'provinces' | 'coasts';
 export class MapPageState extends State<Record<string, never>> {
   /** The last tap and the outline it selected; both maps draw it. */
   readonly tapPosition = new ValueNotifier<MapTap>(noTap);
-  readonly http = new HttpRequestHelper();
-  readonly applicationDefault = new ApplicationDefault();
   /** The id last selected by a tap and acted on; both tabs share it. */
   selectedProvinceId: string | null = null;
   readonly alertModel = new AlertModel();
@@ -57,7 +42,7 @@ export class MapPageState extends State<Record<string, never>> {
   override initState(): void {
     // On the provinces' map the selected province's label says its level in words as well.
     this.painter.labelDetail = (id) => (this.tab === 'provinces' ? this.levelWords(id) : null);
-    SocketClient.routeAnswers(socketEvents.onProvinceDetails);
+    routeProvinceDetails();
     // Back on screen after another page: answers to questions asked before are old news.
     this.onShownAgain(() => this.detailsTurn++);
     void this.load.start();
@@ -73,28 +58,8 @@ export class MapPageState extends State<Record<string, never>> {
    */
   async init(): Promise<void> {
     const turn = this.load.begin();
-    try {
-      const user = GlobalState.getInstance().signedInUser();
-      const answer = await requestKeptAnswer(
-        'alert',
-        this.http.getRequest(
-          informationEndpoints.activeEvent.path,
-          { user: Object.values(user.toJson()) },
-          user.token,
-        ),
-        readEventAnswer,
-      );
-      if (!answer.accepted) {
-        debugLog(`apim/events: ${answer.httpStatus ?? 'no status'} ${answer.message}`);
-        this.load.failed(turn, answer.message);
-        return;
-      }
-      await this.showEvent(turn, answer.data, null);
-    } catch (error) {
-      const kept = await this.load.keptInstead(turn, error, () => lastKeptAnswer('alert', readEventAnswer));
-      if (kept) await this.showEvent(turn, kept.data, kept.time);
-      else this.load.failed(turn, error);
-    }
+    const loaded = await this.load.fetch(turn, activeEvent(), keptActiveEvent);
+    if (loaded) await this.showEvent(turn, eventAnswerOf(loaded.data), loaded.keptAt);
   }
 
   private async showEvent(turn: LoadTurn, event: EventAnswer, keptAt: number | null): Promise<void> {
@@ -165,15 +130,16 @@ export class MapPageState extends State<Record<string, never>> {
     const turn = ++this.detailsTurn;
     const stillWanted = () => turn === this.detailsTurn && this.shown;
     try {
-      const payload = await SocketClient.ask(socketEvents.onProvinceDetails, {
-        username: GlobalState.getInstance().signedInUser().username,
-        province: id,
-      });
+      const answer = await provinceDetails(id);
       if (!stillWanted()) {
         debugLog('onProvinceDetails: the page moved on, the answer is dropped');
         return;
       }
-      const details = readProvinceDetails(payload);
+      if (!answer.accepted) {
+        this.ackAlert(answer.message);
+        return;
+      }
+      const details = answer.data;
       this.setState(() => {
         this.alertModel.impactReport = details.data;
       });

@@ -1,8 +1,7 @@
 import { Popover } from '../../widgets/popover';
 import { showBottomSheet } from '../../platform/overlays';
 import type { ProvinceDetails } from '@nubrisa/protocol/alerts';
-import { coastCircleColor } from './mapPageData';
-import type { AlertLevel, ProvinceLevel } from './alertLevels';
+import { coastCircleColor, type AlertLevel, type ProvinceLevel } from './alertLevels';
 import './mapPage.css';
 
 /** The province's impact summary: a white sheet with rounded top corners. */

@@ -42,7 +42,7 @@ export function SignUpView() {
           </div>
           {s.provincesFailure !== null && (
             <div className="signup-provinces-failure">
-              <FailurePanel message={s.provincesFailure} onRetry={() => void s.init()} />
+              <FailurePanel message={s.provincesFailure} onRetry={() => void s.load.retry()} />
             </div>
           )}
           {widgets.entryField(

@@ -4,13 +4,12 @@ import { TextEditingController } from '../../widgets/textEditingController';
 import { ExplainedFailure, failureText } from '../../helper/failure';
 import { googleSignIn } from '../../platform/googleSignIn';
 import { platformName } from '../../platform/platformName';
-import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import { requestAnswer } from '../../services/requestAnswer';
+import { register, signIn } from '../../services/remote/accounts';
 import { settings } from '../../settings';
 import { State, type TextKey } from '../../screen/State';
 import { openHome } from '../openers';
 import { logonDataFromAnswer, startSession, storedSessionList } from './session';
-import { accountEndpoints, type RegistrationFields } from '@nubrisa/protocol/accounts';
+import type { RegistrationFields } from '@nubrisa/protocol/accounts';
 
 /** The `from` of a registration made with a Google account (the backend recognises it). */
 export const GOOGLE_REGISTRATION_FROM = 'google';
@@ -27,7 +26,6 @@ export function anonymousUsername(now: number = Date.now()): string {
 }
 
 export class _LoginPageState extends State<Record<string, never>> {
-  static readonly httpRequestHelper = new HttpRequestHelper();
   static readonly applicationDefault = new ApplicationDefault();
   static readonly myWidgets = new MyWidgets();
 
@@ -67,12 +65,10 @@ export class _LoginPageState extends State<Record<string, never>> {
         lang: this.lang,
         isWeb: false,
       };
-      const answer = await requestAnswer(
-        _LoginPageState.httpRequestHelper.loginRequest(JSON.stringify(body)),
-        (data) => logonDataFromAnswer(data, 'app'),
-      );
+      const answer = await signIn(body);
       if (answer.accepted) {
-        await startSession(answer.data, storedSessionList(answer.data));
+        const session = logonDataFromAnswer(answer.data, 'app');
+        await startSession(session, storedSessionList(session));
         navigator.pop();
         openHome(this.context);
       } else {
@@ -132,19 +128,13 @@ export class _LoginPageState extends State<Record<string, never>> {
     this.registering = true;
     try {
       const body = await makeBody();
-      const answer = await requestAnswer(
-        _LoginPageState.httpRequestHelper.postRequest(
-          accountEndpoints.register.path,
-          body,
-          settings.preSignInCredential,
-        ),
-        (data) => logonDataFromAnswer(data, 'fromAnswer'),
-      );
+      const answer = await register(body);
       if (!answer.accepted) {
         this.ackAlert(answer.message);
         return;
       }
-      await startSession(answer.data, storedSessionList(answer.data));
+      const session = logonDataFromAnswer(answer.data, 'fromAnswer');
+      await startSession(session, storedSessionList(session));
       openHome(this.context);
     } catch (error) {
       this.failed(error);

@@ -1,16 +1,11 @@
 import { ApplicationDefault } from '../../services/applicationDefault';
 import { TextEditingController } from '../../widgets/textEditingController';
 import type { OverlayHandle } from '../../platform/overlays';
-import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import { requestAnswer } from '../../services/requestAnswer';
-import { noData } from '@nubrisa/protocol/endpoint';
-import { settings } from '../../settings';
+import { recoverPassword } from '../../services/remote/accounts';
 import { State } from '../../screen/State';
-import { accountEndpoints } from '@nubrisa/protocol/accounts';
 
 /** The forgotten-password link and its sheet; the typed address stays until a request succeeds. */
 export class _RecoveryPasswordState extends State<Record<string, never>> {
-  static readonly httpRequestHelper = new HttpRequestHelper();
   static readonly applicationDefault = new ApplicationDefault();
 
   /** Belongs to the control, so the text survives closing and reopening the sheet. */
@@ -29,15 +24,7 @@ export class _RecoveryPasswordState extends State<Record<string, never>> {
       return;
     }
     try {
-      const body = { email, lang: this.lang };
-      const answer = await requestAnswer(
-        _RecoveryPasswordState.httpRequestHelper.postRequest(
-          accountEndpoints.recoverPassword.path,
-          body,
-          settings.preSignInCredential,
-        ),
-        noData,
-      );
+      const answer = await recoverPassword({ email, lang: this.lang });
       if (answer.accepted) {
         this.sheet?.close();
         this.sheet = null;

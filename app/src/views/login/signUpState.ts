@@ -1,21 +1,17 @@
 import { ApplicationDefault } from '../../services/applicationDefault';
-import { debugLog } from '../../helper/debugLog';
-import { failureText } from '../../helper/failure';
 import { LogonData } from '../../services/globalState';
 import { MyWidgets } from '../../widgets/myWidgets';
 import { StoredSession } from '../../services/storedSession';
 import { TextEditingController } from '../../widgets/textEditingController';
-import { present, readSession } from '@nubrisa/protocol/accounts';
+import { present, readSession, type RegistrationFields } from '@nubrisa/protocol/accounts';
 import { provinceChoices, type ProvinceChoice } from '../../models/provinceChoices';
 import { platformName } from '../../platform/platformName';
-import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import { requestAnswer } from '../../services/requestAnswer';
-import { settings } from '../../settings';
+import { register } from '../../services/remote/accounts';
+import { provincesBeforeSignIn } from '../../services/remote/places';
+import { ScreenLoad } from '../../screen/screenLoad';
 import { State, type TextKey } from '../../screen/State';
 import { openHome } from '../openers';
 import { startSession } from './session';
-import { placeEndpoints } from '@nubrisa/protocol/places';
-import { accountEndpoints } from '@nubrisa/protocol/accounts';
 
 /**
  * The session and the stored list of a sign-up answer. The session's province comes from
@@ -43,7 +39,6 @@ export function signUpSession(payload: unknown): { logonData: LogonData; list: s
 }
 
 export class _SignUpPageState extends State<Record<string, never>> {
-  static readonly httpRequestHelper = new HttpRequestHelper();
   static readonly applicationDefault = new ApplicationDefault();
   static readonly myWidgets = new MyWidgets();
 
@@ -54,43 +49,30 @@ export class _SignUpPageState extends State<Record<string, never>> {
   passwordVisible = false;
   provinces: ProvinceChoice[] = [];
   province: string | null = null;
-  loading = true;
-  /** Why the province list could not be loaded; the form says so under the drop-down, with a retry. */
-  provincesFailure: string | null = null;
+  /**
+   * The province choices. The form is shown once the first load has ended, whatever its outcome;
+   * a failure is said under the drop-down with a retry (a sign-up cannot go through without a
+   * province), and the connection back loads again after one.
+   */
+  readonly load = ScreenLoad.of(
+    this,
+    () => ({ answer: provincesBeforeSignIn() }),
+    (records) => (this.provinces = provinceChoices(records)),
+    { onReturn: 'unlessFresh' },
+  );
 
-  override initState(): void {
-    void this.init();
+  /** Until the first load has ended only the progress circle is shown. */
+  get loading(): boolean {
+    return !this.load.settledOnce;
   }
 
-  /**
-   * Loads the province choices; the form is shown afterwards whatever the outcome, and a failed
-   * load is said under the drop-down (a sign-up cannot go through without a province).
-   */
-  async init(): Promise<void> {
-    this.setState(() => (this.provincesFailure = null));
-    try {
-      const answer = await requestAnswer(
-        _SignUpPageState.httpRequestHelper.getRequest(
-          placeEndpoints.provincesBeforeSignIn.path,
-          {},
-          settings.preSignInCredential,
-        ),
-        provinceChoices,
-      );
-      if (answer.accepted) this.setState(() => (this.provinces = answer.data));
-      else {
-        debugLog(`provinces not loaded: ${answer.message}`);
-        this.setState(() => (this.provincesFailure = answer.message));
-      }
-    } catch (error) {
-      debugLog(`provinces not loaded: ${failureText(error)}`);
-      const message = this.failureMessage(error);
-      this.setState(() => (this.provincesFailure = message));
-    } finally {
-      this.setState(() => {
-        this.loading = false;
-      });
-    }
+  /** Why the province list could not be loaded; null while it is loading or loaded. */
+  get provincesFailure(): string | null {
+    return this.load.problem;
+  }
+
+  override initState(): void {
+    void this.load.start();
   }
 
   togglePasswordVisible(): void {
@@ -110,7 +92,7 @@ export class _SignUpPageState extends State<Record<string, never>> {
     return null;
   }
 
-  registrationBody(): Record<string, string> {
+  registrationBody(): RegistrationFields {
     const chosen = this.provinces.find((p) => p.value === this.province);
     if (!chosen) throw new Error('The chosen province is not in the list');
     return {
@@ -134,20 +116,14 @@ export class _SignUpPageState extends State<Record<string, never>> {
     const navigator = this.context.navigator;
     _SignUpPageState.myWidgets.onLoading(this.context, this.translate('wait_text'));
     try {
-      const answer = await requestAnswer(
-        _SignUpPageState.httpRequestHelper.postRequest(
-          accountEndpoints.register.path,
-          this.registrationBody(),
-          settings.preSignInCredential,
-        ),
-        signUpSession,
-      );
+      const answer = await register(this.registrationBody());
       if (!answer.accepted) {
         navigator.pop();
         this.ackAlert(answer.message);
         return;
       }
-      await startSession(answer.data.logonData, StoredSession.fromList(answer.data.list));
+      const session = signUpSession(answer.data);
+      await startSession(session.logonData, StoredSession.fromList(session.list));
       navigator.pop();
       openHome(this.context);
     } catch (error) {

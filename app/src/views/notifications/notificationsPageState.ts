@@ -1,38 +1,40 @@
-import { GlobalState } from '../../services/globalState';
-import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import { SocketClient } from '../../services/socketClient';
-import { lastKeptAnswer, requestKeptAnswer } from '../../services/keptAnswer';
-import { isNoConnection } from '../../screen/screenLoad';
+import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
+import { keptNotifications, notifications as askNotifications } from '../../services/remote/information';
 import { openBulletin } from '../openers';
 import { images, notifications, type NotificationRecord } from './notificationsData';
-import { informationEndpoints, readNotifications } from '@nubrisa/protocol/information';
 
 /** The agency's notifications as a carousel; loaded again each time the screen opens. */
 export class _NotificationsPageState extends State<Record<string, never>> {
-  readonly http = new HttpRequestHelper();
-  isLoading = true;
   /** The position of the current card. */
   current = 0;
-  /** Whether the last load ended without records to show because it failed. */
-  loadFailed = false;
   /**
    * Goes up each time the text box under the carousel is to start again from the top: on a
    * card change and on coming back from a bulletin.
    */
   textOpening = 0;
+  /** A failure is said in the message dialog; kept cards give way to current ones when the connection is back. */
+  readonly load = new ScreenLoad(this, () => this.init(), {
+    onReturn: 'unlessFresh',
+    alsoSay: (sentence) => this.ackAlert(sentence),
+  });
+
+  get isLoading(): boolean {
+    return this.load.waiting;
+  }
+
+  /** Whether the last load ended without records to show because it failed. */
+  get loadFailed(): boolean {
+    return this.load.phase === 'failed';
+  }
 
   /** While the cards shown are the ones kept on the device (no connection): when they came. */
-  keptAt: number | null = null;
+  get keptAt(): number | null {
+    return this.load.keptAt;
+  }
 
   override initState(): void {
-    // Kept cards give way to the agency's current ones once the connection is back.
-    this.whileOpen(
-      SocketClient.onReturn(() => {
-        if (this.mounted && this.keptAt !== null) void this.init();
-      }),
-    );
-    void this.init();
+    void this.load.start();
   }
 
   /** The records shown: those of the last successful load. */
@@ -41,58 +43,22 @@ export class _NotificationsPageState extends State<Record<string, never>> {
   }
 
   async init(): Promise<void> {
-    try {
-      const user = GlobalState.getInstance().signedInUser();
-      const answer = await requestKeptAnswer(
-        'notifications',
-        this.http.getRequest(
-          informationEndpoints.notifications.path,
-          { username: user.username },
-          user.token,
-        ),
-        readNotifications,
-      );
-      if (!this.mounted) return;
-      this.setState(() => {
-        if (answer.accepted) {
-          notifications.splice(0, notifications.length, ...answer.data);
-          this.keptAt = null;
-        }
-        this.loadFailed = !answer.accepted;
+    const turn = this.load.begin();
+    const loaded = await this.load.fetch(turn, askNotifications(), keptNotifications);
+    if (!loaded) return;
+    this.load.ready(
+      turn,
+      () => {
+        notifications.splice(0, notifications.length, ...loaded.data);
         this.current = Math.min(this.current, Math.max(notifications.length - 1, 0));
-        this.isLoading = false;
-      });
-      if (!answer.accepted) this.ackAlert(answer.message);
-    } catch (error) {
-      if (await this.showKept(error)) return;
-      if (this.mounted)
-        this.setState(() => {
-          this.loadFailed = true;
-          this.isLoading = false;
-        });
-      this.failed(error);
-    }
-  }
-
-  /** Without a connection, the cards last kept here; false when none are (or it was another failure). */
-  private async showKept(error: unknown): Promise<boolean> {
-    if (!isNoConnection(error)) return false;
-    const kept = await lastKeptAnswer('notifications', readNotifications);
-    if (!kept || !this.mounted) return false;
-    this.setState(() => {
-      notifications.splice(0, notifications.length, ...kept.data);
-      this.keptAt = kept.time;
-      this.loadFailed = false;
-      this.current = Math.min(this.current, Math.max(notifications.length - 1, 0));
-      this.isLoading = false;
-    });
-    return true;
+      },
+      loaded.keptAt,
+    );
   }
 
   /** Loads again after a failure, with the progress circle. */
   retry(): void {
-    this.setState(() => (this.isLoading = true));
-    void this.init();
+    void this.load.retry();
   }
 
   onCardChanged(position: number): void {

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { eye, eyeOff, locateOutline, pencil } from 'ionicons/icons';
 import { PNetworkImage } from '../../assets/network_image';
 import { CircularProgress } from '../../widgets/circularProgress';
+import { FailurePanel } from '../../widgets/loadFrame';
 import { ScreenWaiting } from '../../widgets/screenMessage';
 import { GlobalState } from '../../services/globalState';
 import { MyWidgets } from '../../widgets/myWidgets';
@@ -54,6 +55,9 @@ export function EditUserProfilePage(props: EditUserProfilePageProps) {
           (value: string) => s.chooseProvince(value),
         )}
       </div>
+      {s.load.phase === 'failed' && (
+        <FailurePanel message={s.load.failure} onRetry={() => void s.load.retry()} />
+      )}
       {buildTextField(s, 'Telefono', record.phone ?? '', false, 'phone', s.phoneController)}
       <div className="profile-editor-buttons">
         <button type="button" className="profile-cancel" onClick={() => s.fnCancel()}>

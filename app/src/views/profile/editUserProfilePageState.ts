@@ -1,15 +1,13 @@
-import { GlobalState } from '../../services/globalState';
 import { SocketClient } from '../../services/socketClient';
 import { TextEditingController } from '../../widgets/textEditingController';
 import { UpperCaseTextFormatter, type TextInputFormatter } from '../../widgets/textInputFormatter';
 import { provinceChoices, type ProvinceChoice } from '../../models/provinceChoices';
-import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import { requestAnswer } from '../../services/requestAnswer';
-import { noData } from '@nubrisa/protocol/endpoint';
+import { updateProfile } from '../../services/remote/accounts';
+import { provinces } from '../../services/remote/places';
+import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { ON_UPDATE_USER_DATA } from './userProfilePageState';
 import type { ProfileUpdateFields, UserRecord } from '@nubrisa/protocol/accounts';
-import { placeEndpoints } from '@nubrisa/protocol/places';
 
 export interface EditUserProfilePageProps {
   /** The record the profile loaded. */
@@ -42,8 +40,6 @@ export function updateBody(
 
 /** The profile editor: name, password, telephone and province, saved with one update. */
 export class _EditPageState extends State<EditUserProfilePageProps> {
-  readonly http = new HttpRequestHelper();
-  isLoading = false;
   provinces: ProvinceChoice[] = [];
   province: string | null = null;
   readonly nameController = new TextEditingController();
@@ -55,6 +51,24 @@ export class _EditPageState extends State<EditUserProfilePageProps> {
   readonly inputFormatters: readonly TextInputFormatter[] = [new UpperCaseTextFormatter()];
   /** True while an update is on its way; further taps on "Guardar" wait for it. */
   saving = false;
+  /**
+   * The province choices, then the record's province chosen. A failure is said in the message
+   * dialog and under the drop-down, with a retry; the connection back loads again after one.
+   */
+  readonly load = ScreenLoad.of(
+    this,
+    () => ({ answer: provinces() }),
+    (records) => {
+      this.provinces = provinceChoices(records);
+      this.province = this.widget.record.province_id;
+    },
+    { onReturn: 'unlessFresh', alsoSay: (sentence) => this.ackAlert(sentence) },
+  );
+
+  /** While the province choices load the editor shows only the progress circle. */
+  get isLoading(): boolean {
+    return this.load.waiting;
+  }
 
   override initState(): void {
     // The fields hold the record from the start, so a failed province load leaves them filled.
@@ -62,31 +76,7 @@ export class _EditPageState extends State<EditUserProfilePageProps> {
     this.nameController.text = record.names;
     this.emailController.text = record.username;
     this.phoneController.text = record.phone ?? '';
-    void this.init();
-  }
-
-  /** Loads the province choices, then chooses the record's province. */
-  async init(): Promise<void> {
-    this.setState(() => (this.isLoading = true));
-    try {
-      const session = GlobalState.getInstance().signedInUser();
-      const answer = await requestAnswer(
-        this.http.getRequest(placeEndpoints.provinces.path, {}, session.token),
-        provinceChoices,
-      );
-      if (!this.mounted) return;
-      this.setState(() => {
-        if (answer.accepted) {
-          this.provinces = answer.data;
-          this.province = this.widget.record.province_id;
-        }
-        this.isLoading = false;
-      });
-      if (!answer.accepted) this.ackAlert(answer.message);
-    } catch (error) {
-      if (this.mounted) this.setState(() => (this.isLoading = false));
-      this.failed(error);
-    }
+    void this.load.start();
   }
 
   togglePasswordHidden(): void {
@@ -129,8 +119,7 @@ export class _EditPageState extends State<EditUserProfilePageProps> {
     }
     this.setState(() => (this.saving = true));
     try {
-      const session = GlobalState.getInstance().signedInUser();
-      const answer = await requestAnswer(this.http.putRequest(body, session.token), noData);
+      const answer = await updateProfile(body);
       if (answer.accepted) {
         SocketClient.eventEmitter().emit(ON_UPDATE_USER_DATA, body);
         if (this.mounted) this.context.navigator.pop();

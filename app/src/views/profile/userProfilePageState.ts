@@ -4,17 +4,11 @@ import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../services/globalState';
 import { SocketClient, type BusEvent, type BusHandle } from '../../services/socketClient';
 import { StoredSession } from '../../services/storedSession';
-import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import { requestAnswer } from '../../services/requestAnswer';
+import { userRecord } from '../../services/remote/accounts';
+import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { openProfileEditor } from '../openers';
-import {
-  readSavedProfile,
-  readUserRecord,
-  type SavedProfile,
-  type UserRecord,
-} from '@nubrisa/protocol/accounts';
-import { accountEndpoints } from '@nubrisa/protocol/accounts';
+import { readSavedProfile, type SavedProfile, type UserRecord } from '@nubrisa/protocol/accounts';
 
 /** The bus event of a saved profile; its data is the update the editor sent. */
 export const ON_UPDATE_USER_DATA = 'onUpdateUserData';
@@ -29,44 +23,33 @@ export function refreshedSession(record: UserRecord, saved: SavedProfile, token:
 
 /** The signed-in user's profile; it follows the editor's saved changes. */
 export class _UserProfilePageState extends State<Record<string, never>> {
-  readonly http = new HttpRequestHelper();
   readonly applicationDefault = new ApplicationDefault();
-  isLoading = false;
   user: UserRecord | null = null;
   subscription: BusHandle | null = null;
+  /** A failure is also said in the message dialog; the connection back loads again after one. */
+  readonly load = ScreenLoad.of(
+    this,
+    () => ({ answer: userRecord() }),
+    (record) => (this.user = record),
+    { onReturn: 'unlessFresh', alsoSay: (sentence) => this.ackAlert(sentence) },
+  );
+
+  get isLoading(): boolean {
+    return this.load.waiting;
+  }
 
   override initState(): void {
-    void this.init();
+    this.subscription = SocketClient.eventEmitter().on(
+      ON_UPDATE_USER_DATA,
+      this,
+      (event) => void this.onUpdateUserData(event),
+    );
+    void this.load.start();
   }
 
   override dispose(): void {
     this.subscription?.cancel();
     this.subscription = null;
-  }
-
-  async init(): Promise<void> {
-    this.setState(() => (this.isLoading = true));
-    this.subscription ??= SocketClient.eventEmitter().on(
-      ON_UPDATE_USER_DATA,
-      this,
-      (event) => void this.onUpdateUserData(event),
-    );
-    try {
-      const session = GlobalState.getInstance().signedInUser();
-      const answer = await requestAnswer(
-        this.http.getRequest(accountEndpoints.userRecord.path, { username: session.username }, session.token),
-        readUserRecord,
-      );
-      if (!this.mounted) return;
-      this.setState(() => {
-        if (answer.accepted) this.user = answer.data;
-        this.isLoading = false;
-      });
-      if (!answer.accepted) this.ackAlert(answer.message);
-    } catch (error) {
-      if (this.mounted) this.setState(() => (this.isLoading = false));
-      this.failed(error);
-    }
   }
 
   /**
@@ -101,7 +84,7 @@ export class _UserProfilePageState extends State<Record<string, never>> {
 
   /** Loads the record again after a failure; the subscription stays the one of this section. */
   retry(): void {
-    void this.init();
+    void this.load.retry();
   }
 
   /** Opens the editor with the loaded record. */

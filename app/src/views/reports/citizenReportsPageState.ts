@@ -1,23 +1,19 @@
 import { createElement } from 'react';
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
-import { GlobalState } from '../../services/globalState';
 import { fetchLocation } from '../../services/location';
 import { MyWidgets } from '../../widgets/myWidgets';
-import { SocketClient } from '../../services/socketClient';
 import { TextEditingController } from '../../widgets/textEditingController';
 import { imagePicker, type ImageSource, type PickedImage } from '../../platform/camera';
 import { showBottomSheet } from '../../platform/overlays';
-import { HttpRequestHelper, type BodyMap } from '../../services/HttpRequestHelper';
-import { requestAnswer, TransportFailure } from '../../services/requestAnswer';
+import { counties, emergencyKinds, provinces } from '../../services/remote/places';
+import { sendReport, type ReportDraft } from '../../services/remote/reports';
+import { TransportFailure, type Answer } from '../../services/requestAnswer';
+import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
-import { readCountyChoices, readEmergencyChoices } from '@nubrisa/protocol/places';
-import { readSentReport } from '@nubrisa/protocol/reports';
 import { provinceChoices } from '../../models/provinceChoices';
 import type { Choice } from './reportChoices';
-import { reportEndpoints } from '@nubrisa/protocol/reports';
-import { placeEndpoints } from '@nubrisa/protocol/places';
 
 /** What the picker makes of a photo: scaled down to fit 600 × 288, JPEG quality 50, rear camera. */
 export const PHOTO_REQUEST = {
@@ -37,9 +33,7 @@ export interface CitizenReportsPageProps {
  * an optional photo and the device position, posted to "apim/report".
  */
 export class _CitizenReportsPageState extends State<CitizenReportsPageProps> {
-  readonly http = new HttpRequestHelper();
   readonly widgets = new MyWidgets();
-  isLoading = true;
   emergencyChoices: Choice[] = [];
   provinceChoices: Choice[] = [];
   countyChoices: Choice[] = [];
@@ -51,13 +45,16 @@ export class _CitizenReportsPageState extends State<CitizenReportsPageProps> {
   photo: PickedImage | null = null;
   latitude = 0.0;
   longitude = 0.0;
-  /** Lists whose answer has not come yet; their drop-down shows a progress circle. */
-  provincesPending = true;
-  emergenciesPending = true;
   countiesPending = false;
-  /** Start-up lists whose load failed; the form says so and offers to load them again. */
-  provincesFailed = false;
-  emergenciesFailed = false;
+  /** The start-up lists; a list that failed loads again when the connection comes back. */
+  readonly provincesLoad = this.choicesLoad(
+    async () => {
+      const answer = await provinces();
+      return answer.accepted ? { ...answer, data: provinceChoices(answer.data) } : answer;
+    },
+    (choices) => (this.provinceChoices = choices),
+  );
+  readonly emergenciesLoad = this.choicesLoad(emergencyKinds, (choices) => (this.emergencyChoices = choices));
   /** The start-up loads of the form, for whoever waits for them. */
   opening: Promise<unknown> = Promise.resolve();
   /** Counts the municipality requests, so only the answer for the province chosen last is used. */
@@ -68,35 +65,32 @@ export class _CitizenReportsPageState extends State<CitizenReportsPageProps> {
 
   override initState(): void {
     this.opening = Promise.all([this.init(), this.fillReports()]);
-    // The connection back: the lists that did not come are asked for again.
-    this.whileOpen(
-      SocketClient.onReturn(() => {
-        if (this.mounted) void this.reloadChoices();
-      }),
-    );
+  }
+
+  /** Until one of the start-up lists has come (or failed) only the progress circle is shown. */
+  get isLoading(): boolean {
+    return !this.provincesLoad.settledOnce && !this.emergenciesLoad.settledOnce;
+  }
+
+  /** Lists whose answer has not come yet; their drop-down shows a progress circle. */
+  get provincesPending(): boolean {
+    return this.provincesLoad.waiting;
+  }
+
+  get emergenciesPending(): boolean {
+    return this.emergenciesLoad.waiting;
   }
 
   /** A start-up list is missing: the form cannot be filled in until it comes. */
   get choicesMissing(): boolean {
-    return this.provincesFailed || this.emergenciesFailed;
+    return this.provincesLoad.phase === 'failed' || this.emergenciesLoad.phase === 'failed';
   }
 
-  /**
-   * "Reintentar", or the connection back: the start-up lists that failed are loaded again.
-   * Nothing typed or chosen is touched.
-   */
+  /** "Reintentar": the start-up lists that failed are loaded again. Nothing typed or chosen is touched. */
   reloadChoices(): Promise<unknown> {
-    const loads: Promise<void>[] = [];
-    this.setState(() => {
-      if (this.provincesFailed && !this.provincesPending) {
-        this.provincesPending = true;
-        loads.push(this.loadProvinces());
-      }
-      if (this.emergenciesFailed && !this.emergenciesPending) {
-        this.emergenciesPending = true;
-        loads.push(this.fillReports());
-      }
-    });
+    const loads = [this.provincesLoad, this.emergenciesLoad]
+      .filter((load) => load.phase === 'failed')
+      .map((load) => load.retry());
     this.opening = Promise.all(loads);
     return this.opening;
   }
@@ -108,24 +102,12 @@ export class _CitizenReportsPageState extends State<CitizenReportsPageProps> {
   /** The device position, then the provinces. */
   async init(): Promise<void> {
     await this.takePosition();
-    await this.loadProvinces();
-  }
-
-  private loadProvinces(): Promise<void> {
-    return this.loadStartupChoices(placeEndpoints.provinces.path, provinceChoices, (choices) => {
-      if (choices) this.provinceChoices = choices;
-      this.provincesPending = false;
-      this.provincesFailed = choices === null;
-    });
+    await this.provincesLoad.start();
   }
 
   /** The kinds of emergency. */
-  async fillReports(): Promise<void> {
-    await this.loadStartupChoices(placeEndpoints.emergencyKinds.path, readEmergencyChoices, (choices) => {
-      if (choices) this.emergencyChoices = choices;
-      this.emergenciesPending = false;
-      this.emergenciesFailed = choices === null;
-    });
+  fillReports(): Promise<void> {
+    return this.emergenciesLoad.start();
   }
 
   /**
@@ -137,15 +119,10 @@ export class _CitizenReportsPageState extends State<CitizenReportsPageProps> {
     const current = () => request === this.countyRequest;
     this.setState(() => (this.countiesPending = true));
     try {
-      const user = GlobalState.getInstance().signedInUser();
-      const answer = await requestAnswer(
-        this.http.getRequest(placeEndpoints.counties.path, { provinceId }, user.token),
-        readCountyChoices,
-      );
+      const answer = await counties(provinceId);
       if (!current()) return;
       this.setState(() => {
         this.countiesPending = false;
-        this.isLoading = false;
         if (answer.accepted) this.countyChoices = answer.data;
         else this.province = null;
         if (!this.countyChoices.some((c) => c.value === this.county)) this.county = null;
@@ -158,7 +135,6 @@ export class _CitizenReportsPageState extends State<CitizenReportsPageProps> {
       }
       this.setState(() => {
         this.countiesPending = false;
-        this.isLoading = false;
         this.province = null;
       });
       this.failed(error, 'report_failure_counties');
@@ -230,7 +206,7 @@ export class _CitizenReportsPageState extends State<CitizenReportsPageProps> {
   }
 
   /** The report as posted; `file` is the photo's bytes, [] without a photo, null when unreadable. */
-  reportBody(file: Uint8Array | readonly number[] | null, username: string): BodyMap {
+  reportBody(file: Uint8Array | readonly number[] | null): ReportDraft {
     return {
       message: this.messageController.text,
       title: this.titleController.text,
@@ -240,7 +216,6 @@ export class _CitizenReportsPageState extends State<CitizenReportsPageProps> {
       file: file === null ? null : Array.from(file),
       latitude: this.latitude,
       longitude: this.longitude,
-      username,
     };
   }
 
@@ -259,16 +234,8 @@ export class _CitizenReportsPageState extends State<CitizenReportsPageProps> {
     this.sending = true;
     const waiting = this.widgets.onLoading(this.context, this.translate('wait_text'));
     try {
-      const user = GlobalState.getInstance().signedInUser();
       const file = this.photo ? await this.readFileByte(this.photo.path) : [];
-      const answer = await requestAnswer(
-        this.http.postRequest(
-          reportEndpoints.sendReport.path,
-          this.reportBody(file, user.username),
-          user.token,
-        ),
-        readSentReport,
-      );
+      const answer = await sendReport(this.reportBody(file));
       if (answer.accepted) {
         debugLog(`report sent: ${JSON.stringify(answer.data)}`);
         this.widget.onReportSent?.();
@@ -318,42 +285,31 @@ export class _CitizenReportsPageState extends State<CitizenReportsPageProps> {
     }
   }
 
-  /** One list of the opening form: `settle` takes its choices (none when they did not come), and the form shows. */
-  private async loadStartupChoices(
-    path: string,
-    decode: (data: unknown) => Choice[],
-    settle: (choices: Choice[] | null) => void,
-  ): Promise<void> {
-    try {
-      const user = GlobalState.getInstance().signedInUser();
-      const answer = await requestAnswer(this.http.getRequest(path, {}, user.token), decode);
-      this.setState(() => {
-        settle(answer.accepted ? answer.data : null);
-        this.isLoading = false;
-      });
-      if (!answer.accepted) this.startupRefused(answer.message);
-    } catch (error) {
-      this.setState(() => {
-        settle(null);
-        this.isLoading = false;
-      });
-      this.startupFailed(error);
-    }
+  /**
+   * One list of the opening form, loaded when the form opens: a refusal or a failure says so once
+   * for both lists, in the message dialog, and the form shows without the list.
+   */
+  private choicesLoad<T>(ask: () => Promise<Answer<T>>, show: (choices: T) => void): ScreenLoad {
+    const load: ScreenLoad = new ScreenLoad(
+      this,
+      async () => {
+        const turn = load.begin();
+        try {
+          const answer = await ask();
+          if (answer.accepted) load.ready(turn, () => show(answer.data));
+          else load.failed(turn, answer);
+        } catch (error) {
+          load.failed(turn, error, error instanceof TransportFailure ? undefined : 'report_failure_choices');
+        }
+      },
+      { onReturn: 'unlessFresh', alsoSay: (sentence) => this.tellStartupProblem(sentence) },
+    );
+    return load;
   }
 
-  private startupRefused(message: string): void {
-    if (this.startupProblemTold || !this.mounted) debugLog(message);
-    else {
-      this.startupProblemTold = true;
-      this.ackAlert(message);
-    }
-  }
-
-  private startupFailed(error: unknown): void {
-    if (this.startupProblemTold) debugLog(failureText(error));
-    else {
-      this.startupProblemTold = true;
-      this.failed(error, error instanceof TransportFailure ? undefined : 'report_failure_choices');
-    }
+  private tellStartupProblem(sentence: string): void {
+    if (this.startupProblemTold) return;
+    this.startupProblemTold = true;
+    this.ackAlert(sentence);
   }
 }

@@ -1,11 +1,11 @@
-import { GlobalState } from '../../services/globalState';
-import { SocketClient } from '../../services/socketClient';
 import { textAt, valueAt } from '@nubrisa/protocol/json';
-import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import { requestAnswer, TransportFailure } from '../../services/requestAnswer';
+import { reports } from '../../services/remote/reports';
+import { TransportFailure } from '../../services/requestAnswer';
+import { failureMessage } from '../../screen/failureMessage';
+import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { openCitizenReport } from '../openers';
-import { readReports, reportEndpoints } from '@nubrisa/protocol/reports';
+import { readReports } from '@nubrisa/protocol/reports';
 
 const REPORTS = 'The reports answer';
 
@@ -23,26 +23,33 @@ export function readReportRow(item: unknown, index: number): string[] {
 
 /** The signed-in user's own reports, in a table, and the way to a new one. */
 export class ReportPageState extends State<Record<string, never>> {
-  readonly http = new HttpRequestHelper();
-  isLoading = true;
   /** Before any answer: one row of four empty texts. */
   rows: string[][] = [['', '', '', '']];
   readonly header: readonly string[] = ['Titulo', 'Fecha', 'Mensaje', 'Estado'];
-  /** The last load ended in a failure: the section offers to load again. */
-  loadFailed = false;
-  /** What the failed load was, as the section tells it beside "Reintentar". */
-  problem = '';
-  /** The load started when the section opened, for whoever waits for it. */
+  /**
+   * A failure is said beside "Reintentar" and in the message dialog; after one, the connection
+   * back asks for the reports again.
+   */
+  readonly load = new ScreenLoad(this, () => this.init(), { onReturn: 'unlessFresh' });
+  /** The load started when the section opened (or by the last retry), for whoever waits for it. */
   loading: Promise<void> = Promise.resolve();
 
+  get isLoading(): boolean {
+    return this.load.waiting;
+  }
+
+  /** The last load ended in a failure: the section offers to load again. */
+  get loadFailed(): boolean {
+    return this.load.phase === 'failed';
+  }
+
+  /** What the failed load was, as the section tells it beside "Reintentar". */
+  get problem(): string {
+    return this.load.failure;
+  }
+
   override initState(): void {
-    this.loading = this.init();
-    // The connection back after a failed load: the reports are asked for again.
-    this.whileOpen(
-      SocketClient.onReturn(() => {
-        if (this.mounted && this.loadFailed && !this.isLoading) void this.retry();
-      }),
-    );
+    this.loading = this.load.start();
   }
 
   /**
@@ -50,40 +57,28 @@ export class ReportPageState extends State<Record<string, never>> {
    * report, so a report that cannot be read keeps the ones before it.
    */
   async init(): Promise<void> {
+    const turn = this.load.begin();
     try {
-      const user = GlobalState.getInstance().signedInUser();
-      const answer = await requestAnswer(
-        this.http.getRequest(reportEndpoints.reports.path, { username: user.username }, user.token),
-        (data) => data,
-      );
+      const answer = await reports();
       this.rows = [];
       if (answer.accepted) {
         readReports(answer.data).forEach((item, i) => this.rows.push(readReportRow(item, i)));
+        this.load.ready(turn);
+        return;
       }
-      this.setState(() => {
-        this.isLoading = false;
-        this.loadFailed = !answer.accepted;
-        this.problem = answer.accepted ? '' : answer.message;
-      });
-      if (!answer.accepted && this.mounted) this.ackAlert(answer.message);
+      this.load.failed(turn, answer);
+      if (turn.current) this.ackAlert(answer.message);
     } catch (error) {
       const noAnswer = error instanceof TransportFailure;
-      this.setState(() => {
-        this.isLoading = false;
-        this.loadFailed = true;
-        this.problem = this.translate(noAnswer ? 'report_list_missing' : 'report_failure_list');
-      });
-      this.failed(error, error instanceof TransportFailure ? undefined : 'report_failure_list');
+      this.load.failed(turn, error, noAnswer ? 'report_list_missing' : 'report_failure_list');
+      if (turn.current)
+        this.ackAlert(noAnswer ? failureMessage(this.context, error) : this.translate('report_failure_list'));
     }
   }
 
   /** "Reintentar" after a failed load; also the load on coming back from a sent report. */
   retry(): Promise<void> {
-    this.setState(() => {
-      this.isLoading = true;
-      this.loadFailed = false;
-    });
-    this.loading = this.init();
+    this.loading = this.load.retry();
     return this.loading;
   }
 

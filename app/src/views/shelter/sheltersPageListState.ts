@@ -1,18 +1,14 @@
 import { createElement } from 'react';
 import { ApplicationDefault } from '../../services/applicationDefault';
 import { coordinateText } from '../../helper/coordinateText';
-import { GlobalState } from '../../services/globalState';
 import { fetchLocation, fetchLocationAfterAsking, type DevicePosition } from '../../services/location';
-import { parseJsonKeepingNumberForms } from '@nubrisa/protocol/jsonNumberForms';
-import { readShelters, type SheltersModel } from '@nubrisa/protocol/shelters';
-import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import { SocketClient } from '../../services/socketClient';
-import { lastKeptAnswer, requestKeptAnswer } from '../../services/keptAnswer';
+import type { SheltersModel } from '@nubrisa/protocol/shelters';
+import { keptShelters, shelters as askShelters } from '../../services/remote/information';
 import { TransportFailure } from '../../services/requestAnswer';
-import { isNoConnection } from '../../screen/screenLoad';
+import { failureMessage } from '../../screen/failureMessage';
+import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { DetailsShelter } from './DetailsShelter';
-import { informationEndpoints } from '@nubrisa/protocol/information';
 
 /** How the last load ended, for what the list area says when it has no rows. */
 export type LoadOutcome = 'pending' | 'loaded' | 'refused' | 'failed';
@@ -54,10 +50,10 @@ export function coordinatesQuery(position: DevicePosition | null): [string, stri
 
 /**
  * The shelters near the device, in the backend's order, narrowed by name as the user types.
- * The list is loaded once when the screen opens; the user may ask again after a failure.
+ * The list is loaded once when the screen opens; the user may ask again after a failure, and a
+ * list kept on the device (or a failed load) gives way to the current one once the connection is back.
  */
 export class _SheltersPageListState extends State<Record<string, never>> {
-  readonly http = new HttpRequestHelper();
   readonly applicationDefault = new ApplicationDefault();
   /** The shelters of the last successful load, in the backend's order. */
   fullList: SheltersModel[] = [];
@@ -65,12 +61,7 @@ export class _SheltersPageListState extends State<Record<string, never>> {
   private fullListNames: string[] = [];
   /** The full list, or the shelters that match the search text. */
   shownList: SheltersModel[] = [];
-  /** While true the progress circle is shown under the search field. */
-  waiting = false;
-  /** While the position is being found (before the request is sent). */
-  locating = false;
   searchText = '';
-  outcome: LoadOutcome = 'pending';
   /**
    * The list shown was asked without a position ("0" and "0"): the backend then measures the
    * distances from the centre of the user's province, not from where the user is.
@@ -80,88 +71,96 @@ export class _SheltersPageListState extends State<Record<string, never>> {
   locationStillOff = false;
   /** The load started when the screen opened (or by the last retry). */
   loading: Promise<void> = Promise.resolve();
-
-  /** While the list shown is the one kept on the device (no connection): when it came. */
-  keptAt: number | null = null;
+  readonly load = new ScreenLoad(this, () => this.getData(this.takeLocate()), { onReturn: 'unlessFresh' });
+  /** The step of the load under way: finding the position, then asking for the list. */
+  private step: 'locating' | 'asking' | null = null;
+  /** The last load ended in the backend's refusal. */
+  private refused = false;
+  /** How the next load finds the position; a load opened by the screen takes what the permission allows now. */
+  private locate: () => Promise<DevicePosition | null> = fetchLocation;
 
   override initState(): void {
-    // A kept list gives way to the current one once the connection is back.
-    this.whileOpen(
-      SocketClient.onReturn(() => {
-        if (this.mounted && this.keptAt !== null && !this.waiting && !this.locating)
-          this.loading = this.getData();
-      }),
-    );
-    this.loading = this.getData();
+    this.loading = this.load.start();
+  }
+
+  /** While true the progress circle is shown under the search field. */
+  get waiting(): boolean {
+    return this.step === 'asking';
+  }
+
+  /** While the position is being found (before the request is sent). */
+  get locating(): boolean {
+    return this.step === 'locating';
+  }
+
+  /** How the last load ended, for what the list area says when it has no rows. */
+  get outcome(): LoadOutcome {
+    if (this.load.phase === 'ready') return 'loaded';
+    if (this.load.phase === 'failed') return this.refused ? 'refused' : 'failed';
+    return 'pending';
+  }
+
+  /** While the list shown is the one kept on the device (no connection): when it came. */
+  get keptAt(): number | null {
+    return this.load.keptAt;
   }
 
   /** Sets the waiting flag and redraws, only while the screen is shown. */
   _waiting(flag: boolean): void {
-    if (this.mounted) this.setState(() => (this.waiting = flag));
+    if (this.mounted) this.setState(() => (this.step = flag ? 'asking' : null));
+  }
+
+  private takeLocate(): () => Promise<DevicePosition | null> {
+    const locate = this.locate;
+    this.locate = fetchLocation;
+    return locate;
   }
 
   /** `locate` gives the position; the first load takes what the permission allows now. */
   async getData(locate: () => Promise<DevicePosition | null> = fetchLocation): Promise<void> {
-    if (this.mounted) this.setState(() => (this.locating = true));
+    const turn = this.load.begin();
+    if (this.mounted) this.setState(() => (this.step = 'locating'));
     let position: DevicePosition | null;
     try {
       position = await locate();
     } catch (error) {
-      this.ended('failed');
-      this.failed(error, 'shelter_failure_position');
+      this.step = null;
+      this.refused = false;
+      this.load.failed(turn, error, 'shelter_failure_position');
+      if (turn.current) this.ackAlert(this.translate('shelter_failure_position'));
+      this._waiting(false);
       return;
     }
-    this.locating = false;
+    this.step = null;
     this._waiting(true);
     try {
-      const user = GlobalState.getInstance().signedInUser();
-      const answer = await requestKeptAnswer(
-        'shelters',
-        this.http.getRequest(
-          informationEndpoints.shelters.path,
-          { user: Object.values(user.toJson()), coordinates: coordinatesQuery(position) },
-          user.token,
-        ),
-        readShelters,
-        parseJsonKeepingNumberForms,
-      );
-      if (answer.accepted) this.showList(answer.data, null, position === null);
-      this.ended(answer.accepted ? 'loaded' : 'refused');
+      const answer = await askShelters(coordinatesQuery(position));
+      this.refused = !answer.accepted;
+      if (answer.accepted) this.load.ready(turn, () => this.showList(answer.data, position === null));
+      else this.load.failed(turn, answer);
     } catch (error) {
+      this.refused = false;
       // Without a connection: the list last kept here, with the distances from where it was asked.
-      const kept = isNoConnection(error)
-        ? await lastKeptAnswer('shelters', readShelters, parseJsonKeepingNumberForms)
-        : null;
-      if (kept) {
-        this.showList(kept.data, kept.time, null);
-        this.ended('loaded');
-        return;
+      const kept = await this.load.keptInstead(turn, error, keptShelters);
+      if (kept) this.load.ready(turn, () => this.showList(kept.data, null), kept.time);
+      else {
+        const noAnswer = error instanceof TransportFailure;
+        this.load.failed(turn, error, noAnswer ? undefined : 'shelter_failure_list');
+        if (turn.current && this.load.phase === 'failed')
+          this.ackAlert(
+            noAnswer ? failureMessage(this.context, error) : this.translate('shelter_failure_list'),
+          );
       }
-      this.ended('failed');
-      this.failed(error, error instanceof TransportFailure ? undefined : 'shelter_failure_list');
     }
+    this._waiting(false);
   }
 
   /** `fromProvinceCentre`: how the distances were measured; null keeps what is known (a kept list). */
-  private showList(
-    shelters: SheltersModel[],
-    keptAt: number | null,
-    fromProvinceCentre: boolean | null,
-  ): void {
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.fullList = shelters;
-      this.fullListNames = searchNames(shelters);
-      this.shownList = filterByName(shelters, this.searchText, this.fullListNames);
-      this.keptAt = keptAt;
-      if (fromProvinceCentre !== null) this.distancesFromProvinceCentre = fromProvinceCentre;
-    });
-  }
-
-  private ended(outcome: LoadOutcome): void {
-    this.locating = false;
-    this.outcome = outcome;
-    this._waiting(false);
+  private showList(shelters: SheltersModel[], fromProvinceCentre: boolean | null): void {
+    this.fullList = shelters;
+    this.fullListNames = searchNames(shelters);
+    this.shownList = filterByName(shelters, this.searchText, this.fullListNames);
+    if (fromProvinceCentre !== null) this.distancesFromProvinceCentre = fromProvinceCentre;
   }
 
   /** The search field changed: filter the full list anew. */
@@ -179,7 +178,8 @@ export class _SheltersPageListState extends State<Record<string, never>> {
    */
   retry(): void {
     if (this.waiting || this.locating) return;
-    this.loading = this.getData(fetchLocationAfterAsking).then(() => {
+    this.locate = fetchLocationAfterAsking;
+    this.loading = this.load.retry().then(() => {
       if (this.mounted) this.setState(() => (this.locationStillOff = this.distancesFromProvinceCentre));
     });
   }

@@ -1,14 +1,13 @@
-import { debugLog } from '../../helper/debugLog';
-import { failureText } from '../../helper/failure';
 import { getWeatherIcon } from '../../helper/weatherIcons';
 import { useBuildContext } from '../../screen/State';
-import { readWeatherCard, type WeatherCardReading, type WeatherJson } from './weatherData';
+import { readWeatherCard, type WeatherCardReading, type WeatherReport } from '../../models/weather';
 import { temperatureText } from './weatherFormat';
 import { WeatherIcon } from './WeatherIcon';
 import './weather.css';
 
 export interface WeatherCardPageProps {
-  weatherData: WeatherJson | null;
+  /** The weather as read when it came; none while it has not come. */
+  weather: WeatherReport | null;
   /** Makes the whole card one button. */
   onTap?: () => void;
 }
@@ -16,16 +15,11 @@ export interface WeatherCardPageProps {
 const emptyCard: WeatherCardReading = readWeatherCard(null, temperatureText);
 
 /** The compact weather card: heading, icon, place and date, temperature and condition. */
-export function WeatherCardPage({ weatherData, onTap }: WeatherCardPageProps) {
+export function WeatherCardPage({ weather, onTap }: WeatherCardPageProps) {
   const context = useBuildContext();
-  let card = emptyCard;
-  let problem: string | null = null;
-  try {
-    card = readWeatherCard(weatherData ?? null, temperatureText);
-  } catch (error) {
-    debugLog(failureText(error));
-    problem = context.translate('failure_weather_data');
-  }
+  const card = weather?.card ?? emptyCard;
+  const problem =
+    weather !== null && weather.card === null ? context.translate('failure_weather_data') : null;
   const content = (
     <>
       <span className="weather-card-header">{context.translate('weather_card_header_text')}</span>

@@ -81,8 +81,8 @@ export function WeatherPageMaster() {
         <FailurePanel tone="dark" message={s.weatherRefusal} onRetry={() => void s.load.retry()} />
       ) : (
         <WeatherCardPage
-          weatherData={s.weatherData}
-          onTap={() => void openWeatherDisplay(s.context, 'Estado del Tiempo', s.weatherData)}
+          weather={s.weather}
+          onTap={() => void openWeatherDisplay(s.context, 'Estado del Tiempo', s.weather)}
         />
       )}
     </div>

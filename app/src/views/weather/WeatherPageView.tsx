@@ -18,7 +18,7 @@ export function WeatherPageView(props: WeatherPageViewProps) {
       </div>
     );
   }
-  const widget = <WeatherWidget weatherData={s.weatherData} />;
+  const widget = <WeatherWidget weather={s.weather} />;
   if (s.load.keptAt === null) return widget;
   return (
     <div className="weather-kept">

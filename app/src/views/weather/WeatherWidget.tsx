@@ -1,10 +1,8 @@
 import { Fragment } from 'react';
 import { CircularProgress } from '../../widgets/circularProgress';
-import { debugLog } from '../../helper/debugLog';
-import { failureText } from '../../helper/failure';
 import { getWeatherIcon } from '../../helper/weatherIcons';
 import { State, useScreenState } from '../../screen/State';
-import { readWeather, type WeatherJson, type WeatherReading } from './weatherData';
+import type { WeatherReport } from '../../models/weather';
 import {
   clockTime,
   degreesText,
@@ -18,7 +16,8 @@ import { WeatherIcon } from './WeatherIcon';
 import './weather.css';
 
 export interface WeatherWidgetProps {
-  weatherData: WeatherJson | null;
+  /** The weather as read when it came; none while it has not come. */
+  weather: WeatherReport | null;
 }
 
 /** The full weather display; it reads the display language on every build. */
@@ -38,19 +37,16 @@ function Divider() {
 
 export function WeatherWidget(props: WeatherWidgetProps) {
   const s = useScreenState(() => new _WeatherWidgetState(), props);
-  const data = props.weatherData;
-  if (data === null || data === undefined) {
+  const weather = props.weather;
+  if (weather === null || weather === undefined) {
     return (
       <div className="weather-widget weather-widget-gradient weather-widget-waiting">
         <CircularProgress label={s.translate('label_loading_weather')} track="#ffffff" />
       </div>
     );
   }
-  let reading: WeatherReading;
-  try {
-    reading = readWeather(data);
-  } catch (error) {
-    debugLog(failureText(error));
+  const reading = weather.full;
+  if (reading === null) {
     return (
       <div className="weather-widget weather-widget-gradient">
         <p className="weather-widget-error" role="alert">

@@ -1,17 +1,26 @@
-import { readWeatherObject } from '@nubrisa/protocol/information';
-import { ApplicationDefault } from '../../services/applicationDefault';
-import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { ScreenLoad, type LoadTurn } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
-import type { WeatherJson } from './weatherData';
-import { lastKeptAnswer } from '../../services/keptAnswer';
 import {
+  keptWeatherHere,
+  keptWeatherLinks,
+  weatherHere,
+  weatherLinks,
+} from '../../services/remote/information';
+import { placeHere } from '../../services/weatherPlace';
+import {
+  activitiesOf,
+  weatherReport,
   type Activity,
-  positionWeatherQuery,
-  readLinks,
-  requestLinks,
-  requestWeather,
-} from './weatherRetrieval';
+  type WeatherJson,
+  type WeatherReport,
+} from '../../models/weather';
+import { temperatureText } from './weatherFormat';
+
+/** The weather answer as the page takes it: the report, or the backend's refusal of it. */
+interface WeatherOutcome {
+  readonly report: WeatherReport | null;
+  readonly refusal: string | null;
+}
 
 /**
  * The weather page: the weather for the device position, then the list of weather links.
@@ -20,9 +29,7 @@ import {
  * load starts the link list afresh.
  */
 export class _WeatherPageState extends State<Record<string, never>> {
-  readonly applicationDefault = new ApplicationDefault();
-  readonly http = new HttpRequestHelper();
-  weatherData: WeatherJson | null = null;
+  weather: WeatherReport | null = null;
   activities: Activity[] = [];
   /** The weather's refusal, shown in place of the card while the links are still shown. */
   weatherRefusal: string | null = null;
@@ -35,18 +42,23 @@ export class _WeatherPageState extends State<Record<string, never>> {
     return this.load.waiting;
   }
 
+  /** The weather object of the last answer. */
+  get weatherData(): WeatherJson | null {
+    return this.weather?.data ?? null;
+  }
+
   override initState(): void {
     this.retrieval = this.load.start();
   }
 
   async init(): Promise<void> {
     const turn = this.load.begin();
-    let weather: { data: WeatherJson | null; refusal: string | null };
+    let weather: WeatherOutcome;
     try {
-      const answer = await requestWeather(this.http, await positionWeatherQuery(this.http, false), 'kept');
+      const answer = await weatherHere(await placeHere(false));
       weather = answer.accepted
-        ? { data: answer.data, refusal: null }
-        : { data: null, refusal: answer.message };
+        ? { report: weatherReport(answer.data, temperatureText), refusal: null }
+        : { report: null, refusal: answer.message };
     } catch (error) {
       this.linksRequest = null;
       if (!(await this.showKept(turn, error))) this.load.failed(turn, error);
@@ -58,15 +70,15 @@ export class _WeatherPageState extends State<Record<string, never>> {
 
   /** Without a connection: the weather and links last kept here, with the weather's time. */
   private async showKept(turn: LoadTurn, error: unknown): Promise<boolean> {
-    const kept = await this.load.keptInstead(turn, error, () => lastKeptAnswer('weather', readWeatherObject));
+    const kept = await this.load.keptInstead(turn, error, keptWeatherHere);
     if (!kept) return false;
-    const links = await lastKeptAnswer('weatherLinks', readLinks);
+    const links = await keptWeatherLinks();
     this.load.ready(
       turn,
       () => {
-        this.weatherData = kept.data;
+        this.weather = weatherReport(kept.data, temperatureText);
         this.weatherRefusal = null;
-        this.activities = links?.data ?? [];
+        this.activities = activitiesOf(links?.data ?? []);
       },
       kept.time,
     );
@@ -75,21 +87,14 @@ export class _WeatherPageState extends State<Record<string, never>> {
 
   async loadLinks(
     turn: LoadTurn = this.load.begin(),
-    weather = { data: this.weatherData, refusal: this.weatherRefusal },
+    weather: WeatherOutcome = { report: this.weather, refusal: this.weatherRefusal },
   ): Promise<void> {
-    try {
-      const answer = await requestLinks(this.http);
-      if (!answer.accepted) {
-        this.load.failed(turn, answer.message);
-        return;
-      }
-      this.load.ready(turn, () => {
-        this.weatherData = weather.data;
-        this.weatherRefusal = weather.refusal;
-        this.activities = answer.data;
-      });
-    } catch (error) {
-      this.load.failed(turn, error);
-    }
+    const loaded = await this.load.fetch(turn, weatherLinks());
+    if (!loaded) return;
+    this.load.ready(turn, () => {
+      this.weather = weather.report;
+      this.weatherRefusal = weather.refusal;
+      this.activities = activitiesOf(loaded.data);
+    });
   }
 }

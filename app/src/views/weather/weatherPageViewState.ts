@@ -1,12 +1,10 @@
-import { ApplicationDefault } from '../../services/applicationDefault';
-import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
-import type { WeatherJson } from './weatherData';
-import { lastKeptAnswer } from '../../services/keptAnswer';
-import { readWeatherObject } from '@nubrisa/protocol/information';
-import { cityWeatherQuery, positionWeatherQuery, requestWeather } from './weatherRetrieval';
-import type { QueryMap } from '../../services/HttpRequestHelper';
+import { keptWeatherHere, weatherHere, weatherOf } from '../../services/remote/information';
+import type { Answer } from '../../services/requestAnswer';
+import { placeHere } from '../../services/weatherPlace';
+import { weatherReport, type WeatherJson, type WeatherReport } from '../../models/weather';
+import { temperatureText } from './weatherFormat';
 
 export interface WeatherPageViewProps {
   /** The place to show; without one the device position is used. */
@@ -20,12 +18,15 @@ export interface WeatherPageViewProps {
  * device: without a connection, the last one kept stands in, with its time.
  */
 export class _WeatherPageViewState extends State<WeatherPageViewProps> {
-  readonly applicationDefault = new ApplicationDefault();
-  readonly http = new HttpRequestHelper();
-  weatherData: WeatherJson | null = null;
+  weather: WeatherReport | null = null;
   readonly load = new ScreenLoad(this, () => this.fetchOnce());
   /** The retrieval started when the screen opened. */
   retrieval: Promise<void> = Promise.resolve();
+
+  /** The weather object of the last answer. */
+  get weatherData(): WeatherJson | null {
+    return this.weather?.data ?? null;
+  }
 
   override initState(): void {
     this.retrieval = this.load.start();
@@ -38,30 +39,25 @@ export class _WeatherPageViewState extends State<WeatherPageViewProps> {
 
   /** For the device position. */
   async init(): Promise<void> {
-    await this.fetchWeather(() => positionWeatherQuery(this.http, false), 'kept');
+    await this.fetchWeather(placeHere(false).then(weatherHere), keptWeatherHere);
   }
 
   /** For a named place. */
   async init2(cityName: string): Promise<void> {
-    await this.fetchWeather(async () => cityWeatherQuery(cityName));
+    await this.fetchWeather(weatherOf(cityName));
   }
 
   private async fetchWeather(
-    query: () => Promise<QueryMap>,
-    kept: 'kept' | 'not kept' = 'not kept',
+    answer: Promise<Answer<WeatherJson>>,
+    kept?: typeof keptWeatherHere,
   ): Promise<void> {
     const turn = this.load.begin();
-    try {
-      const answer = await requestWeather(this.http, await query(), kept);
-      if (answer.accepted) this.load.ready(turn, () => (this.weatherData = answer.data));
-      else this.load.failed(turn, answer.message);
-    } catch (error) {
-      const last =
-        kept === 'kept'
-          ? await this.load.keptInstead(turn, error, () => lastKeptAnswer('weather', readWeatherObject))
-          : null;
-      if (last) this.load.ready(turn, () => (this.weatherData = last.data), last.time);
-      else this.load.failed(turn, error);
-    }
+    const loaded = await this.load.fetch(turn, answer, kept);
+    if (loaded)
+      this.load.ready(
+        turn,
+        () => (this.weather = weatherReport(loaded.data, temperatureText)),
+        loaded.keptAt,
+      );
   }
 }

@@ -1,0 +1,60 @@
+import {
+  readChatUsers,
+  readCreatedRoom,
+  readNewChats,
+  type ChatUsersModel,
+  type NewChatModel,
+} from '@nubrisa/protocol/chat';
+import { socketEvents } from '@nubrisa/protocol/events';
+import type { JsonObject } from '@nubrisa/protocol/json';
+import { ChatMessageModel } from '../../models/chatMessageModel';
+import { roomCreation } from '../../models/newChatModel';
+import { nowInMicroseconds } from '../socketClient';
+import { FollowedQuestion, follow, followRefusals, tell } from './realtime';
+import { signedInUsername } from './request';
+
+/**
+ * The conversations with the agency's operators. The lists and the history are questions whose
+ * answers the server also sends on its own: a screen opens them while shown (`open()` gives
+ * what closes them) and each `ask` waits for the next answer.
+ */
+
+/** The user's conversations; `listener` hears every list the server sends. */
+export function conversations(listener: (rooms: ChatUsersModel[]) => void) {
+  const followed = new FollowedQuestion(socketEvents.onChats, readChatUsers, listener);
+  return { open: () => followed.open(), ask: async () => followed.ask({ username: signedInUsername() }) };
+}
+
+/** The operators with whom a conversation can be started. */
+export function operators(listener: (operators: NewChatModel[]) => void) {
+  const followed = new FollowedQuestion(socketEvents.onGetUsers, readNewChats, listener);
+  return { open: () => followed.open(), ask: async () => followed.ask({ username: signedInUsername() }) };
+}
+
+/** The rooms the server creates for the user; `ask(operator)` asks for one with that operator. */
+export function roomCreations(listener: (room: JsonObject) => void) {
+  const followed = new FollowedQuestion(socketEvents.createRoom, readCreatedRoom, listener);
+  return {
+    open: () => followed.open(),
+    ask: async (operator: string) =>
+      followed.ask(roomCreation(signedInUsername(), operator, nowInMicroseconds())),
+  };
+}
+
+/** A room's history, as the server sends it: the conversation reads it message by message. */
+export function roomHistory(listener: (payload: unknown) => void) {
+  const followed = new FollowedQuestion(socketEvents.history, (payload: unknown) => payload, listener);
+  return { open: () => followed.open(), ask: async (roomId: string | null) => followed.ask({ id: roomId }) };
+}
+
+/** Sends a message; `sent` is told once it has left the device (it waits for the connection). */
+export const sendMessage = (message: ChatMessageModel, sent: () => void) =>
+  tell(socketEvents.messenger, message.toJson(), sent);
+
+/** The messages the server relays to the user, as they come. */
+export const followMessages = (listener: (message: ChatMessageModel) => void) =>
+  follow(socketEvents.messenger, ChatMessageModel.relayed, listener);
+
+/** The server's refusals of a sent message, in its words. */
+export const followMessageRefusals = (listener: (message: string) => void) =>
+  followRefusals(socketEvents.messenger, listener);
