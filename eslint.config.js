@@ -15,6 +15,25 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  // The app's screens ask the backend through the remote room (app/src/services/remote/), which
+  // puts the session on every request; app/.dependency-cruiser.cjs keeps the clients out of reach.
+  {
+    files: ['app/src/views/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='signedInUser']",
+          message: 'A screen does not build requests: ask through services/remote/<area>.ts.',
+        },
+        {
+          selector: "MemberExpression[object.name='SocketClient']",
+          message:
+            'A screen does not use the socket client: ask and follow through services/remote/<area>.ts.',
+        },
+      ],
+    },
+  },
   // CommonJS configuration files load each other with require.
   { files: ['**/*.cjs'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
 );

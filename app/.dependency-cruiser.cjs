@@ -2,8 +2,10 @@
  * The import rules of the application, checked by `npm run deps` (part of `npm test`):
  * - no import cycle, except through a screen that is loaded when it is opened (`import()`):
  *   navigation goes round (login, home, sign-out, login), the loading of screens does not;
- * - the layers below the screens (the screen framework, helper, services, models, platform)
- *   never import a screen: screens are opened through `views/openers.ts`;
+ * - the layers below the screens (the screen framework, helper, services, models, platform,
+ *   widgets, map) never import a screen: screens are opened through `views/openers.ts`;
+ * - no screen builds a request: screens ask through the remote room (`services/remote/<area>.ts`),
+ *   never through the REST client, the socket client or the room's own machinery;
  * - the protocol (`@nubrisa/protocol`, shared with the console and the server) imports nothing
  *   of theirs.
  */
@@ -24,6 +26,16 @@ module.exports = {
       comment: 'A layer below the screens imports a screen; open screens through views/openers.ts.',
       from: { path: '^src/(screen|helper|services|models|platform|viewModels|widgets|map)/' },
       to: { path: '^src/views/' },
+    },
+    {
+      name: 'screens-ask-through-the-remote-room',
+      severity: 'error',
+      comment:
+        'A screen builds a request itself; call a function of services/remote/<area>.ts (add one there for a new endpoint or socket question).',
+      from: { path: '^src/views/' },
+      to: {
+        path: '^src/services/(HttpRequestHelper|socketClient|keptAnswer|remote/request|remote/realtime)\\.ts$',
+      },
     },
     protocol.standsAlone,
   ],

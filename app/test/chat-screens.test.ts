@@ -26,16 +26,31 @@ const open: { detach(): void }[] = [];
 
 /** The chat modules of the same fresh app as `app`. */
 async function loadChats() {
-  const [list, operators, detail, wait, records, messages, openers] = await Promise.all([
-    import('../src/views/chats/chatPageState'),
-    import('../src/views/chats/availableChatsPageState'),
-    import('../src/views/chats/chatDetailPageState'),
-    import('../src/views/chats/answerWait'),
-    import('../src/models/newChatModel'),
-    import('../src/models/chatMessageModel'),
-    import('../src/views/openers'),
-  ]);
-  return { ...list, ...operators, ...detail, ...wait, ...records, ...messages, screens: openers.screens };
+  const [list, operators, detail, wait, load, state, followed, records, messages, openers] =
+    await Promise.all([
+      import('../src/views/chats/chatPageState'),
+      import('../src/views/chats/availableChatsPageState'),
+      import('../src/views/chats/chatDetailPageState'),
+      import('../src/services/remote/realtime'),
+      import('../src/screen/screenLoad'),
+      import('../src/screen/State'),
+      import('../src/views/chats/followedLoad'),
+      import('../src/models/newChatModel'),
+      import('../src/models/chatMessageModel'),
+      import('../src/views/openers'),
+    ]);
+  return {
+    ...list,
+    ...operators,
+    ...detail,
+    ...wait,
+    ...load,
+    ...state,
+    ...followed,
+    ...records,
+    ...messages,
+    screens: openers.screens,
+  };
 }
 
 beforeAll(async () => {
@@ -322,30 +337,44 @@ describe('the conversation screen', () => {
 });
 
 describe('a chat screen waiting for the server', () => {
-  const texts = { noConnection: () => 'sin conexión', noAnswer: () => 'sin respuesta' };
+  /** A screen that asks `event` with `payload` and waits as the chat screens wait; it keeps what it hears. */
+  function waitingScreen(event: string, payload: unknown, limitMs?: number) {
+    class Screen extends chats.State<Record<string, never>> {
+      readonly heard: unknown[] = [];
+      readonly question = new chats.FollowedQuestion(
+        event as 'onChats',
+        (data: unknown) => data,
+        (data) => this.wait.arrived(() => this.heard.push(data)),
+        limitMs,
+      );
+      readonly wait: InstanceType<typeof chats.ScreenLoad> = new chats.ScreenLoad(
+        this,
+        () => chats.askFollowed(this.wait, () => this.question.ask(payload)),
+        { onReturn: 'never' },
+      );
+      override initState(): void {
+        this.whileOpen(this.question.open());
+        void this.wait.start();
+      }
+    }
+    return attach(new Screen(), {});
+  }
 
   it('ends the wait with the refusal, the lost connection or the silence, and takes a late answer', async () => {
     await signInNewCitizen(backend, app);
-    const changes: (string | null)[] = [];
-    const refused = new chats.AnswerWait(['onChats'], texts, () => changes.push(refused.problem));
-    refused.open();
-    app.SocketClient.emit('onChats', { username: 'someone.else@example.org' });
-    refused.asked();
-    await eventually(() => refused.problem !== null, 'the refusal');
-    expect(refused.problem).toBe('Esta conexión solo puede actuar en nombre de su propio usuario.');
+    const refused = waitingScreen('onChats', { username: 'someone.else@example.org' });
+    await eventually(() => refused.wait.problem !== null, 'the refusal');
+    expect(refused.wait.problem).toBe('Esta conexión solo puede actuar en nombre de su propio usuario.');
 
-    const silent = new chats.AnswerWait(['nothing'], texts, () => undefined, 50);
-    silent.ask('no-such-event', () => ({}));
-    expect(silent.waiting).toBe(true);
-    await eventually(() => silent.problem === 'sin respuesta', 'the time limit');
-    silent.answered();
-    expect([silent.waiting, silent.problem]).toEqual([false, null]);
+    const silent = waitingScreen('no-such-event', {}, 50);
+    expect(silent.wait.waiting).toBe(true);
+    await eventually(() => silent.wait.problem === app.texts.chat_no_answer, 'the time limit');
+    deliver('no-such-event', { late: true });
+    expect([silent.wait.waiting, silent.wait.problem, silent.heard]).toEqual([false, null, [{ late: true }]]);
 
-    const lost = new chats.AnswerWait(['onChats'], texts, () => undefined);
-    lost.open();
-    lost.asked();
+    const lost = waitingScreen('no-such-event', {});
     app.SocketClient.eventEmitter().emit('disconnect');
-    expect([lost.waiting, lost.problem]).toEqual([false, 'sin conexión']);
-    for (const wait of [refused, silent, lost]) wait.close();
+    await eventually(() => !lost.wait.waiting, 'the end of the wait');
+    expect(lost.wait.problem).toBe(app.texts.failure_no_connection);
   });
 });

@@ -2,16 +2,18 @@ import { ConnectionStatus } from '../../services/connectionStatus';
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../services/globalState';
-import { SocketClient, type BusEvent, type BusHandle } from '../../services/socketClient';
+import { appBus } from '../../services/appBus';
+import type { BusEvent, BusHandle } from '../../services/eventBus';
+import { followMessageRefusals, followMessages, roomHistory, sendMessage } from '../../services/remote/chat';
 import { TextEditingController } from '../../widgets/textEditingController';
-import { readRefusal, roomIdOf } from '@nubrisa/protocol/chat';
+import { roomIdOf } from '@nubrisa/protocol/chat';
 import { ChatMessageModel, type OpenConversation } from '../../models/chatMessageModel';
 import { asList, optionalTextAt, type JsonObject } from '@nubrisa/protocol/json';
 import { showSnackBar } from '../../platform/toast';
+import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { UnreadRooms } from '../../viewModels/unreadRooms';
-import { AnswerWait, waitTexts } from './answerWait';
-import { socketEvents } from '@nubrisa/protocol/events';
+import { askFollowed } from './followedLoad';
 
 /** How long after a change the list jumps to its end. */
 export const JUMP_DELAY_MS = 300;
@@ -46,7 +48,12 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
   readonly refused = new Set<ChatMessageModel>();
   /** The server's sentence for the last refused message, shown under the conversation. */
   notice: string | null = null;
-  readonly history = new AnswerWait([socketEvents.history], waitTexts(this), () => this.setState());
+  /** The wait for the room's history; a question left unsent by a lost connection goes out when it is back. */
+  readonly history: ScreenLoad = new ScreenLoad(
+    this,
+    () => askFollowed(this.history, () => this.historyQuestion.ask(this.roomId)),
+    { onReturn: 'never' },
+  );
   /** Set by the view: scrolls the list to its last message; does nothing before it is laid out. */
   jumpToEnd: () => void = () => undefined;
   handle: BusHandle | null = null;
@@ -88,22 +95,22 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
     return titleName(this.participant());
   }
 
-  private readonly onHistory = (payload: unknown): void => {
-    if (!this.mounted) return;
-    this.history.answered();
-    const username = GlobalState.getInstance().logonData?.username ?? '';
-    const messages: ChatMessageModel[] = [];
-    try {
-      for (const element of asList(payload, 'The history of the room')) {
-        messages.push(ChatMessageModel.fromHistory(element, username));
+  /** The history as the server sends it: what is read before an unreadable element stays. */
+  private readonly historyQuestion = roomHistory((payload) =>
+    this.history.arrived(() => {
+      const username = GlobalState.getInstance().logonData?.username ?? '';
+      const messages: ChatMessageModel[] = [];
+      try {
+        for (const element of asList(payload, 'The history of the room')) {
+          messages.push(ChatMessageModel.fromHistory(element, username));
+        }
+      } catch (error) {
+        debugLog(`msg-get-history-by-room: ${failureText(error)}`);
       }
-    } catch (error) {
-      // What was read before the unreadable element stays; the rest is skipped.
-      debugLog(`msg-get-history-by-room: ${failureText(error)}`);
-    }
-    this.setState(() => (this.messages = [...messages, ...this.sentSinceRequest]));
-    this.scheduleJump();
-  };
+      this.messages = [...messages, ...this.sentSinceRequest];
+      this.scheduleJump();
+    }),
+  );
 
   /** The "onMessage" listener: a message relayed by the home page. */
   readonly callback = (event: BusEvent): void => {
@@ -121,14 +128,8 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
    * A message for the citizen as the server sends it. One of another room does not enter this
    * conversation (the home page counts it on the "Chats" badge); a short notice tells who wrote.
    */
-  private readonly onIncoming = (payload: unknown): void => {
+  private readonly onIncoming = (message: ChatMessageModel): void => {
     if (!this.mounted) return;
-    let message: ChatMessageModel;
-    try {
-      message = ChatMessageModel.relayed(payload);
-    } catch {
-      return; // The home page logs what it cannot read.
-    }
     if (message.roomId === null || message.roomId === this.roomId) return;
     const text = this.translate('chat_new_message_from').replace('{name}', () => this.nameIn(message.room));
     Promise.resolve()
@@ -137,17 +138,16 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
   };
 
   /** A refused message: its sentence under the conversation, its text back in an empty input. */
-  private readonly onRefused = (payload: unknown): void => {
-    const refusal = readRefusal(payload);
-    if (!this.mounted || refusal?.event !== socketEvents.messenger) return;
-    debugLog(`msg-messenger refused: ${refusal.message}`);
+  private readonly onRefused = (refusal: string): void => {
+    if (!this.mounted) return;
+    debugLog(`msg-messenger refused: ${refusal}`);
     const message = [...this.messages]
       .reverse()
       .find(
         (m) => m.type === 'sender' && this.sentHere.has(m) && !this.refused.has(m) && !this.unsent.has(m),
       );
     this.setState(() => {
-      this.notice = refusal.message;
+      this.notice = refusal;
       if (!message) return;
       this.refused.add(message);
       if (this.input.text.trim() === '') this.input.text = message.message ?? '';
@@ -164,12 +164,11 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
     const status = ConnectionStatus.getInstance();
     this.whileOpen(status.watch());
     this.whileOpen(status.subscribe(() => this.setState()));
-    SocketClient.subscribe(socketEvents.history, this.onHistory);
-    SocketClient.subscribe(socketEvents.requestRefused, this.onRefused);
-    SocketClient.subscribe(socketEvents.messenger, this.onIncoming);
-    this.history.open();
+    this.whileOpen(this.historyQuestion.open());
+    this.whileOpen(followMessageRefusals(this.onRefused));
+    this.whileOpen(followMessages(this.onIncoming));
     this.requestHistory();
-    const bus = SocketClient.eventEmitter();
+    const bus = appBus();
     const conversation: OpenConversation = { roomId: this.roomId };
     this.handle = bus.on('onMessage', conversation, this.callback);
     bus.emit('onResetMessageCounting');
@@ -179,18 +178,12 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
   override dispose(): void {
     this.handle?.cancel();
     this.handle = null;
-    SocketClient.unsubscribe(socketEvents.history, this.onHistory);
-    SocketClient.unsubscribe(socketEvents.requestRefused, this.onRefused);
-    SocketClient.unsubscribe(socketEvents.messenger, this.onIncoming);
-    this.history.close();
     if (this.jumpTimer !== null) clearTimeout(this.jumpTimer);
   }
 
   requestHistory(): void {
     this.sentSinceRequest = [];
-    SocketClient.emit(socketEvents.history, { id: this.roomId });
-    this.history.asked();
-    this.setState();
+    void this.history.start();
   }
 
   /** The send button: a blank input does nothing; otherwise the text goes as typed. */
@@ -201,7 +194,7 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
     // While the connection is down the socket client keeps the message and sends it on the
     // next connection; until then the bubble shows that it is waiting.
     this.unsent.add(message);
-    SocketClient.emit(socketEvents.messenger, message.toJson(), () => {
+    sendMessage(message, () => {
       if (this.unsent.delete(message)) this.setState();
     });
     this.sentHere.add(message);

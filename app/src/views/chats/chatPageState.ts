@@ -1,12 +1,12 @@
-import { SocketClient } from '../../services/socketClient';
 import { TextEditingController } from '../../widgets/textEditingController';
-import { readChatUsers, type ChatUsersModel, type RoomObject } from '@nubrisa/protocol/chat';
+import type { ChatUsersModel, RoomObject } from '@nubrisa/protocol/chat';
 import { textOrEmpty } from '@nubrisa/protocol/json';
+import { conversations } from '../../services/remote/chat';
+import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { UnreadRooms } from '../../viewModels/unreadRooms';
 import { openAvailableChats, openChatDetail } from '../openers';
-import { AnswerWait, answerHandler, waitTexts } from './answerWait';
-import { socketEvents } from '@nubrisa/protocol/events';
+import { askFollowed } from './followedLoad';
 
 /** What one row of the conversation list shows. */
 export interface ConversationRow {
@@ -33,33 +33,26 @@ export class _ChatPageState extends State<Record<string, never>> {
   items: ChatUsersModel[] = [];
   /** The search field: it takes text, and the list stays as it is. */
   readonly search = new TextEditingController();
-  readonly wait = new AnswerWait([socketEvents.onChats], waitTexts(this), () => this.setState());
   /** Whether "onChats" has been answered at least once since the screen opened. */
   answered = false;
   private readonly unread = new UnreadRooms();
-  private readonly stops: (() => void)[] = [];
-
-  private readonly onChats = answerHandler(this, this.wait, socketEvents.onChats, readChatUsers, (items) =>
-    this.setState(() => {
+  /** Every list the server sends is shown, the answers to the screen's questions and its news alike. */
+  private readonly rooms = conversations((items) =>
+    this.wait.arrived(() => {
       this.items = items;
       this.answered = true;
     }),
   );
+  /** The wait for the list; a question left unsent by a lost connection goes out when it is back. */
+  readonly wait: ScreenLoad = new ScreenLoad(this, () => askFollowed(this.wait, () => this.rooms.ask()), {
+    onReturn: 'never',
+  });
 
   override initState(): void {
-    SocketClient.subscribe(socketEvents.onChats, this.onChats);
-    this.wait.open();
+    this.whileOpen(this.rooms.open());
     this.requestChats();
-    this.stops.push(
-      this.unread.subscribe(() => this.setState()),
-      this.whenShownAgain(() => this.requestChats()),
-    );
-  }
-
-  override dispose(): void {
-    SocketClient.unsubscribe(socketEvents.onChats, this.onChats);
-    this.wait.close();
-    for (const stop of this.stops.splice(0)) stop();
+    this.whileOpen(this.unread.subscribe(() => this.setState()));
+    this.whileOpen(this.whenShownAgain(() => this.requestChats()));
   }
 
   /**
@@ -68,7 +61,7 @@ export class _ChatPageState extends State<Record<string, never>> {
    * message, so the list would otherwise miss what the user has just done.
    */
   requestChats(): void {
-    this.wait.ask(socketEvents.onChats, (username) => ({ username }));
+    void this.wait.start();
   }
 
   /** Calls `action` each time the pages pushed over this one have all been closed again. */

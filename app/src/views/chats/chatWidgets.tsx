@@ -7,7 +7,7 @@ import type { TextEditingController } from '../../widgets/textEditingController'
 import { TextField } from '../../widgets/textField';
 import { useBuildContext } from '../../screen/context';
 import { settings } from '../../settings';
-import type { AnswerWait } from './answerWait';
+import type { ScreenLoad } from '../../screen/screenLoad';
 
 /** The one avatar of operators and conversations, in a circle of `size` CSS px. */
 export function ChatAvatar({ size }: { size: number }) {
@@ -37,7 +37,7 @@ export function ChatSearchField({ controller, hint }: { controller: TextEditingC
  * The state of a wait for the server: progress while it lasts, then, when it went wrong, what
  * happened and a control that asks again. Nothing once answered.
  */
-export function WaitState({ wait, retry }: { wait: AnswerWait; retry: () => void }) {
+export function WaitState({ wait, retry }: { wait: ScreenLoad; retry: () => void }) {
   const { translate } = useBuildContext();
   if (wait.waiting) {
     return (

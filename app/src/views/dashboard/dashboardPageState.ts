@@ -1,4 +1,4 @@
-import { SocketClient } from '../../services/socketClient';
+import { appBus } from '../../services/appBus';
 import { weatherAt } from '../../services/remote/information';
 import { placeHere } from '../../services/weatherPlace';
 import { settings } from '../../settings';
@@ -42,6 +42,6 @@ export class _DashboardPageState extends State<Record<string, never>> {
 
   /** A tap on the header: the home page answers by showing the user's profile. */
   fnOpenProfile(): void {
-    SocketClient.eventEmitter().emit('onNavigationListener', { index: drawerPosition('profile') });
+    appBus().emit('onNavigationListener', { index: drawerPosition('profile') });
   }
 }

@@ -1,4 +1,4 @@
-import { SocketClient } from '../../services/socketClient';
+import { appBus } from '../../services/appBus';
 import { TextEditingController } from '../../widgets/textEditingController';
 import { UpperCaseTextFormatter, type TextInputFormatter } from '../../widgets/textInputFormatter';
 import { provinceChoices, type ProvinceChoice } from '../../models/provinceChoices';
@@ -121,7 +121,7 @@ export class _EditPageState extends State<EditUserProfilePageProps> {
     try {
       const answer = await updateProfile(body);
       if (answer.accepted) {
-        SocketClient.eventEmitter().emit(ON_UPDATE_USER_DATA, body);
+        appBus().emit(ON_UPDATE_USER_DATA, body);
         if (this.mounted) this.context.navigator.pop();
       } else {
         this.ackAlert(answer.message);

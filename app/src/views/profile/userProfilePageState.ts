@@ -2,7 +2,8 @@ import { ApplicationDefault } from '../../services/applicationDefault';
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../services/globalState';
-import { SocketClient, type BusEvent, type BusHandle } from '../../services/socketClient';
+import { appBus } from '../../services/appBus';
+import type { BusEvent, BusHandle } from '../../services/eventBus';
 import { StoredSession } from '../../services/storedSession';
 import { userRecord } from '../../services/remote/accounts';
 import { ScreenLoad } from '../../screen/screenLoad';
@@ -39,11 +40,7 @@ export class _UserProfilePageState extends State<Record<string, never>> {
   }
 
   override initState(): void {
-    this.subscription = SocketClient.eventEmitter().on(
-      ON_UPDATE_USER_DATA,
-      this,
-      (event) => void this.onUpdateUserData(event),
-    );
+    this.subscription = appBus().on(ON_UPDATE_USER_DATA, this, (event) => void this.onUpdateUserData(event));
     void this.load.start();
   }
 
@@ -71,8 +68,9 @@ export class _UserProfilePageState extends State<Record<string, never>> {
         });
       const globalState = GlobalState.getInstance();
       const preferences = await this.applicationDefault.getPreference();
-      const token = globalState.signedInUser().token;
-      const stored = refreshedSession(user, saved, token);
+      const session = globalState.logonData;
+      if (!session) throw new Error('No user is signed in');
+      const stored = refreshedSession(user, saved, session.token);
       preferences
         .setStringList(globalState.logonDataKey, stored.toList())
         .catch((error: unknown) => debugLog(`profile: session list not stored: ${failureText(error)}`));
