@@ -1,7 +1,8 @@
 /**
  * The import rules of the application, checked by `npm run deps` (part of `npm test`):
- * - no import cycle, except through a screen that is loaded when it is opened (`import()`):
- *   navigation goes round (login, home, sign-out, login), the loading of screens does not;
+ * - no import cycle, counting the screens loaded when they are opened (`import()`): screens
+ *   open each other by route name (`views/openers.ts`), and only the navigation registry
+ *   (`views/screens.ts`) imports them;
  * - the layers below the screens (the screen framework, helper, services, models, platform,
  *   widgets, map) never import a screen: screens are opened through `views/openers.ts`;
  * - no screen builds a request: screens ask through the remote room (`services/remote/<area>.ts`),
@@ -18,7 +19,15 @@ module.exports = {
       severity: 'error',
       comment: 'Modules import each other in a ring; move what both need into a module of its own.',
       from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['dynamic-import'] } },
+      to: { circular: true },
+    },
+    {
+      name: 'screens-load-through-the-registry',
+      severity: 'error',
+      comment:
+        'A module loads a screen itself; open it by route name (views/openers.ts), and list it in the navigation registry (views/screens.ts).',
+      from: { pathNot: '^src/views/screens\\.ts$' },
+      to: { path: '^src/views/', dependencyTypes: ['dynamic-import'] },
     },
     {
       name: 'no-screens-below-views',

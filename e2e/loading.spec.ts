@@ -10,12 +10,15 @@ import { openLogin, topPage, withInternet } from './helpers';
  */
 const dist = join(import.meta.dirname, '..', 'app', 'dist');
 
-/** Of the screens' code, the splash and the login screen hold their own, the openers and the shapes they draw. */
-const START_SCREENS = /\/src\/views\/(openers\.ts$|shapes\/|login\/(?!SignUpView|signUpState))/;
+/**
+ * Of the screens' code, the splash and the login screen hold their own, the openers, the
+ * navigation registry (its screens' loaders, not the screens) and the shapes they draw.
+ */
+const START_SCREENS = /\/src\/views\/(openers\.ts$|screens\.ts$|shapes\/|login\/(?!SignUpView|signUpState))/;
 
 /** Code that only the screens after the login screen need, by what it is. */
 const LATER_CODE: [what: string, source: RegExp][] = [
-  ['the map outlines', /\/src\/models\/mapOutlines\.ts$/],
+  ['the map outlines', /\/src\/map\/mapOutlines\.ts$/],
   ['swiper', /node_modules\/swiper\//],
   ['react-zoom-pan-pinch', /node_modules\/react-zoom-pan-pinch\//],
   ['date-fns', /node_modules\/date-fns\//],

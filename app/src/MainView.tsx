@@ -18,6 +18,7 @@ import { push as defaultPush } from './platform/push';
 import type { MessagingClient, PushMessage } from './platform/push';
 import { BuildContextReact, screenContext, State, useScreenState } from './screen/State';
 import { SplashScreen } from './views/login/SplashScreen';
+import './views/screens';
 import {
   ApplicationLocalizations,
   AppLocalizationDelegate,

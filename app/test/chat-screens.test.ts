@@ -37,7 +37,7 @@ async function loadChats() {
       import('../src/views/chats/followedLoad'),
       import('../src/models/newChatModel'),
       import('../src/models/chatMessageModel'),
-      import('../src/views/openers'),
+      import('../src/views/screens'),
     ]);
   return {
     ...list,

@@ -54,6 +54,7 @@ export async function loadEntryApp(backend: Backend) {
     socket,
     session,
     openers,
+    registry,
     screenContext,
   ] = await Promise.all([
     import('../src/application_localizations'),
@@ -70,6 +71,7 @@ export async function loadEntryApp(backend: Backend) {
     import('../src/services/socketClient'),
     import('../src/views/login/session'),
     import('../src/views/openers'),
+    import('../src/views/screens'),
     import('../src/screen/context'),
   ]);
   const localizations = await loc.ApplicationLocalizations.load({ languageCode: 'es' }, async (path) =>
@@ -102,8 +104,8 @@ export async function loadEntryApp(backend: Backend) {
     ...start,
     ...session,
     // The screens as the openers put them on the stack: each loads with its family's chunk.
-    HomePageView: openers.screens.HomePageView,
-    LoginPage: openers.screens.LoginPage,
+    HomePageView: registry.screens.HomePageView,
+    LoginPage: registry.screens.LoginPage,
     returnToLogin: openers.returnToLogin,
     LogonData: globalState.LogonData,
     SocketClient: socket.SocketClient,

@@ -43,7 +43,7 @@ async function signedInApp(baseApi = backend.baseApi) {
     import('../src/platform/navigation'),
     import('../src/platform/overlays'),
     import('../src/views/dashboard/mapSheets'),
-    import('../src/views/openers'),
+    import('../src/views/screens'),
     import('../src/screen/context'),
     import('../src/services/socketClient'),
   ]);

@@ -2,11 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DecodeError } from '@nubrisa/protocol/json';
 import { readNotifications } from '@nubrisa/protocol/information';
-import {
-  pictureOf,
-  type NotificationImages,
-  type NotificationRecord,
-} from '../src/views/notifications/notificationsData';
+import { pictureOf, type NotificationImages, type NotificationRecord } from '../src/models/notifications';
 import { eventually, loadEntryApp, registerCitizen, startBackend, type Backend } from './login-support';
 
 vi.mock('../src/platform/preferences', () => import('./login-memory-stores'));
@@ -73,7 +69,7 @@ describe('the notifications screen against the backend', () => {
     const app = await loadEntryApp(backend);
     const [page, data, blog] = await Promise.all([
       import('../src/views/notifications/NotificationsPage'),
-      import('../src/views/notifications/notificationsData'),
+      import('../src/models/notifications'),
       import('../src/views/notifications/BlogPageView'),
     ]);
     const citizen = await registerCitizen(backend, 'avisos', {

@@ -63,7 +63,7 @@ describe('the recommendation list against the backend', () => {
     vi.resetModules();
     const [list, openers, globalState, nav, overlays, screenContext] = await Promise.all([
       import('../src/views/recomendations/RecommendationPageList'),
-      import('../src/views/openers'),
+      import('../src/views/screens'),
       import('../src/services/globalState'),
       import('../src/platform/navigation'),
       import('../src/platform/overlays'),

@@ -58,7 +58,7 @@ interface RestoredRun {
 const LATE_LIBRARIES: [name: string, source: RegExp][] = [
   ['swiper', /node_modules\/swiper\//],
   ['react-zoom-pan-pinch', /node_modules\/react-zoom-pan-pinch\//],
-  ['the map outlines', /src\/models\/mapOutlines\.ts$/],
+  ['the map outlines', /src\/map\/mapOutlines\.ts$/],
   ['date-fns', /node_modules\/date-fns\//],
   ['weather-icons', /node_modules\/weather-icons\//],
   ['socket.io-client', /node_modules\/(socket\.io-client|engine\.io-client)\//],

@@ -1,88 +1,132 @@
-import { createElement, lazy } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 import { ApplicationDefault } from '../services/applicationDefault';
 import type { BuildContext } from '../screen/context';
-import type { RecommendationPhase } from './recomendations/recommendationPhases';
+import type { RecommendationPhase } from '@nubrisa/protocol/phases';
 import type { CoastalAlert } from '../models/eventAnswer';
 import type { WeatherReport } from '../models/weather';
-import type { NotificationImages, NotificationRecord } from './notifications/notificationsData';
+import type { NotificationImages, NotificationRecord } from '../models/notifications';
 import type { UserRecord } from '@nubrisa/protocol/accounts';
 import type { JsonObject } from '@nubrisa/protocol/json';
 
+type NoProps = Record<string, never>;
+
+export interface WebViewPageProps {
+  url: string;
+  /** The title of the page around it, which the phones' in-app browser shows too. */
+  title?: string;
+}
+
+export interface WeatherPageViewProps {
+  /** The place to show; without one the device position is used. */
+  cityName?: string | null;
+}
+
+export interface WeatherWidgetProps {
+  /** The weather as read when it came; none while it has not come. */
+  weather: WeatherReport | null;
+}
+
+export interface RecommendationViewPageProps {
+  /** The phases before, during and after. */
+  readonly phases: readonly RecommendationPhase[];
+}
+
+export interface RecommendationCoastPageViewProps {
+  /** A coastal alert record of the events answer. */
+  readonly record: JsonObject;
+}
+
+export interface BlogPageViewProps {
+  readonly record: NotificationRecord;
+  readonly images: NotificationImages;
+}
+
+export interface EditUserProfilePageProps {
+  /** The record the profile loaded. */
+  readonly record: UserRecord;
+}
+
+export interface CitizenReportsPageProps {
+  /** Told once for each report the backend accepts, so that the list can show it. */
+  readonly onReportSent?: () => void;
+}
+
+export interface ChatDetailWidget {
+  /** The room object: from the conversation list, or the server's "createRoom" answer. */
+  readonly room: JsonObject;
+}
+
 /**
- * The screens that are opened from another screen, each loaded with its family's chunk the
- * first time it is shown (the frame and the titled page wait for it with a progress circle).
- * Opening a screen always goes through one of the openers below; a screen never imports
- * another family's screens itself.
+ * Every screen that is opened by name, with its arguments. Screens open each other by these
+ * names; the navigation registry (`views/screens.ts`, the only module that imports them, each
+ * with its family's chunk) tells which component each name is when the application starts.
  */
-export const screens = {
-  LoginPage: lazy(() => import('./login/LoginPage').then((m) => ({ default: m.LoginPage }))),
-  SignUpView: lazy(() => import('./login/SignUpView').then((m) => ({ default: m.SignUpView }))),
-  HomePageView: lazy(() => import('./HomePage/HomePageView').then((m) => ({ default: m.HomePageView }))),
-  StartPageView: lazy(() => import('./StartPage/StartPageView').then((m) => ({ default: m.StartPageView }))),
-  MapPageView: lazy(() => import('./dashboard/MapPageView').then((m) => ({ default: m.MapPageView }))),
-  DashboardPage: lazy(() => import('./dashboard/DashboardPage').then((m) => ({ default: m.DashboardPage }))),
-  WeatherPageMaster: lazy(() =>
-    import('./weather/WeatherPageMaster').then((m) => ({ default: m.WeatherPageMaster })),
-  ),
-  WeatherPageView: lazy(() =>
-    import('./weather/WeatherPageView').then((m) => ({ default: m.WeatherPageView })),
-  ),
-  WeatherWidget: lazy(() => import('./weather/WeatherWidget').then((m) => ({ default: m.WeatherWidget }))),
-  RecommendationPageList: lazy(() =>
-    import('./recomendations/RecommendationPageList').then((m) => ({ default: m.RecommendationPageList })),
-  ),
-  RecommendationViewPage: lazy(() =>
-    import('./recomendations/RecommendationViewPage').then((m) => ({ default: m.RecommendationViewPage })),
-  ),
-  RecommendationCoastPageView: lazy(() =>
-    import('./recomendations/RecommendationCoastPageView').then((m) => ({
-      default: m.RecommendationCoastPageView,
-    })),
-  ),
-  WebViewPage: lazy(() => import('./webview/WebViewPage').then((m) => ({ default: m.WebViewPage }))),
-  SheltersPageList: lazy(() =>
-    import('./shelter/SheltersPageList').then((m) => ({ default: m.SheltersPageList })),
-  ),
-  AboutPage: lazy(() => import('./about/AboutPage').then((m) => ({ default: m.AboutPage }))),
-  CollaboratorsPage: lazy(() =>
-    import('./colabotators/CollaboratorsPage').then((m) => ({ default: m.CollaboratorsPage })),
-  ),
-  NotificationsPage: lazy(() =>
-    import('./notifications/NotificationsPage').then((m) => ({ default: m.NotificationsPage })),
-  ),
-  BlogPageView: lazy(() => import('./notifications/BlogPageView').then((m) => ({ default: m.BlogPageView }))),
-  UserProfilePage: lazy(() =>
-    import('./profile/UserProfilePage').then((m) => ({ default: m.UserProfilePage })),
-  ),
-  EditUserProfilePage: lazy(() =>
-    import('./profile/EditUserProfilePage').then((m) => ({ default: m.EditUserProfilePage })),
-  ),
-  ReportPage: lazy(() => import('./reports/ReportPage').then((m) => ({ default: m.ReportPage }))),
-  CitizenReportsPage: lazy(() =>
-    import('./reports/CitizenReportsPage').then((m) => ({ default: m.CitizenReportsPage })),
-  ),
-  ChatsPageView: lazy(() => import('./chats/ChatsPageView').then((m) => ({ default: m.ChatsPageView }))),
-  AvailableChatsPageView: lazy(() =>
-    import('./chats/AvailableChatsPageView').then((m) => ({ default: m.AvailableChatsPageView })),
-  ),
-  ChatDetailPage: lazy(() => import('./chats/ChatDetailPage').then((m) => ({ default: m.ChatDetailPage }))),
-};
+export interface Routes {
+  LoginPage: NoProps;
+  SignUpView: NoProps;
+  HomePageView: NoProps;
+  StartPageView: NoProps;
+  MapPageView: NoProps;
+  DashboardPage: NoProps;
+  WeatherPageMaster: NoProps;
+  WeatherPageView: WeatherPageViewProps;
+  WeatherWidget: WeatherWidgetProps;
+  RecommendationPageList: NoProps;
+  RecommendationViewPage: RecommendationViewPageProps;
+  RecommendationCoastPageView: RecommendationCoastPageViewProps;
+  WebViewPage: WebViewPageProps;
+  SheltersPageList: NoProps;
+  AboutPage: NoProps;
+  CollaboratorsPage: NoProps;
+  NotificationsPage: NoProps;
+  BlogPageView: BlogPageViewProps;
+  UserProfilePage: NoProps;
+  EditUserProfilePage: EditUserProfilePageProps;
+  ReportPage: NoProps;
+  CitizenReportsPage: CitizenReportsPageProps;
+  ChatsPageView: NoProps;
+  AvailableChatsPageView: NoProps;
+  ChatDetailPage: ChatDetailWidget;
+}
+
+export type RouteName = keyof Routes;
+
+/** The component of every route. */
+export type ScreenTable = { readonly [N in RouteName]: ComponentType<Routes[N]> };
+
+let table: ScreenTable | null = null;
+
+/** The navigation registry tells the components of the routes; the application does it at start. */
+export function registerScreens(screens: ScreenTable): void {
+  table = screens;
+}
+
+/** The component of the route `name`. */
+export function screenOf<N extends RouteName>(name: N): ComponentType<Routes[N]> {
+  if (table === null) throw new Error(`The screens are not registered: "${name}" cannot be shown`);
+  return table[name];
+}
+
+/** The screen of the route `name` with its arguments. */
+export function screen<N extends RouteName>(name: N, ...props: Routes[N] extends NoProps ? [] : [Routes[N]]) {
+  return createElement(screenOf(name) as ComponentType<object>, props[0] ?? null) as ReactElement<Routes[N]>;
+}
 
 const applicationDefault = new ApplicationDefault();
 
 /** The login screen in place of the current one (the start routing). */
 export function openLogin(context: BuildContext): void {
-  context.navigator.replace(createElement(screens.LoginPage));
+  context.navigator.replace(screen('LoginPage'));
 }
 
 /** The home page in place of the current screen: every way in ends here. */
 export function openHome(context: BuildContext): void {
-  context.navigator.replace(createElement(screens.HomePageView));
+  context.navigator.replace(screen('HomePageView'));
 }
 
 /** The sign-up screen over the login screen. */
 export function openSignUp(context: BuildContext): Promise<unknown> {
-  return context.navigator.push(createElement(screens.SignUpView));
+  return context.navigator.push(screen('SignUpView'));
 }
 
 /** Back to the login screen under the sign-up screen; a sign-up without one gets a new login screen. */
@@ -93,11 +137,7 @@ export function returnToLogin(context: BuildContext): void {
 
 /** A titled page with the web view at `url`. */
 export function openWebView(context: BuildContext, url: string, title: string): Promise<unknown> {
-  return applicationDefault.navigateToWithWidget(
-    context,
-    title,
-    createElement(screens.WebViewPage, { url, title }),
-  );
+  return applicationDefault.navigateToWithWidget(context, title, screen('WebViewPage', { url, title }));
 }
 
 /** The weather screen for a named place (the coast map's outlines). */
@@ -105,7 +145,7 @@ export function openWeatherOf(context: BuildContext, cityName: string): Promise<
   return applicationDefault.navigateToWithWidget(
     context,
     'Estado del Tiempo',
-    createElement(screens.WeatherPageView, { cityName }),
+    screen('WeatherPageView', { cityName }),
   );
 }
 
@@ -115,11 +155,7 @@ export function openWeatherDisplay(
   title: string,
   weather: WeatherReport | null,
 ): Promise<unknown> {
-  return applicationDefault.navigateToWithWidget(
-    context,
-    title,
-    createElement(screens.WeatherWidget, { weather }),
-  );
+  return applicationDefault.navigateToWithWidget(context, title, screen('WeatherWidget', { weather }));
 }
 
 /** The three phases of a recommendation, titled with its name. */
@@ -131,7 +167,7 @@ export function openRecommendation(
   return applicationDefault.navigateToWithWidget(
     context,
     title,
-    createElement(screens.RecommendationViewPage, { phases }),
+    screen('RecommendationViewPage', { phases }),
   );
 }
 
@@ -140,7 +176,7 @@ export function openCoastRecommendation(context: BuildContext, alert: CoastalAle
   return applicationDefault.navigateToWithWidget(
     context,
     alert.title,
-    createElement(screens.RecommendationCoastPageView, { record: alert.record }),
+    screen('RecommendationCoastPageView', { record: alert.record }),
   );
 }
 
@@ -153,7 +189,7 @@ export function openBulletin(
   return applicationDefault.navigateToWithWidget(
     context,
     record.header,
-    createElement(screens.BlogPageView, { record, images }),
+    screen('BlogPageView', { record, images }),
   );
 }
 
@@ -162,7 +198,7 @@ export function openProfileEditor(context: BuildContext, record: UserRecord): Pr
   return applicationDefault.navigateToWithWidget(
     context,
     'Editar Perfil',
-    createElement(screens.EditUserProfilePage, { record }),
+    screen('EditUserProfilePage', { record }),
   );
 }
 
@@ -171,16 +207,16 @@ export function openCitizenReport(context: BuildContext, onReportSent?: () => vo
   return applicationDefault.navigateToWithWidget(
     context,
     'Nuevo Reporte',
-    createElement(screens.CitizenReportsPage, { onReportSent }),
+    screen('CitizenReportsPage', { onReportSent }),
   );
 }
 
 /** The operators with whom a conversation can be started, over the conversation list. */
 export function openAvailableChats(context: BuildContext): Promise<unknown> {
-  return context.navigator.push(createElement(screens.AvailableChatsPageView));
+  return context.navigator.push(screen('AvailableChatsPageView'));
 }
 
 /** The conversation of a room, given its room object. */
 export function openChatDetail(context: BuildContext, room: JsonObject): Promise<unknown> {
-  return context.navigator.push(createElement(screens.ChatDetailPage, { room }));
+  return context.navigator.push(screen('ChatDetailPage', { room }));
 }

@@ -23,6 +23,7 @@ import { ErrorPage } from '../../src/views/error/ErrorPage';
 import { PNetworkImage } from '../../src/assets/network_image';
 import { useBuildContext } from '../../src/screen/context';
 import { openWebView } from '../../src/views/openers';
+import '../../src/views/screens';
 import { WeatherCardPage } from '../../src/views/weather/WeatherCardPage';
 import { temperatureText } from '../../src/views/weather/weatherFormat';
 import { weatherReport } from '../../src/models/weather';

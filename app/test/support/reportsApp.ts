@@ -56,6 +56,8 @@ export async function loadReports(baseApi: string, user: SignedUp) {
       import('../../src/platform/geolocation'),
       import('../../src/helper/debugLog'),
       import('../../src/services/HttpRequestHelper'),
+      // The navigation registry, as the application installs it at start.
+      import('../../src/views/screens'),
     ]);
   const localizations = await loc.ApplicationLocalizations.load({ languageCode: 'es' }, (path) =>
     readFile(join(languageFolder, path.replace('resources/languages/', '')), 'utf8'),

@@ -13,7 +13,7 @@ import {
 } from 'ionicons/icons';
 import type { TextKey } from '../../screen/context';
 import { ErrorPage } from '../error/ErrorPage';
-import { screens } from '../openers';
+import { screenOf, type RouteName } from '../openers';
 
 /** The drawer's entries, in drawer order; an entry's position is its place in this list. */
 export const drawerEntries = [
@@ -60,23 +60,28 @@ export const tabLooks: Readonly<
  * What each drawer entry and tab shows. An entry or tab without a screen here (its screen is
  * not part of the application yet) shows the error page: a new screen plugs in by its name.
  */
-const drawerContent: Partial<Record<DrawerEntry, ComponentType>> = {
-  weather: screens.WeatherPageMaster,
-  reports: screens.ReportPage,
-  recommendations: screens.RecommendationPageList,
-  shelters: screens.SheltersPageList,
-  collaborators: screens.CollaboratorsPage,
-  about: screens.AboutPage,
-  profile: screens.UserProfilePage,
-  notifications: screens.NotificationsPage,
+const drawerContent: Partial<Record<DrawerEntry, RouteName>> = {
+  weather: 'WeatherPageMaster',
+  reports: 'ReportPage',
+  recommendations: 'RecommendationPageList',
+  shelters: 'SheltersPageList',
+  collaborators: 'CollaboratorsPage',
+  about: 'AboutPage',
+  profile: 'UserProfilePage',
+  notifications: 'NotificationsPage',
 };
 
-const tabContent: Partial<Record<HomeTab, ComponentType>> = {
-  start: screens.StartPageView,
-  weather: screens.WeatherPageView,
-  chats: screens.ChatsPageView,
-  shelters: screens.SheltersPageList,
+const tabContent: Partial<Record<HomeTab, RouteName>> = {
+  start: 'StartPageView',
+  weather: 'WeatherPageView',
+  chats: 'ChatsPageView',
+  shelters: 'SheltersPageList',
 };
+
+/** The screen of a route shown without arguments, or the error page. */
+function contentOf(route: RouteName | undefined): ReactElement {
+  return createElement((route === undefined ? ErrorPage : screenOf(route)) as ComponentType);
+}
 
 /** The position of a drawer entry, as the selection and the "onNavigationListener" event carry it. */
 export function drawerPosition(entry: DrawerEntry): number {
@@ -91,13 +96,11 @@ export function tabIndex(tab: HomeTab): number {
 /** The content of the drawer entry at `position` (1 to 8); any other position: the error page. */
 export function getDrawerItemWidget(position: number): ReactElement {
   const entry = drawerEntries[position];
-  const content = entry === undefined || entry === 'home' ? undefined : drawerContent[entry];
-  return createElement(content ?? ErrorPage);
+  return contentOf(entry === undefined || entry === 'home' ? undefined : drawerContent[entry]);
 }
 
 /** The content of the tab at `index`; any other index: the error page. */
 export function onTabSelectItem(index: number): ReactElement {
   const tab = homeTabs[index];
-  const content = tab === undefined ? undefined : tabContent[tab];
-  return createElement(content ?? ErrorPage);
+  return contentOf(tab === undefined ? undefined : tabContent[tab]);
 }

@@ -1,4 +1,4 @@
-import { createElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { readActiveEventFlag } from '@nubrisa/protocol/alerts';
 import { LoadFrame } from '../../widgets/loadFrame';
 import { ApplicationDefault } from '../../services/applicationDefault';
@@ -16,7 +16,7 @@ import { showSystemNotice } from '../../platform/systemNotice';
 import { ScreenLoad } from '../../screen/screenLoad';
 import { announce } from '../../platform/announcer';
 import { activeEventChange, allClearText, newEventText } from './activeEventChange';
-import { screens } from '../openers';
+import { screen } from '../openers';
 import { State, useScreenState } from '../../screen/State';
 import { useVisitState } from '../../screen/visitState';
 
@@ -142,8 +142,8 @@ export class _StartPageState extends State<Record<string, never>> {
 export function StartPageView(): ReactElement {
   const state = useScreenState(() => new _StartPageState(), {});
   const content = startPageContent(state.mode, useVisitState().isEvent);
-  if (content === 'map') return createElement(screens.MapPageView);
-  if (content === 'dashboard') return createElement(screens.DashboardPage);
+  if (content === 'map') return screen('MapPageView');
+  if (content === 'dashboard') return screen('DashboardPage');
   return (
     <LoadFrame load={state.load} className="start-page-progress">
       {() => null}

@@ -14,6 +14,7 @@ import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { UnreadRooms } from '../../viewModels/unreadRooms';
 import { askFollowed } from './followedLoad';
+import type { ChatDetailWidget } from '../openers';
 
 /** How long after a change the list jumps to its end. */
 export const JUMP_DELAY_MS = 300;
@@ -34,10 +35,7 @@ export function titleName(name: string): string {
   return name.length > TITLE_NAME_LIMIT ? `${name.slice(0, TITLE_NAME_LIMIT)}...` : name;
 }
 
-export interface ChatDetailWidget {
-  /** The room object: from the conversation list, or the server's "createRoom" answer. */
-  readonly room: JsonObject;
-}
+export type { ChatDetailWidget } from '../openers';
 
 export class _ChatDetailPageState extends State<ChatDetailWidget> {
   messages: ChatMessageModel[] = [];

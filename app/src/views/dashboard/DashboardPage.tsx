@@ -5,7 +5,7 @@ import { FailurePanel } from '../../widgets/loadFrame';
 import { GlobalState } from '../../services/globalState';
 import { settings } from '../../settings';
 import { useScreenState } from '../../screen/State';
-import { openWeatherDisplay, screens } from '../openers';
+import { openWeatherDisplay, screen } from '../openers';
 import { WeatherCardPage } from '../weather/WeatherCardPage';
 import { _DashboardPageState } from './dashboardPageState';
 import './dashboard.css';
@@ -59,9 +59,7 @@ export function DashboardPage(): ReactElement {
       </div>
       <hr className="dashboard-divider" />
       <div className="dashboard-news" style={{ height: window.innerHeight / 2.2 }}>
-        <Suspense fallback={null}>
-          <screens.WebViewPage url={s.newsUrl} />
-        </Suspense>
+        <Suspense fallback={null}>{screen('WebViewPage', { url: s.newsUrl })}</Suspense>
       </div>
       <span className="dashboard-spacer" />
     </>

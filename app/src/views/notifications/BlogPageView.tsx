@@ -5,13 +5,11 @@ import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
 import { shareText } from '../../platform/share';
 import { State, useScreenState } from '../../screen/State';
-import { pictureOf, type NotificationImages, type NotificationRecord } from './notificationsData';
+import { pictureOf } from '../../models/notifications';
+import type { BlogPageViewProps } from '../openers';
 import './notifications.css';
 
-export interface BlogPageViewProps {
-  readonly record: NotificationRecord;
-  readonly images: NotificationImages;
-}
+export type { BlogPageViewProps } from '../openers';
 
 export class _BlogPageViewState extends State<BlogPageViewProps> {
   /** Hands the bulletin's text, and nothing else, to the share sheet; the outcome goes to the log. */

@@ -7,7 +7,7 @@ import { KeptDataBanner } from '../../widgets/keptBanner';
 import { ScreenMessage, ScreenWaiting } from '../../widgets/screenMessage';
 import { useScreenSize } from '../../widgets/useScreenSize';
 import { useScreenState } from '../../screen/State';
-import { images, pictureOf } from './notificationsData';
+import { images, pictureOf } from '../../models/notifications';
 import { _NotificationsPageState } from './notificationsPageState';
 import './notifications.css';
 

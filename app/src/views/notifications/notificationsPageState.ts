@@ -2,7 +2,7 @@ import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { keptNotifications, notifications as askNotifications } from '../../services/remote/information';
 import { openBulletin } from '../openers';
-import { images, notifications, type NotificationRecord } from './notificationsData';
+import { images, notifications, type NotificationRecord } from '../../models/notifications';
 
 /** The agency's notifications as a carousel; loaded again each time the screen opens. */
 export class _NotificationsPageState extends State<Record<string, never>> {

@@ -8,11 +8,9 @@ import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { ON_UPDATE_USER_DATA } from './userProfilePageState';
 import type { ProfileUpdateFields, UserRecord } from '@nubrisa/protocol/accounts';
+import type { EditUserProfilePageProps } from '../openers';
 
-export interface EditUserProfilePageProps {
-  /** The record the profile loaded. */
-  readonly record: UserRecord;
-}
+export type { EditUserProfilePageProps } from '../openers';
 
 /**
  * The update for what the form holds: the typed password, or the record's unchanged when none

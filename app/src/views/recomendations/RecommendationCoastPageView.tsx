@@ -4,15 +4,13 @@ import { PNetworkImage } from '../../assets/network_image';
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../services/globalState';
-import { textAt, type JsonObject } from '@nubrisa/protocol/json';
+import { textAt } from '@nubrisa/protocol/json';
 import { shareText } from '../../platform/share';
 import { State, useScreenState } from '../../screen/State';
+import type { RecommendationCoastPageViewProps } from '../openers';
 import './recommendations.css';
 
-export interface RecommendationCoastPageViewProps {
-  /** A coastal alert record of the events answer. */
-  readonly record: JsonObject;
-}
+export type { RecommendationCoastPageViewProps } from '../openers';
 
 const ALERT = 'The coastal alert';
 

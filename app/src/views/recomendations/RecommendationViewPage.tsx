@@ -4,13 +4,11 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import { GlobalState } from '../../services/globalState';
 import { State, useScreenState } from '../../screen/State';
-import { _headerText, phaseCount, type RecommendationPhase } from './recommendationPhases';
+import { _headerText, phaseCount } from './recommendationPhases';
+import type { RecommendationViewPageProps } from '../openers';
 import './recommendations.css';
 
-export interface RecommendationViewPageProps {
-  /** The phases before, during and after. */
-  readonly phases: readonly RecommendationPhase[];
-}
+export type { RecommendationViewPageProps } from '../openers';
 
 export class _RecommendationViewPageState extends State<RecommendationViewPageProps> {
   position = 0;

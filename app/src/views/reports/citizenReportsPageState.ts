@@ -14,6 +14,7 @@ import { State } from '../../screen/State';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { provinceChoices } from '../../models/provinceChoices';
 import type { Choice } from './reportChoices';
+import type { CitizenReportsPageProps } from '../openers';
 
 /** What the picker makes of a photo: scaled down to fit 600 × 288, JPEG quality 50, rear camera. */
 export const PHOTO_REQUEST = {
@@ -23,10 +24,7 @@ export const PHOTO_REQUEST = {
   preferredCamera: 'rear',
 } as const;
 
-export interface CitizenReportsPageProps {
-  /** Told once for each report the backend accepts, so that the list can show it. */
-  readonly onReportSent?: () => void;
-}
+export type { CitizenReportsPageProps } from '../openers';
 
 /**
  * The report form: the kind of emergency, a title, the province and municipality, a message,

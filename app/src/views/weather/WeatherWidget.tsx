@@ -2,7 +2,6 @@ import { Fragment } from 'react';
 import { CircularProgress } from '../../widgets/circularProgress';
 import { getWeatherIcon } from '../../helper/weatherIcons';
 import { State, useScreenState } from '../../screen/State';
-import type { WeatherReport } from '../../models/weather';
 import {
   clockTime,
   degreesText,
@@ -13,12 +12,10 @@ import {
 } from './weatherFormat';
 import { ValueTile } from './ValueTile';
 import { WeatherIcon } from './WeatherIcon';
+import type { WeatherWidgetProps } from '../openers';
 import './weather.css';
 
-export interface WeatherWidgetProps {
-  /** The weather as read when it came; none while it has not come. */
-  weather: WeatherReport | null;
-}
+export type { WeatherWidgetProps } from '../openers';
 
 /** The full weather display; it reads the display language on every build. */
 export class _WeatherWidgetState extends State<WeatherWidgetProps> {

@@ -5,11 +5,9 @@ import type { Answer } from '../../services/requestAnswer';
 import { placeHere } from '../../services/weatherPlace';
 import { weatherReport, type WeatherJson, type WeatherReport } from '../../models/weather';
 import { temperatureText } from './weatherFormat';
+import type { WeatherPageViewProps } from '../openers';
 
-export interface WeatherPageViewProps {
-  /** The place to show; without one the device position is used. */
-  cityName?: string | null;
-}
+export type { WeatherPageViewProps } from '../openers';
 
 /**
  * The weather screen: fetches the weather for the given place or the device position. Until

@@ -8,13 +8,10 @@ import { openNativeWebView, type NativeWebView } from '../../platform/nativeWebV
 import { isNativePlatform } from '../../platform/platformName';
 import { showSnackBar } from '../../platform/toast';
 import { isOwnOrigin, WebView, type WebViewController } from '../../platform/webView';
+import type { WebViewPageProps } from '../openers';
 import './webView.css';
 
-export interface WebViewPageProps {
-  url: string;
-  /** The title of the page around it, which the phones' in-app browser shows too. */
-  title?: string;
-}
+export type { WebViewPageProps } from '../openers';
 
 /** Decides each navigation of the web view and relays its script channel. */
 export class _WebViewPageState extends State<WebViewPageProps> {

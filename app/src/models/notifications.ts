@@ -1,4 +1,4 @@
-import { GlobalState } from '../../services/globalState';
+import { GlobalState } from '../services/globalState';
 import type { NotificationRecord } from '@nubrisa/protocol/information';
 
 export type { NotificationRecord };
