@@ -26,7 +26,7 @@ const open: { detach(): void }[] = [];
 
 /** The chat modules of the same fresh app as `app`. */
 async function loadChats() {
-  const [list, operators, detail, wait, load, state, followed, records, messages, openers] =
+  const [list, operators, detail, wait, load, state, followed, records, messages, openers, protocol] =
     await Promise.all([
       import('../src/views/chats/chatPageState'),
       import('../src/views/chats/availableChatsPageState'),
@@ -38,6 +38,7 @@ async function loadChats() {
       import('../src/models/newChatModel'),
       import('../src/models/chatMessageModel'),
       import('../src/views/screens'),
+      import('@nubrisa/protocol/chat'),
     ]);
   return {
     ...list,
@@ -49,6 +50,7 @@ async function loadChats() {
     ...followed,
     ...records,
     ...messages,
+    ChatUsersModel: protocol.ChatUsersModel,
     screens: openers.screens,
   };
 }
@@ -330,7 +332,8 @@ describe('the conversation screen', () => {
     ['no name as the agency operator', null, 'Operador de TAVIR'],
   ])('titles %s', async (_case, fullName, title) => {
     const s = new chats._ChatDetailPageState();
-    s.widget = { room: { roomId: 'r', toUserInfo: fullName === null ? null : { fullName } } };
+    const toUserInfo = fullName === null ? null : { fullName };
+    s.widget = { room: chats.ChatUsersModel.fromJson({ roomId: 'r', toUserInfo }).toJson() };
     s.context = app.context;
     expect(s.title()).toBe(title);
   });

@@ -123,7 +123,7 @@ describe('the alert map page against the backend', () => {
   it('asks once per newly selected province and opens the impact sheet with the answer', async () => {
     const app = await signedInApp();
     const state = await openedPage(app);
-    // The painter reports the selection on every repaint; only a change is acted on.
+    // A tap on the province selected last asks nothing new.
     state.onProvinceSelected('11');
     state.onProvinceSelected('11');
     await eventually(() => app.overlays.stack.length === 1, 'the impact sheet');

@@ -15,6 +15,3 @@ export function toBase64(text: string): string {
   }
   return btoa(binary);
 }
-
-/** Text extensions, grouped under the name the services know them by. */
-export const ExtensibleString = { toBase64 } as const;

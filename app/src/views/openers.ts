@@ -6,6 +6,7 @@ import type { CoastalAlert } from '../models/eventAnswer';
 import type { WeatherReport } from '../models/weather';
 import type { NotificationImages, NotificationRecord } from '../models/notifications';
 import type { UserRecord } from '@nubrisa/protocol/accounts';
+import type { RoomObject } from '@nubrisa/protocol/chat';
 import type { JsonObject } from '@nubrisa/protocol/json';
 
 type NoProps = Record<string, never>;
@@ -52,8 +53,8 @@ export interface CitizenReportsPageProps {
 }
 
 export interface ChatDetailWidget {
-  /** The room object: from the conversation list, or the server's "createRoom" answer. */
-  readonly room: JsonObject;
+  /** The room: from the conversation list, or the server's "createRoom" answer. */
+  readonly room: RoomObject;
 }
 
 /**
@@ -216,7 +217,7 @@ export function openAvailableChats(context: BuildContext): Promise<unknown> {
   return context.navigator.push(screen('AvailableChatsPageView'));
 }
 
-/** The conversation of a room, given its room object. */
-export function openChatDetail(context: BuildContext, room: JsonObject): Promise<unknown> {
+/** The conversation of a room. */
+export function openChatDetail(context: BuildContext, room: RoomObject): Promise<unknown> {
   return context.navigator.push(screen('ChatDetailPage', { room }));
 }

@@ -1,12 +1,12 @@
 import {
+  ChatUsersModel,
   readChatUsers,
   readCreatedRoom,
   readNewChats,
-  type ChatUsersModel,
   type NewChatModel,
+  type RoomObject,
 } from '@nubrisa/protocol/chat';
 import { socketEvents } from '@nubrisa/protocol/events';
-import type { JsonObject } from '@nubrisa/protocol/json';
 import { ChatMessageModel } from '../../models/chatMessageModel';
 import { roomCreation } from '../../models/newChatModel';
 import { nowInMicroseconds } from '../socketClient';
@@ -31,9 +31,13 @@ export function operators(listener: (operators: NewChatModel[]) => void) {
   return { open: () => followed.open(), ask: async () => followed.ask({ username: signedInUsername() }) };
 }
 
+/** A "createRoom" answer: a room that names itself, every member of the type its list gives. */
+const readRoom = (payload: unknown): RoomObject =>
+  ChatUsersModel.fromJson(readCreatedRoom(payload), 'The "createRoom" answer').toJson();
+
 /** The rooms the server creates for the user; `ask(operator)` asks for one with that operator. */
-export function roomCreations(listener: (room: JsonObject) => void) {
-  const followed = new FollowedQuestion(socketEvents.createRoom, readCreatedRoom, listener);
+export function roomCreations(listener: (room: RoomObject) => void) {
+  const followed = new FollowedQuestion(socketEvents.createRoom, readRoom, listener);
   return {
     open: () => followed.open(),
     ask: async (operator: string) =>
