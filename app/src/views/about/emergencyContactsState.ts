@@ -3,6 +3,7 @@ import { failureText } from '../../helper/failure';
 import { fetchLocationAfterAsking, type DevicePosition } from '../../services/location';
 import { copyText } from '../../platform/clipboard';
 import { showSnackBar } from '../../platform/toast';
+import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { emergencyContacts, type EmergencyContact } from './emergencyContactsList';
 
@@ -23,18 +24,24 @@ export function positionText(position: DevicePosition): string {
 export class _EmergencyContactsState extends State<Record<string, never>> {
   readonly contacts: readonly EmergencyContact[] = emergencyContacts();
   position: DevicePosition | null = null;
-  locating = true;
   /** The user tried again, and the position is still not available. */
   stillOff = false;
-  /** The position lookup started when the screen opened. */
+  /** The position lookup started when the screen opened (or by the last retry). */
   locateRequest: Promise<void> = Promise.resolve();
+  /** The device's position: a lookup that finds none ends with the list shown and a word on how to get one. */
+  readonly load = new ScreenLoad(this, () => this.locate(), { onReturn: 'never' });
 
   constructor(private readonly notify: (text: string) => Promise<void> = showSnackBar) {
     super();
   }
 
   override initState(): void {
-    this.locateRequest = this.locate();
+    this.locateRequest = this.load.start();
+  }
+
+  /** While the position is being found. */
+  get locating(): boolean {
+    return this.load.waiting;
   }
 
   /** No position: refused, or the position service failed or is off. */
@@ -44,6 +51,7 @@ export class _EmergencyContactsState extends State<Record<string, never>> {
 
   /** Finds the position, asking for the permission where it is not decided yet. */
   async locate(): Promise<void> {
+    const turn = this.load.begin();
     let position: DevicePosition | null = null;
     try {
       position = await fetchLocationAfterAsking();
@@ -51,17 +59,13 @@ export class _EmergencyContactsState extends State<Record<string, never>> {
       // No position: the list is shown, with a word on how to get one.
       debugLog(failureText(error));
     }
-    this.setState(() => {
-      this.position = position;
-      this.locating = false;
-    });
+    this.load.ready(turn, () => (this.position = position));
   }
 
   /** The user's retry once the location is on or allowed. */
   retryPosition(): void {
     if (this.locating) return;
-    this.setState(() => (this.locating = true));
-    this.locateRequest = this.locate().then(() => {
+    this.locateRequest = this.load.retry().then(() => {
       if (this.mounted) this.setState(() => (this.stillOff = this.position === null));
     });
   }
