@@ -5,6 +5,7 @@ import { registerDevIdp } from '../devIdp';
 import { registerReverseGeocode } from '../geocode/reverse';
 import { createHttpServer } from '../http/server';
 import { opsRoutes } from '../ops/routes';
+import { pushRoutes } from '../push/routes';
 import { accountRoutes } from './accounts';
 import { corsOriginAllowed } from './cors';
 import { ApiError, envelope } from './envelope';
@@ -136,6 +137,7 @@ export async function buildApi(services: Services): Promise<FastifyInstance> {
   addRoutes(app, services, [
     ...accountRoutes,
     ...holderRoutes,
+    ...pushRoutes,
     ...reportRoutes,
     ...informationRoutes,
     ...opsRoutes,
