@@ -29,6 +29,7 @@ export interface RunningServer {
   filesUrl: string;
   config: ServerConfig;
   store: Store;
+  push: PushService;
   /** Stops the three services and closes the database. */
   close(): Promise<void>;
 }
@@ -139,6 +140,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       filesUrl: baseUrl(config.bind, pictures.port),
       config,
       store,
+      push,
       close,
     };
   } catch (error) {

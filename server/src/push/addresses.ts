@@ -84,7 +84,9 @@ export async function checkEndpoint(
       addresses = [];
     }
     if (addresses.length === 0) {
-      return { ok: false, reason: `No se encuentra el servicio de notificaciones "${host}".` };
+      return scheme === 'http:'
+        ? { ok: false, reason: 'El campo "endpoint" debe ser una dirección https.' }
+        : { ok: false, reason: `No se encuentra el servicio de notificaciones "${host}".` };
     }
   }
   if (!addresses.every((a) => mayReach(a, allowLoopback))) {
