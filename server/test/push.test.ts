@@ -402,3 +402,71 @@ describe('what goes out', () => {
     }
   });
 });
+
+describe('native phones', () => {
+  it('hear of each kind on their FCM topics, in their language, with one kept OAuth token', async () => {
+    const fcm = await FcmStandIn.start();
+    const native = await startTestBackend({
+      env: {
+        NUBRISA_FCM_SERVICE_ACCOUNT: fcm.serviceAccount,
+        NUBRISA_FCM_BASE_URL: fcm.baseUrl,
+        NUBRISA_GOOGLE_TOKEN_URL: fcm.tokenUrl,
+      },
+    });
+    try {
+      const op = (await native.api.login(OPERATOR, OPERATOR_PASSWORD)).data as Session;
+      const act = (method: string, fields: Json) =>
+        native.api.raw(method, 'ops/event', {
+          headers: {
+            authorization: `Basic ${Buffer.from(op.token).toString('base64')}`,
+            'content-type': 'application/json',
+            'content-length': String(
+              Buffer.byteLength(JSON.stringify({ post_data: JSON.stringify(fields) })),
+            ),
+          },
+          body: JSON.stringify({ post_data: JSON.stringify(fields) }),
+        });
+      // The first answer is refused once: the send is tried again.
+      fcm.sendStatus = (n) => (n === 1 ? 503 : 200);
+      expect((await act('DELETE', {})).body.httpStatus).toBe(200);
+      await fcm.until(2);
+      expect((await act('POST', storm)).body.httpStatus).toBe(200);
+      await fcm.until(4);
+      const changed = await act('PUT', {
+        ...storm,
+        provinces: [
+          { provinceId: '4', color: 'red' },
+          { provinceId: '16', color: 'green' },
+        ],
+      });
+      expect(changed.body.httpStatus).toBe(200);
+      await fcm.until(6);
+      const seen = fcm.sent.map((s) => [
+        s.message.condition,
+        s.message.notification?.title,
+        s.message.data?.kind,
+        s.message.android?.priority,
+      ]);
+      expect(seen.slice(0, 2).sort()).toEqual([
+        ["'all' in topics && 'lang-en' in topics", 'All clear', 'end', 'high'],
+        ["'all' in topics && 'lang-es' in topics", 'Fin de la alerta', 'end', 'high'],
+      ]);
+      expect(seen.slice(2, 4).sort()).toEqual([
+        ["'all' in topics && 'lang-en' in topics", 'Tormenta Tropical Belén', 'event', 'high'],
+        ["'all' in topics && 'lang-es' in topics", 'Tormenta Tropical Belén', 'event', 'high'],
+      ]);
+      expect(seen.slice(4).sort()).toEqual([
+        ["'province-4' in topics && 'lang-en' in topics", 'Barahona: Red alert', 'update', 'high'],
+        ["'province-4' in topics && 'lang-es' in topics", 'Barahona: Alerta roja', 'update', 'high'],
+      ]);
+      const update = fcm.sent[4].message;
+      expect(update.data).toMatchObject({ province: '4', level: 'red' });
+      expect(update.android?.collapse_key).toMatch(/^event-\d+-p4$/);
+      expect(update.apns?.headers?.['apns-collapse-id']).toBe(update.android?.collapse_key);
+      expect(fcm.tokensIssued).toBe(1);
+    } finally {
+      await native.close();
+      await fcm.close();
+    }
+  });
+});
