@@ -55,31 +55,34 @@ function pushWorker(agencyName: string): { plugin: Plugin; fileName: string } {
 export function offlineShell(env: Record<string, string>): PluginOption {
   const pictures = env.VITE_BASE_URL_IMAGE || DEFAULT_PICTURES;
   const push = pushWorker(env.VITE_AGENCY_NAME || 'TAVIR');
-  return [push.plugin, VitePWA({
-    registerType: 'prompt',
-    injectRegister: null,
-    manifest: false,
-    workbox: {
-      importScripts: [push.fileName],
-      // The weather icon font comes as WOFF only (every other font as WOFF2, which the browser takes).
-      globPatterns: ['**/*.{js,css,html,json,woff2,png,svg}', '**/weathericons-regular-webfont-*.woff'],
-      navigateFallback: 'index.html',
-      cleanupOutdatedCaches: true,
-      // A first install takes the window that installed it, so the pictures it shows are kept too;
-      // a later version waits regardless (it never skips waiting).
-      clientsClaim: true,
-      skipWaiting: false,
-      runtimeCaching: [
-        {
-          urlPattern: new RegExp(`^${literally(pictures)}`),
-          handler: 'StaleWhileRevalidate',
-          options: {
-            cacheName: 'pictures',
-            expiration: { maxEntries: 80, maxAgeSeconds: 30 * 24 * 60 * 60 },
-            cacheableResponse: { statuses: [0, 200] },
+  return [
+    push.plugin,
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: null,
+      manifest: false,
+      workbox: {
+        importScripts: [push.fileName],
+        // The weather icon font comes as WOFF only (every other font as WOFF2, which the browser takes).
+        globPatterns: ['**/*.{js,css,html,json,woff2,png,svg}', '**/weathericons-regular-webfont-*.woff'],
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        // A first install takes the window that installed it, so the pictures it shows are kept too;
+        // a later version waits regardless (it never skips waiting).
+        clientsClaim: true,
+        skipWaiting: false,
+        runtimeCaching: [
+          {
+            urlPattern: new RegExp(`^${literally(pictures)}`),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'pictures',
+              expiration: { maxEntries: 80, maxAgeSeconds: 30 * 24 * 60 * 60 },
+              cacheableResponse: { statuses: [0, 200] },
+            },
           },
-        },
-      ],
-    },
-  })];
+        ],
+      },
+    }),
+  ];
 }

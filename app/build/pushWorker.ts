@@ -53,7 +53,10 @@ interface WorkerScope {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClientLike[]>;
     openWindow(url: string): Promise<unknown>;
   };
-  addEventListener(type: 'push', listener: (event: ExtendableEventLike & { data: { text(): string } | null }) => void): void;
+  addEventListener(
+    type: 'push',
+    listener: (event: ExtendableEventLike & { data: { text(): string } | null }) => void,
+  ): void;
   addEventListener(
     type: 'notificationclick',
     listener: (event: ExtendableEventLike & { notification: NotificationLike }) => void,

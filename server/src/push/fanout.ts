@@ -77,7 +77,9 @@ export class FanoutWorker {
       return;
     }
     await queue.add(
-      parts.map((p): PushJob => (p.firstId === NATIVE_PART ? { name: 'native', key } : { name: 'part', key, firstId: p.firstId })),
+      parts.map((p): PushJob =>
+        p.firstId === NATIVE_PART ? { name: 'native', key } : { name: 'part', key, firstId: p.firstId },
+      ),
     );
   }
 

@@ -108,10 +108,22 @@ export class FcmSender {
 
   private async fetchToken(): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    const header = { alg: 'RS256', typ: 'JWT', ...(this.account.privateKeyId ? { kid: this.account.privateKeyId } : {}) };
-    const claims = { iss: this.account.clientEmail, scope: SCOPE, aud: this.tokenUrl, iat: now, exp: now + 3600 };
+    const header = {
+      alg: 'RS256',
+      typ: 'JWT',
+      ...(this.account.privateKeyId ? { kid: this.account.privateKeyId } : {}),
+    };
+    const claims = {
+      iss: this.account.clientEmail,
+      scope: SCOPE,
+      aud: this.tokenUrl,
+      iat: now,
+      exp: now + 3600,
+    };
     const unsigned = `${base64url(header)}.${base64url(claims)}`;
-    const signature = sign('RSA-SHA256', Buffer.from(unsigned), this.account.privateKey).toString('base64url');
+    const signature = sign('RSA-SHA256', Buffer.from(unsigned), this.account.privateKey).toString(
+      'base64url',
+    );
     const response = await fetch(this.tokenUrl, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -120,7 +132,10 @@ export class FcmSender {
         assertion: `${unsigned}.${signature}`,
       }).toString(),
     });
-    const answer = (await response.json().catch(() => null)) as { access_token?: unknown; expires_in?: unknown } | null;
+    const answer = (await response.json().catch(() => null)) as {
+      access_token?: unknown;
+      expires_in?: unknown;
+    } | null;
     if (!response.ok || typeof answer?.access_token !== 'string') {
       throw new Error(`the Google token service answered ${response.status}`);
     }

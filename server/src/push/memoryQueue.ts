@@ -47,11 +47,14 @@ export class InProcessQueue implements JobQueue {
             this.log(`push: job ${id} given up: ${error instanceof Error ? error.message : String(error)}`);
             return;
           }
-          const timer = setTimeout(() => {
-            this.timers.delete(timer);
-            this.waiting.push({ job: entry.job, attempt });
-            this.pump();
-          }, retryDelayMs(JOB_RETRY, attempt, null));
+          const timer = setTimeout(
+            () => {
+              this.timers.delete(timer);
+              this.waiting.push({ job: entry.job, attempt });
+              this.pump();
+            },
+            retryDelayMs(JOB_RETRY, attempt, null),
+          );
           this.timers.add(timer);
         },
       );

@@ -161,7 +161,8 @@ export function payloadText(payload: PushPayload, max = MAX_PAYLOAD_BYTES): stri
   const whole = JSON.stringify(payload);
   if (Buffer.byteLength(whole) <= max) return whole;
   const chars = Array.from(payload.body);
-  const fits = (n: number) => Buffer.byteLength(JSON.stringify({ ...payload, body: `${chars.slice(0, n).join('')}…` })) <= max;
+  const fits = (n: number) =>
+    Buffer.byteLength(JSON.stringify({ ...payload, body: `${chars.slice(0, n).join('')}…` })) <= max;
   let [low, high] = [0, chars.length];
   while (low < high) {
     const mid = Math.ceil((low + high) / 2);

@@ -14,7 +14,8 @@ export function decodeJob(value: unknown): PushJob {
   const o = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
   if (typeof o.key === 'string') {
     if (o.name === 'plan' || o.name === 'native') return { name: o.name, key: o.key };
-    if (o.name === 'part' && typeof o.firstId === 'number') return { name: 'part', key: o.key, firstId: o.firstId };
+    if (o.name === 'part' && typeof o.firstId === 'number')
+      return { name: 'part', key: o.key, firstId: o.firstId };
   }
   throw new Error(`not a push job: ${JSON.stringify(value)}`);
 }

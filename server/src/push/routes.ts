@@ -14,9 +14,17 @@ async function provinceList(store: Store, fields: Fields, name: string): Promise
   const known = new Set((await store.places.provinces()).map((p) => p.id));
   const ids = new Set<string>();
   for (const item of value) {
-    const id = typeof item === 'number' && Number.isInteger(item) ? String(item) : typeof item === 'string' ? item.trim() : null;
+    const id =
+      typeof item === 'number' && Number.isInteger(item)
+        ? String(item)
+        : typeof item === 'string'
+          ? item.trim()
+          : null;
     if (id === null || !known.has(id)) {
-      throw new ApiError(400, `El campo "${name}" lleva una provincia que no existe: ${JSON.stringify(item)}.`);
+      throw new ApiError(
+        400,
+        `El campo "${name}" lleva una provincia que no existe: ${JSON.stringify(item)}.`,
+      );
     }
     ids.add(id);
   }
@@ -36,7 +44,10 @@ async function followed(ctx: Context): Promise<string[]> {
 }
 
 function publicKey(ctx: Context): Answer {
-  return { data: { publicKey: ctx.services.push.vapid.publicKey }, message: 'Clave pública de notificaciones.' };
+  return {
+    data: { publicKey: ctx.services.push.vapid.publicKey },
+    message: 'Clave pública de notificaciones.',
+  };
 }
 
 async function subscribe(ctx: Context): Promise<Answer> {
@@ -49,10 +60,12 @@ async function subscribe(ctx: Context): Promise<Answer> {
   if (!isP256Point(p256dh)) {
     throw new ApiError(400, 'El campo "p256dh" debe ser una clave pública P-256 sin comprimir en base64url.');
   }
-  if (!isAuthSecret(auth)) throw new ApiError(400, 'El campo "auth" debe ser un secreto de 16 bytes en base64url.');
-  const provinces = fields.provinces === undefined || fields.provinces === null
-    ? await followed(ctx)
-    : await provinceList(store, fields, 'provinces');
+  if (!isAuthSecret(auth))
+    throw new ApiError(400, 'El campo "auth" debe ser un secreto de 16 bytes en base64url.');
+  const provinces =
+    fields.provinces === undefined || fields.provinces === null
+      ? await followed(ctx)
+      : await provinceList(store, fields, 'provinces');
   const lang = language(fields, user.lang);
   const check = await checkEndpoint(endpoint, push.settings.allowLoopback);
   if (!check.ok) throw new ApiError(400, check.reason);

@@ -101,7 +101,9 @@ export class PushService {
       const keys = await this.options.store.pushFanouts.unfinished(this.options.now() - RESUME_WITHIN_MS);
       if (keys.length > 0) await this.queue.add(keys.map((key) => ({ name: 'plan', key })));
     } catch (error) {
-      this.options.log(`push: unfinished fan-outs not queued: ${error instanceof Error ? error.message : String(error)}`);
+      this.options.log(
+        `push: unfinished fan-outs not queued: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
 
@@ -134,13 +136,21 @@ export class PushService {
       kind: 'update',
       eventId: String(event.id),
       name: event.name,
-      changes: moved.map((id) => ({ province: id, provinceName: names.get(id) ?? id, level: after.get(id) ?? 'none' })),
+      changes: moved.map((id) => ({
+        province: id,
+        provinceName: names.get(id) ?? id,
+        level: after.get(id) ?? 'none',
+      })),
     });
   }
 
   /** Inside the transaction that ends the event: the all-clear. */
   ended(t: Tables, event: EmergencyEvent): Promise<string> {
-    return this.record(t, `event-${event.id}-end`, { kind: 'end', eventId: String(event.id), name: event.name });
+    return this.record(t, `event-${event.id}-end`, {
+      kind: 'end',
+      eventId: String(event.id),
+      name: event.name,
+    });
   }
 
   /** Inside the transaction that publishes the notification. */
@@ -157,7 +167,9 @@ export class PushService {
   dispatch(key: string | null): void {
     if (key === null) return;
     this.queue.add([{ name: 'plan', key }]).catch((error: unknown) => {
-      this.options.log(`push ${key}: not queued yet (${error instanceof Error ? error.message : String(error)})`);
+      this.options.log(
+        `push ${key}: not queued yet (${error instanceof Error ? error.message : String(error)})`,
+      );
     });
   }
 

@@ -58,7 +58,11 @@ export class WebPushSender {
     private readonly subject: string,
     private readonly options: { allowLoopback: boolean; maxSockets: number; retry?: RetryPolicy },
   ) {
-    const common = { keepAlive: true, maxSockets: options.maxSockets, lookup: guardedLookup(options.allowLoopback) };
+    const common = {
+      keepAlive: true,
+      maxSockets: options.maxSockets,
+      lookup: guardedLookup(options.allowLoopback),
+    };
     this.agents = { http: new http.Agent(common), https: new https.Agent(common) };
   }
 
@@ -86,7 +90,12 @@ export class WebPushSender {
     if (isIP(host) && !mayReach(host, this.options.allowLoopback)) {
       return { outcome: 'failed', reason: 'the endpoint is a local or private address' };
     }
-    const body = webpush.encrypt(target.p256dh, target.auth, payloadText(message.payload), 'aes128gcm').cipherText;
+    const body = webpush.encrypt(
+      target.p256dh,
+      target.auth,
+      payloadText(message.payload),
+      'aes128gcm',
+    ).cipherText;
     const headers: Record<string, string> = {
       'content-encoding': 'aes128gcm',
       'content-type': 'application/octet-stream',
@@ -126,7 +135,12 @@ export class WebPushSender {
     return new Promise((resolve, reject) => {
       const request = (secure ? https : http).request(
         url,
-        { method: 'POST', headers, agent: secure ? this.agents.https : this.agents.http, timeout: REQUEST_TIMEOUT_MS },
+        {
+          method: 'POST',
+          headers,
+          agent: secure ? this.agents.https : this.agents.http,
+          timeout: REQUEST_TIMEOUT_MS,
+        },
         (response) => {
           response.resume();
           response.on('end', () =>

@@ -11,7 +11,8 @@ const LEVEL_WORDS: Record<PushLanguage, Record<Level, string>> = {
 export const wording = {
   level: (lang: PushLanguage, level: Level) => LEVEL_WORDS[lang][level],
   /** "Barahona: Alerta roja" / "Barahona: Red alert". */
-  updateTitle: (lang: PushLanguage, province: string, level: Level) => `${province}: ${LEVEL_WORDS[lang][level]}`,
+  updateTitle: (lang: PushLanguage, province: string, level: Level) =>
+    `${province}: ${LEVEL_WORDS[lang][level]}`,
   endTitle: (lang: PushLanguage) => (lang === 'es' ? 'Fin de la alerta' : 'All clear'),
   endBody: (lang: PushLanguage, event: string) =>
     lang === 'es' ? `El evento «${event}» ha terminado.` : `The event “${event}” has ended.`,

@@ -50,7 +50,9 @@ export class PushFanouts {
       'SELECT plan, planned, finished_at FROM push_fanouts WHERE key = ?',
       [key],
     );
-    return row ? { plan: row.plan, planned: Number(row.planned) === 1, finished: row.finished_at !== null } : null;
+    return row
+      ? { plan: row.plan, planned: Number(row.planned) === 1, finished: row.finished_at !== null }
+      : null;
   }
 
   /** The keys of the fan-outs recorded since `since` that have not finished, oldest first. */

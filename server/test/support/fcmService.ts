@@ -67,7 +67,8 @@ export class FcmStandIn {
         if (req.method === 'POST' && req.url === '/token') return reply(200, this.token(body));
         if (req.method === 'POST' && req.url === '/v1/projects/nubrisa-test/messages:send') {
           const bearer = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '')?.[1];
-          if (!bearer || !this.tokens.has(bearer)) return reply(401, { error: { status: 'UNAUTHENTICATED' } });
+          if (!bearer || !this.tokens.has(bearer))
+            return reply(401, { error: { status: 'UNAUTHENTICATED' } });
           const status = this.sendStatus(++this.sends);
           if (status !== 200) return reply(status, { error: { code: status } });
           this.sent.push(JSON.parse(body) as FcmReceived);
@@ -88,18 +89,22 @@ export class FcmStandIn {
     }
     const [h, c, s] = (form.get('assertion') ?? '').split('.');
     const header = JSON.parse(Buffer.from(h, 'base64url').toString()) as { alg?: string; kid?: string };
-    if (header.alg !== 'RS256' || header.kid !== 'key-1') throw new Error(`jwt header ${JSON.stringify(header)}`);
+    if (header.alg !== 'RS256' || header.kid !== 'key-1')
+      throw new Error(`jwt header ${JSON.stringify(header)}`);
     if (!verify('RSA-SHA256', Buffer.from(`${h}.${c}`), this.publicKey, Buffer.from(s, 'base64url'))) {
       throw new Error('the assertion signature does not verify');
     }
     const claims = JSON.parse(Buffer.from(c, 'base64url').toString()) as Record<string, unknown>;
     const now = Date.now() / 1000;
-    if (claims.iss !== 'push@nubrisa-test.iam.gserviceaccount.com') throw new Error(`iss ${String(claims.iss)}`);
+    if (claims.iss !== 'push@nubrisa-test.iam.gserviceaccount.com')
+      throw new Error(`iss ${String(claims.iss)}`);
     if (claims.aud !== this.tokenUrl) throw new Error(`aud ${String(claims.aud)}`);
-    if (claims.scope !== 'https://www.googleapis.com/auth/firebase.messaging') throw new Error(`scope ${String(claims.scope)}`);
+    if (claims.scope !== 'https://www.googleapis.com/auth/firebase.messaging')
+      throw new Error(`scope ${String(claims.scope)}`);
     const iat = Number(claims.iat);
     const exp = Number(claims.exp);
-    if (!(Math.abs(iat - now) < 60 && exp > now && exp - iat <= 3600)) throw new Error(`iat ${iat} exp ${exp}`);
+    if (!(Math.abs(iat - now) < 60 && exp > now && exp - iat <= 3600))
+      throw new Error(`iat ${iat} exp ${exp}`);
     const token = randomBytes(16).toString('hex');
     this.tokens.add(token);
     this.tokensIssued++;
@@ -111,7 +116,8 @@ export class FcmStandIn {
     const deadline = Date.now() + ms;
     while (this.sent.length < count) {
       if (this.refused.length) throw new Error(`the token service refused: ${this.refused[0]}`);
-      if (Date.now() > deadline) throw new Error(`${this.sent.length} FCM messages of ${count} within ${ms} ms`);
+      if (Date.now() > deadline)
+        throw new Error(`${this.sent.length} FCM messages of ${count} within ${ms} ms`);
       await new Promise((r) => setTimeout(r, 50));
     }
   }

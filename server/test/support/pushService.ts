@@ -1,4 +1,12 @@
-import { createECDH, createPublicKey, createDecipheriv, hkdfSync, randomBytes, verify, type KeyObject } from 'node:crypto';
+import {
+  createECDH,
+  createPublicKey,
+  createDecipheriv,
+  hkdfSync,
+  randomBytes,
+  verify,
+  type KeyObject,
+} from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -45,7 +53,12 @@ function checkVapid(header: string | undefined, vapidKey: KeyObject, vapidKeyTex
   const [h, c, s] = token.split('.');
   const jwtHeader = JSON.parse(b64url(h).toString()) as { alg?: string; typ?: string };
   if (jwtHeader.alg !== 'ES256') throw new Error(`vapid alg ${jwtHeader.alg}`);
-  const ok = verify('sha256', Buffer.from(`${h}.${c}`), { key: vapidKey, dsaEncoding: 'ieee-p1363' }, b64url(s));
+  const ok = verify(
+    'sha256',
+    Buffer.from(`${h}.${c}`),
+    { key: vapidKey, dsaEncoding: 'ieee-p1363' },
+    b64url(s),
+  );
   if (!ok) throw new Error('the vapid signature does not verify');
   const claims = JSON.parse(b64url(c).toString()) as { aud: string; exp: number; sub: string };
   if (claims.aud !== origin) throw new Error(`vapid aud ${claims.aud}, expected ${origin}`);
@@ -113,7 +126,12 @@ export class PushServiceStandIn {
     this.vapidKey = {
       text: publicKey,
       key: createPublicKey({
-        key: { kty: 'EC', crv: 'P-256', x: raw.subarray(1, 33).toString('base64url'), y: raw.subarray(33).toString('base64url') },
+        key: {
+          kty: 'EC',
+          crv: 'P-256',
+          x: raw.subarray(1, 33).toString('base64url'),
+          y: raw.subarray(33).toString('base64url'),
+        },
         format: 'jwk',
       }),
     };
@@ -146,7 +164,8 @@ export class PushServiceStandIn {
     while (!done(this.received)) {
       if (this.refused.length > 0) throw new Error(`the push service refused: ${this.refused[0]}`);
       const left = deadline - Date.now();
-      if (left <= 0) throw new Error(`not received within ${ms} ms (${this.received.length} messages so far)`);
+      if (left <= 0)
+        throw new Error(`not received within ${ms} ms (${this.received.length} messages so far)`);
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, Math.min(left, 200));
         this.waiters.push(() => {
@@ -187,7 +206,8 @@ export class PushServiceStandIn {
   private take(req: http.IncomingMessage, body: Buffer, subscriber: Subscriber): void {
     if (!this.vapidKey) throw new Error('the test did not say which VAPID key to expect');
     const vapid = checkVapid(req.headers.authorization, this.vapidKey.key, this.vapidKey.text, this.origin);
-    if (req.headers['content-encoding'] !== 'aes128gcm') throw new Error(`content-encoding ${req.headers['content-encoding']}`);
+    if (req.headers['content-encoding'] !== 'aes128gcm')
+      throw new Error(`content-encoding ${req.headers['content-encoding']}`);
     if (body.length > 4096) throw new Error(`a body of ${body.length} bytes`);
     const payload = JSON.parse(decrypt(body, subscriber).toString('utf8')) as Record<string, unknown>;
     this.received.push({
