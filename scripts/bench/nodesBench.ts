@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { seedIfEmpty } from '../../server/src/seed';
 import { Store } from '../../server/src/store';
-import { createDatabase, startPostgres } from '../../server/test/support/postgres';
-import { startRedis } from '../../server/test/support/redis';
+import { createDatabase } from '../../server/test/support/postgres';
+import { withPostgresAndRedis } from './clusterServers';
 import {
   basic,
   crowdMember,
@@ -138,9 +138,7 @@ async function runGroup(
 export const nodesBenchmark = {
   name: 'several nodes: sockets joined and "hasActiveEvent" to the last socket, one node beside three',
   async run(): Promise<[string, string][]> {
-    const [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
-    try {
-      const servers = { adminUrl: postgres.url('postgres'), redisUrl: redis.url };
+    return withPostgresAndRedis(async (servers) => {
       const one = await runGroup(1, servers);
       const three = await runGroup(3, servers);
       const rate = (v: number) => `${Math.round(v)} sockets/s`;
@@ -152,9 +150,7 @@ export const nodesBenchmark = {
         ['one node: "hasActiveEvent" to the last socket (median)', ms(one.lastSocketMs)],
         ['three nodes: "hasActiveEvent" to the last socket (median)', ms(three.lastSocketMs)],
         ['to the last socket, three nodes ÷ one', ratio(three.lastSocketMs / one.lastSocketMs)],
-      ];
-    } finally {
-      await Promise.all([postgres.stop(), redis.stop()]);
-    }
+      ] as [string, string][];
+    });
   },
 };

@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { seedIfEmpty } from '../../server/src/seed';
 import { Store } from '../../server/src/store';
-import { createDatabase, startPostgres } from '../../server/test/support/postgres';
-import { startRedis } from '../../server/test/support/redis';
+import { createDatabase } from '../../server/test/support/postgres';
+import { withPostgresAndRedis } from './clusterServers';
 import { basic, lineMatching, nodeScript, onLines, ratio, stopChild, wallMs } from './backendProcess';
 
 const SUBSCRIPTIONS = 20_000;
@@ -136,38 +136,36 @@ async function runGroup(
 
 export const pushBenchmark = {
   name: 'push: one declaration to 20,000 browser subscriptions, one node beside three',
-  async run(): Promise<[string, string][]> {
-    const [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
-    const receivers = Array.from({ length: RECEIVERS }, () => nodeScript('scripts/bench/pushReceiver.ts'));
-    try {
-      const ports = await Promise.all(
-        receivers.map(async (r) => Number((await lineMatching(r, /^ready (\d+)$/))[1])),
-      );
-      const adminUrl = postgres.url('postgres');
-      const one = await runGroup(1, adminUrl, redis.url, receivers, ports);
-      const three = await runGroup(3, adminUrl, redis.url, receivers, ports);
-      const speedUp = one / three;
-      const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
-      return [
-        ['subscriptions, push services', `${SUBSCRIPTIONS}, ${RECEIVERS} processes`],
-        [
-          'one node: seconds to the last delivery',
-          `${one.toFixed(2)} s (goal ≤ ${GOAL_ONE_NODE_S} s: ${met(one <= GOAL_ONE_NODE_S)})`,
-        ],
-        ['one node: pushes per second', `${Math.round(SUBSCRIPTIONS / one)} /s`],
-        ['three nodes: seconds to the last delivery', `${three.toFixed(2)} s`],
-        ['three nodes: pushes per second', `${Math.round(SUBSCRIPTIONS / three)} /s`],
-        [
-          'three nodes ÷ one (speed)',
-          `${ratio(speedUp)} (goal ≥ ${GOAL_SPEED_UP} ×: ${met(speedUp >= GOAL_SPEED_UP)})`,
-        ],
-      ];
-    } finally {
-      for (const r of receivers) {
-        r.stdin?.write('quit\n');
-        await stopChild(r);
+  run: (): Promise<[string, string][]> =>
+    withPostgresAndRedis(async ({ adminUrl, redisUrl }) => {
+      const receivers = Array.from({ length: RECEIVERS }, () => nodeScript('scripts/bench/pushReceiver.ts'));
+      try {
+        const ports = await Promise.all(
+          receivers.map(async (r) => Number((await lineMatching(r, /^ready (\d+)$/))[1])),
+        );
+        const one = await runGroup(1, adminUrl, redisUrl, receivers, ports);
+        const three = await runGroup(3, adminUrl, redisUrl, receivers, ports);
+        const speedUp = one / three;
+        const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+        return [
+          ['subscriptions, push services', `${SUBSCRIPTIONS}, ${RECEIVERS} processes`],
+          [
+            'one node: seconds to the last delivery',
+            `${one.toFixed(2)} s (goal ≤ ${GOAL_ONE_NODE_S} s: ${met(one <= GOAL_ONE_NODE_S)})`,
+          ],
+          ['one node: pushes per second', `${Math.round(SUBSCRIPTIONS / one)} /s`],
+          ['three nodes: seconds to the last delivery', `${three.toFixed(2)} s`],
+          ['three nodes: pushes per second', `${Math.round(SUBSCRIPTIONS / three)} /s`],
+          [
+            'three nodes ÷ one (speed)',
+            `${ratio(speedUp)} (goal ≥ ${GOAL_SPEED_UP} ×: ${met(speedUp >= GOAL_SPEED_UP)})`,
+          ],
+        ] as [string, string][];
+      } finally {
+        for (const r of receivers) {
+          r.stdin?.write('quit\n');
+          await stopChild(r);
+        }
       }
-      await Promise.all([postgres.stop(), redis.stop()]);
-    }
-  },
+    }),
 };

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Store } from '../../src/store';
 import { ApiClient, BUILTIN, OPERATOR, OPERATOR_PASSWORD, type Session } from '../backend';
 import { clusterServers, type ClusterServers } from '../support/engine';
-import { startNode, type BackendNode } from '../support/nodes';
+import { groupEnv, startNode, type BackendNode } from '../support/nodes';
 import { PushServiceStandIn, type Subscriber } from '../support/pushService';
 
 const SUBSCRIPTIONS = 2000;
@@ -24,12 +24,7 @@ beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nubrisa-push-nodes-'));
   service = await PushServiceStandIn.start();
   const env = {
-    NUBRISA_DATABASE_URL: servers.databaseUrl,
-    NUBRISA_REDIS_URL: servers.redisUrl,
-    NUBRISA_REDIS_PREFIX: servers.redisPrefix,
-    NUBRISA_DATA_DIR: dataDir,
-    NUBRISA_OPERATOR_PASSWORD: OPERATOR_PASSWORD,
-    NUBRISA_PRESIGNIN_CREDENTIAL: BUILTIN,
+    ...groupEnv(servers, dataDir, { operatorPassword: OPERATOR_PASSWORD, preSignInCredential: BUILTIN }),
     NUBRISA_PUSH_ALLOW_LOOPBACK: '1',
     NUBRISA_PUSH_CONCURRENCY: String(IN_FLIGHT),
     NUBRISA_PUSH_JOB_LOCK_MS: '2000',
