@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { seedIfEmpty } from '../../server/src/seed';
 import { Store } from '../../server/src/store';
 import { createDatabase } from '../../server/test/support/postgres';
-import { withPostgresAndRedis } from './clusterServers';
+import { GROUP_OPERATOR_PASSWORD, startGroupNode, withPostgresAndRedis } from './clusterServers';
 import {
   basic,
   crowdMember,
@@ -28,7 +28,7 @@ import {
 const SOCKETS = 6000;
 const CLIENT_PROCESSES = 6;
 const ROUNDS = 8;
-const OPERATOR_PASSWORD = 'bench-operator-password';
+const OPERATOR_PASSWORD = GROUP_OPERATOR_PASSWORD;
 
 interface Crowd {
   joins: string[];
@@ -69,20 +69,13 @@ async function runGroup(
   try {
     const urls: { api: string; socket: string }[] = [];
     for (let n = 0; n < nodes; n++) {
-      const child = nodeScript('server/src/main.ts', [], {
-        NUBRISA_DATA_DIR: dir,
-        NUBRISA_API_PORT: '0',
-        NUBRISA_SOCKET_PORT: '0',
-        NUBRISA_FILES_PORT: '0',
-        NUBRISA_DATABASE_URL: databaseUrl,
-        NUBRISA_REDIS_URL: servers.redisUrl,
-        NUBRISA_REDIS_PREFIX: name,
-        NUBRISA_OPERATOR_PASSWORD: OPERATOR_PASSWORD,
+      const { child, api, socket } = await startGroupNode({
+        dir,
+        databaseUrl,
+        redisUrl: servers.redisUrl,
+        prefix: name,
       });
       backends.push(child);
-      const started = lineMatching(child, /REST (http\S+) · realtime (http\S+)/);
-      onLines(child, () => undefined);
-      const [, api, socket] = await started;
       urls.push({ api, socket });
     }
     const share = Math.ceil(SOCKETS / CLIENT_PROCESSES);

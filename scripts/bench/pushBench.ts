@@ -8,13 +8,13 @@ import { join } from 'node:path';
 import { seedIfEmpty } from '../../server/src/seed';
 import { Store } from '../../server/src/store';
 import { createDatabase } from '../../server/test/support/postgres';
-import { withPostgresAndRedis } from './clusterServers';
-import { basic, lineMatching, nodeScript, onLines, ratio, stopChild, wallMs } from './backendProcess';
+import { GROUP_OPERATOR_PASSWORD, startGroupNode, withPostgresAndRedis } from './clusterServers';
+import { basic, lineMatching, nodeScript, ratio, stopChild, wallMs } from './backendProcess';
 
 const SUBSCRIPTIONS = 20_000;
 const RECEIVERS = 4;
 const OPERATOR = 'operador1@tavir.example.org';
-const OPERATOR_PASSWORD = 'bench-operator-password';
+const OPERATOR_PASSWORD = GROUP_OPERATOR_PASSWORD;
 const GOAL_ONE_NODE_S = 20;
 const GOAL_SPEED_UP = 2;
 
@@ -87,21 +87,15 @@ async function runGroup(
   try {
     const apis: string[] = [];
     for (let n = 0; n < nodes; n++) {
-      const child = nodeScript('server/src/main.ts', [], {
-        NUBRISA_DATA_DIR: dir,
-        NUBRISA_API_PORT: '0',
-        NUBRISA_SOCKET_PORT: '0',
-        NUBRISA_FILES_PORT: '0',
-        NUBRISA_DATABASE_URL: databaseUrl,
-        NUBRISA_REDIS_URL: redisUrl,
-        NUBRISA_REDIS_PREFIX: name,
-        NUBRISA_OPERATOR_PASSWORD: OPERATOR_PASSWORD,
-        NUBRISA_PUSH_ALLOW_LOOPBACK: '1',
+      const node = await startGroupNode({
+        dir,
+        databaseUrl,
+        redisUrl,
+        prefix: name,
+        env: { NUBRISA_PUSH_ALLOW_LOOPBACK: '1' },
       });
-      backends.push(child);
-      const started = lineMatching(child, /REST (http\S+) · realtime/);
-      onLines(child, () => undefined);
-      apis.push((await started)[1]);
+      backends.push(node.child);
+      apis.push(node.api);
     }
     const login = (await (
       await fetch(`${apis[0]}authentication/authentication`, {
