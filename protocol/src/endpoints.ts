@@ -4,6 +4,7 @@ import type { AnyEndpoint } from './endpoint.ts';
 import { informationEndpoints } from './information.ts';
 import { opsEndpoints } from './ops.ts';
 import { placeEndpoints } from './places.ts';
+import { pushEndpoints } from './push.ts';
 import { reportEndpoints } from './reports.ts';
 
 export const endpointAreas = {
@@ -12,6 +13,7 @@ export const endpointAreas = {
   information: informationEndpoints,
   reports: reportEndpoints,
   ops: opsEndpoints,
+  push: pushEndpoints,
 } as const;
 
 export const allEndpoints: readonly AnyEndpoint[] = Object.values(endpointAreas).flatMap(

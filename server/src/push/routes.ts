@@ -5,7 +5,7 @@ import type { Store } from '../store';
 import type { PushLanguage } from '../store/pushSubscriptions';
 import { checkEndpoint } from './addresses';
 import { isAuthSecret, isP256Point } from './keys';
-import { PUSH_PATHS } from './paths';
+import { pushEndpoints } from '@nubrisa/protocol/push';
 
 /** A list of existing province ids, each once, in order of id. */
 async function provinceList(store: Store, fields: Fields, name: string): Promise<string[]> {
@@ -107,9 +107,9 @@ async function follow(ctx: Context): Promise<Answer> {
 }
 
 export const pushRoutes: Route[] = [
-  { method: 'GET', url: PUSH_PATHS.key, access: 'builtin', handler: publicKey },
-  { method: 'POST', url: PUSH_PATHS.subscription, access: 'session', handler: subscribe },
-  { method: 'DELETE', url: PUSH_PATHS.subscription, access: 'session', handler: unsubscribe },
-  { method: 'GET', url: PUSH_PATHS.places, access: 'session', handler: places },
-  { method: 'PUT', url: PUSH_PATHS.places, access: 'session', handler: follow },
+  { endpoint: pushEndpoints.key, handler: publicKey },
+  { endpoint: pushEndpoints.subscribe, handler: subscribe },
+  { endpoint: pushEndpoints.unsubscribe, handler: unsubscribe },
+  { endpoint: pushEndpoints.followedPlaces, handler: places },
+  { endpoint: pushEndpoints.follow, handler: follow },
 ];
