@@ -1,5 +1,6 @@
 /** Every endpoint of the REST API, by area. */
 import { accountEndpoints } from './accounts.ts';
+import { checkinEndpoints } from './checkins.ts';
 import type { AnyEndpoint } from './endpoint.ts';
 import { informationEndpoints } from './information.ts';
 import { opsEndpoints } from './ops.ts';
@@ -12,6 +13,7 @@ export const endpointAreas = {
   places: placeEndpoints,
   information: informationEndpoints,
   reports: reportEndpoints,
+  checkins: checkinEndpoints,
   ops: opsEndpoints,
   push: pushEndpoints,
 } as const;

@@ -46,6 +46,8 @@ export interface ServerConfig {
   accountsPerHour: number;
   /** Password recoveries that one client address may ask per hour. */
   recoveriesPerHour: number;
+  /** Check-ins ("Estoy bien", "Necesito ayuda") that one account may send per hour (also the burst). */
+  checkinsPerHour: number;
   /** Environment handed to the optional providers (weather, Firebase verification). */
   env: NodeJS.ProcessEnv;
   /** Where the one-line-per-request log goes (by default standard output, written in batches). */
@@ -76,6 +78,7 @@ export function defaultConfig(): ServerConfig {
     trustProxy: [],
     accountsPerHour: 30,
     recoveriesPerHour: 10,
+    checkinsPerHour: 30,
     env: {},
     log: stdoutLog,
   };
@@ -152,6 +155,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     trustProxy: list(env, 'NUBRISA_TRUST_PROXY'),
     accountsPerHour: count(env, 'NUBRISA_ACCOUNTS_PER_HOUR', base.accountsPerHour),
     recoveriesPerHour: count(env, 'NUBRISA_RECOVERIES_PER_HOUR', base.recoveriesPerHour),
+    checkinsPerHour: count(env, 'NUBRISA_CHECKINS_PER_HOUR', base.checkinsPerHour),
     env,
   };
 }

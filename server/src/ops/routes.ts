@@ -8,6 +8,7 @@ import type { NotificationKind } from '../store/content';
 import type { EmergencyEvent, EventDraft } from '../store/events';
 import { audit, auditRoutes } from './audit';
 import { readEventDraft } from './eventDraft';
+import { deskCheckinRoutes } from './checkins';
 import { deskReportRoutes } from './reports';
 import { sessionRoutes } from './session';
 
@@ -152,5 +153,6 @@ export const opsRoutes: Route[] = [
   { endpoint: opsEndpoints.notices, handler: publishedNotifications },
   ...sessionRoutes,
   ...deskReportRoutes,
+  ...deskCheckinRoutes,
   ...auditRoutes,
 ];

@@ -3,6 +3,8 @@ import { migrations } from './migrations';
 import { PostgresDatabase } from './postgresDatabase';
 import { SqliteDatabase } from './sqliteDatabase';
 import { AuditLog } from './audit';
+import { CheckinDesk } from './checkinDesk';
+import { Checkins } from './checkins';
 import { Chat } from './chat';
 import { ChatReads } from './chatReads';
 import { Content } from './content';
@@ -31,6 +33,8 @@ export class Tables {
   readonly audit: AuditLog;
   readonly pushSubscriptions: PushSubscriptions;
   readonly pushFanouts: PushFanouts;
+  readonly checkins: Checkins;
+  readonly checkinDesk: CheckinDesk;
 
   /**
    * `kept` are the caches of the top level, null inside a transaction; `changed` hears of every
@@ -54,6 +58,8 @@ export class Tables {
     this.audit = new AuditLog(db);
     this.pushSubscriptions = new PushSubscriptions(db);
     this.pushFanouts = new PushFanouts(db);
+    this.checkins = new Checkins(db);
+    this.checkinDesk = new CheckinDesk(db);
   }
 
   async recordRecoveryRequest(
