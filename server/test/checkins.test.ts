@@ -56,6 +56,9 @@ async function join(s: Session): Promise<ClientSocket> {
   return socket;
 }
 
+/** Waits until the words to operators of what came before have gone out: the next goes out at once. */
+const quiet = () => new Promise((resolve) => setTimeout(resolve, 2100));
+
 /** Barahona's seat, and a point in Madrid, far from every seat of the country. */
 const BARAHONA = { latitude: 18.21, longitude: -71.1 };
 const ABROAD = { latitude: 40.4, longitude: -3.7 };
@@ -232,8 +235,7 @@ describe('a help request on the operators desk', () => {
     op.on('opsCheckinsChanged', (word: Json) => words.push(word));
 
     const others = await Promise.all([newCitizen(), newCitizen(), newCitizen()]);
-    // Let the words of earlier tests go out, so that the next goes out at once.
-    await new Promise((resolve) => setTimeout(resolve, 2100));
+    await quiet();
     words.length = 0;
     await checkIn(citizen, { status: 'help', ...BARAHONA });
     await expect.poll(() => words).toEqual([{ newHelp: 1 }]);
@@ -411,7 +413,12 @@ describe('the end of the event', () => {
   it('closes the round: nothing to send, nothing shown to citizens, the round kept for operators', async () => {
     const citizen = await newCitizen();
     const sent = (await checkIn(citizen, { status: 'help', ...BARAHONA })).data as Json;
+    await quiet();
+    const op = await join(operator);
+    const words: Json[] = [];
+    op.on('opsCheckinsChanged', (word: Json) => words.push(word));
     expect((await b.api.delete('ops/event', operator.token)).httpStatus).toBe(200);
+    await expect.poll(() => words).toEqual([{ newHelp: 0 }]);
 
     expect(await own(citizen)).toMatchObject({ httpStatus: 200, data: null });
     const late = await checkIn(citizen, { status: 'safe', ...BARAHONA });

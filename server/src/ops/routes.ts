@@ -48,6 +48,8 @@ async function declareEvent(ctx: Context): Promise<Answer> {
   }
   const { event, fanout } = declared;
   live.activeEventChanged();
+  // A new round of check-ins begins.
+  live.checkinsChanged(0);
   push.dispatch(fanout);
   return { data: operatorEventView(event), message: 'Evento declarado.' };
 }
@@ -103,6 +105,8 @@ async function endEvent(ctx: Context): Promise<Answer> {
   });
   if (!fanout) throw new ApiError(404, 'No hay ningún evento activo que finalizar.');
   live.activeEventChanged();
+  // Its round of check-ins closes.
+  live.checkinsChanged(0);
   push.dispatch(fanout);
   return { data: null, message: 'Evento finalizado.' };
 }
