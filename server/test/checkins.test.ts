@@ -1,3 +1,7 @@
+import { checkinEndpoints } from '@nubrisa/protocol/checkins';
+import { socketEvents } from '@nubrisa/protocol/events';
+import { opsEndpoints } from '@nubrisa/protocol/ops';
+import { socketAnswers } from '@nubrisa/protocol/socket';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startingPoint } from '../src/store/checkins';
 import {
@@ -34,18 +38,25 @@ afterAll(() => b.close());
 const newCitizen = (provinceId = '25') =>
   b.api.signUp(`persona${++citizens}@example.com`, 'clave-1234', provinceId);
 
+/** Read as the clients read it: the protocol's reader keeps every member the server sent. */
+function decoded<T>(read: (data: unknown) => T, data: unknown): T {
+  const value = read(data);
+  expect(value).toEqual(data);
+  return value;
+}
+
 const checkIn = (s: Session, fields: Json) => b.api.post('apim/checkin', fields, s.token, s.username);
 const own = (s: Session) => b.api.get('apim/checkin', [], s.token);
 const desk = (query: QueryPairs = []) => b.api.get('ops/checkins', query, operator.token);
 const deskList = async (query: QueryPairs = []) => {
   const answer = await desk(query);
   expect(answer.httpStatus, answer.message).toBe(200);
-  return answer.data as { checkins: Json[]; more: boolean };
+  return decoded(opsEndpoints.checkins.answer, answer.data);
 };
 const summary = async (query: QueryPairs = []) => {
   const answer = await b.api.get('ops/checkins/summary', query, operator.token);
   expect(answer.httpStatus, answer.message).toBe(200);
-  return answer.data as { province: string; provinceName: string; safe: number; help: number }[];
+  return decoded(opsEndpoints.checkinSummary.answer, answer.data);
 };
 const tallyOf = async (province: string) => (await summary()).find((p) => p.province === province)!;
 const move = (fields: Json) => b.api.put(fields, operator.token, OPERATOR, 'ops/checkins');
@@ -94,7 +105,9 @@ describe('a citizen says how they are', () => {
       people: 4,
       note: 'Estamos en el techo, el agua sube.',
     });
-    expect((await own(ana)).data).toEqual(help.data);
+    expect(decoded(checkinEndpoints.sendCheckin.answer, help.data)).toEqual(
+      decoded(checkinEndpoints.ownCheckin.answer, (await own(ana)).data),
+    );
     expect(await tallyOf('4')).toMatchObject({ safe: before.safe, help: before.help + 1 });
 
     const listed = (await deskList([['status', 'help']])).checkins[0];
@@ -161,7 +174,7 @@ describe('a citizen says how they are', () => {
     const current = (await own(citizen)).data as Json;
     expect(sent.map((s) => (s.data as Json).id)).toContain(current.id);
     const listed = (await deskList([['province', '30']])).checkins;
-    expect(listed.filter((c) => (c.citizen as Json).username === citizen.username)).toEqual([
+    expect(listed.filter((c) => c.citizen.username === citizen.username)).toEqual([
       expect.objectContaining({ id: current.id }),
     ]);
   });
@@ -174,7 +187,7 @@ describe('a help request on the operators desk', () => {
     // Each of the citizen's sockets hears what they send, for their other devices.
     const echoed = nextEvent<Json>(socket, 'checkinChanged');
     const sent = (await checkIn(citizen, { status: 'help', ...BARAHONA, people: 2 })).data as Json;
-    expect(await echoed).toEqual(sent);
+    expect(decoded(socketAnswers[socketEvents.checkinChanged], await echoed)).toEqual(sent);
     const id = Number(sent.id);
 
     const told = nextEvent<Json>(socket, 'checkinChanged');
