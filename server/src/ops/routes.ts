@@ -1,3 +1,4 @@
+import { recordCapMessage } from '../cap/messages';
 import { eventView } from '../domain/alerts';
 import { formatDateTime } from '../domain/dates';
 import { ApiError } from '../rest/envelope';
@@ -15,7 +16,7 @@ import { sessionRoutes } from './session';
  * figures, the event's own impact rows (the country's totals are worked out from the provinces,
  * not stored) and the alert date as an instant.
  */
-function operatorEventView(event: EmergencyEvent): Record<string, unknown> {
+export function operatorEventView(event: EmergencyEvent): Record<string, unknown> {
   return {
     ...eventView(event),
     impactReport: event.impactReport,
@@ -33,11 +34,14 @@ async function currentEvent(ctx: Context): Promise<Answer> {
 }
 
 async function declareEvent(ctx: Context): Promise<Answer> {
-  const { store, now, live } = ctx.services;
+  const { store, now, live, config } = ctx.services;
   const draft = await readEventDraft(store, ctx.fields(), null, now());
   const event = await store.transaction(async (t) => {
     const declared = await t.events.declare(draft, signedIn(ctx).id, now());
-    if (declared) await audit(t, ctx, 'event-declared', declared.name);
+    if (declared) {
+      await audit(t, ctx, 'event-declared', declared.name);
+      await recordCapMessage(t, declared, 'declared', now(), config.capIdentity);
+    }
     return declared;
   });
   if (!event) {
@@ -71,13 +75,16 @@ function changeDetail(current: EmergencyEvent, draft: EventDraft): string {
 }
 
 async function changeEvent(ctx: Context): Promise<Answer> {
-  const { store, now, live } = ctx.services;
+  const { store, now, live, config } = ctx.services;
   const current = await store.events.active();
   if (!current) throw new ApiError(404, 'No hay ningún evento activo que modificar.');
   const draft = await readEventDraft(store, ctx.fields(), current, now());
   const event = await store.transaction(async (t) => {
     const changed = await t.events.change(draft, now());
-    if (changed) await audit(t, ctx, 'event-changed', changed.name, changeDetail(current, draft));
+    if (changed) {
+      await audit(t, ctx, 'event-changed', changed.name, changeDetail(current, draft));
+      await recordCapMessage(t, changed, 'changed', now(), config.capIdentity);
+    }
     return changed;
   });
   if (!event) throw new ApiError(404, 'No hay ningún evento activo que modificar.');
@@ -86,11 +93,12 @@ async function changeEvent(ctx: Context): Promise<Answer> {
 }
 
 async function endEvent(ctx: Context): Promise<Answer> {
-  const { store, now, live } = ctx.services;
+  const { store, now, live, config } = ctx.services;
   const ended = await store.transaction(async (t) => {
     const current = await t.events.active();
     if (!current || !(await t.events.end(now()))) return false;
     await audit(t, ctx, 'event-ended', current.name);
+    await recordCapMessage(t, current, 'ended', now(), config.capIdentity);
     return true;
   });
   if (!ended) throw new ApiError(404, 'No hay ningún evento activo que finalizar.');

@@ -3,6 +3,7 @@ import { migrations } from './migrations';
 import { PostgresDatabase } from './postgresDatabase';
 import { SqliteDatabase } from './sqliteDatabase';
 import { AuditLog } from './audit';
+import { CapMessages } from './capMessages';
 import { Chat } from './chat';
 import { ChatReads } from './chatReads';
 import { Content } from './content';
@@ -27,6 +28,7 @@ export class Tables {
   readonly chatReads: ChatReads;
   readonly reportDesk: ReportDesk;
   readonly audit: AuditLog;
+  readonly capMessages: CapMessages;
 
   /**
    * `kept` are the caches of the top level, null inside a transaction; `changed` hears of every
@@ -48,6 +50,7 @@ export class Tables {
     this.chatReads = new ChatReads(db);
     this.reportDesk = new ReportDesk(db);
     this.audit = new AuditLog(db);
+    this.capMessages = new CapMessages(db);
   }
 
   async recordRecoveryRequest(

@@ -176,4 +176,21 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX reports_by_state ON reports(state, id);
   `,
+  // The CAP messages published about the events, kept as they were written.
+  `
+  CREATE TABLE cap_messages (
+    id INTEGER PRIMARY KEY,
+    event_id INTEGER NOT NULL REFERENCES events(id),
+    sequence INTEGER NOT NULL,
+    identifier TEXT NOT NULL UNIQUE,
+    sender TEXT NOT NULL,
+    sent TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    msg_type TEXT NOT NULL CHECK (msg_type IN ('Alert', 'Update', 'Cancel')),
+    title TEXT NOT NULL,
+    xml TEXT NOT NULL,
+    UNIQUE (event_id, sequence)
+  );
+  CREATE INDEX cap_messages_by_time ON cap_messages(sent_at);
+  `,
 ];
