@@ -69,14 +69,18 @@ export function simplifyRing(ring: readonly Position[], tolerance: number, maxPo
   // Split at the point farthest from the start, so that the ring is two lines with fixed ends.
   const away = (p: Position) => Math.hypot(p.lat - closed[0]!.lat, p.lon - closed[0]!.lon);
   const far = closed.reduce((best, p, i) => (away(p) > away(closed[best]!) ? i : best), 0);
-  for (let t = tolerance; ; t *= 1.5) {
-    const first = keptPoints(closed.slice(0, far + 1), t);
-    const second = keptPoints(closed.slice(far), t);
-    const simplified = [...first, ...second.slice(1)];
-    if (simplified.length <= maxPoints || simplified.length <= 4) {
-      return simplified.length >= 4 ? simplified : closed;
-    }
+  const at = (t: number) => [
+    ...keptPoints(closed.slice(0, far + 1), t),
+    ...keptPoints(closed.slice(far), t).slice(1),
+  ];
+  let best = at(tolerance);
+  if (best.length < 4) return closed;
+  for (let t = tolerance * 1.5; best.length > maxPoints; t *= 1.5) {
+    const coarser = at(t);
+    if (coarser.length < 4) break;
+    best = coarser;
   }
+  return best;
 }
 
 /** "lat,lon lat,lon …", as CAP writes a polygon. */

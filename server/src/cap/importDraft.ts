@@ -36,8 +36,9 @@ function leadingInfo(infos: readonly CapInfo[]): CapInfo | undefined {
 
 /**
  * An event draft from another sender's CAP message: each province at the highest level any
- * info gives it, levels from severity, texts from the Spanish info when there is one. A cancel
- * may name no area; any other message must name some of the country.
+ * info gives it, levels from severity, texts from the Spanish info when there is one (a cancel
+ * without one is named by its note). A cancel may name no area; any other message must name
+ * some of the country.
  */
 export function draftFromCap(alert: CapAlert): EventDraft {
   const levels = new Map<string, AlertColor>();
@@ -59,9 +60,9 @@ export function draftFromCap(alert: CapAlert): EventDraft {
   const recommendations: [string, string, string] = ['', '', ''];
   recommendations[phase] = cut(lead?.instruction ?? '', 4000);
   return {
-    name: cut(oneLine(lead?.headline ?? lead?.event ?? ''), 120),
+    name: cut(oneLine(lead?.headline ?? lead?.event ?? alert.note ?? ''), 120),
     kind: cut(oneLine(lead?.event ?? ''), 40),
-    message: cut(lead?.description ?? lead?.headline ?? '', 4000),
+    message: cut(lead?.description ?? lead?.headline ?? alert.note ?? '', 4000),
     projectText: '',
     recommendations,
     impactReport: [],

@@ -42,6 +42,7 @@ export interface CapAlert {
   readonly sentAt: number;
   readonly status: string;
   readonly msgType: CapMessageType;
+  readonly note: string | null;
   readonly infos: readonly CapInfo[];
 }
 
@@ -127,6 +128,7 @@ export function readCapAlert(text: string): CapAlert {
     sentAt,
     status: required(root, ns, 'status'),
     msgType,
+    note: childText(root, ns, 'note'),
     infos: childElements(root, ns, 'info').map((i) => readInfo(i, ns)),
   };
 }
