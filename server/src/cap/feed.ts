@@ -25,7 +25,7 @@ function tag(sender: string, specific: string): string {
   return `tag:${domain},2025:${specific}`;
 }
 
-export function writeFeed(
+function writeFeed(
   base: string,
   messages: readonly Omit<CapMessage, 'xml'>[],
   updated: string,
