@@ -1,13 +1,4 @@
-import {
-  boundsOf,
-  insideCircle,
-  insideRing,
-  withinBounds,
-  type Bounds,
-  type Circle,
-  type Position,
-  type Ring,
-} from './geometry';
+import { boundsOf, insideRing, type Bounds, type Circle, type Position, type Ring } from './geometry';
 import { provinceRings } from './outlines';
 
 /** The shapes of one CAP area. */
@@ -46,53 +37,76 @@ function provinceSamples(): ReadonlyMap<string, readonly Position[]> {
   return samples;
 }
 
+const RADIANS = Math.PI / 180;
+const EARTH_RADIUS_KM = 6371;
+
+/** The longitudes a circle covers on a parallel, as an interval; null when it does not reach it. */
+function circleSpan(c: Circle, lat: number): [number, number] | null {
+  const [a, b] = [c.center.lat * RADIANS, lat * RADIANS];
+  // On a sphere: cos d = sin a sin b + cos a cos b cos Δλ, solved for the Δλ of d = the radius.
+  const cosSpan =
+    (Math.cos(c.radiusKm / EARTH_RADIUS_KM) - Math.sin(a) * Math.sin(b)) / (Math.cos(a) * Math.cos(b));
+  if (!(cosSpan <= 1)) return null;
+  const span = cosSpan < -1 ? 180 : Math.acos(cosSpan) / RADIANS;
+  return [c.center.lon - span, c.center.lon + span];
+}
+
+/** The longitudes a ring covers on a parallel, as intervals between its crossings (even–odd rule). */
+function ringSpans(ring: Ring, lat: number): [number, number][] {
+  const xs: number[] = [];
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [a, b] = [ring[i]!, ring[j]!];
+    if (a.lat > lat !== b.lat > lat) xs.push(((b.lon - a.lon) * (lat - a.lat)) / (b.lat - a.lat) + a.lon);
+  }
+  xs.sort((x, y) => x - y);
+  const spans: [number, number][] = [];
+  for (let k = 0; k + 1 < xs.length; k += 2) spans.push([xs[k]!, xs[k + 1]!]);
+  return spans;
+}
+
 /**
- * Membership of points on the grid's rows: the crossings of each row with a polygon's edges are
- * found once, so that a polygon of many thousand points costs one pass per row.
+ * Membership of the grid's points in an area: on each row of the grid, what the area's shapes
+ * cover is worked out once, as sorted intervals of longitude, so that an area of many thousand
+ * points or shapes costs one pass per row rather than one per sample.
  */
 class AreaTest {
-  private readonly rows = new Map<number, number[][]>();
-  readonly bounds: Bounds;
+  private readonly rows = new Map<number, number[]>();
+  private readonly rings: { ring: Ring; bounds: Bounds }[];
 
   constructor(private readonly area: AreaShapes) {
-    const rims = [
-      ...area.polygons.flat(),
-      ...area.circles.flatMap((c) => {
-        const [dLat, dLon] = [
-          c.radiusKm / 111,
-          c.radiusKm / (111 * Math.cos((c.center.lat * Math.PI) / 180)),
-        ];
-        return [
-          { lat: c.center.lat - dLat, lon: c.center.lon - dLon },
-          { lat: c.center.lat + dLat, lon: c.center.lon + dLon },
-        ];
-      }),
-    ];
-    this.bounds = boundsOf(rims);
+    this.rings = area.polygons.map((ring) => ({ ring, bounds: boundsOf(ring) }));
   }
 
-  private crossings(lat: number): number[][] {
-    let row = this.rows.get(lat);
-    if (!row) {
-      row = this.area.polygons.map((ring) => {
-        const xs: number[] = [];
-        for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-          const [a, b] = [ring[i]!, ring[j]!];
-          if (a.lat > lat !== b.lat > lat)
-            xs.push(((b.lon - a.lon) * (lat - a.lat)) / (b.lat - a.lat) + a.lon);
-        }
-        return xs;
-      });
-      this.rows.set(lat, row);
+  /** The merged intervals covered on a row, flat: start, end, start, end … */
+  private row(lat: number): number[] {
+    let merged = this.rows.get(lat);
+    if (merged) return merged;
+    const spans = [
+      ...this.rings
+        .filter((r) => lat >= r.bounds.south && lat <= r.bounds.north)
+        .flatMap((r) => ringSpans(r.ring, lat)),
+      ...this.area.circles.map((c) => circleSpan(c, lat)).filter((span) => span !== null),
+    ].sort((x, y) => x[0] - y[0]);
+    merged = [];
+    for (const [from, to] of spans) {
+      if (merged.length > 0 && from <= merged[merged.length - 1]!) {
+        merged[merged.length - 1] = Math.max(merged[merged.length - 1]!, to);
+      } else merged.push(from, to);
     }
-    return row;
+    this.rows.set(lat, merged);
+    return merged;
   }
 
   contains(p: Position): boolean {
-    if (!withinBounds(p, this.bounds)) return false;
-    if (this.area.circles.some((c) => insideCircle(p, c))) return true;
-    // Inside a ring: an odd number of its crossings lie east of the point.
-    return this.crossings(p.lat).some((xs) => xs.filter((x) => p.lon < x).length % 2 === 1);
+    const row = this.row(p.lat);
+    // The last interval starting at or west of the point.
+    let [low, high] = [0, row.length / 2 - 1];
+    while (low <= high) {
+      const mid = (low + high) >> 1;
+      if (row[2 * mid]! <= p.lon) low = mid + 1;
+      else high = mid - 1;
+    }
+    return high >= 0 && p.lon <= row[2 * high + 1]!;
   }
 }
 

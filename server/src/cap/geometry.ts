@@ -136,18 +136,6 @@ export function insideRing(p: Position, ring: Ring): boolean {
   return inside;
 }
 
-const EARTH_RADIUS_KM = 6371;
-
-/** Whether `p` lies inside the circle (great-circle distance). */
-export function insideCircle(p: Position, circle: Circle): boolean {
-  const rad = Math.PI / 180;
-  const [dLat, dLon] = [(p.lat - circle.center.lat) * rad, (p.lon - circle.center.lon) * rad];
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(p.lat * rad) * Math.cos(circle.center.lat * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h))) <= circle.radiusKm;
-}
-
 export interface Bounds {
   readonly south: number;
   readonly west: number;
@@ -162,8 +150,4 @@ export function boundsOf(points: readonly Position[]): Bounds {
     [west, east] = [Math.min(west, p.lon), Math.max(east, p.lon)];
   }
   return { south, west, north, east };
-}
-
-export function withinBounds(p: Position, b: Bounds): boolean {
-  return p.lat >= b.south && p.lat <= b.north && p.lon >= b.west && p.lon <= b.east;
 }
