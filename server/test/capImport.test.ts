@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { capEndpoints } from '@nubrisa/protocol/cap';
+import { opsEndpoints } from '@nubrisa/protocol/ops';
+import type { OperatorEvent } from '@nubrisa/protocol/operatorEvent';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   OPERATOR,
@@ -24,18 +27,13 @@ afterAll(() => b.close());
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'cap');
 const fixture = (name: string) => fs.readFileSync(path.join(fixtures, name), 'utf8');
 
-interface Draft {
-  event: { id: null; name: string; kind: string };
-  message: string;
-  recommendations: { text: string }[];
-  provincesInAlerts: { provinceId: string; color: string; impact: unknown[] }[];
-  alertAt: number;
-  source: { identifier: string; sender: string; msgType: string; version: string };
-}
-
 const importCap = (xml: string, token = operator.token) => b.api.post('ops/cap', { xml }, token, OPERATOR);
-const levelsOf = (answer: Envelope) =>
-  Object.fromEntries((answer.data as Draft).provincesInAlerts.map((p) => [p.provinceId, p.color]));
+/** The draft of an import, read as the console reads it. */
+const draftOf = (answer: Envelope) => capEndpoints.importMessage.answer(answer.data);
+const levelsOf = (event: OperatorEvent | null) =>
+  Object.fromEntries([...(event?.provinces ?? [])].map(([id, p]) => [id, p.level]));
+const eventNow = async () =>
+  opsEndpoints.event.answer((await b.api.get('ops/event', [], operator.token)).data);
 
 /** The seeded event's Alert, as the feed links it. */
 async function seededAlert(): Promise<string> {
@@ -91,18 +89,18 @@ describe('an operator reads another sender’s CAP message into an event draft',
   ])('reads %s', async (_name, file, levels, expected) => {
     const answer = await importCap(fixture(file));
     expect(answer.httpStatus, answer.message).toBe(200);
-    expect(levelsOf(answer)).toEqual(levels);
-    const draft = answer.data as Draft;
+    const { draft, source } = draftOf(answer);
+    expect(levelsOf(draft)).toEqual(levels);
     const seen = {
-      name: draft.event.name,
+      name: draft.name,
       message: draft.message,
       alertAt: draft.alertAt,
-      phases: draft.recommendations.map((p) => p.text),
-      msgType: draft.source.msgType,
-      version: draft.source.version,
+      phases: draft.recommendations,
+      msgType: source.msgType,
+      version: source.version,
     };
     expect(seen).toMatchObject(expected);
-    expect(draft.event.id).toBeNull();
+    expect((answer.data as { event: { id: unknown } }).event.id).toBeNull();
   });
 
   it.each([
@@ -123,21 +121,20 @@ describe('an operator reads another sender’s CAP message into an event draft',
   });
 
   it('reads the agency’s own Alert back to the event’s levels, by geocode and by polygon alone', async () => {
-    const event = await b.api.get('ops/event', [], operator.token);
-    const levels = levelsOf(event);
+    const levels = levelsOf(await eventNow());
     const xml = await seededAlert();
-    expect(levelsOf(await importCap(xml))).toEqual(levels);
+    expect(levelsOf(draftOf(await importCap(xml)).draft)).toEqual(levels);
     const shapesOnly = xml.replace(/\s*<geocode>[\s\S]*?<\/geocode>/g, '');
     expect(shapesOnly).not.toContain('geocode');
-    expect(levelsOf(await importCap(shapesOnly))).toEqual(levels);
+    expect(levelsOf(draftOf(await importCap(shapesOnly)).draft)).toEqual(levels);
   });
 
   it('stores and publishes nothing but the import’s entry in the audit log; citizens are refused', async () => {
     const feedBefore = (await httpRequest(`${b.server.apiUrl}cap/alerts.atom`)).text;
-    const eventBefore = await b.api.get('ops/event', [], operator.token);
+    const eventBefore = await eventNow();
     expect((await importCap(fixture('cap11.xml'))).httpStatus).toBe(200);
     expect((await httpRequest(`${b.server.apiUrl}cap/alerts.atom`)).text).toBe(feedBefore);
-    expect(await b.api.get('ops/event', [], operator.token)).toEqual(eventBefore);
+    expect(await eventNow()).toEqual(eventBefore);
     const audit = await b.api.get('ops/audit', [], operator.token);
     expect((audit.data as { entries: unknown[] }).entries[0]).toMatchObject({
       action: 'cap-import',

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError, envelope } from '../rest/envelope';
+import { capMessagePath, capPaths } from '@nubrisa/protocol/cap';
+import { envelope } from '@nubrisa/protocol/envelope';
+import { ApiError } from '../rest/envelope';
 import type { Services } from '../rest/services';
 import type { CapMessage } from '../store/capMessages';
-import { CAP_PATHS, capMessagePath } from './paths';
 import { element, writeXml } from './xml';
 
 const ATOM_NAMESPACE = 'http://www.w3.org/2005/Atom';
@@ -41,7 +42,7 @@ function writeFeed(
         element('title', `Alertas CAP · ${senderName}`),
         element('updated', updated),
         element('author', [element('name', senderName)]),
-        element('link', [], { rel: 'self', type: 'application/atom+xml', href: `${base}${CAP_PATHS.feed}` }),
+        element('link', [], { rel: 'self', type: 'application/atom+xml', href: `${base}${capPaths.feed}` }),
         ...messages.map((m) =>
           element('entry', [
             element('id', tag(m.sender, `cap:${m.identifier}`)),
@@ -64,7 +65,7 @@ function writeFeed(
 /** The public CAP routes: the feed and each message, outside the envelope and without a credential. */
 export function registerCapFeed(app: FastifyInstance, services: Services): void {
   const { store } = services;
-  app.get(`/${CAP_PATHS.feed}`, async (request, reply) => {
+  app.get(`/${capPaths.feed}`, async (request, reply) => {
     const base = baseAddress(services, request);
     const messages = await store.capMessages.since(services.now() - FEED_DAYS * 86_400_000);
     // Before the first message the feed is as old as the clock.
@@ -74,7 +75,7 @@ export function registerCapFeed(app: FastifyInstance, services: Services): void 
       .header('cache-control', 'public, max-age=60')
       .send(writeFeed(base, messages, updated, services));
   });
-  app.get<{ Params: { file: string } }>(`/${CAP_PATHS.messages}:file`, async (request, reply) => {
+  app.get<{ Params: { file: string } }>(`/${capPaths.messages}:file`, async (request, reply) => {
     const { file } = request.params;
     const identifier = file.endsWith('.xml') ? file.slice(0, -'.xml'.length) : '';
     const xml = IDENTIFIER.test(identifier) ? await store.capMessages.xml(identifier) : null;

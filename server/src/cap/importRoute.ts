@@ -1,10 +1,10 @@
+import { capEndpoints } from '@nubrisa/protocol/cap';
 import { audit } from '../ops/audit';
 import { operatorEventView } from '../ops/routes';
 import { ApiError } from '../rest/envelope';
 import { text } from '../rest/input';
 import type { Answer, Context, Route } from '../rest/routing';
 import { draftFromCap } from './importDraft';
-import { CAP_PATHS } from './paths';
 import { readCapAlert } from './reader';
 
 /** The largest CAP message taken, in bytes of UTF-8. */
@@ -51,11 +51,5 @@ async function importCap(ctx: Context): Promise<Answer> {
 }
 
 export const capImportRoutes: Route[] = [
-  {
-    method: 'POST',
-    url: CAP_PATHS.import,
-    access: 'operator',
-    bodyLimit: CAP_IMPORT_BODY_LIMIT,
-    handler: importCap,
-  },
+  { endpoint: capEndpoints.importMessage, bodyLimit: CAP_IMPORT_BODY_LIMIT, handler: importCap },
 ];

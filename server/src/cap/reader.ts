@@ -1,6 +1,6 @@
 import type { Element } from '@xmldom/xmldom';
 import { ApiError } from '../rest/envelope';
-import type { CapMessageType } from '../store/capMessages';
+import type { CapMessageType } from '@nubrisa/protocol/cap';
 import { readCircle, readPolygon, type Circle, type Ring } from './geometry';
 import { childElements, childText, parseXml } from './xml';
 

@@ -1,5 +1,6 @@
 import { formatOffsetDateTime } from '../domain/dates';
-import type { CapMessageType, CapReference } from '../store/capMessages';
+import type { CapMessageType } from '@nubrisa/protocol/cap';
+import type { CapReference } from '../store/capMessages';
 import type { AlertColor, EventDraft } from '../store/events';
 import { CAP_LANGUAGES, LEVEL_TERMS, LEVELS_BY_SEVERITY, categoryOf, type CapLanguage } from './levels';
 import { ISO_3166_2, isoCode, provincePolygonTexts } from './outlines';

@@ -1,3 +1,4 @@
+import { opsEndpoints } from '@nubrisa/protocol/ops';
 import { recordCapMessage } from '../cap/messages';
 import { eventView } from '../domain/alerts';
 import { formatDateTime } from '../domain/dates';
@@ -142,12 +143,12 @@ async function publishedNotifications(ctx: Context): Promise<Answer> {
 }
 
 export const opsRoutes: Route[] = [
-  { method: 'GET', url: 'ops/event', access: 'operator', handler: currentEvent },
-  { method: 'POST', url: 'ops/event', access: 'operator', handler: declareEvent },
-  { method: 'PUT', url: 'ops/event', access: 'operator', handler: changeEvent },
-  { method: 'DELETE', url: 'ops/event', access: 'operator', handler: endEvent },
-  { method: 'POST', url: 'ops/notifications', access: 'operator', handler: publishNotification },
-  { method: 'GET', url: 'ops/notifications', access: 'operator', handler: publishedNotifications },
+  { endpoint: opsEndpoints.event, handler: currentEvent },
+  { endpoint: opsEndpoints.declareEvent, handler: declareEvent },
+  { endpoint: opsEndpoints.changeEvent, handler: changeEvent },
+  { endpoint: opsEndpoints.endEvent, handler: endEvent },
+  { endpoint: opsEndpoints.publishNotice, handler: publishNotification },
+  { endpoint: opsEndpoints.notices, handler: publishedNotifications },
   ...sessionRoutes,
   ...deskReportRoutes,
   ...auditRoutes,

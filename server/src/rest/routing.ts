@@ -1,16 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AnyEndpoint } from '@nubrisa/protocol/endpoint';
 import { basicCredentialText, sameUsername } from '../auth/credential';
 import { addressKey } from '../limits/clientAddress';
 import type { User } from '../store/users';
-import { ApiError, envelope } from './envelope';
+import { envelope } from '@nubrisa/protocol/envelope';
+import { ApiError } from './envelope';
 import { postData, queryValues, requestingUsername, type Fields, type Query } from './input';
 import type { Services } from './services';
-
-/**
- * none: no credential (the e-mail sign-in); builtin: the pre-sign-in credential or a session;
- * session: a signed-in user; operator: a signed-in agency operator.
- */
-export type Access = 'none' | 'builtin' | 'session' | 'operator';
 
 /** What every route reads at most, unless it says otherwise: the app's requests are a few hundred bytes. */
 export const SMALL_BODY_LIMIT = 16 * 1024;
@@ -40,9 +36,8 @@ export interface WrittenAnswer {
 }
 
 export interface Route {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
-  url: string;
-  access: Access;
+  /** The protocol's endpoint: method, path and access. */
+  endpoint: AnyEndpoint;
   /** The largest body the route takes, in bytes; SMALL_BODY_LIMIT when not given. */
   bodyLimit?: number;
   /** The answer carries a new session's token (it is then never stored by a cache). */
@@ -116,7 +111,7 @@ async function admit(
       `La solicitud es demasiado grande: esta operación admite hasta ${bodyLimit} bytes.`,
     );
   }
-  if (route.access === 'none') return { user: null, token: null };
+  if (route.endpoint.access === 'none') return { user: null, token: null };
   const text = basicCredentialText(request.headers.authorization);
   const credential = await services.credentials.resolve(text, services.now());
   if (credential.kind === 'none') throw new ApiError(401, 'Falta la credencial de acceso.');
@@ -127,10 +122,11 @@ async function admit(
     );
   }
   if (credential.kind === 'builtin') {
-    if (route.access !== 'builtin') throw new ApiError(401, 'Esta operación requiere iniciar sesión.');
+    if (route.endpoint.access !== 'builtin')
+      throw new ApiError(401, 'Esta operación requiere iniciar sesión.');
     return { user: null, token: null };
   }
-  if (route.access === 'operator' && credential.user.origin !== 'operator') {
+  if (route.endpoint.access === 'operator' && credential.user.origin !== 'operator') {
     throw new ApiError(403, 'Esta operación está reservada a los operadores de la agencia.');
   }
   return { user: credential.user, token: credential.token };
@@ -138,12 +134,13 @@ async function admit(
 
 export function addRoutes(app: FastifyInstance, services: Services, routes: Route[]): void {
   for (const route of routes) {
+    const { method, path, access } = route.endpoint;
     const bodyLimit = route.bodyLimit ?? SMALL_BODY_LIMIT;
-    const personal = route.access === 'session' || route.access === 'operator' || route.opensSession === true;
+    const personal = access === 'session' || access === 'operator' || route.opensSession === true;
     const decode = route.decodeFields ?? postData;
     app.route({
-      method: route.method,
-      url: `/${route.url}`,
+      method,
+      url: `/${path}`,
       bodyLimit,
       onRequest: (request, reply, done) => {
         if (personal) reply.header('cache-control', 'no-store');

@@ -1,6 +1,5 @@
+import type { CapMessageType } from '@nubrisa/protocol/cap';
 import type { SqlExecutor } from './database';
-
-export type CapMessageType = 'Alert' | 'Update' | 'Cancel';
 
 /** How a message names itself, and how later messages refer to it. */
 export interface CapReference {
