@@ -5,6 +5,7 @@ import type { AnyEndpoint } from './endpoint.ts';
 import { informationEndpoints } from './information.ts';
 import { opsEndpoints } from './ops.ts';
 import { placeEndpoints } from './places.ts';
+import { pushEndpoints } from './push.ts';
 import { reportEndpoints } from './reports.ts';
 
 export const endpointAreas = {
@@ -14,6 +15,7 @@ export const endpointAreas = {
   reports: reportEndpoints,
   ops: opsEndpoints,
   cap: capEndpoints,
+  push: pushEndpoints,
 } as const;
 
 export const allEndpoints: readonly AnyEndpoint[] = Object.values(endpointAreas).flatMap(

@@ -35,7 +35,7 @@ async function importCap(ctx: Context): Promise<Answer> {
   const at = now();
   return {
     data: {
-      ...operatorEventView({ ...draft, id: 0, startedAt: at, updatedAt: at }),
+      ...operatorEventView({ ...draft, id: 0, version: 0, startedAt: at, updatedAt: at }),
       event: { id: null, name: draft.name, kind: draft.kind },
       source: {
         identifier: alert.identifier,

@@ -7,6 +7,7 @@ import { registerDevIdp } from '../devIdp';
 import { registerReverseGeocode } from '../geocode/reverse';
 import { createHttpServer } from '../http/server';
 import { opsRoutes } from '../ops/routes';
+import { pushRoutes } from '../push/routes';
 import { accountRoutes } from './accounts';
 import { corsOriginAllowed } from './cors';
 import { envelope } from '@nubrisa/protocol/envelope';
@@ -139,6 +140,7 @@ export async function buildApi(services: Services): Promise<FastifyInstance> {
   addRoutes(app, services, [
     ...accountRoutes,
     ...holderRoutes,
+    ...pushRoutes,
     ...reportRoutes,
     ...informationRoutes,
     ...opsRoutes,

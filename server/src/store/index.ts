@@ -9,6 +9,8 @@ import { ChatReads } from './chatReads';
 import { Content } from './content';
 import { ActiveEventCache, Events } from './events';
 import { Places } from './places';
+import { PushFanouts } from './pushFanouts';
+import { PushSubscriptions } from './pushSubscriptions';
 import { ReportDesk } from './reportDesk';
 import { Reports } from './reports';
 import { SessionCache, Sessions } from './sessions';
@@ -29,6 +31,8 @@ export class Tables {
   readonly reportDesk: ReportDesk;
   readonly audit: AuditLog;
   readonly capMessages: CapMessages;
+  readonly pushSubscriptions: PushSubscriptions;
+  readonly pushFanouts: PushFanouts;
 
   /**
    * `kept` are the caches of the top level, null inside a transaction; `changed` hears of every
@@ -51,6 +55,8 @@ export class Tables {
     this.reportDesk = new ReportDesk(db);
     this.audit = new AuditLog(db);
     this.capMessages = new CapMessages(db);
+    this.pushSubscriptions = new PushSubscriptions(db);
+    this.pushFanouts = new PushFanouts(db);
   }
 
   async recordRecoveryRequest(
