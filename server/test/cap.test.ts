@@ -84,15 +84,20 @@ async function newestMessage(levels: ReadonlyMap<string, string>): Promise<CapMe
 
 const reference = (m: CapMessageSeen) => `${m.sender},${m.identifier},${m.sent}`;
 
-const storm: Json = {
-  name: 'Tormenta Tropical Belén',
-  kind: 'tormenta',
-  message: 'Lluvias intensas en el sur.',
-  recommendations: [{ text: 'Prepárese.' }, { text: 'Resguárdese.' }, { text: 'Revise los daños.' }],
+/** A new event after the end of the seeded one. */
+const wave: Json = {
+  name: 'Onda tropical Ceferino',
+  kind: 'onda tropical',
+  message: 'Aguaceros con tormentas eléctricas sobre la cordillera Central.',
+  recommendations: [
+    { text: 'Limpie los desagües.' },
+    { text: 'No cruce cañadas.' },
+    { text: 'Informe de daños.' },
+  ],
   provinces: [
-    { provinceId: '4', color: 'red' },
-    { provinceId: '16', color: 'red' },
-    { provinceId: '3', color: 'green' },
+    { provinceId: '13', color: 'red' },
+    { provinceId: '28', color: 'yellow' },
+    { provinceId: '31', color: 'yellow' },
   ],
   coasts: [],
 };
@@ -152,7 +157,7 @@ describe('the agency’s alerts as CAP 1.2 messages', () => {
       references: [reference(alert), reference(first), reference(second)],
     });
 
-    expect((await b.api.post('ops/event', storm, operator.token, OPERATOR)).httpStatus).toBe(200);
+    expect((await b.api.post('ops/event', wave, operator.token, OPERATOR)).httpStatus).toBe(200);
     const next = await newestMessage(await levelsNow());
     expect(next).toMatchObject({ msgType: 'Alert', references: [] });
     expect(next.incidents).not.toBe(alert.incidents);
