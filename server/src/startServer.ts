@@ -77,7 +77,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
   try {
     const redis = config.redisUrl ? await connectRedis(config.redisUrl, config.log) : null;
     if (redis) closers.push(() => redis.close());
-    await seedIfEmpty(store, { operatorPassword: config.operatorPassword });
+    await seedIfEmpty(store, { operatorPassword: config.operatorPassword, capIdentity: config.capIdentity });
     const photosDir = path.join(config.dataDir, 'photos');
     // Nodes on one database share the photo folder: a photo another node is writing right now
     // is young, and left to it.

@@ -1,6 +1,8 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Socket } from 'node:net';
+import { registerCapFeed } from '../cap/feed';
+import { capImportRoutes } from '../cap/importRoute';
 import { registerDevIdp } from '../devIdp';
 import { registerReverseGeocode } from '../geocode/reverse';
 import { createHttpServer } from '../http/server';
@@ -144,7 +146,9 @@ export async function buildApi(services: Services): Promise<FastifyInstance> {
     ...checkinRoutes,
     ...informationRoutes,
     ...opsRoutes,
+    ...capImportRoutes,
   ]);
+  registerCapFeed(app, services);
   registerReverseGeocode(app);
   if (config.devIdp) registerDevIdp(app, { secret: config.devIdpSecret });
   return app;

@@ -11,6 +11,7 @@ export const AUDIT_ACTIONS = [
   'report-state',
   'checkin-state',
   'chat-answer',
+  'cap-import',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 

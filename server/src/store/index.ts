@@ -3,6 +3,7 @@ import { migrations } from './migrations';
 import { PostgresDatabase } from './postgresDatabase';
 import { SqliteDatabase } from './sqliteDatabase';
 import { AuditLog } from './audit';
+import { CapMessages } from './capMessages';
 import { CheckinDesk } from './checkinDesk';
 import { Checkins } from './checkins';
 import { Chat } from './chat';
@@ -31,6 +32,7 @@ export class Tables {
   readonly chatReads: ChatReads;
   readonly reportDesk: ReportDesk;
   readonly audit: AuditLog;
+  readonly capMessages: CapMessages;
   readonly pushSubscriptions: PushSubscriptions;
   readonly pushFanouts: PushFanouts;
   readonly checkins: Checkins;
@@ -56,6 +58,7 @@ export class Tables {
     this.chatReads = new ChatReads(db);
     this.reportDesk = new ReportDesk(db);
     this.audit = new AuditLog(db);
+    this.capMessages = new CapMessages(db);
     this.pushSubscriptions = new PushSubscriptions(db);
     this.pushFanouts = new PushFanouts(db);
     this.checkins = new Checkins(db);
