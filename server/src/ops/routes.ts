@@ -8,8 +8,8 @@ import { signedIn, type Answer, type Context, type Route } from '../rest/routing
 import type { NotificationKind } from '../store/content';
 import type { EmergencyEvent, EventDraft } from '../store/events';
 import { audit, auditRoutes } from './audit';
-import { readEventDraft } from './eventDraft';
 import { deskCheckinRoutes } from './checkins';
+import { readEventDraft } from './eventDraft';
 import { deskReportRoutes } from './reports';
 import { sessionRoutes } from './session';
 
