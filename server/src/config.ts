@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from './http/server';
 import { stdoutLog } from './log';
 
 /** Everything the backend needs to start; `loadConfig` reads it from the environment. */
@@ -46,6 +47,19 @@ export interface ServerConfig {
   accountsPerHour: number;
   /** Password recoveries that one client address may ask per hour. */
   recoveriesPerHour: number;
+  /** Reports that one account may send per hour (also the burst allowed at once). */
+  reportsPerHour: number;
+  /**
+   * The longest a request may take to arrive, headers and body, on each of the three services;
+   * a slower one is answered 408 and its connection closed.
+   */
+  requestTimeoutMs: number;
+  /** How often a running node settles the report photos that a stopped node left half kept. */
+  photoSettleIntervalMs: number;
+  /** How long a socket may stay connected without joining ("joinMe") before it is closed. */
+  joinTimeoutMs: number;
+  /** Sockets that one client address may hold open on the realtime server at once. */
+  socketsPerAddress: number;
   /** Environment handed to the optional providers (weather, Firebase verification). */
   env: NodeJS.ProcessEnv;
   /** Where the one-line-per-request log goes (by default standard output, written in batches). */
@@ -76,6 +90,11 @@ export function defaultConfig(): ServerConfig {
     trustProxy: [],
     accountsPerHour: 30,
     recoveriesPerHour: 10,
+    reportsPerHour: 30,
+    requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+    photoSettleIntervalMs: 60_000,
+    joinTimeoutMs: 30_000,
+    socketsPerAddress: 200,
     env: {},
     log: stdoutLog,
   };
@@ -152,6 +171,12 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     trustProxy: list(env, 'NUBRISA_TRUST_PROXY'),
     accountsPerHour: count(env, 'NUBRISA_ACCOUNTS_PER_HOUR', base.accountsPerHour),
     recoveriesPerHour: count(env, 'NUBRISA_RECOVERIES_PER_HOUR', base.recoveriesPerHour),
+    reportsPerHour: count(env, 'NUBRISA_REPORTS_PER_HOUR', base.reportsPerHour),
+    requestTimeoutMs: 1000 * count(env, 'NUBRISA_REQUEST_TIMEOUT_S', base.requestTimeoutMs / 1000),
+    photoSettleIntervalMs:
+      1000 * count(env, 'NUBRISA_PHOTO_SETTLE_INTERVAL_S', base.photoSettleIntervalMs / 1000),
+    joinTimeoutMs: 1000 * count(env, 'NUBRISA_JOIN_TIMEOUT_S', base.joinTimeoutMs / 1000),
+    socketsPerAddress: count(env, 'NUBRISA_SOCKETS_PER_ADDRESS', base.socketsPerAddress),
     env,
   };
 }

@@ -3,13 +3,13 @@ import { Credentials } from './auth/credential';
 import { defaultConfig, type ServerConfig } from './config';
 import { createGoogleIdentityVerifier } from './devIdp/verify';
 import { startPictureServer } from './files/pictures';
-import { settleLeftoverPhotos } from './files/reportPhotos';
+import { settleLeftoverPhotos, settlePhotosEvery } from './files/reportPhotos';
 import { startRealtime } from './realtime/server';
 import { buildApi } from './rest/app';
 import type { LiveUpdates } from './rest/services';
 import { seedIfEmpty } from './seed';
 import { Store } from './store';
-import { AddressLimits, hourly } from './limits/addressLimits';
+import { KeyedLimits, hourly } from './limits/hourlyLimits';
 import { SignInThrottle } from './limits/signInThrottle';
 import { RedisLimiterState } from './limits/redisState';
 import { MemoryLimiterState } from './limits/state';
@@ -75,16 +75,26 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     if (redis) closers.push(() => redis.close());
     await seedIfEmpty(store, { operatorPassword: config.operatorPassword });
     const photosDir = path.join(config.dataDir, 'photos');
-    // Nodes on one database share the photo folder: a photo another node is writing right now
-    // is young, and left to it.
-    const leftovers = await settleLeftoverPhotos(photosDir, (name) => store.reports.hasPhoto(name), {
-      olderThanMs: store.engine === 'postgres' ? PHOTO_IN_FLIGHT_MS : 0,
-    });
-    if (leftovers.kept + leftovers.removed > 0) {
-      config.log(
-        `report photos left by a stop: ${leftovers.kept} moved into place, ${leftovers.removed} without a report removed`,
-      );
-    }
+    // Nodes on one database share the photo folder: a photo without its report that another
+    // node is writing right now is young, and left to it. So is one of this node's own while it
+    // runs.
+    const settlePhotos = async (olderThanMs: number) => {
+      const settled = await settleLeftoverPhotos(photosDir, (name) => store.reports.hasPhoto(name), {
+        olderThanMs,
+      });
+      if (settled.kept + settled.removed > 0) {
+        config.log(
+          `report photos left by a stop: ${settled.kept} moved into place, ${settled.removed} without a report removed`,
+        );
+      }
+    };
+    await settlePhotos(store.engine === 'postgres' ? PHOTO_IN_FLIGHT_MS : 0);
+    const settling = settlePhotosEvery(
+      config.photoSettleIntervalMs,
+      () => settlePhotos(PHOTO_IN_FLIGHT_MS),
+      config.log,
+    );
+    closers.push(() => settling.stop());
     const now = () => Date.now();
     const realtime = await startRealtime({
       host: config.bind,
@@ -93,6 +103,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       now,
       log: config.log,
       adapter: redis ? redisAdapter(redis, config.redisPrefix) : undefined,
+      requestTimeoutMs: config.requestTimeoutMs,
     });
     closers.push(() => realtime.close());
     const live: LiveUpdates = realtime;
@@ -104,10 +115,11 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       google: createGoogleIdentityVerifier(config.env, config.devIdp ? config.devIdpSecret : null),
       credentials: new Credentials(store, config.preSignInCredential),
       signInThrottle: new SignInThrottle(limits, now),
-      addressLimits: new AddressLimits(limits, now, {
+      addressLimits: new KeyedLimits(limits, now, {
         accounts: hourly(config.accountsPerHour),
         recoveries: hourly(config.recoveriesPerHour),
       }),
+      accountLimits: new KeyedLimits(limits, now, { reports: hourly(config.reportsPerHour) }),
       photosDir,
       live,
       now,
@@ -116,7 +128,11 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     closers.push(() => api.close());
     const apiAddress = api.server.address();
     const apiPort = typeof apiAddress === 'object' && apiAddress ? apiAddress.port : config.apiPort;
-    const pictures = await startPictureServer({ host: config.bind, port: config.filesPort });
+    const pictures = await startPictureServer({
+      host: config.bind,
+      port: config.filesPort,
+      requestTimeoutMs: config.requestTimeoutMs,
+    });
     closers.push(() => pictures.close());
     return {
       apiPort,

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
-  BUILTIN,
   OPERATOR,
   OPERATOR_PASSWORD,
   joinedSocket,
@@ -19,9 +18,7 @@ let operator: Session;
 let citizen: Session;
 const sockets: ClientSocket[] = [];
 
-/** A console sign-in, as the console sends it. */
-const consoleSignIn = (username: string, password: string) =>
-  b.api.post('ops/session', { username, password, lang: 'es' }, BUILTIN);
+const consoleSignIn = (username: string, password: string) => b.api.consoleSignIn(username, password);
 
 beforeAll(async () => {
   b = await startTestBackend();

@@ -23,7 +23,7 @@ beforeAll(async () => {
   b = await startTestBackend();
   citizen = await b.api.signUp('rosa@example.com', 'rosa-clave', '20');
   other = await b.api.signUp('pablo@example.com', 'pablo-clave', '1');
-  operator = (await b.api.login(OPERATOR, OPERATOR_PASSWORD)).data as Session;
+  operator = (await b.api.consoleSignIn(OPERATOR, OPERATOR_PASSWORD)).data as Session;
 });
 afterEach(() => {
   for (const s of sockets.splice(0)) s.close();

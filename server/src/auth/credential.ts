@@ -1,10 +1,11 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Store } from '../store';
+import type { LiveSession, SessionKind } from '../store/sessions';
 import type { User } from '../store/users';
 
 export type Credential =
   | { kind: 'builtin' }
-  | { kind: 'session'; user: User; token: string }
+  | { kind: 'session'; user: User; token: string; opened: SessionKind }
   | { kind: 'invalid' }
   | { kind: 'none' };
 
@@ -39,7 +40,11 @@ export class Credentials {
     this.preSignInDigest = credentialDigest(preSignInCredential);
   }
 
-  async resolve(text: string | null, now: number): Promise<Credential> {
+  /**
+   * What the credential stands for, at once when that is known without the database (no
+   * credential, the pre-sign-in one, a session kept in memory); otherwise a promise of it.
+   */
+  resolve(text: string | null, now: number): Credential | Promise<Credential> {
     if (text === null) return { kind: 'none' };
     if (text === '') return { kind: 'invalid' };
     let digestHex = this.sessionDigests.get(text);
@@ -48,14 +53,24 @@ export class Credentials {
       if (timingSafeEqual(digest, this.preSignInDigest)) return { kind: 'builtin' };
       digestHex = digest.toString('hex');
     }
-    const user = await this.store.sessions.userByDigest(digestHex, now);
-    if (!user) {
+    const kept = this.store.sessions.keptSession(digestHex, now);
+    if (kept) return this.found(text, digestHex, kept);
+    const digest = digestHex;
+    return this.store.sessions
+      .sessionByDigest(digest, now)
+      .then((session) => this.found(text, digest, session));
+  }
+
+  private found(text: string, digestHex: string, session: LiveSession | null): Credential {
+    if (!session) {
       this.sessionDigests.delete(text);
       return { kind: 'invalid' };
     }
-    if (this.sessionDigests.size >= KEEP_AT_MOST) this.sessionDigests.clear();
-    this.sessionDigests.set(text, digestHex);
-    return { kind: 'session', user, token: text };
+    if (!this.sessionDigests.has(text)) {
+      if (this.sessionDigests.size >= KEEP_AT_MOST) this.sessionDigests.clear();
+      this.sessionDigests.set(text, digestHex);
+    }
+    return { kind: 'session', user: session.user, token: text, opened: session.kind };
   }
 }
 

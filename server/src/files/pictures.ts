@@ -32,9 +32,14 @@ export async function startPictureServer(opts: {
   port: number;
   /** The folder served; the delivered pictures unless given. */
   root?: string;
+  /** The longest a request may take to arrive. */
+  requestTimeoutMs?: number;
 }): Promise<{ close(): Promise<void>; port: number }> {
   const root = await fs.realpath(opts.root ?? PICTURES_DIR);
-  const app = Fastify({ logger: false, serverFactory: (handler) => createHttpServer(handler) });
+  const app = Fastify({
+    logger: false,
+    serverFactory: (handler) => createHttpServer(handler, { requestTimeoutMs: opts.requestTimeoutMs }),
+  });
   const notFound = (reply: FastifyReply) => reply.code(404).send({ error: 'Imagen no encontrada' });
 
   app.addHook('onRequest', async (request, reply) => {

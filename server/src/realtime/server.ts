@@ -23,6 +23,8 @@ export interface RealtimeOptions {
    * there is.
    */
   adapter?: ServerOptions['adapter'];
+  /** The longest the HTTP request that opens a socket may take to arrive. */
+  requestTimeoutMs?: number;
 }
 
 export interface RealtimeServer extends LiveUpdates {
@@ -94,11 +96,14 @@ function publishedUpTo(times: readonly number[], instant: number): number {
 export async function startRealtime(options: RealtimeOptions): Promise<RealtimeServer> {
   const { store, now, log } = options;
   const clustered = options.adapter !== undefined;
-  const httpServer = createHttpServer((_req, res) => {
-    res
-      .writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
-      .end('Servidor de tiempo real de Nubrisa');
-  });
+  const httpServer = createHttpServer(
+    (_req, res) => {
+      res
+        .writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
+        .end('Servidor de tiempo real de Nubrisa');
+    },
+    { requestTimeoutMs: options.requestTimeoutMs },
+  );
   const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>(httpServer, {
     allowEIO3: true,
     transports: ['websocket'],

@@ -150,6 +150,7 @@ export const reportRoutes: Route[] = [
     url: 'apim/report',
     access: 'session',
     bodyLimit: REPORT_BODY_LIMIT,
+    accountLimit: 'reports',
     decodeFields: reportFields,
     handler: createReport,
   },

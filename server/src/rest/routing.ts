@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { basicCredentialText, sameUsername } from '../auth/credential';
+import { basicCredentialText, sameUsername, type Credential } from '../auth/credential';
 import { addressKey } from '../limits/clientAddress';
+import type { AccountLimited } from '../limits/hourlyLimits';
 import type { User } from '../store/users';
+import { addCorsHeaders } from './cors';
 import { ApiError, envelope } from './envelope';
-import { postData, queryValues, requestingUsername, type Fields, type Query } from './input';
+import { postData, queryValues, refuseNul, requestingUsername, type Fields, type Query } from './input';
 import type { Services } from './services';
 
 /**
@@ -47,6 +49,11 @@ export interface Route {
   bodyLimit?: number;
   /** The answer carries a new session's token (it is then never stored by a cache). */
   opensSession?: boolean;
+  /**
+   * Each request counts against this hourly limit of the signed-in account, before its body is
+   * read (a refused one is never read).
+   */
+  accountLimit?: AccountLimited;
   /** Decodes "post_data" for this route instead of the plain decoder. */
   decodeFields?(body: unknown): Fields;
   handler(ctx: Context): Promise<Answer | WrittenAnswer> | Answer | WrittenAnswer;
@@ -91,6 +98,8 @@ interface Admitted {
   token: string | null;
 }
 
+const NO_ONE: Admitted = { user: null, token: null };
+
 /** What a request's credential was found to stand for, before its body was read. */
 const admitted = new WeakMap<FastifyRequest, Admitted>();
 
@@ -100,25 +109,19 @@ function contentLength(request: FastifyRequest): number {
 }
 
 /**
- * Before a body is read: a body announced larger than the route takes is refused at once, then
- * the credential is checked. Only then does the body come in (and a body sent without a length
- * is cut off at the route's limit while it is read).
+ * What every request meets first, on every route: an HTTP/1.1 request without Host is refused
+ * (the server leaves that to us, to answer in the envelope), and a browser page's origin gets
+ * its CORS headers.
  */
-async function admit(
-  route: Route,
-  request: FastifyRequest,
-  services: Services,
-  bodyLimit: number,
-): Promise<Admitted> {
-  if (contentLength(request) > bodyLimit) {
-    throw new ApiError(
-      413,
-      `La solicitud es demasiado grande: esta operación admite hasta ${bodyLimit} bytes.`,
-    );
-  }
-  if (route.access === 'none') return { user: null, token: null };
-  const text = basicCredentialText(request.headers.authorization);
-  const credential = await services.credentials.resolve(text, services.now());
+export function edgeChecks(request: FastifyRequest, reply: FastifyReply, services: Services): void {
+  const { httpVersionMajor, httpVersionMinor } = request.raw;
+  const needsHost = httpVersionMajor > 1 || (httpVersionMajor === 1 && httpVersionMinor >= 1);
+  if (needsHost && !request.headers.host) throw new ApiError(400, 'Falta la cabecera Host de la solicitud.');
+  addCorsHeaders(request, reply, services.config.corsOrigins);
+}
+
+/** A credential that opens the route, as the user (if any) it stands for; a refusal otherwise. */
+function admitCredential(route: Route, credential: Credential): Admitted {
   if (credential.kind === 'none') throw new ApiError(401, 'Falta la credencial de acceso.');
   if (credential.kind === 'invalid') {
     throw new ApiError(
@@ -128,12 +131,72 @@ async function admit(
   }
   if (credential.kind === 'builtin') {
     if (route.access !== 'builtin') throw new ApiError(401, 'Esta operación requiere iniciar sesión.');
-    return { user: null, token: null };
+    return NO_ONE;
   }
-  if (route.access === 'operator' && credential.user.origin !== 'operator') {
-    throw new ApiError(403, 'Esta operación está reservada a los operadores de la agencia.');
+  if (route.access === 'operator') {
+    if (credential.user.origin !== 'operator') {
+      throw new ApiError(403, 'Esta operación está reservada a los operadores de la agencia.');
+    }
+    if (credential.opened !== 'console') {
+      throw new ApiError(
+        403,
+        'Esta operación requiere una sesión de la consola de operadores. Inicie sesión en la consola.',
+      );
+    }
   }
   return { user: credential.user, token: credential.token };
+}
+
+/** Counts the request against the account's hourly limit of the route, or refuses it. */
+async function withinAccountLimit(
+  what: AccountLimited,
+  a: Admitted,
+  services: Services,
+  reply: FastifyReply,
+): Promise<Admitted> {
+  if (!a.user) return a;
+  const wait = await services.accountLimits.take(what, String(a.user.id));
+  if (wait > 0) {
+    throw new ApiError(
+      429,
+      `Ha enviado demasiados reportes en poco tiempo. Inténtelo de nuevo en ${waitText(reply, wait)}.`,
+    );
+  }
+  return a;
+}
+
+/**
+ * Before a body is read: a body announced larger than the route takes is refused at once, then
+ * the query and the credential are checked. Only then does the body come in (and a body sent
+ * without a length is cut off at the route's limit while it is read). What is known without the
+ * database (a session kept in memory) is decided at once, without a turn through a promise.
+ */
+function admit(
+  route: Route,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  services: Services,
+  bodyLimit: number,
+): Admitted | Promise<Admitted> {
+  if (contentLength(request) > bodyLimit) {
+    throw new ApiError(
+      413,
+      `La solicitud es demasiado grande: esta operación admite hasta ${bodyLimit} bytes.`,
+    );
+  }
+  refuseNul(request.query, 'parámetro');
+  if (route.access === 'none') return NO_ONE;
+  const text = basicCredentialText(request.headers.authorization);
+  const credential = services.credentials.resolve(text, services.now());
+  const limit = route.accountLimit;
+  if (credential instanceof Promise) {
+    return credential.then((c) => {
+      const a = admitCredential(route, c);
+      return limit ? withinAccountLimit(limit, a, services, reply) : a;
+    });
+  }
+  const a = admitCredential(route, credential);
+  return limit ? withinAccountLimit(limit, a, services, reply) : a;
 }
 
 export function addRoutes(app: FastifyInstance, services: Services, routes: Route[]): void {
@@ -145,18 +208,30 @@ export function addRoutes(app: FastifyInstance, services: Services, routes: Rout
       method: route.method,
       url: `/${route.url}`,
       bodyLimit,
+      config: { admits: true },
       onRequest: (request, reply, done) => {
-        if (personal) reply.header('cache-control', 'no-store');
-        admit(route, request, services, bodyLimit).then(
-          (a) => {
-            admitted.set(request, a);
+        let a: Admitted | Promise<Admitted>;
+        try {
+          edgeChecks(request, reply, services);
+          if (personal) reply.header('cache-control', 'no-store');
+          a = admit(route, request, reply, services, bodyLimit);
+        } catch (error) {
+          return done(error as Error);
+        }
+        if (!(a instanceof Promise)) {
+          if (a !== NO_ONE) admitted.set(request, a);
+          return done();
+        }
+        a.then(
+          (found) => {
+            admitted.set(request, found);
             done();
           },
           (error: Error) => done(error),
         );
       },
       handler: (request, reply) => {
-        const { user, token } = admitted.get(request) ?? { user: null, token: null };
+        const { user, token } = admitted.get(request) ?? NO_ONE;
         let decoded: Fields | null = null;
         const ctx: Context = {
           services,
@@ -170,6 +245,7 @@ export function addRoutes(app: FastifyInstance, services: Services, routes: Rout
           },
           fields: () => (decoded ??= decode(request.body)),
         };
+        if (request.body !== undefined) refuseNul(request.body);
         const from = user ? requestingUsername(request.body) : null;
         if (from !== null) requireSelf(ctx, from);
         const send = (answer: Answer | WrittenAnswer) =>

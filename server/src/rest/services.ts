@@ -1,5 +1,5 @@
 import type { Credentials } from '../auth/credential';
-import type { AddressLimits } from '../limits/addressLimits';
+import type { AccountLimits, AddressLimits } from '../limits/hourlyLimits';
 import type { SignInThrottle } from '../limits/signInThrottle';
 import type { ServerConfig } from '../config';
 import type { Store } from '../store';
@@ -33,6 +33,7 @@ export interface Services {
   credentials: Credentials;
   signInThrottle: SignInThrottle;
   addressLimits: AddressLimits;
+  accountLimits: AccountLimits;
   photosDir: string;
   live: LiveUpdates;
   now(): number;

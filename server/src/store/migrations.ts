@@ -176,4 +176,8 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX reports_by_state ON reports(state, id);
   `,
+  // Where a session was opened: the operators' routes take only the console's sessions.
+  `
+  ALTER TABLE sessions ADD COLUMN kind TEXT NOT NULL DEFAULT 'app' CHECK (kind IN ('app', 'console'));
+  `,
 ];

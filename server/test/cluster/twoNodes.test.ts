@@ -39,6 +39,8 @@ beforeAll(async () => {
     NUBRISA_DATA_DIR: dataDir,
     NUBRISA_OPERATOR_PASSWORD: OPERATOR_PASSWORD,
     NUBRISA_PRESIGNIN_CREDENTIAL: BUILTIN,
+    // One citizen sends a burst of reports below.
+    NUBRISA_REPORTS_PER_HOUR: '1000',
   };
   // Both start on the empty database at once: one of them creates the schema and the sample country.
   [a, b] = await Promise.all([startNode(env), startNode(env)]);
@@ -46,7 +48,7 @@ beforeAll(async () => {
   apiA = new ApiClient(a.apiUrl);
   apiB = new ApiClient(b.apiUrl);
   citizen = await apiA.signUp('rosa.nodos@example.com', 'rosa-clave-1', '20');
-  operator = (await apiB.login(OPERATOR, OPERATOR_PASSWORD)).data as Session;
+  operator = (await apiB.consoleSignIn(OPERATOR, OPERATOR_PASSWORD)).data as Session;
 }, 90_000);
 
 afterAll(async () => {
