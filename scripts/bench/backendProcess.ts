@@ -133,7 +133,7 @@ export async function crowdMember(store: Tables, i: number, now: number): Promis
 export async function operatorSession(store: Tables, now: number): Promise<BenchSession> {
   const user = await store.users.byUsername(OPERATOR);
   if (!user) throw new Error('the seed has no operator');
-  return { user, token: await store.sessions.open(user.id, now) };
+  return { user, token: await store.sessions.open(user.id, now, 'console') };
 }
 
 export interface BackendProcess {
