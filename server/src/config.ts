@@ -69,7 +69,11 @@ export interface ServerConfig {
 export const DEFAULT_PRESIGNIN_CREDENTIAL = 'D-10000-develop-dev0!a-00000000';
 export const DEFAULT_OPERATOR_PASSWORD = 'operador-dev-2024';
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/**
+ * The server workspace's folder: this module lies one folder below it, in the sources (src/)
+ * as in the compiled start (dist/).
+ */
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export function defaultConfig(): ServerConfig {
   return {
@@ -77,7 +81,7 @@ export function defaultConfig(): ServerConfig {
     apiPort: 3001,
     socketPort: 9988,
     filesPort: 8090,
-    dataDir: path.join(serverRoot, '.data'),
+    dataDir: path.join(SERVER_ROOT, '.data'),
     databaseUrl: null,
     databasePoolSize: 10,
     redisUrl: null,

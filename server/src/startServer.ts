@@ -6,6 +6,7 @@ import { startPictureServer } from './files/pictures';
 import { settleLeftoverPhotos, settlePhotosEvery } from './files/reportPhotos';
 import { startRealtime } from './realtime/server';
 import { buildApi } from './rest/app';
+import { KeptAnswers } from './rest/keptAnswers';
 import type { LiveUpdates } from './rest/services';
 import { seedIfEmpty } from './seed';
 import { Store } from './store';
@@ -71,8 +72,13 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     for (const c of closers.reverse().splice(0)) await c();
   };
   try {
-    const redis = config.redisUrl ? await connectRedis(config.redisUrl, config.log) : null;
-    if (redis) closers.push(() => redis.close());
+    const redis = config.redisUrl
+      ? await connectRedis(config.redisUrl, config.log, () => store.forgetShared())
+      : null;
+    if (redis) {
+      closers.push(() => redis.close());
+      store.keepUntilTold();
+    }
     await seedIfEmpty(store, { operatorPassword: config.operatorPassword });
     const photosDir = path.join(config.dataDir, 'photos');
     // Nodes on one database share the photo folder: a photo without its report that another
@@ -122,6 +128,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       accountLimits: new KeyedLimits(limits, now, { reports: hourly(config.reportsPerHour) }),
       photosDir,
       live,
+      catalogue: new KeptAnswers(),
       now,
     });
     await api.listen({ host: config.bind, port: config.apiPort });

@@ -23,6 +23,8 @@ export function basicCredentialText(header: string | undefined): string | null {
 }
 
 const KEEP_AT_MOST = 10_000;
+const BUILTIN: Credential = { kind: 'builtin' };
+const NONE: Credential = { kind: 'none' };
 
 /**
  * Tells what a credential text stands for: the pre-sign-in credential (whose digest is worked out
@@ -32,6 +34,8 @@ export class Credentials {
   private readonly preSignInDigest: Buffer;
   /** The digests of the session tokens seen lately, so that a busy session is not hashed again and again. */
   private readonly sessionDigests = new Map<string, string>();
+  /** The credential texts of the Authorization headers seen lately, decoded once. */
+  private readonly headerTexts = new Map<string, string>();
 
   constructor(
     private readonly store: Store,
@@ -50,7 +54,7 @@ export class Credentials {
     let digestHex = this.sessionDigests.get(text);
     if (digestHex === undefined) {
       const digest = credentialDigest(text);
-      if (timingSafeEqual(digest, this.preSignInDigest)) return { kind: 'builtin' };
+      if (timingSafeEqual(digest, this.preSignInDigest)) return BUILTIN;
       digestHex = digest.toString('hex');
     }
     const kept = this.store.sessions.keptSession(digestHex, now);
@@ -59,6 +63,18 @@ export class Credentials {
     return this.store.sessions
       .sessionByDigest(digest, now)
       .then((session) => this.found(text, digest, session));
+  }
+
+  /** The same for the value of an Authorization header ("Basic " and the text in Base64). */
+  resolveHeader(header: string | undefined, now: number): Credential | Promise<Credential> {
+    if (header === undefined) return NONE;
+    let text = this.headerTexts.get(header);
+    if (text === undefined) {
+      text = basicCredentialText(header) ?? '';
+      if (this.headerTexts.size >= KEEP_AT_MOST) this.headerTexts.clear();
+      this.headerTexts.set(header, text);
+    }
+    return this.resolve(text, now);
   }
 
   private found(text: string, digestHex: string, session: LiveSession | null): Credential {
@@ -75,5 +91,5 @@ export class Credentials {
 }
 
 export function sameUsername(a: string, b: string): boolean {
-  return a.trim().toLowerCase() === b.trim().toLowerCase();
+  return a === b || a.trim().toLowerCase() === b.trim().toLowerCase();
 }

@@ -4,12 +4,12 @@
 
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply } from 'fastify';
+import { SERVER_ROOT } from '../config';
 import { createHttpServer } from '../http/server';
 
-export const PICTURES_DIR = fileURLToPath(new URL('../../assets/pictures/', import.meta.url));
+export const PICTURES_DIR = path.join(SERVER_ROOT, 'assets', 'pictures');
 
 /**
  * The file a picture name stands for: a regular file inside `root` (itself a real path) reached

@@ -18,9 +18,7 @@ import {
 /** The written answer of each active event, kept while that event stays as it is. */
 const eventAnswers = new WeakMap<EmergencyEvent, string>();
 
-async function events(ctx: Context): Promise<WrittenAnswer> {
-  requireUserParameter(ctx);
-  const event = await ctx.services.store.events.active();
+function eventAnswer(event: EmergencyEvent | null): WrittenAnswer {
   if (!event) throw new ApiError(404, 'No hay ningún evento de emergencia activo.');
   let json = eventAnswers.get(event);
   if (json === undefined) {
@@ -28,6 +26,14 @@ async function events(ctx: Context): Promise<WrittenAnswer> {
     eventAnswers.set(event, json);
   }
   return { json };
+}
+
+/** The alert map's request, asked by every client: answered at once while the event is kept. */
+function events(ctx: Context): WrittenAnswer | Promise<WrittenAnswer> {
+  requireUserParameter(ctx);
+  const { events } = ctx.services.store;
+  const kept = events.keptActive();
+  return kept === undefined ? events.active().then(eventAnswer) : eventAnswer(kept);
 }
 
 /** Without a position ("0","0") the place is found from the name: a province id, a municipality or a province. */
@@ -70,9 +76,13 @@ async function weather(ctx: Context): Promise<Answer> {
   }
 }
 
-async function links(ctx: Context): Promise<Answer> {
+function links(ctx: Context): WrittenAnswer | Promise<WrittenAnswer> {
   requireUserParameter(ctx);
-  return { data: await ctx.services.store.content.links(), message: 'Enlaces del tiempo.' };
+  const { catalogue, store } = ctx.services;
+  return catalogue.answer('links', async () => ({
+    data: await store.content.links(),
+    message: 'Enlaces del tiempo.',
+  }));
 }
 
 function formatDistance(km: number): string {
@@ -119,14 +129,17 @@ async function shelters(ctx: Context): Promise<Answer> {
   return { data, message: 'Albergues.' };
 }
 
-async function recommendations(ctx: Context): Promise<Answer> {
+function recommendations(ctx: Context): WrittenAnswer | Promise<WrittenAnswer> {
   requireSelf(ctx, queryText(ctx.query, 'username'));
-  const data = (await ctx.services.store.content.recommendations()).map((r) => ({
-    id: String(r.id),
-    name: r.name,
-    description: r.phases.map((text) => ({ text })),
+  const { catalogue, store } = ctx.services;
+  return catalogue.answer('recommendations', async () => ({
+    data: (await store.content.recommendations()).map((r) => ({
+      id: String(r.id),
+      name: r.name,
+      description: r.phases.map((text) => ({ text })),
+    })),
+    message: 'Recomendaciones.',
   }));
-  return { data, message: 'Recomendaciones.' };
 }
 
 async function notifications(ctx: Context): Promise<Answer> {

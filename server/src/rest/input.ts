@@ -25,9 +25,10 @@ export function nulMember(value: unknown, name = ''): string | null {
     }
     return null;
   }
-  for (const [key, item] of Object.entries(value)) {
+  const members = value as Record<string, unknown>;
+  for (const key in members) {
     if (key.includes('\0')) return name;
-    const found = nulMember(item, key);
+    const found = nulMember(members[key], key);
     if (found !== null) return found;
   }
   return null;

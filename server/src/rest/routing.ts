@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { basicCredentialText, sameUsername, type Credential } from '../auth/credential';
+import { sameUsername, type Credential } from '../auth/credential';
 import { addressKey } from '../limits/clientAddress';
 import type { AccountLimited } from '../limits/hourlyLimits';
 import type { User } from '../store/users';
@@ -100,8 +100,12 @@ interface Admitted {
 
 const NO_ONE: Admitted = { user: null, token: null };
 
-/** What a request's credential was found to stand for, before its body was read. */
-const admitted = new WeakMap<FastifyRequest, Admitted>();
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** What the request's credential was found to stand for, before its body was read. */
+    admitted: Admitted | null;
+  }
+}
 
 function contentLength(request: FastifyRequest): number {
   const header = request.headers['content-length'];
@@ -186,8 +190,7 @@ function admit(
   }
   refuseNul(request.query, 'parámetro');
   if (route.access === 'none') return NO_ONE;
-  const text = basicCredentialText(request.headers.authorization);
-  const credential = services.credentials.resolve(text, services.now());
+  const credential = services.credentials.resolveHeader(request.headers.authorization, services.now());
   const limit = route.accountLimit;
   if (credential instanceof Promise) {
     return credential.then((c) => {
@@ -199,7 +202,34 @@ function admit(
   return limit ? withinAccountLimit(limit, a, services, reply) : a;
 }
 
+/** A request as its route's handler sees it. */
+class RouteContext implements Context {
+  readonly query: Query;
+  readonly user: User | null;
+  readonly token: string | null;
+  private decoded: Fields | null = null;
+
+  constructor(
+    readonly services: Services,
+    readonly request: FastifyRequest,
+    readonly reply: FastifyReply,
+    private readonly decode: (body: unknown) => Fields,
+  ) {
+    this.query = (request.query ?? {}) as Query;
+    ({ user: this.user, token: this.token } = request.admitted ?? NO_ONE);
+  }
+
+  get address(): string {
+    return addressKey(this.request.ip);
+  }
+
+  fields(): Fields {
+    return (this.decoded ??= this.decode(this.request.body));
+  }
+}
+
 export function addRoutes(app: FastifyInstance, services: Services, routes: Route[]): void {
+  if (!app.hasRequestDecorator('admitted')) app.decorateRequest('admitted', null);
   for (const route of routes) {
     const bodyLimit = route.bodyLimit ?? SMALL_BODY_LIMIT;
     const personal = route.access === 'session' || route.access === 'operator' || route.opensSession === true;
@@ -219,35 +249,24 @@ export function addRoutes(app: FastifyInstance, services: Services, routes: Rout
           return done(error as Error);
         }
         if (!(a instanceof Promise)) {
-          if (a !== NO_ONE) admitted.set(request, a);
+          request.admitted = a;
           return done();
         }
         a.then(
           (found) => {
-            admitted.set(request, found);
+            request.admitted = found;
             done();
           },
           (error: Error) => done(error),
         );
       },
       handler: (request, reply) => {
-        const { user, token } = admitted.get(request) ?? NO_ONE;
-        let decoded: Fields | null = null;
-        const ctx: Context = {
-          services,
-          request,
-          reply,
-          query: (request.query ?? {}) as Query,
-          user,
-          token,
-          get address() {
-            return addressKey(request.ip);
-          },
-          fields: () => (decoded ??= decode(request.body)),
-        };
-        if (request.body !== undefined) refuseNul(request.body);
-        const from = user ? requestingUsername(request.body) : null;
-        if (from !== null) requireSelf(ctx, from);
+        const ctx = new RouteContext(services, request, reply, decode);
+        if (request.body !== undefined) {
+          refuseNul(request.body);
+          const from = ctx.user ? requestingUsername(request.body) : null;
+          if (from !== null) requireSelf(ctx, from);
+        }
         const send = (answer: Answer | WrittenAnswer) =>
           reply
             .code(200)

@@ -4,6 +4,7 @@ import type { SignInThrottle } from '../limits/signInThrottle';
 import type { ServerConfig } from '../config';
 import type { Store } from '../store';
 import type { WeatherProvider } from '../weather/provider';
+import type { KeptAnswers } from './keptAnswers';
 
 export interface GoogleIdentity {
   email: string;
@@ -36,5 +37,7 @@ export interface Services {
   accountLimits: AccountLimits;
   photosDir: string;
   live: LiveUpdates;
+  /** The catalogue's answers, written once. */
+  catalogue: KeptAnswers;
   now(): number;
 }

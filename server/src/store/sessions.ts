@@ -59,6 +59,10 @@ export class SessionCache {
     this.kept.delete(digest);
   }
 
+  clear(): void {
+    this.kept.clear();
+  }
+
   forgetUser(userId: number): void {
     for (const [digest, entry] of this.kept) if (entry.session.user.id === userId) this.kept.delete(digest);
   }
