@@ -33,7 +33,11 @@ export function nodeScript(file: string, args: string[] = [], env: NodeJS.Proces
  * left to node_modules) and run by plain Node, without a loader: for the anchors that the
  * compiled backend is measured beside.
  */
-export async function compiledScript(file: string, args: string[] = []): Promise<ChildProcess> {
+export async function compiledScript(
+  file: string,
+  args: string[] = [],
+  env: NodeJS.ProcessEnv = {},
+): Promise<ChildProcess> {
   const outfile = join(root, 'scripts/bench/dist', `${basename(file, '.ts')}.mjs`);
   await build({
     entryPoints: [join(root, file)],
@@ -47,6 +51,7 @@ export async function compiledScript(file: string, args: string[] = []): Promise
   });
   const child = spawn(process.execPath, [outfile, ...args], {
     cwd: root,
+    env: { ...process.env, ...env },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   child.setMaxListeners(0);
