@@ -74,6 +74,8 @@ async function runGroup(
         NUBRISA_API_PORT: '0',
         NUBRISA_SOCKET_PORT: '0',
         NUBRISA_FILES_PORT: '0',
+        // Every client socket of the benchmark comes from this machine's one address.
+        NUBRISA_SOCKETS_PER_ADDRESS: String(2 * SOCKETS),
         NUBRISA_DATABASE_URL: databaseUrl,
         NUBRISA_REDIS_URL: servers.redisUrl,
         NUBRISA_REDIS_PREFIX: name,

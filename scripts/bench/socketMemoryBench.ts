@@ -68,9 +68,13 @@ async function perSocket(
   }
 }
 
-/** Both servers run with this: on SIGUSR2 they collect their garbage, so that what is read is what they hold. */
+/**
+ * Both servers run with this: on SIGUSR2 they collect their garbage, so that what is read is
+ * what they hold, and their young generation is kept small, so that the reading is not the
+ * size it happened to grow to under the burst of joins.
+ */
 const COLLECTING = {
-  NODE_OPTIONS: `--expose-gc --require ${join(root, 'scripts/bench/collectOnSignal.cjs')}`,
+  NODE_OPTIONS: `--expose-gc --max-semi-space-size=1 --require ${join(root, 'scripts/bench/collectOnSignal.cjs')}`,
 };
 
 export const socketMemoryBenchmark = {

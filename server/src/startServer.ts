@@ -102,6 +102,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     );
     closers.push(() => settling.stop());
     const now = () => Date.now();
+    const limits = redis ? new RedisLimiterState(redis, config.redisPrefix) : new MemoryLimiterState();
     const realtime = await startRealtime({
       host: config.bind,
       port: config.socketPort,
@@ -110,10 +111,13 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       log: config.log,
       adapter: redis ? redisAdapter(redis, config.redisPrefix) : undefined,
       requestTimeoutMs: config.requestTimeoutMs,
+      limits,
+      socketsPerAddress: config.socketsPerAddress,
+      joinTimeoutMs: config.joinTimeoutMs,
+      trustProxy: config.trustProxy,
     });
     closers.push(() => realtime.close());
     const live: LiveUpdates = realtime;
-    const limits = redis ? new RedisLimiterState(redis, config.redisPrefix) : new MemoryLimiterState();
     const api = await buildApi({
       store,
       config,

@@ -17,6 +17,23 @@ export const EVENT_BUDGETS: Readonly<Record<string, BucketRule>> = {
   'msg-read': { capacity: 20, perSecond: 5 },
 };
 
+/**
+ * The events whose budget a user's sockets also share, on every node when the limits are kept
+ * in Redis: what reaches another person (a message, a new conversation in their list). Many
+ * sockets of one account spend one budget.
+ */
+export type UserBudgeted = 'msg-messenger' | 'createRoom';
+const userBudgeted: UserBudgeted[] = ['msg-messenger', 'createRoom'];
+
+export const USER_BUDGETS = Object.fromEntries(userBudgeted.map((e) => [e, EVENT_BUDGETS[e]])) as Record<
+  UserBudgeted,
+  BucketRule
+>;
+
+export function isUserBudgeted(event: string): event is UserBudgeted {
+  return (userBudgeted as string[]).includes(event);
+}
+
 /** ok: handle it; refused: drop it and tell the socket (once per run of refusals); dropped: drop it quietly. */
 export type Verdict = 'ok' | 'refused' | 'dropped';
 
@@ -26,6 +43,11 @@ export class SocketBudget {
   private readonly overspent = new Set<string>();
 
   constructor(private readonly budgets: Readonly<Record<string, BucketRule>> = EVENT_BUDGETS) {}
+
+  /** Whether the event is of a kind this budget knows. */
+  knows(event: string): boolean {
+    return Object.hasOwn(this.budgets, event);
+  }
 
   spend(event: string, now: number): Verdict {
     const rule = Object.hasOwn(this.budgets, event) ? this.budgets[event] : undefined;

@@ -3,13 +3,16 @@ import { Server, type DefaultEventsMap, type ServerOptions, type Socket } from '
 import { credentialDigest, sameUsername } from '../auth/credential';
 import { provinceDetails } from '../domain/alerts';
 import { createHttpServer } from '../http/server';
-import { isObject, type Fields } from '../rest/input';
+import { KeyedLimits } from '../limits/hourlyLimits';
+import type { LimiterState } from '../limits/state';
+import { isObject, nulMember, nulRefusal, type Fields } from '../rest/input';
 import type { LiveUpdates } from '../rest/services';
 import type { Store } from '../store';
 import type { Room } from '../store/chat';
 import type { User } from '../store/users';
 import { recordAction } from '../ops/audit';
-import { SocketBudget } from './budgets';
+import { SocketBudget, USER_BUDGETS, isUserBudgeted } from './budgets';
+import { SocketAdmission } from './socketAdmission';
 import { messageViews, operatorView, roomView } from './views';
 
 export interface RealtimeOptions {
@@ -25,6 +28,14 @@ export interface RealtimeOptions {
   adapter?: ServerOptions['adapter'];
   /** The longest the HTTP request that opens a socket may take to arrive. */
   requestTimeoutMs?: number;
+  /** Where the budgets that a user's sockets share are counted (Redis for a group of nodes). */
+  limits: LimiterState;
+  /** Sockets one client address may hold open on this node. */
+  socketsPerAddress: number;
+  /** How long a socket may stay without joining before it is closed. */
+  joinTimeoutMs: number;
+  /** Proxies whose X-Forwarded-For names the client. */
+  trustProxy: readonly string[];
 }
 
 export interface RealtimeServer extends LiveUpdates {
@@ -51,6 +62,12 @@ const SUBSCRIBE_TIMEOUT_MS = 10_000;
 
 /** Raised inside a handler; the asking socket gets "requestRefused" with the text. */
 class Refusal extends Error {}
+
+/** A Socket.IO acknowledgement the client asked for (the last argument of its event), if any. */
+type Ack = (answer: { ok: true; id: string; time: number } | { ok: false; message: string }) => void;
+
+const OVER_BUDGET = 'Demasiadas solicitudes seguidas. Espere un momento e inténtelo de nuevo.';
+const NOT_JOINED = 'Identifíquese primero con "joinMe".';
 
 /** A user's room: the same on every node, so that a broadcast to it reaches each of their sockets. */
 const userRoom = (id: number) => `user:${id}`;
@@ -96,6 +113,8 @@ function publishedUpTo(times: readonly number[], instant: number): number {
 export async function startRealtime(options: RealtimeOptions): Promise<RealtimeServer> {
   const { store, now, log } = options;
   const clustered = options.adapter !== undefined;
+  const admission = new SocketAdmission(options.socketsPerAddress, options.trustProxy);
+  const userBudgets = new KeyedLimits(options.limits, now, USER_BUDGETS);
   const httpServer = createHttpServer(
     (_req, res) => {
       res
@@ -109,6 +128,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: 1024 * 1024,
+    allowRequest: admission.allowRequest,
     ...(options.adapter ? { adapter: options.adapter } : {}),
   });
 
@@ -221,22 +241,55 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
   fromPeers('notificationsPublished', tellNotificationCounts);
   store.onUserChanged((userId) => toPeers('userChanged', userId));
 
+  io.engine.on('connection', (connection: Parameters<SocketAdmission['admit']>[0]) => {
+    admission.admit(connection);
+  });
+
   io.on('connection', (socket: ChatSocket) => {
     const reply = (event: string, data: unknown) => socket.emit(event, data);
 
+    // A socket that does not join in time is let go.
+    const joinTimer = setTimeout(() => {
+      if (socket.data.userId !== undefined) return;
+      log('socket closed: it did not join in time');
+      reply('requestRefused', {
+        event: 'joinMe',
+        message: 'La conexión se cerró porque no se identificó a tiempo con "joinMe".',
+      });
+      socket.disconnect(true);
+    }, options.joinTimeoutMs);
+    socket.once('disconnect', () => clearTimeout(joinTimer));
+
     // Each socket spends its own budget per event kind; what it asks beyond that is dropped
-    // before any work is done for it, and it is told so once per run of refusals.
+    // before any work is done for it, and it is told so once per run of refusals (an event that
+    // asked for an acknowledgement always gets its refusal there). No text of an event may hold
+    // U+0000.
     const budget = new SocketBudget();
-    socket.use(([event], next) => {
-      const verdict = budget.spend(String(event), now());
-      if (verdict === 'ok') return next();
-      if (verdict === 'refused') {
-        log(`socket ${String(event)} refused: over its budget`);
-        reply('requestRefused', {
-          event,
-          message: 'Demasiadas solicitudes seguidas. Espere un momento e inténtelo de nuevo.',
-        });
+    socket.use((packet, next) => {
+      const event = String(packet[0]);
+      const last: unknown = packet.at(-1);
+      const ack = packet.length > 1 && typeof last === 'function' ? (last as Ack) : null;
+      const verdict = budget.spend(event, now());
+      if (verdict === 'ok') {
+        const member = nulMember(ack ? packet.slice(1, -1) : packet.slice(1));
+        if (member === null) return next();
+        const { message } = nulRefusal(member);
+        log(`socket ${event} refused: ${message}`);
+        reply('requestRefused', { event, message });
+        ack?.({ ok: false, message });
+        return;
       }
+      if (verdict === 'refused') {
+        log(`socket ${event} refused: over its budget`);
+        reply('requestRefused', { event, message: OVER_BUDGET });
+      }
+      ack?.({
+        ok: false,
+        message:
+          verdict === 'dropped' && !budget.knows(event)
+            ? `"${event}" no es un evento conocido.`
+            : OVER_BUDGET,
+      });
     });
 
     /** The socket's joined user, freshly read. */
@@ -244,9 +297,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       const joined = socket.data.userId !== undefined;
       const user = await sessionUser(socket);
       if (user) return user;
-      throw new Refusal(
-        joined ? 'La sesión ha terminado. Inicie sesión de nuevo.' : 'Identifíquese primero con "joinMe".',
-      );
+      throw new Refusal(joined ? 'La sesión ha terminado. Inicie sesión de nuevo.' : NOT_JOINED);
     };
 
     const self = async (fields: Fields, member: string): Promise<User> => {
@@ -260,39 +311,54 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
 
     // One event of the socket at a time, in the order sent, as the store answers asynchronously:
     // two messages written in a row are stored and relayed in that order.
+    // The events that reach other people spend a budget that all of the user's sockets share.
     let turn: Promise<void> = Promise.resolve();
-    const handle = (event: string, handler: (payload: unknown) => Promise<void> | void) =>
-      socket.on(event, (payload: unknown) => {
-        turn = turn.then(() => run(event, handler, payload));
+    const handle = (event: string, handler: (payload: unknown, ack: Ack | null) => Promise<void> | void) =>
+      socket.on(event, (payload: unknown, ack?: unknown) => {
+        const answer = typeof ack === 'function' ? (ack as Ack) : null;
+        turn = turn.then(() => run(event, handler, payload, answer));
       });
     const run = async (
       event: string,
-      handler: (payload: unknown) => Promise<void> | void,
+      handler: (payload: unknown, ack: Ack | null) => Promise<void> | void,
       payload: unknown,
+      ack: Ack | null,
     ) => {
       try {
-        await handler(payload);
+        const { userId } = socket.data;
+        if (
+          userId !== undefined &&
+          isUserBudgeted(event) &&
+          (await userBudgets.take(event, `user:${userId}`)) > 0
+        ) {
+          throw new Refusal(OVER_BUDGET);
+        }
+        await handler(payload, ack);
       } catch (error) {
+        const message = error instanceof Refusal ? error.message : 'Error interno del servidor.';
         if (error instanceof Refusal) {
           log(`socket ${event} refused: ${error.message}`);
-          reply('requestRefused', { event, message: error.message });
         } else {
           log(
             `socket ${event} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
           );
-          reply('requestRefused', { event, message: 'Error interno del servidor.' });
         }
+        reply('requestRefused', { event, message });
+        ack?.({ ok: false, message });
       }
     };
 
     handle('joinMe', async (payload) => {
       const request = joinRequest(payload);
+      const member = nulMember(request);
+      if (member !== null) throw new Refusal(nulRefusal(member).message);
       const sessionDigest = credentialDigest(request.token).toString('hex');
       const user = await store.sessions.userByDigest(sessionDigest, now());
       if (!user || !sameUsername(user.username, request.username)) {
         throw new Refusal('La sesión no es válida. Inicie sesión de nuevo.');
       }
       letGo(socket);
+      clearTimeout(joinTimer);
       socket.data = { userId: user.id, sessionDigest };
       void socket.join([userRoom(user.id), sessionRoom(sessionDigest)]);
       if (user.origin === 'operator') void socket.join(OPERATORS_ROOM);
@@ -377,7 +443,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       await pushChats(user);
     });
 
-    handle('msg-messenger', async (payload) => {
+    handle('msg-messenger', async (payload, ack) => {
       const fields = payloadObject(payload, 'msg-messenger');
       const { user, room } = await ownRoom(isObject(fields.room) ? fields.room.roomId : undefined);
       const text = fields.message;
@@ -397,6 +463,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
               return added;
             })
           : await store.chat.add(room.id, user.id, text, msgType, now());
+      ack?.({ ok: true, id: String(stored.id), time: stored.createdAt });
       if (other) {
         toUser(other.id, 'msg-messenger', (await messageViews(store, [stored], room, other, now()))[0]);
         await pushChats(other);

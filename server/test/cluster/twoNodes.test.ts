@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import io from 'socket.io-client';
+import { EVENT_BUDGETS } from '../../src/realtime/budgets';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   ApiClient,
@@ -164,6 +165,30 @@ describe('two backend nodes on one PostgreSQL and one Redis', () => {
     );
     expect(published.httpStatus).toBe(200);
     expect((await counted).total).toBeGreaterThan(0);
+  });
+
+  it('spends one chat budget for a user’s sockets on A and on B', async () => {
+    const lucia = await apiA.signUp('lucia.nodos@example.com', 'lucia-clave-1', '5');
+    const onA = await joined(appSocket(a.socketUrl, lucia));
+    const onB = await joined(appSocket(b.socketUrl, lucia));
+    const created = nextEvent<{ roomId: string }>(onA, 'createRoom');
+    onA.emit('createRoom', { fromUser: lucia.username, toUser: OPERATOR });
+    const { roomId } = await created;
+    const { capacity, perSecond } = EVENT_BUDGETS['msg-messenger'];
+    const started = Date.now();
+    const answers = await Promise.all(
+      [onA, onB].flatMap((socket) =>
+        Array.from(
+          { length: capacity - 1 },
+          (_, i) =>
+            new Promise<{ ok: boolean }>((resolve) =>
+              socket.emit('msg-messenger', { message: `m${i}`, msgType: 'text', room: { roomId } }, resolve),
+            ),
+        ),
+      ),
+    );
+    const stored = answers.filter((answer) => answer.ok).length;
+    expect(stored).toBeLessThanOrEqual(capacity + Math.ceil((perSecond * (Date.now() - started)) / 1000));
   });
 
   it('holds a sign-in throttle tripped on A on B too', async () => {
