@@ -211,11 +211,11 @@ describe('a realtime server with tight settings', () => {
   });
 
   it('holds so many sockets of one address at once, and takes another address’s', async () => {
-    const open = await Promise.all([1, 2, 3].map(() => connects('127.0.0.1')));
+    const open = await Promise.all([1, 2, 3].map(() => connects('127.0.0.5')));
     expect(open.every((s) => s !== null)).toBe(true);
-    expect(await connects('127.0.0.1')).toBeNull();
-    expect(await connects('127.0.0.2')).not.toBeNull();
+    expect(await connects('127.0.0.5')).toBeNull();
+    expect(await connects('127.0.0.6')).not.toBeNull();
     open[0]?.close();
-    await expect.poll(async () => (await connects('127.0.0.1')) !== null).toBe(true);
+    await expect.poll(async () => (await connects('127.0.0.5')) !== null).toBe(true);
   });
 });

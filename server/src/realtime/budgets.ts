@@ -39,8 +39,9 @@ export type Verdict = 'ok' | 'refused' | 'dropped';
 
 /** The budgets of one socket: a token bucket per event kind. Events of no known kind are dropped. */
 export class SocketBudget {
-  private readonly buckets = new Map<string, Bucket>();
-  private readonly overspent = new Set<string>();
+  /** Made at the first event (a socket that asks nothing keeps nothing) and at the first refusal. */
+  private buckets: Map<string, Bucket> | null = null;
+  private overspent: Set<string> | null = null;
 
   constructor(private readonly budgets: Readonly<Record<string, BucketRule>> = EVENT_BUDGETS) {}
 
@@ -52,12 +53,14 @@ export class SocketBudget {
   spend(event: string, now: number): Verdict {
     const rule = Object.hasOwn(this.budgets, event) ? this.budgets[event] : undefined;
     if (!rule) return 'dropped';
+    this.buckets ??= new Map();
     const { bucket, waitMs } = takeToken(this.buckets.get(event), rule, now);
     this.buckets.set(event, bucket);
     if (waitMs === 0) {
-      this.overspent.delete(event);
+      this.overspent?.delete(event);
       return 'ok';
     }
+    this.overspent ??= new Set();
     if (this.overspent.has(event)) return 'dropped';
     this.overspent.add(event);
     return 'refused';

@@ -71,8 +71,6 @@ const NOT_JOINED = 'Identifíquese primero con "joinMe".';
 
 /** A user's room: the same on every node, so that a broadcast to it reaches each of their sockets. */
 const userRoom = (id: number) => `user:${id}`;
-/** The sockets that joined with one session, by the digest of its token. */
-const sessionRoom = (digest: string) => `session:${digest}`;
 /** Every joined operator's sockets, on every node: they hear of the reports coming in. */
 const OPERATORS_ROOM = 'operators';
 
@@ -169,7 +167,6 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
   /** A socket whose session has ended stops acting and receiving for its user. */
   function letGo(socket: ChatSocket): void {
     if (socket.data.userId !== undefined) void socket.leave(userRoom(socket.data.userId));
-    if (socket.data.sessionDigest !== undefined) void socket.leave(sessionRoom(socket.data.sessionDigest));
     void socket.leave(OPERATORS_ROOM);
     socket.data = {};
   }
@@ -214,6 +211,20 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
     for (const [total, ids] of socketsByTotal) io.local.to(ids).emit('hasNotifications', { total });
   }
 
+  /**
+   * This node's sockets of those sessions of the user stop receiving for the user; their next
+   * event finds the session gone.
+   */
+  function endSessions(userId: number, digests: readonly string[]): void {
+    const ended = new Set(digests);
+    for (const id of io.sockets.adapter.rooms.get(userRoom(userId)) ?? []) {
+      const socket = io.sockets.sockets.get(id);
+      if (socket?.data.sessionDigest === undefined || !ended.has(socket.data.sessionDigest)) continue;
+      void socket.leave(userRoom(userId));
+      void socket.leave(OPERATORS_ROOM);
+    }
+  }
+
   /** Which of the users have a joined socket on any node. */
   async function online(userIds: readonly number[]): Promise<Set<number>> {
     if (userIds.length === 0) return new Set();
@@ -239,6 +250,9 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
     if (typeof userId === 'number') store.forgetUser(userId);
   });
   fromPeers('notificationsPublished', tellNotificationCounts);
+  fromPeers('sessionsEnded', (userId, digests) => {
+    if (typeof userId === 'number' && Array.isArray(digests)) endSessions(userId, digests.map(String));
+  });
   store.onUserChanged((userId) => toPeers('userChanged', userId));
 
   io.engine.on('connection', (connection: Parameters<SocketAdmission['admit']>[0]) => {
@@ -250,7 +264,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
 
     // A socket that does not join in time is let go.
     const joinTimer = setTimeout(() => {
-      if (socket.data.userId !== undefined) return;
+      if (socket.data.userId !== undefined || !socket.connected) return;
       log('socket closed: it did not join in time');
       reply('requestRefused', {
         event: 'joinMe',
@@ -258,7 +272,6 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       });
       socket.disconnect(true);
     }, options.joinTimeoutMs);
-    socket.once('disconnect', () => clearTimeout(joinTimer));
 
     // Each socket spends its own budget per event kind; what it asks beyond that is dropped
     // before any work is done for it, and it is told so once per run of refusals (an event that
@@ -360,7 +373,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       letGo(socket);
       clearTimeout(joinTimer);
       socket.data = { userId: user.id, sessionDigest };
-      void socket.join([userRoom(user.id), sessionRoom(sessionDigest)]);
+      void socket.join(userRoom(user.id));
       if (user.origin === 'operator') void socket.join(OPERATORS_ROOM);
       log(`socket joined as user ${user.id}`);
       reply('joinMe', { joined: true, username: user.username });
@@ -494,9 +507,8 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
       );
     },
     sessionsEnded(userId, sessionDigests) {
-      // Through the adapter, on every node: the sockets of those sessions leave the user's room,
-      // and their next event finds the session gone.
-      io.in(sessionDigests.map(sessionRoom)).socketsLeave([userRoom(userId), OPERATORS_ROOM]);
+      toPeers('sessionsEnded', userId, sessionDigests);
+      endSessions(userId, sessionDigests);
     },
     reportsChanged() {
       io.to(OPERATORS_ROOM).emit('opsReportsChanged', {});

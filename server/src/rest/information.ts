@@ -144,8 +144,9 @@ function recommendations(ctx: Context): WrittenAnswer | Promise<WrittenAnswer> {
 
 async function notifications(ctx: Context): Promise<Answer> {
   const user = requireSelf(ctx, queryText(ctx.query, 'username'));
-  const { store, now } = ctx.services;
-  const data = (await store.content.notifications()).map((n) => ({
+  const { store } = ctx.services;
+  const listed = await store.content.notifications();
+  const data = listed.map((n) => ({
     id: String(n.id),
     header: n.header,
     image: n.kind,
@@ -153,7 +154,12 @@ async function notifications(ctx: Context): Promise<Answer> {
     title: n.title,
     text: n.text,
   }));
-  await store.users.markNotificationsSeen(user.id, now());
+  // Read up to the newest one listed, not up to now: one published in the same millisecond,
+  // after the list was read, is still news.
+  const newest = listed[0]?.publishedAt;
+  if (newest !== undefined && newest > (user.notificationsSeenAt ?? -1)) {
+    await store.users.markNotificationsSeen(user.id, newest);
+  }
   return { data, message: 'Notificaciones.' };
 }
 
