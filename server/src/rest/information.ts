@@ -4,7 +4,7 @@ import { distanceKm, placeKey } from '../domain/geo';
 import type { User } from '../store/users';
 import { WeatherUnavailableError } from '../weather/provider';
 import type { EmergencyEvent } from '../store/events';
-import { ApiError, envelope } from './envelope';
+import { ApiError } from './envelope';
 import { queryCoordinates, queryText, queryValues } from './input';
 import {
   requireSelf,
@@ -13,19 +13,20 @@ import {
   type Context,
   type Route,
   type WrittenAnswer,
+  writtenAnswer,
 } from './routing';
 
 /** The written answer of each active event, kept while that event stays as it is. */
-const eventAnswers = new WeakMap<EmergencyEvent, string>();
+const eventAnswers = new WeakMap<EmergencyEvent, WrittenAnswer>();
 
 function eventAnswer(event: EmergencyEvent | null): WrittenAnswer {
   if (!event) throw new ApiError(404, 'No hay ningún evento de emergencia activo.');
-  let json = eventAnswers.get(event);
-  if (json === undefined) {
-    json = JSON.stringify(envelope(eventView(event), 200, 'Evento activo.'));
-    eventAnswers.set(event, json);
+  let answer = eventAnswers.get(event);
+  if (answer === undefined) {
+    answer = writtenAnswer(eventView(event), 'Evento activo.');
+    eventAnswers.set(event, answer);
   }
-  return { json };
+  return answer;
 }
 
 /** The alert map's request, asked by every client: answered at once while the event is kept. */

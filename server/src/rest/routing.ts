@@ -36,9 +36,17 @@ export interface Answer {
   message: string;
 }
 
-/** An answer whose envelope is already written as JSON text (kept and sent again as it is). */
+/**
+ * An answer whose envelope is already written as JSON, kept and sent again as it is: as UTF-8
+ * bytes, which go out without being encoded again for every request.
+ */
 export interface WrittenAnswer {
-  json: string;
+  json: Buffer;
+}
+
+/** The envelope of an answer as the UTF-8 bytes of its JSON text. */
+export function writtenAnswer(data: unknown, message: string): WrittenAnswer {
+  return { json: Buffer.from(JSON.stringify(envelope(data, 200, message))) };
 }
 
 export interface Route {
