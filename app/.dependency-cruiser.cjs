@@ -3,8 +3,12 @@
  * - no import cycle, except through a screen that is loaded when it is opened (`import()`):
  *   navigation goes round (login, home, sign-out, login), the loading of screens does not;
  * - the layers below the screens (the screen framework, helper, services, models, platform)
- *   never import a screen: screens are opened through `views/openers.ts`.
+ *   never import a screen: screens are opened through `views/openers.ts`;
+ * - the protocol (`@nubrisa/protocol`, shared with the console and the server) imports nothing
+ *   of theirs.
  */
+const protocol = require('../protocol/importRules.cjs');
+
 module.exports = {
   forbidden: [
     {
@@ -21,12 +25,13 @@ module.exports = {
       from: { path: '^src/(screen|helper|services|models|platform|viewModels)/' },
       to: { path: '^src/views/' },
     },
+    protocol.standsAlone,
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
     exclude: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.json'] },
+    enhancedResolveOptions: protocol.resolution,
   },
 };

@@ -6,8 +6,11 @@
  * - of the app, the console uses the shared layers only (the screen framework, helper, services,
  *   models, platform, theme, texts, settings), never one of the app's screens;
  * - and the app's own rules hold for what the console uses of it: nothing below the app's
- *   screens imports them.
+ *   screens imports them;
+ * - the protocol (`@nubrisa/protocol`) imports nothing of the console, the app or the server.
  */
+const protocol = require('../protocol/importRules.cjs');
+
 module.exports = {
   forbidden: [
     {
@@ -39,12 +42,13 @@ module.exports = {
       from: { path: '^\\.\\./app/src/(screen|helper|services|models|platform|viewModels)/' },
       to: { path: '^\\.\\./app/src/views/' },
     },
+    protocol.standsAlone,
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
     exclude: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.json'] },
+    enhancedResolveOptions: protocol.resolution,
   },
 };

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus } from '../src/helper/eventBus';
-import { ChatUsersModel, readChatUsers } from '../src/models/ChatUsersModel';
 import { ChatMessageModel, sideOf } from '../src/models/chatMessageModel';
-import { DecodeError } from '../src/models/json';
-import { NewChatModel, readNewChats, roomCreation } from '../src/models/newChatModel';
+import { DecodeError } from '@nubrisa/protocol/json';
+import { ChatUsersModel, NewChatModel, readChatUsers, readNewChats } from '@nubrisa/protocol/chat';
+import { roomCreation } from '../src/models/newChatModel';
 import { relayChatMessage } from '../src/views/HomePage/homePageState';
 
 /** A room as the reference backend lists it, members in another order than the record's. */

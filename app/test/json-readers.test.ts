@@ -8,7 +8,7 @@ import {
   textAt,
   textOrEmpty,
   valueAt,
-} from '../src/models/json';
+} from '@nubrisa/protocol/json';
 import { StoredSession } from '../src/helper/storedSession';
 
 const answer = { daily: { data: [{ temperatureMax: 31.5, time: 1718996400 }] }, id: 32, name: 'Azua' };

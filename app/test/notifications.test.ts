@@ -1,9 +1,9 @@
 import { createElement, type ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DecodeError } from '../src/models/json';
+import { DecodeError } from '@nubrisa/protocol/json';
+import { readNotifications } from '@nubrisa/protocol/information';
 import {
   pictureOf,
-  readNotifications,
   type NotificationImages,
   type NotificationRecord,
 } from '../src/views/notifications/notificationsData';

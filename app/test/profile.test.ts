@@ -4,7 +4,7 @@ import { formatEdit } from '../src/helper/textField';
 import type { TextEditingController } from '../src/helper/textEditingController';
 import type { _EditPageState } from '../src/views/profile/editUserProfilePageState';
 import type { _UserProfilePageState } from '../src/views/profile/userProfilePageState';
-import type { UserRecord } from '../src/views/profile/userRecord';
+import type { UserRecord } from '@nubrisa/protocol/accounts';
 import { userInfoLines } from '../src/views/profile/UserInfo';
 import { updateBody } from '../src/views/profile/editUserProfilePageState';
 import { clearStores } from './login-memory-stores';

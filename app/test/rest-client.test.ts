@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { toBase64 } from '../src/helper/extensions';
-import { HttpResponseModel } from '../src/models/HttpResponseModel';
+import { HttpResponseModel } from '@nubrisa/protocol/envelope';
 import { encodeQuery, type QueryMap } from '../src/services/HttpRequestHelper';
 import { loadApp, type App } from './support/appModules';
 

@@ -7,8 +7,8 @@ import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../server/src/main';
 import { openSession } from './support/backend';
-import { parseJsonKeepingNumberForms } from '../src/models/jsonNumberForms';
-import { readShelters, SheltersModel } from '../src/models/SheltersModel';
+import { parseJsonKeepingNumberForms } from '@nubrisa/protocol/jsonNumberForms';
+import { readShelters, SheltersModel } from '@nubrisa/protocol/shelters';
 import { detailRows } from '../src/views/shelter/DetailsShelter';
 import { coordinatesQuery, filterByName } from '../src/views/shelter/sheltersPageListState';
 

@@ -195,7 +195,7 @@ describe('the active event', () => {
 
     // The audit log records which level moved.
     const { _AuditPageState } = await import('../src/views/audit/auditPageState');
-    const { readLevelChanges } = await import('../src/models/auditEntry');
+    const { readLevelChanges } = await import('@nubrisa/protocol/audit');
     const audit = new _AuditPageState().attach({ shown: true }, c.context);
     await vi.waitFor(() => expect(audit.isLoading).toBe(false));
     expect(audit.entries[0]?.action).toBe('event-changed');

@@ -1,6 +1,6 @@
 import { MapPainter, noTap, ValueNotifier, type MapTap, type Offset } from '../../app/src/helper/PathPainter';
 import { AlertModel } from '../../app/src/models/AlertModel';
-import { HttpResponseModel } from '../../app/src/models/HttpResponseModel';
+import { HttpResponseModel } from '@nubrisa/protocol/envelope';
 import { readEventAnswer } from '../../app/src/views/dashboard/mapPageData';
 
 /** Runs in the browser page: the alert map's paint costs on a real canvas. */

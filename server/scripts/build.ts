@@ -7,13 +7,19 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const manifest = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
-  dependencies: Record<string, string>;
-};
-// A workspace package is bundled: in production it is not installed from the registry.
-const external = Object.entries(manifest.dependencies)
-  .filter(([, version]) => !version.startsWith('file:') && version !== '*')
-  .map(([name]) => name);
+const readManifest = (folder: string) =>
+  JSON.parse(readFileSync(path.join(folder, 'package.json'), 'utf8')) as {
+    name: string;
+    workspaces?: string[];
+    dependencies?: Record<string, string>;
+  };
+const repository = path.resolve(root, '..');
+// The workspaces (the protocol) are bundled in with their own dependencies; the server's other
+// packages are not.
+const workspaces = new Set(
+  (readManifest(repository).workspaces ?? []).map((w) => readManifest(path.join(repository, w)).name),
+);
+const external = Object.keys(readManifest(root).dependencies ?? {}).filter((name) => !workspaces.has(name));
 
 rmSync(path.join(root, 'dist'), { recursive: true, force: true });
 await build({

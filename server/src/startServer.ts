@@ -16,6 +16,8 @@ import { RedisLimiterState } from './limits/redisState';
 import { MemoryLimiterState } from './limits/state';
 import { connectRedis, redisAdapter } from './realtime/redisLink';
 import { createWeatherProvider } from './weather/provider';
+import { PushService } from './push/service';
+import { pushSettings } from './push/settings';
 
 export interface RunningServer {
   /** The bound ports (useful when 0 was asked for). */
@@ -28,6 +30,7 @@ export interface RunningServer {
   filesUrl: string;
   config: ServerConfig;
   store: Store;
+  push: PushService;
   /** Stops the three services and closes the database. */
   close(): Promise<void>;
 }
@@ -61,6 +64,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
         'Listen on 127.0.0.1 or ::1, or turn the development identity provider off.',
     );
   }
+  const settings = pushSettings(config.env);
   const store = await Store.open({
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
@@ -118,6 +122,14 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     });
     closers.push(() => realtime.close());
     const live: LiveUpdates = realtime;
+    const push = await PushService.start({
+      store,
+      settings,
+      redis: config.redisUrl ? { url: config.redisUrl, prefix: config.redisPrefix } : null,
+      log: config.log,
+      now,
+    });
+    closers.push(() => push.close());
     const api = await buildApi({
       store,
       config,
@@ -133,6 +145,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       photosDir,
       live,
       catalogue: new KeptAnswers(),
+      push,
       now,
     });
     await api.listen({ host: config.bind, port: config.apiPort });
@@ -154,6 +167,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       filesUrl: baseUrl(config.bind, pictures.port),
       config,
       store,
+      push,
       close,
     };
   } catch (error) {

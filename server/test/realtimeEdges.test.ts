@@ -1,3 +1,4 @@
+import { readMessageAck, type MessageAck } from '@nubrisa/protocol/chat';
 import io from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { EVENT_BUDGETS } from '../src/realtime/budgets';
@@ -37,15 +38,17 @@ interface Refusal {
   message: string;
 }
 
-type Ack = { ok: true; id: string; time: number } | { ok: false; message: string };
-
-/** Emits with a Socket.IO acknowledgement and gives what the server acknowledged. */
-function acknowledged(socket: ClientSocket, event: string, payload: unknown): Promise<Ack> {
+/** Emits with a Socket.IO acknowledgement and gives what the server acknowledged, as the protocol reads it. */
+function acknowledged(socket: ClientSocket, event: string, payload: unknown): Promise<MessageAck> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`"${event}" was not acknowledged`)), 5000);
-    socket.emit(event, payload, (answer: Ack) => {
+    socket.emit(event, payload, (answer: unknown) => {
       clearTimeout(timer);
-      resolve(answer);
+      try {
+        resolve(readMessageAck(answer));
+      } catch (error) {
+        reject(error as Error);
+      }
     });
   });
 }

@@ -6,6 +6,7 @@ import { withMoment } from './localTime';
 import { NetworkHelper } from './networkHelper';
 import { processWide } from './processWide';
 import { SocketClient } from './socketClient';
+import { socketEvents } from '@nubrisa/protocol/events';
 
 /** One of the two links the app needs: up or down since a moment; unknown before the first news. */
 export interface LinkState {
@@ -18,7 +19,7 @@ const UNKNOWN: LinkState = { up: null, since: null };
 
 /** The server events that tell the realtime link's state. */
 const REALTIME_EVENTS: readonly [event: string, up: boolean][] = [
-  ['joinMe', true],
+  [socketEvents.joinMe, true],
   ['disconnect', false],
   ['connect_error', false],
 ];

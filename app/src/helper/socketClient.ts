@@ -4,6 +4,8 @@ import { EventBus } from './eventBus';
 import { ExplainedFailure, ServerRefusal } from './failure';
 import { GlobalState, LogonData } from './globalState';
 import { Listeners } from './listeners';
+import { readRefusal } from '@nubrisa/protocol/chat';
+import { socketEvents } from '@nubrisa/protocol/events';
 
 export type { BusEvent, BusHandle, BusListener } from './eventBus';
 export { EventBus } from './eventBus';
@@ -194,7 +196,7 @@ export class SocketClient {
         SocketClient.returns.notify();
       }
     });
-    socket.on('joinMe', () => {
+    socket.on(socketEvents.joinMe, () => {
       SocketClient.joined = true;
     });
     socket.on('disconnect', () => {
@@ -209,11 +211,15 @@ export class SocketClient {
       SocketClient.abandonQuestions('the connection failed');
       bus.emit('disconnect');
     });
-    socket.on('requestRefused', (payload: unknown) => {
-      const { event, message } = (payload ?? {}) as { event?: unknown; message?: unknown };
-      debugLog(`requestRefused ${String(event)}: ${String(message)}`);
-      const question = SocketClient.questions.find((q) => q.event === event);
-      if (question && typeof message === 'string') question.settle({ error: new ServerRefusal(message) });
+    socket.on(socketEvents.requestRefused, (payload: unknown) => {
+      const refusal = readRefusal(payload);
+      if (!refusal) {
+        debugLog(`requestRefused, unreadable: ${JSON.stringify(payload)}`);
+        return;
+      }
+      debugLog(`requestRefused ${refusal.event}: ${refusal.message}`);
+      const question = SocketClient.questions.find((q) => q.event === refusal.event);
+      question?.settle({ error: new ServerRefusal(refusal.message) });
     });
     for (const [event, line] of LOGGED_EVENTS) socket.on(event, () => debugLog(line));
 
@@ -232,7 +238,7 @@ function sendJoinMe(socket: SocketIOClient.Socket, user: LogonData | null): void
     debugLog('joinMe not sent: no user is signed in');
     return;
   }
-  socket.emit('joinMe', joinMeText(user, nowInMicroseconds()));
+  socket.emit(socketEvents.joinMe, joinMeText(user, nowInMicroseconds()));
 }
 
 /** The "joinMe" message: a JSON text with "data", "event" and "id", in that order. */

@@ -1,8 +1,8 @@
 import { debugLog } from '../helper/debugLog';
 import { failureText } from '../helper/failure';
-import { isJsonObject, type JsonObject } from './json';
+import { isJsonObject, type JsonObject } from '@nubrisa/protocol/json';
 import { mapOutlines } from './mapOutlines';
-import type { RecommendationPhase } from './recommendationPhase';
+import type { RecommendationPhase } from '@nubrisa/protocol/phases';
 import { parseSvgPath, type PathGeometry } from './svgPathData';
 
 /** Colours are 32-bit ARGB values (alpha in the top byte). */

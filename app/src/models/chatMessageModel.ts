@@ -1,7 +1,7 @@
-import { asObject, isJsonObject, objectAt, textAt, type JsonObject } from './json';
+import { readHistoryMessage, readRelayedMessage, roomIdOf, type ChatSide } from '@nubrisa/protocol/chat';
+import { isJsonObject, type JsonObject } from '@nubrisa/protocol/json';
 
-/** Which side of the conversation a message belongs to, as seen by this device. */
-export type ChatSide = 'sender' | 'receiver';
+export type { ChatSide };
 
 /** The thirteen members of a chat message, in the order `toJson` writes them. */
 export type ChatMessageJson = {
@@ -45,9 +45,6 @@ function record(
     type,
   };
 }
-
-const RELAYED = 'A chat message carries the texts "message", "msgType" and "time"';
-const HISTORY = 'A message of the history';
 
 /** One chat message: one the user sends, one of a room's history, or one relayed live. */
 export class ChatMessageModel {
@@ -101,54 +98,20 @@ export class ChatMessageModel {
    * that room shows it.
    */
   static relayed(payload: unknown): ChatMessageModel {
-    const room =
-      isJsonObject(payload) && roomIdOf(payload.room) !== null ? (payload.room as JsonObject) : null;
-    return new ChatMessageModel(
-      record(
-        textAt(payload, 'message', RELAYED),
-        textAt(payload, 'msgType', RELAYED),
-        textAt(payload, 'time', RELAYED),
-        room,
-        'receiver',
-      ),
-    );
+    const m = readRelayedMessage(payload);
+    return new ChatMessageModel(record(m.message, m.msgType, m.time, m.room, 'receiver'));
   }
 
-  /**
-   * A message of a room's history, on the side that `room.fromUser` gives it for `username`.
-   * Histories can be long: the members are read directly, with the same checks as the readers.
-   */
+  /** A message of a room's history, on the side that `room.fromUser` gives it for `username`. */
   static fromHistory(element: unknown, username: string): ChatMessageModel {
-    const e = isJsonObject(element) ? element : asObject(element, HISTORY);
-    const room = isJsonObject(e.room) ? e.room : objectAt(e, 'room', HISTORY);
-    return new ChatMessageModel(
-      record(
-        text(e, 'message'),
-        e.msgType == null ? null : text(e, 'msgType'),
-        e.time == null ? null : text(e, 'time'),
-        null,
-        sideOf(room.fromUser == null ? null : text(room, 'fromUser'), username),
-      ),
-    );
+    const m = readHistoryMessage(element);
+    return new ChatMessageModel(record(m.message, m.msgType, m.time, null, sideOf(m.fromUser, username)));
   }
-}
-
-/** The text `key` of a history element; the reader names the fault when it is not one. */
-function text(source: JsonObject, key: string): string {
-  const value = source[key];
-  return typeof value === 'string' ? value : textAt(source, key, HISTORY);
 }
 
 /** A history message is the user's own when its room's `fromUser` is the signed-in user. */
 export function sideOf(fromUser: string | null, username: string): ChatSide {
   return fromUser === username ? 'sender' : 'receiver';
-}
-
-/** The room id of a room object: a non-empty text, or null. */
-export function roomIdOf(room: unknown): string | null {
-  if (!isJsonObject(room)) return null;
-  const id = room.roomId;
-  return typeof id === 'string' && id !== '' ? id : null;
 }
 
 /** What an open conversation registers with on the bus for "onMessage": its room. */

@@ -1,4 +1,4 @@
-import { asList, asObject, scalarTextAt, textAt } from './json';
+import { readProvinces } from '@nubrisa/protocol/places';
 
 /** One province of a selector: the value sent back (the province id, as text) and its name. */
 export interface ProvinceChoice {
@@ -6,13 +6,7 @@ export interface ProvinceChoice {
   label: string;
 }
 
-/** The province choices of a province list answer's `data`: one per element, value `id`, label `name`. */
+/** The province choices of a province list answer's `data`: one per province, value its id, label its name. */
 export function provinceChoices(payload: unknown): ProvinceChoice[] {
-  return asList(payload, 'The province list').map((item) => {
-    const province = asObject(item, 'A province');
-    return {
-      value: scalarTextAt(province, 'id', 'A province'),
-      label: textAt(province, 'name', 'A province'),
-    };
-  });
+  return readProvinces(payload).map((province) => ({ value: province.id, label: province.name }));
 }

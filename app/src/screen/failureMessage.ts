@@ -1,5 +1,5 @@
 import { ExplainedFailure, ServerRefusal } from '../helper/failure';
-import { DecodeError } from '../models/json';
+import { DecodeError } from '@nubrisa/protocol/json';
 import type { BuildContext, TextKey } from './context';
 
 /**

@@ -3,6 +3,7 @@ import { toBase64, utf8Bytes } from '../helper/extensions';
 import { failureText } from '../helper/failure';
 import { GlobalState } from '../helper/globalState';
 import { processWide } from '../helper/processWide';
+import { accountEndpoints } from '@nubrisa/protocol/accounts';
 
 /** A query parameter's value: a text, none, or one pair per list element. */
 export type QueryValue = string | string[] | null;
@@ -44,7 +45,7 @@ export class HttpRequestHelper {
   putRequest(body: BodyMap, credential: string): Promise<Response> | null {
     return start(
       () => ({
-        url: apiUrl('security/users'),
+        url: apiUrl(accountEndpoints.updateProfile.path),
         init: { method: 'PUT', headers: apiHeaders(credential, true), body: utf8Bytes(envelope(body)) },
       }),
       false,
@@ -56,7 +57,7 @@ export class HttpRequestHelper {
     return start(() => {
       if (typeof jsonText !== 'string') throw new TypeError('The sign-in body is not a text');
       return {
-        url: apiUrl('authentication/authentication'),
+        url: apiUrl(accountEndpoints.signIn.path),
         init: {
           method: 'POST',
           headers: [

@@ -1,4 +1,4 @@
-import { HttpResponseModel } from '../models/HttpResponseModel';
+import { HttpResponseModel } from '@nubrisa/protocol/envelope';
 import { keptData, type Kept, type KeptData, type KeptKind } from '../platform/keptData';
 import { requestAnswer, type Answer, type JsonTextReader } from './requestAnswer';
 

@@ -1,5 +1,5 @@
 import { ExplainedFailure, failureText } from '../helper/failure';
-import { HttpResponseModel } from '../models/HttpResponseModel';
+import { HttpResponseModel } from '@nubrisa/protocol/envelope';
 
 /**
  * The one way a screen reads an answer of the REST API: wait for the pending response, read its
@@ -59,9 +59,6 @@ export async function readJson(
     throw new UnreadableAnswer(of);
   }
 }
-
-/** A decoder for an answer whose `data` is not used. */
-export const noData = (): null => null;
 
 /**
  * Reads the answer of `pending`; `decode` turns an accepted answer's `data` into its record.

@@ -5,8 +5,8 @@ import type { RecommendationPhase } from './recomendations/recommendationPhases'
 import type { CoastalAlert } from './dashboard/mapPageData';
 import type { WeatherJson } from './weather/weatherData';
 import type { NotificationImages, NotificationRecord } from './notifications/notificationsData';
-import type { UserRecord } from './profile/userRecord';
-import type { JsonObject } from '../models/json';
+import type { UserRecord } from '@nubrisa/protocol/accounts';
+import type { JsonObject } from '@nubrisa/protocol/json';
 
 /**
  * The screens that are opened from another screen, each loaded with its family's chunk the

@@ -18,7 +18,7 @@ export async function loadApp(addresses: AppAddresses) {
   vi.resetModules();
   const [http, model, state, socket, log] = await Promise.all([
     import('../../src/services/HttpRequestHelper'),
-    import('../../src/models/HttpResponseModel'),
+    import('@nubrisa/protocol/envelope'),
     import('../../src/helper/globalState'),
     import('../../src/helper/socketClient'),
     import('../../src/helper/debugLog'),

@@ -1,15 +1,13 @@
+import { present } from '@nubrisa/protocol/accounts';
 import {
-  asList,
-  asObject,
-  integerAt,
-  objectAt,
-  textAt,
-  textOrEmpty,
-  valueAt,
-  type JsonObject,
-} from '@app/models/json';
+  readChatUsers,
+  readHistory as readHistoryMessages,
+  readRelayedMessage,
+  roomIdOf,
+  type RoomObject,
+} from '@nubrisa/protocol/chat';
 
-/** A conversation of the operator with a citizen, as the "onChats" list gives it. */
+/** A conversation of the operator with a citizen, as the conversation list gives it. */
 export interface Conversation {
   readonly roomId: string;
   /** The citizen's name and user name. */
@@ -19,8 +17,8 @@ export interface Conversation {
   readonly time: string;
   /** The citizen's messages the operator has not seen yet. */
   readonly unread: number;
-  /** The room as it came: "msg-messenger" carries it back. */
-  readonly room: JsonObject;
+  /** The room as it came: a message written in it carries it back. */
+  readonly room: RoomObject;
 }
 
 /** One message of a conversation, from the operator's side. */
@@ -34,48 +32,38 @@ export interface ChatLine {
   pending?: boolean;
 }
 
-const ROOM = 'A conversation of the "onChats" list';
-
-export function readConversations(payload: unknown): Conversation[] {
-  return asList(payload, 'The "onChats" list').map((element, i) => {
-    const what = `${ROOM}, row ${i + 1}`;
-    const room = asObject(element, what);
-    const unread = valueAt(room, 'unread') === undefined ? 0 : integerAt(room, 'unread', what);
-    return {
-      roomId: textAt(room, 'roomId', what),
-      citizenName: textOrEmpty(room, 'roomName'),
-      citizenUsername: textOrEmpty(room, 'toUser'),
-      lastMessage: textOrEmpty(room, 'lastMessage'),
-      time: textOrEmpty(room, 'time'),
-      unread,
-      room,
-    };
-  });
-}
-
+const ROOM = 'A conversation of the list';
 const MESSAGE = 'A chat message';
 
-function readLine(element: unknown, what: string): ChatLine {
-  return {
-    roomId: textAt(objectAt(element, 'room', what), 'roomId', what),
-    text: textAt(element, 'message', what),
-    time: textOrEmpty(element, 'time'),
-    mine: textAt(element, 'type', what) === 'sender',
-  };
+export function readConversations(payload: unknown): Conversation[] {
+  return readChatUsers(payload).map((room, i) => ({
+    roomId: present(room.roomId, 'roomId', `${ROOM}, row ${i + 1}`),
+    citizenName: room.roomName ?? '',
+    citizenUsername: room.toUser ?? '',
+    lastMessage: room.lastMessage ?? '',
+    time: room.time ?? '',
+    unread: room.unread,
+    room: room.toJson(),
+  }));
 }
 
-/** A "msg-get-history-by-room" answer: the room's messages, oldest first. */
+/** A history answer: the room's messages, oldest first. */
 export function readHistory(payload: unknown): ChatLine[] {
-  return asList(payload, 'The history of a conversation').map((m, i) => readLine(m, `${MESSAGE} ${i + 1}`));
+  return readHistoryMessages(payload).map((m, i) => ({
+    roomId: present(m.roomId, 'room.roomId', `${MESSAGE} ${i + 1}`),
+    text: m.message,
+    time: m.time ?? '',
+    mine: present(m.type, 'type', `${MESSAGE} ${i + 1}`) === 'sender',
+  }));
 }
 
-/** A message relayed live with "msg-messenger". */
+/** A message relayed live. */
 export function readRelayed(payload: unknown): ChatLine {
-  return readLine(payload, MESSAGE);
-}
-
-/** A "requestRefused" notice: which event was refused and why. */
-export function readRefusal(payload: unknown): { event: string; message: string } {
-  const what = 'A refusal of the socket server';
-  return { event: textAt(payload, 'event', what), message: textAt(payload, 'message', what) };
+  const m = readRelayedMessage(payload);
+  return {
+    roomId: present(roomIdOf(m.room), 'room.roomId', MESSAGE),
+    text: m.message,
+    time: m.time,
+    mine: present(m.type, 'type', MESSAGE) === 'sender',
+  };
 }

@@ -1,3 +1,4 @@
+import type { CoastAlert, ImpactRow, OperatorEvent, ProvinceAlert } from '@nubrisa/protocol/operatorEvent';
 import type { BodyMap } from '@app/services/HttpRequestHelper';
 import { AlertModel } from '@app/models/AlertModel';
 import type { TextKey } from '@app/screen/State';
@@ -19,40 +20,23 @@ export const LEVEL_TEXTS: Readonly<Record<AlertLevel, TextKey>> = {
   red: 'console_level_red',
 };
 
-export interface ImpactRow {
-  label: string;
-  data: string;
-}
+export type { ImpactRow };
 
-export interface ProvinceAlertDraft {
-  level: AlertLevel;
-  impact: ImpactRow[];
-}
+/** A province's alert as the operator edits it: its level may be "none". */
+export type ProvinceAlertDraft = Omit<ProvinceAlert, 'level'> & { level: AlertLevel };
 
-export interface CoastAlertDraft {
-  level: AlertLevel;
-  title: string;
-  subject: string;
-  recommendationText: string;
-}
+/** A coast's alert as the operator edits it: its level may be "none". */
+export type CoastAlertDraft = Omit<CoastAlert, 'level'> & { level: AlertLevel };
 
 /**
  * The event as the operator edits it. A province or coast set back to "none" keeps what was
- * typed for it, in case it is set again; only those on alert are published.
+ * typed for it, in case it is set again; only those on alert are published. `alertAt` is NaN
+ * while the date field holds no valid date.
  */
-export interface EventDraft {
-  name: string;
-  kind: string;
-  message: string;
-  projectText: string;
-  /** Milliseconds since 1970; NaN while the date field holds no valid date. */
-  alertAt: number;
-  /** Before, during and after. */
-  recommendations: [string, string, string];
-  impactReport: ImpactRow[];
+export type EventDraft = Omit<OperatorEvent, 'provinces' | 'coasts'> & {
   provinces: Map<string, ProvinceAlertDraft>;
   coasts: Map<string, CoastAlertDraft>;
-}
+};
 
 export const PHASE_TEXTS: readonly TextKey[] = [
   'console_event_phase_before',

@@ -2,7 +2,7 @@
 import logo from '../../../app/public/assets/images/logo-tavir-96x96.png';
 import avisoPicture from '../../../server/assets/pictures/noti-avisos.jpeg';
 import tipPicture from '../../../server/assets/pictures/noti-tips.jpeg';
-import type { NoticeKind } from './notice';
+import type { NoticeKind } from '@nubrisa/protocol/notices';
 
 export const CONSOLE_LOGO: string = logo;
 

@@ -2,12 +2,15 @@ import { debugLog } from '@app/helper/debugLog';
 import { failureText } from '@app/helper/failure';
 import { GlobalState, LogonData } from '@app/helper/globalState';
 import { processWide } from '@app/helper/processWide';
-import { asObject, DecodeError, scalarTextAt, textAt } from '@app/models/json';
+import { present, readSession } from '@nubrisa/protocol/accounts';
+import { DecodeError } from '@nubrisa/protocol/json';
 import type { KeyValueStore } from '@app/platform/keyValueStore';
 import { HttpRequestHelper } from '@app/services/HttpRequestHelper';
-import { noData, requestAnswer, type Answer } from '@app/services/requestAnswer';
+import { requestAnswer, type Answer } from '@app/services/requestAnswer';
+import { noData } from '@nubrisa/protocol/endpoint';
 import { settings } from '@app/settings';
 import { sessionStore } from '../platform/sessionStore';
+import { opsEndpoints } from '@nubrisa/protocol/ops';
 
 /** Where the tab keeps the operator's session between reloads. */
 export const SESSION_KEY = 'nubrisa_console_session';
@@ -16,16 +19,16 @@ const SESSION = 'The operator session';
 
 /** An operator's session, from the backend's answer or from the tab's storage. */
 export function readOperator(data: unknown): LogonData {
-  const record = asObject(data, SESSION);
-  const userType = textAt(record, 'userType', SESSION);
+  const session = readSession(data);
+  const userType = present(session.userType, 'userType', SESSION);
   if (userType !== 'operator') throw new DecodeError(`${SESSION} is not an operator's (${userType})`);
   return new LogonData(
-    textAt(record, 'username', SESSION),
-    textAt(record, 'names', SESSION),
-    scalarTextAt(record, 'province_id', SESSION),
-    textAt(record, 'token', SESSION),
+    session.username,
+    session.names,
+    session.province_id,
+    session.token,
     userType,
-    textAt(record, 'provinceName', SESSION),
+    session.provinceName,
   );
 }
 
@@ -69,7 +72,11 @@ export class OperatorSession {
   /** Signs in with the console's own sign-in, which opens a session for operators only. */
   async signIn(username: string, password: string, lang: string): Promise<Answer<LogonData>> {
     const answer = await requestAnswer(
-      this.http.postRequest('ops/session', { username, password, lang }, settings.preSignInCredential),
+      this.http.postRequest(
+        opsEndpoints.openSession.path,
+        { username, password, lang },
+        settings.preSignInCredential,
+      ),
       readOperator,
     );
     if (answer.accepted) await this.begin(answer.data);
@@ -91,7 +98,10 @@ export class OperatorSession {
       await this.store.remove(SESSION_KEY);
       return 'none';
     }
-    const answer = await requestAnswer(this.http.getRequest('ops/session', {}, operator.token), readOperator);
+    const answer = await requestAnswer(
+      this.http.getRequest(opsEndpoints.sessionOperator.path, {}, operator.token),
+      readOperator,
+    );
     if (!answer.accepted) {
       debugLog(`stored operator session refused: ${answer.httpStatus ?? 'no status'} ${answer.message}`);
       await this.ended();
@@ -106,7 +116,10 @@ export class OperatorSession {
     const operator = this.operator;
     try {
       if (operator) {
-        const answer = await requestAnswer(this.http.deleteRequest('ops/session', operator.token), noData);
+        const answer = await requestAnswer(
+          this.http.deleteRequest(opsEndpoints.closeSession.path, operator.token),
+          noData,
+        );
         if (!answer.accepted) debugLog(`sign-out: ${answer.httpStatus ?? 'no status'} ${answer.message}`);
       }
     } finally {

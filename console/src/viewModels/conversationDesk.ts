@@ -5,6 +5,7 @@ import { Listeners } from '@app/helper/listeners';
 import { processWide } from '@app/helper/processWide';
 import { SocketClient } from '@app/helper/socketClient';
 import { readConversations, type Conversation } from '../models/conversation';
+import { socketEvents } from '@nubrisa/protocol/events';
 
 /**
  * The operator's conversations, kept up to date for the whole visit: the server sends the list
@@ -48,7 +49,7 @@ export class ConversationDesk {
   /** The first user subscribes to the list and asks for it; each `start` is ended by a `stop`. */
   start(): void {
     if (this.users++ > 0) return;
-    SocketClient.subscribe('onChats', this.onChats);
+    SocketClient.subscribe(socketEvents.onChats, this.onChats);
     SocketClient.subscribe('connect', this.onUp);
     SocketClient.subscribe('disconnect', this.onDown);
     SocketClient.subscribe('connect_error', this.onDown);
@@ -57,7 +58,7 @@ export class ConversationDesk {
 
   stop(): void {
     if (--this.users > 0) return;
-    SocketClient.unsubscribe('onChats', this.onChats);
+    SocketClient.unsubscribe(socketEvents.onChats, this.onChats);
     SocketClient.unsubscribe('connect', this.onUp);
     SocketClient.unsubscribe('disconnect', this.onDown);
     SocketClient.unsubscribe('connect_error', this.onDown);
@@ -69,7 +70,7 @@ export class ConversationDesk {
 
   refresh(): void {
     const operator = GlobalState.getInstance().logonData;
-    if (operator) SocketClient.emit('onChats', { username: operator.username });
+    if (operator) SocketClient.emit(socketEvents.onChats, { username: operator.username });
   }
 
   /** What the operator has not read of a conversation; none of the one on the screen. */

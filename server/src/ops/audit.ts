@@ -1,3 +1,4 @@
+import { opsEndpoints } from '@nubrisa/protocol/ops';
 import { formatDateTime } from '../domain/dates';
 import { signedIn, type Answer, type Context, type Route } from '../rest/routing';
 import type { Tables } from '../store';
@@ -56,6 +57,4 @@ async function auditLog(ctx: Context): Promise<Answer> {
   };
 }
 
-export const auditRoutes: Route[] = [
-  { method: 'GET', url: 'ops/audit', access: 'operator', handler: auditLog },
-];
+export const auditRoutes: Route[] = [{ endpoint: opsEndpoints.auditLog, handler: auditLog }];

@@ -1,3 +1,4 @@
+import { opsEndpoints } from '@nubrisa/protocol/ops';
 import path from 'node:path';
 import { readReportPhoto } from '../files/reportPhotos';
 import { ApiError } from '../rest/envelope';
@@ -88,7 +89,7 @@ async function changeState(ctx: Context): Promise<Answer> {
 }
 
 export const deskReportRoutes: Route[] = [
-  { method: 'GET', url: 'ops/reports', access: 'operator', handler: listReports },
-  { method: 'GET', url: 'ops/reports/photo', access: 'operator', handler: reportPhoto },
-  { method: 'PUT', url: 'ops/reports', access: 'operator', handler: changeState },
+  { endpoint: opsEndpoints.reports, handler: listReports },
+  { endpoint: opsEndpoints.reportPhoto, handler: reportPhoto },
+  { endpoint: opsEndpoints.moveReport, handler: changeState },
 ];

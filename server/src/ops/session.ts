@@ -1,3 +1,4 @@
+import { opsEndpoints } from '@nubrisa/protocol/ops';
 import { checkedSignIn, sessionData } from '../rest/accounts';
 import { ApiError } from '../rest/envelope';
 import { signedIn, type Answer, type Context, type Route } from '../rest/routing';
@@ -54,7 +55,7 @@ async function closeConsoleSession(ctx: Context): Promise<Answer> {
 }
 
 export const sessionRoutes: Route[] = [
-  { method: 'POST', url: 'ops/session', access: 'builtin', opensSession: true, handler: openConsoleSession },
-  { method: 'GET', url: 'ops/session', access: 'operator', handler: currentOperator },
-  { method: 'DELETE', url: 'ops/session', access: 'operator', handler: closeConsoleSession },
+  { endpoint: opsEndpoints.openSession, opensSession: true, handler: openConsoleSession },
+  { endpoint: opsEndpoints.sessionOperator, handler: currentOperator },
+  { endpoint: opsEndpoints.closeSession, handler: closeConsoleSession },
 ];

@@ -1,20 +1,22 @@
+import { socketEvents as e } from '@nubrisa/protocol/events';
+import type { AskEvent } from '@nubrisa/protocol/socket';
 import { takeToken, type Bucket, type BucketRule } from '../limits/bucket';
 
 /**
  * What one socket may ask, per event kind: a burst and a steady pace well above what a person
  * does through the app (opening a conversation, tapping provinces, writing messages).
  */
-export const EVENT_BUDGETS: Readonly<Record<string, BucketRule>> = {
-  joinMe: { capacity: 5, perSecond: 1 },
-  hasActiveEvent: { capacity: 10, perSecond: 5 },
-  hasNotifications: { capacity: 10, perSecond: 5 },
-  onProvinceDetails: { capacity: 20, perSecond: 5 },
-  onChats: { capacity: 10, perSecond: 2 },
-  onGetUsers: { capacity: 10, perSecond: 2 },
-  createRoom: { capacity: 10, perSecond: 2 },
-  'msg-get-history-by-room': { capacity: 5, perSecond: 1 },
-  'msg-messenger': { capacity: 20, perSecond: 5 },
-  'msg-read': { capacity: 20, perSecond: 5 },
+export const EVENT_BUDGETS: Readonly<Record<AskEvent, BucketRule>> = {
+  [e.joinMe]: { capacity: 5, perSecond: 1 },
+  [e.hasActiveEvent]: { capacity: 10, perSecond: 5 },
+  [e.hasNotifications]: { capacity: 10, perSecond: 5 },
+  [e.onProvinceDetails]: { capacity: 20, perSecond: 5 },
+  [e.onChats]: { capacity: 10, perSecond: 2 },
+  [e.onGetUsers]: { capacity: 10, perSecond: 2 },
+  [e.createRoom]: { capacity: 10, perSecond: 2 },
+  [e.history]: { capacity: 5, perSecond: 1 },
+  [e.messenger]: { capacity: 20, perSecond: 5 },
+  [e.read]: { capacity: 20, perSecond: 5 },
 };
 
 /**
@@ -22,8 +24,8 @@ export const EVENT_BUDGETS: Readonly<Record<string, BucketRule>> = {
  * in Redis: what reaches another person (a message, a new conversation in their list). Many
  * sockets of one account spend one budget.
  */
-export type UserBudgeted = 'msg-messenger' | 'createRoom';
-const userBudgeted: UserBudgeted[] = ['msg-messenger', 'createRoom'];
+export type UserBudgeted = typeof e.messenger | typeof e.createRoom;
+const userBudgeted: readonly UserBudgeted[] = [e.messenger, e.createRoom];
 
 export const USER_BUDGETS = Object.fromEntries(userBudgeted.map((e) => [e, EVENT_BUDGETS[e]])) as Record<
   UserBudgeted,
@@ -31,7 +33,7 @@ export const USER_BUDGETS = Object.fromEntries(userBudgeted.map((e) => [e, EVENT
 >;
 
 export function isUserBudgeted(event: string): event is UserBudgeted {
-  return (userBudgeted as string[]).includes(event);
+  return (userBudgeted as readonly string[]).includes(event);
 }
 
 /** ok: handle it; refused: drop it and tell the socket (once per run of refusals); dropped: drop it quietly. */

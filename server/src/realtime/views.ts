@@ -1,3 +1,4 @@
+import type { MessageWire, OperatorWire, RoomWire, UserInfoWire } from '@nubrisa/protocol/socket';
 import { formatRecent } from '../domain/dates';
 import type { Store } from '../store';
 import type { ChatMessage, Room } from '../store/chat';
@@ -10,7 +11,7 @@ function otherParticipant(store: Store, room: Room, viewer: User): Promise<User 
   return store.users.byId(room.creatorId === viewer.id ? room.otherId : room.creatorId);
 }
 
-function userInfo(user: User | null): Record<string, unknown> | null {
+function userInfo(user: User | null): UserInfoWire | null {
   if (!user) return null;
   return {
     username: user.username,
@@ -32,7 +33,7 @@ export async function roomView(
   viewer: User,
   now: number,
   last: ChatMessage | null | undefined = undefined,
-): Promise<Record<string, unknown>> {
+): Promise<RoomWire> {
   const [newest, other, unread] = await Promise.all([
     last === undefined ? store.chat.lastMessage(room.id) : last,
     otherParticipant(store, room, viewer),
@@ -47,7 +48,7 @@ function roomRecord(
   other: User | null,
   last: ChatMessage | null,
   now: number,
-): Record<string, unknown> {
+): RoomWire {
   const creator = room.creatorId === viewer.id ? viewer : other;
   return {
     time: formatRecent(last?.createdAt ?? room.createdAt, now),
@@ -76,7 +77,7 @@ export async function messageViews(
   room: Room,
   viewer: User,
   now: number,
-): Promise<Record<string, unknown>[]> {
+): Promise<MessageWire[]> {
   const other = await otherParticipant(store, room, viewer);
   const base = roomRecord(room, viewer, other, messages.at(-1) ?? null, now);
   const names = new Map<number, string>([[viewer.id, viewer.username]]);
@@ -98,7 +99,7 @@ export async function messageViews(
   }));
 }
 
-export function operatorView(user: User, online: boolean): Record<string, unknown> {
+export function operatorView(user: User, online: boolean): OperatorWire {
   return {
     picture: DEFAULT_PICTURE,
     fullName: user.names,

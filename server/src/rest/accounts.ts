@@ -1,3 +1,4 @@
+import { accountEndpoints } from '@nubrisa/protocol/accounts';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { sameUsername } from '../auth/credential';
 import { formatDate } from '../domain/dates';
@@ -262,15 +263,9 @@ async function recoverPassword(ctx: Context): Promise<Answer> {
 }
 
 export const accountRoutes: Route[] = [
-  {
-    method: 'POST',
-    url: 'authentication/authentication',
-    access: 'none',
-    opensSession: true,
-    handler: login,
-  },
-  { method: 'POST', url: 'security/users', access: 'builtin', opensSession: true, handler: register },
-  { method: 'PUT', url: 'security/users', access: 'session', handler: update },
-  { method: 'GET', url: 'security/users/getone', access: 'session', handler: getOne },
-  { method: 'POST', url: 'security/recoverpassword', access: 'builtin', handler: recoverPassword },
+  { endpoint: accountEndpoints.signIn, opensSession: true, handler: login },
+  { endpoint: accountEndpoints.register, opensSession: true, handler: register },
+  { endpoint: accountEndpoints.updateProfile, handler: update },
+  { endpoint: accountEndpoints.userRecord, handler: getOne },
+  { endpoint: accountEndpoints.recoverPassword, handler: recoverPassword },
 ];

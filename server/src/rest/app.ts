@@ -9,9 +9,11 @@ import { registerDevIdp } from '../devIdp';
 import { registerReverseGeocode } from '../geocode/reverse';
 import { createHttpServer } from '../http/server';
 import { opsRoutes } from '../ops/routes';
+import { pushRoutes } from '../push/routes';
 import { accountRoutes } from './accounts';
 import { answerPreflight, isPreflight } from './cors';
-import { ApiError, envelope } from './envelope';
+import { envelope } from '@nubrisa/protocol/envelope';
+import { ApiError } from './envelope';
 import { holderRoutes } from './holders';
 import { informationRoutes } from './information';
 import { reportRoutes } from './reports';
@@ -141,6 +143,7 @@ export async function buildApi(services: Services): Promise<FastifyInstance> {
   addRoutes(app, services, [
     ...accountRoutes,
     ...holderRoutes,
+    ...pushRoutes,
     ...reportRoutes,
     ...informationRoutes,
     ...opsRoutes,

@@ -7,14 +7,3 @@ export class ApiError extends Error {
     super(message);
   }
 }
-
-export interface Envelope {
-  data: unknown;
-  hasError: boolean;
-  httpStatus: number;
-  message: string;
-}
-
-export function envelope(data: unknown, httpStatus: number, message: string): Envelope {
-  return { data, hasError: httpStatus !== 200, httpStatus, message };
-}

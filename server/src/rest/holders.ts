@@ -1,3 +1,4 @@
+import { placeEndpoints } from '@nubrisa/protocol/places';
 import { ApiError } from './envelope';
 import { queryText } from './input';
 import type { Context, Route, WrittenAnswer } from './routing';
@@ -39,8 +40,8 @@ function emergencies(ctx: Context): Kept {
 }
 
 export const holderRoutes: Route[] = [
-  { method: 'GET', url: 'apim/holder/province', access: 'builtin', handler: provinces },
-  { method: 'GET', url: 'apim/holder', access: 'session', handler: provinces },
-  { method: 'GET', url: 'apim/holder/county', access: 'session', handler: counties },
-  { method: 'GET', url: 'apim/holder/emergency', access: 'session', handler: emergencies },
+  { endpoint: placeEndpoints.provincesBeforeSignIn, handler: provinces },
+  { endpoint: placeEndpoints.provinces, handler: provinces },
+  { endpoint: placeEndpoints.counties, handler: counties },
+  { endpoint: placeEndpoints.emergencyKinds, handler: emergencies },
 ];

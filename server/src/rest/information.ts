@@ -1,3 +1,4 @@
+import { informationEndpoints } from '@nubrisa/protocol/information';
 import { eventView } from '../domain/alerts';
 import { formatDateTime, formatLongDateTime } from '../domain/dates';
 import { distanceKm, placeKey } from '../domain/geo';
@@ -165,10 +166,10 @@ async function notifications(ctx: Context): Promise<Answer> {
 }
 
 export const informationRoutes: Route[] = [
-  { method: 'GET', url: 'apim/events', access: 'session', handler: events },
-  { method: 'GET', url: 'apim/weather', access: 'session', handler: weather },
-  { method: 'GET', url: 'apim/links', access: 'session', handler: links },
-  { method: 'GET', url: 'apim/shelter', access: 'session', handler: shelters },
-  { method: 'GET', url: 'apim/recommendation', access: 'session', handler: recommendations },
-  { method: 'GET', url: 'apim/notifications', access: 'session', handler: notifications },
+  { endpoint: informationEndpoints.activeEvent, handler: events },
+  { endpoint: informationEndpoints.weather, handler: weather },
+  { endpoint: informationEndpoints.weatherLinks, handler: links },
+  { endpoint: informationEndpoints.shelters, handler: shelters },
+  { endpoint: informationEndpoints.recommendations, handler: recommendations },
+  { endpoint: informationEndpoints.notifications, handler: notifications },
 ];

@@ -1,3 +1,4 @@
+import { reportEndpoints } from '@nubrisa/protocol/reports';
 import { formatDateTime } from '../domain/dates';
 import { keepReportPhoto } from '../files/reportPhotos';
 import type { Report } from '../store/reports';
@@ -146,13 +147,11 @@ async function listReports(ctx: Context): Promise<Answer> {
 
 export const reportRoutes: Route[] = [
   {
-    method: 'POST',
-    url: 'apim/report',
-    access: 'session',
+    endpoint: reportEndpoints.sendReport,
     bodyLimit: REPORT_BODY_LIMIT,
     accountLimit: 'reports',
     decodeFields: reportFields,
     handler: createReport,
   },
-  { method: 'GET', url: 'apim/report', access: 'session', handler: listReports },
+  { endpoint: reportEndpoints.reports, handler: listReports },
 ];

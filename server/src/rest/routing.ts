@@ -1,18 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AnyEndpoint } from '@nubrisa/protocol/endpoint';
+import { envelope } from '@nubrisa/protocol/envelope';
 import { sameUsername, type Credential } from '../auth/credential';
 import { addressKey } from '../limits/clientAddress';
 import type { AccountLimited } from '../limits/hourlyLimits';
 import type { User } from '../store/users';
 import { addCorsHeaders } from './cors';
-import { ApiError, envelope } from './envelope';
+import { ApiError } from './envelope';
 import { postData, queryValues, refuseNul, requestingUsername, type Fields, type Query } from './input';
 import type { Services } from './services';
-
-/**
- * none: no credential (the e-mail sign-in); builtin: the pre-sign-in credential or a session;
- * session: a signed-in user; operator: a signed-in agency operator.
- */
-export type Access = 'none' | 'builtin' | 'session' | 'operator';
 
 /** What every route reads at most, unless it says otherwise: the app's requests are a few hundred bytes. */
 export const SMALL_BODY_LIMIT = 16 * 1024;
@@ -50,9 +46,8 @@ export function writtenAnswer(data: unknown, message: string): WrittenAnswer {
 }
 
 export interface Route {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
-  url: string;
-  access: Access;
+  /** The protocol's endpoint: method, path and access. */
+  endpoint: AnyEndpoint;
   /** The largest body the route takes, in bytes; SMALL_BODY_LIMIT when not given. */
   bodyLimit?: number;
   /** The answer carries a new session's token (it is then never stored by a cache). */
@@ -142,10 +137,11 @@ function admitCredential(route: Route, credential: Credential): Admitted {
     );
   }
   if (credential.kind === 'builtin') {
-    if (route.access !== 'builtin') throw new ApiError(401, 'Esta operación requiere iniciar sesión.');
+    if (route.endpoint.access !== 'builtin')
+      throw new ApiError(401, 'Esta operación requiere iniciar sesión.');
     return NO_ONE;
   }
-  if (route.access === 'operator') {
+  if (route.endpoint.access === 'operator') {
     if (credential.user.origin !== 'operator') {
       throw new ApiError(403, 'Esta operación está reservada a los operadores de la agencia.');
     }
@@ -197,7 +193,7 @@ function admit(
     );
   }
   refuseNul(request.query, 'parámetro');
-  if (route.access === 'none') return NO_ONE;
+  if (route.endpoint.access === 'none') return NO_ONE;
   const credential = services.credentials.resolveHeader(request.headers.authorization, services.now());
   const limit = route.accountLimit;
   if (credential instanceof Promise) {
@@ -239,12 +235,13 @@ class RouteContext implements Context {
 export function addRoutes(app: FastifyInstance, services: Services, routes: Route[]): void {
   if (!app.hasRequestDecorator('admitted')) app.decorateRequest('admitted', null);
   for (const route of routes) {
+    const { method, path, access } = route.endpoint;
     const bodyLimit = route.bodyLimit ?? SMALL_BODY_LIMIT;
-    const personal = route.access === 'session' || route.access === 'operator' || route.opensSession === true;
+    const personal = access === 'session' || access === 'operator' || route.opensSession === true;
     const decode = route.decodeFields ?? postData;
     app.route({
-      method: route.method,
-      url: `/${route.url}`,
+      method,
+      url: `/${path}`,
       bodyLimit,
       config: { admits: true },
       onRequest: (request, reply, done) => {

@@ -2,6 +2,7 @@ import type { Credentials } from '../auth/credential';
 import type { AccountLimits, AddressLimits } from '../limits/hourlyLimits';
 import type { SignInThrottle } from '../limits/signInThrottle';
 import type { ServerConfig } from '../config';
+import type { PushService } from '../push/service';
 import type { Store } from '../store';
 import type { WeatherProvider } from '../weather/provider';
 import type { KeptAnswers } from './keptAnswers';
@@ -39,5 +40,6 @@ export interface Services {
   live: LiveUpdates;
   /** The catalogue's answers, written once. */
   catalogue: KeptAnswers;
+  push: PushService;
   now(): number;
 }

@@ -176,6 +176,45 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX reports_by_state ON reports(state, id);
   `,
+  // Alerts that leave the system: the browsers' push subscriptions, the places each account
+  // follows, and every fan-out of a change with how far each of its parts has come.
+  `
+  ALTER TABLE events ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE users ADD COLUMN followed_provinces TEXT;
+  CREATE TABLE push_subscriptions (
+    id INTEGER PRIMARY KEY,
+    endpoint TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    provinces TEXT NOT NULL,
+    lang TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_subscriptions_by_user ON push_subscriptions(user_id);
+  CREATE TABLE push_fanouts (
+    key TEXT PRIMARY KEY,
+    plan TEXT NOT NULL,
+    planned INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    finished_at INTEGER
+  );
+  CREATE INDEX push_fanouts_unfinished ON push_fanouts(created_at) WHERE finished_at IS NULL;
+  CREATE TABLE push_fanout_parts (
+    fanout_key TEXT NOT NULL REFERENCES push_fanouts(key) ON DELETE CASCADE,
+    first_id INTEGER NOT NULL,
+    last_id INTEGER NOT NULL,
+    done_up_to INTEGER NOT NULL,
+    finished_at INTEGER,
+    PRIMARY KEY (fanout_key, first_id)
+  );
+  CREATE TABLE push_native_sends (
+    fanout_key TEXT NOT NULL REFERENCES push_fanouts(key) ON DELETE CASCADE,
+    target TEXT NOT NULL,
+    PRIMARY KEY (fanout_key, target)
+  );
+  `,
   // Where a session was opened: the operators' routes take only the console's sessions.
   `
   ALTER TABLE sessions ADD COLUMN kind TEXT NOT NULL DEFAULT 'app' CHECK (kind IN ('app', 'console'));

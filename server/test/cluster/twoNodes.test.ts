@@ -16,7 +16,7 @@ import {
 } from '../backend';
 import { startBalancer, type TestBalancer } from '../support/balancer';
 import { clusterServers, type ClusterServers } from '../support/engine';
-import { startNode, type BackendNode } from '../support/nodes';
+import { groupEnv, startNode, type BackendNode } from '../support/nodes';
 
 let servers: ClusterServers;
 let dataDir: string;
@@ -34,12 +34,10 @@ beforeAll(async () => {
   // The nodes share the photo folder as they would share a volume.
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nubrisa-nodes-'));
   const env = {
-    NUBRISA_DATABASE_URL: servers.databaseUrl,
-    NUBRISA_REDIS_URL: servers.redisUrl,
-    NUBRISA_REDIS_PREFIX: servers.redisPrefix,
-    NUBRISA_DATA_DIR: dataDir,
-    NUBRISA_OPERATOR_PASSWORD: OPERATOR_PASSWORD,
-    NUBRISA_PRESIGNIN_CREDENTIAL: BUILTIN,
+    ...groupEnv(servers, dataDir, {
+      operatorPassword: OPERATOR_PASSWORD,
+      preSignInCredential: BUILTIN,
+    }),
     // One citizen sends a burst of reports below.
     NUBRISA_REPORTS_PER_HOUR: '1000',
   };

@@ -6,7 +6,9 @@ import { NetworkHelper } from '../../helper/networkHelper';
 import { ConnectionStatus, connectionReport } from '../../helper/connectionStatus';
 import { SocketClient, type BusHandle, type EventBus } from '../../helper/socketClient';
 import { ChatMessageModel, isConversationOf } from '../../models/chatMessageModel';
-import { integerAt } from '../../models/json';
+import { socketEvents } from '@nubrisa/protocol/events';
+import { readNotificationCount } from '@nubrisa/protocol/information';
+import { integerAt } from '@nubrisa/protocol/json';
 import { afterFrame, State } from '../../screen/State';
 import { closeMenu, drawerEntryShown } from '../../platform/menu';
 import { navigator } from '../../platform/navigation';
@@ -44,7 +46,7 @@ export function relayChatMessage(bus: EventBus, message: ChatMessageModel): 'rel
 
 /** Reads a "hasNotifications" answer; its "total" must be an integer. */
 export function notificationsTotal(payload: unknown): number {
-  return integerAt(payload, 'total', 'The "hasNotifications" answer carries an integer "total"');
+  return readNotificationCount(payload).total;
 }
 
 /** A control's name with its count: "Notificaciones, 6 sin leer"; the name alone for none. */
@@ -129,7 +131,9 @@ export class _HomePageState extends State<Record<string, never>> {
       // "joinMe" goes out from the socket client alone, once per connection; events sent
       // meanwhile wait in its queue until then. The server may have answered it before this
       // page listened (the start page opened the connection): the client knows.
-      this.subscribe('joinMe', () => this.rebuildWhileShown(() => (globalState.socketJoined = true)));
+      this.subscribe(socketEvents.joinMe, () =>
+        this.rebuildWhileShown(() => (globalState.socketJoined = true)),
+      );
       if (SocketClient.joined) this.rebuildWhileShown(() => (globalState.socketJoined = true));
       this.busHandles.push(
         bus.on('onResetMessageCounting', this, () =>
@@ -139,7 +143,7 @@ export class _HomePageState extends State<Record<string, never>> {
           this.onSelectItem(navigationIndex(event.data), false),
         ),
       );
-      this.subscribe('msg-messenger', (payload) => {
+      this.subscribe(socketEvents.messenger, (payload) => {
         const message = incomingChatMessage(payload);
         const relayed = relayChatMessage(bus, message) === 'relayed';
         if (!relayed) {
@@ -153,14 +157,14 @@ export class _HomePageState extends State<Record<string, never>> {
         bus.on('disconnect', this, () => this.rebuildWhileShown(() => (globalState.socketJoined = false))),
       );
       let heard = false;
-      this.subscribe('hasNotifications', (payload) => {
+      this.subscribe(socketEvents.hasNotifications, (payload) => {
         const total = notificationsTotal(payload);
         const grew = heard && total > globalState.notificationsCount;
         heard = true;
         this.rebuildWhileShown(() => (globalState.notificationsCount = total));
         if (grew && this.mounted) announce(this.notificationNews(total), 'assertive', 'notifications-count');
       });
-      SocketClient.emit('hasNotifications', { username: user.username });
+      SocketClient.emit(socketEvents.hasNotifications, { username: user.username });
     } catch (error) {
       debugLog(`home page start-up ended: ${failureText(error)}`);
     }

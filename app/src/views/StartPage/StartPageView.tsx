@@ -1,5 +1,7 @@
 import { createElement, type ReactElement } from 'react';
-import { boolAt } from '../../models/json';
+import { readActiveEventFlag } from '@nubrisa/protocol/alerts';
+import { socketEvents } from '@nubrisa/protocol/events';
+import { informationEndpoints } from '@nubrisa/protocol/information';
 import { LoadFrame } from '../../helper/loadFrame';
 import { ApplicationDefault } from '../../helper/applicationDefault';
 import { debugLog } from '../../helper/debugLog';
@@ -21,7 +23,7 @@ export type StartPageMode = 'local' | 'remote';
 
 /** Reads the answer to "hasActiveEvent": its "b" must be a bool. */
 export function activeEventOf(payload: unknown): boolean {
-  return boolAt(payload, 'b', 'The "hasActiveEvent" answer carries a bool "b"');
+  return readActiveEventFlag(payload).b;
 }
 
 /** What the start page shows: the map while an event is active, else the dashboard once answered. */
@@ -56,19 +58,19 @@ export class _StartPageState extends State<Record<string, never>> {
   };
 
   override initState(): void {
-    SocketClient.routeAnswers('hasActiveEvent');
-    SocketClient.subscribe('hasActiveEvent', this.onNews);
+    SocketClient.routeAnswers(socketEvents.hasActiveEvent);
+    SocketClient.subscribe(socketEvents.hasActiveEvent, this.onNews);
     void this.load.start();
   }
 
   override dispose(): void {
-    SocketClient.unsubscribe('hasActiveEvent', this.onNews);
+    SocketClient.unsubscribe(socketEvents.hasActiveEvent, this.onNews);
   }
 
   async ask(): Promise<void> {
     const turn = this.load.begin();
     try {
-      const payload = await SocketClient.ask('hasActiveEvent', {});
+      const payload = await SocketClient.ask(socketEvents.hasActiveEvent, {});
       debugLog(`hasActiveEvent ${JSON.stringify(payload)}`);
       if (!turn.current) return;
       activeEventOf(payload);
@@ -134,7 +136,11 @@ export class _StartPageState extends State<Record<string, never>> {
       const user = GlobalState.getInstance().signedInUser();
       const answer = await requestKeptAnswer(
         'alert',
-        new HttpRequestHelper().getRequest('apim/events', { user: Object.values(user.toJson()) }, user.token),
+        new HttpRequestHelper().getRequest(
+          informationEndpoints.activeEvent.path,
+          { user: Object.values(user.toJson()) },
+          user.token,
+        ),
         readEventAnswer,
       );
       if (answer.accepted) name = answer.data.event.name;

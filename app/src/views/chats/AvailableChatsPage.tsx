@@ -1,5 +1,5 @@
 import { CircularProgress } from '../../helper/circularProgress';
-import type { NewChatModel } from '../../models/newChatModel';
+import type { NewChatModel } from '@nubrisa/protocol/chat';
 import { useScreenState } from '../../screen/State';
 import { useScreenName } from '../../platform/documentTitle';
 import { _AvailableChatsPageState } from './availableChatsPageState';

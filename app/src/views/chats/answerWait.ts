@@ -2,25 +2,12 @@ import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../helper/globalState';
 import { SocketClient, type BusHandle } from '../../helper/socketClient';
-import { isJsonObject } from '../../models/json';
+import { readRefusal } from '@nubrisa/protocol/chat';
 import type { TextKey } from '../../screen/context';
+import { socketEvents } from '@nubrisa/protocol/events';
 
 /** How long a chat screen waits for the server's answer before it offers to ask again. */
 export const ANSWER_LIMIT_MS = 10_000;
-
-/** A "requestRefused" event: which event the server refused, and its sentence for the user. */
-export interface Refusal {
-  readonly event: string;
-  readonly message: string;
-}
-
-/** Reads a "requestRefused" payload; null when it is not one. */
-export function readRefusal(payload: unknown): Refusal | null {
-  if (!isJsonObject(payload)) return null;
-  const { event, message } = payload;
-  if (typeof event !== 'string' || typeof message !== 'string' || message.trim() === '') return null;
-  return { event, message };
-}
 
 /** The sentences of a wait that went wrong, in the interface language. */
 export interface WaitTexts {
@@ -65,7 +52,7 @@ export class AnswerWait {
 
   /** Starts listening for refusals and for the loss of the connection. */
   open(): void {
-    SocketClient.subscribe('requestRefused', this.onRefused);
+    SocketClient.subscribe(socketEvents.requestRefused, this.onRefused);
     this.disconnect = SocketClient.eventEmitter().on('disconnect', this, () => {
       if (this.waiting) this.fail(this.texts.noConnection());
     });
@@ -109,7 +96,7 @@ export class AnswerWait {
   close(): void {
     this.clearTimer();
     this.waiting = false;
-    SocketClient.unsubscribe('requestRefused', this.onRefused);
+    SocketClient.unsubscribe(socketEvents.requestRefused, this.onRefused);
     this.disconnect?.cancel();
     this.disconnect = null;
   }

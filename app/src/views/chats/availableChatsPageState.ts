@@ -1,37 +1,35 @@
 import { nowInMicroseconds, SocketClient } from '../../helper/socketClient';
 import { TextEditingController } from '../../helper/textEditingController';
-import { roomIdOf } from '../../models/chatMessageModel';
-import { asObject, DecodeError, type JsonObject } from '../../models/json';
-import { readNewChats, roomCreation, type NewChatModel } from '../../models/newChatModel';
+import { readCreatedRoom, readNewChats, type NewChatModel } from '@nubrisa/protocol/chat';
+import { roomCreation } from '../../models/newChatModel';
 import { State } from '../../screen/State';
 import { openChatDetail } from '../openers';
 import { AnswerWait, answerHandler, waitTexts } from './answerWait';
-
-/** The room object of a "createRoom" answer: it must name its room. */
-export function readCreatedRoom(payload: unknown): JsonObject {
-  const room = asObject(payload, 'The "createRoom" answer');
-  if (roomIdOf(room) === null) throw new DecodeError('The "createRoom" answer: "roomId" is not a text');
-  return room;
-}
+import { socketEvents } from '@nubrisa/protocol/events';
 
 export class _AvailableChatsPageState extends State<Record<string, never>> {
   items: NewChatModel[] = [];
   /** The search field: it takes text, and the list stays as it is. */
   readonly search = new TextEditingController();
   private readonly texts = waitTexts(this);
-  readonly wait = new AnswerWait(['onGetUsers'], this.texts, () => this.setState());
+  readonly wait = new AnswerWait([socketEvents.onGetUsers], this.texts, () => this.setState());
   /** The wait for the room of the last operator tapped. */
-  readonly creation = new AnswerWait(['createRoom'], this.texts, () => this.setState());
+  readonly creation = new AnswerWait([socketEvents.createRoom], this.texts, () => this.setState());
   /** The operator tapped last. */
   creating: NewChatModel | null = null;
   answered = false;
   private opened = false;
 
-  private readonly onGetUsers = answerHandler(this, this.wait, 'onGetUsers', readNewChats, (items) =>
-    this.setState(() => {
-      this.items = items;
-      this.answered = true;
-    }),
+  private readonly onGetUsers = answerHandler(
+    this,
+    this.wait,
+    socketEvents.onGetUsers,
+    readNewChats,
+    (items) =>
+      this.setState(() => {
+        this.items = items;
+        this.answered = true;
+      }),
   );
 
   /**
@@ -41,7 +39,7 @@ export class _AvailableChatsPageState extends State<Record<string, never>> {
   private readonly onCreateRoom = answerHandler(
     this,
     this.creation,
-    'createRoom',
+    socketEvents.createRoom,
     readCreatedRoom,
     (room) => {
       if (this.opened) return;
@@ -52,28 +50,28 @@ export class _AvailableChatsPageState extends State<Record<string, never>> {
   );
 
   override initState(): void {
-    SocketClient.subscribe('onGetUsers', this.onGetUsers);
-    SocketClient.subscribe('createRoom', this.onCreateRoom);
+    SocketClient.subscribe(socketEvents.onGetUsers, this.onGetUsers);
+    SocketClient.subscribe(socketEvents.createRoom, this.onCreateRoom);
     this.wait.open();
     this.creation.open();
     this.requestOperators();
   }
 
   override dispose(): void {
-    SocketClient.unsubscribe('onGetUsers', this.onGetUsers);
-    SocketClient.unsubscribe('createRoom', this.onCreateRoom);
+    SocketClient.unsubscribe(socketEvents.onGetUsers, this.onGetUsers);
+    SocketClient.unsubscribe(socketEvents.createRoom, this.onCreateRoom);
     this.wait.close();
     this.creation.close();
   }
 
   requestOperators(): void {
-    this.wait.ask('onGetUsers', (username) => ({ username }));
+    this.wait.ask(socketEvents.onGetUsers, (username) => ({ username }));
   }
 
   /** A tap on an operator: asks the server for a room with them; every tap asks again. */
   fnCreate(operator: NewChatModel): void {
     this.creating = operator;
-    this.creation.ask('createRoom', (username) =>
+    this.creation.ask(socketEvents.createRoom, (username) =>
       roomCreation(username, operator.username ?? '', nowInMicroseconds()),
     );
   }

@@ -4,12 +4,14 @@ import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../helper/globalState';
 import { SocketClient, type BusEvent, type BusHandle } from '../../helper/socketClient';
 import { TextEditingController } from '../../helper/textEditingController';
-import { ChatMessageModel, roomIdOf, type OpenConversation } from '../../models/chatMessageModel';
-import { asList, optionalTextAt, type JsonObject } from '../../models/json';
+import { readRefusal, roomIdOf } from '@nubrisa/protocol/chat';
+import { ChatMessageModel, type OpenConversation } from '../../models/chatMessageModel';
+import { asList, optionalTextAt, type JsonObject } from '@nubrisa/protocol/json';
 import { showSnackBar } from '../../platform/toast';
 import { State } from '../../screen/State';
 import { UnreadRooms } from '../../viewModels/unreadRooms';
-import { AnswerWait, readRefusal, waitTexts } from './answerWait';
+import { AnswerWait, waitTexts } from './answerWait';
+import { socketEvents } from '@nubrisa/protocol/events';
 
 /** How long after a change the list jumps to its end. */
 export const JUMP_DELAY_MS = 300;
@@ -44,7 +46,7 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
   readonly refused = new Set<ChatMessageModel>();
   /** The server's sentence for the last refused message, shown under the conversation. */
   notice: string | null = null;
-  readonly history = new AnswerWait(['msg-get-history-by-room'], waitTexts(this), () => this.setState());
+  readonly history = new AnswerWait([socketEvents.history], waitTexts(this), () => this.setState());
   /** Set by the view: scrolls the list to its last message; does nothing before it is laid out. */
   jumpToEnd: () => void = () => undefined;
   handle: BusHandle | null = null;
@@ -137,7 +139,7 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
   /** A refused message: its sentence under the conversation, its text back in an empty input. */
   private readonly onRefused = (payload: unknown): void => {
     const refusal = readRefusal(payload);
-    if (!this.mounted || refusal?.event !== 'msg-messenger') return;
+    if (!this.mounted || refusal?.event !== socketEvents.messenger) return;
     debugLog(`msg-messenger refused: ${refusal.message}`);
     const message = [...this.messages]
       .reverse()
@@ -162,9 +164,9 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
     const status = ConnectionStatus.getInstance();
     this.whileOpen(status.watch());
     this.whileOpen(status.subscribe(() => this.setState()));
-    SocketClient.subscribe('msg-get-history-by-room', this.onHistory);
-    SocketClient.subscribe('requestRefused', this.onRefused);
-    SocketClient.subscribe('msg-messenger', this.onIncoming);
+    SocketClient.subscribe(socketEvents.history, this.onHistory);
+    SocketClient.subscribe(socketEvents.requestRefused, this.onRefused);
+    SocketClient.subscribe(socketEvents.messenger, this.onIncoming);
     this.history.open();
     this.requestHistory();
     const bus = SocketClient.eventEmitter();
@@ -177,16 +179,16 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
   override dispose(): void {
     this.handle?.cancel();
     this.handle = null;
-    SocketClient.unsubscribe('msg-get-history-by-room', this.onHistory);
-    SocketClient.unsubscribe('requestRefused', this.onRefused);
-    SocketClient.unsubscribe('msg-messenger', this.onIncoming);
+    SocketClient.unsubscribe(socketEvents.history, this.onHistory);
+    SocketClient.unsubscribe(socketEvents.requestRefused, this.onRefused);
+    SocketClient.unsubscribe(socketEvents.messenger, this.onIncoming);
     this.history.close();
     if (this.jumpTimer !== null) clearTimeout(this.jumpTimer);
   }
 
   requestHistory(): void {
     this.sentSinceRequest = [];
-    SocketClient.emit('msg-get-history-by-room', { id: this.roomId });
+    SocketClient.emit(socketEvents.history, { id: this.roomId });
     this.history.asked();
     this.setState();
   }
@@ -199,7 +201,7 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
     // While the connection is down the socket client keeps the message and sends it on the
     // next connection; until then the bubble shows that it is waiting.
     this.unsent.add(message);
-    SocketClient.emit('msg-messenger', message.toJson(), () => {
+    SocketClient.emit(socketEvents.messenger, message.toJson(), () => {
       if (this.unsent.delete(message)) this.setState();
     });
     this.sentHere.add(message);

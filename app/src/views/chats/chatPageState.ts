@@ -1,11 +1,12 @@
 import { SocketClient } from '../../helper/socketClient';
 import { TextEditingController } from '../../helper/textEditingController';
-import { readChatUsers, type ChatUsersModel, type RoomObject } from '../../models/ChatUsersModel';
-import { textOrEmpty } from '../../models/json';
+import { readChatUsers, type ChatUsersModel, type RoomObject } from '@nubrisa/protocol/chat';
+import { textOrEmpty } from '@nubrisa/protocol/json';
 import { State } from '../../screen/State';
 import { UnreadRooms } from '../../viewModels/unreadRooms';
 import { openAvailableChats, openChatDetail } from '../openers';
 import { AnswerWait, answerHandler, waitTexts } from './answerWait';
+import { socketEvents } from '@nubrisa/protocol/events';
 
 /** What one row of the conversation list shows. */
 export interface ConversationRow {
@@ -32,13 +33,13 @@ export class _ChatPageState extends State<Record<string, never>> {
   items: ChatUsersModel[] = [];
   /** The search field: it takes text, and the list stays as it is. */
   readonly search = new TextEditingController();
-  readonly wait = new AnswerWait(['onChats'], waitTexts(this), () => this.setState());
+  readonly wait = new AnswerWait([socketEvents.onChats], waitTexts(this), () => this.setState());
   /** Whether "onChats" has been answered at least once since the screen opened. */
   answered = false;
   private readonly unread = new UnreadRooms();
   private readonly stops: (() => void)[] = [];
 
-  private readonly onChats = answerHandler(this, this.wait, 'onChats', readChatUsers, (items) =>
+  private readonly onChats = answerHandler(this, this.wait, socketEvents.onChats, readChatUsers, (items) =>
     this.setState(() => {
       this.items = items;
       this.answered = true;
@@ -46,7 +47,7 @@ export class _ChatPageState extends State<Record<string, never>> {
   );
 
   override initState(): void {
-    SocketClient.subscribe('onChats', this.onChats);
+    SocketClient.subscribe(socketEvents.onChats, this.onChats);
     this.wait.open();
     this.requestChats();
     this.stops.push(
@@ -56,7 +57,7 @@ export class _ChatPageState extends State<Record<string, never>> {
   }
 
   override dispose(): void {
-    SocketClient.unsubscribe('onChats', this.onChats);
+    SocketClient.unsubscribe(socketEvents.onChats, this.onChats);
     this.wait.close();
     for (const stop of this.stops.splice(0)) stop();
   }
@@ -67,7 +68,7 @@ export class _ChatPageState extends State<Record<string, never>> {
    * message, so the list would otherwise miss what the user has just done.
    */
   requestChats(): void {
-    this.wait.ask('onChats', (username) => ({ username }));
+    this.wait.ask(socketEvents.onChats, (username) => ({ username }));
   }
 
   /** Calls `action` each time the pages pushed over this one have all been closed again. */

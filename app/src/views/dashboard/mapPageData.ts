@@ -1,16 +1,6 @@
-/** Decoders of the alert map's answers: the event, a province's details, the coastal alerts. */
-import {
-  asList,
-  asObject,
-  isJsonObject,
-  listAt,
-  objectAt,
-  optionalTextAt,
-  textAt,
-  textOrEmpty,
-  type JsonObject,
-} from '../../models/json';
-import { readPhases, type RecommendationPhase } from '../recomendations/recommendationPhases';
+/** The alert map's reading of the active event: its coast list and its summary strip. */
+import { readEventRecord, type EventRecord } from '@nubrisa/protocol/alerts';
+import { isJsonObject, optionalTextAt, textOrEmpty, type JsonObject } from '@nubrisa/protocol/json';
 
 /** A coastal alert of the event: its list row, and the record its recommendation view reads. */
 export interface CoastalAlert {
@@ -19,49 +9,19 @@ export interface CoastalAlert {
   readonly record: JsonObject;
 }
 
-export interface EventAnswer {
-  readonly event: { readonly name: string };
-  readonly message: string;
-  readonly projectText: string;
-  /** Province alert records, joined to the outlines by the alert model. */
-  readonly provincesInAlerts: readonly unknown[];
-  readonly recommendations: RecommendationPhase[];
-  /** Coastal alert records as they came, for the alert model's coastline colours. */
-  readonly coasts: readonly unknown[];
+export interface EventAnswer extends EventRecord {
   readonly coastalAlerts: readonly CoastalAlert[];
-  readonly impactReport: readonly unknown[];
   /** The summary strip's three country-wide figures. */
   readonly summaryFigures: readonly string[];
-  readonly alertDateFormatted: string;
 }
 
-export interface ImpactRow {
-  readonly label: string;
-  readonly data: string;
-}
-
-export interface ProvinceDetails {
-  readonly provinceName: string;
-  readonly data: ImpactRow[];
-}
-
-const EVENT = 'The event answer';
-
-/** The `data` of the "apim/events" answer. */
+/** The active event's answer, with the rows of its coast list and its summary strip. */
 export function readEventAnswer(data: unknown): EventAnswer {
-  const answer = asObject(data, EVENT);
-  const coasts = listAt(answer, 'coasts', EVENT);
+  const event = readEventRecord(data);
   return {
-    event: { name: textAt(objectAt(answer, 'event', EVENT), 'name', `${EVENT}'s event`) },
-    message: textAt(answer, 'message', EVENT),
-    projectText: textAt(answer, 'projectText', EVENT),
-    provincesInAlerts: listAt(answer, 'provincesInAlerts', EVENT),
-    recommendations: readPhases(listAt(answer, 'recommendations', EVENT)),
-    coasts,
-    coastalAlerts: coasts.map(readCoastalAlert),
-    impactReport: listAt(answer, 'impactReport', EVENT),
-    summaryFigures: summaryFigures(listAt(answer, 'impactReport', EVENT)),
-    alertDateFormatted: textAt(answer, 'alertDateFormatted', EVENT),
+    ...event,
+    coastalAlerts: event.coasts.map(readCoastalAlert),
+    summaryFigures: summaryFigures(event.impactReport),
   };
 }
 
@@ -88,21 +48,6 @@ export function summaryFigures(impactReport: readonly unknown[]): string[] {
 export function readCoastalAlert(record: unknown): CoastalAlert {
   const fields = isJsonObject(record) ? record : {};
   return { title: textOrEmpty(fields, 'title'), color: optionalTextAt(fields, 'color'), record: fields };
-}
-
-const DETAILS = 'The province details';
-
-/** A received "onProvinceDetails" payload. */
-export function readProvinceDetails(payload: unknown): ProvinceDetails {
-  const details = asObject(payload, DETAILS);
-  const rows = listAt(details, 'data', DETAILS);
-  return {
-    provinceName: textAt(details, 'provinceName', DETAILS),
-    data: asList(rows, DETAILS).map((row, i) => {
-      const what = `${DETAILS}, row ${i + 1}`;
-      return { label: textAt(asObject(row, what), 'label', what), data: textAt(row, 'data', what) };
-    }),
-  };
 }
 
 /** The colour of a coast row's circle: the alert colours, anything else transparent. */

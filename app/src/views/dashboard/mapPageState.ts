@@ -18,9 +18,12 @@ import { lastKeptAnswer, requestKeptAnswer } from '../../services/keptAnswer';
 import { ScreenLoad, type LoadTurn } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { openCoastRecommendation, openRecommendation, openWeatherOf, openWebView } from '../openers';
-import { readEventAnswer, readProvinceDetails, type CoastalAlert, type EventAnswer } from './mapPageData';
+import { readProvinceDetails } from '@nubrisa/protocol/alerts';
+import { informationEndpoints } from '@nubrisa/protocol/information';
+import { readEventAnswer, type CoastalAlert, type EventAnswer } from './mapPageData';
 import { openAlertSheet, openImpactSheet, openProvinceList } from './mapSheets';
 import { levelOfProvince, levelText, provincesByLevel, type ProvinceLevel } from './alertLevels';
+import { socketEvents } from '@nubrisa/protocol/events';
 
 export type MapTab = 'provinces' | 'coasts';
 
@@ -54,7 +57,7 @@ export class MapPageState extends State<Record<string, never>> {
   override initState(): void {
     // On the provinces' map the selected province's label says its level in words as well.
     this.painter.labelDetail = (id) => (this.tab === 'provinces' ? this.levelWords(id) : null);
-    SocketClient.routeAnswers('onProvinceDetails');
+    SocketClient.routeAnswers(socketEvents.onProvinceDetails);
     // Back on screen after another page: answers to questions asked before are old news.
     this.onShownAgain(() => this.detailsTurn++);
     void this.load.start();
@@ -74,7 +77,11 @@ export class MapPageState extends State<Record<string, never>> {
       const user = GlobalState.getInstance().signedInUser();
       const answer = await requestKeptAnswer(
         'alert',
-        this.http.getRequest('apim/events', { user: Object.values(user.toJson()) }, user.token),
+        this.http.getRequest(
+          informationEndpoints.activeEvent.path,
+          { user: Object.values(user.toJson()) },
+          user.token,
+        ),
         readEventAnswer,
       );
       if (!answer.accepted) {
@@ -158,7 +165,7 @@ export class MapPageState extends State<Record<string, never>> {
     const turn = ++this.detailsTurn;
     const stillWanted = () => turn === this.detailsTurn && this.shown;
     try {
-      const payload = await SocketClient.ask('onProvinceDetails', {
+      const payload = await SocketClient.ask(socketEvents.onProvinceDetails, {
         username: GlobalState.getInstance().signedInUser().username,
         province: id,
       });

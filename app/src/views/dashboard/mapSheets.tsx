@@ -1,6 +1,6 @@
 import { Popover } from '../../helper/popover';
 import { showBottomSheet } from '../../platform/overlays';
-import type { ProvinceDetails } from './mapPageData';
+import type { ProvinceDetails } from '@nubrisa/protocol/alerts';
 import { coastCircleColor } from './mapPageData';
 import type { AlertLevel, ProvinceLevel } from './alertLevels';
 import './mapPage.css';

@@ -10,6 +10,7 @@ import { settings } from '../../settings';
 import { State, type TextKey } from '../../screen/State';
 import { openHome } from '../openers';
 import { logonDataFromAnswer, startSession, storedSessionList } from './session';
+import { accountEndpoints, type RegistrationFields } from '@nubrisa/protocol/accounts';
 
 /** The `from` of a registration made with a Google account (the backend recognises it). */
 export const GOOGLE_REGISTRATION_FROM = 'google';
@@ -24,19 +25,6 @@ const DEFAULT_PROVINCE = { id: '32', name: 'Santo Domingo' } as const;
 export function anonymousUsername(now: number = Date.now()): string {
   return `${Math.trunc(now)}@${settings.staffEmailDomain}`;
 }
-
-export type RegistrationBody = {
-  province_id: string;
-  provinceName: string;
-  username: string;
-  names: string;
-  phone: string | null;
-  password: string;
-  lang: string;
-  platform: string;
-  from: string;
-  idToken?: string;
-};
 
 export class _LoginPageState extends State<Record<string, never>> {
   static readonly httpRequestHelper = new HttpRequestHelper();
@@ -97,7 +85,7 @@ export class _LoginPageState extends State<Record<string, never>> {
     }
   }
 
-  anonymousBody(username: string): RegistrationBody {
+  anonymousBody(username: string): RegistrationFields {
     return {
       province_id: DEFAULT_PROVINCE.id,
       provinceName: DEFAULT_PROVINCE.name,
@@ -139,13 +127,17 @@ export class _LoginPageState extends State<Record<string, never>> {
   }
 
   /** Registers the account the body describes and opens the home page on success. */
-  private async registerOnce(makeBody: () => Promise<RegistrationBody>): Promise<void> {
+  private async registerOnce(makeBody: () => Promise<RegistrationFields>): Promise<void> {
     if (this.registering) return;
     this.registering = true;
     try {
       const body = await makeBody();
       const answer = await requestAnswer(
-        _LoginPageState.httpRequestHelper.postRequest('security/users', body, settings.preSignInCredential),
+        _LoginPageState.httpRequestHelper.postRequest(
+          accountEndpoints.register.path,
+          body,
+          settings.preSignInCredential,
+        ),
         (data) => logonDataFromAnswer(data, 'fromAnswer'),
       );
       if (!answer.accepted) {

@@ -2,9 +2,11 @@ import { ApplicationDefault } from '../../helper/applicationDefault';
 import { TextEditingController } from '../../helper/textEditingController';
 import type { OverlayHandle } from '../../platform/overlays';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import { noData, requestAnswer } from '../../services/requestAnswer';
+import { requestAnswer } from '../../services/requestAnswer';
+import { noData } from '@nubrisa/protocol/endpoint';
 import { settings } from '../../settings';
 import { State } from '../../screen/State';
+import { accountEndpoints } from '@nubrisa/protocol/accounts';
 
 /** The forgotten-password link and its sheet; the typed address stays until a request succeeds. */
 export class _RecoveryPasswordState extends State<Record<string, never>> {
@@ -30,7 +32,7 @@ export class _RecoveryPasswordState extends State<Record<string, never>> {
       const body = { email, lang: this.lang };
       const answer = await requestAnswer(
         _RecoveryPasswordState.httpRequestHelper.postRequest(
-          'security/recoverpassword',
+          accountEndpoints.recoverPassword.path,
           body,
           settings.preSignInCredential,
         ),

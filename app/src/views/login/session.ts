@@ -3,23 +3,21 @@ import { debugLog } from '../../helper/debugLog';
 import { ExplainedFailure, failureText } from '../../helper/failure';
 import { GlobalState, LogonData } from '../../helper/globalState';
 import { StoredSession } from '../../helper/storedSession';
-import { asObject, scalarTextAt, textAt } from '../../models/json';
-
-const ANSWER = "The answer's data";
+import { present, readSession } from '@nubrisa/protocol/accounts';
 
 /**
  * The session of a sign-in answer's `data`. The e-mail sign-in fixes the user type to "app";
  * the anonymous and Google registrations take it from the answer.
  */
 export function logonDataFromAnswer(payload: unknown, userType: 'app' | 'fromAnswer'): LogonData {
-  const data = asObject(payload, ANSWER);
+  const session = readSession(payload);
   return new LogonData(
-    textAt(data, 'username', ANSWER),
-    textAt(data, 'names', ANSWER),
-    scalarTextAt(data, 'province_id', ANSWER),
-    textAt(data, 'token', ANSWER),
-    userType === 'app' ? 'app' : textAt(data, 'userType', ANSWER),
-    textAt(data, 'provinceName', ANSWER),
+    session.username,
+    session.names,
+    session.province_id,
+    session.token,
+    userType === 'app' ? 'app' : present(session.userType, 'userType'),
+    session.provinceName,
   );
 }
 

@@ -5,7 +5,7 @@ import { LogonData } from '../../helper/globalState';
 import { MyWidgets } from '../../helper/myWidgets';
 import { StoredSession } from '../../helper/storedSession';
 import { TextEditingController } from '../../helper/textEditingController';
-import { asObject, scalarTextAt, textAt } from '../../models/json';
+import { present, readSession } from '@nubrisa/protocol/accounts';
 import { provinceChoices, type ProvinceChoice } from '../../models/provinceChoices';
 import { platformName } from '../../platform/platformName';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
@@ -14,23 +14,19 @@ import { settings } from '../../settings';
 import { State, type TextKey } from '../../screen/State';
 import { openHome } from '../openers';
 import { startSession } from './session';
-
-const ANSWER = "The answer's data";
+import { placeEndpoints } from '@nubrisa/protocol/places';
+import { accountEndpoints } from '@nubrisa/protocol/accounts';
 
 /**
  * The session and the stored list of a sign-up answer. The session's province comes from
  * `province`, the stored one from `province_id`; the sixth stored item is the answer's `lang`.
  */
 export function signUpSession(payload: unknown): { logonData: LogonData; list: string[] } {
-  const data = asObject(payload, ANSWER);
-  const username = textAt(data, 'username', ANSWER);
-  const token = textAt(data, 'token', ANSWER);
-  const fullName = textAt(data, 'names', ANSWER);
-  const provinceName = textAt(data, 'provinceName', ANSWER);
+  const { username, token, names, provinceName, ...session } = readSession(payload);
   const logonData = new LogonData(
     username,
-    fullName,
-    scalarTextAt(data, 'province', ANSWER),
+    names,
+    present(session.province, 'province'),
     token,
     'app',
     provinceName,
@@ -38,10 +34,10 @@ export function signUpSession(payload: unknown): { logonData: LogonData; list: s
   const stored = new StoredSession(
     username,
     token,
-    scalarTextAt(data, 'province_id', ANSWER),
-    fullName,
+    session.province_id,
+    names,
     provinceName,
-    textAt(data, 'lang', ANSWER),
+    present(session.lang, 'lang'),
   );
   return { logonData, list: stored.toList() };
 }
@@ -75,7 +71,7 @@ export class _SignUpPageState extends State<Record<string, never>> {
     try {
       const answer = await requestAnswer(
         _SignUpPageState.httpRequestHelper.getRequest(
-          'apim/holder/province',
+          placeEndpoints.provincesBeforeSignIn.path,
           {},
           settings.preSignInCredential,
         ),
@@ -140,7 +136,7 @@ export class _SignUpPageState extends State<Record<string, never>> {
     try {
       const answer = await requestAnswer(
         _SignUpPageState.httpRequestHelper.postRequest(
-          'security/users',
+          accountEndpoints.register.path,
           this.registrationBody(),
           settings.preSignInCredential,
         ),

@@ -1,32 +1,7 @@
 import { GlobalState } from '../../helper/globalState';
-import { asList, asObject, textOrEmpty } from '../../models/json';
+import type { NotificationRecord } from '@nubrisa/protocol/information';
 
-/** One of the agency's notifications, as the backend lists it. */
-export interface NotificationRecord {
-  /** The bulletin's title bar. */
-  readonly header: string;
-  /** The kind: "aviso" is a warning, anything else a tip. */
-  readonly image: string;
-  /** Shown as received. */
-  readonly date: string;
-  readonly title: string;
-  /** The body, and the text that is shared. */
-  readonly text: string;
-}
-
-/** The records of the notifications answer, in order; a record is shown with what it has. */
-export function readNotifications(data: unknown): NotificationRecord[] {
-  return asList(data, 'The notifications answer').map((item, i) => {
-    const record = asObject(item, `The notifications answer, record ${i + 1}`);
-    return {
-      header: textOrEmpty(record, 'header'),
-      image: textOrEmpty(record, 'image'),
-      date: textOrEmpty(record, 'date'),
-      title: textOrEmpty(record, 'title'),
-      text: textOrEmpty(record, 'text'),
-    };
-  });
-}
+export type { NotificationRecord };
 
 /** The two pictures of the notifications: warnings, then tips. */
 export type NotificationImages = readonly [warnings: string, tips: string];

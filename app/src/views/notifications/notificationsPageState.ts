@@ -5,7 +5,8 @@ import { lastKeptAnswer, requestKeptAnswer } from '../../services/keptAnswer';
 import { isNoConnection } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { openBulletin } from '../openers';
-import { images, notifications, readNotifications, type NotificationRecord } from './notificationsData';
+import { images, notifications, type NotificationRecord } from './notificationsData';
+import { informationEndpoints, readNotifications } from '@nubrisa/protocol/information';
 
 /** The agency's notifications as a carousel; loaded again each time the screen opens. */
 export class _NotificationsPageState extends State<Record<string, never>> {
@@ -44,7 +45,11 @@ export class _NotificationsPageState extends State<Record<string, never>> {
       const user = GlobalState.getInstance().signedInUser();
       const answer = await requestKeptAnswer(
         'notifications',
-        this.http.getRequest('apim/notifications', { username: user.username }, user.token),
+        this.http.getRequest(
+          informationEndpoints.notifications.path,
+          { username: user.username },
+          user.token,
+        ),
         readNotifications,
       );
       if (!this.mounted) return;

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, callOutline, locationOutline, mailOutline } from 'ionicons/icons';
 import { Fragment } from 'react';
-import type { UserRecord } from './userRecord';
+import type { UserRecord } from '@nubrisa/protocol/accounts';
 import './profile.css';
 
 /** The four lines of the user's card: icon, title, value. */

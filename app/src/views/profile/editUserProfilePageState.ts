@@ -4,27 +4,17 @@ import { TextEditingController } from '../../helper/textEditingController';
 import { UpperCaseTextFormatter, type TextInputFormatter } from '../../helper/textInputFormatter';
 import { provinceChoices, type ProvinceChoice } from '../../models/provinceChoices';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
-import { noData, requestAnswer } from '../../services/requestAnswer';
+import { requestAnswer } from '../../services/requestAnswer';
+import { noData } from '@nubrisa/protocol/endpoint';
 import { State } from '../../screen/State';
 import { ON_UPDATE_USER_DATA } from './userProfilePageState';
-import type { UserRecord } from './userRecord';
+import type { ProfileUpdateFields, UserRecord } from '@nubrisa/protocol/accounts';
+import { placeEndpoints } from '@nubrisa/protocol/places';
 
 export interface EditUserProfilePageProps {
   /** The record the profile loaded. */
   readonly record: UserRecord;
 }
-
-/** The update of "security/users", its members in the order the backend reads them. */
-export type UpdateBody = {
-  names: string;
-  password: string;
-  phone: string;
-  username: string;
-  provinceName: string;
-  province_id: string;
-  id: unknown;
-  _id: unknown;
-};
 
 /**
  * The update for what the form holds: the typed password, or the record's unchanged when none
@@ -35,7 +25,7 @@ export function updateBody(
   fields: { names: string; password: string; phone: string; username: string },
   choices: readonly ProvinceChoice[],
   chosen: string | null,
-): UpdateBody | null {
+): ProfileUpdateFields | null {
   const province = choices.find((choice) => choice.value === chosen);
   if (!province) return null;
   return {
@@ -81,7 +71,7 @@ export class _EditPageState extends State<EditUserProfilePageProps> {
     try {
       const session = GlobalState.getInstance().signedInUser();
       const answer = await requestAnswer(
-        this.http.getRequest('apim/holder', {}, session.token),
+        this.http.getRequest(placeEndpoints.provinces.path, {}, session.token),
         provinceChoices,
       );
       if (!this.mounted) return;
@@ -108,7 +98,7 @@ export class _EditPageState extends State<EditUserProfilePageProps> {
   }
 
   /** The update for the form as it stands. */
-  body(): UpdateBody | null {
+  body(): ProfileUpdateFields | null {
     return updateBody(
       this.widget.record,
       {

@@ -8,7 +8,13 @@ import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { requestAnswer } from '../../services/requestAnswer';
 import { State } from '../../screen/State';
 import { openProfileEditor } from '../openers';
-import { readSavedProfile, readUserRecord, type SavedProfile, type UserRecord } from './userRecord';
+import {
+  readSavedProfile,
+  readUserRecord,
+  type SavedProfile,
+  type UserRecord,
+} from '@nubrisa/protocol/accounts';
+import { accountEndpoints } from '@nubrisa/protocol/accounts';
 
 /** The bus event of a saved profile; its data is the update the editor sent. */
 export const ON_UPDATE_USER_DATA = 'onUpdateUserData';
@@ -48,7 +54,7 @@ export class _UserProfilePageState extends State<Record<string, never>> {
     try {
       const session = GlobalState.getInstance().signedInUser();
       const answer = await requestAnswer(
-        this.http.getRequest('security/users/getone', { username: session.username }, session.token),
+        this.http.getRequest(accountEndpoints.userRecord.path, { username: session.username }, session.token),
         readUserRecord,
       );
       if (!this.mounted) return;

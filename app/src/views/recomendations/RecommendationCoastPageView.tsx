@@ -4,7 +4,7 @@ import { PNetworkImage } from '../../assets/network_image';
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../helper/globalState';
-import { textAt, type JsonObject } from '../../models/json';
+import { textAt, type JsonObject } from '@nubrisa/protocol/json';
 import { shareText } from '../../platform/share';
 import { State, useScreenState } from '../../screen/State';
 import './recommendations.css';

@@ -1,25 +1,15 @@
 import { ApplicationDefault } from '../../helper/applicationDefault';
 import { GlobalState } from '../../helper/globalState';
-import { asList, textOrEmpty, valueAt } from '../../models/json';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { lastKeptAnswer, requestKeptAnswer } from '../../services/keptAnswer';
 import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
-import { readPhases, type RecommendationPhase } from './recommendationPhases';
-
-/** One of the agency's recommendations: its name and its three phases. */
-export interface Recommendation {
-  readonly name: string;
-  readonly description: readonly RecommendationPhase[];
-}
-
-/** The records of the recommendations answer, in order; a record is shown with what it has. */
-export function readRecommendations(data: unknown): Recommendation[] {
-  return asList(data, 'The recommendations answer').map((item) => ({
-    name: textOrEmpty(item, 'name'),
-    description: readPhases(valueAt(item, 'description')),
-  }));
-}
+import type { RecommendationPhase } from './recommendationPhases';
+import {
+  informationEndpoints,
+  readRecommendations,
+  type Recommendation,
+} from '@nubrisa/protocol/information';
 
 /**
  * The agency's general recommendations, loaded each time the screen opens. A refusal or a
@@ -45,7 +35,11 @@ export class _RecommendationPageListState extends State<Record<string, never>> {
       const user = GlobalState.getInstance().signedInUser();
       const answer = await requestKeptAnswer(
         'recommendations',
-        this.http.getRequest('apim/recommendation', { username: user.username }, user.token),
+        this.http.getRequest(
+          informationEndpoints.recommendations.path,
+          { username: user.username },
+          user.token,
+        ),
         readRecommendations,
       );
       if (answer.accepted) this.load.ready(turn, () => (this.items = answer.data));

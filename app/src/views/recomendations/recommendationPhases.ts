@@ -1,4 +1,4 @@
-export { phaseText, readPhases, type RecommendationPhase } from '../../models/recommendationPhase';
+export { phaseText, readPhases, type RecommendationPhase } from '@nubrisa/protocol/phases';
 
 /** The three phases of a recommendation. */
 export const phaseCount = 3;

@@ -12,7 +12,12 @@ import { HttpRequestHelper, type BodyMap } from '../../services/HttpRequestHelpe
 import { requestAnswer, TransportFailure } from '../../services/requestAnswer';
 import { State } from '../../screen/State';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
-import { readCountyChoices, readEmergencyChoices, readProvinceChoices, type Choice } from './reportChoices';
+import { readCountyChoices, readEmergencyChoices } from '@nubrisa/protocol/places';
+import { readSentReport } from '@nubrisa/protocol/reports';
+import { provinceChoices } from '../../models/provinceChoices';
+import type { Choice } from './reportChoices';
+import { reportEndpoints } from '@nubrisa/protocol/reports';
+import { placeEndpoints } from '@nubrisa/protocol/places';
 
 /** What the picker makes of a photo: scaled down to fit 600 × 288, JPEG quality 50, rear camera. */
 export const PHOTO_REQUEST = {
@@ -107,7 +112,7 @@ export class _CitizenReportsPageState extends State<CitizenReportsPageProps> {
   }
 
   private loadProvinces(): Promise<void> {
-    return this.loadStartupChoices('apim/holder', readProvinceChoices, (choices) => {
+    return this.loadStartupChoices(placeEndpoints.provinces.path, provinceChoices, (choices) => {
       if (choices) this.provinceChoices = choices;
       this.provincesPending = false;
       this.provincesFailed = choices === null;
@@ -116,7 +121,7 @@ export class _CitizenReportsPageState extends State<CitizenReportsPageProps> {
 
   /** The kinds of emergency. */
   async fillReports(): Promise<void> {
-    await this.loadStartupChoices('apim/holder/emergency', readEmergencyChoices, (choices) => {
+    await this.loadStartupChoices(placeEndpoints.emergencyKinds.path, readEmergencyChoices, (choices) => {
       if (choices) this.emergencyChoices = choices;
       this.emergenciesPending = false;
       this.emergenciesFailed = choices === null;
@@ -134,7 +139,7 @@ export class _CitizenReportsPageState extends State<CitizenReportsPageProps> {
     try {
       const user = GlobalState.getInstance().signedInUser();
       const answer = await requestAnswer(
-        this.http.getRequest('apim/holder/county', { provinceId }, user.token),
+        this.http.getRequest(placeEndpoints.counties.path, { provinceId }, user.token),
         readCountyChoices,
       );
       if (!current()) return;
@@ -257,8 +262,12 @@ export class _CitizenReportsPageState extends State<CitizenReportsPageProps> {
       const user = GlobalState.getInstance().signedInUser();
       const file = this.photo ? await this.readFileByte(this.photo.path) : [];
       const answer = await requestAnswer(
-        this.http.postRequest('apim/report', this.reportBody(file, user.username), user.token),
-        (data) => data,
+        this.http.postRequest(
+          reportEndpoints.sendReport.path,
+          this.reportBody(file, user.username),
+          user.token,
+        ),
+        readSentReport,
       );
       if (answer.accepted) {
         debugLog(`report sent: ${JSON.stringify(answer.data)}`);

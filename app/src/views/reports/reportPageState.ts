@@ -1,10 +1,11 @@
 import { GlobalState } from '../../helper/globalState';
 import { SocketClient } from '../../helper/socketClient';
-import { asList, textAt, valueAt } from '../../models/json';
+import { textAt, valueAt } from '@nubrisa/protocol/json';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { requestAnswer, TransportFailure } from '../../services/requestAnswer';
 import { State } from '../../screen/State';
 import { openCitizenReport } from '../openers';
+import { readReports, reportEndpoints } from '@nubrisa/protocol/reports';
 
 const REPORTS = 'The reports answer';
 
@@ -52,12 +53,12 @@ export class ReportPageState extends State<Record<string, never>> {
     try {
       const user = GlobalState.getInstance().signedInUser();
       const answer = await requestAnswer(
-        this.http.getRequest('apim/report', { username: user.username }, user.token),
+        this.http.getRequest(reportEndpoints.reports.path, { username: user.username }, user.token),
         (data) => data,
       );
       this.rows = [];
       if (answer.accepted) {
-        asList(answer.data, REPORTS).forEach((item, i) => this.rows.push(readReportRow(item, i)));
+        readReports(answer.data).forEach((item, i) => this.rows.push(readReportRow(item, i)));
       }
       this.setState(() => {
         this.isLoading = false;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { call, location, star } from 'ionicons/icons';
 import { UrlScheme } from '../../helper/urlScheme';
-import type { SheltersModel } from '../../models/SheltersModel';
+import type { SheltersModel } from '@nubrisa/protocol/shelters';
 import { useBuildContext } from '../../screen/context';
 import { ShelterPicture } from './ShelterPicture';
 import './shelter.css';

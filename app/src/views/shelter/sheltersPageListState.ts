@@ -3,8 +3,8 @@ import { ApplicationDefault } from '../../helper/applicationDefault';
 import { coordinateText } from '../../helper/coordinateText';
 import { GlobalState } from '../../helper/globalState';
 import { fetchLocation, fetchLocationAfterAsking, type DevicePosition } from '../../helper/location';
-import { parseJsonKeepingNumberForms } from '../../models/jsonNumberForms';
-import { readShelters, type SheltersModel } from '../../models/SheltersModel';
+import { parseJsonKeepingNumberForms } from '@nubrisa/protocol/jsonNumberForms';
+import { readShelters, type SheltersModel } from '@nubrisa/protocol/shelters';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { SocketClient } from '../../helper/socketClient';
 import { lastKeptAnswer, requestKeptAnswer } from '../../services/keptAnswer';
@@ -12,6 +12,7 @@ import { TransportFailure } from '../../services/requestAnswer';
 import { isNoConnection } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { DetailsShelter } from './DetailsShelter';
+import { informationEndpoints } from '@nubrisa/protocol/information';
 
 /** How the last load ended, for what the list area says when it has no rows. */
 export type LoadOutcome = 'pending' | 'loaded' | 'refused' | 'failed';
@@ -117,7 +118,7 @@ export class _SheltersPageListState extends State<Record<string, never>> {
       const answer = await requestKeptAnswer(
         'shelters',
         this.http.getRequest(
-          'apim/shelter',
+          informationEndpoints.shelters.path,
           { user: Object.values(user.toJson()), coordinates: coordinatesQuery(position) },
           user.token,
         ),

@@ -1,18 +1,8 @@
-import {
-  integerAt,
-  listAt,
-  numberAt,
-  optionalTextAt,
-  textAt,
-  DecodeError,
-  type JsonObject,
-} from '../../models/json';
+import { integerAt, listAt, numberAt, optionalTextAt, textAt, DecodeError } from '@nubrisa/protocol/json';
+import type { WeatherJson } from '@nubrisa/protocol/information';
 
-/**
- * The weather object of "apim/weather". The screens draw from the readings below; a missing
- * field or one of the wrong type fails with its path.
- */
-export type WeatherJson = JsonObject;
+/** The screens draw from the readings below; a missing field or one of the wrong type fails with its path. */
+export type { WeatherJson };
 
 const WEATHER = 'The weather data';
 

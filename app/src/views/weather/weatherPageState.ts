@@ -1,3 +1,4 @@
+import { readWeatherObject } from '@nubrisa/protocol/information';
 import { ApplicationDefault } from '../../helper/applicationDefault';
 import { HttpRequestHelper } from '../../services/HttpRequestHelper';
 import { ScreenLoad, type LoadTurn } from '../../screen/screenLoad';
@@ -8,7 +9,6 @@ import {
   type Activity,
   positionWeatherQuery,
   readLinks,
-  readWeather,
   requestLinks,
   requestWeather,
 } from './weatherRetrieval';
@@ -58,7 +58,7 @@ export class _WeatherPageState extends State<Record<string, never>> {
 
   /** Without a connection: the weather and links last kept here, with the weather's time. */
   private async showKept(turn: LoadTurn, error: unknown): Promise<boolean> {
-    const kept = await this.load.keptInstead(turn, error, () => lastKeptAnswer('weather', readWeather));
+    const kept = await this.load.keptInstead(turn, error, () => lastKeptAnswer('weather', readWeatherObject));
     if (!kept) return false;
     const links = await lastKeptAnswer('weatherLinks', readLinks);
     this.load.ready(

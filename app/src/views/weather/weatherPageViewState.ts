@@ -4,7 +4,8 @@ import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import type { WeatherJson } from './weatherData';
 import { lastKeptAnswer } from '../../services/keptAnswer';
-import { cityWeatherQuery, positionWeatherQuery, readWeather, requestWeather } from './weatherRetrieval';
+import { readWeatherObject } from '@nubrisa/protocol/information';
+import { cityWeatherQuery, positionWeatherQuery, requestWeather } from './weatherRetrieval';
 import type { QueryMap } from '../../services/HttpRequestHelper';
 
 export interface WeatherPageViewProps {
@@ -57,7 +58,7 @@ export class _WeatherPageViewState extends State<WeatherPageViewProps> {
     } catch (error) {
       const last =
         kept === 'kept'
-          ? await this.load.keptInstead(turn, error, () => lastKeptAnswer('weather', readWeather))
+          ? await this.load.keptInstead(turn, error, () => lastKeptAnswer('weather', readWeatherObject))
           : null;
       if (last) this.load.ready(turn, () => (this.weatherData = last.data), last.time);
       else this.load.failed(turn, error);

@@ -1,13 +1,18 @@
 import { ExplainedFailure, failureText } from '../../helper/failure';
 import { fetchLocationAfterAsking } from '../../helper/location';
 import { GlobalState, type LogonData } from '../../helper/globalState';
-import { asList, asObject, DecodeError, isJsonObject, textAt, valueAt } from '../../models/json';
+import { DecodeError, isJsonObject, valueAt } from '@nubrisa/protocol/json';
 import type { HttpRequestHelper, QueryMap } from '../../services/HttpRequestHelper';
 import { requestKeptAnswer } from '../../services/keptAnswer';
 import { readJson, requestAnswer, type Answer } from '../../services/requestAnswer';
 import { settings } from '../../settings';
-import type { WeatherJson } from './weatherData';
 import { coordinateText } from './weatherFormat';
+import {
+  informationEndpoints,
+  readLinks as readLinkRecords,
+  readWeatherObject,
+  type WeatherJson,
+} from '@nubrisa/protocol/information';
 
 /**
  * The steps the weather screens share: the device position, its city name from the reverse
@@ -105,19 +110,16 @@ export function cityWeatherQuery(cityName: string): QueryMap {
   return { user: userValues(sessionUser()), coordinates: ['0', '0'], cityName };
 }
 
-/** The weather answer's `data`: the weather object the screens draw. */
-export const readWeather = (data: unknown): WeatherJson => asObject(data, 'The weather data');
-
 /** The weather answer; with `kept`, an accepted one is kept on the device as the weather here. */
 export function requestWeather(
   http: HttpRequestHelper,
   query: QueryMap,
   kept: 'kept' | 'not kept' = 'not kept',
 ): Promise<Answer<WeatherJson>> {
-  const pending = http.getRequest('apim/weather', query, sessionUser().token);
+  const pending = http.getRequest(informationEndpoints.weather.path, query, sessionUser().token);
   return kept === 'kept'
-    ? requestKeptAnswer('weather', pending, readWeather)
-    : requestAnswer(pending, readWeather);
+    ? requestKeptAnswer('weather', pending, readWeatherObject)
+    : requestAnswer(pending, readWeatherObject);
 }
 
 /** A link of the weather page, opened in the web view. */
@@ -128,23 +130,18 @@ export class Activity {
     readonly title: string,
     readonly url: string,
   ) {}
-
-  static fromJson(json: unknown, index: number): Activity {
-    const what = `Link ${index + 1}`;
-    return new Activity(textAt(json, 'title', what), textAt(json, 'url', what));
-  }
 }
 
 /** The links answer's `data`: the links in the order given. */
 export const readLinks = (data: unknown): Activity[] =>
-  asList(data, 'The links').map((item, i) => Activity.fromJson(item, i));
+  readLinkRecords(data).map((link) => new Activity(link.title, link.url));
 
 /** The links answer, kept on the device when accepted. */
 export function requestLinks(http: HttpRequestHelper): Promise<Answer<Activity[]>> {
   const user = sessionUser();
   return requestKeptAnswer(
     'weatherLinks',
-    http.getRequest('apim/links', { user: userValues(user) }, user.token),
+    http.getRequest(informationEndpoints.weatherLinks.path, { user: userValues(user) }, user.token),
     readLinks,
   );
 }

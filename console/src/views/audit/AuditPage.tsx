@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { AlertModel } from '@app/models/AlertModel';
-import { readLevelChanges } from '../../models/auditEntry';
+import { readLevelChanges } from '@nubrisa/protocol/audit';
 import { LEVEL_TEXTS, type AlertLevel } from '../../models/eventDraft';
 import { moveText } from '../../models/reportTexts';
 import { useScreenState, type TextKey } from '@app/screen/State';

@@ -1,7 +1,8 @@
 import { requestAnswer } from '@app/services/requestAnswer';
-import { readAuditPage, type AuditEntry } from '../../models/auditEntry';
+import { readAuditPage, type AuditEntry } from '@nubrisa/protocol/audit';
 import { ConsoleState } from '../../screen/ConsoleState';
 import type { SectionProps } from '../sections';
+import { opsEndpoints } from '@nubrisa/protocol/ops';
 
 /** The audit log: every action of every operator, newest first. */
 export class _AuditPageState extends ConsoleState<SectionProps> {
@@ -27,7 +28,11 @@ export class _AuditPageState extends ConsoleState<SectionProps> {
     this.setState(() => (more ? (this.isLoadingMore = true) : (this.isLoading = true)));
     try {
       const answer = await requestAnswer(
-        this.http.getRequest('ops/audit', last ? { before: last.id } : {}, this.operator.token),
+        this.http.getRequest(
+          opsEndpoints.auditLog.path,
+          last ? { before: last.id } : {},
+          this.operator.token,
+        ),
         readAuditPage,
       );
       if (!this.mounted) return;

@@ -2,16 +2,12 @@ import { debugLog } from '@app/helper/debugLog';
 import { failureText } from '@app/helper/failure';
 import { SocketClient } from '@app/helper/socketClient';
 import { clockTime } from '../../models/countryTime';
-import {
-  readHistory,
-  readRefusal,
-  readRelayed,
-  type ChatLine,
-  type Conversation,
-} from '../../models/conversation';
+import { readRefusal } from '@nubrisa/protocol/chat';
+import { readHistory, readRelayed, type ChatLine, type Conversation } from '../../models/conversation';
 import { ConsoleState } from '../../screen/ConsoleState';
 import { ConversationDesk } from '../../viewModels/conversationDesk';
 import type { SectionProps } from '../sections';
+import { socketEvents } from '@nubrisa/protocol/events';
 
 /** The longest message the server relays. */
 export const MAX_MESSAGE_LENGTH = 4000;
@@ -58,31 +54,27 @@ export class _ChatsPageState extends ConsoleState<SectionProps> {
     if (line.roomId !== this.open?.roomId) return;
     this.setState(() => this.lines.push(line));
     // Only what is on the screen is read.
-    if (this.widget.shown) SocketClient.emit('msg-read', { id: line.roomId });
+    if (this.widget.shown) SocketClient.emit(socketEvents.read, { id: line.roomId });
   };
 
   private readonly onRefused = (payload: unknown): void => {
     if (!this.mounted) return;
-    try {
-      const refusal = readRefusal(payload);
-      if (refusal.event === 'msg-messenger') this.setState(() => (this.refusal = refusal.message));
-    } catch (error) {
-      debugLog(failureText(error));
-    }
+    const refusal = readRefusal(payload);
+    if (refusal?.event === socketEvents.messenger) this.setState(() => (this.refusal = refusal.message));
   };
 
   override initState(): void {
-    SocketClient.subscribe('msg-get-history-by-room', this.onHistory);
-    SocketClient.subscribe('msg-messenger', this.onMessage);
-    SocketClient.subscribe('requestRefused', this.onRefused);
+    SocketClient.subscribe(socketEvents.history, this.onHistory);
+    SocketClient.subscribe(socketEvents.messenger, this.onMessage);
+    SocketClient.subscribe(socketEvents.requestRefused, this.onRefused);
     this.stopObserving = this.desk.subscribe(() => this.followList());
     this.desk.refresh();
   }
 
   override dispose(): void {
-    SocketClient.unsubscribe('msg-get-history-by-room', this.onHistory);
-    SocketClient.unsubscribe('msg-messenger', this.onMessage);
-    SocketClient.unsubscribe('requestRefused', this.onRefused);
+    SocketClient.unsubscribe(socketEvents.history, this.onHistory);
+    SocketClient.unsubscribe(socketEvents.messenger, this.onMessage);
+    SocketClient.unsubscribe(socketEvents.requestRefused, this.onRefused);
     this.stopObserving?.();
     this.desk.setOpen(null);
   }
@@ -95,7 +87,7 @@ export class _ChatsPageState extends ConsoleState<SectionProps> {
     if (this.widget.shown === old.shown) return;
     const roomId = this.widget.shown ? (this.open?.roomId ?? null) : null;
     this.desk.setOpen(roomId);
-    if (roomId !== null) SocketClient.emit('msg-read', { id: roomId });
+    if (roomId !== null) SocketClient.emit(socketEvents.read, { id: roomId });
   }
 
   /** A new list: the open conversation takes its fresh record. */
@@ -115,7 +107,7 @@ export class _ChatsPageState extends ConsoleState<SectionProps> {
       this.refusal = null;
     });
     this.desk.setOpen(room.roomId);
-    SocketClient.emit('msg-get-history-by-room', { id: room.roomId });
+    SocketClient.emit(socketEvents.history, { id: room.roomId });
   }
 
   setDraft(value: string): void {
@@ -135,7 +127,7 @@ export class _ChatsPageState extends ConsoleState<SectionProps> {
     // While the connection is down the message waits, and says so, until it goes out.
     line.pending = true;
     SocketClient.emit(
-      'msg-messenger',
+      socketEvents.messenger,
       { message: text, msgType: 'text', room: this.open.room, type: 'sender' },
       () => {
         line.pending = false;

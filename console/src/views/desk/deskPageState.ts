@@ -2,13 +2,15 @@ import { debugLog } from '@app/helper/debugLog';
 import { failureText } from '@app/helper/failure';
 import { SocketClient } from '@app/helper/socketClient';
 import { requestAnswer } from '@app/services/requestAnswer';
-import { readReportPage } from '../../models/deskReport';
+import { readReportPage } from '@nubrisa/protocol/deskReports';
 import { ConsoleState } from '../../screen/ConsoleState';
 import { OperatorSession } from '../../session/operatorSession';
 import { hasUnpublishedWork } from '../../session/unpublishedWork';
 import { confirmed } from '../../widgets/confirm';
 import { ConversationDesk } from '../../viewModels/conversationDesk';
 import type { Section } from '../sections';
+import { socketEvents } from '@nubrisa/protocol/events';
+import { opsEndpoints } from '@nubrisa/protocol/ops';
 
 /** The desk of the signed-in operator: the sections, the unread count, sign-out. */
 export class _DeskPageState extends ConsoleState {
@@ -27,7 +29,7 @@ export class _DeskPageState extends ConsoleState {
   override initState(): void {
     this.stopObserving = this.conversations.subscribe(() => this.setState());
     this.conversations.start();
-    SocketClient.subscribe('opsReportsChanged', this.onReportsChanged);
+    SocketClient.subscribe(socketEvents.opsReportsChanged, this.onReportsChanged);
     this.whileOpen(SocketClient.onReturn(this.onReportsChanged));
     void this.countNewReports();
   }
@@ -35,14 +37,14 @@ export class _DeskPageState extends ConsoleState {
   override dispose(): void {
     this.stopObserving?.();
     this.conversations.stop();
-    SocketClient.unsubscribe('opsReportsChanged', this.onReportsChanged);
+    SocketClient.unsubscribe(socketEvents.opsReportsChanged, this.onReportsChanged);
   }
 
   /** The count beside "Reportes"; a failed reading keeps the count shown (it is read again on return). */
   async countNewReports(): Promise<void> {
     try {
       const answer = await requestAnswer(
-        this.http.getRequest('ops/reports', { state: 'RECIBIDO' }, this.operator.token),
+        this.http.getRequest(opsEndpoints.reports.path, { state: 'RECIBIDO' }, this.operator.token),
         readReportPage,
       );
       if (!this.mounted || !answer.accepted) return;

@@ -7,10 +7,10 @@ import {
   type Size,
 } from '@app/helper/PathPainter';
 import { AlertModel } from '@app/models/AlertModel';
-import { noData, requestAnswer } from '@app/services/requestAnswer';
+import { requestAnswer } from '@app/services/requestAnswer';
+import { noData } from '@nubrisa/protocol/endpoint';
 import { outlineMiddle } from '../../models/mapProjection';
 import { readActiveEvent, type ActiveEvent } from '../../models/operatorEvent';
-import { readProvinceNames, type ProvinceName } from '../../models/provinces';
 import { ConsoleState } from '../../screen/ConsoleState';
 import { watchUnpublished } from '../../session/unpublishedWork';
 import { confirmed } from '../../widgets/confirm';
@@ -33,6 +33,8 @@ import {
   type ImpactRow,
 } from '../../models/eventDraft';
 import type { SectionProps } from '../sections';
+import { placeEndpoints, readProvinces, type ProvinceRecord } from '@nubrisa/protocol/places';
+import { opsEndpoints } from '@nubrisa/protocol/ops';
 
 export type MapMode = 'provinces' | 'coasts';
 
@@ -52,7 +54,7 @@ export class _EventPageState extends ConsoleState<SectionProps> {
   /** The event as published, or null while none is active. */
   active: ActiveEvent | null = null;
   draft: EventDraft = emptyDraft(Date.now());
-  provinceNames: readonly ProvinceName[] = [];
+  provinceNames: readonly ProvinceRecord[] = [];
   mode: MapMode = 'provinces';
   selectedId: string | null = null;
   /** A line under the map: why a click did nothing. */
@@ -84,8 +86,8 @@ export class _EventPageState extends ConsoleState<SectionProps> {
     try {
       const token = this.operator.token;
       const [event, provinces] = await Promise.all([
-        requestAnswer(this.http.getRequest('ops/event', {}, token), readActiveEvent),
-        requestAnswer(this.http.getRequest('apim/holder', {}, token), readProvinceNames),
+        requestAnswer(this.http.getRequest(opsEndpoints.event.path, {}, token), readActiveEvent),
+        requestAnswer(this.http.getRequest(placeEndpoints.provinces.path, {}, token), readProvinces),
       ]);
       if (!this.mounted) return;
       if (provinces.accepted) this.provinceNames = provinces.data;
@@ -249,8 +251,8 @@ export class _EventPageState extends ConsoleState<SectionProps> {
     try {
       const answer = await requestAnswer(
         this.active
-          ? this.http.putRequestTo('ops/event', fields, token)
-          : this.http.postRequest('ops/event', fields, token),
+          ? this.http.putRequestTo(opsEndpoints.changeEvent.path, fields, token)
+          : this.http.postRequest(opsEndpoints.declareEvent.path, fields, token),
         readActiveEvent,
       );
       if (!this.mounted) return;
@@ -286,7 +288,10 @@ export class _EventPageState extends ConsoleState<SectionProps> {
       this.outcome = null;
     });
     try {
-      const answer = await requestAnswer(this.http.deleteRequest('ops/event', this.operator.token), noData);
+      const answer = await requestAnswer(
+        this.http.deleteRequest(opsEndpoints.endEvent.path, this.operator.token),
+        noData,
+      );
       if (!this.mounted) return;
       if (answer.accepted) {
         this.takeUp(null);
@@ -304,7 +309,7 @@ export class _EventPageState extends ConsoleState<SectionProps> {
   /** Reads which event is active without touching the form. */
   private async refreshActive(): Promise<void> {
     const answer = await requestAnswer(
-      this.http.getRequest('ops/event', {}, this.operator.token),
+      this.http.getRequest(opsEndpoints.event.path, {}, this.operator.token),
       readActiveEvent,
     );
     if (answer.accepted && this.mounted) this.setState(() => (this.active = answer.data));

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useScreenState } from '@app/screen/State';
-import type { NoticeKind } from '../../models/notice';
+import type { NoticeKind } from '@nubrisa/protocol/notices';
 import { NOTICE_PREVIEWS } from '../../models/pictures';
 import { _NotificationsPageState } from './notificationsPageState';
 import { BusyLabel, LoadProblem, SectionLoading } from '../../widgets/progress';

@@ -1,8 +1,10 @@
-import { noData, requestAnswer } from '@app/services/requestAnswer';
-import { readNotices, type Notice, type NoticeKind } from '../../models/notice';
+import { requestAnswer } from '@app/services/requestAnswer';
+import { noData } from '@nubrisa/protocol/endpoint';
+import { readNotices, type Notice, type NoticeKind } from '@nubrisa/protocol/notices';
 import { ConsoleState } from '../../screen/ConsoleState';
 import { confirmed } from '../../widgets/confirm';
 import type { SectionProps } from '../sections';
+import { opsEndpoints } from '@nubrisa/protocol/ops';
 
 /** The header a new notification of each kind starts with, as the agency writes them. */
 export const DEFAULT_HEADERS: Readonly<Record<NoticeKind, string>> = {
@@ -36,7 +38,7 @@ export class _NotificationsPageState extends ConsoleState<SectionProps> {
     this.setState(() => (this.isLoading = true));
     try {
       const answer = await requestAnswer(
-        this.http.getRequest('ops/notifications', {}, this.operator.token),
+        this.http.getRequest(opsEndpoints.notices.path, {}, this.operator.token),
         readNotices,
       );
       if (!this.mounted) return;
@@ -95,7 +97,7 @@ export class _NotificationsPageState extends ConsoleState<SectionProps> {
     try {
       const answer = await requestAnswer(
         this.http.postRequest(
-          'ops/notifications',
+          opsEndpoints.publishNotice.path,
           { image: this.kind, header: this.header.trim(), title: this.title.trim(), text: this.text },
           this.operator.token,
         ),

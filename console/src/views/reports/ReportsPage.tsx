@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
 import { CircularProgress } from '@app/helper/circularProgress';
 import { useScreenState } from '@app/screen/State';
-import type { DeskReport } from '../../models/deskReport';
+import type { DeskReport } from '@nubrisa/protocol/deskReports';
 import { canvasPoint, isOnMap } from '../../models/mapProjection';
 import { emergencyText, stateText } from '../../models/reportTexts';
 import { showPhoto } from '../../widgets/photoDialog';

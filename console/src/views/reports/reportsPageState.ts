@@ -9,10 +9,12 @@ import {
 import { SocketClient } from '@app/helper/socketClient';
 import { AlertModel } from '@app/models/AlertModel';
 import { requestAnswer } from '@app/services/requestAnswer';
-import { readDeskReport, readPhoto, readReportPage, type DeskReport } from '../../models/deskReport';
+import { readDeskReport, readPhoto, readReportPage, type DeskReport } from '@nubrisa/protocol/deskReports';
 import { canvasPoint, isOnMap, outlineMiddle } from '../../models/mapProjection';
 import { ConsoleState } from '../../screen/ConsoleState';
 import type { SectionProps } from '../sections';
+import { socketEvents } from '@nubrisa/protocol/events';
+import { opsEndpoints } from '@nubrisa/protocol/ops';
 
 /** The states a report goes through, in order. */
 export const REPORT_STATES = ['RECIBIDO', 'EN PROCESO', 'ATENDIDO'] as const;
@@ -53,19 +55,22 @@ export class _ReportsPageState extends ConsoleState<SectionProps> {
 
   override initState(): void {
     this.readAgainOnReturn(() => void this.load());
-    SocketClient.subscribe('opsReportsChanged', this.onReportsChanged);
+    SocketClient.subscribe(socketEvents.opsReportsChanged, this.onReportsChanged);
     void this.load();
   }
 
   override dispose(): void {
-    SocketClient.unsubscribe('opsReportsChanged', this.onReportsChanged);
+    SocketClient.unsubscribe(socketEvents.opsReportsChanged, this.onReportsChanged);
   }
 
   private page(before: string | null) {
     const query: Record<string, string> = {};
     if (this.filter !== null) query.state = this.filter;
     if (before !== null) query.before = before;
-    return requestAnswer(this.http.getRequest('ops/reports', query, this.operator.token), readReportPage);
+    return requestAnswer(
+      this.http.getRequest(opsEndpoints.reports.path, query, this.operator.token),
+      readReportPage,
+    );
   }
 
   /** The first page; the report chosen stays chosen, as it is now. */
@@ -144,7 +149,7 @@ export class _ReportsPageState extends ConsoleState<SectionProps> {
   private async loadPhoto(report: DeskReport): Promise<void> {
     try {
       const answer = await requestAnswer(
-        this.http.getRequest('ops/reports/photo', { id: report.id }, this.operator.token),
+        this.http.getRequest(opsEndpoints.reportPhoto.path, { id: report.id }, this.operator.token),
         readPhoto,
       );
       if (!this.mounted || this.selected?.id !== report.id) return;
@@ -171,7 +176,7 @@ export class _ReportsPageState extends ConsoleState<SectionProps> {
     try {
       const answer = await requestAnswer(
         this.http.putRequestTo(
-          'ops/reports',
+          opsEndpoints.moveReport.path,
           { id: Number(report.id), state, from: report.state },
           this.operator.token,
         ),

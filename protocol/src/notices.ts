@@ -1,4 +1,4 @@
-import { asList, textAt } from '@app/models/json';
+import { asList, textAt } from './json.ts';
 
 export type NoticeKind = 'aviso' | 'tip';
 

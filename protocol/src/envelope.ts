@@ -2,6 +2,19 @@
  * The envelope around every answer of the REST API: `{ data, hasError, httpStatus, message }`.
  * Only `httpStatus` 200 means success, whatever the HTTP status line said.
  */
+export interface Envelope<Data = unknown> {
+  data: Data;
+  hasError: boolean;
+  httpStatus: number;
+  message: string;
+}
+
+/** The envelope of an answer: `hasError` follows from the status. */
+export function envelope<Data>(data: Data, httpStatus: number, message: string): Envelope<Data> {
+  return { data, hasError: httpStatus !== 200, httpStatus, message };
+}
+
+/** An envelope as a client reads it: a member the answer lacks is null (`message` then ""). */
 export class HttpResponseModel {
   constructor(
     /** The payload; its shape belongs to the endpoint. */

@@ -9,7 +9,7 @@ import {
   objectAt,
   textAt,
   textOrEmpty,
-} from '@app/models/json';
+} from './json.ts';
 
 /** A citizen's report as the operators' list gives it. */
 export interface DeskReport {

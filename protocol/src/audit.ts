@@ -1,4 +1,4 @@
-import { asList, boolAt, listAt, objectAt, textAt, textOrEmpty } from '@app/models/json';
+import { asList, boolAt, listAt, objectAt, textAt, textOrEmpty } from './json.ts';
 
 /** One recorded action of an operator. */
 export interface AuditEntry {

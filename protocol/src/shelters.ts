@@ -1,5 +1,5 @@
-import { asList, asObject, DecodeError, type JsonObject } from './json';
-import { JsonFraction } from './jsonNumberForms';
+import { asList, asObject, DecodeError, type JsonObject } from './json.ts';
+import { JsonFraction } from './jsonNumberForms.ts';
 
 /**
  * The JSON type each member of a shelter must have when present and not null:

@@ -1,4 +1,4 @@
-import { textOrEmpty } from './json';
+import { textOrEmpty } from './json.ts';
 
 /** One phase of a recommendation: what to do before, during or after. */
 export interface RecommendationPhase {

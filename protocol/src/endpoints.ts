@@ -1,0 +1,21 @@
+/** Every endpoint of the REST API, by area. */
+import { accountEndpoints } from './accounts.ts';
+import type { AnyEndpoint } from './endpoint.ts';
+import { informationEndpoints } from './information.ts';
+import { opsEndpoints } from './ops.ts';
+import { placeEndpoints } from './places.ts';
+import { pushEndpoints } from './push.ts';
+import { reportEndpoints } from './reports.ts';
+
+export const endpointAreas = {
+  accounts: accountEndpoints,
+  places: placeEndpoints,
+  information: informationEndpoints,
+  reports: reportEndpoints,
+  ops: opsEndpoints,
+  push: pushEndpoints,
+} as const;
+
+export const allEndpoints: readonly AnyEndpoint[] = Object.values(endpointAreas).flatMap(
+  (area): AnyEndpoint[] => Object.values(area),
+);

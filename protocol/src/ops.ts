@@ -1,0 +1,106 @@
+/** The operator console's endpoints: the console session, the event, notifications, reports, the audit log. */
+import { readSession, type SessionRecord } from './accounts.ts';
+import { readAuditPage, type AuditEntry } from './audit.ts';
+import { readDeskReport, readPhoto, readReportPage, type DeskReport } from './deskReports.ts';
+import { endpoint, noData, type NoFields } from './endpoint.ts';
+import { readNotices, type Notice, type NoticeKind } from './notices.ts';
+import { readOperatorEvent, type AlertColor, type ImpactRow, type OperatorEvent } from './operatorEvent.ts';
+
+/** The event as an operator declares or changes it; only the provinces and coasts on alert travel. */
+export type EventFields = {
+  readonly name: string;
+  readonly kind?: string;
+  readonly message: string;
+  readonly projectText: string;
+  readonly alertAt: number;
+  readonly recommendations: readonly string[];
+  readonly impactReport: readonly ImpactRow[];
+  readonly provinces: readonly {
+    readonly provinceId: string;
+    readonly color: AlertColor;
+    readonly impact: readonly ImpactRow[];
+  }[];
+  readonly coasts: readonly {
+    readonly provinceId: string;
+    readonly color: AlertColor;
+    readonly title: string;
+    readonly subject: string;
+    readonly recommendationText: string;
+  }[];
+};
+
+/** A notice to publish. */
+export type NoticeFields = {
+  readonly image: NoticeKind;
+  readonly header: string;
+  readonly title: string;
+  readonly text: string;
+};
+
+/** A page of a list, newest first: `before` is the id of the oldest entry already shown. */
+export type PageQuery = {
+  readonly before?: string;
+};
+
+const SESSION = 'ops/session';
+const EVENT = 'ops/event';
+const NOTIFICATIONS = 'ops/notifications';
+const REPORTS = 'ops/reports';
+
+export const opsEndpoints = {
+  openSession: endpoint<{ username: string; password: string; lang: string }, SessionRecord>(
+    'POST',
+    SESSION,
+    'builtin',
+    'post_data',
+    readSession,
+  ),
+  sessionOperator: endpoint<NoFields, SessionRecord>('GET', SESSION, 'operator', 'query', readSession),
+  closeSession: endpoint<NoFields, null>('DELETE', SESSION, 'operator', 'nothing', noData),
+  event: endpoint<NoFields, OperatorEvent | null>('GET', EVENT, 'operator', 'query', readOperatorEvent),
+  declareEvent: endpoint<EventFields, OperatorEvent | null>(
+    'POST',
+    EVENT,
+    'operator',
+    'post_data',
+    readOperatorEvent,
+  ),
+  changeEvent: endpoint<EventFields, OperatorEvent | null>(
+    'PUT',
+    EVENT,
+    'operator',
+    'post_data',
+    readOperatorEvent,
+  ),
+  endEvent: endpoint<NoFields, null>('DELETE', EVENT, 'operator', 'nothing', noData),
+  publishNotice: endpoint<NoticeFields, null>('POST', NOTIFICATIONS, 'operator', 'post_data', noData),
+  notices: endpoint<NoFields, Notice[]>('GET', NOTIFICATIONS, 'operator', 'query', readNotices),
+  reports: endpoint<PageQuery & { readonly state?: string }, { reports: DeskReport[]; more: boolean }>(
+    'GET',
+    REPORTS,
+    'operator',
+    'query',
+    readReportPage,
+  ),
+  reportPhoto: endpoint<{ id: string }, { type: string; base64: string }>(
+    'GET',
+    `${REPORTS}/photo`,
+    'operator',
+    'query',
+    readPhoto,
+  ),
+  moveReport: endpoint<{ id: number; state: string; from?: string }, DeskReport>(
+    'PUT',
+    REPORTS,
+    'operator',
+    'post_data',
+    (data) => readDeskReport(data),
+  ),
+  auditLog: endpoint<PageQuery, { entries: AuditEntry[]; more: boolean }>(
+    'GET',
+    'ops/audit',
+    'operator',
+    'query',
+    readAuditPage,
+  ),
+} as const;
