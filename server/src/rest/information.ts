@@ -78,13 +78,9 @@ async function weather(ctx: Context): Promise<Answer> {
   }
 }
 
-function links(ctx: Context): WrittenAnswer | Promise<WrittenAnswer> {
+async function links(ctx: Context): Promise<Answer> {
   requireUserParameter(ctx);
-  const { catalogue, store } = ctx.services;
-  return catalogue.answer('links', async () => ({
-    data: await store.content.links(),
-    message: 'Enlaces del tiempo.',
-  }));
+  return { data: await ctx.services.store.content.links(), message: 'Enlaces del tiempo.' };
 }
 
 function formatDistance(km: number): string {

@@ -3,7 +3,7 @@ import { writtenAnswer } from './routing';
 
 /**
  * Answers of the catalogue that nothing changes while the backend runs (provinces,
- * municipalities, kinds of emergency, weather links, recommendations: written by the seed
+ * municipalities, kinds of emergency, recommendations: written by the seed
  * only), each written once and sent again as it is, at once.
  */
 export class KeptAnswers {
