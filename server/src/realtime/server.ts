@@ -5,7 +5,7 @@ import { KeyedLimits } from '../limits/hourlyLimits';
 import type { LimiterState } from '../limits/state';
 import type { LiveUpdates } from '../rest/services';
 import type { Store } from '../store';
-import { serveConnection } from './connection';
+import { closeUnjoined, serveConnection } from './connection';
 import { Fanout } from './fanout';
 import { handlers } from './handlers';
 import { USER_BUDGETS } from './budgets';
@@ -79,8 +79,9 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
   io.engine.on('connection', (connection: Parameters<SocketAdmission['admit']>[0]) => {
     admission.admit(connection);
   });
-  const deps = { store, fanout, now, log, userBudgets, joinTimeoutMs: options.joinTimeoutMs };
+  const deps = { store, fanout, now, log, userBudgets };
   io.on('connection', (socket: ChatSocket) => serveConnection(socket, deps, handlers));
+  const unjoined = closeUnjoined(io, options.joinTimeoutMs, log);
 
   await new Promise<void>((resolve, reject) => {
     httpServer.once('error', reject);
@@ -105,6 +106,10 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
     },
     sessionsEnded: (userId, sessionDigests) => fanout.sessionsEnded(userId, sessionDigests),
     reportsChanged: () => fanout.reportsChanged(),
-    close: () => new Promise<void>((resolve) => io.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        unjoined.stop();
+        io.close(() => resolve());
+      }),
   };
 }
