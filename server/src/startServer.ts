@@ -83,7 +83,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       closers.push(() => redis.close());
       store.keepUntilTold();
     }
-    await seedIfEmpty(store, { operatorPassword: config.operatorPassword });
+    await seedIfEmpty(store, { operatorPassword: config.operatorPassword, capIdentity: config.capIdentity });
     const photosDir = path.join(config.dataDir, 'photos');
     // Nodes on one database share the photo folder: a photo without its report that another
     // node is writing right now is young, and left to it. So is one of this node's own while it

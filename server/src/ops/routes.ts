@@ -1,4 +1,5 @@
 import { opsEndpoints } from '@nubrisa/protocol/ops';
+import { recordCapMessage } from '../cap/messages';
 import { eventView } from '../domain/alerts';
 import { formatDateTime } from '../domain/dates';
 import { ApiError } from '../rest/envelope';
@@ -16,7 +17,7 @@ import { sessionRoutes } from './session';
  * figures, the event's own impact rows (the country's totals are worked out from the provinces,
  * not stored) and the alert date as an instant.
  */
-function operatorEventView(event: EmergencyEvent): Record<string, unknown> {
+export function operatorEventView(event: EmergencyEvent): Record<string, unknown> {
   return {
     ...eventView(event),
     impactReport: event.impactReport,
@@ -34,12 +35,13 @@ async function currentEvent(ctx: Context): Promise<Answer> {
 }
 
 async function declareEvent(ctx: Context): Promise<Answer> {
-  const { store, now, live, push } = ctx.services;
+  const { store, now, live, push, config } = ctx.services;
   const draft = await readEventDraft(store, ctx.fields(), null, now());
   const declared = await store.transaction(async (t) => {
     const event = await t.events.declare(draft, signedIn(ctx).id, now());
     if (!event) return null;
     await audit(t, ctx, 'event-declared', event.name);
+    await recordCapMessage(t, event, 'declared', now(), config.capIdentity);
     return { event, fanout: await push.declared(t, event) };
   });
   if (!declared) {
@@ -75,7 +77,7 @@ function changeDetail(current: EmergencyEvent, draft: EventDraft): string {
 }
 
 async function changeEvent(ctx: Context): Promise<Answer> {
-  const { store, now, live, push } = ctx.services;
+  const { store, now, live, push, config } = ctx.services;
   const current = await store.events.active();
   if (!current) throw new ApiError(404, 'No hay ningún evento activo que modificar.');
   const draft = await readEventDraft(store, ctx.fields(), current, now());
@@ -83,6 +85,7 @@ async function changeEvent(ctx: Context): Promise<Answer> {
     const result = await t.events.change(draft, now());
     if (!result) return null;
     await audit(t, ctx, 'event-changed', result.event.name, changeDetail(current, draft));
+    await recordCapMessage(t, result.event, 'changed', now(), config.capIdentity);
     return { event: result.event, fanout: await push.changed(t, result) };
   });
   if (!changed) throw new ApiError(404, 'No hay ningún evento activo que modificar.');
@@ -93,11 +96,12 @@ async function changeEvent(ctx: Context): Promise<Answer> {
 }
 
 async function endEvent(ctx: Context): Promise<Answer> {
-  const { store, now, live, push } = ctx.services;
+  const { store, now, live, push, config } = ctx.services;
   const fanout = await store.transaction(async (t) => {
     const current = await t.events.active();
     if (!current || !(await t.events.end(now()))) return null;
     await audit(t, ctx, 'event-ended', current.name);
+    await recordCapMessage(t, current, 'ended', now(), config.capIdentity);
     return push.ended(t, current);
   });
   if (!fanout) throw new ApiError(404, 'No hay ningún evento activo que finalizar.');

@@ -5,6 +5,8 @@ import Fastify, {
   type onRequestHookHandler,
 } from 'fastify';
 import type { Socket } from 'node:net';
+import { registerCapFeed } from '../cap/feed';
+import { capImportRoutes } from '../cap/importRoute';
 import { registerDevIdp } from '../devIdp';
 import { registerReverseGeocode } from '../geocode/reverse';
 import { createHttpServer } from '../http/server';
@@ -147,7 +149,9 @@ export async function buildApi(services: Services): Promise<FastifyInstance> {
     ...reportRoutes,
     ...informationRoutes,
     ...opsRoutes,
+    ...capImportRoutes,
   ]);
+  registerCapFeed(app, services);
   registerReverseGeocode(app);
   if (config.devIdp) registerDevIdp(app, { secret: config.devIdpSecret });
   return app;

@@ -3,6 +3,7 @@ import { migrations } from './migrations';
 import { PostgresDatabase } from './postgresDatabase';
 import { SqliteDatabase } from './sqliteDatabase';
 import { AuditLog } from './audit';
+import { CapMessages } from './capMessages';
 import { Chat } from './chat';
 import { ChatReads } from './chatReads';
 import { Content } from './content';
@@ -29,6 +30,7 @@ export class Tables {
   readonly chatReads: ChatReads;
   readonly reportDesk: ReportDesk;
   readonly audit: AuditLog;
+  readonly capMessages: CapMessages;
   readonly pushSubscriptions: PushSubscriptions;
   readonly pushFanouts: PushFanouts;
 
@@ -52,6 +54,7 @@ export class Tables {
     this.chatReads = new ChatReads(db);
     this.reportDesk = new ReportDesk(db);
     this.audit = new AuditLog(db);
+    this.capMessages = new CapMessages(db);
     this.pushSubscriptions = new PushSubscriptions(db);
     this.pushFanouts = new PushFanouts(db);
   }

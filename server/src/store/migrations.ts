@@ -215,6 +215,23 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (fanout_key, target)
   );
   `,
+  // The CAP messages published about the events, kept as they were written.
+  `
+  CREATE TABLE cap_messages (
+    id INTEGER PRIMARY KEY,
+    event_id INTEGER NOT NULL REFERENCES events(id),
+    sequence INTEGER NOT NULL,
+    identifier TEXT NOT NULL UNIQUE,
+    sender TEXT NOT NULL,
+    sent TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    msg_type TEXT NOT NULL CHECK (msg_type IN ('Alert', 'Update', 'Cancel')),
+    title TEXT NOT NULL,
+    xml TEXT NOT NULL,
+    UNIQUE (event_id, sequence)
+  );
+  CREATE INDEX cap_messages_by_time ON cap_messages(sent_at);
+  `,
   // Where a session was opened: the operators' routes take only the console's sessions.
   `
   ALTER TABLE sessions ADD COLUMN kind TEXT NOT NULL DEFAULT 'app' CHECK (kind IN ('app', 'console'));

@@ -9,6 +9,7 @@ import {
   BUILTIN,
   OPERATOR,
   OPERATOR_PASSWORD,
+  httpRequest,
   joinMeText,
   nextEvent,
   type ClientSocket,
@@ -187,6 +188,24 @@ describe('two backend nodes on one PostgreSQL and one Redis', () => {
     );
     const stored = answers.filter((answer) => answer.ok).length;
     expect(stored).toBeLessThanOrEqual(capacity + Math.ceil((perSecond * (Date.now() - started)) / 1000));
+  });
+
+  it('serves one CAP feed from both nodes: the seed’s Alert once, then the Cancel and the Alert made through B', async () => {
+    const read = (node: BackendNode, p: string) =>
+      httpRequest(`${node.apiUrl}${p}`, { headers: { host: 'alertas.example.org' } });
+    const [feedA, feedB] = await Promise.all([read(a, 'cap/alerts.atom'), read(b, 'cap/alerts.atom')]);
+    expect(feedA.text).toBe(feedB.text);
+    expect([...feedA.text.matchAll(/<category term="(\w+)"\/>/g)].map((m) => m[1])).toEqual([
+      'Alert',
+      'Cancel',
+      'Alert',
+    ]);
+    const newest = /href="http:\/\/alertas\.example\.org\/([^"]+)"/.exec(
+      feedA.text.split('<entry>')[1]!,
+    )![1]!;
+    const [onA, onB] = await Promise.all([read(a, newest), read(b, newest)]);
+    expect(onA.status).toBe(200);
+    expect(onA.text).toBe(onB.text);
   });
 
   it('holds a sign-in throttle tripped on A on B too', async () => {
