@@ -37,8 +37,16 @@ export interface EventDraft {
 
 export interface EmergencyEvent extends EventDraft {
   id: number;
+  /** 1 when declared, one more with every change. */
+  version: number;
   startedAt: number;
   updatedAt: number;
+}
+
+/** An event as a change left it, with each province's level just before the change. */
+export interface ChangedEvent {
+  event: EmergencyEvent;
+  previous: { provinceId: string; color: AlertColor }[];
 }
 
 interface EventRecord {
@@ -50,6 +58,7 @@ interface EventRecord {
   recommendations: string;
   impact_report: string;
   alert_at: number;
+  version: number;
   started_at: number;
   updated_at: number;
 }
@@ -93,6 +102,7 @@ async function readEvent(db: SqlRunner, r: EventRecord): Promise<EmergencyEvent>
     recommendations: JSON.parse(r.recommendations) as [string, string, string],
     impactReport: JSON.parse(r.impact_report) as ImpactRow[],
     alertAt: r.alert_at,
+    version: Number(r.version),
     startedAt: r.started_at,
     updatedAt: r.updated_at,
     provinces: provinces.map((p) => ({
@@ -136,23 +146,44 @@ async function writeAlerts(db: SqlRunner, eventId: number, draft: EventDraft): P
 /**
  * The active event as last read, kept until it changes: it is asked for by every client at
  * start. A change made here drops it; a change made by another node reaches this one as
- * `forget()`, and as a safety net a kept read also expires after `keepMs`.
+ * `forget()`, and where that word may fail to come, a kept read also expires after `keepMs`.
  */
 export class ActiveEventCache {
-  private kept: { event: Promise<EmergencyEvent | null>; at: number } | undefined;
+  private kept:
+    | { event: Promise<EmergencyEvent | null>; at: number; settled?: { event: EmergencyEvent | null } }
+    | undefined;
 
-  constructor(private readonly keepMs = Infinity) {}
+  constructor(private keepMs = Infinity) {}
+
+  /** Keeps what it read for `keepMs` at most from now on (Infinity: until told of a change). */
+  keepFor(keepMs: number): void {
+    this.keepMs = keepMs;
+  }
+
+  private fresh(now: number): boolean {
+    return this.kept !== undefined && now - this.kept.at < this.keepMs;
+  }
 
   read(load: () => Promise<EmergencyEvent | null>): Promise<EmergencyEvent | null> {
     const now = Date.now();
-    if (this.kept && now - this.kept.at < this.keepMs) return this.kept.event;
+    if (this.kept && this.fresh(now)) return this.kept.event;
     // Kept from the start of the read, so that a change that commits meanwhile drops it too.
-    const entry = { event: load(), at: now };
+    const entry: NonNullable<typeof this.kept> = { event: load(), at: now };
     this.kept = entry;
-    entry.event.catch(() => {
-      if (this.kept === entry) this.kept = undefined;
-    });
+    entry.event.then(
+      (event) => {
+        entry.settled = { event };
+      },
+      () => {
+        if (this.kept === entry) this.kept = undefined;
+      },
+    );
     return entry.event;
+  }
+
+  /** The kept event when it is at hand (null: none is active); undefined when it must be read. */
+  peek(): EmergencyEvent | null | undefined {
+    return this.kept?.settled && this.fresh(Date.now()) ? this.kept.settled.event : undefined;
   }
 
   forget(): void {
@@ -205,20 +236,27 @@ export class Events {
 
   /**
    * Replaces the contents of the active event; gives null when none is active. The update
-   * comes first, so that concurrent changes wait for each other on the event's row.
+   * comes first, so that concurrent changes wait for each other on the event's row, and the
+   * levels it replaces are read after it, so they are those of the change just before.
    */
-  change(draft: EventDraft, now: number): Promise<EmergencyEvent | null> {
+  change(draft: EventDraft, now: number): Promise<ChangedEvent | null> {
     return this.changing(async (tx) => {
       const current = await tx.get<{ id: number }>(
         `UPDATE events SET name = ?, kind = ?, message = ?, project_text = ?, recommendations = ?,
-          impact_report = ?, alert_at = ?, updated_at = ? WHERE ended_at IS NULL RETURNING id`,
+          impact_report = ?, alert_at = ?, updated_at = ?, version = version + 1
+         WHERE ended_at IS NULL RETURNING id`,
         [...eventColumns(draft), now],
       );
       if (!current) return null;
+      const previous = await tx.all<{ provinceId: string; color: AlertColor }>(
+        'SELECT province_id AS "provinceId", color FROM event_provinces WHERE event_id = ?',
+        [current.id],
+      );
       await tx.run('DELETE FROM event_provinces WHERE event_id = ?', [current.id]);
       await tx.run('DELETE FROM event_coasts WHERE event_id = ?', [current.id]);
       await writeAlerts(tx, current.id, draft);
-      return activeOn(tx);
+      const event = await activeOn(tx);
+      return event ? { event, previous } : null;
     });
   }
 
@@ -227,6 +265,11 @@ export class Events {
     return this.changing(
       async (tx) => (await tx.run('UPDATE events SET ended_at = ? WHERE ended_at IS NULL', [now])) > 0,
     );
+  }
+
+  /** The active event when it is kept at hand; undefined when it must be read with `active()`. */
+  keptActive(): EmergencyEvent | null | undefined {
+    return this.cache?.peek();
   }
 
   /** Drops the kept event: another node has changed it. */

@@ -3,11 +3,16 @@ import { migrations } from './migrations';
 import { PostgresDatabase } from './postgresDatabase';
 import { SqliteDatabase } from './sqliteDatabase';
 import { AuditLog } from './audit';
+import { CapMessages } from './capMessages';
+import { CheckinDesk } from './checkinDesk';
+import { Checkins } from './checkins';
 import { Chat } from './chat';
 import { ChatReads } from './chatReads';
 import { Content } from './content';
 import { ActiveEventCache, Events } from './events';
 import { Places } from './places';
+import { PushFanouts } from './pushFanouts';
+import { PushSubscriptions } from './pushSubscriptions';
 import { ReportDesk } from './reportDesk';
 import { Reports } from './reports';
 import { SessionCache, Sessions } from './sessions';
@@ -27,6 +32,11 @@ export class Tables {
   readonly chatReads: ChatReads;
   readonly reportDesk: ReportDesk;
   readonly audit: AuditLog;
+  readonly capMessages: CapMessages;
+  readonly pushSubscriptions: PushSubscriptions;
+  readonly pushFanouts: PushFanouts;
+  readonly checkins: Checkins;
+  readonly checkinDesk: CheckinDesk;
 
   /**
    * `kept` are the caches of the top level, null inside a transaction; `changed` hears of every
@@ -48,6 +58,11 @@ export class Tables {
     this.chatReads = new ChatReads(db);
     this.reportDesk = new ReportDesk(db);
     this.audit = new AuditLog(db);
+    this.capMessages = new CapMessages(db);
+    this.pushSubscriptions = new PushSubscriptions(db);
+    this.pushFanouts = new PushFanouts(db);
+    this.checkins = new Checkins(db);
+    this.checkinDesk = new CheckinDesk(db);
   }
 
   async recordRecoveryRequest(
@@ -133,6 +148,21 @@ export class Store extends Tables {
   /** What another node changed: drops what this one keeps of it. */
   forgetUser(userId: number): void {
     this.kept.sessions.forgetUser(userId);
+  }
+
+  /**
+   * The other nodes' word of each change to the active event reaches this node (through
+   * Redis): the event is then kept until that word comes, not only for a short while.
+   * `forgetShared` drops it all the same when the word may have been lost (an outage).
+   */
+  keepUntilTold(): void {
+    this.kept.activeEvent.keepFor(Infinity);
+  }
+
+  /** Drops what is kept of things that other nodes change. */
+  forgetShared(): void {
+    this.kept.activeEvent.forget();
+    this.kept.sessions.clear();
   }
 
   get engine(): SqlEngine {

@@ -176,4 +176,97 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX reports_by_state ON reports(state, id);
   `,
+  // Alerts that leave the system: the browsers' push subscriptions, the places each account
+  // follows, and every fan-out of a change with how far each of its parts has come.
+  `
+  ALTER TABLE events ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE users ADD COLUMN followed_provinces TEXT;
+  CREATE TABLE push_subscriptions (
+    id INTEGER PRIMARY KEY,
+    endpoint TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    provinces TEXT NOT NULL,
+    lang TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_subscriptions_by_user ON push_subscriptions(user_id);
+  CREATE TABLE push_fanouts (
+    key TEXT PRIMARY KEY,
+    plan TEXT NOT NULL,
+    planned INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    finished_at INTEGER
+  );
+  CREATE INDEX push_fanouts_unfinished ON push_fanouts(created_at) WHERE finished_at IS NULL;
+  CREATE TABLE push_fanout_parts (
+    fanout_key TEXT NOT NULL REFERENCES push_fanouts(key) ON DELETE CASCADE,
+    first_id INTEGER NOT NULL,
+    last_id INTEGER NOT NULL,
+    done_up_to INTEGER NOT NULL,
+    finished_at INTEGER,
+    PRIMARY KEY (fanout_key, first_id)
+  );
+  CREATE TABLE push_native_sends (
+    fanout_key TEXT NOT NULL REFERENCES push_fanouts(key) ON DELETE CASCADE,
+    target TEXT NOT NULL,
+    PRIMARY KEY (fanout_key, target)
+  );
+  `,
+  // The CAP messages published about the events, kept as they were written.
+  `
+  CREATE TABLE cap_messages (
+    id INTEGER PRIMARY KEY,
+    event_id INTEGER NOT NULL REFERENCES events(id),
+    sequence INTEGER NOT NULL,
+    identifier TEXT NOT NULL UNIQUE,
+    sender TEXT NOT NULL,
+    sent TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    msg_type TEXT NOT NULL CHECK (msg_type IN ('Alert', 'Update', 'Cancel')),
+    title TEXT NOT NULL,
+    xml TEXT NOT NULL,
+    UNIQUE (event_id, sequence)
+  );
+  CREATE INDEX cap_messages_by_time ON cap_messages(sent_at);
+  `,
+  // Citizens' check-ins during an event ("safe" or "help"). Each one a citizen sends replaces their
+  // current one of that event, which stays with the time it was replaced; the partial indexes
+  // hold only the current ones, which are what the operators count and list. A citizen's row of
+  // senders counts what they sent in the round and lines up what they send at once.
+  `
+  CREATE TABLE checkin_senders (
+    event_id INTEGER NOT NULL REFERENCES events(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    sent INTEGER NOT NULL,
+    PRIMARY KEY (event_id, user_id)
+  );
+  CREATE TABLE checkins (
+    id INTEGER PRIMARY KEY,
+    event_id INTEGER NOT NULL REFERENCES events(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    status TEXT NOT NULL CHECK (status IN ('safe', 'help')),
+    state TEXT NOT NULL,
+    people INTEGER NOT NULL CHECK (people BETWEEN 1 AND 50),
+    note TEXT NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    approximate INTEGER NOT NULL,
+    province_id TEXT NOT NULL REFERENCES provinces(id),
+    help_since INTEGER,
+    created_at INTEGER NOT NULL,
+    replaced_at INTEGER
+  );
+  CREATE UNIQUE INDEX checkins_current_of_user ON checkins(event_id, user_id) WHERE replaced_at IS NULL;
+  CREATE INDEX checkins_current_newest ON checkins(event_id, id) WHERE replaced_at IS NULL;
+  CREATE INDEX checkins_current_by_status ON checkins(event_id, status, id) WHERE replaced_at IS NULL;
+  CREATE INDEX checkins_current_by_province ON checkins(event_id, province_id, id, status)
+    WHERE replaced_at IS NULL;
+  `,
+  // Where a session was opened: the operators' routes take only the console's sessions.
+  `
+  ALTER TABLE sessions ADD COLUMN kind TEXT NOT NULL DEFAULT 'app' CHECK (kind IN ('app', 'console'));
+  `,
 ];

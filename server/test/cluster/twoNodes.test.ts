@@ -2,12 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import io from 'socket.io-client';
+import { EVENT_BUDGETS } from '../../src/realtime/budgets';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   ApiClient,
   BUILTIN,
   OPERATOR,
   OPERATOR_PASSWORD,
+  httpRequest,
   joinMeText,
   nextEvent,
   type ClientSocket,
@@ -15,7 +17,7 @@ import {
 } from '../backend';
 import { startBalancer, type TestBalancer } from '../support/balancer';
 import { clusterServers, type ClusterServers } from '../support/engine';
-import { startNode, type BackendNode } from '../support/nodes';
+import { groupEnv, startNode, type BackendNode } from '../support/nodes';
 
 let servers: ClusterServers;
 let dataDir: string;
@@ -33,12 +35,12 @@ beforeAll(async () => {
   // The nodes share the photo folder as they would share a volume.
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nubrisa-nodes-'));
   const env = {
-    NUBRISA_DATABASE_URL: servers.databaseUrl,
-    NUBRISA_REDIS_URL: servers.redisUrl,
-    NUBRISA_REDIS_PREFIX: servers.redisPrefix,
-    NUBRISA_DATA_DIR: dataDir,
-    NUBRISA_OPERATOR_PASSWORD: OPERATOR_PASSWORD,
-    NUBRISA_PRESIGNIN_CREDENTIAL: BUILTIN,
+    ...groupEnv(servers, dataDir, {
+      operatorPassword: OPERATOR_PASSWORD,
+      preSignInCredential: BUILTIN,
+    }),
+    // One citizen sends a burst of reports below.
+    NUBRISA_REPORTS_PER_HOUR: '1000',
   };
   // Both start on the empty database at once: one of them creates the schema and the sample country.
   [a, b] = await Promise.all([startNode(env), startNode(env)]);
@@ -46,7 +48,7 @@ beforeAll(async () => {
   apiA = new ApiClient(a.apiUrl);
   apiB = new ApiClient(b.apiUrl);
   citizen = await apiA.signUp('rosa.nodos@example.com', 'rosa-clave-1', '20');
-  operator = (await apiB.login(OPERATOR, OPERATOR_PASSWORD)).data as Session;
+  operator = (await apiB.consoleSignIn(OPERATOR, OPERATOR_PASSWORD)).data as Session;
 }, 90_000);
 
 afterAll(async () => {
@@ -162,6 +164,48 @@ describe('two backend nodes on one PostgreSQL and one Redis', () => {
     );
     expect(published.httpStatus).toBe(200);
     expect((await counted).total).toBeGreaterThan(0);
+  });
+
+  it('spends one chat budget for a user’s sockets on A and on B', async () => {
+    const lucia = await apiA.signUp('lucia.nodos@example.com', 'lucia-clave-1', '5');
+    const onA = await joined(appSocket(a.socketUrl, lucia));
+    const onB = await joined(appSocket(b.socketUrl, lucia));
+    const created = nextEvent<{ roomId: string }>(onA, 'createRoom');
+    onA.emit('createRoom', { fromUser: lucia.username, toUser: OPERATOR });
+    const { roomId } = await created;
+    const { capacity, perSecond } = EVENT_BUDGETS['msg-messenger'];
+    const started = Date.now();
+    const answers = await Promise.all(
+      [onA, onB].flatMap((socket) =>
+        Array.from(
+          { length: capacity - 1 },
+          (_, i) =>
+            new Promise<{ ok: boolean }>((resolve) =>
+              socket.emit('msg-messenger', { message: `m${i}`, msgType: 'text', room: { roomId } }, resolve),
+            ),
+        ),
+      ),
+    );
+    const stored = answers.filter((answer) => answer.ok).length;
+    expect(stored).toBeLessThanOrEqual(capacity + Math.ceil((perSecond * (Date.now() - started)) / 1000));
+  });
+
+  it('serves one CAP feed from both nodes: the seed’s Alert once, then the Cancel and the Alert made through B', async () => {
+    const read = (node: BackendNode, p: string) =>
+      httpRequest(`${node.apiUrl}${p}`, { headers: { host: 'alertas.example.org' } });
+    const [feedA, feedB] = await Promise.all([read(a, 'cap/alerts.atom'), read(b, 'cap/alerts.atom')]);
+    expect(feedA.text).toBe(feedB.text);
+    expect([...feedA.text.matchAll(/<category term="(\w+)"\/>/g)].map((m) => m[1])).toEqual([
+      'Alert',
+      'Cancel',
+      'Alert',
+    ]);
+    const newest = /href="http:\/\/alertas\.example\.org\/([^"]+)"/.exec(
+      feedA.text.split('<entry>')[1]!,
+    )![1]!;
+    const [onA, onB] = await Promise.all([read(a, newest), read(b, newest)]);
+    expect(onA.status).toBe(200);
+    expect(onA.text).toBe(onB.text);
   });
 
   it('holds a sign-in throttle tripped on A on B too', async () => {

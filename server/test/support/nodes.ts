@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ClusterServers } from './engine';
 import { spawnTethered, waitUntil, type Tethered } from './processes';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -8,6 +9,7 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 export interface BackendNode {
   apiUrl: string;
   socketUrl: string;
+  filesUrl: string;
   socketPort: number;
   process: Tethered;
   /** Ends the process at once, as a crash or a lost machine would. */
@@ -17,8 +19,12 @@ export interface BackendNode {
 
 const READY = /REST (http\S+) · realtime (http\S+) · pictures (http\S+)/;
 
-export async function startNode(env: Record<string, string>): Promise<BackendNode> {
-  const child = spawnTethered(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+/** `start`: Node's arguments, the sources through tsx unless given (the compiled start: dist/main.js). */
+export async function startNode(
+  env: Record<string, string>,
+  start = ['--import', 'tsx', 'src/main.ts'],
+): Promise<BackendNode> {
+  const child = spawnTethered(process.execPath, start, {
     cwd: serverRoot,
     env: {
       ...process.env,
@@ -39,13 +45,30 @@ export async function startNode(env: Record<string, string>): Promise<BackendNod
     child,
     60000,
   );
-  const [, apiUrl, socketUrl] = ready as unknown as RegExpExecArray;
+  const [, apiUrl, socketUrl, filesUrl] = ready as unknown as RegExpExecArray;
   return {
     apiUrl,
     socketUrl,
+    filesUrl,
     socketPort: Number(new URL(socketUrl).port),
     process: child,
     kill: () => child.stop('SIGKILL'),
     stop: () => child.stop('SIGTERM'),
+  };
+}
+
+/** The settings of a node of a group on the run's PostgreSQL and Redis, sharing `dataDir`. */
+export function groupEnv(
+  servers: ClusterServers,
+  dataDir: string,
+  accounts: { operatorPassword: string; preSignInCredential: string },
+): Record<string, string> {
+  return {
+    NUBRISA_DATABASE_URL: servers.databaseUrl,
+    NUBRISA_REDIS_URL: servers.redisUrl,
+    NUBRISA_REDIS_PREFIX: servers.redisPrefix,
+    NUBRISA_DATA_DIR: dataDir,
+    NUBRISA_OPERATOR_PASSWORD: accounts.operatorPassword,
+    NUBRISA_PRESIGNIN_CREDENTIAL: accounts.preSignInCredential,
   };
 }
