@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { SocketClient } from '../../app/src/services/socketClient';
 import { BuildContextReact, screenContext } from '../../app/src/screen/context';
 import { ChatDetailPage } from '../../app/src/views/chats/ChatDetailPage';
+import { ChatUsersModel } from '@nubrisa/protocol/chat';
 
 /** Runs in the browser page: opening a conversation, its history handed over as the socket does. */
 export interface ChatOpenInput {
@@ -26,11 +27,11 @@ export interface ChatOpenFigures {
   readonly plain: Openings;
 }
 
-const room = {
+const room = ChatUsersModel.fromJson({
   roomId: 'bench-room',
   toUserInfo: { fullName: 'MARÍA FERNÁNDEZ (OPERADORA TAVIR)' },
   fromUser: 'ana@example.org',
-};
+}).toJson();
 
 /** A history answer of `count` messages as the server sends it, the two sides taking turns. */
 function history(count: number): unknown[] {

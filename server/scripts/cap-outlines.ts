@@ -5,8 +5,8 @@
 
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { mapOutlines } from '../../app/src/models/mapOutlines';
-import { parseSvgPath } from '../../app/src/models/svgPathData';
+import { mapOutlines } from '../../app/src/map/mapOutlines';
+import { parseSvgPath } from '../../app/src/map/svgPathData';
 import { framePosition, polygonText, rounded, simplifyRing, type Position } from '../src/cap/geometry';
 
 /** Within the outlines' own accuracy (Natural Earth 1:10m): about 110 m. */
