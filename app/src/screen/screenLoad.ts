@@ -201,14 +201,7 @@ export class ScreenLoad implements LoadView {
 
   /** The turn's data is in and shown; `keptAt` is the time of kept data shown for want of a connection. */
   ready(turn: LoadTurn, show: () => void = () => undefined, keptAt: number | null = null): void {
-    if (!turn.current) return;
-    this.screen.setState(() => {
-      show();
-      this.phase = 'ready';
-      this.settledOnce = true;
-      this.cause = null;
-      this.keptAt = keptAt;
-    });
+    if (turn.current) this.showReady(show, keptAt);
   }
 
   /**
@@ -218,12 +211,16 @@ export class ScreenLoad implements LoadView {
   arrived(show: () => void): void {
     if (!this.screen.mounted) return;
     this.arrivals++;
+    this.showReady(show, null);
+  }
+
+  private showReady(show: () => void, keptAt: number | null): void {
     this.screen.setState(() => {
       show();
       this.phase = 'ready';
       this.settledOnce = true;
       this.cause = null;
-      this.keptAt = null;
+      this.keptAt = keptAt;
     });
   }
 
