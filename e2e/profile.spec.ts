@@ -18,6 +18,8 @@ import {
 /** The user profile and its editor, in the built app against the reference backend. */
 const ENTRY = { es: 'Mi perfil', en: 'My profile' } as const;
 const NOT_LOADED = { es: 'No se pudo cargar su perfil.', en: 'Your profile could not be loaded.' } as const;
+const RETRY = { es: 'Reintentar', en: 'Try again' } as const;
+const PROVINCE = { es: 'Provincia', en: 'Province' } as const;
 const home = (page: Page) => topPage(page).getByTestId('home-page');
 const profile = (page: Page) => home(page).getByTestId('profile-page');
 const editor = (page: Page) => topPage(page).getByTestId('profile-editor');
@@ -208,6 +210,41 @@ for (const [locale, lang] of LANGUAGES) {
       await profile(page).getByRole('button', { name: 'Editar Perfil' }).click();
       await expect(editor(page).getByLabel('Nombre', { exact: true })).toHaveValue(citizen.names);
       await expectSoundAtPhoneSizes(page, 'the profile editor', `profile-editor-${lang}`);
+    });
+
+    test(`the editor says so under the province when the provinces get no answer, and loads them on its retry (${lang})`, async ({
+      page,
+      request,
+    }) => {
+      const citizen: Citizen = {
+        ...newCitizen(`provincias-${lang}`),
+        names: 'LUISA MARTE',
+        provinceId: '25',
+        phone: null,
+      };
+      await signUpByRest(request, citizen);
+      await openLogin(page);
+      await signInByUi(page, citizen, lang);
+      await openDrawerEntry(page, ENTRY[lang]);
+      await expect(profile(page).getByRole('heading', { name: citizen.names })).toBeVisible();
+      const provinces = '**/apim/holder?*';
+      const noAnswer = (route: Route) => route.abort('connectionrefused');
+      await page.route(provinces, noAnswer);
+      await profile(page).getByRole('button', { name: 'Editar Perfil' }).click();
+      expect(await acknowledge(page)).toBe(NO_ANSWER_TEXTS[lang].noConnection);
+      await expect(editor(page).getByRole('alert')).toContainText(NO_ANSWER_TEXTS[lang].noConnection);
+      await expect(editor(page).getByLabel('Nombre', { exact: true })).toHaveValue(citizen.names);
+      await expectSoundAtPhoneSizes(
+        page,
+        'the profile editor without its provinces',
+        `editor-no-provinces-${lang}`,
+      );
+
+      await page.unroute(provinces, noAnswer);
+      await editor(page).getByRole('button', { name: RETRY[lang] }).click();
+      const province = editor(page).getByRole('combobox', { name: PROVINCE[lang] });
+      await expect(province.locator('option:checked')).toHaveText('Santiago');
+      await expect(editor(page).getByRole('alert')).toHaveCount(0);
     });
   });
 }
