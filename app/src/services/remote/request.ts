@@ -64,7 +64,7 @@ export function startRequest<F>(endpoint: Endpoint<F, unknown>, fields: F): Prom
 /** Asks `endpoint` with `fields`; its answer is read with the endpoint's decoder unless `reading` says otherwise. */
 export function ask<F, D>(endpoint: Endpoint<F, D>, fields: F): Promise<Answer<D>>;
 export function ask<F, T>(endpoint: Endpoint<F, unknown>, fields: F, reading: Reading<T>): Promise<Answer<T>>;
-export function ask<F, T>(
+export async function ask<F, T>(
   endpoint: Endpoint<F, unknown>,
   fields: F,
   reading: Reading<T> = { decode: endpoint.answer as (data: unknown) => T },
@@ -93,7 +93,8 @@ export function keptEndpoint<F, T>(
   reading: Reading<T> = { decode: endpoint.answer as (data: unknown) => T },
 ): KeptEndpoint<F, T> {
   return {
-    ask: (fields) => requestKeptAnswer(kind, startRequest(endpoint, fields), reading.decode, reading.parse),
+    ask: async (fields) =>
+      requestKeptAnswer(kind, startRequest(endpoint, fields), reading.decode, reading.parse),
     kept: () => lastKeptAnswer(kind, reading.decode, reading.parse),
   };
 }
