@@ -1,6 +1,6 @@
 /**
  * The import rules of the operator console, checked by `npm run deps` (part of `npm test`):
- * - no import cycle, except through a section that is loaded when it is shown (`import()`);
+ * - no import cycle, also through a section that is loaded when it is shown (`import()`);
  * - the layers below the screens (screen, session, models, platform, viewModels, widgets) never
  *   import a screen: sections are reached through `views/sections.ts`;
  * - of the app, the console uses the shared layers only (the screen framework, helper, services,
@@ -18,7 +18,7 @@ module.exports = {
       severity: 'error',
       comment: 'Modules import each other in a ring; move what both need into a module of its own.',
       from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['dynamic-import'] } },
+      to: { circular: true },
     },
     {
       name: 'no-screens-below-views',

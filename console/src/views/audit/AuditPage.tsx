@@ -6,7 +6,7 @@ import { moveText } from '../../models/reportTexts';
 import { useScreenState, type TextKey } from '@app/screen/State';
 import { _AuditPageState } from './auditPageState';
 import { LoadProblem, RefreshButton, SectionLoading } from '../../widgets/progress';
-import type { SectionProps } from '../sections';
+import type { SectionProps } from '../sectionProps';
 
 export function AuditPage({ shown }: SectionProps) {
   const s = useScreenState(() => new _AuditPageState(), { shown });

@@ -1,7 +1,7 @@
 import { requestAnswer } from '@app/services/requestAnswer';
 import { readAuditPage, type AuditEntry } from '@nubrisa/protocol/audit';
 import { ConsoleState } from '../../screen/ConsoleState';
-import type { SectionProps } from '../sections';
+import type { SectionProps } from '../sectionProps';
 import { opsEndpoints } from '@nubrisa/protocol/ops';
 
 /** The audit log: every action of every operator, newest first. */

@@ -3,7 +3,7 @@ import { IonBadge, IonButton } from '@ionic/react';
 import { useScreenState } from '@app/screen/State';
 import { MAX_MESSAGE_LENGTH, _ChatsPageState } from './chatsPageState';
 import { SectionLoading } from '../../widgets/progress';
-import type { SectionProps } from '../sections';
+import type { SectionProps } from '../sectionProps';
 
 /** The open conversation's messages, kept scrolled to the newest. */
 function Messages({ s }: { s: _ChatsPageState }) {

@@ -6,7 +6,7 @@ import { readRefusal } from '@nubrisa/protocol/chat';
 import { readHistory, readRelayed, type ChatLine, type Conversation } from '../../models/conversation';
 import { ConsoleState } from '../../screen/ConsoleState';
 import { ConversationDesk } from '../../viewModels/conversationDesk';
-import type { SectionProps } from '../sections';
+import type { SectionProps } from '../sectionProps';
 import { socketEvents } from '@nubrisa/protocol/events';
 
 /** The longest message the server relays. */

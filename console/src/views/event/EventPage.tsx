@@ -17,7 +17,7 @@ import {
 import { fromDateField, longDate, toDateField } from '../../models/countryTime';
 import { _EventPageState, type ImpactTarget } from './eventPageState';
 import { BusyLabel, LoadProblem, SectionLoading } from '../../widgets/progress';
-import type { SectionProps } from '../sections';
+import type { SectionProps } from '../sectionProps';
 
 const MAP_SIZE = { width: 560, height: 362 };
 

@@ -32,7 +32,7 @@ import {
   type EventDraft,
   type ImpactRow,
 } from '../../models/eventDraft';
-import type { SectionProps } from '../sections';
+import type { SectionProps } from '../sectionProps';
 import { placeEndpoints, readProvinces, type ProvinceRecord } from '@nubrisa/protocol/places';
 import { opsEndpoints } from '@nubrisa/protocol/ops';
 

@@ -4,7 +4,7 @@ import type { NoticeKind } from '@nubrisa/protocol/notices';
 import { NOTICE_PREVIEWS } from '../../models/pictures';
 import { _NotificationsPageState } from './notificationsPageState';
 import { BusyLabel, LoadProblem, SectionLoading } from '../../widgets/progress';
-import type { SectionProps } from '../sections';
+import type { SectionProps } from '../sectionProps';
 
 const KINDS: readonly NoticeKind[] = ['aviso', 'tip'];
 

@@ -3,7 +3,7 @@ import { noData } from '@nubrisa/protocol/endpoint';
 import { readNotices, type Notice, type NoticeKind } from '@nubrisa/protocol/notices';
 import { ConsoleState } from '../../screen/ConsoleState';
 import { confirmed } from '../../widgets/confirm';
-import type { SectionProps } from '../sections';
+import type { SectionProps } from '../sectionProps';
 import { opsEndpoints } from '@nubrisa/protocol/ops';
 
 /** The header a new notification of each kind starts with, as the agency writes them. */

@@ -9,7 +9,7 @@ import { showPhoto } from '../../widgets/photoDialog';
 import { ProvinceCanvas } from '../../widgets/ProvinceCanvas';
 import { REPORT_MAP_SIZE, REPORT_STATES, _ReportsPageState } from './reportsPageState';
 import { LoadProblem, RefreshButton, SectionLoading } from '../../widgets/progress';
-import type { SectionProps } from '../sections';
+import type { SectionProps } from '../sectionProps';
 
 const stateClass = (state: string) => `report-state state-${state.toLowerCase().replace(/\s+/g, '-')}`;
 

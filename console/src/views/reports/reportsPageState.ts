@@ -12,7 +12,7 @@ import { requestAnswer } from '@app/services/requestAnswer';
 import { readDeskReport, readPhoto, readReportPage, type DeskReport } from '@nubrisa/protocol/deskReports';
 import { canvasPoint, isOnMap, outlineMiddle } from '../../models/mapProjection';
 import { ConsoleState } from '../../screen/ConsoleState';
-import type { SectionProps } from '../sections';
+import type { SectionProps } from '../sectionProps';
 import { socketEvents } from '@nubrisa/protocol/events';
 import { opsEndpoints } from '@nubrisa/protocol/ops';
 
