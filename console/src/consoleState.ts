@@ -27,7 +27,7 @@ export interface ConsoleServices {
 const browserServices: ConsoleServices = { store: sessionStore };
 
 /** The console's root: its texts, the language switch, and whether an operator is signed in. */
-export class _ConsoleState extends State<Record<string, never>> {
+export class ConsoleState extends State<Record<string, never>> {
   localizations: ApplicationLocalizations | null = null;
   phase: ConsolePhase = 'starting';
   /** A failure to reach the backend while the kept session was being checked. */

@@ -90,8 +90,8 @@ async function answered(step: Promise<void>, yes = true): Promise<string> {
 describe('signing in to the console', () => {
   const tab = async () => {
     c = await loadConsole(server);
-    const { _SignInPageState } = await import('../src/views/signIn/signInPageState');
-    return new _SignInPageState().attach({ startFailure: null }, c.context);
+    const { SignInPageState } = await import('../src/views/signIn/signInPageState');
+    return new SignInPageState().attach({ startFailure: null }, c.context);
   };
 
   it('signs an operator in and keeps the session in the tab only', async () => {
@@ -133,7 +133,7 @@ describe('signing in to the console', () => {
     const reload = async () => {
       c = await loadConsole(server);
       for (const [k, v] of kept) c.store.entries.set(k, v);
-      return new c.consoleState._ConsoleState({ store: c.store, readTexts });
+      return new c.consoleState.ConsoleState({ store: c.store, readTexts });
     };
     const first = await reload();
     await first.start();
@@ -146,8 +146,8 @@ describe('signing in to the console', () => {
     await second.start();
     expect(second.phase).toBe('signed-out');
     expect(c.store.entries.size).toBe(0);
-    const { _SignInPageState } = await import('../src/views/signIn/signInPageState');
-    const page = new _SignInPageState().attach({ startFailure: null }, c.context);
+    const { SignInPageState } = await import('../src/views/signIn/signInPageState');
+    const page = new SignInPageState().attach({ startFailure: null }, c.context);
     expect(page.problem).toBe('Su sesión ha terminado. Inicie sesión de nuevo.');
   });
 });
@@ -155,8 +155,8 @@ describe('signing in to the console', () => {
 describe('the active event', () => {
   const page = async () => {
     await signedInConsole();
-    const { _EventPageState } = await import('../src/views/event/eventPageState');
-    const s = new _EventPageState().attach({ shown: true }, c.context);
+    const { EventPageState } = await import('../src/views/event/eventPageState');
+    const s = new EventPageState().attach({ shown: true }, c.context);
     await vi.waitFor(() => expect(s.isLoading).toBe(false));
     return s;
   };
@@ -194,9 +194,9 @@ describe('the active event', () => {
     expect(after === 'none' ? alert : alert?.color).toEqual(after === 'none' ? undefined : after);
 
     // The audit log records which level moved.
-    const { _AuditPageState } = await import('../src/views/audit/auditPageState');
+    const { AuditPageState } = await import('../src/views/audit/auditPageState');
     const { readLevelChanges } = await import('@nubrisa/protocol/audit');
-    const audit = new _AuditPageState().attach({ shown: true }, c.context);
+    const audit = new AuditPageState().attach({ shown: true }, c.context);
     await vi.waitFor(() => expect(audit.isLoading).toBe(false));
     expect(audit.entries[0]?.action).toBe('event-changed');
     expect(readLevelChanges(audit.entries[0]!.detail)).toEqual({
@@ -208,8 +208,8 @@ describe('the active event', () => {
     // A further change is not published yet: signing out asks first, and keeps it on "Cancelar".
     s.setText('message', 'Aurelio toca tierra.');
     expect(s.unpublished).toBe(true);
-    const { _DeskPageState } = await import('../src/views/desk/deskPageState');
-    const desk = new _DeskPageState().attach({}, c.context);
+    const { DeskPageState } = await import('../src/views/desk/deskPageState');
+    const desk = new DeskPageState().attach({}, c.context);
     expect(await answered(desk.fnSignOut(), false)).toContain('Hay cambios del evento sin publicar.');
     expect(c.globals.logonData?.username).toBe(OPERATOR);
     desk.detach();
@@ -267,8 +267,8 @@ describe('the active event', () => {
 describe('notifications', () => {
   it('publishes a tip and lists it first', async () => {
     await signedInConsole();
-    const { _NotificationsPageState } = await import('../src/views/notifications/notificationsPageState');
-    const s = new _NotificationsPageState().attach({ shown: true }, c.context);
+    const { NotificationsPageState } = await import('../src/views/notifications/notificationsPageState');
+    const s = new NotificationsPageState().attach({ shown: true }, c.context);
     await vi.waitFor(() => expect(s.isLoading).toBe(false));
     s.setKind('tip');
     expect(s.header).toBe('Consejo de prevención');
@@ -299,10 +299,10 @@ describe('reports', () => {
   it('lists a new report at once, shows its photo and position, and moves it through its states', async () => {
     const citizen = await newCitizen('reporte');
     await signedInConsole();
-    const { _ReportsPageState } = await import('../src/views/reports/reportsPageState');
-    const s = new _ReportsPageState().attach({ shown: true }, c.context);
-    const { _DeskPageState } = await import('../src/views/desk/deskPageState');
-    const desk = new _DeskPageState().attach({}, c.context);
+    const { ReportsPageState } = await import('../src/views/reports/reportsPageState');
+    const s = new ReportsPageState().attach({ shown: true }, c.context);
+    const { DeskPageState } = await import('../src/views/desk/deskPageState');
+    const desk = new DeskPageState().attach({}, c.context);
     // Reports are told to the sockets of joined operators: wait for this console's to be joined.
     await new Promise((resolve) => c.SocketClient.subscribe('joinMe', resolve));
     await vi.waitFor(() => expect(s.isLoading).toBe(false));
@@ -369,9 +369,9 @@ describe('conversations', () => {
   it('counts what is unread live, opens a conversation and answers the citizen over the socket', async () => {
     const citizen = await newCitizen('chat');
     await signedInConsole();
-    const { _DeskPageState } = await import('../src/views/desk/deskPageState');
-    const { _ChatsPageState } = await import('../src/views/chats/chatsPageState');
-    const desk = new _DeskPageState().attach({}, c.context);
+    const { DeskPageState } = await import('../src/views/desk/deskPageState');
+    const { ChatsPageState } = await import('../src/views/chats/chatsPageState');
+    const desk = new DeskPageState().attach({}, c.context);
     await vi.waitFor(() => expect(desk.conversations.loaded).toBe(true));
 
     const socket = io(server.socketUrl, { transports: ['websocket'], forceNew: true, reconnection: false });
@@ -387,7 +387,7 @@ describe('conversations', () => {
       socket.emit('msg-messenger', { message: 'Se cayó un árbol', msgType: 'text', room, type: 'sender' });
       await vi.waitFor(() => expect(desk.conversations.unreadTotal).toBe(1));
 
-      const chats = new _ChatsPageState().attach({ shown: true }, c.context);
+      const chats = new ChatsPageState().attach({ shown: true }, c.context);
       const conversation = desk.conversations.rooms.find((r) => r.roomId === room.roomId)!;
       expect(conversation.citizenName).toBe('LUISA PÉREZ');
       chats.openConversation(conversation);
@@ -441,8 +441,8 @@ describe('the audit log', () => {
   // The journeys above did one of each action.
   it('shows the operators’ actions, newest first, with who did them', async () => {
     await signedInConsole();
-    const { _AuditPageState } = await import('../src/views/audit/auditPageState');
-    const s = new _AuditPageState().attach({ shown: true }, c.context);
+    const { AuditPageState } = await import('../src/views/audit/auditPageState');
+    const s = new AuditPageState().attach({ shown: true }, c.context);
     await vi.waitFor(() => expect(s.isLoading).toBe(false));
     expect(s.entries[0]).toMatchObject({ action: 'sign-in', operatorUsername: OPERATOR });
     const actions = new Set(s.entries.map((e) => e.action));
@@ -464,16 +464,16 @@ describe('while the backend cannot be reached', () => {
   it('each section says so in place of its content, an answer waits and says so, and all comes once it is back', async () => {
     const citizen = await newCitizen('corte');
     await signedInConsole();
-    const [{ _EventPageState }, { _ReportsPageState }, { _NotificationsPageState }, { _AuditPageState }] =
+    const [{ EventPageState }, { ReportsPageState }, { NotificationsPageState }, { AuditPageState }] =
       await Promise.all([
         import('../src/views/event/eventPageState'),
         import('../src/views/reports/reportsPageState'),
         import('../src/views/notifications/notificationsPageState'),
         import('../src/views/audit/auditPageState'),
       ]);
-    const { _DeskPageState } = await import('../src/views/desk/deskPageState');
-    const { _ChatsPageState } = await import('../src/views/chats/chatsPageState');
-    const desk = new _DeskPageState().attach({}, c.context);
+    const { DeskPageState } = await import('../src/views/desk/deskPageState');
+    const { ChatsPageState } = await import('../src/views/chats/chatsPageState');
+    const desk = new DeskPageState().attach({}, c.context);
     const socket = io(server.socketUrl, { transports: ['websocket'], forceNew: true, reconnection: false });
     try {
       await new Promise((resolve) => {
@@ -485,7 +485,7 @@ describe('while the backend cannot be reached', () => {
         socket.emit('createRoom', { fromUser: citizen.username, toUser: OPERATOR });
       });
       await vi.waitFor(() => expect(desk.conversations.rooms.map((r) => r.roomId)).toContain(room.roomId));
-      const chats = new _ChatsPageState().attach({ shown: true }, c.context);
+      const chats = new ChatsPageState().attach({ shown: true }, c.context);
       chats.openConversation(desk.conversations.rooms.find((r) => r.roomId === room.roomId)!);
       await vi.waitFor(() => expect(chats.isLoadingHistory).toBe(false));
 
@@ -501,8 +501,8 @@ describe('while the backend cannot be reached', () => {
         citizen.username,
       );
       expect(sent.httpStatus, String(sent.message)).toBe(200);
-      const reports = new _ReportsPageState().attach({ shown: true }, c.context);
-      const notices = new _NotificationsPageState().attach({ shown: true }, c.context);
+      const reports = new ReportsPageState().attach({ shown: true }, c.context);
+      const notices = new NotificationsPageState().attach({ shown: true }, c.context);
       await vi.waitFor(() => expect([reports.isLoading, notices.isLoading]).toEqual([false, false]));
       const [shownReports, shownNotices] = [reports.reports, notices.notices];
       expect(shownReports.length * shownNotices.length).toBeGreaterThan(0);
@@ -515,10 +515,10 @@ describe('while the backend cannot be reached', () => {
       chats.fnSend();
       expect(chats.lines.at(-1)).toMatchObject({ text: 'Le llamamos enseguida', pending: true });
       const sections = [
-        new _EventPageState().attach({ shown: true }, c.context),
+        new EventPageState().attach({ shown: true }, c.context),
         reports,
         notices,
-        new _AuditPageState().attach({ shown: false }, c.context),
+        new AuditPageState().attach({ shown: false }, c.context),
       ];
       await vi.waitFor(() => expect(sections.map((s) => s.isLoading)).toEqual([false, false, false, false]));
       const noConnection = 'No se pudo conectar con el servidor. Verifique su conexión e intente de nuevo.';
@@ -530,7 +530,7 @@ describe('while the backend cannot be reached', () => {
       expect(reports.loadProblem).toBe(texts('en').failure_no_connection);
 
       await server.resume();
-      const event = sections[0] as InstanceType<typeof _EventPageState>;
+      const event = sections[0] as InstanceType<typeof EventPageState>;
       await event.load();
       // The lists read again by themselves once the connection is back.
       await vi.waitFor(() => expect(sections.map((s) => s.loadProblem)).toEqual([null, null, null, null]), {

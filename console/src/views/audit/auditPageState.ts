@@ -1,11 +1,11 @@
 import { requestAnswer } from '@app/services/requestAnswer';
 import { readAuditPage, type AuditEntry } from '@nubrisa/protocol/audit';
-import { ConsoleState } from '../../screen/ConsoleState';
+import { OperatorState } from '../../screen/OperatorState';
 import type { SectionProps } from '../sectionProps';
 import { opsEndpoints } from '@nubrisa/protocol/ops';
 
 /** The audit log: every action of every operator, newest first. */
-export class _AuditPageState extends ConsoleState<SectionProps> {
+export class AuditPageState extends OperatorState<SectionProps> {
   isLoading = true;
   isLoadingMore = false;
   entries: AuditEntry[] = [];

@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { IonBadge, IonButton } from '@ionic/react';
 import { useScreenState } from '@app/screen/State';
-import { MAX_MESSAGE_LENGTH, _ChatsPageState } from './chatsPageState';
+import { MAX_MESSAGE_LENGTH, ChatsPageState } from './chatsPageState';
 import { SectionLoading } from '../../widgets/progress';
 import type { SectionProps } from '../sectionProps';
 
 /** The open conversation's messages, kept scrolled to the newest. */
-function Messages({ s }: { s: _ChatsPageState }) {
+function Messages({ s }: { s: ChatsPageState }) {
   const end = useRef<HTMLLIElement>(null);
   useEffect(() => {
     end.current?.scrollIntoView({ block: 'end' });
@@ -33,7 +33,7 @@ function Messages({ s }: { s: _ChatsPageState }) {
 }
 
 export function ChatsPage({ shown }: SectionProps) {
-  const s = useScreenState(() => new _ChatsPageState(), { shown });
+  const s = useScreenState(() => new ChatsPageState(), { shown });
   const rooms = s.desk.rooms;
   return (
     <section className="console-section chats-page" aria-labelledby="chats-heading">

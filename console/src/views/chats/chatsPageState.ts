@@ -4,7 +4,7 @@ import { SocketClient } from '@app/helper/socketClient';
 import { clockTime } from '../../models/countryTime';
 import { readRefusal } from '@nubrisa/protocol/chat';
 import { readHistory, readRelayed, type ChatLine, type Conversation } from '../../models/conversation';
-import { ConsoleState } from '../../screen/ConsoleState';
+import { OperatorState } from '../../screen/OperatorState';
 import { ConversationDesk } from '../../viewModels/conversationDesk';
 import type { SectionProps } from '../sectionProps';
 import { socketEvents } from '@nubrisa/protocol/events';
@@ -16,7 +16,7 @@ export const MAX_MESSAGE_LENGTH = 4000;
  * Conversations: the list with what is unread, and the one open with its history and the
  * operator's answer, over the same socket events the app uses.
  */
-export class _ChatsPageState extends ConsoleState<SectionProps> {
+export class ChatsPageState extends OperatorState<SectionProps> {
   readonly desk = ConversationDesk.getInstance();
   open: Conversation | null = null;
   lines: ChatLine[] = [];

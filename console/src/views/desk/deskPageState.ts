@@ -3,7 +3,7 @@ import { failureText } from '@app/helper/failure';
 import { SocketClient } from '@app/helper/socketClient';
 import { requestAnswer } from '@app/services/requestAnswer';
 import { readReportPage } from '@nubrisa/protocol/deskReports';
-import { ConsoleState } from '../../screen/ConsoleState';
+import { OperatorState } from '../../screen/OperatorState';
 import { OperatorSession } from '../../session/operatorSession';
 import { hasUnpublishedWork } from '../../session/unpublishedWork';
 import { confirmed } from '../../widgets/confirm';
@@ -13,7 +13,7 @@ import { socketEvents } from '@nubrisa/protocol/events';
 import { opsEndpoints } from '@nubrisa/protocol/ops';
 
 /** The desk of the signed-in operator: the sections, the unread count, sign-out. */
-export class _DeskPageState extends ConsoleState {
+export class DeskPageState extends OperatorState {
   section: Section = 'event';
   /** The sections opened so far: they stay, hidden, so that nothing typed in one is lost. */
   readonly visited = new Set<Section>(['event']);

@@ -11,7 +11,7 @@ import { requestAnswer } from '@app/services/requestAnswer';
 import { noData } from '@nubrisa/protocol/endpoint';
 import { outlineMiddle } from '../../models/mapProjection';
 import { readActiveEvent, type ActiveEvent } from '../../models/operatorEvent';
-import { ConsoleState } from '../../screen/ConsoleState';
+import { OperatorState } from '../../screen/OperatorState';
 import { watchUnpublished } from '../../session/unpublishedWork';
 import { confirmed } from '../../widgets/confirm';
 import {
@@ -48,7 +48,7 @@ type TextMember = 'name' | 'kind' | 'message' | 'projectText';
  * province (or of its coast); "Publicar" declares the event or replaces the active one with the
  * form; "Finalizar evento" ends it once confirmed.
  */
-export class _EventPageState extends ConsoleState<SectionProps> {
+export class EventPageState extends OperatorState<SectionProps> {
   isLoading = true;
   isSending = false;
   /** The event as published, or null while none is active. */

@@ -1,7 +1,7 @@
 import { requestAnswer } from '@app/services/requestAnswer';
 import { noData } from '@nubrisa/protocol/endpoint';
 import { readNotices, type Notice, type NoticeKind } from '@nubrisa/protocol/notices';
-import { ConsoleState } from '../../screen/ConsoleState';
+import { OperatorState } from '../../screen/OperatorState';
 import { confirmed } from '../../widgets/confirm';
 import type { SectionProps } from '../sectionProps';
 import { opsEndpoints } from '@nubrisa/protocol/ops';
@@ -13,7 +13,7 @@ export const DEFAULT_HEADERS: Readonly<Record<NoticeKind, string>> = {
 };
 
 /** Notifications: the form that publishes a notice or a tip, and the list of published ones. */
-export class _NotificationsPageState extends ConsoleState<SectionProps> {
+export class NotificationsPageState extends OperatorState<SectionProps> {
   isLoading = true;
   isSending = false;
   notices: readonly Notice[] = [];

@@ -11,7 +11,7 @@ import { AlertModel } from '@app/models/AlertModel';
 import { requestAnswer } from '@app/services/requestAnswer';
 import { readDeskReport, readPhoto, readReportPage, type DeskReport } from '@nubrisa/protocol/deskReports';
 import { canvasPoint, isOnMap, outlineMiddle } from '../../models/mapProjection';
-import { ConsoleState } from '../../screen/ConsoleState';
+import { OperatorState } from '../../screen/OperatorState';
 import type { SectionProps } from '../sectionProps';
 import { socketEvents } from '@nubrisa/protocol/events';
 import { opsEndpoints } from '@nubrisa/protocol/ops';
@@ -29,7 +29,7 @@ export const REPORT_MAP_SIZE: Size = { width: 264, height: 170 };
  * map, and the states an operator moves it through. A report that comes in or changes state
  * (here or at another operator's console) brings the list up to date.
  */
-export class _ReportsPageState extends ConsoleState<SectionProps> {
+export class ReportsPageState extends OperatorState<SectionProps> {
   isLoading = true;
   isLoadingMore = false;
   isMoving = false;

@@ -11,7 +11,7 @@ import { OperatorSession } from '../session/operatorSession';
 type Refused = Extract<Answer<unknown>, { accepted: false }>;
 
 /** A screen of the console: the app's screen state, acting for the signed-in operator. */
-export abstract class ConsoleState<P = Record<string, never>> extends State<P> {
+export abstract class OperatorState<P = Record<string, never>> extends State<P> {
   readonly http = new HttpRequestHelper();
 
   /** The signed-in operator; the console's screens are shown only while there is one. */
