@@ -99,12 +99,14 @@ describe('signing in to the console', () => {
     s.setEmail(OPERATOR);
     s.setPassword(OPERATOR_PASSWORD);
     await s.fnSignIn();
-    expect(c.globals.logonData).toMatchObject({ username: OPERATOR, userType: 'operator' });
+    expect(c.session.operator).toMatchObject({ username: OPERATOR, userType: 'operator' });
+    // The console's session is its own: the app's stays empty.
+    expect(c.globals.logonData).toBeNull();
     const kept = JSON.parse(c.store.entries.get('nubrisa_console_session')!) as Json;
     expect(kept).toMatchObject({
       username: OPERATOR,
       userType: 'operator',
-      token: c.globals.logonData!.token,
+      token: c.session.operator!.token,
     });
   });
 
@@ -122,7 +124,7 @@ describe('signing in to the console', () => {
     await s.fnSignIn();
     expect(s.problem).toContain(text);
     expect(s.isSigningIn).toBe(false);
-    expect(c.globals.logonData).toBeNull();
+    expect(c.session.operator).toBeNull();
     expect(c.store.entries.size).toBe(0);
     if (kind !== 'empty') expect(s.email).not.toBe('');
   });
@@ -211,7 +213,7 @@ describe('the active event', () => {
     const { DeskPageState } = await import('../src/views/desk/deskPageState');
     const desk = new DeskPageState().attach({}, c.context);
     expect(await answered(desk.fnSignOut(), false)).toContain('Hay cambios del evento sin publicar.');
-    expect(c.globals.logonData?.username).toBe(OPERATOR);
+    expect(c.session.operator?.username).toBe(OPERATOR);
     desk.detach();
     s.detach();
   });

@@ -1,22 +1,18 @@
-import { GlobalState, type LogonData } from '@app/helper/globalState';
 import { debugLog } from '@app/helper/debugLog';
 import { failureText } from '@app/helper/failure';
-import { SocketClient } from '@app/helper/socketClient';
+import type { LogonData } from '@app/helper/globalState';
 import { failureMessage } from '@app/screen/failureMessage';
 import { State } from '@app/screen/State';
-import { HttpRequestHelper } from '@app/services/HttpRequestHelper';
-import type { Answer } from '@app/services/requestAnswer';
+import type { Refused } from '../services/remote/client';
+import { onConnectionBack } from '../services/remote/realtime';
 import { OperatorSession } from '../session/operatorSession';
-
-type Refused = Extract<Answer<unknown>, { accepted: false }>;
+import { SignedInOperator } from '../session/signedInOperator';
 
 /** A screen of the console: the app's screen state, acting for the signed-in operator. */
 export abstract class OperatorState<P = Record<string, never>> extends State<P> {
-  readonly http = new HttpRequestHelper();
-
   /** The signed-in operator; the console's screens are shown only while there is one. */
   get operator(): LogonData {
-    return GlobalState.getInstance().signedInUser();
+    return SignedInOperator.getInstance().signedIn();
   }
 
   /**
@@ -52,7 +48,7 @@ export abstract class OperatorState<P = Record<string, never>> extends State<P> 
    */
   protected readAgainOnReturn(read: () => void): void {
     this.whileOpen(
-      SocketClient.onReturn(() => {
+      onConnectionBack(() => {
         if (this.mounted && this.loadProblem !== null) read();
       }),
     );

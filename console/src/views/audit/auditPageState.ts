@@ -1,8 +1,7 @@
-import { requestAnswer } from '@app/services/requestAnswer';
-import { readAuditPage, type AuditEntry } from '@nubrisa/protocol/audit';
+import type { AuditEntry } from '@nubrisa/protocol/audit';
 import { OperatorState } from '../../screen/OperatorState';
+import { auditPage } from '../../services/remote/audit';
 import type { SectionProps } from '../sectionProps';
-import { opsEndpoints } from '@nubrisa/protocol/ops';
 
 /** The audit log: every action of every operator, newest first. */
 export class AuditPageState extends OperatorState<SectionProps> {
@@ -27,14 +26,7 @@ export class AuditPageState extends OperatorState<SectionProps> {
     if (more && (!last || this.isLoadingMore)) return;
     this.setState(() => (more ? (this.isLoadingMore = true) : (this.isLoading = true)));
     try {
-      const answer = await requestAnswer(
-        this.http.getRequest(
-          opsEndpoints.auditLog.path,
-          last ? { before: last.id } : {},
-          this.operator.token,
-        ),
-        readAuditPage,
-      );
+      const answer = await auditPage(last?.id);
       if (!this.mounted) return;
       if (answer.accepted) {
         this.setState(() => {

@@ -1,13 +1,16 @@
-import { debugLog } from '@app/helper/debugLog';
-import { failureText } from '@app/helper/failure';
-import { SocketClient } from '@app/helper/socketClient';
 import { clockTime } from '../../models/countryTime';
-import { readRefusal } from '@nubrisa/protocol/chat';
-import { readHistory, readRelayed, type ChatLine, type Conversation } from '../../models/conversation';
+import type { ChatLine, Conversation } from '../../models/conversation';
 import { OperatorState } from '../../screen/OperatorState';
+import {
+  askHistory,
+  markRead,
+  onAnswerRefused,
+  onHistory,
+  onRelayedMessage,
+  sendAnswer,
+} from '../../services/remote/chats';
 import { ConversationDesk } from '../../viewModels/conversationDesk';
 import type { SectionProps } from '../sectionProps';
-import { socketEvents } from '@nubrisa/protocol/events';
 
 /** The longest message the server relays. */
 export const MAX_MESSAGE_LENGTH = 4000;
@@ -26,55 +29,42 @@ export class ChatsPageState extends OperatorState<SectionProps> {
   refusal: string | null = null;
   private stopObserving: (() => void) | null = null;
 
-  private readonly onHistory = (payload: unknown): void => {
+  private readonly onHistory = (lines: ChatLine[]): void => {
     if (!this.mounted || !this.open) return;
-    try {
-      const lines = readHistory(payload);
-      // A history answer for another conversation (one opened before) is not this one's.
-      if (lines.length > 0 && lines[0]!.roomId !== this.open.roomId) return;
-      this.setState(() => {
-        this.lines = lines;
-        this.isLoadingHistory = false;
-      });
-    } catch (error) {
-      this.setState(() => (this.isLoadingHistory = false));
-      this.failed(error);
-    }
+    // A history answer for another conversation (one opened before) is not this one's.
+    if (lines.length > 0 && lines[0]!.roomId !== this.open.roomId) return;
+    this.setState(() => {
+      this.lines = lines;
+      this.isLoadingHistory = false;
+    });
   };
 
-  private readonly onMessage = (payload: unknown): void => {
-    if (!this.mounted) return;
-    let line: ChatLine;
-    try {
-      line = readRelayed(payload);
-    } catch (error) {
-      debugLog(failureText(error));
-      return;
-    }
-    if (line.roomId !== this.open?.roomId) return;
+  private readonly onUnreadableHistory = (error: unknown): void => {
+    if (!this.mounted || !this.open) return;
+    this.setState(() => (this.isLoadingHistory = false));
+    this.failed(error);
+  };
+
+  private readonly onMessage = (line: ChatLine): void => {
+    if (!this.mounted || line.roomId !== this.open?.roomId) return;
     this.setState(() => this.lines.push(line));
     // Only what is on the screen is read.
-    if (this.widget.shown) SocketClient.emit(socketEvents.read, { id: line.roomId });
-  };
-
-  private readonly onRefused = (payload: unknown): void => {
-    if (!this.mounted) return;
-    const refusal = readRefusal(payload);
-    if (refusal?.event === socketEvents.messenger) this.setState(() => (this.refusal = refusal.message));
+    if (this.widget.shown) markRead(line.roomId);
   };
 
   override initState(): void {
-    SocketClient.subscribe(socketEvents.history, this.onHistory);
-    SocketClient.subscribe(socketEvents.messenger, this.onMessage);
-    SocketClient.subscribe(socketEvents.requestRefused, this.onRefused);
+    this.whileOpen(onHistory(this.onHistory, this.onUnreadableHistory));
+    this.whileOpen(onRelayedMessage(this.onMessage));
+    this.whileOpen(
+      onAnswerRefused((message) => {
+        if (this.mounted) this.setState(() => (this.refusal = message));
+      }),
+    );
     this.stopObserving = this.desk.subscribe(() => this.followList());
     this.desk.refresh();
   }
 
   override dispose(): void {
-    SocketClient.unsubscribe(socketEvents.history, this.onHistory);
-    SocketClient.unsubscribe(socketEvents.messenger, this.onMessage);
-    SocketClient.unsubscribe(socketEvents.requestRefused, this.onRefused);
     this.stopObserving?.();
     this.desk.setOpen(null);
   }
@@ -87,7 +77,7 @@ export class ChatsPageState extends OperatorState<SectionProps> {
     if (this.widget.shown === old.shown) return;
     const roomId = this.widget.shown ? (this.open?.roomId ?? null) : null;
     this.desk.setOpen(roomId);
-    if (roomId !== null) SocketClient.emit(socketEvents.read, { id: roomId });
+    if (roomId !== null) markRead(roomId);
   }
 
   /** A new list: the open conversation takes its fresh record. */
@@ -107,7 +97,7 @@ export class ChatsPageState extends OperatorState<SectionProps> {
       this.refusal = null;
     });
     this.desk.setOpen(room.roomId);
-    SocketClient.emit(socketEvents.history, { id: room.roomId });
+    askHistory(room.roomId);
   }
 
   setDraft(value: string): void {
@@ -126,13 +116,9 @@ export class ChatsPageState extends OperatorState<SectionProps> {
     });
     // While the connection is down the message waits, and says so, until it goes out.
     line.pending = true;
-    SocketClient.emit(
-      socketEvents.messenger,
-      { message: text, msgType: 'text', room: this.open.room, type: 'sender' },
-      () => {
-        line.pending = false;
-        if (this.mounted) this.setState();
-      },
-    );
+    sendAnswer(this.open.room, text, () => {
+      line.pending = false;
+      if (this.mounted) this.setState();
+    });
   }
 }

@@ -7,11 +7,10 @@ import {
   type Size,
 } from '@app/helper/PathPainter';
 import { AlertModel } from '@app/models/AlertModel';
-import { requestAnswer } from '@app/services/requestAnswer';
-import { noData } from '@nubrisa/protocol/endpoint';
 import { outlineMiddle } from '../../models/mapProjection';
-import { readActiveEvent, type ActiveEvent } from '../../models/operatorEvent';
+import type { ActiveEvent } from '../../models/operatorEvent';
 import { OperatorState } from '../../screen/OperatorState';
+import { activeEvent, changeEvent, declareEvent, endEvent, provinces } from '../../services/remote/event';
 import { watchUnpublished } from '../../session/unpublishedWork';
 import { confirmed } from '../../widgets/confirm';
 import {
@@ -33,8 +32,7 @@ import {
   type ImpactRow,
 } from '../../models/eventDraft';
 import type { SectionProps } from '../sectionProps';
-import { placeEndpoints, readProvinces, type ProvinceRecord } from '@nubrisa/protocol/places';
-import { opsEndpoints } from '@nubrisa/protocol/ops';
+import type { ProvinceRecord } from '@nubrisa/protocol/places';
 
 export type MapMode = 'provinces' | 'coasts';
 
@@ -84,13 +82,9 @@ export class EventPageState extends OperatorState<SectionProps> {
   async load(): Promise<void> {
     this.setState(() => (this.isLoading = true));
     try {
-      const token = this.operator.token;
-      const [event, provinces] = await Promise.all([
-        requestAnswer(this.http.getRequest(opsEndpoints.event.path, {}, token), readActiveEvent),
-        requestAnswer(this.http.getRequest(placeEndpoints.provinces.path, {}, token), readProvinces),
-      ]);
+      const [event, names] = await Promise.all([activeEvent(), provinces()]);
       if (!this.mounted) return;
-      if (provinces.accepted) this.provinceNames = provinces.data;
+      if (names.accepted) this.provinceNames = names.data;
       if (event.accepted) {
         this.takeUp(event.data);
         this.readDone();
@@ -232,7 +226,6 @@ export class EventPageState extends OperatorState<SectionProps> {
       );
       return;
     }
-    const token = this.operator.token;
     const fields = eventFields(this.draft);
     const question = this.translate('console_event_publish_question')
       .replace('{name}', () => String(fields.name))
@@ -249,12 +242,7 @@ export class EventPageState extends OperatorState<SectionProps> {
       this.outcome = null;
     });
     try {
-      const answer = await requestAnswer(
-        this.active
-          ? this.http.putRequestTo(opsEndpoints.changeEvent.path, fields, token)
-          : this.http.postRequest(opsEndpoints.declareEvent.path, fields, token),
-        readActiveEvent,
-      );
+      const answer = await (this.active ? changeEvent(fields) : declareEvent(fields));
       if (!this.mounted) return;
       if (answer.accepted) {
         this.takeUp(answer.data);
@@ -288,10 +276,7 @@ export class EventPageState extends OperatorState<SectionProps> {
       this.outcome = null;
     });
     try {
-      const answer = await requestAnswer(
-        this.http.deleteRequest(opsEndpoints.endEvent.path, this.operator.token),
-        noData,
-      );
+      const answer = await endEvent();
       if (!this.mounted) return;
       if (answer.accepted) {
         this.takeUp(null);
@@ -308,10 +293,7 @@ export class EventPageState extends OperatorState<SectionProps> {
 
   /** Reads which event is active without touching the form. */
   private async refreshActive(): Promise<void> {
-    const answer = await requestAnswer(
-      this.http.getRequest(opsEndpoints.event.path, {}, this.operator.token),
-      readActiveEvent,
-    );
+    const answer = await activeEvent();
     if (answer.accepted && this.mounted) this.setState(() => (this.active = answer.data));
   }
 }

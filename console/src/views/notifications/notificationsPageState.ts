@@ -1,10 +1,8 @@
-import { requestAnswer } from '@app/services/requestAnswer';
-import { noData } from '@nubrisa/protocol/endpoint';
-import { readNotices, type Notice, type NoticeKind } from '@nubrisa/protocol/notices';
+import type { Notice, NoticeKind } from '@nubrisa/protocol/notices';
 import { OperatorState } from '../../screen/OperatorState';
+import { publishedNotices, publishNotice } from '../../services/remote/notices';
 import { confirmed } from '../../widgets/confirm';
 import type { SectionProps } from '../sectionProps';
-import { opsEndpoints } from '@nubrisa/protocol/ops';
 
 /** The header a new notification of each kind starts with, as the agency writes them. */
 export const DEFAULT_HEADERS: Readonly<Record<NoticeKind, string>> = {
@@ -37,10 +35,7 @@ export class NotificationsPageState extends OperatorState<SectionProps> {
   async load(): Promise<void> {
     this.setState(() => (this.isLoading = true));
     try {
-      const answer = await requestAnswer(
-        this.http.getRequest(opsEndpoints.notices.path, {}, this.operator.token),
-        readNotices,
-      );
+      const answer = await publishedNotices();
       if (!this.mounted) return;
       if (answer.accepted)
         this.setState(() => {
@@ -95,14 +90,12 @@ export class NotificationsPageState extends OperatorState<SectionProps> {
       this.outcome = null;
     });
     try {
-      const answer = await requestAnswer(
-        this.http.postRequest(
-          opsEndpoints.publishNotice.path,
-          { image: this.kind, header: this.header.trim(), title: this.title.trim(), text: this.text },
-          this.operator.token,
-        ),
-        noData,
-      );
+      const answer = await publishNotice({
+        image: this.kind,
+        header: this.header.trim(),
+        title: this.title.trim(),
+        text: this.text,
+      });
       if (!this.mounted) return;
       if (!answer.accepted) {
         this.refused(answer);

@@ -6,15 +6,12 @@ import {
   type Offset,
   type Size,
 } from '@app/helper/PathPainter';
-import { SocketClient } from '@app/helper/socketClient';
 import { AlertModel } from '@app/models/AlertModel';
-import { requestAnswer } from '@app/services/requestAnswer';
-import { readDeskReport, readPhoto, readReportPage, type DeskReport } from '@nubrisa/protocol/deskReports';
+import type { DeskReport } from '@nubrisa/protocol/deskReports';
 import { canvasPoint, isOnMap, outlineMiddle } from '../../models/mapProjection';
 import { OperatorState } from '../../screen/OperatorState';
+import { moveReport, onReportsChanged, reportPage, reportPhoto } from '../../services/remote/reports';
 import type { SectionProps } from '../sectionProps';
-import { socketEvents } from '@nubrisa/protocol/events';
-import { opsEndpoints } from '@nubrisa/protocol/ops';
 
 /** The states a report goes through, in order. */
 export const REPORT_STATES = ['RECIBIDO', 'EN PROCESO', 'ATENDIDO'] as const;
@@ -49,28 +46,18 @@ export class ReportsPageState extends OperatorState<SectionProps> {
     this.painter = new MapPainter(this.tapPosition, model);
   }
 
-  private readonly onReportsChanged = (): void => {
-    if (this.mounted) void this.load();
-  };
-
   override initState(): void {
     this.readAgainOnReturn(() => void this.load());
-    SocketClient.subscribe(socketEvents.opsReportsChanged, this.onReportsChanged);
+    this.whileOpen(
+      onReportsChanged(() => {
+        if (this.mounted) void this.load();
+      }),
+    );
     void this.load();
   }
 
-  override dispose(): void {
-    SocketClient.unsubscribe(socketEvents.opsReportsChanged, this.onReportsChanged);
-  }
-
   private page(before: string | null) {
-    const query: Record<string, string> = {};
-    if (this.filter !== null) query.state = this.filter;
-    if (before !== null) query.before = before;
-    return requestAnswer(
-      this.http.getRequest(opsEndpoints.reports.path, query, this.operator.token),
-      readReportPage,
-    );
+    return reportPage({ state: this.filter ?? undefined, before: before ?? undefined });
   }
 
   /** The first page; the report chosen stays chosen, as it is now. */
@@ -148,15 +135,10 @@ export class ReportsPageState extends OperatorState<SectionProps> {
 
   private async loadPhoto(report: DeskReport): Promise<void> {
     try {
-      const answer = await requestAnswer(
-        this.http.getRequest(opsEndpoints.reportPhoto.path, { id: report.id }, this.operator.token),
-        readPhoto,
-      );
+      const answer = await reportPhoto(report.id);
       if (!this.mounted || this.selected?.id !== report.id) return;
       this.setState(() => {
-        this.photo = answer.accepted
-          ? { kind: 'shown', src: `data:${answer.data.type};base64,${answer.data.base64}` }
-          : { kind: 'failed' };
+        this.photo = answer.accepted ? { kind: 'shown', src: answer.data } : { kind: 'failed' };
       });
     } catch (error) {
       if (this.mounted && this.selected?.id === report.id)
@@ -174,14 +156,7 @@ export class ReportsPageState extends OperatorState<SectionProps> {
     if (!report || this.isMoving || report.state === state) return;
     this.setState(() => (this.isMoving = true));
     try {
-      const answer = await requestAnswer(
-        this.http.putRequestTo(
-          opsEndpoints.moveReport.path,
-          { id: Number(report.id), state, from: report.state },
-          this.operator.token,
-        ),
-        readDeskReport,
-      );
+      const answer = await moveReport(report.id, state, report.state);
       if (!this.mounted) return;
       if (answer.accepted) {
         this.setState(() => {
