@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useBuildContext } from '../screen/context';
-import type { ScreenLoad } from '../screen/screenLoad';
+import type { LoadView } from '../screen/screenLoad';
 import { CircularProgress } from './circularProgress';
 
 /** The end of a wait that failed: what happened, in a sentence, and "Reintentar". */
@@ -29,7 +29,7 @@ export function FailurePanel({
 
 /**
  * What a loading screen shows: the progress circle while `load` waits, the failure panel when
- * it failed, the content once it is ready.
+ * it failed, the content once it is ready (or before anything was asked).
  */
 export function LoadFrame({
   load,
@@ -38,13 +38,13 @@ export function LoadFrame({
   tone = 'light',
   progressLabel,
 }: {
-  load: ScreenLoad;
+  load: LoadView;
   children: () => ReactNode;
   className?: string;
   tone?: 'light' | 'dark';
   progressLabel?: string;
 }) {
-  if (load.phase === 'ready') return <>{children()}</>;
+  if (load.phase === 'ready' || load.phase === 'idle') return <>{children()}</>;
   return (
     <div className={`load-frame load-frame-${tone} ${className}`}>
       {load.phase === 'waiting' ? (
