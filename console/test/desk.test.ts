@@ -462,6 +462,62 @@ describe('the audit log', () => {
   });
 });
 
+describe('a session or a connection that goes meanwhile', () => {
+  it('a section read with a session ended elsewhere sends the operator back to the sign-in page', async () => {
+    await signedInConsole();
+    const ended = await fetch(`${server.apiUrl}ops/session`, {
+      method: 'DELETE',
+      headers: { authorization: `Basic ${Buffer.from(c.session.operator!.token).toString('base64')}` },
+    });
+    expect(((await ended.json()) as Json).httpStatus).toBe(200);
+    const { NotificationsPageState } = await import('../src/views/notifications/notificationsPageState');
+    const s = new NotificationsPageState().attach({ shown: true }, c.context);
+    await vi.waitFor(() => expect(c.session.operator).toBeNull());
+    expect(c.session.endedElsewhere).toBe(true);
+    expect(c.store.entries.size).toBe(0);
+    s.detach();
+  });
+
+  it('the event form being edited stays as typed when the connection comes back; the lists read again', async () => {
+    await signedInConsole();
+    const [{ EventPageState }, { NotificationsPageState }, { DeskPageState }] = await Promise.all([
+      import('../src/views/event/eventPageState'),
+      import('../src/views/notifications/notificationsPageState'),
+      import('../src/views/desk/deskPageState'),
+    ]);
+    const desk = new DeskPageState().attach({}, c.context);
+    const event = new EventPageState().attach({ shown: true }, c.context);
+    const notices = new NotificationsPageState().attach({ shown: true }, c.context);
+    await vi.waitFor(() =>
+      expect([event.isLoading, notices.isLoading, desk.conversations.loaded]).toEqual([false, false, true]),
+    );
+    event.setText('message', 'Texto aún sin publicar');
+    const other = (
+      await rest('POST', 'ops/session', PRESIGNIN, { username: OPERATOR, password: OPERATOR_PASSWORD })
+    ).data as Json;
+    try {
+      await server.pause();
+      await vi.waitFor(() => expect(desk.conversations.offline).toBe(true));
+    } finally {
+      await server.resume();
+    }
+    // Published while this console's connection is still down.
+    const published = await rest(
+      'POST',
+      'ops/notifications',
+      other.token as string,
+      { image: 'aviso', header: 'Boletín de alerta', title: 'Tras el corte', text: 'Vuelve la luz.' },
+      OPERATOR,
+    );
+    expect(published.httpStatus, String(published.message)).toBe(200);
+    await vi.waitFor(() => expect(notices.notices[0]?.title).toBe('Tras el corte'), { timeout: 15_000 });
+    await rest('GET', 'ops/event', other.token as string);
+    expect(event.draft.message).toBe('Texto aún sin publicar');
+    expect(event.unpublished).toBe(true);
+    for (const s of [event, notices, desk]) s.detach();
+  });
+});
+
 describe('while the backend cannot be reached', () => {
   it('each section says so in place of its content, an answer waits and says so, and all comes once it is back', async () => {
     const citizen = await newCitizen('corte');

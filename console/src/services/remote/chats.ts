@@ -8,8 +8,10 @@ import {
   type ChatLine,
   type Conversation,
 } from '../../models/conversation';
+import { DecodeError } from '@nubrisa/protocol/json';
 import { SignedInOperator } from '../../session/signedInOperator';
-import { listen, realtime } from './realtime';
+import type { Answer } from './client';
+import { listen, question, realtime } from './realtime';
 
 /** Asks for the operator's conversations; the list comes to `onConversations`. */
 export function askConversations(): void {
@@ -22,16 +24,14 @@ export function onConversations(handler: (rooms: Conversation[]) => void): () =>
   return listen(socketEvents.onChats, readConversations, handler);
 }
 
-/** Asks for a conversation's history (which also marks it read); it comes to `onHistory`. */
-export function askHistory(roomId: string): void {
-  realtime().emit(socketEvents.history, { id: roomId });
-}
-
-export function onHistory(
-  handler: (lines: ChatLine[]) => void,
-  unreadable: (error: unknown) => void,
-): () => void {
-  return listen(socketEvents.history, readHistory, handler, unreadable);
+/** A conversation's history, oldest first; asking for it also marks it read. */
+export function history(roomId: string): Promise<Answer<ChatLine[]>> {
+  return question(socketEvents.history, { id: roomId }, (payload) => {
+    const lines = readHistory(payload);
+    if (lines.some((line) => line.roomId !== roomId))
+      throw new DecodeError("The history answer holds another conversation's messages");
+    return lines;
+  });
 }
 
 /** The conversation open on the screen is read. */

@@ -1,6 +1,7 @@
 import { debugLog } from '@app/helper/debugLog';
 import { failureText } from '@app/helper/failure';
 import { SocketClient, type SocketSession } from '@app/helper/socketClient';
+import type { Answer } from '@app/services/requestAnswer';
 import { settings } from '@app/settings';
 import type { SocketEventName } from '@nubrisa/protocol/events';
 import { SignedInOperator } from '../../session/signedInOperator';
@@ -18,6 +19,19 @@ const operatorSession: SocketSession = {
 export function realtime(): typeof SocketClient {
   SocketClient.useSession(operatorSession);
   return SocketClient;
+}
+
+/**
+ * Asks `event` and reads the server's answer (an event of the same name) with `read`, as an
+ * accepted answer. No answer (no connection, none in time) and the server's refusal fail.
+ */
+export async function question<T>(
+  event: SocketEventName,
+  data: unknown,
+  read: (payload: unknown) => T,
+): Promise<Answer<T>> {
+  const payload = await realtime().ask(event, data);
+  return { accepted: true, data: read(payload), message: '' };
 }
 
 /**
@@ -59,9 +73,4 @@ export function onConnection(listener: (up: boolean) => void): () => void {
   return () => {
     for (const [event, handler] of events) socket.unsubscribe(event, handler);
   };
-}
-
-/** Calls `listener` each time the connection comes back after it failed or dropped. */
-export function onConnectionBack(listener: () => void): () => void {
-  return SocketClient.onReturn(listener);
 }

@@ -47,7 +47,7 @@ export function AuditPage({ shown }: SectionProps) {
       </header>
       <div className="card">
         {s.loadProblem !== null && !s.isLoading && (
-          <LoadProblem problem={s.loadProblem} onRetry={() => void s.load(false)} />
+          <LoadProblem problem={s.loadProblem} onRetry={() => void s.retry()} />
         )}
         {s.isLoading ? (
           <SectionLoading />

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { IonBadge, IonButton } from '@ionic/react';
 import { useScreenState } from '@app/screen/State';
 import { MAX_MESSAGE_LENGTH, ChatsPageState } from './chatsPageState';
-import { SectionLoading } from '../../widgets/progress';
+import { LoadProblem, SectionLoading } from '../../widgets/progress';
 import type { SectionProps } from '../sectionProps';
 
 /** The open conversation's messages, kept scrolled to the newest. */
@@ -13,6 +13,9 @@ function Messages({ s }: { s: ChatsPageState }) {
   }, [s.lines.length, s.open?.roomId]);
   if (s.isLoadingHistory) {
     return <SectionLoading />;
+  }
+  if (s.historyProblem !== null) {
+    return <LoadProblem problem={s.historyProblem} onRetry={() => void s.history.retry()} />;
   }
   if (s.lines.length === 0) return <p className="quiet">{s.translate('console_chats_no_messages')}</p>;
   return (

@@ -2,10 +2,9 @@ import { clockTime } from '../../models/countryTime';
 import type { ChatLine, Conversation } from '../../models/conversation';
 import { OperatorState } from '../../screen/OperatorState';
 import {
-  askHistory,
+  history,
   markRead,
   onAnswerRefused,
-  onHistory,
   onRelayedMessage,
   sendAnswer,
 } from '../../services/remote/chats';
@@ -23,27 +22,33 @@ export class ChatsPageState extends OperatorState<SectionProps> {
   readonly desk = ConversationDesk.getInstance();
   open: Conversation | null = null;
   lines: ChatLine[] = [];
-  isLoadingHistory = false;
   draft = '';
   /** Why the server refused the last message, shown under the conversation. */
   refusal: string | null = null;
   private stopObserving: (() => void) | null = null;
 
-  private readonly onHistory = (lines: ChatLine[]): void => {
-    if (!this.mounted || !this.open) return;
-    // A history answer for another conversation (one opened before) is not this one's.
-    if (lines.length > 0 && lines[0]!.roomId !== this.open.roomId) return;
-    this.setState(() => {
-      this.lines = lines;
-      this.isLoadingHistory = false;
-    });
-  };
+  /**
+   * The history of the conversation open, asked for when it opens (which also marks it read);
+   * asked again on the connection's return only when it could not be read.
+   */
+  readonly history = this.loader(() => this.readHistory(), { initially: 'idle', onReturn: 'unlessFresh' });
 
-  private readonly onUnreadableHistory = (error: unknown): void => {
-    if (!this.mounted || !this.open) return;
-    this.setState(() => (this.isLoadingHistory = false));
-    this.failed(error);
-  };
+  get isLoadingHistory(): boolean {
+    return this.history.waiting;
+  }
+
+  /** Why the history could not be read, told in its place; null once it is read. */
+  get historyProblem(): string | null {
+    return this.history.problem;
+  }
+
+  private async readHistory(): Promise<void> {
+    const turn = this.history.begin();
+    const open = this.open;
+    if (!open) return this.history.ready(turn);
+    const loaded = await this.history.fetch(turn, history(open.roomId));
+    if (loaded) this.history.ready(turn, () => (this.lines = loaded.data));
+  }
 
   private readonly onMessage = (line: ChatLine): void => {
     if (!this.mounted || line.roomId !== this.open?.roomId) return;
@@ -53,7 +58,6 @@ export class ChatsPageState extends OperatorState<SectionProps> {
   };
 
   override initState(): void {
-    this.whileOpen(onHistory(this.onHistory, this.onUnreadableHistory));
     this.whileOpen(onRelayedMessage(this.onMessage));
     this.whileOpen(
       onAnswerRefused((message) => {
@@ -93,11 +97,10 @@ export class ChatsPageState extends OperatorState<SectionProps> {
     this.setState(() => {
       this.open = room;
       this.lines = [];
-      this.isLoadingHistory = true;
       this.refusal = null;
     });
     this.desk.setOpen(room.roomId);
-    askHistory(room.roomId);
+    void this.history.start();
   }
 
   setDraft(value: string): void {

@@ -1,7 +1,4 @@
-import { debugLog } from '@app/helper/debugLog';
-import { failureText } from '@app/helper/failure';
 import { OperatorState } from '../../screen/OperatorState';
-import { onConnectionBack } from '../../services/remote/realtime';
 import { onReportsChanged, reportPage } from '../../services/remote/reports';
 import { OperatorSession } from '../../session/operatorSession';
 import { hasUnpublishedWork } from '../../session/unpublishedWork';
@@ -21,30 +18,22 @@ export class DeskPageState extends OperatorState {
   /** How many reports no operator has taken up yet (state RECIBIDO), "50+" past a page; null until read. */
   newReports: string | null = null;
 
+  /** The count beside "Reportes"; a failed reading keeps the count shown. */
+  readonly newReportsCount = this.loaderOf(
+    () => ({ answer: reportPage({ state: 'RECIBIDO' }) }),
+    ({ reports, more }) => (this.newReports = `${reports.length}${more ? '+' : ''}`),
+  );
+
   override initState(): void {
     this.stopObserving = this.conversations.subscribe(() => this.setState());
     this.conversations.start();
-    const count = (): void => void this.countNewReports();
-    this.whileOpen(onReportsChanged(count));
-    this.whileOpen(onConnectionBack(count));
-    void this.countNewReports();
+    this.whileOpen(onReportsChanged(() => void this.newReportsCount.refresh()));
+    void this.newReportsCount.start();
   }
 
   override dispose(): void {
     this.stopObserving?.();
     this.conversations.stop();
-  }
-
-  /** The count beside "Reportes"; a failed reading keeps the count shown (it is read again on return). */
-  async countNewReports(): Promise<void> {
-    try {
-      const answer = await reportPage({ state: 'RECIBIDO' });
-      if (!this.mounted || !answer.accepted) return;
-      const { reports, more } = answer.data;
-      this.setState(() => (this.newReports = `${reports.length}${more ? '+' : ''}`));
-    } catch (error) {
-      debugLog(`new reports not counted: ${failureText(error)}`);
-    }
   }
 
   show(section: Section): void {

@@ -10,6 +10,7 @@ import { AlertModel } from '@app/models/AlertModel';
 import { outlineMiddle } from '../../models/mapProjection';
 import type { ActiveEvent } from '../../models/operatorEvent';
 import { OperatorState } from '../../screen/OperatorState';
+import { mapAnswer } from '../../services/remote/client';
 import { activeEvent, changeEvent, declareEvent, endEvent, provinces } from '../../services/remote/event';
 import { watchUnpublished } from '../../session/unpublishedWork';
 import { confirmed } from '../../widgets/confirm';
@@ -47,7 +48,6 @@ type TextMember = 'name' | 'kind' | 'message' | 'projectText';
  * form; "Finalizar evento" ends it once confirmed.
  */
 export class EventPageState extends OperatorState<SectionProps> {
-  isLoading = true;
   isSending = false;
   /** The event as published, or null while none is active. */
   active: ActiveEvent | null = null;
@@ -65,6 +65,29 @@ export class EventPageState extends OperatorState<SectionProps> {
   /** The form as last read or published: what differs from it is not published yet. */
   private publishedFields = '';
 
+  /**
+   * The active event, which the form takes up, with the names of the provinces (without them the
+   * map's names serve). Read again on the connection's return only when it could not be read:
+   * a form being edited is never replaced behind the operator's back.
+   */
+  readonly content = this.loaderOf(
+    () => ({ answer: this.eventAndNames() }),
+    ({ event, names }) => {
+      if (names) this.provinceNames = names;
+      this.takeUp(event);
+    },
+    { onReturn: 'unlessFresh' },
+  );
+
+  get isLoading(): boolean {
+    return this.content.waiting;
+  }
+
+  /** Why the event could not be read, told in place of the form; null once it is read. */
+  get loadProblem(): string | null {
+    return this.content.problem;
+  }
+
   override initState(): void {
     this.whileOpen(watchUnpublished(() => this.unpublished));
     void this.load();
@@ -79,21 +102,13 @@ export class EventPageState extends OperatorState<SectionProps> {
     );
   }
 
-  async load(): Promise<void> {
-    this.setState(() => (this.isLoading = true));
-    try {
-      const [event, names] = await Promise.all([activeEvent(), provinces()]);
-      if (!this.mounted) return;
-      if (names.accepted) this.provinceNames = names.data;
-      if (event.accepted) {
-        this.takeUp(event.data);
-        this.readDone();
-      } else this.readFailed({ answer: event });
-    } catch (error) {
-      this.readFailed({ error });
-    } finally {
-      if (this.mounted) this.setState(() => (this.isLoading = false));
-    }
+  load(): Promise<void> {
+    return this.content.start();
+  }
+
+  private async eventAndNames() {
+    const [event, names] = await Promise.all([activeEvent(), provinces()]);
+    return mapAnswer(event, (active) => ({ event: active, names: names.accepted ? names.data : null }));
   }
 
   provinceName(id: string): string {

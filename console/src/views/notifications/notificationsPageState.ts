@@ -12,9 +12,13 @@ export const DEFAULT_HEADERS: Readonly<Record<NoticeKind, string>> = {
 
 /** Notifications: the form that publishes a notice or a tip, and the list of published ones. */
 export class NotificationsPageState extends OperatorState<SectionProps> {
-  isLoading = true;
   isSending = false;
   notices: readonly Notice[] = [];
+  /** The list of published notifications. */
+  readonly list = this.loaderOf(
+    () => ({ answer: publishedNotices() }),
+    (notices) => (this.notices = notices),
+  );
   kind: NoticeKind = 'aviso';
   header = DEFAULT_HEADERS.aviso;
   title = '';
@@ -22,8 +26,16 @@ export class NotificationsPageState extends OperatorState<SectionProps> {
   /** Shown under the form: what is missing, or that the notification went out. */
   outcome: { kind: 'problem' | 'done'; text: string } | null = null;
 
+  get isLoading(): boolean {
+    return this.list.waiting;
+  }
+
+  /** Why the list could not be read, told in its place; null once it is read. */
+  get loadProblem(): string | null {
+    return this.list.problem;
+  }
+
   override initState(): void {
-    this.readAgainOnReturn(() => void this.load());
     void this.load();
   }
 
@@ -32,22 +44,8 @@ export class NotificationsPageState extends OperatorState<SectionProps> {
     if (this.widget.shown && !old.shown) void this.load();
   }
 
-  async load(): Promise<void> {
-    this.setState(() => (this.isLoading = true));
-    try {
-      const answer = await publishedNotices();
-      if (!this.mounted) return;
-      if (answer.accepted)
-        this.setState(() => {
-          this.notices = answer.data;
-          this.readDone();
-        });
-      else this.readFailed({ answer });
-    } catch (error) {
-      this.readFailed({ error });
-    } finally {
-      if (this.mounted) this.setState(() => (this.isLoading = false));
-    }
+  load(): Promise<void> {
+    return this.list.start();
   }
 
   /** Another kind; a header still as the last kind began it follows the kind. */

@@ -47,12 +47,13 @@ function ReportDetail({ s, report }: { s: ReportsPageState; report: DeskReport }
             </button>
           ) : s.photo.kind === 'loading' ? (
             <CircularProgress label={s.translate('console_loading')} />
+          ) : s.photo.kind === 'failed' ? (
+            <LoadProblem
+              problem={s.translate('console_reports_photo_failed')}
+              onRetry={() => void s.photoLoad.retry()}
+            />
           ) : (
-            <p className="quiet">
-              {s.translate(
-                s.photo.kind === 'failed' ? 'console_reports_photo_failed' : 'console_reports_no_photo',
-              )}
-            </p>
+            <p className="quiet">{s.translate('console_reports_no_photo')}</p>
           )}
         </div>
         <ProvinceCanvas
@@ -118,7 +119,7 @@ export function ReportsPage({ shown }: SectionProps) {
       <div className="two-columns">
         <div className="card list-card">
           {s.loadProblem !== null && !s.isLoading && (
-            <LoadProblem problem={s.loadProblem} onRetry={() => void s.load()} />
+            <LoadProblem problem={s.loadProblem} onRetry={() => void s.retry()} />
           )}
           {s.isLoading ? (
             <SectionLoading />

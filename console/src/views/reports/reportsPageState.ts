@@ -27,17 +27,29 @@ export const REPORT_MAP_SIZE: Size = { width: 264, height: 170 };
  * (here or at another operator's console) brings the list up to date.
  */
 export class ReportsPageState extends OperatorState<SectionProps> {
-  isLoading = true;
-  isLoadingMore = false;
   isMoving = false;
   reports: DeskReport[] = [];
   more = false;
   /** Only reports of this state; null: all of them. */
   filter: string | null = null;
   selected: DeskReport | null = null;
-  photo: PhotoView = { kind: 'none' };
   readonly tapPosition = new ValueNotifier<MapTap>(noTap);
   readonly painter: MapPainter;
+  /** The first page; the report chosen stays chosen, as it is now. */
+  readonly firstPage = this.loaderOf(
+    () => ({ answer: this.page(null) }),
+    ({ reports, more }) => {
+      this.reports = reports;
+      this.more = more;
+      const fresh = this.selected && reports.find((r) => r.id === this.selected!.id);
+      if (fresh) this.selected = fresh;
+    },
+  );
+  /** The page after the last report shown. */
+  readonly nextPage = this.loader(() => this.readNextPage(), { initially: 'idle', onReturn: 'unlessFresh' });
+  /** The photo of the report chosen. */
+  readonly photoLoad = this.loader(() => this.readPhoto(), { initially: 'idle', onReturn: 'unlessFresh' });
+  private photoSrc = '';
 
   constructor() {
     super();
@@ -46,70 +58,68 @@ export class ReportsPageState extends OperatorState<SectionProps> {
     this.painter = new MapPainter(this.tapPosition, model);
   }
 
+  get isLoading(): boolean {
+    return this.firstPage.waiting;
+  }
+
+  get isLoadingMore(): boolean {
+    return this.nextPage.waiting;
+  }
+
+  /** Why the list could not be read, told in its place; null once it is read. */
+  get loadProblem(): string | null {
+    return this.firstPage.problem ?? this.nextPage.problem;
+  }
+
+  get photo(): PhotoView {
+    if (!this.selected?.hasPhoto) return { kind: 'none' };
+    switch (this.photoLoad.phase) {
+      case 'ready':
+        return { kind: 'shown', src: this.photoSrc };
+      case 'failed':
+        return { kind: 'failed' };
+      default:
+        return { kind: 'loading' };
+    }
+  }
+
   override initState(): void {
-    this.readAgainOnReturn(() => void this.load());
-    this.whileOpen(
-      onReportsChanged(() => {
-        if (this.mounted) void this.load();
-      }),
-    );
-    void this.load();
+    // The list shown stays while it comes in anew.
+    this.whileOpen(onReportsChanged(() => void this.firstPage.refresh()));
+    void this.firstPage.start();
   }
 
   private page(before: string | null) {
     return reportPage({ state: this.filter ?? undefined, before: before ?? undefined });
   }
 
-  /** The first page; the report chosen stays chosen, as it is now. */
-  async load(): Promise<void> {
-    try {
-      const answer = await this.page(null);
-      if (!this.mounted) return;
-      if (!answer.accepted) {
-        this.readFailed({ answer });
-        return;
-      }
-      this.setState(() => {
-        this.reports = answer.data.reports;
-        this.more = answer.data.more;
-        const fresh = this.selected && this.reports.find((r) => r.id === this.selected!.id);
-        if (fresh) this.selected = fresh;
-        this.readDone();
-      });
-    } catch (error) {
-      this.readFailed({ error });
-    } finally {
-      if (this.mounted) this.setState(() => (this.isLoading = false));
-    }
+  /** The first page, read anew. */
+  load(): Promise<void> {
+    return this.firstPage.start();
   }
 
   async loadMore(): Promise<void> {
-    const last = this.reports.at(-1);
-    if (!last || this.isLoadingMore) return;
-    this.setState(() => (this.isLoadingMore = true));
-    try {
-      const answer = await this.page(last.id);
-      if (!this.mounted) return;
-      if (answer.accepted) {
-        this.setState(() => {
-          this.reports = [...this.reports, ...answer.data.reports];
-          this.more = answer.data.more;
-          this.readDone();
-        });
-      } else this.readFailed({ answer });
-    } catch (error) {
-      this.readFailed({ error });
-    } finally {
-      if (this.mounted) this.setState(() => (this.isLoadingMore = false));
-    }
+    if (this.reports.length > 0 && !this.isLoadingMore) await this.nextPage.start();
+  }
+
+  /** "Reintentar": reads again what could not be read. */
+  retry(): Promise<void> {
+    return this.firstPage.problem !== null ? this.firstPage.retry() : this.nextPage.retry();
+  }
+
+  private async readNextPage(): Promise<void> {
+    const turn = this.nextPage.begin();
+    const page = await this.nextPage.fetch(turn, this.page(this.reports.at(-1)?.id ?? null));
+    if (page)
+      this.nextPage.ready(turn, () => {
+        this.reports = [...this.reports, ...page.data.reports];
+        this.more = page.data.more;
+      });
   }
 
   setFilter(state: string | null): void {
-    this.setState(() => {
-      this.filter = state;
-      this.isLoading = true;
-    });
-    void this.load();
+    this.filter = state;
+    void this.firstPage.start();
   }
 
   /**
@@ -121,11 +131,10 @@ export class ReportsPageState extends OperatorState<SectionProps> {
       ? canvasPoint(report.latitude, report.longitude, REPORT_MAP_SIZE)
       : this.middleOf(report.provinceId);
     this.tapPosition.value = { point, id: report.provinceId };
-    this.setState(() => {
-      this.selected = report;
-      this.photo = { kind: report.hasPhoto ? 'loading' : 'none' };
-    });
-    if (report.hasPhoto) void this.loadPhoto(report);
+    this.setState(() => (this.selected = report));
+    if (report.hasPhoto) void this.photoLoad.start();
+    // The photo of the report shown before no longer counts.
+    else this.photoLoad.drop();
   }
 
   private middleOf(provinceId: string): Offset {
@@ -133,18 +142,12 @@ export class ReportsPageState extends OperatorState<SectionProps> {
     return shape ? outlineMiddle(shape.bounds, REPORT_MAP_SIZE) : { x: 0, y: 0 };
   }
 
-  private async loadPhoto(report: DeskReport): Promise<void> {
-    try {
-      const answer = await reportPhoto(report.id);
-      if (!this.mounted || this.selected?.id !== report.id) return;
-      this.setState(() => {
-        this.photo = answer.accepted ? { kind: 'shown', src: answer.data } : { kind: 'failed' };
-      });
-    } catch (error) {
-      if (this.mounted && this.selected?.id === report.id)
-        this.setState(() => (this.photo = { kind: 'failed' }));
-      this.failed(error);
-    }
+  private async readPhoto(): Promise<void> {
+    const turn = this.photoLoad.begin();
+    const report = this.selected;
+    if (!report) return this.photoLoad.ready(turn);
+    const photo = await this.photoLoad.fetch(turn, reportPhoto(report.id));
+    if (photo) this.photoLoad.ready(turn, () => (this.photoSrc = photo.data));
   }
 
   /**
@@ -165,7 +168,7 @@ export class ReportsPageState extends OperatorState<SectionProps> {
         });
       } else {
         this.refused(answer);
-        await this.load();
+        await this.firstPage.refresh();
       }
     } catch (error) {
       this.failed(error);
