@@ -1,5 +1,5 @@
 import ts from 'typescript';
-import { allEndpoints } from '../src/endpoints.ts';
+import { allEndpoints, publicPaths } from '../src/endpoints.ts';
 import { socketEvents } from '../src/events.ts';
 
 /** A string literal in code that spells a socket event name or a REST path of the protocol. */
@@ -13,9 +13,9 @@ export interface Finding {
 /** What the protocol names: each event name and each path (also with a leading "/"). */
 export function protocolNames(): Map<string, Finding['what']> {
   const names = new Map<string, Finding['what']>();
-  for (const endpoint of allEndpoints) {
-    names.set(endpoint.path, 'REST path');
-    names.set(`/${endpoint.path}`, 'REST path');
+  for (const path of [...allEndpoints.map((e) => e.path), ...publicPaths]) {
+    names.set(path, 'REST path');
+    names.set(`/${path}`, 'REST path');
   }
   for (const name of Object.values(socketEvents)) names.set(name, 'socket event');
   return names;

@@ -1,9 +1,11 @@
 /** Every endpoint of the REST API, by area. */
 import { accountEndpoints } from './accounts.ts';
+import { capEndpoints, capPaths } from './cap.ts';
 import type { AnyEndpoint } from './endpoint.ts';
 import { informationEndpoints } from './information.ts';
 import { opsEndpoints } from './ops.ts';
 import { placeEndpoints } from './places.ts';
+import { pushEndpoints } from './push.ts';
 import { reportEndpoints } from './reports.ts';
 
 export const endpointAreas = {
@@ -12,8 +14,13 @@ export const endpointAreas = {
   information: informationEndpoints,
   reports: reportEndpoints,
   ops: opsEndpoints,
+  cap: capEndpoints,
+  push: pushEndpoints,
 } as const;
 
 export const allEndpoints: readonly AnyEndpoint[] = Object.values(endpointAreas).flatMap(
   (area): AnyEndpoint[] => Object.values(area),
 );
+
+/** Paths served outside the envelope (their answers are no envelope, so they have no decoder). */
+export const publicPaths: readonly string[] = Object.values(capPaths);

@@ -12,6 +12,7 @@ describe('the check for protocol names written out', () => {
       ['apim/shelter'],
     ],
     ['a path with its leading slash', "app.get('/ops/event', handler);", ['/ops/event']],
+    ['a path served outside the envelope', "app.get('/cap/alerts.atom', feed);", ['/cap/alerts.atom']],
     ['a path in a screen', "const page = <Link to='ops/audit' />;", ['ops/audit']],
     ['names taken from the protocol', 'socket.emit(socketEvents.messenger, rest.signIn.path);', []],
     ['a name in a comment', "// 'onChats' comes back with the list\nlet x = 1;", []],

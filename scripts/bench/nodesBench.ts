@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { seedIfEmpty } from '../../server/src/seed';
 import { Store } from '../../server/src/store';
-import { createDatabase, startPostgres } from '../../server/test/support/postgres';
-import { startRedis } from '../../server/test/support/redis';
+import { createDatabase } from '../../server/test/support/postgres';
+import { GROUP_OPERATOR_PASSWORD, startGroupNode, withPostgresAndRedis } from './clusterServers';
 import {
   basic,
   crowdMember,
@@ -28,7 +28,7 @@ import {
 const SOCKETS = 6000;
 const CLIENT_PROCESSES = 6;
 const ROUNDS = 8;
-const OPERATOR_PASSWORD = 'bench-operator-password';
+const OPERATOR_PASSWORD = GROUP_OPERATOR_PASSWORD;
 
 interface Crowd {
   joins: string[];
@@ -69,20 +69,13 @@ async function runGroup(
   try {
     const urls: { api: string; socket: string }[] = [];
     for (let n = 0; n < nodes; n++) {
-      const child = nodeScript('server/src/main.ts', [], {
-        NUBRISA_DATA_DIR: dir,
-        NUBRISA_API_PORT: '0',
-        NUBRISA_SOCKET_PORT: '0',
-        NUBRISA_FILES_PORT: '0',
-        NUBRISA_DATABASE_URL: databaseUrl,
-        NUBRISA_REDIS_URL: servers.redisUrl,
-        NUBRISA_REDIS_PREFIX: name,
-        NUBRISA_OPERATOR_PASSWORD: OPERATOR_PASSWORD,
+      const { child, api, socket } = await startGroupNode({
+        dir,
+        databaseUrl,
+        redisUrl: servers.redisUrl,
+        prefix: name,
       });
       backends.push(child);
-      const started = lineMatching(child, /REST (http\S+) · realtime (http\S+)/);
-      onLines(child, () => undefined);
-      const [, api, socket] = await started;
       urls.push({ api, socket });
     }
     const share = Math.ceil(SOCKETS / CLIENT_PROCESSES);
@@ -138,9 +131,7 @@ async function runGroup(
 export const nodesBenchmark = {
   name: 'several nodes: sockets joined and "hasActiveEvent" to the last socket, one node beside three',
   async run(): Promise<[string, string][]> {
-    const [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
-    try {
-      const servers = { adminUrl: postgres.url('postgres'), redisUrl: redis.url };
+    return withPostgresAndRedis(async (servers) => {
       const one = await runGroup(1, servers);
       const three = await runGroup(3, servers);
       const rate = (v: number) => `${Math.round(v)} sockets/s`;
@@ -152,9 +143,7 @@ export const nodesBenchmark = {
         ['one node: "hasActiveEvent" to the last socket (median)', ms(one.lastSocketMs)],
         ['three nodes: "hasActiveEvent" to the last socket (median)', ms(three.lastSocketMs)],
         ['to the last socket, three nodes ÷ one', ratio(three.lastSocketMs / one.lastSocketMs)],
-      ];
-    } finally {
-      await Promise.all([postgres.stop(), redis.stop()]);
-    }
+      ] as [string, string][];
+    });
   },
 };

@@ -490,6 +490,35 @@ const serverPictures: Picture[] = [
   })),
 ];
 
+/** The colours of the alert levels, as the alert map paints them; grey for no alert. */
+const LEVEL_COLOURS: Record<string, string> = {
+  red: '#C60004',
+  yellow: '#FFF30A',
+  green: '#1CB90C',
+  none: '#5F6B7A',
+};
+
+/** A warning sign in a disc of the level's colour: the icon and badge of a push message. */
+function levelSign(colour: string) {
+  return (ctx: Ctx, w: number, h: number) => {
+    const dark = colour === LEVEL_COLOURS.yellow ? '#1A1A1A' : '#FFFFFF';
+    ctx.fillStyle = colour;
+    ctx.beginPath();
+    ctx.arc(w / 2, h / 2, w / 2, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.fillStyle = dark;
+    ctx.beginPath();
+    ctx.moveTo(w / 2, h * 0.2);
+    ctx.lineTo(w * 0.82, h * 0.76);
+    ctx.lineTo(w * 0.18, h * 0.76);
+    ctx.closePath();
+    ctx.fill();
+    ctx.fillStyle = colour;
+    ctx.fillRect(w * 0.47, h * 0.38, w * 0.06, h * 0.2);
+    ctx.fillRect(w * 0.47, h * 0.62, w * 0.06, h * 0.06);
+  };
+}
+
 const appImages: Picture[] = [
   {
     path: 'logo-tavir-96x96.png',
@@ -499,6 +528,10 @@ const appImages: Picture[] = [
       emblem(ctx, w / 2, h / 2, w * 0.96);
     },
   },
+  ...Object.entries(LEVEL_COLOURS).flatMap(([level, colour]) => [
+    { path: `push/level-${level}.png`, width: 192, height: 192, draw: levelSign(colour) },
+    { path: `push/badge-${level}.png`, width: 96, height: 96, draw: levelSign(colour) },
+  ]),
 ];
 
 async function render(root: string, picture: Picture) {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { CapIdentity } from './cap/writer';
 import { stdoutLog } from './log';
 
 /** Everything the backend needs to start; `loadConfig` reads it from the environment. */
@@ -46,6 +47,13 @@ export interface ServerConfig {
   accountsPerHour: number;
   /** Password recoveries that one client address may ask per hour. */
   recoveriesPerHour: number;
+  /** Who the agency is in the CAP messages it publishes. */
+  capIdentity: CapIdentity;
+  /**
+   * The public address of the REST API (ending with "/"), which the CAP feed's links name; null:
+   * the address each request was sent to.
+   */
+  publicApiUrl: string | null;
   /** Environment handed to the optional providers (weather, Firebase verification). */
   env: NodeJS.ProcessEnv;
   /** Where the one-line-per-request log goes (by default standard output, written in batches). */
@@ -76,6 +84,12 @@ export function defaultConfig(): ServerConfig {
     trustProxy: [],
     accountsPerHour: 30,
     recoveriesPerHour: 10,
+    capIdentity: {
+      sender: 'alertas@tavir.example.org',
+      senderName: 'Centro Nacional de Alerta y Vigilancia de Riesgos (TAVIR)',
+      web: 'https://tavir.example.org/alertas',
+    },
+    publicApiUrl: null,
     env: {},
     log: stdoutLog,
   };
@@ -128,6 +142,19 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+/** A CAP sender is written without blanks, commas, "<" and "&" (it is a part of every reference). */
+function capSender(env: NodeJS.ProcessEnv, fallback: string): string {
+  const value = text(env, 'NUBRISA_CAP_SENDER', fallback);
+  if (/[\s,<&]/.test(value)) throw new Error('NUBRISA_CAP_SENDER must have no blanks, commas, "<" or "&"');
+  return value;
+}
+
+/** An http(s) base address, made to end with "/". */
+function baseAddress(env: NodeJS.ProcessEnv, name: string): string | null {
+  const value = address(env, name, ['https:', 'http:']);
+  return value === null || value.endsWith('/') ? value : `${value}/`;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
   const base = defaultConfig();
   const credential = text(env, 'NUBRISA_PRESIGNIN_CREDENTIAL', base.preSignInCredential);
@@ -152,6 +179,12 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     trustProxy: list(env, 'NUBRISA_TRUST_PROXY'),
     accountsPerHour: count(env, 'NUBRISA_ACCOUNTS_PER_HOUR', base.accountsPerHour),
     recoveriesPerHour: count(env, 'NUBRISA_RECOVERIES_PER_HOUR', base.recoveriesPerHour),
+    capIdentity: {
+      sender: capSender(env, base.capIdentity.sender),
+      senderName: text(env, 'NUBRISA_CAP_SENDER_NAME', base.capIdentity.senderName),
+      web: address(env, 'NUBRISA_CAP_WEB', ['https:', 'http:']) ?? base.capIdentity.web,
+    },
+    publicApiUrl: baseAddress(env, 'NUBRISA_PUBLIC_API_URL'),
     env,
   };
 }

@@ -15,6 +15,8 @@ import { RedisLimiterState } from './limits/redisState';
 import { MemoryLimiterState } from './limits/state';
 import { connectRedis, redisAdapter } from './realtime/redisLink';
 import { createWeatherProvider } from './weather/provider';
+import { PushService } from './push/service';
+import { pushSettings } from './push/settings';
 
 export interface RunningServer {
   /** The bound ports (useful when 0 was asked for). */
@@ -27,6 +29,7 @@ export interface RunningServer {
   filesUrl: string;
   config: ServerConfig;
   store: Store;
+  push: PushService;
   /** Stops the three services and closes the database. */
   close(): Promise<void>;
 }
@@ -60,6 +63,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
         'Listen on 127.0.0.1 or ::1, or turn the development identity provider off.',
     );
   }
+  const settings = pushSettings(config.env);
   const store = await Store.open({
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
@@ -73,7 +77,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
   try {
     const redis = config.redisUrl ? await connectRedis(config.redisUrl, config.log) : null;
     if (redis) closers.push(() => redis.close());
-    await seedIfEmpty(store, { operatorPassword: config.operatorPassword });
+    await seedIfEmpty(store, { operatorPassword: config.operatorPassword, capIdentity: config.capIdentity });
     const photosDir = path.join(config.dataDir, 'photos');
     // Nodes on one database share the photo folder: a photo another node is writing right now
     // is young, and left to it.
@@ -96,6 +100,14 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     });
     closers.push(() => realtime.close());
     const live: LiveUpdates = realtime;
+    const push = await PushService.start({
+      store,
+      settings,
+      redis: config.redisUrl ? { url: config.redisUrl, prefix: config.redisPrefix } : null,
+      log: config.log,
+      now,
+    });
+    closers.push(() => push.close());
     const limits = redis ? new RedisLimiterState(redis, config.redisPrefix) : new MemoryLimiterState();
     const api = await buildApi({
       store,
@@ -110,6 +122,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       }),
       photosDir,
       live,
+      push,
       now,
     });
     await api.listen({ host: config.bind, port: config.apiPort });
@@ -127,6 +140,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       filesUrl: baseUrl(config.bind, pictures.port),
       config,
       store,
+      push,
       close,
     };
   } catch (error) {

@@ -52,3 +52,12 @@ export function formatLongDateTime(ms: number): string {
 export function formatRecent(ms: number, now: number): string {
   return formatDate(ms) === formatDate(now) ? formatTime(ms) : formatDate(ms);
 }
+
+/** The country's offset from UTC, which it keeps all year. */
+const COUNTRY_OFFSET_MS = -4 * 3600_000;
+
+/** "2024-03-05T14:07:09-04:00": whole seconds with the country's explicit offset, as CAP writes times. */
+export function formatOffsetDateTime(ms: number): string {
+  const local = new Date(Math.floor(ms / 1000) * 1000 + COUNTRY_OFFSET_MS).toISOString().slice(0, 19);
+  return `${local}-04:00`;
+}

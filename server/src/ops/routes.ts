@@ -1,4 +1,5 @@
 import { opsEndpoints } from '@nubrisa/protocol/ops';
+import { recordCapMessage } from '../cap/messages';
 import { eventView } from '../domain/alerts';
 import { formatDateTime } from '../domain/dates';
 import { ApiError } from '../rest/envelope';
@@ -16,7 +17,7 @@ import { sessionRoutes } from './session';
  * figures, the event's own impact rows (the country's totals are worked out from the provinces,
  * not stored) and the alert date as an instant.
  */
-function operatorEventView(event: EmergencyEvent): Record<string, unknown> {
+export function operatorEventView(event: EmergencyEvent): Record<string, unknown> {
   return {
     ...eventView(event),
     impactReport: event.impactReport,
@@ -34,17 +35,21 @@ async function currentEvent(ctx: Context): Promise<Answer> {
 }
 
 async function declareEvent(ctx: Context): Promise<Answer> {
-  const { store, now, live } = ctx.services;
+  const { store, now, live, push, config } = ctx.services;
   const draft = await readEventDraft(store, ctx.fields(), null, now());
-  const event = await store.transaction(async (t) => {
-    const declared = await t.events.declare(draft, signedIn(ctx).id, now());
-    if (declared) await audit(t, ctx, 'event-declared', declared.name);
-    return declared;
+  const declared = await store.transaction(async (t) => {
+    const event = await t.events.declare(draft, signedIn(ctx).id, now());
+    if (!event) return null;
+    await audit(t, ctx, 'event-declared', event.name);
+    await recordCapMessage(t, event, 'declared', now(), config.capIdentity);
+    return { event, fanout: await push.declared(t, event) };
   });
-  if (!event) {
+  if (!declared) {
     throw new ApiError(409, 'Ya hay un evento activo: modifíquelo o finalícelo antes de declarar otro.');
   }
+  const { event, fanout } = declared;
   live.activeEventChanged();
+  push.dispatch(fanout);
   return { data: operatorEventView(event), message: 'Evento declarado.' };
 }
 
@@ -72,30 +77,36 @@ function changeDetail(current: EmergencyEvent, draft: EventDraft): string {
 }
 
 async function changeEvent(ctx: Context): Promise<Answer> {
-  const { store, now, live } = ctx.services;
+  const { store, now, live, push, config } = ctx.services;
   const current = await store.events.active();
   if (!current) throw new ApiError(404, 'No hay ningún evento activo que modificar.');
   const draft = await readEventDraft(store, ctx.fields(), current, now());
-  const event = await store.transaction(async (t) => {
-    const changed = await t.events.change(draft, now());
-    if (changed) await audit(t, ctx, 'event-changed', changed.name, changeDetail(current, draft));
-    return changed;
+  const changed = await store.transaction(async (t) => {
+    const result = await t.events.change(draft, now());
+    if (!result) return null;
+    await audit(t, ctx, 'event-changed', result.event.name, changeDetail(current, draft));
+    await recordCapMessage(t, result.event, 'changed', now(), config.capIdentity);
+    return { event: result.event, fanout: await push.changed(t, result) };
   });
-  if (!event) throw new ApiError(404, 'No hay ningún evento activo que modificar.');
+  if (!changed) throw new ApiError(404, 'No hay ningún evento activo que modificar.');
+  const { event, fanout } = changed;
   live.activeEventChanged();
+  push.dispatch(fanout);
   return { data: operatorEventView(event), message: 'Evento actualizado.' };
 }
 
 async function endEvent(ctx: Context): Promise<Answer> {
-  const { store, now, live } = ctx.services;
-  const ended = await store.transaction(async (t) => {
+  const { store, now, live, push, config } = ctx.services;
+  const fanout = await store.transaction(async (t) => {
     const current = await t.events.active();
-    if (!current || !(await t.events.end(now()))) return false;
+    if (!current || !(await t.events.end(now()))) return null;
     await audit(t, ctx, 'event-ended', current.name);
-    return true;
+    await recordCapMessage(t, current, 'ended', now(), config.capIdentity);
+    return push.ended(t, current);
   });
-  if (!ended) throw new ApiError(404, 'No hay ningún evento activo que finalizar.');
+  if (!fanout) throw new ApiError(404, 'No hay ningún evento activo que finalizar.');
   live.activeEventChanged();
+  push.dispatch(fanout);
   return { data: null, message: 'Evento finalizado.' };
 }
 
@@ -104,7 +115,7 @@ async function publishNotification(ctx: Context): Promise<Answer> {
   const kind = fields.image ?? fields.kind;
   if (kind !== 'aviso' && kind !== 'tip')
     throw new ApiError(400, 'El campo "image" debe ser "aviso" o "tip".');
-  const { store, now, live } = ctx.services;
+  const { store, now, live, push } = ctx.services;
   const notice = {
     kind: kind as NotificationKind,
     header: text(fields, 'header', { max: 120 }),
@@ -112,11 +123,13 @@ async function publishNotification(ctx: Context): Promise<Answer> {
     text: text(fields, 'text', { max: 4000 }),
     publishedAt: now(),
   };
-  const published = await store.transaction(async (t) => {
+  const { published, fanout } = await store.transaction(async (t) => {
     await audit(t, ctx, 'notification-published', notice.title, notice.kind);
-    return t.content.publish(notice);
+    const kept = await t.content.publish(notice);
+    return { published: kept, fanout: await push.published(t, kept) };
   });
   live.notificationsPublished();
+  push.dispatch(fanout);
   return { data: { id: String(published.id) }, message: 'Notificación publicada.' };
 }
 

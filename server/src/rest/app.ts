@@ -1,10 +1,13 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Socket } from 'node:net';
+import { registerCapFeed } from '../cap/feed';
+import { capImportRoutes } from '../cap/importRoute';
 import { registerDevIdp } from '../devIdp';
 import { registerReverseGeocode } from '../geocode/reverse';
 import { createHttpServer } from '../http/server';
 import { opsRoutes } from '../ops/routes';
+import { pushRoutes } from '../push/routes';
 import { accountRoutes } from './accounts';
 import { corsOriginAllowed } from './cors';
 import { envelope } from '@nubrisa/protocol/envelope';
@@ -137,10 +140,13 @@ export async function buildApi(services: Services): Promise<FastifyInstance> {
   addRoutes(app, services, [
     ...accountRoutes,
     ...holderRoutes,
+    ...pushRoutes,
     ...reportRoutes,
     ...informationRoutes,
     ...opsRoutes,
+    ...capImportRoutes,
   ]);
+  registerCapFeed(app, services);
   registerReverseGeocode(app);
   if (config.devIdp) registerDevIdp(app, { secret: config.devIdpSecret });
   return app;

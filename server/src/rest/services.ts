@@ -2,6 +2,7 @@ import type { Credentials } from '../auth/credential';
 import type { AddressLimits } from '../limits/addressLimits';
 import type { SignInThrottle } from '../limits/signInThrottle';
 import type { ServerConfig } from '../config';
+import type { PushService } from '../push/service';
 import type { Store } from '../store';
 import type { WeatherProvider } from '../weather/provider';
 
@@ -35,5 +36,6 @@ export interface Services {
   addressLimits: AddressLimits;
   photosDir: string;
   live: LiveUpdates;
+  push: PushService;
   now(): number;
 }

@@ -1,6 +1,9 @@
 import provincesJson from './data/provinces.json';
 import municipalitiesJson from './data/municipalities.json';
 import { hashPassword } from '../auth/passwords';
+import { recordCapMessage } from '../cap/messages';
+import type { CapIdentity } from '../cap/writer';
+import { defaultConfig } from '../config';
 import type { Store } from '../store';
 import type { Municipality, Province } from '../store/places';
 import {
@@ -25,7 +28,7 @@ export const seedMunicipalities: Municipality[] = municipalitiesJson;
  */
 export async function seedIfEmpty(
   store: Store,
-  options: { operatorPassword: string; now?: number },
+  options: { operatorPassword: string; now?: number; capIdentity?: CapIdentity },
 ): Promise<void> {
   if ((await store.meta(SEEDED)) !== null) return;
   const now = options.now ?? Date.now();
@@ -62,6 +65,9 @@ export async function seedIfEmpty(
         now,
       );
     }
-    await t.events.declare(hurricaneEvent(now), null, now);
+    const event = await t.events.declare(hurricaneEvent(now), null, now);
+    // The sample event's Alert, which its later Updates and Cancel refer to.
+    if (event)
+      await recordCapMessage(t, event, 'declared', now, options.capIdentity ?? defaultConfig().capIdentity);
   });
 }

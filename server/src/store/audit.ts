@@ -10,6 +10,7 @@ export const AUDIT_ACTIONS = [
   'notification-published',
   'report-state',
   'chat-answer',
+  'cap-import',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 

@@ -37,8 +37,16 @@ export interface EventDraft {
 
 export interface EmergencyEvent extends EventDraft {
   id: number;
+  /** 1 when declared, one more with every change. */
+  version: number;
   startedAt: number;
   updatedAt: number;
+}
+
+/** An event as a change left it, with each province's level just before the change. */
+export interface ChangedEvent {
+  event: EmergencyEvent;
+  previous: { provinceId: string; color: AlertColor }[];
 }
 
 interface EventRecord {
@@ -50,6 +58,7 @@ interface EventRecord {
   recommendations: string;
   impact_report: string;
   alert_at: number;
+  version: number;
   started_at: number;
   updated_at: number;
 }
@@ -93,6 +102,7 @@ async function readEvent(db: SqlRunner, r: EventRecord): Promise<EmergencyEvent>
     recommendations: JSON.parse(r.recommendations) as [string, string, string],
     impactReport: JSON.parse(r.impact_report) as ImpactRow[],
     alertAt: r.alert_at,
+    version: Number(r.version),
     startedAt: r.started_at,
     updatedAt: r.updated_at,
     provinces: provinces.map((p) => ({
@@ -205,20 +215,27 @@ export class Events {
 
   /**
    * Replaces the contents of the active event; gives null when none is active. The update
-   * comes first, so that concurrent changes wait for each other on the event's row.
+   * comes first, so that concurrent changes wait for each other on the event's row, and the
+   * levels it replaces are read after it, so they are those of the change just before.
    */
-  change(draft: EventDraft, now: number): Promise<EmergencyEvent | null> {
+  change(draft: EventDraft, now: number): Promise<ChangedEvent | null> {
     return this.changing(async (tx) => {
       const current = await tx.get<{ id: number }>(
         `UPDATE events SET name = ?, kind = ?, message = ?, project_text = ?, recommendations = ?,
-          impact_report = ?, alert_at = ?, updated_at = ? WHERE ended_at IS NULL RETURNING id`,
+          impact_report = ?, alert_at = ?, updated_at = ?, version = version + 1
+         WHERE ended_at IS NULL RETURNING id`,
         [...eventColumns(draft), now],
       );
       if (!current) return null;
+      const previous = await tx.all<{ provinceId: string; color: AlertColor }>(
+        'SELECT province_id AS "provinceId", color FROM event_provinces WHERE event_id = ?',
+        [current.id],
+      );
       await tx.run('DELETE FROM event_provinces WHERE event_id = ?', [current.id]);
       await tx.run('DELETE FROM event_coasts WHERE event_id = ?', [current.id]);
       await writeAlerts(tx, current.id, draft);
-      return activeOn(tx);
+      const event = await activeOn(tx);
+      return event ? { event, previous } : null;
     });
   }
 

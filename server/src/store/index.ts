@@ -3,11 +3,14 @@ import { migrations } from './migrations';
 import { PostgresDatabase } from './postgresDatabase';
 import { SqliteDatabase } from './sqliteDatabase';
 import { AuditLog } from './audit';
+import { CapMessages } from './capMessages';
 import { Chat } from './chat';
 import { ChatReads } from './chatReads';
 import { Content } from './content';
 import { ActiveEventCache, Events } from './events';
 import { Places } from './places';
+import { PushFanouts } from './pushFanouts';
+import { PushSubscriptions } from './pushSubscriptions';
 import { ReportDesk } from './reportDesk';
 import { Reports } from './reports';
 import { SessionCache, Sessions } from './sessions';
@@ -27,6 +30,9 @@ export class Tables {
   readonly chatReads: ChatReads;
   readonly reportDesk: ReportDesk;
   readonly audit: AuditLog;
+  readonly capMessages: CapMessages;
+  readonly pushSubscriptions: PushSubscriptions;
+  readonly pushFanouts: PushFanouts;
 
   /**
    * `kept` are the caches of the top level, null inside a transaction; `changed` hears of every
@@ -48,6 +54,9 @@ export class Tables {
     this.chatReads = new ChatReads(db);
     this.reportDesk = new ReportDesk(db);
     this.audit = new AuditLog(db);
+    this.capMessages = new CapMessages(db);
+    this.pushSubscriptions = new PushSubscriptions(db);
+    this.pushFanouts = new PushFanouts(db);
   }
 
   async recordRecoveryRequest(

@@ -176,4 +176,60 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX reports_by_state ON reports(state, id);
   `,
+  // Alerts that leave the system: the browsers' push subscriptions, the places each account
+  // follows, and every fan-out of a change with how far each of its parts has come.
+  `
+  ALTER TABLE events ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE users ADD COLUMN followed_provinces TEXT;
+  CREATE TABLE push_subscriptions (
+    id INTEGER PRIMARY KEY,
+    endpoint TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    provinces TEXT NOT NULL,
+    lang TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_subscriptions_by_user ON push_subscriptions(user_id);
+  CREATE TABLE push_fanouts (
+    key TEXT PRIMARY KEY,
+    plan TEXT NOT NULL,
+    planned INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    finished_at INTEGER
+  );
+  CREATE INDEX push_fanouts_unfinished ON push_fanouts(created_at) WHERE finished_at IS NULL;
+  CREATE TABLE push_fanout_parts (
+    fanout_key TEXT NOT NULL REFERENCES push_fanouts(key) ON DELETE CASCADE,
+    first_id INTEGER NOT NULL,
+    last_id INTEGER NOT NULL,
+    done_up_to INTEGER NOT NULL,
+    finished_at INTEGER,
+    PRIMARY KEY (fanout_key, first_id)
+  );
+  CREATE TABLE push_native_sends (
+    fanout_key TEXT NOT NULL REFERENCES push_fanouts(key) ON DELETE CASCADE,
+    target TEXT NOT NULL,
+    PRIMARY KEY (fanout_key, target)
+  );
+  `,
+  // The CAP messages published about the events, kept as they were written.
+  `
+  CREATE TABLE cap_messages (
+    id INTEGER PRIMARY KEY,
+    event_id INTEGER NOT NULL REFERENCES events(id),
+    sequence INTEGER NOT NULL,
+    identifier TEXT NOT NULL UNIQUE,
+    sender TEXT NOT NULL,
+    sent TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    msg_type TEXT NOT NULL CHECK (msg_type IN ('Alert', 'Update', 'Cancel')),
+    title TEXT NOT NULL,
+    xml TEXT NOT NULL,
+    UNIQUE (event_id, sequence)
+  );
+  CREATE INDEX cap_messages_by_time ON cap_messages(sent_at);
+  `,
 ];

@@ -8,6 +8,7 @@ import {
   BUILTIN,
   OPERATOR,
   OPERATOR_PASSWORD,
+  httpRequest,
   joinMeText,
   nextEvent,
   type ClientSocket,
@@ -15,7 +16,7 @@ import {
 } from '../backend';
 import { startBalancer, type TestBalancer } from '../support/balancer';
 import { clusterServers, type ClusterServers } from '../support/engine';
-import { startNode, type BackendNode } from '../support/nodes';
+import { groupEnv, startNode, type BackendNode } from '../support/nodes';
 
 let servers: ClusterServers;
 let dataDir: string;
@@ -32,14 +33,10 @@ beforeAll(async () => {
   servers = await clusterServers();
   // The nodes share the photo folder as they would share a volume.
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nubrisa-nodes-'));
-  const env = {
-    NUBRISA_DATABASE_URL: servers.databaseUrl,
-    NUBRISA_REDIS_URL: servers.redisUrl,
-    NUBRISA_REDIS_PREFIX: servers.redisPrefix,
-    NUBRISA_DATA_DIR: dataDir,
-    NUBRISA_OPERATOR_PASSWORD: OPERATOR_PASSWORD,
-    NUBRISA_PRESIGNIN_CREDENTIAL: BUILTIN,
-  };
+  const env = groupEnv(servers, dataDir, {
+    operatorPassword: OPERATOR_PASSWORD,
+    preSignInCredential: BUILTIN,
+  });
   // Both start on the empty database at once: one of them creates the schema and the sample country.
   [a, b] = await Promise.all([startNode(env), startNode(env)]);
   balancer = await startBalancer([a.socketPort, b.socketPort]);
@@ -162,6 +159,24 @@ describe('two backend nodes on one PostgreSQL and one Redis', () => {
     );
     expect(published.httpStatus).toBe(200);
     expect((await counted).total).toBeGreaterThan(0);
+  });
+
+  it('serves one CAP feed from both nodes: the seed’s Alert once, then the Cancel and the Alert made through B', async () => {
+    const read = (node: BackendNode, p: string) =>
+      httpRequest(`${node.apiUrl}${p}`, { headers: { host: 'alertas.example.org' } });
+    const [feedA, feedB] = await Promise.all([read(a, 'cap/alerts.atom'), read(b, 'cap/alerts.atom')]);
+    expect(feedA.text).toBe(feedB.text);
+    expect([...feedA.text.matchAll(/<category term="(\w+)"\/>/g)].map((m) => m[1])).toEqual([
+      'Alert',
+      'Cancel',
+      'Alert',
+    ]);
+    const newest = /href="http:\/\/alertas\.example\.org\/([^"]+)"/.exec(
+      feedA.text.split('<entry>')[1]!,
+    )![1]!;
+    const [onA, onB] = await Promise.all([read(a, newest), read(b, newest)]);
+    expect(onA.status).toBe(200);
+    expect(onA.text).toBe(onB.text);
   });
 
   it('holds a sign-in throttle tripped on A on B too', async () => {

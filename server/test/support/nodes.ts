@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ClusterServers } from './engine';
 import { spawnTethered, waitUntil, type Tethered } from './processes';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -47,5 +48,21 @@ export async function startNode(env: Record<string, string>): Promise<BackendNod
     process: child,
     kill: () => child.stop('SIGKILL'),
     stop: () => child.stop('SIGTERM'),
+  };
+}
+
+/** The settings of a node of a group on the run's PostgreSQL and Redis, sharing `dataDir`. */
+export function groupEnv(
+  servers: ClusterServers,
+  dataDir: string,
+  accounts: { operatorPassword: string; preSignInCredential: string },
+): Record<string, string> {
+  return {
+    NUBRISA_DATABASE_URL: servers.databaseUrl,
+    NUBRISA_REDIS_URL: servers.redisUrl,
+    NUBRISA_REDIS_PREFIX: servers.redisPrefix,
+    NUBRISA_DATA_DIR: dataDir,
+    NUBRISA_OPERATOR_PASSWORD: accounts.operatorPassword,
+    NUBRISA_PRESIGNIN_CREDENTIAL: accounts.preSignInCredential,
   };
 }
