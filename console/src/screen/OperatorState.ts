@@ -1,9 +1,10 @@
 import type { LogonData } from '@app/helper/globalState';
-import { ScreenLoad, type LoadOptions, type LoadPart, type Refusal } from '@app/screen/screenLoad';
+import { ScreenLoad, type LoadOptions, type LoadPart } from '@app/screen/screenLoad';
 import { State } from '@app/screen/State';
 import type { Refused } from '../services/remote/client';
 import { OperatorSession } from '../session/operatorSession';
 import { SignedInOperator } from '../session/signedInOperator';
+import { sessionGone } from './sessionGone';
 
 /** A screen of the console: the app's screen state, acting for the signed-in operator. */
 export abstract class OperatorState<P = Record<string, never>> extends State<P> {
@@ -37,8 +38,4 @@ export abstract class OperatorState<P = Record<string, never>> extends State<P> 
   ): ScreenLoad {
     return ScreenLoad.of(this, ask, show, { ...options, onRefused: sessionGone });
   }
-}
-
-function sessionGone(refusal: Refusal): void {
-  if (refusal.httpStatus === 401) void OperatorSession.getInstance().ended();
 }

@@ -10,6 +10,8 @@ import { AlertModel } from '@app/models/AlertModel';
 import type { DeskReport } from '@nubrisa/protocol/deskReports';
 import { canvasPoint, isOnMap, outlineMiddle } from '../../models/mapProjection';
 import { OperatorState } from '../../screen/OperatorState';
+import { PagedList } from '../../screen/pagedList';
+import { mapAnswer } from '../../services/remote/client';
 import { moveReport, onReportsChanged, reportPage, reportPhoto } from '../../services/remote/reports';
 import type { SectionProps } from '../sectionProps';
 
@@ -28,25 +30,24 @@ export const REPORT_MAP_SIZE: Size = { width: 264, height: 170 };
  */
 export class ReportsPageState extends OperatorState<SectionProps> {
   isMoving = false;
-  reports: DeskReport[] = [];
-  more = false;
   /** Only reports of this state; null: all of them. */
   filter: string | null = null;
   selected: DeskReport | null = null;
   readonly tapPosition = new ValueNotifier<MapTap>(noTap);
   readonly painter: MapPainter;
-  /** The first page; the report chosen stays chosen, as it is now. */
-  readonly firstPage = this.loaderOf(
-    () => ({ answer: this.page(null) }),
-    ({ reports, more }) => {
-      this.reports = reports;
-      this.more = more;
+  /** The list; on each first page, the report chosen stays chosen, as it is now. */
+  readonly list = new PagedList<DeskReport>(
+    this,
+    async (last) =>
+      mapAnswer(await reportPage({ state: this.filter ?? undefined, before: last?.id }), (page) => ({
+        items: page.reports,
+        more: page.more,
+      })),
+    (reports) => {
       const fresh = this.selected && reports.find((r) => r.id === this.selected!.id);
       if (fresh) this.selected = fresh;
     },
   );
-  /** The page after the last report shown. */
-  readonly nextPage = this.loader(() => this.readNextPage(), { initially: 'idle', onReturn: 'unlessFresh' });
   /** The photo of the report chosen. */
   readonly photoLoad = this.loader(() => this.readPhoto(), { initially: 'idle', onReturn: 'unlessFresh' });
   private photoSrc = '';
@@ -58,17 +59,25 @@ export class ReportsPageState extends OperatorState<SectionProps> {
     this.painter = new MapPainter(this.tapPosition, model);
   }
 
+  get reports(): DeskReport[] {
+    return this.list.items;
+  }
+
+  get more(): boolean {
+    return this.list.more;
+  }
+
   get isLoading(): boolean {
-    return this.firstPage.waiting;
+    return this.list.waiting;
   }
 
   get isLoadingMore(): boolean {
-    return this.nextPage.waiting;
+    return this.list.waitingMore;
   }
 
   /** Why the list could not be read, told in its place; null once it is read. */
   get loadProblem(): string | null {
-    return this.firstPage.problem ?? this.nextPage.problem;
+    return this.list.problem;
   }
 
   get photo(): PhotoView {
@@ -85,41 +94,27 @@ export class ReportsPageState extends OperatorState<SectionProps> {
 
   override initState(): void {
     // The list shown stays while it comes in anew.
-    this.whileOpen(onReportsChanged(() => void this.firstPage.refresh()));
-    void this.firstPage.start();
-  }
-
-  private page(before: string | null) {
-    return reportPage({ state: this.filter ?? undefined, before: before ?? undefined });
+    this.whileOpen(onReportsChanged(() => void this.list.firstPage.refresh()));
+    void this.list.firstPage.start();
   }
 
   /** The first page, read anew. */
   load(): Promise<void> {
-    return this.firstPage.start();
+    return this.list.firstPage.start();
   }
 
-  async loadMore(): Promise<void> {
-    if (this.reports.length > 0 && !this.isLoadingMore) await this.nextPage.start();
+  loadMore(): Promise<void> {
+    return this.list.loadMore();
   }
 
   /** "Reintentar": reads again what could not be read. */
   retry(): Promise<void> {
-    return this.firstPage.problem !== null ? this.firstPage.retry() : this.nextPage.retry();
-  }
-
-  private async readNextPage(): Promise<void> {
-    const turn = this.nextPage.begin();
-    const page = await this.nextPage.fetch(turn, this.page(this.reports.at(-1)?.id ?? null));
-    if (page)
-      this.nextPage.ready(turn, () => {
-        this.reports = [...this.reports, ...page.data.reports];
-        this.more = page.data.more;
-      });
+    return this.list.retry();
   }
 
   setFilter(state: string | null): void {
     this.filter = state;
-    void this.firstPage.start();
+    void this.list.firstPage.start();
   }
 
   /**
@@ -163,12 +158,12 @@ export class ReportsPageState extends OperatorState<SectionProps> {
       if (!this.mounted) return;
       if (answer.accepted) {
         this.setState(() => {
-          this.reports = this.reports.map((r) => (r.id === answer.data.id ? answer.data : r));
+          this.list.items = this.reports.map((r) => (r.id === answer.data.id ? answer.data : r));
           if (this.selected?.id === answer.data.id) this.selected = answer.data;
         });
       } else {
         this.refused(answer);
-        await this.firstPage.refresh();
+        await this.list.firstPage.refresh();
       }
     } catch (error) {
       this.failed(error);
