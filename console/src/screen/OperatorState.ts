@@ -2,7 +2,6 @@ import type { LogonData } from '@app/helper/globalState';
 import { ScreenLoad, type LoadOptions, type LoadPart } from '@app/screen/screenLoad';
 import { State } from '@app/screen/State';
 import type { Refused } from '../services/remote/client';
-import { OperatorSession } from '../session/operatorSession';
 import { SignedInOperator } from '../session/signedInOperator';
 import { sessionGone } from './sessionGone';
 
@@ -18,8 +17,8 @@ export abstract class OperatorState<P = Record<string, never>> extends State<P> 
    * back to the sign-in page, any other refusal is told in the message dialog.
    */
   refused(answer: Refused): void {
-    if (answer.httpStatus === 401) void OperatorSession.getInstance().ended();
-    else this.ackAlert(answer.message);
+    sessionGone(answer);
+    if (answer.httpStatus !== 401) this.ackAlert(answer.message);
   }
 
   /**
