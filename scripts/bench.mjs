@@ -132,6 +132,7 @@ const benchmarks = [
   (await tsImport('./bench/fanoutBench.ts', import.meta.url)).fanoutBenchmark,
   (await tsImport('./bench/nodesBench.ts', import.meta.url)).nodesBenchmark,
   (await tsImport('./bench/pushBench.ts', import.meta.url)).pushBenchmark,
+  (await tsImport('./bench/checkinsBench.ts', import.meta.url)).checkinsBenchmark,
   (await tsImport('./bench/chatOpen.ts', import.meta.url)).chatOpenBenchmark,
   (await tsImport('./bench/shelterSearch.ts', import.meta.url)).shelterSearchBenchmark,
   (await tsImport('./bench/appLoad.ts', import.meta.url)).appLoad,

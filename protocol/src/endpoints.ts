@@ -1,6 +1,7 @@
 /** Every endpoint of the REST API, by area. */
 import { accountEndpoints } from './accounts.ts';
 import { capEndpoints, capPaths } from './cap.ts';
+import { checkinEndpoints } from './checkins.ts';
 import type { AnyEndpoint } from './endpoint.ts';
 import { informationEndpoints } from './information.ts';
 import { opsEndpoints } from './ops.ts';
@@ -13,6 +14,7 @@ export const endpointAreas = {
   places: placeEndpoints,
   information: informationEndpoints,
   reports: reportEndpoints,
+  checkins: checkinEndpoints,
   ops: opsEndpoints,
   cap: capEndpoints,
   push: pushEndpoints,

@@ -1,7 +1,7 @@
 /**
  * The socket events, both ways. A client asks with an event and the server answers with an event
- * of the same name; "requestRefused" and "opsReportsChanged" only come from the server, and
- * "msg-read" is never answered. The payload of each is in `socket.ts`.
+ * of the same name; "requestRefused", "opsReportsChanged", "opsCheckinsChanged" and
+ * "checkinChanged" only come from the server, and "msg-read" is never answered. The payload of each is in `socket.ts`.
  */
 export const socketEvents = {
   /** Introduces the connection's user (a JSON text with the session); answered once joined. */
@@ -28,6 +28,10 @@ export const socketEvents = {
   requestRefused: 'requestRefused',
   /** To operators: a report came in or changed state. */
   opsReportsChanged: 'opsReportsChanged',
+  /** To operators: check-ins came in or changed state (at most about one word a second). */
+  opsCheckinsChanged: 'opsCheckinsChanged',
+  /** To a citizen: their check-in as it now is (sent by them elsewhere, or moved by an operator). */
+  checkinChanged: 'checkinChanged',
 } as const;
 
 export type SocketEventName = (typeof socketEvents)[keyof typeof socketEvents];

@@ -1,6 +1,19 @@
-/** The operator console's endpoints: the console session, the event, notifications, reports, the audit log. */
+/**
+ * The operator console's endpoints: the console session, the event, notifications, reports, the
+ * citizens' check-ins, the audit log.
+ */
 import { readSession, type SessionRecord } from './accounts.ts';
 import { readAuditPage, type AuditEntry } from './audit.ts';
+import {
+  readCheckinPage,
+  readCheckinSummary,
+  readDeskCheckin,
+  type CheckinListQuery,
+  type CheckinState,
+  type DeskCheckin,
+  type ProvinceTally,
+  type RoundQuery,
+} from './checkins.ts';
 import { readDeskReport, readPhoto, readReportPage, type DeskReport } from './deskReports.ts';
 import { endpoint, noData, type NoFields } from './endpoint.ts';
 import { readNotices, type Notice, type NoticeKind } from './notices.ts';
@@ -46,6 +59,7 @@ const SESSION = 'ops/session';
 const EVENT = 'ops/event';
 const NOTIFICATIONS = 'ops/notifications';
 const REPORTS = 'ops/reports';
+const CHECKINS = 'ops/checkins';
 
 export const opsEndpoints = {
   openSession: endpoint<{ username: string; password: string; lang: string }, SessionRecord>(
@@ -95,6 +109,33 @@ export const opsEndpoints = {
     'operator',
     'post_data',
     (data) => readDeskReport(data),
+  ),
+  /** The citizens' latest check-ins of a round, newest first, 50 a page. */
+  checkins: endpoint<CheckinListQuery, { checkins: DeskCheckin[]; more: boolean }>(
+    'GET',
+    CHECKINS,
+    'operator',
+    'query',
+    readCheckinPage,
+  ),
+  /** How many citizens of each province are safe and how many need help, in a round. */
+  checkinSummary: endpoint<RoundQuery, ProvinceTally[]>(
+    'GET',
+    `${CHECKINS}/summary`,
+    'operator',
+    'query',
+    readCheckinSummary,
+  ),
+  /**
+   * Moves a help request of the active event to another state; with `from`, one another operator
+   * moved meanwhile is refused (409), as is one the citizen has replaced since.
+   */
+  moveCheckin: endpoint<{ id: number; state: CheckinState; from?: CheckinState }, DeskCheckin>(
+    'PUT',
+    CHECKINS,
+    'operator',
+    'post_data',
+    (data) => readDeskCheckin(data),
   ),
   auditLog: endpoint<PageQuery, { entries: AuditEntry[]; more: boolean }>(
     'GET',

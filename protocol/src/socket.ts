@@ -21,6 +21,7 @@ import {
   type Joined,
   type Refusal,
 } from './chat.ts';
+import { readChangedCheckin, readCheckinsWord, type Checkin, type CheckinsWord } from './checkins.ts';
 import { socketEvents as events, type SocketEventName } from './events.ts';
 import { readNotificationCount, type NotificationCount } from './information.ts';
 import { DecodeError, isJsonObject, type JsonObject } from './json.ts';
@@ -217,6 +218,8 @@ export interface SocketSends {
   [events.messenger]: MessageWire;
   [events.requestRefused]: Refusal;
   [events.opsReportsChanged]: Readonly<Record<string, never>>;
+  [events.opsCheckinsChanged]: CheckinsWord;
+  [events.checkinChanged]: Checkin;
 }
 
 /** What the server sends, by event: the readers the clients decode it with. */
@@ -232,4 +235,6 @@ export const socketAnswers = {
   [events.messenger]: readRelayedMessage,
   [events.requestRefused]: readRefusal,
   [events.opsReportsChanged]: readNothing,
+  [events.opsCheckinsChanged]: readCheckinsWord,
+  [events.checkinChanged]: readChangedCheckin,
 } as const satisfies Record<keyof SocketSends, (payload: unknown) => unknown>;

@@ -47,6 +47,8 @@ export interface ServerConfig {
   accountsPerHour: number;
   /** Password recoveries that one client address may ask per hour. */
   recoveriesPerHour: number;
+  /** Check-ins ("Estoy bien", "Necesito ayuda") that one account may send per hour (also the burst). */
+  checkinsPerHour: number;
   /** Who the agency is in the CAP messages it publishes. */
   capIdentity: CapIdentity;
   /**
@@ -84,6 +86,7 @@ export function defaultConfig(): ServerConfig {
     trustProxy: [],
     accountsPerHour: 30,
     recoveriesPerHour: 10,
+    checkinsPerHour: 30,
     capIdentity: {
       sender: 'alertas@tavir.example.org',
       senderName: 'Centro Nacional de Alerta y Vigilancia de Riesgos (TAVIR)',
@@ -179,6 +182,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     trustProxy: list(env, 'NUBRISA_TRUST_PROXY'),
     accountsPerHour: count(env, 'NUBRISA_ACCOUNTS_PER_HOUR', base.accountsPerHour),
     recoveriesPerHour: count(env, 'NUBRISA_RECOVERIES_PER_HOUR', base.recoveriesPerHour),
+    checkinsPerHour: count(env, 'NUBRISA_CHECKINS_PER_HOUR', base.checkinsPerHour),
     capIdentity: {
       sender: capSender(env, base.capIdentity.sender),
       senderName: text(env, 'NUBRISA_CAP_SENDER_NAME', base.capIdentity.senderName),

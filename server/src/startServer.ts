@@ -9,7 +9,7 @@ import { buildApi } from './rest/app';
 import type { LiveUpdates } from './rest/services';
 import { seedIfEmpty } from './seed';
 import { Store } from './store';
-import { AddressLimits, hourly } from './limits/addressLimits';
+import { KeyedLimits, hourly } from './limits/hourlyLimits';
 import { SignInThrottle } from './limits/signInThrottle';
 import { RedisLimiterState } from './limits/redisState';
 import { MemoryLimiterState } from './limits/state';
@@ -116,10 +116,11 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       google: createGoogleIdentityVerifier(config.env, config.devIdp ? config.devIdpSecret : null),
       credentials: new Credentials(store, config.preSignInCredential),
       signInThrottle: new SignInThrottle(limits, now),
-      addressLimits: new AddressLimits(limits, now, {
+      addressLimits: new KeyedLimits(limits, now, {
         accounts: hourly(config.accountsPerHour),
         recoveries: hourly(config.recoveriesPerHour),
       }),
+      accountLimits: new KeyedLimits(limits, now, { checkins: hourly(config.checkinsPerHour) }),
       photosDir,
       live,
       push,

@@ -71,9 +71,14 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-export function nearestMunicipality(list: Municipality[], lat: number, lon: number): Municipality | null {
+/** The place of `list` nearest to the point, when the point is in the country or just off its coast. */
+export function nearestMunicipality<M extends { lat: number; lon: number }>(
+  list: readonly M[],
+  lat: number,
+  lon: number,
+): M | null {
   if (lat < BOUNDS.south || lat > BOUNDS.north || lon < BOUNDS.west || lon > BOUNDS.east) return null;
-  let best: Municipality | null = null;
+  let best: M | null = null;
   let bestDistance = Infinity;
   for (const m of list) {
     const d = distanceKm(lat, lon, m.lat, m.lon);

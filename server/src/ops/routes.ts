@@ -8,6 +8,7 @@ import { signedIn, type Answer, type Context, type Route } from '../rest/routing
 import type { NotificationKind } from '../store/content';
 import type { EmergencyEvent, EventDraft } from '../store/events';
 import { audit, auditRoutes } from './audit';
+import { deskCheckinRoutes } from './checkins';
 import { readEventDraft } from './eventDraft';
 import { deskReportRoutes } from './reports';
 import { sessionRoutes } from './session';
@@ -49,6 +50,8 @@ async function declareEvent(ctx: Context): Promise<Answer> {
   }
   const { event, fanout } = declared;
   live.activeEventChanged();
+  // A new round of check-ins begins.
+  live.checkinsChanged(0);
   push.dispatch(fanout);
   return { data: operatorEventView(event), message: 'Evento declarado.' };
 }
@@ -106,6 +109,8 @@ async function endEvent(ctx: Context): Promise<Answer> {
   });
   if (!fanout) throw new ApiError(404, 'No hay ningún evento activo que finalizar.');
   live.activeEventChanged();
+  // Its round of check-ins closes.
+  live.checkinsChanged(0);
   push.dispatch(fanout);
   return { data: null, message: 'Evento finalizado.' };
 }
@@ -156,5 +161,6 @@ export const opsRoutes: Route[] = [
   { endpoint: opsEndpoints.notices, handler: publishedNotifications },
   ...sessionRoutes,
   ...deskReportRoutes,
+  ...deskCheckinRoutes,
   ...auditRoutes,
 ];

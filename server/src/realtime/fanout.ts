@@ -64,6 +64,11 @@ export class Fanout {
     send(this.io, socketEvents.hasActiveEvent, { b: event !== null });
   }
 
+  /** The operators' lists and counts of check-ins are out of date; `newHelp` help requests began to wait. */
+  checkinsChanged(newHelp: number): void {
+    send(this.io.to(OPERATORS_ROOM), socketEvents.opsCheckinsChanged, { newHelp });
+  }
+
   /** The operators' report lists are out of date. */
   reportsChanged(): void {
     send(this.io.to(OPERATORS_ROOM), socketEvents.opsReportsChanged, {});

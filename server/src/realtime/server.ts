@@ -1,3 +1,4 @@
+import { socketEvents } from '@nubrisa/protocol/events';
 import type { AddressInfo } from 'node:net';
 import { Server, type ServerOptions } from 'socket.io';
 import { createHttpServer } from '../http/server';
@@ -5,9 +6,16 @@ import type { LiveUpdates } from '../rest/services';
 import type { Store } from '../store';
 import { serveConnection } from './connection';
 import { Fanout } from './fanout';
+import { GatheredWord } from './gatheredWord';
 import { handlers } from './handlers';
 import { Peers } from './peers';
 import type { ChatServer, ChatSocket } from './socketSession';
+
+/**
+ * Operators hear of check-ins at most once a second (from each node): in an event they come by
+ * the thousand, and each word makes every console read its lists and counts again.
+ */
+const CHECKINS_WORD_MS = 1000;
 
 export interface RealtimeOptions {
   host: string;
@@ -44,6 +52,7 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
   });
   const fanout = new Fanout(io, store, now);
   const peers = new Peers(io, options.adapter !== undefined, log);
+  const checkinsWord = new GatheredWord((newHelp) => fanout.checkinsChanged(newHelp), CHECKINS_WORD_MS);
 
   // What another node changed: this one drops what it keeps of it.
   peers.on('activeEventChanged', () => store.events.forget());
@@ -78,6 +87,11 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
     },
     sessionsEnded: (userId, sessionDigests) => fanout.sessionsEnded(userId, sessionDigests),
     reportsChanged: () => fanout.reportsChanged(),
-    close: () => new Promise<void>((resolve) => io.close(() => resolve())),
+    checkinChanged: (userId, checkin) => fanout.toUser(userId, socketEvents.checkinChanged, checkin),
+    checkinsChanged: (newHelp) => checkinsWord.tell(newHelp),
+    close: () => {
+      checkinsWord.close();
+      return new Promise<void>((resolve) => io.close(() => resolve()));
+    },
   };
 }

@@ -9,6 +9,7 @@ import { createHttpServer } from '../http/server';
 import { opsRoutes } from '../ops/routes';
 import { pushRoutes } from '../push/routes';
 import { accountRoutes } from './accounts';
+import { checkinRoutes } from './checkins';
 import { corsOriginAllowed } from './cors';
 import { envelope } from '@nubrisa/protocol/envelope';
 import { ApiError } from './envelope';
@@ -142,6 +143,7 @@ export async function buildApi(services: Services): Promise<FastifyInstance> {
     ...holderRoutes,
     ...pushRoutes,
     ...reportRoutes,
+    ...checkinRoutes,
     ...informationRoutes,
     ...opsRoutes,
     ...capImportRoutes,

@@ -49,6 +49,30 @@ export function idText(fields: Fields, name: string): string {
   return text(fields, name, { max: 40 }).trim();
 }
 
+/**
+ * `value` when it is one of `allowed`; otherwise refused in the words of the field (or, with
+ * `kind` "parámetro", of the query parameter) `name`.
+ */
+export function oneOf<T extends string>(
+  value: unknown,
+  name: string,
+  allowed: readonly T[],
+  kind: 'campo' | 'parámetro' = 'campo',
+): T {
+  if (value === undefined || value === null) throw new ApiError(400, `Falta el ${kind} "${name}".`);
+  if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value)) {
+    throw new ApiError(400, `El ${kind} "${name}" debe ser uno de: ${allowed.join(', ')}.`);
+  }
+  return value as T;
+}
+
+/** The one value of a query parameter, or null when it is absent or empty (no filter). */
+export function optionalQueryValue(query: Query, name: string): string | null {
+  const values = queryValues(query, name);
+  if (values.length > 1) throw new ApiError(400, `El parámetro "${name}" debe aparecer una sola vez.`);
+  return values.length === 0 || values[0] === '' ? null : values[0];
+}
+
 export function finiteNumber(fields: Fields, name: string): number {
   const value = fields[name];
   if (value === undefined || value === null) throw missing(name);

@@ -1,5 +1,6 @@
+import type { Checkin } from '@nubrisa/protocol/checkins';
 import type { Credentials } from '../auth/credential';
-import type { AddressLimits } from '../limits/addressLimits';
+import type { AccountLimits, AddressLimits } from '../limits/hourlyLimits';
 import type { SignInThrottle } from '../limits/signInThrottle';
 import type { ServerConfig } from '../config';
 import type { PushService } from '../push/service';
@@ -24,6 +25,10 @@ export interface LiveUpdates {
   sessionsEnded(userId: number, sessionDigests: readonly string[]): void;
   /** A report came in or changed state: the operators' lists are out of date. */
   reportsChanged(): void;
+  /** The citizen's check-in as it now is, to each of their sockets. */
+  checkinChanged(userId: number, checkin: Checkin): void;
+  /** Check-ins came in or changed state; `newHelp` of them are help requests that began to wait. */
+  checkinsChanged(newHelp: number): void;
 }
 
 export interface Services {
@@ -34,6 +39,7 @@ export interface Services {
   credentials: Credentials;
   signInThrottle: SignInThrottle;
   addressLimits: AddressLimits;
+  accountLimits: AccountLimits;
   photosDir: string;
   live: LiveUpdates;
   push: PushService;

@@ -9,6 +9,7 @@ export const AUDIT_ACTIONS = [
   'event-ended',
   'notification-published',
   'report-state',
+  'checkin-state',
   'chat-answer',
   'cap-import',
 ] as const;
@@ -19,7 +20,7 @@ export interface NewAuditEntry {
   action: AuditAction;
   /** What the action was about: an event's name, a report's number, a citizen's user name … */
   subject: string;
-  /** More of it, when there is more: a report's old and new state, a notification's kind. */
+  /** More of it, when there is more: a report's or a check-in's old and new state, a notification's kind. */
   detail: string;
 }
 

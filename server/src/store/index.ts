@@ -4,6 +4,8 @@ import { PostgresDatabase } from './postgresDatabase';
 import { SqliteDatabase } from './sqliteDatabase';
 import { AuditLog } from './audit';
 import { CapMessages } from './capMessages';
+import { CheckinDesk } from './checkinDesk';
+import { Checkins } from './checkins';
 import { Chat } from './chat';
 import { ChatReads } from './chatReads';
 import { Content } from './content';
@@ -33,6 +35,8 @@ export class Tables {
   readonly capMessages: CapMessages;
   readonly pushSubscriptions: PushSubscriptions;
   readonly pushFanouts: PushFanouts;
+  readonly checkins: Checkins;
+  readonly checkinDesk: CheckinDesk;
 
   /**
    * `kept` are the caches of the top level, null inside a transaction; `changed` hears of every
@@ -57,6 +61,8 @@ export class Tables {
     this.capMessages = new CapMessages(db);
     this.pushSubscriptions = new PushSubscriptions(db);
     this.pushFanouts = new PushFanouts(db);
+    this.checkins = new Checkins(db);
+    this.checkinDesk = new CheckinDesk(db);
   }
 
   async recordRecoveryRequest(

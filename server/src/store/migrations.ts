@@ -232,4 +232,37 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX cap_messages_by_time ON cap_messages(sent_at);
   `,
+  // Citizens' check-ins during an event ("safe" or "help"). Each one a citizen sends replaces their
+  // current one of that event, which stays with the time it was replaced; the partial indexes
+  // hold only the current ones, which are what the operators count and list. A citizen's row of
+  // senders counts what they sent in the round and lines up what they send at once.
+  `
+  CREATE TABLE checkin_senders (
+    event_id INTEGER NOT NULL REFERENCES events(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    sent INTEGER NOT NULL,
+    PRIMARY KEY (event_id, user_id)
+  );
+  CREATE TABLE checkins (
+    id INTEGER PRIMARY KEY,
+    event_id INTEGER NOT NULL REFERENCES events(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    status TEXT NOT NULL CHECK (status IN ('safe', 'help')),
+    state TEXT NOT NULL,
+    people INTEGER NOT NULL CHECK (people BETWEEN 1 AND 50),
+    note TEXT NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    approximate INTEGER NOT NULL,
+    province_id TEXT NOT NULL REFERENCES provinces(id),
+    help_since INTEGER,
+    created_at INTEGER NOT NULL,
+    replaced_at INTEGER
+  );
+  CREATE UNIQUE INDEX checkins_current_of_user ON checkins(event_id, user_id) WHERE replaced_at IS NULL;
+  CREATE INDEX checkins_current_newest ON checkins(event_id, id) WHERE replaced_at IS NULL;
+  CREATE INDEX checkins_current_by_status ON checkins(event_id, status, id) WHERE replaced_at IS NULL;
+  CREATE INDEX checkins_current_by_province ON checkins(event_id, province_id, id, status)
+    WHERE replaced_at IS NULL;
+  `,
 ];
