@@ -465,10 +465,15 @@ export async function expectFontAndPictures(page: Page, scope: Locator): Promise
   }
 }
 
-/** An operator's session, as request headers. */
+/** An operator's console session (the only one the operators' routes take), as request headers. */
 export async function operatorHeaders(request: APIRequestContext): Promise<Record<string, string>> {
-  const token = await signInByRest(request, OPERATOR, OPERATOR_PASSWORD);
-  return { authorization: basic(token) };
+  const answer = await request.post(`${API}ops/session`, {
+    headers: { authorization: basic(PRESIGNIN), 'content-type': 'application/json' },
+    data: envelope({ username: OPERATOR, password: OPERATOR_PASSWORD, lang: 'es' }),
+  });
+  const body = (await answer.json()) as { httpStatus: number; message: string; data: { token: string } };
+  expect(body.httpStatus, body.message).toBe(200);
+  return { authorization: basic(body.data.token) };
 }
 
 /**

@@ -129,6 +129,7 @@ const benchmarks = [
   },
   (await tsImport('./bench/realtimeBench.ts', import.meta.url)).realtimeBenchmark,
   (await tsImport('./bench/eventsBench.ts', import.meta.url)).eventsBenchmark,
+  (await tsImport('./bench/socketMemoryBench.ts', import.meta.url)).socketMemoryBenchmark,
   (await tsImport('./bench/fanoutBench.ts', import.meta.url)).fanoutBenchmark,
   (await tsImport('./bench/nodesBench.ts', import.meta.url)).nodesBenchmark,
   (await tsImport('./bench/pushBench.ts', import.meta.url)).pushBenchmark,

@@ -76,12 +76,14 @@ describe('the start page', () => {
   });
 
   it('follows an operator who ends the event and declares one while it is shown', async () => {
-    const signIn = await fetch(`${backend.baseApi}authentication/authentication`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: OPERATOR, password: OPERATOR_PASSWORD }),
-    });
-    const operator = ((await signIn.json()) as { data: { token: string } }).data.token;
+    // The console's sign-in: the operators' routes take only its sessions.
+    const signIn = await postEnveloped(
+      backend,
+      'ops/session',
+      { username: OPERATOR, password: OPERATOR_PASSWORD },
+      'D-10000-develop-dev0!a-00000000',
+    );
+    const operator = String(signIn.data.token);
     const asOperator = (method: string, fields?: Record<string, unknown>) =>
       fetch(`${backend.baseApi}ops/event`, {
         method,

@@ -241,6 +241,22 @@ export function readRefusal(payload: unknown): Refusal | null {
   return { event, message };
 }
 
+/**
+ * The Socket.IO acknowledgement of "msg-messenger", when the client asks for one: the message was
+ * stored (its id, as in the history, and its time in ms), or it was refused, in words.
+ */
+export type MessageAck =
+  | { readonly ok: true; readonly id: string; readonly time: number }
+  | { readonly ok: false; readonly message: string };
+
+export function readMessageAck(payload: unknown): MessageAck {
+  const what = 'The "msg-messenger" acknowledgement';
+  if (boolAt(payload, 'ok', what)) {
+    return { ok: true, id: textAt(payload, 'id', what), time: integerAt(payload, 'time', what) };
+  }
+  return { ok: false, message: textAt(payload, 'message', what) };
+}
+
 /** The answer to "joinMe": the connection acts for this user from now on. */
 export interface Joined {
   readonly joined: true;

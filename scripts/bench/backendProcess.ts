@@ -1,11 +1,12 @@
 // The reference backend as the backend benchmarks run it: in a process of its own, on free
 // ports, over a data folder that the benchmark has filled beforehand through the store.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
 import io from 'socket.io-client';
 import { seedIfEmpty } from '../../server/src/seed';
 import { Store, type Tables } from '../../server/src/store';
@@ -23,6 +24,36 @@ export function nodeScript(file: string, args: string[] = [], env: NodeJS.Proces
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   // Every wait for a line listens for the child's exit too.
+  child.setMaxListeners(0);
+  return child;
+}
+
+/**
+ * A TypeScript script of this folder compiled to plain JavaScript first (esbuild, its packages
+ * left to node_modules) and run by plain Node, without a loader: for the anchors that the
+ * compiled backend is measured beside.
+ */
+export async function compiledScript(
+  file: string,
+  args: string[] = [],
+  env: NodeJS.ProcessEnv = {},
+): Promise<ChildProcess> {
+  const outfile = join(root, 'scripts/bench/dist', `${basename(file, '.ts')}.mjs`);
+  await build({
+    entryPoints: [join(root, file)],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+  });
+  const child = spawn(process.execPath, [outfile, ...args], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   child.setMaxListeners(0);
   return child;
 }
@@ -133,7 +164,7 @@ export async function crowdMember(store: Tables, i: number, now: number): Promis
 export async function operatorSession(store: Tables, now: number): Promise<BenchSession> {
   const user = await store.users.byUsername(OPERATOR);
   if (!user) throw new Error('the seed has no operator');
-  return { user, token: await store.sessions.open(user.id, now) };
+  return { user, token: await store.sessions.open(user.id, now, 'console') };
 }
 
 export interface BackendProcess {
@@ -143,19 +174,68 @@ export interface BackendProcess {
   stop(): Promise<void>;
 }
 
-/** Starts the backend (`server/src/main.ts`, default settings) on free ports over `dataDir`. */
-export async function startBackend(dataDir: string): Promise<BackendProcess> {
-  const child = nodeScript('server/src/main.ts', [], {
+let built = false;
+
+/** The compiled start of the backend (`npm run build -w server`), built once per run. */
+export function buildServer(): void {
+  if (built) return;
+  execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'pipe' });
+  built = true;
+}
+
+export interface BackendStart {
+  /** The compiled start (`node server/dist/main.js`, as in production) instead of the sources through tsx. */
+  compiled?: boolean;
+  /** Its standard output (the request log) goes to this file instead of a pipe. */
+  logFile?: string;
+  /** Settings besides the defaults. */
+  env?: NodeJS.ProcessEnv;
+}
+
+const READY = /REST (http\S+) · realtime (http\S+)/;
+
+/** Starts the backend (default settings but those given) on free ports over `dataDir`. */
+export async function startBackend(dataDir: string, start: BackendStart = {}): Promise<BackendProcess> {
+  if (start.compiled) buildServer();
+  const env = {
+    ...process.env,
     NUBRISA_DATA_DIR: dataDir,
     NUBRISA_API_PORT: '0',
     NUBRISA_SOCKET_PORT: '0',
     NUBRISA_FILES_PORT: '0',
     NUBRISA_OPERATOR_PASSWORD: OPERATOR_PASSWORD,
-  });
-  const started = lineMatching(child, /REST (http\S+) · realtime (http\S+)/);
-  // Request log lines keep coming; they are read and dropped so that the pipe never fills.
-  onLines(child, () => undefined);
-  const [, apiUrl, socketUrl] = await started;
+    ...start.env,
+  };
+  const args = start.compiled
+    ? [join(root, 'server/dist/main.js')]
+    : ['--import', 'tsx', join(root, 'server/src/main.ts')];
+  let child: ChildProcess;
+  let urls: RegExpExecArray;
+  if (start.logFile) {
+    const log = openSync(start.logFile, 'w');
+    child = spawn(process.execPath, args, { cwd: root, env, stdio: ['pipe', log, 'inherit'] });
+    closeSync(log);
+    const file = start.logFile;
+    urls = await new Promise((resolve, reject) => {
+      const deadline = Date.now() + 60_000;
+      const look = () => {
+        const found = READY.exec(readFileSync(file, 'utf8'));
+        if (found) return resolve(found);
+        if (child.exitCode !== null || Date.now() > deadline)
+          return reject(new Error('the backend did not start'));
+        setTimeout(look, 50);
+      };
+      look();
+    });
+  } else {
+    child = spawn(process.execPath, args, { cwd: root, env, stdio: ['pipe', 'pipe', 'inherit'] });
+    child.setMaxListeners(0);
+    const started = lineMatching(child, READY);
+    // Request log lines keep coming; they are read and dropped so that the pipe never fills.
+    onLines(child, () => undefined);
+    urls = await started;
+  }
+  const [, apiUrl, socketUrl] = urls;
   return {
     apiUrl,
     socketUrl,

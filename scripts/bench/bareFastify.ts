@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import Fastify from 'fastify';
 
 const [path, answerFile] = process.argv.slice(2);
-const answer = readFileSync(answerFile, 'utf8');
+const answer = readFileSync(answerFile);
 const app = Fastify({ logger: false });
 app.get(path, (_request, reply) => reply.type('application/json; charset=utf-8').send(answer));
 await app.listen({ host: '127.0.0.1', port: 0 });

@@ -1,66 +1,63 @@
 // REST throughput of the alert map's request: "apim/events" answered by the reference backend
-// beside a bare Fastify server that returns the same bytes, each in its own process, under the
-// same load from load-generator processes of their own.
+// in its compiled start (as in production, its request log going to a file) beside a bare
+// Fastify server that returns the same bytes, each in its own process, under the same load of
+// 50 connections from autocannon in a process of its own, in alternating rounds.
+import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   basic,
   citizen,
+  compiledScript,
   lineMatching,
-  nodeScript,
   ratio,
+  root,
   seededData,
   startBackend,
   stopChild,
   userQuery,
 } from './backendProcess';
 
-const LOADERS = 3;
-const CONNECTIONS_PER_LOADER = 16;
-const WARMUP_MS = 1500;
-const DURATION_MS = 4000;
-const ROUNDS = 2;
+const CONNECTIONS = 50;
+const WARMUP_S = 2;
+const DURATION_S = 5;
+const ROUNDS = 3;
 
-interface LoadResult {
-  statuses: Record<string, number>;
-  bytes: number;
-  failures: number;
-  seconds: number;
+interface AutocannonResult {
+  requests: { average: number; total: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
 }
 
-/** Answers per second of status 200 that the loaders got together; anything else fails the run. */
-async function load(url: string, headers: Record<string, string>, expectedBytes: number): Promise<number> {
-  const loaders = Array.from({ length: LOADERS }, () =>
-    nodeScript('scripts/bench/httpLoad.ts', [
-      url,
-      JSON.stringify(headers),
-      String(CONNECTIONS_PER_LOADER),
-      String(WARMUP_MS),
-      String(DURATION_MS),
-    ]),
-  );
-  const results = await Promise.all(
-    loaders.map(async (l) => JSON.parse((await lineMatching(l, /^\{.*\}$/, 120_000))[0]) as LoadResult),
-  );
-  let ok = 0;
-  for (const r of results) {
-    const other = Object.entries(r.statuses).filter(([status]) => status !== '200');
-    if (other.length || r.failures) {
-      throw new Error(`${url}: answers other than 200: ${JSON.stringify(other)}, failures ${r.failures}`);
-    }
-    const answered = r.statuses['200'] ?? 0;
-    if (answered && r.bytes !== answered * expectedBytes) throw new Error(`${url}: answers of another size`);
-    ok += answered / r.seconds;
-  }
-  return ok;
+/** autocannon's run of `seconds` against the URL: answers per second, all of them 200. */
+function autocannon(url: string, headers: Record<string, string>, seconds: number): Promise<number> {
+  const args = [join(root, 'node_modules/autocannon/autocannon.js'), '-j', '-c', String(CONNECTIONS)];
+  args.push('-d', String(seconds));
+  for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}=${value}`);
+  const child = spawn(process.execPath, [...args, url], { stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+  return new Promise((resolve, reject) => {
+    child.on('exit', (code) => {
+      if (code !== 0) return reject(new Error(`autocannon ended with ${code}`));
+      const r = JSON.parse(out) as AutocannonResult;
+      if (r.non2xx || r.errors || r.timeouts) {
+        return reject(
+          new Error(`${url}: ${r.non2xx} answers not 200, ${r.errors} errors, ${r.timeouts} time-outs`),
+        );
+      }
+      resolve(r.requests.total / seconds);
+    });
+  });
 }
 
 export const eventsBenchmark = {
   name: 'REST: "apim/events" throughput beside a bare Fastify server',
   async run(): Promise<[string, string][]> {
     const { dir, seeded } = await seededData((store, now) => citizen(store, 'map@example.org', now));
-    const backend = await startBackend(dir);
-    let bare: ReturnType<typeof nodeScript> | null = null;
+    const backend = await startBackend(dir, { compiled: true, logFile: join(dir, 'requests.log') });
+    let bare: Awaited<ReturnType<typeof compiledScript>> | null = null;
     try {
       const path = 'apim/events';
       const query = userQuery(seeded);
@@ -70,26 +67,29 @@ export const eventsBenchmark = {
         throw new Error(`apim/events failed: ${answer.slice(0, 200)}`);
       const answerFile = join(dir, 'events-answer.json');
       writeFileSync(answerFile, answer);
-      bare = nodeScript('scripts/bench/bareFastify.ts', [`/${path}`, answerFile]);
+      bare = await compiledScript('scripts/bench/bareFastify.ts', [`/${path}`, answerFile]);
       const [, bareUrl] = await lineMatching(bare, /^listening (http\S+)$/);
-      const size = Buffer.byteLength(answer);
+      const bareAnswer = await (await fetch(`${bareUrl}${path}?${query}`, { headers })).text();
+      if (bareAnswer !== answer) throw new Error('the bare server answers other bytes');
 
+      const urls = { ours: `${backend.apiUrl}${path}?${query}`, anchor: `${bareUrl}${path}?${query}` };
+      for (const url of Object.values(urls)) await autocannon(url, headers, WARMUP_S);
       const ours: number[] = [];
       const anchor: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        ours.push(await load(`${backend.apiUrl}${path}?${query}`, headers, size));
-        anchor.push(await load(`${bareUrl}${path}?${query}`, headers, size));
+        ours.push(await autocannon(urls.ours, headers, DURATION_S));
+        anchor.push(await autocannon(urls.anchor, headers, DURATION_S));
       }
       const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / v.length;
       const perSecond = (v: number) => `${Math.round(v).toLocaleString('en-US')} req/s`;
       return [
         [
-          'answer',
-          `${(size / 1024).toFixed(1)} KB, ${LOADERS} loaders × ${CONNECTIONS_PER_LOADER} connections`,
+          'answer; load',
+          `${(Buffer.byteLength(answer) / 1024).toFixed(1)} KB; autocannon, ${CONNECTIONS} connections, ${ROUNDS} × ${DURATION_S} s each`,
         ],
         ['anchor: bare Fastify, same bytes', perSecond(mean(anchor))],
-        ['reference backend, apim/events', perSecond(mean(ours))],
-        ['apim/events ÷ bare Fastify (goal ≥ 0.5)', ratio(mean(ours) / mean(anchor))],
+        ['reference backend (compiled start, log to a file), apim/events', perSecond(mean(ours))],
+        ['apim/events ÷ bare Fastify (goal ≥ 0.8)', ratio(mean(ours) / mean(anchor))],
       ];
     } finally {
       if (bare) await stopChild(bare);

@@ -39,7 +39,7 @@ export const fanoutBenchmark = {
       }
       return { joins, operator: await operatorSession(store, now) };
     });
-    const backend = await startBackend(dir);
+    const backend = await startBackend(dir, { env: { NUBRISA_SOCKETS_PER_ADDRESS: String(2 * SOCKETS) } });
     const clients: ReturnType<typeof nodeScript>[] = [];
     try {
       const share = Math.ceil(SOCKETS / CLIENT_PROCESSES);

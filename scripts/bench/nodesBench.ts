@@ -74,6 +74,8 @@ async function runGroup(
         databaseUrl,
         redisUrl: servers.redisUrl,
         prefix: name,
+        // Every client socket of the benchmark comes from this machine's one address.
+        env: { NUBRISA_SOCKETS_PER_ADDRESS: String(2 * SOCKETS) },
       });
       backends.push(child);
       urls.push({ api, socket });

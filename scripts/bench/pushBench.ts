@@ -5,6 +5,7 @@ import { createECDH, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DEFAULT_PRESIGNIN_CREDENTIAL } from '../../server/src/config';
 import { seedIfEmpty } from '../../server/src/seed';
 import { Store } from '../../server/src/store';
 import { createDatabase } from '../../server/test/support/postgres';
@@ -97,11 +98,15 @@ async function runGroup(
       backends.push(node.child);
       apis.push(node.api);
     }
-    const login = (await (
-      await fetch(`${apis[0]}authentication/authentication`, {
+    const login = (await // The console's sign-in: the operators' routes take only its sessions.
+    (
+      await fetch(`${apis[0]}ops/session`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: OPERATOR, password: OPERATOR_PASSWORD, lang: 'es', isWeb: true }),
+        headers: { authorization: basic(DEFAULT_PRESIGNIN_CREDENTIAL), 'content-type': 'application/json' },
+        body: JSON.stringify({
+          post_data: JSON.stringify({ username: OPERATOR, password: OPERATOR_PASSWORD, lang: 'es' }),
+          request_from_user: { username: OPERATOR },
+        }),
       })
     ).json()) as { data: { token: string } };
     for (const r of receivers) r.stdin?.write('reset\n');

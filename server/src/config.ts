@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from './http/server';
 import type { CapIdentity } from './cap/writer';
 import { stdoutLog } from './log';
 
@@ -49,6 +50,19 @@ export interface ServerConfig {
   recoveriesPerHour: number;
   /** Check-ins ("Estoy bien", "Necesito ayuda") that one account may send per hour (also the burst). */
   checkinsPerHour: number;
+  /** Reports that one account may send per hour (also the burst allowed at once). */
+  reportsPerHour: number;
+  /**
+   * The longest a request may take to arrive, headers and body, on each of the three services;
+   * a slower one is answered 408 and its connection closed.
+   */
+  requestTimeoutMs: number;
+  /** How often a running node settles the report photos that a stopped node left half kept. */
+  photoSettleIntervalMs: number;
+  /** How long a socket may stay connected without joining ("joinMe") before it is closed. */
+  joinTimeoutMs: number;
+  /** Sockets that one client address may hold open on the realtime server at once. */
+  socketsPerAddress: number;
   /** Who the agency is in the CAP messages it publishes. */
   capIdentity: CapIdentity;
   /**
@@ -65,7 +79,11 @@ export interface ServerConfig {
 export const DEFAULT_PRESIGNIN_CREDENTIAL = 'D-10000-develop-dev0!a-00000000';
 export const DEFAULT_OPERATOR_PASSWORD = 'operador-dev-2024';
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/**
+ * The server workspace's folder: this module lies one folder below it, in the sources (src/)
+ * as in the compiled start (dist/).
+ */
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export function defaultConfig(): ServerConfig {
   return {
@@ -73,7 +91,7 @@ export function defaultConfig(): ServerConfig {
     apiPort: 3001,
     socketPort: 9988,
     filesPort: 8090,
-    dataDir: path.join(serverRoot, '.data'),
+    dataDir: path.join(SERVER_ROOT, '.data'),
     databaseUrl: null,
     databasePoolSize: 10,
     redisUrl: null,
@@ -87,6 +105,11 @@ export function defaultConfig(): ServerConfig {
     accountsPerHour: 30,
     recoveriesPerHour: 10,
     checkinsPerHour: 30,
+    reportsPerHour: 30,
+    requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+    photoSettleIntervalMs: 60_000,
+    joinTimeoutMs: 30_000,
+    socketsPerAddress: 200,
     capIdentity: {
       sender: 'alertas@tavir.example.org',
       senderName: 'Centro Nacional de Alerta y Vigilancia de Riesgos (TAVIR)',
@@ -183,6 +206,12 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     accountsPerHour: count(env, 'NUBRISA_ACCOUNTS_PER_HOUR', base.accountsPerHour),
     recoveriesPerHour: count(env, 'NUBRISA_RECOVERIES_PER_HOUR', base.recoveriesPerHour),
     checkinsPerHour: count(env, 'NUBRISA_CHECKINS_PER_HOUR', base.checkinsPerHour),
+    reportsPerHour: count(env, 'NUBRISA_REPORTS_PER_HOUR', base.reportsPerHour),
+    requestTimeoutMs: 1000 * count(env, 'NUBRISA_REQUEST_TIMEOUT_S', base.requestTimeoutMs / 1000),
+    photoSettleIntervalMs:
+      1000 * count(env, 'NUBRISA_PHOTO_SETTLE_INTERVAL_S', base.photoSettleIntervalMs / 1000),
+    joinTimeoutMs: 1000 * count(env, 'NUBRISA_JOIN_TIMEOUT_S', base.joinTimeoutMs / 1000),
+    socketsPerAddress: count(env, 'NUBRISA_SOCKETS_PER_ADDRESS', base.socketsPerAddress),
     capIdentity: {
       sender: capSender(env, base.capIdentity.sender),
       senderName: text(env, 'NUBRISA_CAP_SENDER_NAME', base.capIdentity.senderName),

@@ -3,9 +3,10 @@ import { Credentials } from './auth/credential';
 import { defaultConfig, type ServerConfig } from './config';
 import { createGoogleIdentityVerifier } from './devIdp/verify';
 import { startPictureServer } from './files/pictures';
-import { settleLeftoverPhotos } from './files/reportPhotos';
+import { settleLeftoverPhotos, settlePhotosEvery } from './files/reportPhotos';
 import { startRealtime } from './realtime/server';
 import { buildApi } from './rest/app';
+import { KeptAnswers } from './rest/keptAnswers';
 import type { LiveUpdates } from './rest/services';
 import { seedIfEmpty } from './seed';
 import { Store } from './store';
@@ -75,21 +76,37 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     for (const c of closers.reverse().splice(0)) await c();
   };
   try {
-    const redis = config.redisUrl ? await connectRedis(config.redisUrl, config.log) : null;
-    if (redis) closers.push(() => redis.close());
+    const redis = config.redisUrl
+      ? await connectRedis(config.redisUrl, config.log, () => store.forgetShared())
+      : null;
+    if (redis) {
+      closers.push(() => redis.close());
+      store.keepUntilTold();
+    }
     await seedIfEmpty(store, { operatorPassword: config.operatorPassword, capIdentity: config.capIdentity });
     const photosDir = path.join(config.dataDir, 'photos');
-    // Nodes on one database share the photo folder: a photo another node is writing right now
-    // is young, and left to it.
-    const leftovers = await settleLeftoverPhotos(photosDir, (name) => store.reports.hasPhoto(name), {
-      olderThanMs: store.engine === 'postgres' ? PHOTO_IN_FLIGHT_MS : 0,
-    });
-    if (leftovers.kept + leftovers.removed > 0) {
-      config.log(
-        `report photos left by a stop: ${leftovers.kept} moved into place, ${leftovers.removed} without a report removed`,
-      );
-    }
+    // Nodes on one database share the photo folder: a photo without its report that another
+    // node is writing right now is young, and left to it. So is one of this node's own while it
+    // runs.
+    const settlePhotos = async (olderThanMs: number) => {
+      const settled = await settleLeftoverPhotos(photosDir, (name) => store.reports.hasPhoto(name), {
+        olderThanMs,
+      });
+      if (settled.kept + settled.removed > 0) {
+        config.log(
+          `report photos left by a stop: ${settled.kept} moved into place, ${settled.removed} without a report removed`,
+        );
+      }
+    };
+    await settlePhotos(store.engine === 'postgres' ? PHOTO_IN_FLIGHT_MS : 0);
+    const settling = settlePhotosEvery(
+      config.photoSettleIntervalMs,
+      () => settlePhotos(PHOTO_IN_FLIGHT_MS),
+      config.log,
+    );
+    closers.push(() => settling.stop());
     const now = () => Date.now();
+    const limits = redis ? new RedisLimiterState(redis, config.redisPrefix) : new MemoryLimiterState();
     const realtime = await startRealtime({
       host: config.bind,
       port: config.socketPort,
@@ -97,6 +114,11 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       now,
       log: config.log,
       adapter: redis ? redisAdapter(redis, config.redisPrefix) : undefined,
+      requestTimeoutMs: config.requestTimeoutMs,
+      limits,
+      socketsPerAddress: config.socketsPerAddress,
+      joinTimeoutMs: config.joinTimeoutMs,
+      trustProxy: config.trustProxy,
     });
     closers.push(() => realtime.close());
     const live: LiveUpdates = realtime;
@@ -108,7 +130,6 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       now,
     });
     closers.push(() => push.close());
-    const limits = redis ? new RedisLimiterState(redis, config.redisPrefix) : new MemoryLimiterState();
     const api = await buildApi({
       store,
       config,
@@ -120,9 +141,13 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
         accounts: hourly(config.accountsPerHour),
         recoveries: hourly(config.recoveriesPerHour),
       }),
-      accountLimits: new KeyedLimits(limits, now, { checkins: hourly(config.checkinsPerHour) }),
+      accountLimits: new KeyedLimits(limits, now, {
+        reports: hourly(config.reportsPerHour),
+        checkins: hourly(config.checkinsPerHour),
+      }),
       photosDir,
       live,
+      catalogue: new KeptAnswers(),
       push,
       now,
     });
@@ -130,7 +155,11 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     closers.push(() => api.close());
     const apiAddress = api.server.address();
     const apiPort = typeof apiAddress === 'object' && apiAddress ? apiAddress.port : config.apiPort;
-    const pictures = await startPictureServer({ host: config.bind, port: config.filesPort });
+    const pictures = await startPictureServer({
+      host: config.bind,
+      port: config.filesPort,
+      requestTimeoutMs: config.requestTimeoutMs,
+    });
     closers.push(() => pictures.close());
     return {
       apiPort,

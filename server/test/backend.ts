@@ -191,6 +191,11 @@ export class ApiClient {
     ).body;
   }
 
+  /** The operator console's sign-in, whose session is the only one the operators' routes take. */
+  consoleSignIn(username: string, password: string): Promise<Envelope> {
+    return this.post('ops/session', { username, password, lang: 'es' }, BUILTIN);
+  }
+
   async signUp(username: string, password = 'secreto-123', provinceId = '25'): Promise<Session> {
     const answer = await this.post(
       'security/users',

@@ -20,7 +20,7 @@ let operator: Session;
 
 beforeAll(async () => {
   b = await startTestBackend();
-  operator = (await b.api.login(OPERATOR, OPERATOR_PASSWORD)).data as Session;
+  operator = (await b.api.consoleSignIn(OPERATOR, OPERATOR_PASSWORD)).data as Session;
 });
 afterAll(() => b.close());
 
@@ -229,7 +229,7 @@ describe('the agency’s alerts as CAP 1.2 messages', () => {
     const first = await startTestBackend({}, dataDir);
     let second: TestBackend | null = null;
     try {
-      const session = (await first.api.login(OPERATOR, OPERATOR_PASSWORD)).data as Session;
+      const session = (await first.api.consoleSignIn(OPERATOR, OPERATOR_PASSWORD)).data as Session;
       await first.api.put({ message: 'Boletín 2.' }, session.token, OPERATOR, 'ops/event');
       const before = await feed(first, 'alertas.example.org:8443');
       expect(before.entries.map((e) => e.href.slice(0, 42))).toEqual([

@@ -20,7 +20,7 @@ let operator: Session;
 
 beforeAll(async () => {
   b = await startTestBackend();
-  operator = (await b.api.login(OPERATOR, OPERATOR_PASSWORD)).data as Session;
+  operator = (await b.api.consoleSignIn(OPERATOR, OPERATOR_PASSWORD)).data as Session;
 });
 afterAll(() => b.close());
 

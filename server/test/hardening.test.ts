@@ -265,3 +265,159 @@ describe('start-up', () => {
     }
   });
 });
+
+describe('texts with U+0000', () => {
+  const NUL = '\u0000';
+  const report = (s: Session) =>
+    JSON.parse((JSON.parse(reportBody(s, [])) as Json).post_data as string) as Json;
+  it.each<[string, () => Promise<{ httpStatus: number; message: string }>]>([
+    ['the sign-in', () => b.api.login(`ana${NUL}@example.com`, 'clave')],
+    ['the console sign-in', () => b.api.consoleSignIn(`operador1${NUL}@tavir.example.org`, 'clave')],
+    [
+      'a password recovery',
+      () => b.api.post('security/recoverpassword', { email: `ana${NUL}@example.com`, lang: 'es' }, BUILTIN),
+    ],
+    [
+      'a sign-up',
+      () =>
+        b.api.post(
+          'security/users',
+          { province_id: '4', username: 'nulo@example.com', names: `NU${NUL}LO`, password: 'clave-nula' },
+          BUILTIN,
+        ),
+    ],
+    [
+      'a report',
+      () => b.api.post('apim/report', { ...report(ana), title: `CALLE${NUL}` }, ana.token, ana.username),
+    ],
+    [
+      'a query parameter',
+      () =>
+        b.api.get(
+          'apim/weather',
+          [...userPairs(ana), ['coordinates', '0'], ['coordinates', '0'], ['cityName', `Azua${NUL}`]],
+          ana.token,
+        ),
+    ],
+    [
+      'a profile change',
+      () =>
+        b.api.put(
+          { username: ana.username, names: `ANA${NUL}`, password: '', province_id: '4' },
+          ana.token,
+          ana.username,
+        ),
+    ],
+  ])('is refused in words in %s', async (_where, call) => {
+    const answer = await call();
+    expect(answer.httpStatus).toBe(400);
+    expect(answer.message).toContain('U+0000');
+  });
+});
+
+describe('a backend with tight settings', () => {
+  let t: TestBackend;
+  beforeAll(async () => {
+    t = await startTestBackend({ reportsPerHour: 2, photoSettleIntervalMs: 100, requestTimeoutMs: 1000 });
+  });
+  afterAll(() => t.close());
+
+  const send = (s: Session, file: number[] = []) =>
+    httpRequest(`${t.server.apiUrl}apim/report`, {
+      method: 'POST',
+      headers: { authorization: basic(s.token), 'content-type': 'application/json' },
+      body: reportBody(s, file),
+    });
+
+  it('takes so many reports an hour from one account, refuses the next before its body, and not another account’s', async () => {
+    const eva = await t.api.signUp('eva.reportes@example.com', 'eva-clave-larga', '4');
+    for (let i = 0; i < 2; i++) expect(envelopeOf(await send(eva)).httpStatus).toBe(200);
+    const refused = await send(eva);
+    expect(envelopeOf(refused)).toMatchObject({ httpStatus: 429, data: null });
+    expect(envelopeOf(refused).message).toMatch(/demasiados reportes.*Inténtelo de nuevo en \d+ minutos/);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+
+    const head =
+      'POST /apim/report HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+      `Authorization: ${basic(eva.token)}\r\nContent-Length: 800000\r\n\r\n{"post_data":"`;
+    expect(parseRaw(await rawExchange(t.server.apiPort, head, true))).toMatchObject({ status: 429 });
+
+    const leo = await t.api.signUp('leo.reportes@example.com', 'leo-clave-larga', '4');
+    expect(envelopeOf(await send(leo)).httpStatus).toBe(200);
+  });
+
+  it('moves a committed photo left under its temporary name into place while running, and removes an old orphan', async () => {
+    const s = await t.api.signUp('fotos.vivas@example.com', 'clave-fotos', '4');
+    const photos = path.join(t.server.config.dataDir, 'photos');
+    fs.mkdirSync(photos, { recursive: true });
+    const before = new Set(fs.readdirSync(photos));
+    expect(envelopeOf(await send(s, [0xff, 0xd8, 0xff, 7])).httpStatus).toBe(200);
+    const [committed] = fs.readdirSync(photos).filter((f) => !before.has(f));
+    // As a node killed between the commit and the move would leave them.
+    fs.renameSync(path.join(photos, committed), path.join(photos, `${committed}.part`));
+    const orphan = '0b6f7a52-0000-4000-8000-0000000000ff.png.part';
+    fs.writeFileSync(path.join(photos, orphan), 'orphan');
+    const anHourAgo = new Date(Date.now() - 3600_000);
+    fs.utimesSync(path.join(photos, orphan), anHourAgo, anHourAgo);
+    await expect
+      .poll(() => fs.readdirSync(photos).filter((f) => f.endsWith('.part') || f === committed))
+      .toEqual([committed]);
+  });
+
+  it.each<[string, 'api' | 'files' | 'socket', string]>([
+    ['headers, on the REST API', 'api', 'GET /health HTTP/1.1\r\nHost: x\r\nX-Slow: '],
+    [
+      'a body, on the REST API',
+      'api',
+      `POST /security/recoverpassword HTTP/1.1\r\nHost: x\r\nAuthorization: ${basic(BUILTIN)}\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n{"post_data":"`,
+    ],
+    ['headers, on the picture server', 'files', 'GET /logo-tavir.png HTTP/1.1\r\nHost: x\r\nX-Slow: '],
+    [
+      'headers, on the realtime server',
+      'socket',
+      'GET /socket.io/?EIO=3&transport=websocket HTTP/1.1\r\nHost: x\r\nX-Slow: ',
+    ],
+  ])(
+    'closes a connection whose %s drip in',
+    async (_what, service, head) => {
+      const port = { api: t.server.apiPort, files: t.server.filesPort, socket: t.server.socketPort }[service];
+      const { answer, closedWhileSending } = await drip(port, head, 20_000);
+      expect(closedWhileSending).toBe(true);
+      if (service === 'api')
+        expect(parseRaw(answer)).toMatchObject({ status: 408, body: { httpStatus: 408 } });
+    },
+    30_000,
+  );
+});
+
+/**
+ * Sends `head`, then one byte every 100 ms for up to `forMs`: whether the server closed the
+ * connection before the sending was over, and what it answered.
+ */
+function drip(
+  port: number,
+  head: string,
+  forMs: number,
+): Promise<{ answer: string; closedWhileSending: boolean }> {
+  return new Promise((resolve, reject) => {
+    let answer = '';
+    let sending = true;
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(head));
+    const timer = setInterval(() => {
+      if (!socket.destroyed) socket.write('a');
+    }, 100);
+    const stop = setTimeout(() => {
+      sending = false;
+      socket.destroy();
+    }, forMs);
+    socket.on('data', (d) => (answer += d.toString()));
+    socket.on('close', () => {
+      clearInterval(timer);
+      clearTimeout(stop);
+      resolve({ answer, closedWhileSending: sending });
+    });
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ECONNRESET' && error.code !== 'EPIPE') reject(error);
+    });
+  });
+}

@@ -1,6 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
-  BUILTIN,
   OPERATOR,
   OPERATOR_PASSWORD,
   joinedSocket,
@@ -19,9 +20,7 @@ let operator: Session;
 let citizen: Session;
 const sockets: ClientSocket[] = [];
 
-/** A console sign-in, as the console sends it. */
-const consoleSignIn = (username: string, password: string) =>
-  b.api.post('ops/session', { username, password, lang: 'es' }, BUILTIN);
+const consoleSignIn = (username: string, password: string) => b.api.consoleSignIn(username, password);
 
 beforeAll(async () => {
   b = await startTestBackend();
@@ -104,20 +103,38 @@ describe('the console sign-in', () => {
     expect(actions).toEqual(['sign-out', 'sign-in']);
   });
 
+  /** A call of each ops/ endpoint with the session. */
+  const opsCalls = (s: Session): [string, () => Promise<Envelope>][] => [
+    ['GET ops/session', () => b.api.get('ops/session', [], s.token)],
+    ['GET ops/event', () => b.api.get('ops/event', [], s.token)],
+    ['PUT ops/event', () => b.api.put({ message: 'Cambio' }, s.token, s.username, 'ops/event')],
+    ['DELETE ops/event', () => b.api.delete('ops/event', s.token)],
+    ['POST ops/notifications', () => b.api.post('ops/notifications', { image: 'tip' }, s.token, s.username)],
+    ['GET ops/reports', () => b.api.get('ops/reports', [], s.token)],
+    ['GET ops/reports/photo', () => b.api.get('ops/reports/photo', [['id', '1']], s.token)],
+    ['PUT ops/reports', () => b.api.put({ id: 1, state: 'ATENDIDO' }, s.token, s.username, 'ops/reports')],
+    ['GET ops/audit', () => b.api.get('ops/audit', [], s.token)],
+    ['GET ops/notifications', () => b.api.get('ops/notifications', [], s.token)],
+    ['DELETE ops/session', () => b.api.delete('ops/session', s.token)],
+  ];
+
   it('keeps every ops/ endpoint from citizens', async () => {
-    const calls: [string, () => Promise<Envelope>][] = [
-      ['GET ops/session', () => b.api.get('ops/session', [], citizen.token)],
-      ['GET ops/reports', () => b.api.get('ops/reports', [], citizen.token)],
-      ['GET ops/reports/photo', () => b.api.get('ops/reports/photo', [['id', '1']], citizen.token)],
-      [
-        'PUT ops/reports',
-        () => b.api.put({ id: 1, state: 'ATENDIDO' }, citizen.token, citizen.username, 'ops/reports'),
-      ],
-      ['GET ops/audit', () => b.api.get('ops/audit', [], citizen.token)],
-      ['GET ops/notifications', () => b.api.get('ops/notifications', [], citizen.token)],
-      ['DELETE ops/session', () => b.api.delete('ops/session', citizen.token)],
-    ];
-    for (const [name, call] of calls) expect((await call()).httpStatus, name).toBe(403);
+    for (const [name, call] of opsCalls(citizen)) expect((await call()).httpStatus, name).toBe(403);
+  });
+
+  it('keeps every ops/ endpoint from an operator’s session of the app’s sign-in, which the console’s opens', async () => {
+    const app = (await b.api.login(OPERATOR, OPERATOR_PASSWORD)).data as Session;
+    const eventBefore = await b.api.get('ops/event', [], operator.token);
+    for (const [name, call] of opsCalls(app)) {
+      const answer = await call();
+      expect([name, answer.httpStatus, answer.message], name).toEqual([
+        name,
+        403,
+        expect.stringContaining('consola'),
+      ]);
+    }
+    expect((await b.api.get('ops/event', [], operator.token)).data).toEqual(eventBefore.data);
+    expect((await b.api.get('ops/session', [], operator.token)).httpStatus).toBe(200);
   });
 });
 
@@ -155,6 +172,14 @@ describe('reports on the operators desk', () => {
 
     const photo = await b.api.get('ops/reports/photo', [['id', String(reports[0].id)]], operator.token);
     expect(photo.data).toEqual({ type: 'image/png', base64: PNG.toString('base64') });
+    // A node stopped between the report's commit and its photo's move left it half kept: the
+    // operator who opens it finds it all the same.
+    const photos = path.join(b.server.config.dataDir, 'photos');
+    const [file] = fs.readdirSync(photos).filter((f) => f.endsWith('.png'));
+    fs.renameSync(path.join(photos, file), path.join(photos, `${file}.part`));
+    const again = await b.api.get('ops/reports/photo', [['id', String(reports[0].id)]], operator.token);
+    expect(again.data).toEqual(photo.data);
+    expect(fs.existsSync(path.join(photos, file))).toBe(true);
     const none = await b.api.get('ops/reports/photo', [['id', String(reports[1].id)]], operator.token);
     expect(none.httpStatus).toBe(404);
   });

@@ -22,7 +22,7 @@ let citizen: Session;
 
 beforeAll(async () => {
   b = await startTestBackend();
-  operator = (await b.api.login(OPERATOR, OPERATOR_PASSWORD)).data as Session;
+  operator = (await b.api.consoleSignIn(OPERATOR, OPERATOR_PASSWORD)).data as Session;
   citizen = await b.api.signUp('vecina@example.com', 'vecina-clave', '32');
 });
 afterAll(() => b.close());

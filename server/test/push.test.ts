@@ -70,7 +70,7 @@ const storm: Json = {
 beforeAll(async () => {
   service = await PushServiceStandIn.start();
   b = await startTestBackend({ env: LOOPBACK });
-  operator = (await b.api.login(OPERATOR, OPERATOR_PASSWORD)).data as Session;
+  operator = (await b.api.consoleSignIn(OPERATOR, OPERATOR_PASSWORD)).data as Session;
   rosa = await b.api.signUp('rosa.push@example.com', 'rosa-clave-1', '25');
   juan = await b.api.signUp('juan.push@example.com', 'juan-clave-1', '4');
 }, 60_000);
@@ -414,7 +414,7 @@ describe('native phones', () => {
       },
     });
     try {
-      const op = (await native.api.login(OPERATOR, OPERATOR_PASSWORD)).data as Session;
+      const op = (await native.api.consoleSignIn(OPERATOR, OPERATOR_PASSWORD)).data as Session;
       const act = (method: string, fields: Json) =>
         native.api.raw(method, 'ops/event', {
           headers: {

@@ -1,10 +1,11 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Store } from '../store';
+import type { LiveSession, SessionKind } from '../store/sessions';
 import type { User } from '../store/users';
 
 export type Credential =
   | { kind: 'builtin' }
-  | { kind: 'session'; user: User; token: string }
+  | { kind: 'session'; user: User; token: string; opened: SessionKind }
   | { kind: 'invalid' }
   | { kind: 'none' };
 
@@ -22,6 +23,8 @@ export function basicCredentialText(header: string | undefined): string | null {
 }
 
 const KEEP_AT_MOST = 10_000;
+const BUILTIN: Credential = { kind: 'builtin' };
+const NONE: Credential = { kind: 'none' };
 
 /**
  * Tells what a credential text stands for: the pre-sign-in credential (whose digest is worked out
@@ -31,6 +34,8 @@ export class Credentials {
   private readonly preSignInDigest: Buffer;
   /** The digests of the session tokens seen lately, so that a busy session is not hashed again and again. */
   private readonly sessionDigests = new Map<string, string>();
+  /** The credential texts of the Authorization headers seen lately, decoded once. */
+  private readonly headerTexts = new Map<string, string>();
 
   constructor(
     private readonly store: Store,
@@ -39,26 +44,52 @@ export class Credentials {
     this.preSignInDigest = credentialDigest(preSignInCredential);
   }
 
-  async resolve(text: string | null, now: number): Promise<Credential> {
+  /**
+   * What the credential stands for, at once when that is known without the database (no
+   * credential, the pre-sign-in one, a session kept in memory); otherwise a promise of it.
+   */
+  resolve(text: string | null, now: number): Credential | Promise<Credential> {
     if (text === null) return { kind: 'none' };
     if (text === '') return { kind: 'invalid' };
     let digestHex = this.sessionDigests.get(text);
     if (digestHex === undefined) {
       const digest = credentialDigest(text);
-      if (timingSafeEqual(digest, this.preSignInDigest)) return { kind: 'builtin' };
+      if (timingSafeEqual(digest, this.preSignInDigest)) return BUILTIN;
       digestHex = digest.toString('hex');
     }
-    const user = await this.store.sessions.userByDigest(digestHex, now);
-    if (!user) {
+    const kept = this.store.sessions.keptSession(digestHex, now);
+    if (kept) return this.found(text, digestHex, kept);
+    const digest = digestHex;
+    return this.store.sessions
+      .sessionByDigest(digest, now)
+      .then((session) => this.found(text, digest, session));
+  }
+
+  /** The same for the value of an Authorization header ("Basic " and the text in Base64). */
+  resolveHeader(header: string | undefined, now: number): Credential | Promise<Credential> {
+    if (header === undefined) return NONE;
+    let text = this.headerTexts.get(header);
+    if (text === undefined) {
+      text = basicCredentialText(header) ?? '';
+      if (this.headerTexts.size >= KEEP_AT_MOST) this.headerTexts.clear();
+      this.headerTexts.set(header, text);
+    }
+    return this.resolve(text, now);
+  }
+
+  private found(text: string, digestHex: string, session: LiveSession | null): Credential {
+    if (!session) {
       this.sessionDigests.delete(text);
       return { kind: 'invalid' };
     }
-    if (this.sessionDigests.size >= KEEP_AT_MOST) this.sessionDigests.clear();
-    this.sessionDigests.set(text, digestHex);
-    return { kind: 'session', user, token: text };
+    if (!this.sessionDigests.has(text)) {
+      if (this.sessionDigests.size >= KEEP_AT_MOST) this.sessionDigests.clear();
+      this.sessionDigests.set(text, digestHex);
+    }
+    return { kind: 'session', user: session.user, token: text, opened: session.kind };
   }
 }
 
 export function sameUsername(a: string, b: string): boolean {
-  return a.trim().toLowerCase() === b.trim().toLowerCase();
+  return a === b || a.trim().toLowerCase() === b.trim().toLowerCase();
 }

@@ -4,12 +4,12 @@
 
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply } from 'fastify';
+import { SERVER_ROOT } from '../config';
 import { createHttpServer } from '../http/server';
 
-export const PICTURES_DIR = fileURLToPath(new URL('../../assets/pictures/', import.meta.url));
+export const PICTURES_DIR = path.join(SERVER_ROOT, 'assets', 'pictures');
 
 /**
  * The file a picture name stands for: a regular file inside `root` (itself a real path) reached
@@ -32,9 +32,14 @@ export async function startPictureServer(opts: {
   port: number;
   /** The folder served; the delivered pictures unless given. */
   root?: string;
+  /** The longest a request may take to arrive. */
+  requestTimeoutMs?: number;
 }): Promise<{ close(): Promise<void>; port: number }> {
   const root = await fs.realpath(opts.root ?? PICTURES_DIR);
-  const app = Fastify({ logger: false, serverFactory: (handler) => createHttpServer(handler) });
+  const app = Fastify({
+    logger: false,
+    serverFactory: (handler) => createHttpServer(handler, { requestTimeoutMs: opts.requestTimeoutMs }),
+  });
   const notFound = (reply: FastifyReply) => reply.code(404).send({ error: 'Imagen no encontrada' });
 
   app.addHook('onRequest', async (request, reply) => {

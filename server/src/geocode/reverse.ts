@@ -2,8 +2,9 @@
 // (or just off its coast) is named after the nearest municipality seat; anything else
 // gets Nominatim's "Unable to geocode" answer, which has no `address`.
 
-import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import municipalitiesJson from '../seed/data/municipalities.json';
+import provincesJson from '../seed/data/provinces.json';
 
 const COUNTRY = { name: 'República Dominicana', code: 'do' };
 const BOUNDS = { south: 17.3, north: 20.2, west: -72.1, east: -68.1 };
@@ -23,8 +24,13 @@ function decodeError(file: string, index: number, member: string): never {
   throw new Error(`${file}: entry ${index} has no valid "${member}"`);
 }
 
+const SEED_FILES: Record<string, unknown> = {
+  'provinces.json': provincesJson,
+  'municipalities.json': municipalitiesJson,
+};
+
 function readJsonArray(file: string): Record<string, unknown>[] {
-  const value: unknown = JSON.parse(readFileSync(new URL(`../seed/data/${file}`, import.meta.url), 'utf8'));
+  const value = SEED_FILES[file];
   if (!Array.isArray(value)) throw new Error(`${file}: expected an array`);
   return value.map((item, i) => {
     if (typeof item !== 'object' || item === null) throw new Error(`${file}: entry ${i} is not an object`);

@@ -8,7 +8,8 @@ export function hourly(perHour: number): BucketRule {
 
 /**
  * Limits of some kinds of request, each counted per key: per client address, how many accounts
- * may be created and how many password recoveries asked; per account, how many check-ins sent.
+ * may be created and how many password recoveries asked; per account, how many reports and
+ * check-ins sent.
  */
 export class KeyedLimits<Kind extends string> {
   constructor(
@@ -26,5 +27,5 @@ export class KeyedLimits<Kind extends string> {
 export type AddressLimited = 'accounts' | 'recoveries';
 export type AddressLimits = KeyedLimits<AddressLimited>;
 
-export type AccountLimited = 'checkins';
+export type AccountLimited = 'reports' | 'checkins';
 export type AccountLimits = KeyedLimits<AccountLimited>;

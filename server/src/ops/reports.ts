@@ -1,6 +1,6 @@
 import { opsEndpoints } from '@nubrisa/protocol/ops';
-import fs from 'node:fs/promises';
 import path from 'node:path';
+import { readReportPhoto } from '../files/reportPhotos';
 import { ApiError } from '../rest/envelope';
 import { optionalText, queryValues, text } from '../rest/input';
 import { reportRecord } from '../rest/reports';
@@ -54,12 +54,8 @@ async function reportPhoto(ctx: Context): Promise<Answer> {
   if (!report) throw new ApiError(404, 'El reporte no existe.');
   if (!report.photoFile) throw new ApiError(404, 'El reporte no tiene foto.');
   const type = PHOTO_TYPES[path.extname(report.photoFile).slice(1)] ?? 'application/octet-stream';
-  let bytes: Buffer;
-  try {
-    bytes = await fs.readFile(path.join(ctx.services.photosDir, path.basename(report.photoFile)));
-  } catch {
-    throw new ApiError(404, 'La foto del reporte no se encuentra en el servidor.');
-  }
+  const bytes = await readReportPhoto(ctx.services.photosDir, report.photoFile).catch(() => null);
+  if (!bytes) throw new ApiError(404, 'La foto del reporte no se encuentra en el servidor.');
   return { data: { type, base64: bytes.toString('base64') }, message: 'Foto del reporte.' };
 }
 

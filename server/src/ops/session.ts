@@ -32,7 +32,7 @@ async function openConsoleSession(ctx: Context): Promise<Answer> {
   const { store, now } = ctx.services;
   const token = await store.transaction(async (t) => {
     await recordAction(t, user, 'sign-in', '', '', now());
-    return t.sessions.open(user.id, now());
+    return t.sessions.open(user.id, now(), 'console');
   });
   return { data: sessionData(user, token), message: 'Sesión de operador iniciada.' };
 }

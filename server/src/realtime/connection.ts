@@ -1,96 +1,165 @@
 import { DecodeError } from '@nubrisa/protocol/json';
 import { socketEvents } from '@nubrisa/protocol/events';
-import { socketAsks, type AskEvent, type AskOf } from '@nubrisa/protocol/socket';
+import { socketAsks, type AskEvent, type AskOf, type SocketSends } from '@nubrisa/protocol/socket';
 import { sameUsername } from '../auth/credential';
+import type { KeyedLimits } from '../limits/hourlyLimits';
+import { nulMember, nulRefusal } from '../rest/input';
 import type { Store } from '../store';
 import type { User } from '../store/users';
-import { SocketBudget } from './budgets';
+import { SocketBudget, isUserBudgeted, type UserBudgeted } from './budgets';
 import { send, type Fanout } from './fanout';
-import type { Handler, Handlers, Turn } from './handlers/turn';
+import type { Ack, Handler, Handlers, Turn } from './handlers/turn';
 import { Refusal } from './refusal';
-import { sessionUser, type ChatSocket } from './socketSession';
+import { sessionUser, type ChatServer, type ChatSocket } from './socketSession';
 
 export interface ConnectionDeps {
   store: Store;
   fanout: Fanout;
   now(): number;
   log(line: string): void;
+  /** The budgets that all of a user's sockets share. */
+  userBudgets: KeyedLimits<UserBudgeted>;
 }
 
+const OVER_BUDGET = 'Demasiadas solicitudes seguidas. Espere un momento e inténtelo de nuevo.';
+
 /**
- * Serves one socket: each event spends the socket's budget for its kind, is decoded with the
- * protocol's reader and handled by its handler, one event at a time in the order sent. A refusal
- * (a payload that does not read, a missing session, a request the handler turns down) and any
- * failure is told to the socket with "requestRefused".
+ * One socket being served: each event spends the socket's budget for its kind (and those that
+ * reach other people the user's too), is decoded with the protocol's reader and handled by its
+ * handler, one event at a time in the order sent. A refusal (a payload that does not read or
+ * holds U+0000, a missing session, a request the handler turns down) and any failure is told to
+ * the socket with "requestRefused", and in the acknowledgement when the client asked for one.
+ *
+ * What a socket keeps is this one object and its one listener, which sees every event before
+ * Socket.IO's own dispatch: a crowd of sockets costs little more than Socket.IO's own.
  */
-export function serveConnection(socket: ChatSocket, deps: ConnectionDeps, handlers: Handlers): void {
-  const { store, now, log } = deps;
-  const refuse = (event: string, message: string) =>
-    send(socket, socketEvents.requestRefused, { event, message });
+class ServedSocket implements Turn {
+  private readonly budget = new SocketBudget();
+  /** The events of the socket in the order sent, as the store answers asynchronously. */
+  private queue: Promise<void> = Promise.resolve();
 
-  // Each socket spends its own budget per event kind; what it asks beyond that is dropped
-  // before any work is done for it, and it is told so once per run of refusals.
-  const budget = new SocketBudget();
-  socket.use(([event], next) => {
-    const verdict = budget.spend(String(event), now());
-    if (verdict === 'ok') return next();
-    if (verdict === 'refused') {
-      log(`socket ${String(event)} refused: over its budget`);
-      refuse(String(event), 'Demasiadas solicitudes seguidas. Espere un momento e inténtelo de nuevo.');
-    }
-  });
+  readonly store: Store;
+  readonly fanout: Fanout;
+  /** The server's own functions, shared by every socket (handlers may take them apart). */
+  readonly now: () => number;
+  readonly log: (line: string) => void;
 
-  const joinedUser = async (): Promise<User> => {
-    const joined = socket.data.userId !== undefined;
-    const user = await sessionUser(store, socket, now());
+  constructor(
+    readonly socket: ChatSocket,
+    private readonly deps: ConnectionDeps,
+    private readonly handlers: Handlers,
+  ) {
+    ({ store: this.store, fanout: this.fanout, now: this.now, log: this.log } = deps);
+  }
+
+  reply<E extends keyof SocketSends>(event: E, data: SocketSends[E]): void {
+    send(this.socket, event, data);
+  }
+
+  private refuse(event: string, message: string, ack: Ack | null): void {
+    send(this.socket, socketEvents.requestRefused, { event, message });
+    ack?.({ ok: false, message });
+  }
+
+  async joinedUser(): Promise<User> {
+    const joined = this.socket.data.userId !== undefined;
+    const user = await sessionUser(this.store, this.socket, this.now());
     if (user) return user;
     throw new Refusal(
       joined
         ? 'La sesión ha terminado. Inicie sesión de nuevo.'
         : `Identifíquese primero con "${socketEvents.joinMe}".`,
     );
-  };
+  }
 
-  const turn: Turn = {
-    socket,
-    store,
-    fanout: deps.fanout,
-    now,
-    log,
-    reply: (event, data) => send(socket, event, data),
-    joinedUser,
-    async self(username) {
-      const user = await joinedUser();
-      if (username !== undefined && (username === null || !sameUsername(username, user.username))) {
-        throw new Refusal('Esta conexión solo puede actuar en nombre de su propio usuario.');
+  async self(username: string | null | undefined): Promise<User> {
+    const user = await this.joinedUser();
+    if (username !== undefined && (username === null || !sameUsername(username, user.username))) {
+      throw new Refusal('Esta conexión solo puede actuar en nombre de su propio usuario.');
+    }
+    return user;
+  }
+
+  /**
+   * Every event of the socket, with its arguments (the acknowledgement last, when asked for).
+   * Beyond its budget an event is dropped before any work is done for it, and the socket is told
+   * so once per run of refusals (an event that asked for an acknowledgement always hears its
+   * refusal there); no text of an event may hold U+0000.
+   */
+  readonly onEvent = (name: unknown, ...args: unknown[]): void => {
+    const event = String(name);
+    const last = args.at(-1);
+    const ack = typeof last === 'function' ? (last as Ack) : null;
+    const payloads = ack ? args.slice(0, -1) : args;
+    const verdict = this.budget.spend(event, this.now());
+    if (verdict !== 'ok') {
+      if (verdict === 'refused') {
+        this.log(`socket ${event} refused: over its budget`);
+        send(this.socket, socketEvents.requestRefused, { event, message: OVER_BUDGET });
       }
-      return user;
-    },
+      ack?.({
+        ok: false,
+        message: this.budget.knows(event) ? OVER_BUDGET : `"${event}" no es un evento conocido.`,
+      });
+      return;
+    }
+    const member = nulMember(payloads);
+    if (member !== null) {
+      const { message } = nulRefusal(member);
+      this.log(`socket ${event} refused: ${message}`);
+      this.refuse(event, message, ack);
+      return;
+    }
+    const ask = event as AskEvent;
+    this.queue = this.queue.then(() => this.run(ask, payloads[0], ack));
   };
 
-  async function run<E extends AskEvent>(event: E, payload: unknown): Promise<void> {
+  private async run<E extends AskEvent>(event: E, payload: unknown, ack: Ack | null): Promise<void> {
     try {
+      const { userId } = this.socket.data;
+      if (userId !== undefined && isUserBudgeted(event)) {
+        if ((await this.deps.userBudgets.take(event, `user:${userId}`)) > 0) throw new Refusal(OVER_BUDGET);
+      }
       const ask = socketAsks[event](payload) as AskOf<E>;
-      await (handlers[event] as Handler<E>)(turn, ask);
+      await (this.handlers[event] as Handler<E>)(this, ask, ack);
     } catch (error) {
-      if (error instanceof Refusal || error instanceof DecodeError) {
-        log(`socket ${event} refused: ${error.message}`);
-        refuse(event, error.message);
-      } else {
-        log(
+      const refused = error instanceof Refusal || error instanceof DecodeError;
+      if (refused) this.log(`socket ${event} refused: ${error.message}`);
+      else {
+        this.log(
           `socket ${event} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
         );
-        refuse(event, 'Error interno del servidor.');
       }
+      this.refuse(event, refused ? error.message : 'Error interno del servidor.', ack);
     }
   }
+}
 
-  // One event of the socket at a time, in the order sent, as the store answers asynchronously:
-  // two messages written in a row are stored and relayed in that order.
-  let queue: Promise<void> = Promise.resolve();
-  for (const event of Object.keys(handlers) as AskEvent[]) {
-    socket.on(event, (payload: unknown) => {
-      queue = queue.then(() => run(event, payload));
-    });
-  }
+/** Serves one socket (see ServedSocket). */
+export function serveConnection(socket: ChatSocket, deps: ConnectionDeps, handlers: Handlers): void {
+  socket.onAny(new ServedSocket(socket, deps, handlers).onEvent);
+}
+
+/**
+ * Closes, now and then, the sockets that have not joined within `joinTimeoutMs` of connecting,
+ * after telling them why: one sweep for all of them, no timer per socket.
+ */
+export function closeUnjoined(io: ChatServer, joinTimeoutMs: number, log: (line: string) => void) {
+  const timer = setInterval(
+    () => {
+      const before = Date.now() - joinTimeoutMs;
+      for (const socket of io.sockets.sockets.values()) {
+        if (socket.data.userId !== undefined || socket.handshake.issued > before) continue;
+        log('socket closed: it did not join in time');
+        send(socket, socketEvents.requestRefused, {
+          event: socketEvents.joinMe,
+          message: `La conexión se cerró porque no se identificó a tiempo con "${socketEvents.joinMe}".`,
+        });
+        socket.disconnect(true);
+      }
+    },
+    Math.max(50, Math.min(1000, joinTimeoutMs / 4)),
+  );
+  timer.unref();
+  return { stop: () => clearInterval(timer) };
 }

@@ -2,7 +2,8 @@ import { socketEvents } from '@nubrisa/protocol/events';
 import type { RoomWire, SocketSends } from '@nubrisa/protocol/socket';
 import type { Store } from '../store';
 import type { User } from '../store/users';
-import { letGo, OPERATORS_ROOM, sessionRoom, userRoom, type ChatServer } from './socketSession';
+import type { Peers } from './peers';
+import { letGo, OPERATORS_ROOM, userRoom, type ChatServer } from './socketSession';
 import { roomView } from './views';
 
 /** Sockets to send to: one, a room, every socket. */
@@ -33,6 +34,7 @@ export class Fanout {
     private readonly io: ChatServer,
     private readonly store: Store,
     private readonly now: () => number,
+    private readonly peers: Peers,
   ) {}
 
   /** To each socket of the user, on whichever node it is. */
@@ -74,12 +76,24 @@ export class Fanout {
     send(this.io.to(OPERATORS_ROOM), socketEvents.opsReportsChanged, {});
   }
 
-  /**
-   * Through the adapter, on every node: the sockets of those sessions leave the user's room, and
-   * their next event finds the session gone.
-   */
+  /** On every node: the sockets of those sessions stop receiving for the user. */
   sessionsEnded(userId: number, sessionDigests: readonly string[]): void {
-    this.io.in(sessionDigests.map(sessionRoom)).socketsLeave([userRoom(userId), OPERATORS_ROOM]);
+    this.peers.tell('sessionsEnded', userId, sessionDigests);
+    this.endSessions(userId, sessionDigests);
+  }
+
+  /**
+   * This node's sockets of those sessions of the user leave the user's room (a socket keeps no
+   * room of its own session); their next event finds the session gone.
+   */
+  endSessions(userId: number, sessionDigests: readonly string[]): void {
+    const ended = new Set(sessionDigests);
+    for (const id of this.io.sockets.adapter.rooms.get(userRoom(userId)) ?? []) {
+      const socket = this.io.sockets.sockets.get(id);
+      if (socket?.data.sessionDigest === undefined || !ended.has(socket.data.sessionDigest)) continue;
+      void socket.leave(userRoom(userId));
+      void socket.leave(OPERATORS_ROOM);
+    }
   }
 
   /**

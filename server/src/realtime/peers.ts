@@ -10,6 +10,8 @@ export interface PeerEvents {
   userChanged: [userId: number];
   /** A notification was published: each node tells its own sockets their counts. */
   notificationsPublished: [];
+  /** Sessions of a user ended (their token digests): each node lets its sockets of them go. */
+  sessionsEnded: [userId: number, sessionDigests: readonly string[]];
 }
 
 /**

@@ -7,9 +7,14 @@ const CONNECT_TIMEOUT_MS = 10_000;
 
 /**
  * Connects to Redis (NUBRISA_REDIS_URL). Once connected, a lost connection is retried in the
- * background and logged once per outage; a Redis that cannot be reached at start stops the start.
+ * background and logged once per outage, and `reconnected` runs when it is back (what the other
+ * nodes said meanwhile may be lost); a Redis that cannot be reached at start stops the start.
  */
-export async function connectRedis(url: string, log: (line: string) => void): Promise<RedisClient> {
+export async function connectRedis(
+  url: string,
+  log: (line: string) => void,
+  reconnected: () => void = () => undefined,
+): Promise<RedisClient> {
   const client = createClient({
     url,
     socket: {
@@ -25,7 +30,10 @@ export async function connectRedis(url: string, log: (line: string) => void): Pr
     down = true;
   });
   client.on('ready', () => {
-    if (down) log('redis: connected again');
+    if (down) {
+      log('redis: connected again');
+      reconnected();
+    }
     down = false;
   });
   let timer: NodeJS.Timeout | undefined;

@@ -2,13 +2,17 @@ import { socketEvents } from '@nubrisa/protocol/events';
 import type { AddressInfo } from 'node:net';
 import { Server, type ServerOptions } from 'socket.io';
 import { createHttpServer } from '../http/server';
+import { KeyedLimits } from '../limits/hourlyLimits';
+import type { LimiterState } from '../limits/state';
 import type { LiveUpdates } from '../rest/services';
 import type { Store } from '../store';
-import { serveConnection } from './connection';
+import { closeUnjoined, serveConnection } from './connection';
 import { Fanout } from './fanout';
 import { GatheredWord } from './gatheredWord';
 import { handlers } from './handlers';
+import { USER_BUDGETS } from './budgets';
 import { Peers } from './peers';
+import { SocketAdmission } from './socketAdmission';
 import type { ChatServer, ChatSocket } from './socketSession';
 
 /**
@@ -28,6 +32,16 @@ export interface RealtimeOptions {
    * there is.
    */
   adapter?: ServerOptions['adapter'];
+  /** The longest the HTTP request that opens a socket may take to arrive. */
+  requestTimeoutMs?: number;
+  /** Where the budgets that a user's sockets share are counted (Redis for a group of nodes). */
+  limits: LimiterState;
+  /** Sockets one client address may hold open on this node. */
+  socketsPerAddress: number;
+  /** How long a socket may stay without joining before it is closed. */
+  joinTimeoutMs: number;
+  /** Proxies whose X-Forwarded-For names the client. */
+  trustProxy: readonly string[];
 }
 
 export interface RealtimeServer extends LiveUpdates {
@@ -38,20 +52,26 @@ export interface RealtimeServer extends LiveUpdates {
 /** The realtime socket server: Socket.IO over WebSocket, Engine.IO 3 clients accepted. */
 export async function startRealtime(options: RealtimeOptions): Promise<RealtimeServer> {
   const { store, now, log } = options;
-  const httpServer = createHttpServer((_req, res) => {
-    res
-      .writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
-      .end('Servidor de tiempo real de Nubrisa');
-  });
+  const admission = new SocketAdmission(options.socketsPerAddress, options.trustProxy);
+  const httpServer = createHttpServer(
+    (_req, res) => {
+      res
+        .writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
+        .end('Servidor de tiempo real de Nubrisa');
+    },
+    { requestTimeoutMs: options.requestTimeoutMs },
+  );
   const io: ChatServer = new Server(httpServer, {
     allowEIO3: true,
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: 1024 * 1024,
+    allowRequest: admission.allowRequest,
     ...(options.adapter ? { adapter: options.adapter } : {}),
   });
-  const fanout = new Fanout(io, store, now);
   const peers = new Peers(io, options.adapter !== undefined, log);
+  const fanout = new Fanout(io, store, now, peers);
+  const userBudgets = new KeyedLimits(options.limits, now, USER_BUDGETS);
   const checkinsWord = new GatheredWord((newHelp) => fanout.checkinsChanged(newHelp), CHECKINS_WORD_MS);
 
   // What another node changed: this one drops what it keeps of it.
@@ -60,9 +80,17 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
     if (typeof userId === 'number') store.forgetUser(userId);
   });
   peers.on('notificationsPublished', () => fanout.notificationCounts());
+  peers.on('sessionsEnded', (userId, digests) => {
+    if (typeof userId === 'number' && Array.isArray(digests)) fanout.endSessions(userId, digests.map(String));
+  });
   store.onUserChanged((userId) => peers.tell('userChanged', userId));
 
-  io.on('connection', (socket: ChatSocket) => serveConnection(socket, { store, fanout, now, log }, handlers));
+  io.engine.on('connection', (connection: Parameters<SocketAdmission['admit']>[0]) => {
+    admission.admit(connection);
+  });
+  const deps = { store, fanout, now, log, userBudgets };
+  io.on('connection', (socket: ChatSocket) => serveConnection(socket, deps, handlers));
+  const unjoined = closeUnjoined(io, options.joinTimeoutMs, log);
 
   await new Promise<void>((resolve, reject) => {
     httpServer.once('error', reject);
@@ -89,9 +117,11 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
     reportsChanged: () => fanout.reportsChanged(),
     checkinChanged: (userId, checkin) => fanout.toUser(userId, socketEvents.checkinChanged, checkin),
     checkinsChanged: (newHelp) => checkinsWord.tell(newHelp),
-    close: () => {
-      checkinsWord.close();
-      return new Promise<void>((resolve) => io.close(() => resolve()));
-    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        checkinsWord.close();
+        unjoined.stop();
+        io.close(() => resolve());
+      }),
   };
 }

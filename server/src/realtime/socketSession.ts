@@ -16,8 +16,6 @@ export type ChatServer = Server<DefaultEventsMap, DefaultEventsMap, DefaultEvent
 
 /** A user's room: the same on every node, so that a broadcast to it reaches each of their sockets. */
 export const userRoom = (id: number) => `user:${id}`;
-/** The sockets that joined with one session, by the digest of its token. */
-export const sessionRoom = (digest: string) => `session:${digest}`;
 /** Every joined operator's sockets, on every node: they hear of the reports coming in. */
 export const OPERATORS_ROOM = 'operators';
 
@@ -25,14 +23,13 @@ export const OPERATORS_ROOM = 'operators';
 export function joinAs(socket: ChatSocket, user: User, sessionDigest: string): void {
   letGo(socket);
   socket.data = { userId: user.id, sessionDigest };
-  void socket.join([userRoom(user.id), sessionRoom(sessionDigest)]);
+  void socket.join(userRoom(user.id));
   if (user.origin === 'operator') void socket.join(OPERATORS_ROOM);
 }
 
 /** A socket whose session has ended stops acting and receiving for its user. */
 export function letGo(socket: ChatSocket): void {
   if (socket.data.userId !== undefined) void socket.leave(userRoom(socket.data.userId));
-  if (socket.data.sessionDigest !== undefined) void socket.leave(sessionRoom(socket.data.sessionDigest));
   void socket.leave(OPERATORS_ROOM);
   socket.data = {};
 }

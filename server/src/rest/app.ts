@@ -1,5 +1,9 @@
-import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type onRequestHookHandler,
+} from 'fastify';
 import type { Socket } from 'node:net';
 import { registerCapFeed } from '../cap/feed';
 import { capImportRoutes } from '../cap/importRoute';
@@ -10,13 +14,14 @@ import { opsRoutes } from '../ops/routes';
 import { pushRoutes } from '../push/routes';
 import { accountRoutes } from './accounts';
 import { checkinRoutes } from './checkins';
-import { corsOriginAllowed } from './cors';
+import { answerPreflight, isPreflight } from './cors';
 import { envelope } from '@nubrisa/protocol/envelope';
 import { ApiError } from './envelope';
 import { holderRoutes } from './holders';
 import { informationRoutes } from './information';
 import { reportRoutes } from './reports';
-import { SMALL_BODY_LIMIT, addRoutes } from './routing';
+import { requestLogLine } from './requestLog';
+import { SMALL_BODY_LIMIT, addRoutes, edgeChecks } from './routing';
 import type { Services } from './services';
 
 function refusal(error: FastifyError): ApiError | null {
@@ -78,7 +83,8 @@ export async function buildApi(services: Services): Promise<FastifyInstance> {
     logger: false,
     bodyLimit: SMALL_BODY_LIMIT,
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
-    serverFactory: (handler) => createHttpServer(handler, { requireHostHeader: false }),
+    serverFactory: (handler) =>
+      createHttpServer(handler, { requireHostHeader: false, requestTimeoutMs: config.requestTimeoutMs }),
     clientErrorHandler: clientError,
     frameworkErrors: (error, _request, reply) => {
       const known = refusal(error) ?? new ApiError(400, 'La solicitud no es válida.');
@@ -99,44 +105,43 @@ export async function buildApi(services: Services): Promise<FastifyInstance> {
     return reply.code(500).send(envelope(null, 500, 'Error interno del servidor. Inténtelo más tarde.'));
   });
 
-  // Refused here, in the envelope: an HTTP/1.1 request without Host, and an OPTIONS request that
-  // is no CORS preflight (which the CORS plugin would answer in plain text).
-  app.addHook('onRequest', (request, _reply, done) => {
-    const { httpVersionMajor, httpVersionMinor } = request.raw;
-    const needsHost = httpVersionMajor > 1 || (httpVersionMajor === 1 && httpVersionMinor >= 1);
-    if (needsHost && !request.headers.host) {
-      return done(new ApiError(400, 'Falta la cabecera Host de la solicitud.'));
-    }
-    const preflight =
-      request.headers.origin !== undefined && request.headers['access-control-request-method'];
-    if (request.method === 'OPTIONS' && !preflight) {
-      return done(
-        new ApiError(400, 'Una solicitud OPTIONS solo se admite como comprobación previa de CORS.'),
-      );
+  // The routes of the catalogue meet the edge checks in their own admission; every other route
+  // (plugins' too) gets them as a hook of its own, so that no request pays for a global one.
+  const edge: onRequestHookHandler = (request, reply, done) => {
+    try {
+      edgeChecks(request, reply, services);
+    } catch (error) {
+      return done(error as Error);
     }
     done();
+  };
+  app.addHook('onRoute', (route) => {
+    if ((route.config as { admits?: boolean } | undefined)?.admits) return;
+    const own = route.onRequest;
+    route.onRequest = own === undefined ? [edge] : [edge, ...(Array.isArray(own) ? own : [own])];
   });
-  await app.register(cors, {
-    origin: (origin, done) => done(null, corsOriginAllowed(origin, config.corsOrigins)),
-    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['authorization', 'content-type', 'accept'],
-    maxAge: 600,
+
+  // A CORS preflight is answered here; an OPTIONS request that is no preflight is refused in the
+  // envelope.
+  app.options('/*', (request, reply) => {
+    if (!isPreflight(request)) {
+      throw new ApiError(400, 'Una solicitud OPTIONS solo se admite como comprobación previa de CORS.');
+    }
+    return answerPreflight(request, reply, config.corsOrigins);
   });
 
   app.addHook('onResponse', (request, reply, done) => {
-    const query = request.url.indexOf('?');
-    const path = query < 0 ? request.url : request.url.slice(0, query);
-    const ms = reply.elapsedTime.toFixed(1);
-    config.log(`${new Date().toISOString()} ${request.method} ${path} ${reply.statusCode} ${ms}ms`);
+    config.log(requestLogLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
     done();
   });
 
   // Readiness probe for process supervisors and the browser tests' start-up.
   app.get('/health', async () => envelope({ status: 'ok' }, 200, 'OK'));
 
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send(envelope(null, 404, 'No existe la ruta solicitada.')),
-  );
+  app.setNotFoundHandler((request, reply) => {
+    edgeChecks(request, reply, services);
+    return reply.code(404).send(envelope(null, 404, 'No existe la ruta solicitada.'));
+  });
 
   addRoutes(app, services, [
     ...accountRoutes,

@@ -5,7 +5,6 @@ import { distanceKm, placeKey } from '../domain/geo';
 import type { User } from '../store/users';
 import { WeatherUnavailableError } from '../weather/provider';
 import type { EmergencyEvent } from '../store/events';
-import { envelope } from '@nubrisa/protocol/envelope';
 import { ApiError } from './envelope';
 import { queryCoordinates, queryText, queryValues } from './input';
 import {
@@ -15,21 +14,28 @@ import {
   type Context,
   type Route,
   type WrittenAnswer,
+  writtenAnswer,
 } from './routing';
 
 /** The written answer of each active event, kept while that event stays as it is. */
-const eventAnswers = new WeakMap<EmergencyEvent, string>();
+const eventAnswers = new WeakMap<EmergencyEvent, WrittenAnswer>();
 
-async function events(ctx: Context): Promise<WrittenAnswer> {
-  requireUserParameter(ctx);
-  const event = await ctx.services.store.events.active();
+function eventAnswer(event: EmergencyEvent | null): WrittenAnswer {
   if (!event) throw new ApiError(404, 'No hay ningún evento de emergencia activo.');
-  let json = eventAnswers.get(event);
-  if (json === undefined) {
-    json = JSON.stringify(envelope(eventView(event), 200, 'Evento activo.'));
-    eventAnswers.set(event, json);
+  let answer = eventAnswers.get(event);
+  if (answer === undefined) {
+    answer = writtenAnswer(eventView(event), 'Evento activo.');
+    eventAnswers.set(event, answer);
   }
-  return { json };
+  return answer;
+}
+
+/** The alert map's request, asked by every client: answered at once while the event is kept. */
+function events(ctx: Context): WrittenAnswer | Promise<WrittenAnswer> {
+  requireUserParameter(ctx);
+  const { events } = ctx.services.store;
+  const kept = events.keptActive();
+  return kept === undefined ? events.active().then(eventAnswer) : eventAnswer(kept);
 }
 
 /** Without a position ("0","0") the place is found from the name: a province id, a municipality or a province. */
@@ -121,20 +127,24 @@ async function shelters(ctx: Context): Promise<Answer> {
   return { data, message: 'Albergues.' };
 }
 
-async function recommendations(ctx: Context): Promise<Answer> {
+function recommendations(ctx: Context): WrittenAnswer | Promise<WrittenAnswer> {
   requireSelf(ctx, queryText(ctx.query, 'username'));
-  const data = (await ctx.services.store.content.recommendations()).map((r) => ({
-    id: String(r.id),
-    name: r.name,
-    description: r.phases.map((text) => ({ text })),
+  const { catalogue, store } = ctx.services;
+  return catalogue.answer('recommendations', async () => ({
+    data: (await store.content.recommendations()).map((r) => ({
+      id: String(r.id),
+      name: r.name,
+      description: r.phases.map((text) => ({ text })),
+    })),
+    message: 'Recomendaciones.',
   }));
-  return { data, message: 'Recomendaciones.' };
 }
 
 async function notifications(ctx: Context): Promise<Answer> {
   const user = requireSelf(ctx, queryText(ctx.query, 'username'));
-  const { store, now } = ctx.services;
-  const data = (await store.content.notifications()).map((n) => ({
+  const { store } = ctx.services;
+  const listed = await store.content.notifications();
+  const data = listed.map((n) => ({
     id: String(n.id),
     header: n.header,
     image: n.kind,
@@ -142,7 +152,12 @@ async function notifications(ctx: Context): Promise<Answer> {
     title: n.title,
     text: n.text,
   }));
-  await store.users.markNotificationsSeen(user.id, now());
+  // Read up to the newest one listed, not up to now: one published in the same millisecond,
+  // after the list was read, is still news.
+  const newest = listed[0]?.publishedAt;
+  if (newest !== undefined && newest > (user.notificationsSeenAt ?? -1)) {
+    await store.users.markNotificationsSeen(user.id, newest);
+  }
   return { data, message: 'Notificaciones.' };
 }
 

@@ -10,6 +10,42 @@ function wrongType(name: string, expected: string): ApiError {
   return new ApiError(400, `El campo "${name}" debe ser ${expected}.`);
 }
 
+/**
+ * The name of the first member, at any depth, whose text or name holds U+0000 ("" for the value
+ * itself), or null when none does. No field of the system takes that character, and PostgreSQL
+ * cannot store it in text. Byte buffers (a report's photo) are not texts and are passed over.
+ */
+export function nulMember(value: unknown, name = ''): string | null {
+  if (typeof value === 'string') return value.includes('\0') ? name : null;
+  if (typeof value !== 'object' || value === null || Buffer.isBuffer(value)) return null;
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      const found = nulMember(item, name);
+      if (found !== null) return found;
+    }
+    return null;
+  }
+  const members = value as Record<string, unknown>;
+  for (const key in members) {
+    if (key.includes('\0')) return name;
+    const found = nulMember(members[key], key);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+/** The refusal of a text holding U+0000, naming where it came. */
+export function nulRefusal(member: string, kind: 'campo' | 'parámetro' = 'campo'): ApiError {
+  const where = member === '' ? 'La solicitud' : `El ${kind} "${member}"`;
+  return new ApiError(400, `${where} contiene un carácter nulo (U+0000), que no se admite en ningún texto.`);
+}
+
+/** Refuses a decoded request part that holds U+0000 anywhere. */
+export function refuseNul(value: unknown, kind: 'campo' | 'parámetro' = 'campo'): void {
+  const member = nulMember(value);
+  if (member !== null) throw nulRefusal(member, kind);
+}
+
 export function isObject(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -130,6 +166,7 @@ export function postData(body: unknown): Fields {
     throw new ApiError(400, 'El campo "post_data" no contiene JSON válido.');
   }
   if (!isObject(decoded)) throw new ApiError(400, 'El campo "post_data" debe contener un objeto JSON.');
+  refuseNul(decoded);
   return decoded;
 }
 

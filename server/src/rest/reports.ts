@@ -149,6 +149,7 @@ export const reportRoutes: Route[] = [
   {
     endpoint: reportEndpoints.sendReport,
     bodyLimit: REPORT_BODY_LIMIT,
+    accountLimit: 'reports',
     decodeFields: reportFields,
     handler: createReport,
   },

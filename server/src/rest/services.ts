@@ -6,6 +6,7 @@ import type { ServerConfig } from '../config';
 import type { PushService } from '../push/service';
 import type { Store } from '../store';
 import type { WeatherProvider } from '../weather/provider';
+import type { KeptAnswers } from './keptAnswers';
 
 export interface GoogleIdentity {
   email: string;
@@ -42,6 +43,8 @@ export interface Services {
   accountLimits: AccountLimits;
   photosDir: string;
   live: LiveUpdates;
+  /** The catalogue's answers, written once. */
+  catalogue: KeptAnswers;
   push: PushService;
   now(): number;
 }

@@ -146,23 +146,44 @@ async function writeAlerts(db: SqlRunner, eventId: number, draft: EventDraft): P
 /**
  * The active event as last read, kept until it changes: it is asked for by every client at
  * start. A change made here drops it; a change made by another node reaches this one as
- * `forget()`, and as a safety net a kept read also expires after `keepMs`.
+ * `forget()`, and where that word may fail to come, a kept read also expires after `keepMs`.
  */
 export class ActiveEventCache {
-  private kept: { event: Promise<EmergencyEvent | null>; at: number } | undefined;
+  private kept:
+    | { event: Promise<EmergencyEvent | null>; at: number; settled?: { event: EmergencyEvent | null } }
+    | undefined;
 
-  constructor(private readonly keepMs = Infinity) {}
+  constructor(private keepMs = Infinity) {}
+
+  /** Keeps what it read for `keepMs` at most from now on (Infinity: until told of a change). */
+  keepFor(keepMs: number): void {
+    this.keepMs = keepMs;
+  }
+
+  private fresh(now: number): boolean {
+    return this.kept !== undefined && now - this.kept.at < this.keepMs;
+  }
 
   read(load: () => Promise<EmergencyEvent | null>): Promise<EmergencyEvent | null> {
     const now = Date.now();
-    if (this.kept && now - this.kept.at < this.keepMs) return this.kept.event;
+    if (this.kept && this.fresh(now)) return this.kept.event;
     // Kept from the start of the read, so that a change that commits meanwhile drops it too.
-    const entry = { event: load(), at: now };
+    const entry: NonNullable<typeof this.kept> = { event: load(), at: now };
     this.kept = entry;
-    entry.event.catch(() => {
-      if (this.kept === entry) this.kept = undefined;
-    });
+    entry.event.then(
+      (event) => {
+        entry.settled = { event };
+      },
+      () => {
+        if (this.kept === entry) this.kept = undefined;
+      },
+    );
     return entry.event;
+  }
+
+  /** The kept event when it is at hand (null: none is active); undefined when it must be read. */
+  peek(): EmergencyEvent | null | undefined {
+    return this.kept?.settled && this.fresh(Date.now()) ? this.kept.settled.event : undefined;
   }
 
   forget(): void {
@@ -244,6 +265,11 @@ export class Events {
     return this.changing(
       async (tx) => (await tx.run('UPDATE events SET ended_at = ? WHERE ended_at IS NULL', [now])) > 0,
     );
+  }
+
+  /** The active event when it is kept at hand; undefined when it must be read with `active()`. */
+  keptActive(): EmergencyEvent | null | undefined {
+    return this.cache?.peek();
   }
 
   /** Drops the kept event: another node has changed it. */

@@ -150,6 +150,21 @@ export class Store extends Tables {
     this.kept.sessions.forgetUser(userId);
   }
 
+  /**
+   * The other nodes' word of each change to the active event reaches this node (through
+   * Redis): the event is then kept until that word comes, not only for a short while.
+   * `forgetShared` drops it all the same when the word may have been lost (an outage).
+   */
+  keepUntilTold(): void {
+    this.kept.activeEvent.keepFor(Infinity);
+  }
+
+  /** Drops what is kept of things that other nodes change. */
+  forgetShared(): void {
+    this.kept.activeEvent.forget();
+    this.kept.sessions.clear();
+  }
+
   get engine(): SqlEngine {
     return this.database.engine;
   }

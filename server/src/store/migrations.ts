@@ -265,4 +265,8 @@ export const migrations: readonly string[] = [
   CREATE INDEX checkins_current_by_province ON checkins(event_id, province_id, id, status)
     WHERE replaced_at IS NULL;
   `,
+  // Where a session was opened: the operators' routes take only the console's sessions.
+  `
+  ALTER TABLE sessions ADD COLUMN kind TEXT NOT NULL DEFAULT 'app' CHECK (kind IN ('app', 'console'));
+  `,
 ];

@@ -4,6 +4,15 @@ import { USER_SELECT, toUser, type User, type UserRecord } from './users';
 
 const SESSION_LIFETIME_MS = 180 * 24 * 3600 * 1000;
 
+/** app: opened by the app's sign-in; console: by the operator console's sign-in (ops/session). */
+export type SessionKind = 'app' | 'console';
+
+/** A live session: its user and where it was opened. */
+export interface LiveSession {
+  user: User;
+  kind: SessionKind;
+}
+
 const READERS_PER_QUERY = 200;
 const READERS = `SELECT s.token_hash AS digest, u.id AS "userId", u.notifications_seen_at AS "seenAt"
   FROM sessions s JOIN users u ON u.id = s.user_id
@@ -15,13 +24,13 @@ export function tokenDigestHex(token: string): string {
 }
 
 /** A user with the expiry of one of their live sessions, found by the session's token digest. */
-const LIVE_SESSION_USER = `${USER_SELECT.replace(/^SELECT /, 'SELECT s.expires_at, ')}
+const LIVE_SESSION_USER = `${USER_SELECT.replace(/^SELECT /, 'SELECT s.expires_at, s.kind AS session_kind, ')}
   JOIN sessions s ON s.user_id = u.id WHERE s.token_hash = ? AND s.expires_at > ?`;
 
 const KEEP_AT_MOST = 10_000;
 
 interface Kept {
-  user: User;
+  session: LiveSession;
   expiresAt: number;
   keptUntil: number;
 }
@@ -36,22 +45,26 @@ export class SessionCache {
 
   constructor(readonly keepMs: number) {}
 
-  get(digest: string, now: number): User | null | undefined {
+  get(digest: string, now: number): LiveSession | undefined {
     const kept = this.kept.get(digest);
-    return kept && kept.keptUntil > now && kept.expiresAt > now ? kept.user : undefined;
+    return kept && kept.keptUntil > now && kept.expiresAt > now ? kept.session : undefined;
   }
 
-  set(digest: string, user: User, expiresAt: number, now: number): void {
+  set(digest: string, session: LiveSession, expiresAt: number, now: number): void {
     if (this.kept.size >= KEEP_AT_MOST) this.kept.clear();
-    this.kept.set(digest, { user, expiresAt, keptUntil: now + this.keepMs });
+    this.kept.set(digest, { session, expiresAt, keptUntil: now + this.keepMs });
   }
 
   drop(digest: string): void {
     this.kept.delete(digest);
   }
 
+  clear(): void {
+    this.kept.clear();
+  }
+
   forgetUser(userId: number): void {
-    for (const [digest, entry] of this.kept) if (entry.user.id === userId) this.kept.delete(digest);
+    for (const [digest, entry] of this.kept) if (entry.session.user.id === userId) this.kept.delete(digest);
   }
 }
 
@@ -65,30 +78,43 @@ export class Sessions {
   ) {}
 
   /** Opens a session and gives its token: 256 random bits, Base64url. */
-  async open(userId: number, now: number): Promise<string> {
+  async open(userId: number, now: number, kind: SessionKind = 'app'): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     await this.db.run(
-      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      [tokenDigestHex(token), userId, now, now + SESSION_LIFETIME_MS],
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at, kind) VALUES (?, ?, ?, ?, ?)',
+      [tokenDigestHex(token), userId, now, now + SESSION_LIFETIME_MS, kind],
     );
     return token;
   }
 
+  /** The live session of this token digest (hex) while it is kept in memory: no query at all. */
+  keptSession(digestHex: string, now: number): LiveSession | undefined {
+    return this.cache?.get(digestHex, now);
+  }
+
   /**
-   * The user of the live session whose token has this digest (hex), or null: at most one query,
-   * none while the session is kept. The user given is shared: callers do not modify it.
+   * The live session whose token has this digest (hex), or null: at most one query, none while
+   * the session is kept. What it gives is shared: callers do not modify it.
    */
-  async userByDigest(digestHex: string, now: number): Promise<User | null> {
+  async sessionByDigest(digestHex: string, now: number): Promise<LiveSession | null> {
     const kept = this.cache?.get(digestHex, now);
     if (kept) return kept;
-    const r = await this.db.get<UserRecord & { expires_at: number }>(LIVE_SESSION_USER, [digestHex, now]);
+    const r = await this.db.get<UserRecord & { expires_at: number; session_kind: SessionKind }>(
+      LIVE_SESSION_USER,
+      [digestHex, now],
+    );
     if (!r) {
       this.cache?.drop(digestHex);
       return null;
     }
-    const user = toUser(r);
-    this.cache?.set(digestHex, user, r.expires_at, now);
-    return user;
+    const session: LiveSession = { user: toUser(r), kind: r.session_kind };
+    this.cache?.set(digestHex, session, r.expires_at, now);
+    return session;
+  }
+
+  /** The user of the live session whose token has this digest (hex), or null. */
+  async userByDigest(digestHex: string, now: number): Promise<User | null> {
+    return (await this.sessionByDigest(digestHex, now))?.user ?? null;
   }
 
   /**

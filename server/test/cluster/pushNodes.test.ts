@@ -79,7 +79,7 @@ describe('a fan-out on the queue of two nodes', () => {
     service.reply = () => ({ status: 201, delayMs: 100 });
 
     const apiA = new ApiClient(a.apiUrl);
-    const operator = (await apiA.login(OPERATOR, OPERATOR_PASSWORD)).data as Session;
+    const operator = (await apiA.consoleSignIn(OPERATOR, OPERATOR_PASSWORD)).data as Session;
     expect((await apiA.delete('ops/event', operator.token)).httpStatus).toBe(200);
     await service.until((r) => r.length >= SUBSCRIPTIONS / 4, 30_000);
     await a.kill();

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import io from 'socket.io-client';
+import { EVENT_BUDGETS } from '../../src/realtime/budgets';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   ApiClient,
@@ -33,17 +34,21 @@ beforeAll(async () => {
   servers = await clusterServers();
   // The nodes share the photo folder as they would share a volume.
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nubrisa-nodes-'));
-  const env = groupEnv(servers, dataDir, {
-    operatorPassword: OPERATOR_PASSWORD,
-    preSignInCredential: BUILTIN,
-  });
+  const env = {
+    ...groupEnv(servers, dataDir, {
+      operatorPassword: OPERATOR_PASSWORD,
+      preSignInCredential: BUILTIN,
+    }),
+    // One citizen sends a burst of reports below.
+    NUBRISA_REPORTS_PER_HOUR: '1000',
+  };
   // Both start on the empty database at once: one of them creates the schema and the sample country.
   [a, b] = await Promise.all([startNode(env), startNode(env)]);
   balancer = await startBalancer([a.socketPort, b.socketPort]);
   apiA = new ApiClient(a.apiUrl);
   apiB = new ApiClient(b.apiUrl);
   citizen = await apiA.signUp('rosa.nodos@example.com', 'rosa-clave-1', '20');
-  operator = (await apiB.login(OPERATOR, OPERATOR_PASSWORD)).data as Session;
+  operator = (await apiB.consoleSignIn(OPERATOR, OPERATOR_PASSWORD)).data as Session;
 }, 90_000);
 
 afterAll(async () => {
@@ -159,6 +164,30 @@ describe('two backend nodes on one PostgreSQL and one Redis', () => {
     );
     expect(published.httpStatus).toBe(200);
     expect((await counted).total).toBeGreaterThan(0);
+  });
+
+  it('spends one chat budget for a user’s sockets on A and on B', async () => {
+    const lucia = await apiA.signUp('lucia.nodos@example.com', 'lucia-clave-1', '5');
+    const onA = await joined(appSocket(a.socketUrl, lucia));
+    const onB = await joined(appSocket(b.socketUrl, lucia));
+    const created = nextEvent<{ roomId: string }>(onA, 'createRoom');
+    onA.emit('createRoom', { fromUser: lucia.username, toUser: OPERATOR });
+    const { roomId } = await created;
+    const { capacity, perSecond } = EVENT_BUDGETS['msg-messenger'];
+    const started = Date.now();
+    const answers = await Promise.all(
+      [onA, onB].flatMap((socket) =>
+        Array.from(
+          { length: capacity - 1 },
+          (_, i) =>
+            new Promise<{ ok: boolean }>((resolve) =>
+              socket.emit('msg-messenger', { message: `m${i}`, msgType: 'text', room: { roomId } }, resolve),
+            ),
+        ),
+      ),
+    );
+    const stored = answers.filter((answer) => answer.ok).length;
+    expect(stored).toBeLessThanOrEqual(capacity + Math.ceil((perSecond * (Date.now() - started)) / 1000));
   });
 
   it('serves one CAP feed from both nodes: the seed’s Alert once, then the Cancel and the Alert made through B', async () => {

@@ -9,6 +9,7 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 export interface BackendNode {
   apiUrl: string;
   socketUrl: string;
+  filesUrl: string;
   socketPort: number;
   process: Tethered;
   /** Ends the process at once, as a crash or a lost machine would. */
@@ -18,8 +19,12 @@ export interface BackendNode {
 
 const READY = /REST (http\S+) · realtime (http\S+) · pictures (http\S+)/;
 
-export async function startNode(env: Record<string, string>): Promise<BackendNode> {
-  const child = spawnTethered(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+/** `start`: Node's arguments, the sources through tsx unless given (the compiled start: dist/main.js). */
+export async function startNode(
+  env: Record<string, string>,
+  start = ['--import', 'tsx', 'src/main.ts'],
+): Promise<BackendNode> {
+  const child = spawnTethered(process.execPath, start, {
     cwd: serverRoot,
     env: {
       ...process.env,
@@ -40,10 +45,11 @@ export async function startNode(env: Record<string, string>): Promise<BackendNod
     child,
     60000,
   );
-  const [, apiUrl, socketUrl] = ready as unknown as RegExpExecArray;
+  const [, apiUrl, socketUrl, filesUrl] = ready as unknown as RegExpExecArray;
   return {
     apiUrl,
     socketUrl,
+    filesUrl,
     socketPort: Number(new URL(socketUrl).port),
     process: child,
     kill: () => child.stop('SIGKILL'),

@@ -70,7 +70,7 @@ export const chatHandlers: Pick<Handlers, ChatEvents> = {
     await turn.fanout.pushChats(user);
   },
 
-  async [socketEvents.messenger](turn, ask) {
+  async [socketEvents.messenger](turn, ask, ack) {
     const { store, now } = turn;
     const { user, room } = await ownRoom(turn, ask.roomId);
     const text = ask.message;
@@ -89,6 +89,7 @@ export const chatHandlers: Pick<Handlers, ChatEvents> = {
             return added;
           })
         : await store.chat.add(room.id, user.id, text, msgType, now());
+    ack?.({ ok: true, id: String(stored.id), time: stored.createdAt });
     if (other) {
       const [relayed] = await messageViews(store, [stored], room, other, now());
       turn.fanout.toUser(other.id, socketEvents.messenger, relayed!);

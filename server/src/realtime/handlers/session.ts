@@ -1,11 +1,14 @@
 import { socketEvents } from '@nubrisa/protocol/events';
 import { credentialDigest, sameUsername } from '../../auth/credential';
+import { nulMember, nulRefusal } from '../../rest/input';
 import { Refusal } from '../refusal';
 import { joinAs } from '../socketSession';
 import type { Handlers } from './turn';
 
 export const sessionHandlers: Pick<Handlers, typeof socketEvents.joinMe> = {
   async [socketEvents.joinMe](turn, request) {
+    const member = nulMember(request);
+    if (member !== null) throw new Refusal(nulRefusal(member).message);
     const sessionDigest = credentialDigest(request.token).toString('hex');
     const user = await turn.store.sessions.userByDigest(sessionDigest, turn.now());
     if (!user || !sameUsername(user.username, request.username)) {

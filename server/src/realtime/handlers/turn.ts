@@ -1,3 +1,4 @@
+import type { MessageAck } from '@nubrisa/protocol/chat';
 import type { AskEvent, AskOf, SocketSends } from '@nubrisa/protocol/socket';
 import type { Store } from '../../store';
 import type { User } from '../../store/users';
@@ -19,8 +20,21 @@ export interface Turn {
   self(username: string | null | undefined): Promise<User>;
 }
 
-/** Handles one event, its payload decoded by the protocol's reader. */
-export type Handler<E extends AskEvent> = (turn: Turn, ask: AskOf<E>) => Promise<void> | void;
+/**
+ * The Socket.IO acknowledgement a client asked for with its event: `ok` once the event has done
+ * its work (a message: stored, with its id and time), or the refusal in words.
+ */
+export type Ack = (answer: MessageAck) => void;
+
+/**
+ * Handles one event, its payload decoded by the protocol's reader; `ack` is there when the
+ * client asked for an acknowledgement.
+ */
+export type Handler<E extends AskEvent> = (
+  turn: Turn,
+  ask: AskOf<E>,
+  ack: Ack | null,
+) => Promise<void> | void;
 
 /** One handler for every event a client may ask. */
 export type Handlers = { readonly [E in AskEvent]: Handler<E> };
