@@ -203,6 +203,30 @@ describe('requests on the wire', () => {
     expect(new app.HttpRequestHelper()).toBe(new app.HttpRequestHelper());
   });
 
+  it('a client with a session of its own uses its address and user, read at each request', async () => {
+    const state = app.GlobalState.getInstance();
+    state.logonData = new app.LogonData('ana', 'Ana', '32', 'tok', 'app', 'Santo Domingo');
+    const session = { baseApi: `${base}otra/`, username: 'operador@example.org' as string | null };
+    const own = new app.HttpRequestHelper(session);
+    try {
+      expect(own).not.toBe(new app.HttpRequestHelper());
+      const first = await send(own.putRequestTo('ops/reports', { id: 1 }, 'tok'));
+      expect(first.url).toBe('/otra/ops/reports');
+      expect(JSON.parse(first.body.toString('utf8')).request_from_user).toEqual({
+        username: 'operador@example.org',
+      });
+      session.username = null;
+      const second = await send(own.postRequest('ops/session', {}, 'cred'));
+      expect(JSON.parse(second.body.toString('utf8')).request_from_user).toEqual({ username: 'anonymous' });
+      // The shared client still acts for the app's signed-in user.
+      const shared = await send(new app.HttpRequestHelper().postRequest('apim/x', {}, 'tok'));
+      expect(shared.url).toBe('/apim/x');
+      expect(JSON.parse(shared.body.toString('utf8')).request_from_user).toEqual({ username: 'ana' });
+    } finally {
+      state.logonData = null;
+    }
+  });
+
   it.each([
     [
       'a GET with a query value of a wrong type',

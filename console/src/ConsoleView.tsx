@@ -13,7 +13,7 @@ import { CircularProgress } from '@app/widgets/circularProgress';
 import { OverlayHost } from '@app/platform/OverlayHost';
 import { navigator } from '@app/platform/navigation';
 import { BuildContextReact, screenContext, useScreenState } from '@app/screen/State';
-import { _ConsoleState } from './consoleState';
+import { ConsoleState } from './consoleState';
 import { DeskPage } from './views/desk/DeskPage';
 import { SignInPage } from './views/signIn/SignInPage';
 
@@ -21,7 +21,7 @@ setupIonicReact({ mode: 'md' });
 
 /** The operator console: the sign-in page, or the desk of the signed-in operator. */
 export function ConsoleView() {
-  const s = useScreenState(() => new _ConsoleState(), {} as Record<string, never>);
+  const s = useScreenState(() => new ConsoleState(), {} as Record<string, never>);
   const context = useMemo(() => screenContext(s.localizations, navigator), [s.localizations]);
   const languages = { current: s.language, switchTo: (code: string) => void s.switchLanguage(code) };
   return (

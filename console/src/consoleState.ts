@@ -2,8 +2,8 @@ import { ApplicationLocalizations, type Locale } from '@app/application_localiza
 import { debugLog } from '@app/helper/debugLog';
 import { failureText } from '@app/helper/failure';
 import type { KeyValueStore } from '@app/platform/keyValueStore';
+import { isNoConnection } from '@app/screen/screenLoad';
 import { State } from '@app/screen/State';
-import { TransportFailure } from '@app/services/requestAnswer';
 import { sessionStore } from './platform/sessionStore';
 import { OperatorSession } from './session/operatorSession';
 
@@ -27,7 +27,7 @@ export interface ConsoleServices {
 const browserServices: ConsoleServices = { store: sessionStore };
 
 /** The console's root: its texts, the language switch, and whether an operator is signed in. */
-export class _ConsoleState extends State<Record<string, never>> {
+export class ConsoleState extends State<Record<string, never>> {
   localizations: ApplicationLocalizations | null = null;
   phase: ConsolePhase = 'starting';
   /** A failure to reach the backend while the kept session was being checked. */
@@ -61,7 +61,7 @@ export class _ConsoleState extends State<Record<string, never>> {
     } catch (error) {
       debugLog(`operator session not checked: ${failureText(error)}`);
       this.setState(() => {
-        this.startFailure = error instanceof TransportFailure ? 'no-connection' : null;
+        this.startFailure = isNoConnection(error) ? 'no-connection' : null;
         this.phase = 'signed-out';
       });
     }

@@ -90,8 +90,8 @@ async function answered(step: Promise<void>, yes = true): Promise<string> {
 describe('signing in to the console', () => {
   const tab = async () => {
     c = await loadConsole(server);
-    const { _SignInPageState } = await import('../src/views/signIn/signInPageState');
-    return new _SignInPageState().attach({ startFailure: null }, c.context);
+    const { SignInPageState } = await import('../src/views/signIn/signInPageState');
+    return new SignInPageState().attach({ startFailure: null }, c.context);
   };
 
   it('signs an operator in and keeps the session in the tab only', async () => {
@@ -99,12 +99,14 @@ describe('signing in to the console', () => {
     s.setEmail(OPERATOR);
     s.setPassword(OPERATOR_PASSWORD);
     await s.fnSignIn();
-    expect(c.globals.logonData).toMatchObject({ username: OPERATOR, userType: 'operator' });
+    expect(c.session.operator).toMatchObject({ username: OPERATOR, userType: 'operator' });
+    // The console's session is its own: the app's stays empty.
+    expect(c.globals.logonData).toBeNull();
     const kept = JSON.parse(c.store.entries.get('nubrisa_console_session')!) as Json;
     expect(kept).toMatchObject({
       username: OPERATOR,
       userType: 'operator',
-      token: c.globals.logonData!.token,
+      token: c.session.operator!.token,
     });
   });
 
@@ -122,7 +124,7 @@ describe('signing in to the console', () => {
     await s.fnSignIn();
     expect(s.problem).toContain(text);
     expect(s.isSigningIn).toBe(false);
-    expect(c.globals.logonData).toBeNull();
+    expect(c.session.operator).toBeNull();
     expect(c.store.entries.size).toBe(0);
     if (kind !== 'empty') expect(s.email).not.toBe('');
   });
@@ -133,7 +135,7 @@ describe('signing in to the console', () => {
     const reload = async () => {
       c = await loadConsole(server);
       for (const [k, v] of kept) c.store.entries.set(k, v);
-      return new c.consoleState._ConsoleState({ store: c.store, readTexts });
+      return new c.consoleState.ConsoleState({ store: c.store, readTexts });
     };
     const first = await reload();
     await first.start();
@@ -146,8 +148,8 @@ describe('signing in to the console', () => {
     await second.start();
     expect(second.phase).toBe('signed-out');
     expect(c.store.entries.size).toBe(0);
-    const { _SignInPageState } = await import('../src/views/signIn/signInPageState');
-    const page = new _SignInPageState().attach({ startFailure: null }, c.context);
+    const { SignInPageState } = await import('../src/views/signIn/signInPageState');
+    const page = new SignInPageState().attach({ startFailure: null }, c.context);
     expect(page.problem).toBe('Su sesión ha terminado. Inicie sesión de nuevo.');
   });
 });
@@ -155,8 +157,8 @@ describe('signing in to the console', () => {
 describe('the active event', () => {
   const page = async () => {
     await signedInConsole();
-    const { _EventPageState } = await import('../src/views/event/eventPageState');
-    const s = new _EventPageState().attach({ shown: true }, c.context);
+    const { EventPageState } = await import('../src/views/event/eventPageState');
+    const s = new EventPageState().attach({ shown: true }, c.context);
     await vi.waitFor(() => expect(s.isLoading).toBe(false));
     return s;
   };
@@ -194,9 +196,9 @@ describe('the active event', () => {
     expect(after === 'none' ? alert : alert?.color).toEqual(after === 'none' ? undefined : after);
 
     // The audit log records which level moved.
-    const { _AuditPageState } = await import('../src/views/audit/auditPageState');
+    const { AuditPageState } = await import('../src/views/audit/auditPageState');
     const { readLevelChanges } = await import('@nubrisa/protocol/audit');
-    const audit = new _AuditPageState().attach({ shown: true }, c.context);
+    const audit = new AuditPageState().attach({ shown: true }, c.context);
     await vi.waitFor(() => expect(audit.isLoading).toBe(false));
     expect(audit.entries[0]?.action).toBe('event-changed');
     expect(readLevelChanges(audit.entries[0]!.detail)).toEqual({
@@ -208,10 +210,10 @@ describe('the active event', () => {
     // A further change is not published yet: signing out asks first, and keeps it on "Cancelar".
     s.setText('message', 'Aurelio toca tierra.');
     expect(s.unpublished).toBe(true);
-    const { _DeskPageState } = await import('../src/views/desk/deskPageState');
-    const desk = new _DeskPageState().attach({}, c.context);
+    const { DeskPageState } = await import('../src/views/desk/deskPageState');
+    const desk = new DeskPageState().attach({}, c.context);
     expect(await answered(desk.fnSignOut(), false)).toContain('Hay cambios del evento sin publicar.');
-    expect(c.globals.logonData?.username).toBe(OPERATOR);
+    expect(c.session.operator?.username).toBe(OPERATOR);
     desk.detach();
     s.detach();
   });
@@ -267,8 +269,8 @@ describe('the active event', () => {
 describe('notifications', () => {
   it('publishes a tip and lists it first', async () => {
     await signedInConsole();
-    const { _NotificationsPageState } = await import('../src/views/notifications/notificationsPageState');
-    const s = new _NotificationsPageState().attach({ shown: true }, c.context);
+    const { NotificationsPageState } = await import('../src/views/notifications/notificationsPageState');
+    const s = new NotificationsPageState().attach({ shown: true }, c.context);
     await vi.waitFor(() => expect(s.isLoading).toBe(false));
     s.setKind('tip');
     expect(s.header).toBe('Consejo de prevención');
@@ -299,10 +301,10 @@ describe('reports', () => {
   it('lists a new report at once, shows its photo and position, and moves it through its states', async () => {
     const citizen = await newCitizen('reporte');
     await signedInConsole();
-    const { _ReportsPageState } = await import('../src/views/reports/reportsPageState');
-    const s = new _ReportsPageState().attach({ shown: true }, c.context);
-    const { _DeskPageState } = await import('../src/views/desk/deskPageState');
-    const desk = new _DeskPageState().attach({}, c.context);
+    const { ReportsPageState } = await import('../src/views/reports/reportsPageState');
+    const s = new ReportsPageState().attach({ shown: true }, c.context);
+    const { DeskPageState } = await import('../src/views/desk/deskPageState');
+    const desk = new DeskPageState().attach({}, c.context);
     // Reports are told to the sockets of joined operators: wait for this console's to be joined.
     await new Promise((resolve) => c.SocketClient.subscribe('joinMe', resolve));
     await vi.waitFor(() => expect(s.isLoading).toBe(false));
@@ -369,9 +371,9 @@ describe('conversations', () => {
   it('counts what is unread live, opens a conversation and answers the citizen over the socket', async () => {
     const citizen = await newCitizen('chat');
     await signedInConsole();
-    const { _DeskPageState } = await import('../src/views/desk/deskPageState');
-    const { _ChatsPageState } = await import('../src/views/chats/chatsPageState');
-    const desk = new _DeskPageState().attach({}, c.context);
+    const { DeskPageState } = await import('../src/views/desk/deskPageState');
+    const { ChatsPageState } = await import('../src/views/chats/chatsPageState');
+    const desk = new DeskPageState().attach({}, c.context);
     await vi.waitFor(() => expect(desk.conversations.loaded).toBe(true));
 
     const socket = io(server.socketUrl, { transports: ['websocket'], forceNew: true, reconnection: false });
@@ -387,7 +389,7 @@ describe('conversations', () => {
       socket.emit('msg-messenger', { message: 'Se cayó un árbol', msgType: 'text', room, type: 'sender' });
       await vi.waitFor(() => expect(desk.conversations.unreadTotal).toBe(1));
 
-      const chats = new _ChatsPageState().attach({ shown: true }, c.context);
+      const chats = new ChatsPageState().attach({ shown: true }, c.context);
       const conversation = desk.conversations.rooms.find((r) => r.roomId === room.roomId)!;
       expect(conversation.citizenName).toBe('LUISA PÉREZ');
       chats.openConversation(conversation);
@@ -441,8 +443,8 @@ describe('the audit log', () => {
   // The journeys above did one of each action.
   it('shows the operators’ actions, newest first, with who did them', async () => {
     await signedInConsole();
-    const { _AuditPageState } = await import('../src/views/audit/auditPageState');
-    const s = new _AuditPageState().attach({ shown: true }, c.context);
+    const { AuditPageState } = await import('../src/views/audit/auditPageState');
+    const s = new AuditPageState().attach({ shown: true }, c.context);
     await vi.waitFor(() => expect(s.isLoading).toBe(false));
     expect(s.entries[0]).toMatchObject({ action: 'sign-in', operatorUsername: OPERATOR });
     const actions = new Set(s.entries.map((e) => e.action));
@@ -460,20 +462,76 @@ describe('the audit log', () => {
   });
 });
 
+describe('a session or a connection that goes meanwhile', () => {
+  it('a section read with a session ended elsewhere sends the operator back to the sign-in page', async () => {
+    await signedInConsole();
+    const ended = await fetch(`${server.apiUrl}ops/session`, {
+      method: 'DELETE',
+      headers: { authorization: `Basic ${Buffer.from(c.session.operator!.token).toString('base64')}` },
+    });
+    expect(((await ended.json()) as Json).httpStatus).toBe(200);
+    const { NotificationsPageState } = await import('../src/views/notifications/notificationsPageState');
+    const s = new NotificationsPageState().attach({ shown: true }, c.context);
+    await vi.waitFor(() => expect(c.session.operator).toBeNull());
+    expect(c.session.endedElsewhere).toBe(true);
+    expect(c.store.entries.size).toBe(0);
+    s.detach();
+  });
+
+  it('the event form being edited stays as typed when the connection comes back; the lists read again', async () => {
+    await signedInConsole();
+    const [{ EventPageState }, { NotificationsPageState }, { DeskPageState }] = await Promise.all([
+      import('../src/views/event/eventPageState'),
+      import('../src/views/notifications/notificationsPageState'),
+      import('../src/views/desk/deskPageState'),
+    ]);
+    const desk = new DeskPageState().attach({}, c.context);
+    const event = new EventPageState().attach({ shown: true }, c.context);
+    const notices = new NotificationsPageState().attach({ shown: true }, c.context);
+    await vi.waitFor(() =>
+      expect([event.isLoading, notices.isLoading, desk.conversations.loaded]).toEqual([false, false, true]),
+    );
+    event.setText('message', 'Texto aún sin publicar');
+    const other = (
+      await rest('POST', 'ops/session', PRESIGNIN, { username: OPERATOR, password: OPERATOR_PASSWORD })
+    ).data as Json;
+    try {
+      await server.pause();
+      await vi.waitFor(() => expect(desk.conversations.offline).toBe(true));
+    } finally {
+      await server.resume();
+    }
+    // Published while this console's connection is still down.
+    const published = await rest(
+      'POST',
+      'ops/notifications',
+      other.token as string,
+      { image: 'aviso', header: 'Boletín de alerta', title: 'Tras el corte', text: 'Vuelve la luz.' },
+      OPERATOR,
+    );
+    expect(published.httpStatus, String(published.message)).toBe(200);
+    await vi.waitFor(() => expect(notices.notices[0]?.title).toBe('Tras el corte'), { timeout: 15_000 });
+    await rest('GET', 'ops/event', other.token as string);
+    expect(event.draft.message).toBe('Texto aún sin publicar');
+    expect(event.unpublished).toBe(true);
+    for (const s of [event, notices, desk]) s.detach();
+  });
+});
+
 describe('while the backend cannot be reached', () => {
   it('each section says so in place of its content, an answer waits and says so, and all comes once it is back', async () => {
     const citizen = await newCitizen('corte');
     await signedInConsole();
-    const [{ _EventPageState }, { _ReportsPageState }, { _NotificationsPageState }, { _AuditPageState }] =
+    const [{ EventPageState }, { ReportsPageState }, { NotificationsPageState }, { AuditPageState }] =
       await Promise.all([
         import('../src/views/event/eventPageState'),
         import('../src/views/reports/reportsPageState'),
         import('../src/views/notifications/notificationsPageState'),
         import('../src/views/audit/auditPageState'),
       ]);
-    const { _DeskPageState } = await import('../src/views/desk/deskPageState');
-    const { _ChatsPageState } = await import('../src/views/chats/chatsPageState');
-    const desk = new _DeskPageState().attach({}, c.context);
+    const { DeskPageState } = await import('../src/views/desk/deskPageState');
+    const { ChatsPageState } = await import('../src/views/chats/chatsPageState');
+    const desk = new DeskPageState().attach({}, c.context);
     const socket = io(server.socketUrl, { transports: ['websocket'], forceNew: true, reconnection: false });
     try {
       await new Promise((resolve) => {
@@ -485,7 +543,7 @@ describe('while the backend cannot be reached', () => {
         socket.emit('createRoom', { fromUser: citizen.username, toUser: OPERATOR });
       });
       await vi.waitFor(() => expect(desk.conversations.rooms.map((r) => r.roomId)).toContain(room.roomId));
-      const chats = new _ChatsPageState().attach({ shown: true }, c.context);
+      const chats = new ChatsPageState().attach({ shown: true }, c.context);
       chats.openConversation(desk.conversations.rooms.find((r) => r.roomId === room.roomId)!);
       await vi.waitFor(() => expect(chats.isLoadingHistory).toBe(false));
 
@@ -501,8 +559,8 @@ describe('while the backend cannot be reached', () => {
         citizen.username,
       );
       expect(sent.httpStatus, String(sent.message)).toBe(200);
-      const reports = new _ReportsPageState().attach({ shown: true }, c.context);
-      const notices = new _NotificationsPageState().attach({ shown: true }, c.context);
+      const reports = new ReportsPageState().attach({ shown: true }, c.context);
+      const notices = new NotificationsPageState().attach({ shown: true }, c.context);
       await vi.waitFor(() => expect([reports.isLoading, notices.isLoading]).toEqual([false, false]));
       const [shownReports, shownNotices] = [reports.reports, notices.notices];
       expect(shownReports.length * shownNotices.length).toBeGreaterThan(0);
@@ -515,10 +573,10 @@ describe('while the backend cannot be reached', () => {
       chats.fnSend();
       expect(chats.lines.at(-1)).toMatchObject({ text: 'Le llamamos enseguida', pending: true });
       const sections = [
-        new _EventPageState().attach({ shown: true }, c.context),
+        new EventPageState().attach({ shown: true }, c.context),
         reports,
         notices,
-        new _AuditPageState().attach({ shown: false }, c.context),
+        new AuditPageState().attach({ shown: false }, c.context),
       ];
       await vi.waitFor(() => expect(sections.map((s) => s.isLoading)).toEqual([false, false, false, false]));
       const noConnection = 'No se pudo conectar con el servidor. Verifique su conexión e intente de nuevo.';
@@ -530,7 +588,7 @@ describe('while the backend cannot be reached', () => {
       expect(reports.loadProblem).toBe(texts('en').failure_no_connection);
 
       await server.resume();
-      const event = sections[0] as InstanceType<typeof _EventPageState>;
+      const event = sections[0] as InstanceType<typeof EventPageState>;
       await event.load();
       // The lists read again by themselves once the connection is back.
       await vi.waitFor(() => expect(sections.map((s) => s.loadProblem)).toEqual([null, null, null, null]), {

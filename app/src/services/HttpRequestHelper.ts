@@ -15,20 +15,47 @@ const JSON_TYPE = 'application/json';
 const JSON_BODY_TYPE = 'application/json; charset=utf-8';
 
 /**
+ * Where a client's requests go and whom their envelope names. The application's shared client
+ * reads both from `GlobalState`; another client of the same API (the operator console) gives
+ * its own.
+ */
+export interface RestClientSession {
+  /** The REST API's base address, ending in "/". */
+  readonly baseApi: string;
+  /** The user named in the request envelope; null: "anonymous". */
+  readonly username: string | null;
+}
+
+const signedInUser: RestClientSession = {
+  get baseApi() {
+    return GlobalState.getInstance().baseApi;
+  },
+  get username() {
+    return GlobalState.getInstance().logonData?.username ?? null;
+  },
+};
+
+/**
  * The application's only client of the REST API. Every operation starts the request and at once
  * gives back the pending `Response`, or null when the request could not be built (the reason goes
  * to the debug log). Transfer errors are not caught: they reject the pending result.
  */
 export class HttpRequestHelper {
-  constructor() {
-    // One instance serves the whole process: `new HttpRequestHelper()` gives back the shared one.
-    return processWide(HttpRequestHelper, () => this);
+  private readonly session: RestClientSession;
+
+  /**
+   * Without `session`, the process's shared client of the signed-in user (every call gives back
+   * the same one); with it, a client of its own that asks `session` at each request.
+   */
+  constructor(session?: RestClientSession) {
+    this.session = session ?? signedInUser;
+    if (session === undefined) return processWide(HttpRequestHelper, () => this);
   }
 
   /** GET `baseApi` + path + "?" + the form-encoded query ("?" also when the query is empty). */
   getRequest(path: string, query: QueryMap, credential: string): Promise<Response> | null {
     return start(() => ({
-      url: apiUrl(path) + '?' + encodeQuery(query),
+      url: this.url(path) + '?' + encodeQuery(query),
       init: { method: 'GET', headers: apiHeaders(credential, false) },
     }));
   }
@@ -36,8 +63,8 @@ export class HttpRequestHelper {
   /** POST `baseApi` + path with the body wrapped in the request envelope. */
   postRequest(path: string, body: BodyMap, credential: string): Promise<Response> | null {
     return start(() => ({
-      url: apiUrl(path),
-      init: { method: 'POST', headers: apiHeaders(credential, true), body: utf8Bytes(envelope(body)) },
+      url: this.url(path),
+      init: this.withEnvelope('POST', body, credential),
     }));
   }
 
@@ -45,8 +72,8 @@ export class HttpRequestHelper {
   putRequest(body: BodyMap, credential: string): Promise<Response> | null {
     return start(
       () => ({
-        url: apiUrl(accountEndpoints.updateProfile.path),
-        init: { method: 'PUT', headers: apiHeaders(credential, true), body: utf8Bytes(envelope(body)) },
+        url: this.url(accountEndpoints.updateProfile.path),
+        init: this.withEnvelope('PUT', body, credential),
       }),
       false,
     );
@@ -57,7 +84,7 @@ export class HttpRequestHelper {
     return start(() => {
       if (typeof jsonText !== 'string') throw new TypeError('The sign-in body is not a text');
       return {
-        url: apiUrl(accountEndpoints.signIn.path),
+        url: this.url(accountEndpoints.signIn.path),
         init: {
           method: 'POST',
           headers: [
@@ -73,15 +100,15 @@ export class HttpRequestHelper {
   /** PUT `baseApi` + path with the body wrapped in the request envelope. */
   putRequestTo(path: string, body: BodyMap, credential: string): Promise<Response> | null {
     return start(() => ({
-      url: apiUrl(path),
-      init: { method: 'PUT', headers: apiHeaders(credential, true), body: utf8Bytes(envelope(body)) },
+      url: this.url(path),
+      init: this.withEnvelope('PUT', body, credential),
     }));
   }
 
   /** DELETE `baseApi` + path, without a body (so without a content type either). */
   deleteRequest(path: string, credential: string): Promise<Response> | null {
     return start(() => ({
-      url: apiUrl(path),
+      url: this.url(path),
       init: {
         method: 'DELETE',
         headers: apiHeaders(credential, false).filter(([name]) => name !== 'content-type'),
@@ -92,6 +119,16 @@ export class HttpRequestHelper {
   /** GET a complete outside address, unchanged and without headers. */
   get(url: string): Promise<Response> | null {
     return start(() => ({ url: checkedUrl(url), init: { method: 'GET' } }));
+  }
+
+  private withEnvelope(method: 'POST' | 'PUT', body: BodyMap, credential: string): RequestInit {
+    const headers = apiHeaders(credential, true);
+    return { method, headers, body: utf8Bytes(envelope(body, this.session.username)) };
+  }
+
+  private url(path: string): string {
+    if (typeof path !== 'string') throw new TypeError('The request path is not a text');
+    return checkedUrl(this.session.baseApi + path);
   }
 }
 
@@ -106,11 +143,6 @@ function start(build: () => BuiltRequest, logFailure = true): Promise<Response> 
     return null;
   }
   return fetch(request.url, request.init);
-}
-
-function apiUrl(path: string): string {
-  if (typeof path !== 'string') throw new TypeError('The request path is not a text');
-  return checkedUrl(GlobalState.getInstance().baseApi + path);
 }
 
 function checkedUrl(url: string): string {
@@ -131,15 +163,14 @@ function apiHeaders(credential: string, withBody: boolean): [string, string][] {
 
 /**
  * The request envelope: "post_data" is the caller's map as JSON *text*, then "request_from_user"
- * names the signed-in user, or "anonymous" when no user record is held.
+ * names the user, or "anonymous" when there is none.
  */
-export function envelope(body: BodyMap): string {
+export function envelope(body: BodyMap, username: string | null): string {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new TypeError('The request body is not a map');
   }
   const postData = JSON.stringify(body);
-  const username = GlobalState.getInstance().logonData?.username ?? 'anonymous';
-  return JSON.stringify({ post_data: postData, request_from_user: { username } });
+  return JSON.stringify({ post_data: postData, request_from_user: { username: username ?? 'anonymous' } });
 }
 
 /**

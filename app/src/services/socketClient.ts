@@ -2,7 +2,7 @@ import io from 'socket.io-client';
 import { debugLog } from '../helper/debugLog';
 import { EventBus } from './eventBus';
 import { ExplainedFailure, ServerRefusal } from '../helper/failure';
-import { GlobalState, LogonData } from './globalState';
+import { GlobalState, LogonData, type LogonDataListener } from './globalState';
 import { Listeners } from '../helper/listeners';
 import { RealtimeLink } from './realtimeLink';
 import { readRefusal } from '@nubrisa/protocol/chat';
@@ -58,6 +58,16 @@ interface Question {
 }
 
 /**
+ * Where the connection goes and whose session it introduces; `GlobalState` is the app's. The
+ * user is read at each (re)connection, and a change of user is introduced at once.
+ */
+export interface SocketSession {
+  readonly chatUrl: string;
+  readonly logonData: LogonData | null;
+  onLogonDataChange(listener: LogonDataListener): () => void;
+}
+
+/**
  * The process's one realtime connection to the socket server and the in-app event bus.
  * The connection opens on the first `emit`, `subscribe` or `unsubscribe`, introduces the
  * signed-in user with "joinMe" on every (re)connection and is never closed by the app.
@@ -79,8 +89,19 @@ export class SocketClient {
   /** Set when the connection failed or dropped; the next "connect" is a return. */
   private static troubled = false;
   private static readonly returns = new Listeners();
+  private static session: SocketSession | null = null;
 
   private constructor() {}
+
+  /**
+   * A client other than the app (the operator console) names its own session, before the
+   * connection opens; by default it is the app's `GlobalState`.
+   */
+  static useSession(session: SocketSession): void {
+    if (SocketClient._socket && SocketClient.session !== session)
+      throw new Error('The realtime connection is already open for another session');
+    SocketClient.session = session;
+  }
 
   /**
    * Sends an event. Until the connection is up and "joinMe" has gone out, it waits here: the
@@ -205,7 +226,7 @@ export class SocketClient {
 
   static _initialize(): SocketIOClient.Socket {
     if (SocketClient._socket) return SocketClient._socket;
-    const state = GlobalState.getInstance();
+    const state = SocketClient.session ?? GlobalState.getInstance();
     // Connecting starts here; the handlers below are in place before any event can arrive.
     const socket = io(state.chatUrl, { transports: ['websocket'] });
     SocketClient._socket = socket;

@@ -1,5 +1,11 @@
-import type { CoastAlert, ImpactRow, OperatorEvent, ProvinceAlert } from '@nubrisa/protocol/operatorEvent';
-import type { BodyMap } from '@app/services/HttpRequestHelper';
+import type { EventFields } from '@nubrisa/protocol/ops';
+import type {
+  AlertColor,
+  CoastAlert,
+  ImpactRow,
+  OperatorEvent,
+  ProvinceAlert,
+} from '@nubrisa/protocol/operatorEvent';
 import { AlertModel } from '@app/models/AlertModel';
 import type { TextKey } from '@app/screen/State';
 
@@ -158,8 +164,8 @@ export function missingFields(draft: EventDraft): TextKey[] {
 }
 
 /** The request's fields: the whole event, as declared or as it replaces the active one. */
-export function eventFields(draft: EventDraft): BodyMap {
-  const fields: BodyMap = {
+export function eventFields(draft: EventDraft): EventFields {
+  const fields: EventFields = {
     name: draft.name.trim(),
     message: draft.message,
     projectText: draft.projectText,
@@ -168,19 +174,24 @@ export function eventFields(draft: EventDraft): BodyMap {
     impactReport: rowsToSend(draft.impactReport),
     provinces: provincesOnAlert(draft).map((id) => {
       const p = draft.provinces.get(id)!;
-      return { provinceId: id, color: p.level, impact: rowsToSend(p.impact) };
+      return { provinceId: id, color: colorOf(p.level), impact: rowsToSend(p.impact) };
     }),
     coasts: coastsOnAlert(draft).map((id) => {
       const c = draft.coasts.get(id)!;
       return {
         provinceId: id,
-        color: c.level,
+        color: colorOf(c.level),
         title: c.title,
         subject: c.subject,
         recommendationText: c.recommendationText,
       };
     }),
   };
-  if (filled(draft.kind)) fields.kind = draft.kind.trim();
-  return fields;
+  return filled(draft.kind) ? { ...fields, kind: draft.kind.trim() } : fields;
+}
+
+/** The colour of a level on alert. */
+function colorOf(level: AlertLevel): AlertColor {
+  if (level === 'none') throw new Error('A level that is no alert has no colour');
+  return level;
 }

@@ -1,4 +1,4 @@
-import { readOperatorEvent } from '@nubrisa/protocol/operatorEvent';
+import type { OperatorEvent } from '@nubrisa/protocol/operatorEvent';
 import type { EventDraft } from './eventDraft';
 
 /** The active event as the operators edit it. */
@@ -7,7 +7,6 @@ export interface ActiveEvent {
 }
 
 /** The operators' view of the active event, as the draft the form starts from; null when none is active. */
-export function readActiveEvent(data: unknown): ActiveEvent | null {
-  const event = readOperatorEvent(data);
+export function activeEventOf(event: OperatorEvent | null): ActiveEvent | null {
   return event && { draft: event };
 }

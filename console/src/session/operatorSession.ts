@@ -1,57 +1,25 @@
 import { debugLog } from '@app/helper/debugLog';
 import { failureText } from '@app/helper/failure';
-import { GlobalState, LogonData } from '@app/services/globalState';
+import type { LogonData } from '@app/services/globalState';
 import { processWide } from '@app/helper/processWide';
-import { present, readSession } from '@nubrisa/protocol/accounts';
-import { DecodeError } from '@nubrisa/protocol/json';
 import type { KeyValueStore } from '@app/platform/keyValueStore';
-import { HttpRequestHelper } from '@app/services/HttpRequestHelper';
-import { requestAnswer, type Answer } from '@app/services/requestAnswer';
-import { noData } from '@nubrisa/protocol/endpoint';
-import { settings } from '@app/settings';
+import { readOperator, storedOperator } from '../models/operator';
 import { sessionStore } from '../platform/sessionStore';
-import { opsEndpoints } from '@nubrisa/protocol/ops';
+import type { Answer } from '../services/remote/client';
+import { closeSession, openSession, sessionOperator } from '../services/remote/session';
+import { SignedInOperator } from './signedInOperator';
 
 /** Where the tab keeps the operator's session between reloads. */
 export const SESSION_KEY = 'nubrisa_console_session';
 
-const SESSION = 'The operator session';
-
-/** An operator's session, from the backend's answer or from the tab's storage. */
-export function readOperator(data: unknown): LogonData {
-  const session = readSession(data);
-  const userType = present(session.userType, 'userType', SESSION);
-  if (userType !== 'operator') throw new DecodeError(`${SESSION} is not an operator's (${userType})`);
-  return new LogonData(
-    session.username,
-    session.names,
-    session.province_id,
-    session.token,
-    userType,
-    session.provinceName,
-  );
-}
-
-/** The stored form: the backend's own names, so that `readOperator` reads both. */
-function storedForm(operator: LogonData): string {
-  return JSON.stringify({
-    token: operator.token,
-    username: operator.username,
-    names: operator.fullName,
-    province_id: operator.provinceId,
-    provinceName: operator.provinceName,
-    userType: operator.userType,
-  });
-}
-
 export type Restored = 'restored' | 'none' | 'ended';
 
 /**
- * The console's one session: the signed-in operator is the session of `GlobalState` (so the
- * REST and socket clients act for them), and a copy sits in the tab's session storage only.
+ * The console's one session: the signed-in operator (for whom the console's REST client and
+ * realtime connection act), with a copy in the tab's session storage only.
  */
 export class OperatorSession {
-  readonly http = new HttpRequestHelper();
+  private readonly signedIn = SignedInOperator.getInstance();
 
   private constructor(private readonly store: KeyValueStore) {}
 
@@ -61,24 +29,17 @@ export class OperatorSession {
   }
 
   get operator(): LogonData | null {
-    return GlobalState.getInstance().logonData;
+    return this.signedIn.operator;
   }
 
   /** Observes sign-ins and sign-outs; the returned function stops observing. */
   subscribe(listener: () => void): () => void {
-    return GlobalState.getInstance().onLogonDataChange(() => listener());
+    return this.signedIn.subscribe(() => listener());
   }
 
   /** Signs in with the console's own sign-in, which opens a session for operators only. */
   async signIn(username: string, password: string, lang: string): Promise<Answer<LogonData>> {
-    const answer = await requestAnswer(
-      this.http.postRequest(
-        opsEndpoints.openSession.path,
-        { username, password, lang },
-        settings.preSignInCredential,
-      ),
-      readOperator,
-    );
+    const answer = await openSession(username, password, lang);
     if (answer.accepted) await this.begin(answer.data);
     return answer;
   }
@@ -98,10 +59,7 @@ export class OperatorSession {
       await this.store.remove(SESSION_KEY);
       return 'none';
     }
-    const answer = await requestAnswer(
-      this.http.getRequest(opsEndpoints.sessionOperator.path, {}, operator.token),
-      readOperator,
-    );
+    const answer = await sessionOperator(operator.token);
     if (!answer.accepted) {
       debugLog(`stored operator session refused: ${answer.httpStatus ?? 'no status'} ${answer.message}`);
       await this.ended();
@@ -113,18 +71,14 @@ export class OperatorSession {
 
   /** Ends the session on the backend, then here; the tab forgets it whatever the backend says. */
   async signOut(): Promise<void> {
-    const operator = this.operator;
     try {
-      if (operator) {
-        const answer = await requestAnswer(
-          this.http.deleteRequest(opsEndpoints.closeSession.path, operator.token),
-          noData,
-        );
+      if (this.operator) {
+        const answer = await closeSession();
         if (!answer.accepted) debugLog(`sign-out: ${answer.httpStatus ?? 'no status'} ${answer.message}`);
       }
     } finally {
       await this.store.remove(SESSION_KEY);
-      GlobalState.getInstance().logonData = null;
+      this.signedIn.operator = null;
     }
   }
 
@@ -135,12 +89,12 @@ export class OperatorSession {
   async ended(): Promise<void> {
     this.endedElsewhere = true;
     await this.store.remove(SESSION_KEY);
-    GlobalState.getInstance().logonData = null;
+    this.signedIn.operator = null;
   }
 
   private async begin(operator: LogonData): Promise<void> {
     this.endedElsewhere = false;
-    await this.store.set(SESSION_KEY, storedForm(operator));
-    GlobalState.getInstance().logonData = operator;
+    await this.store.set(SESSION_KEY, storedOperator(operator));
+    this.signedIn.operator = operator;
   }
 }

@@ -1,11 +1,8 @@
-import { debugLog } from '@app/helper/debugLog';
-import { failureText } from '@app/helper/failure';
-import { GlobalState } from '@app/services/globalState';
 import { Listeners } from '@app/helper/listeners';
 import { processWide } from '@app/helper/processWide';
-import { SocketClient } from '@app/services/socketClient';
-import { readConversations, type Conversation } from '../models/conversation';
-import { socketEvents } from '@nubrisa/protocol/events';
+import type { Conversation } from '../models/conversation';
+import { askConversations, onConversations } from '../services/remote/chats';
+import { onConnection } from '../services/remote/realtime';
 
 /**
  * The operator's conversations, kept up to date for the whole visit: the server sends the list
@@ -22,23 +19,17 @@ export class ConversationDesk {
   offline = false;
   private readonly listeners = new Listeners();
   private users = 0;
+  private stopHearing: (() => void)[] = [];
 
-  private readonly onConnection = (up: boolean) => (): void => {
+  private readonly onConnection = (up: boolean): void => {
     if (this.offline === !up) return;
     this.offline = !up;
     this.listeners.notify();
   };
-  private readonly onUp = this.onConnection(true);
-  private readonly onDown = this.onConnection(false);
 
-  private readonly onChats = (payload: unknown): void => {
-    try {
-      this.rooms = readConversations(payload);
-      this.loaded = true;
-    } catch (error) {
-      debugLog(failureText(error));
-      return;
-    }
+  private readonly onChats = (rooms: Conversation[]): void => {
+    this.rooms = rooms;
+    this.loaded = true;
     this.listeners.notify();
   };
 
@@ -49,19 +40,13 @@ export class ConversationDesk {
   /** The first user subscribes to the list and asks for it; each `start` is ended by a `stop`. */
   start(): void {
     if (this.users++ > 0) return;
-    SocketClient.subscribe(socketEvents.onChats, this.onChats);
-    SocketClient.subscribe('connect', this.onUp);
-    SocketClient.subscribe('disconnect', this.onDown);
-    SocketClient.subscribe('connect_error', this.onDown);
+    this.stopHearing = [onConversations(this.onChats), onConnection(this.onConnection)];
     this.refresh();
   }
 
   stop(): void {
     if (--this.users > 0) return;
-    SocketClient.unsubscribe(socketEvents.onChats, this.onChats);
-    SocketClient.unsubscribe('connect', this.onUp);
-    SocketClient.unsubscribe('disconnect', this.onDown);
-    SocketClient.unsubscribe('connect_error', this.onDown);
+    for (const stop of this.stopHearing.splice(0)) stop();
     this.offline = false;
     this.rooms = [];
     this.loaded = false;
@@ -69,8 +54,7 @@ export class ConversationDesk {
   }
 
   refresh(): void {
-    const operator = GlobalState.getInstance().logonData;
-    if (operator) SocketClient.emit(socketEvents.onChats, { username: operator.username });
+    askConversations();
   }
 
   /** What the operator has not read of a conversation; none of the one on the screen. */

@@ -1,5 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import type { TextKey } from '@app/screen/State';
+import type { SectionProps } from './sectionProps';
 
 /** The sections of the desk, in the order of its navigation. */
 export const SECTIONS = ['event', 'notifications', 'reports', 'chats', 'audit'] as const;
@@ -12,11 +13,6 @@ export const SECTION_TITLES: Readonly<Record<Section, TextKey>> = {
   chats: 'console_nav_chats',
   audit: 'console_nav_audit',
 };
-
-/** What the desk tells each section: whether it is the one on the screen (the others stay, hidden). */
-export interface SectionProps {
-  readonly shown: boolean;
-}
 
 /** Each section is its own chunk, loaded when first shown. */
 export const sectionScreens = {

@@ -75,7 +75,7 @@ export async function loadConsole(server: RunningServer) {
   vi.stubEnv('VITE_CHAT_URL', server.socketUrl);
   vi.stubEnv('VITE_BASE_URL_IMAGE', server.filesUrl);
   vi.resetModules();
-  const [loc, context, overlays, globalState, socket, session, consoleState, http] = await Promise.all([
+  const [loc, context, overlays, globalState, socket, session, consoleState] = await Promise.all([
     import('../../../app/src/application_localizations'),
     import('../../../app/src/screen/context'),
     import('../../../app/src/platform/overlays'),
@@ -83,7 +83,6 @@ export async function loadConsole(server: RunningServer) {
     import('../../../app/src/services/socketClient'),
     import('../../src/session/operatorSession'),
     import('../../src/consoleState'),
-    import('../../../app/src/services/HttpRequestHelper'),
   ]);
   const localizations = await loc.ApplicationLocalizations.load({ languageCode: 'es' }, readTexts);
   const store = memoryStore();
@@ -96,7 +95,6 @@ export async function loadConsole(server: RunningServer) {
     session: operatorSession,
     store,
     consoleState,
-    http: new http.HttpRequestHelper(),
     /** A screen context in `languageCode`, as the language switch gives the sections. */
     contextIn: async (languageCode: 'es' | 'en') =>
       context.screenContext(await loc.ApplicationLocalizations.load({ languageCode }, readTexts)),

@@ -4,12 +4,12 @@ import { readLevelChanges } from '@nubrisa/protocol/audit';
 import { LEVEL_TEXTS, type AlertLevel } from '../../models/eventDraft';
 import { moveText } from '../../models/reportTexts';
 import { useScreenState, type TextKey } from '@app/screen/State';
-import { _AuditPageState } from './auditPageState';
+import { AuditPageState } from './auditPageState';
 import { LoadProblem, RefreshButton, SectionLoading } from '../../widgets/progress';
-import type { SectionProps } from '../sections';
+import type { SectionProps } from '../sectionProps';
 
 export function AuditPage({ shown }: SectionProps) {
-  const s = useScreenState(() => new _AuditPageState(), { shown });
+  const s = useScreenState(() => new AuditPageState(), { shown });
   /** An action the texts do not know yet is shown by its name. */
   const actionText = (action: string) => s.translate(`console_audit_${action}` as TextKey) || action;
   const subjectText = (action: string, subject: string) =>
@@ -47,7 +47,7 @@ export function AuditPage({ shown }: SectionProps) {
       </header>
       <div className="card">
         {s.loadProblem !== null && !s.isLoading && (
-          <LoadProblem problem={s.loadProblem} onRetry={() => void s.load(false)} />
+          <LoadProblem problem={s.loadProblem} onRetry={() => void s.retry()} />
         )}
         {s.isLoading ? (
           <SectionLoading />

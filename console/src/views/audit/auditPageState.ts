@@ -1,52 +1,53 @@
-import { requestAnswer } from '@app/services/requestAnswer';
-import { readAuditPage, type AuditEntry } from '@nubrisa/protocol/audit';
-import { ConsoleState } from '../../screen/ConsoleState';
-import type { SectionProps } from '../sections';
-import { opsEndpoints } from '@nubrisa/protocol/ops';
+import type { AuditEntry } from '@nubrisa/protocol/audit';
+import { OperatorState } from '../../screen/OperatorState';
+import { PagedList } from '../../screen/pagedList';
+import { mapAnswer } from '../../services/remote/client';
+import { auditPage } from '../../services/remote/audit';
+import type { SectionProps } from '../sectionProps';
 
 /** The audit log: every action of every operator, newest first. */
-export class _AuditPageState extends ConsoleState<SectionProps> {
-  isLoading = true;
-  isLoadingMore = false;
-  entries: AuditEntry[] = [];
-  more = false;
+export class AuditPageState extends OperatorState<SectionProps> {
+  readonly log = new PagedList<AuditEntry>(this, async (last) =>
+    mapAnswer(await auditPage(last?.id), (page) => ({ items: page.entries, more: page.more })),
+  );
+
+  get entries(): AuditEntry[] {
+    return this.log.items;
+  }
+
+  get more(): boolean {
+    return this.log.more;
+  }
+
+  get isLoading(): boolean {
+    return this.log.waiting;
+  }
+
+  get isLoadingMore(): boolean {
+    return this.log.waitingMore;
+  }
+
+  /** Why the log could not be read, told in its place; null once it is read. */
+  get loadProblem(): string | null {
+    return this.log.problem;
+  }
 
   override initState(): void {
-    this.readAgainOnReturn(() => void this.load(false));
-    void this.load(false);
+    void this.log.firstPage.start();
   }
 
   /** Shown again: what was done meanwhile comes in. */
   override didUpdateWidget(old: SectionProps): void {
-    if (this.widget.shown && !old.shown) void this.load(false);
+    if (this.widget.shown && !old.shown) void this.log.firstPage.start();
   }
 
   /** The first page, or (`more`) the page after the last entry shown. */
-  async load(more: boolean): Promise<void> {
-    const last = more ? this.entries.at(-1) : undefined;
-    if (more && (!last || this.isLoadingMore)) return;
-    this.setState(() => (more ? (this.isLoadingMore = true) : (this.isLoading = true)));
-    try {
-      const answer = await requestAnswer(
-        this.http.getRequest(
-          opsEndpoints.auditLog.path,
-          last ? { before: last.id } : {},
-          this.operator.token,
-        ),
-        readAuditPage,
-      );
-      if (!this.mounted) return;
-      if (answer.accepted) {
-        this.setState(() => {
-          this.entries = more ? [...this.entries, ...answer.data.entries] : answer.data.entries;
-          this.more = answer.data.more;
-          this.readDone();
-        });
-      } else this.readFailed({ answer });
-    } catch (error) {
-      this.readFailed({ error });
-    } finally {
-      if (this.mounted) this.setState(() => (this.isLoading = this.isLoadingMore = false));
-    }
+  load(more: boolean): Promise<void> {
+    return more ? this.log.loadMore() : this.log.firstPage.start();
+  }
+
+  /** "Reintentar": reads again what could not be read. */
+  retry(): Promise<void> {
+    return this.log.retry();
   }
 }

@@ -1,18 +1,21 @@
 import { useEffect, useRef } from 'react';
 import { IonBadge, IonButton } from '@ionic/react';
 import { useScreenState } from '@app/screen/State';
-import { MAX_MESSAGE_LENGTH, _ChatsPageState } from './chatsPageState';
-import { SectionLoading } from '../../widgets/progress';
-import type { SectionProps } from '../sections';
+import { MAX_MESSAGE_LENGTH, ChatsPageState } from './chatsPageState';
+import { LoadProblem, SectionLoading } from '../../widgets/progress';
+import type { SectionProps } from '../sectionProps';
 
 /** The open conversation's messages, kept scrolled to the newest. */
-function Messages({ s }: { s: _ChatsPageState }) {
+function Messages({ s }: { s: ChatsPageState }) {
   const end = useRef<HTMLLIElement>(null);
   useEffect(() => {
     end.current?.scrollIntoView({ block: 'end' });
   }, [s.lines.length, s.open?.roomId]);
   if (s.isLoadingHistory) {
     return <SectionLoading />;
+  }
+  if (s.historyProblem !== null) {
+    return <LoadProblem problem={s.historyProblem} onRetry={() => void s.history.retry()} />;
   }
   if (s.lines.length === 0) return <p className="quiet">{s.translate('console_chats_no_messages')}</p>;
   return (
@@ -33,7 +36,7 @@ function Messages({ s }: { s: _ChatsPageState }) {
 }
 
 export function ChatsPage({ shown }: SectionProps) {
-  const s = useScreenState(() => new _ChatsPageState(), { shown });
+  const s = useScreenState(() => new ChatsPageState(), { shown });
   const rooms = s.desk.rooms;
   return (
     <section className="console-section chats-page" aria-labelledby="chats-heading">

@@ -1,13 +1,15 @@
-import { debugLog } from '@app/helper/debugLog';
-import { failureText } from '@app/helper/failure';
-import { SocketClient } from '@app/services/socketClient';
 import { clockTime } from '../../models/countryTime';
-import { readRefusal } from '@nubrisa/protocol/chat';
-import { readHistory, readRelayed, type ChatLine, type Conversation } from '../../models/conversation';
-import { ConsoleState } from '../../screen/ConsoleState';
+import type { ChatLine, Conversation } from '../../models/conversation';
+import { OperatorState } from '../../screen/OperatorState';
+import {
+  history,
+  markRead,
+  onAnswerRefused,
+  onRelayedMessage,
+  sendAnswer,
+} from '../../services/remote/chats';
 import { ConversationDesk } from '../../viewModels/conversationDesk';
-import type { SectionProps } from '../sections';
-import { socketEvents } from '@nubrisa/protocol/events';
+import type { SectionProps } from '../sectionProps';
 
 /** The longest message the server relays. */
 export const MAX_MESSAGE_LENGTH = 4000;
@@ -16,65 +18,57 @@ export const MAX_MESSAGE_LENGTH = 4000;
  * Conversations: the list with what is unread, and the one open with its history and the
  * operator's answer, over the same socket events the app uses.
  */
-export class _ChatsPageState extends ConsoleState<SectionProps> {
+export class ChatsPageState extends OperatorState<SectionProps> {
   readonly desk = ConversationDesk.getInstance();
   open: Conversation | null = null;
   lines: ChatLine[] = [];
-  isLoadingHistory = false;
   draft = '';
   /** Why the server refused the last message, shown under the conversation. */
   refusal: string | null = null;
   private stopObserving: (() => void) | null = null;
 
-  private readonly onHistory = (payload: unknown): void => {
-    if (!this.mounted || !this.open) return;
-    try {
-      const lines = readHistory(payload);
-      // A history answer for another conversation (one opened before) is not this one's.
-      if (lines.length > 0 && lines[0]!.roomId !== this.open.roomId) return;
-      this.setState(() => {
-        this.lines = lines;
-        this.isLoadingHistory = false;
-      });
-    } catch (error) {
-      this.setState(() => (this.isLoadingHistory = false));
-      this.failed(error);
-    }
-  };
+  /**
+   * The history of the conversation open, asked for when it opens (which also marks it read);
+   * asked again on the connection's return only when it could not be read.
+   */
+  readonly history = this.loader(() => this.readHistory(), { initially: 'idle', onReturn: 'unlessFresh' });
 
-  private readonly onMessage = (payload: unknown): void => {
-    if (!this.mounted) return;
-    let line: ChatLine;
-    try {
-      line = readRelayed(payload);
-    } catch (error) {
-      debugLog(failureText(error));
-      return;
-    }
-    if (line.roomId !== this.open?.roomId) return;
+  get isLoadingHistory(): boolean {
+    return this.history.waiting;
+  }
+
+  /** Why the history could not be read, told in its place; null once it is read. */
+  get historyProblem(): string | null {
+    return this.history.problem;
+  }
+
+  private async readHistory(): Promise<void> {
+    const turn = this.history.begin();
+    const open = this.open;
+    if (!open) return this.history.ready(turn);
+    const loaded = await this.history.fetch(turn, history(open.roomId));
+    if (loaded) this.history.ready(turn, () => (this.lines = loaded.data));
+  }
+
+  private readonly onMessage = (line: ChatLine): void => {
+    if (!this.mounted || line.roomId !== this.open?.roomId) return;
     this.setState(() => this.lines.push(line));
     // Only what is on the screen is read.
-    if (this.widget.shown) SocketClient.emit(socketEvents.read, { id: line.roomId });
-  };
-
-  private readonly onRefused = (payload: unknown): void => {
-    if (!this.mounted) return;
-    const refusal = readRefusal(payload);
-    if (refusal?.event === socketEvents.messenger) this.setState(() => (this.refusal = refusal.message));
+    if (this.widget.shown) markRead(line.roomId);
   };
 
   override initState(): void {
-    SocketClient.subscribe(socketEvents.history, this.onHistory);
-    SocketClient.subscribe(socketEvents.messenger, this.onMessage);
-    SocketClient.subscribe(socketEvents.requestRefused, this.onRefused);
+    this.whileOpen(onRelayedMessage(this.onMessage));
+    this.whileOpen(
+      onAnswerRefused((message) => {
+        if (this.mounted) this.setState(() => (this.refusal = message));
+      }),
+    );
     this.stopObserving = this.desk.subscribe(() => this.followList());
     this.desk.refresh();
   }
 
   override dispose(): void {
-    SocketClient.unsubscribe(socketEvents.history, this.onHistory);
-    SocketClient.unsubscribe(socketEvents.messenger, this.onMessage);
-    SocketClient.unsubscribe(socketEvents.requestRefused, this.onRefused);
     this.stopObserving?.();
     this.desk.setOpen(null);
   }
@@ -87,7 +81,7 @@ export class _ChatsPageState extends ConsoleState<SectionProps> {
     if (this.widget.shown === old.shown) return;
     const roomId = this.widget.shown ? (this.open?.roomId ?? null) : null;
     this.desk.setOpen(roomId);
-    if (roomId !== null) SocketClient.emit(socketEvents.read, { id: roomId });
+    if (roomId !== null) markRead(roomId);
   }
 
   /** A new list: the open conversation takes its fresh record. */
@@ -103,11 +97,10 @@ export class _ChatsPageState extends ConsoleState<SectionProps> {
     this.setState(() => {
       this.open = room;
       this.lines = [];
-      this.isLoadingHistory = true;
       this.refusal = null;
     });
     this.desk.setOpen(room.roomId);
-    SocketClient.emit(socketEvents.history, { id: room.roomId });
+    void this.history.start();
   }
 
   setDraft(value: string): void {
@@ -126,13 +119,9 @@ export class _ChatsPageState extends ConsoleState<SectionProps> {
     });
     // While the connection is down the message waits, and says so, until it goes out.
     line.pending = true;
-    SocketClient.emit(
-      socketEvents.messenger,
-      { message: text, msgType: 'text', room: this.open.room, type: 'sender' },
-      () => {
-        line.pending = false;
-        if (this.mounted) this.setState();
-      },
-    );
+    sendAnswer(this.open.room, text, () => {
+      line.pending = false;
+      if (this.mounted) this.setState();
+    });
   }
 }

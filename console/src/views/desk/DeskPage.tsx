@@ -13,7 +13,7 @@ import { CONSOLE_LOGO } from '../../models/pictures';
 import { useScreenState } from '@app/screen/State';
 import { LanguageSwitch, type Languages } from '../../widgets/LanguageSwitch';
 import { SECTION_TITLES, SECTIONS, sectionScreens, type Section } from '../sections';
-import { _DeskPageState } from './deskPageState';
+import { DeskPageState } from './deskPageState';
 
 const ICONS: Readonly<Record<Section, string>> = {
   event: warningOutline,
@@ -24,7 +24,7 @@ const ICONS: Readonly<Record<Section, string>> = {
 };
 
 export function DeskPage({ languages }: { languages: Languages }) {
-  const s = useScreenState(() => new _DeskPageState(), {});
+  const s = useScreenState(() => new DeskPageState(), {});
   const state = GlobalState.getInstance();
   const unread = s.conversations.unreadTotal;
   return (

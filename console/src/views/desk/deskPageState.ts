@@ -1,19 +1,13 @@
-import { debugLog } from '@app/helper/debugLog';
-import { failureText } from '@app/helper/failure';
-import { SocketClient } from '@app/services/socketClient';
-import { requestAnswer } from '@app/services/requestAnswer';
-import { readReportPage } from '@nubrisa/protocol/deskReports';
-import { ConsoleState } from '../../screen/ConsoleState';
+import { OperatorState } from '../../screen/OperatorState';
+import { onReportsChanged, reportPage } from '../../services/remote/reports';
 import { OperatorSession } from '../../session/operatorSession';
 import { hasUnpublishedWork } from '../../session/unpublishedWork';
 import { confirmed } from '../../widgets/confirm';
 import { ConversationDesk } from '../../viewModels/conversationDesk';
 import type { Section } from '../sections';
-import { socketEvents } from '@nubrisa/protocol/events';
-import { opsEndpoints } from '@nubrisa/protocol/ops';
 
 /** The desk of the signed-in operator: the sections, the unread count, sign-out. */
-export class _DeskPageState extends ConsoleState {
+export class DeskPageState extends OperatorState {
   section: Section = 'event';
   /** The sections opened so far: they stay, hidden, so that nothing typed in one is lost. */
   readonly visited = new Set<Section>(['event']);
@@ -24,35 +18,22 @@ export class _DeskPageState extends ConsoleState {
   /** How many reports no operator has taken up yet (state RECIBIDO), "50+" past a page; null until read. */
   newReports: string | null = null;
 
-  private readonly onReportsChanged = (): void => void this.countNewReports();
+  /** The count beside "Reportes"; a failed reading keeps the count shown. */
+  readonly newReportsCount = this.loaderOf(
+    () => ({ answer: reportPage({ state: 'RECIBIDO' }) }),
+    ({ reports, more }) => (this.newReports = `${reports.length}${more ? '+' : ''}`),
+  );
 
   override initState(): void {
     this.stopObserving = this.conversations.subscribe(() => this.setState());
     this.conversations.start();
-    SocketClient.subscribe(socketEvents.opsReportsChanged, this.onReportsChanged);
-    this.whileOpen(SocketClient.onReturn(this.onReportsChanged));
-    void this.countNewReports();
+    this.whileOpen(onReportsChanged(() => void this.newReportsCount.refresh()));
+    void this.newReportsCount.start();
   }
 
   override dispose(): void {
     this.stopObserving?.();
     this.conversations.stop();
-    SocketClient.unsubscribe(socketEvents.opsReportsChanged, this.onReportsChanged);
-  }
-
-  /** The count beside "Reportes"; a failed reading keeps the count shown (it is read again on return). */
-  async countNewReports(): Promise<void> {
-    try {
-      const answer = await requestAnswer(
-        this.http.getRequest(opsEndpoints.reports.path, { state: 'RECIBIDO' }, this.operator.token),
-        readReportPage,
-      );
-      if (!this.mounted || !answer.accepted) return;
-      const { reports, more } = answer.data;
-      this.setState(() => (this.newReports = `${reports.length}${more ? '+' : ''}`));
-    } catch (error) {
-      debugLog(`new reports not counted: ${failureText(error)}`);
-    }
   }
 
   show(section: Section): void {

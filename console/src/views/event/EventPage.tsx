@@ -15,13 +15,13 @@ import {
   type AlertLevel,
 } from '../../models/eventDraft';
 import { fromDateField, longDate, toDateField } from '../../models/countryTime';
-import { _EventPageState, type ImpactTarget } from './eventPageState';
+import { EventPageState, type ImpactTarget } from './eventPageState';
 import { BusyLabel, LoadProblem, SectionLoading } from '../../widgets/progress';
-import type { SectionProps } from '../sections';
+import type { SectionProps } from '../sectionProps';
 
 const MAP_SIZE = { width: 560, height: 362 };
 
-function ImpactRows({ s, target }: { s: _EventPageState; target: ImpactTarget }) {
+function ImpactRows({ s, target }: { s: EventPageState; target: ImpactTarget }) {
   const rows = s.impactRows(target);
   return (
     <div className="impact-rows">
@@ -61,7 +61,7 @@ function ImpactRows({ s, target }: { s: _EventPageState; target: ImpactTarget })
   );
 }
 
-function LevelSelect({ s, id, level }: { s: _EventPageState; id: string; level: AlertLevel }) {
+function LevelSelect({ s, id, level }: { s: EventPageState; id: string; level: AlertLevel }) {
   return (
     <label className="field">
       <span>{s.translate('console_event_level')}</span>
@@ -77,7 +77,7 @@ function LevelSelect({ s, id, level }: { s: _EventPageState; id: string; level: 
 }
 
 /** What the operator sets for the outline selected on the map: its level, and its figures or coast texts. */
-function SelectedOutline({ s }: { s: _EventPageState }) {
+function SelectedOutline({ s }: { s: EventPageState }) {
   const coasts = s.mode === 'coasts';
   const choices = [...s.provinceNames]
     .filter((p) => !coasts || COASTAL_PROVINCES.has(p.id))
@@ -147,7 +147,7 @@ function SelectedOutline({ s }: { s: _EventPageState }) {
 }
 
 /** The provinces (or coasts) on alert, each a chip that selects it. */
-function OnAlert({ s }: { s: _EventPageState }) {
+function OnAlert({ s }: { s: EventPageState }) {
   const coasts = s.mode === 'coasts';
   const ids = (coasts ? coastsOnAlert(s.draft) : provincesOnAlert(s.draft)).sort((a, b) =>
     s.provinceName(a).localeCompare(s.provinceName(b), 'es'),
@@ -180,7 +180,7 @@ function OnAlert({ s }: { s: _EventPageState }) {
 }
 
 export function EventPage({ shown }: SectionProps) {
-  const s = useScreenState(() => new _EventPageState(), { shown });
+  const s = useScreenState(() => new EventPageState(), { shown });
   if (s.isLoading) {
     return <SectionLoading />;
   }

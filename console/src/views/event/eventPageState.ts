@@ -1,17 +1,10 @@
-import {
-  MapPainter,
-  noTap,
-  ValueNotifier,
-  type MapTap,
-  type Offset,
-  type Size,
-} from '@app/map/PathPainter';
+import { MapPainter, noTap, ValueNotifier, type MapTap, type Offset, type Size } from '@app/map/PathPainter';
 import { AlertModel } from '@app/models/AlertModel';
-import { requestAnswer } from '@app/services/requestAnswer';
-import { noData } from '@nubrisa/protocol/endpoint';
 import { outlineMiddle } from '../../models/mapProjection';
-import { readActiveEvent, type ActiveEvent } from '../../models/operatorEvent';
-import { ConsoleState } from '../../screen/ConsoleState';
+import type { ActiveEvent } from '../../models/operatorEvent';
+import { OperatorState } from '../../screen/OperatorState';
+import { mapAnswer } from '../../services/remote/client';
+import { activeEvent, changeEvent, declareEvent, endEvent, provinces } from '../../services/remote/event';
 import { watchUnpublished } from '../../session/unpublishedWork';
 import { confirmed } from '../../widgets/confirm';
 import {
@@ -32,9 +25,8 @@ import {
   type EventDraft,
   type ImpactRow,
 } from '../../models/eventDraft';
-import type { SectionProps } from '../sections';
-import { placeEndpoints, readProvinces, type ProvinceRecord } from '@nubrisa/protocol/places';
-import { opsEndpoints } from '@nubrisa/protocol/ops';
+import type { SectionProps } from '../sectionProps';
+import type { ProvinceRecord } from '@nubrisa/protocol/places';
 
 export type MapMode = 'provinces' | 'coasts';
 
@@ -48,8 +40,7 @@ type TextMember = 'name' | 'kind' | 'message' | 'projectText';
  * province (or of its coast); "Publicar" declares the event or replaces the active one with the
  * form; "Finalizar evento" ends it once confirmed.
  */
-export class _EventPageState extends ConsoleState<SectionProps> {
-  isLoading = true;
+export class EventPageState extends OperatorState<SectionProps> {
   isSending = false;
   /** The event as published, or null while none is active. */
   active: ActiveEvent | null = null;
@@ -67,6 +58,29 @@ export class _EventPageState extends ConsoleState<SectionProps> {
   /** The form as last read or published: what differs from it is not published yet. */
   private publishedFields = '';
 
+  /**
+   * The active event, which the form takes up, with the names of the provinces (without them the
+   * map's names serve). Read again on the connection's return only when it could not be read:
+   * a form being edited is never replaced behind the operator's back.
+   */
+  readonly content = this.loaderOf(
+    () => ({ answer: this.eventAndNames() }),
+    ({ event, names }) => {
+      if (names) this.provinceNames = names;
+      this.takeUp(event);
+    },
+    { onReturn: 'unlessFresh' },
+  );
+
+  get isLoading(): boolean {
+    return this.content.waiting;
+  }
+
+  /** Why the event could not be read, told in place of the form; null once it is read. */
+  get loadProblem(): string | null {
+    return this.content.problem;
+  }
+
   override initState(): void {
     this.whileOpen(watchUnpublished(() => this.unpublished));
     void this.load();
@@ -81,25 +95,13 @@ export class _EventPageState extends ConsoleState<SectionProps> {
     );
   }
 
-  async load(): Promise<void> {
-    this.setState(() => (this.isLoading = true));
-    try {
-      const token = this.operator.token;
-      const [event, provinces] = await Promise.all([
-        requestAnswer(this.http.getRequest(opsEndpoints.event.path, {}, token), readActiveEvent),
-        requestAnswer(this.http.getRequest(placeEndpoints.provinces.path, {}, token), readProvinces),
-      ]);
-      if (!this.mounted) return;
-      if (provinces.accepted) this.provinceNames = provinces.data;
-      if (event.accepted) {
-        this.takeUp(event.data);
-        this.readDone();
-      } else this.readFailed({ answer: event });
-    } catch (error) {
-      this.readFailed({ error });
-    } finally {
-      if (this.mounted) this.setState(() => (this.isLoading = false));
-    }
+  load(): Promise<void> {
+    return this.content.start();
+  }
+
+  private async eventAndNames() {
+    const [event, names] = await Promise.all([activeEvent(), provinces()]);
+    return mapAnswer(event, (active) => ({ event: active, names: names.accepted ? names.data : null }));
   }
 
   provinceName(id: string): string {
@@ -232,7 +234,6 @@ export class _EventPageState extends ConsoleState<SectionProps> {
       );
       return;
     }
-    const token = this.operator.token;
     const fields = eventFields(this.draft);
     const question = this.translate('console_event_publish_question')
       .replace('{name}', () => String(fields.name))
@@ -249,12 +250,7 @@ export class _EventPageState extends ConsoleState<SectionProps> {
       this.outcome = null;
     });
     try {
-      const answer = await requestAnswer(
-        this.active
-          ? this.http.putRequestTo(opsEndpoints.changeEvent.path, fields, token)
-          : this.http.postRequest(opsEndpoints.declareEvent.path, fields, token),
-        readActiveEvent,
-      );
+      const answer = await (this.active ? changeEvent(fields) : declareEvent(fields));
       if (!this.mounted) return;
       if (answer.accepted) {
         this.takeUp(answer.data);
@@ -288,10 +284,7 @@ export class _EventPageState extends ConsoleState<SectionProps> {
       this.outcome = null;
     });
     try {
-      const answer = await requestAnswer(
-        this.http.deleteRequest(opsEndpoints.endEvent.path, this.operator.token),
-        noData,
-      );
+      const answer = await endEvent();
       if (!this.mounted) return;
       if (answer.accepted) {
         this.takeUp(null);
@@ -308,10 +301,7 @@ export class _EventPageState extends ConsoleState<SectionProps> {
 
   /** Reads which event is active without touching the form. */
   private async refreshActive(): Promise<void> {
-    const answer = await requestAnswer(
-      this.http.getRequest(opsEndpoints.event.path, {}, this.operator.token),
-      readActiveEvent,
-    );
+    const answer = await activeEvent();
     if (answer.accepted && this.mounted) this.setState(() => (this.active = answer.data));
   }
 }

@@ -2,14 +2,14 @@ import { IonButton } from '@ionic/react';
 import { useScreenState } from '@app/screen/State';
 import type { NoticeKind } from '@nubrisa/protocol/notices';
 import { NOTICE_PREVIEWS } from '../../models/pictures';
-import { _NotificationsPageState } from './notificationsPageState';
+import { NotificationsPageState } from './notificationsPageState';
 import { BusyLabel, LoadProblem, SectionLoading } from '../../widgets/progress';
-import type { SectionProps } from '../sections';
+import type { SectionProps } from '../sectionProps';
 
 const KINDS: readonly NoticeKind[] = ['aviso', 'tip'];
 
 export function NotificationsPage({ shown }: SectionProps) {
-  const s = useScreenState(() => new _NotificationsPageState(), { shown });
+  const s = useScreenState(() => new NotificationsPageState(), { shown });
   return (
     <section className="console-section notifications-page" aria-labelledby="notifications-heading">
       <header className="section-header">

@@ -1,10 +1,8 @@
-import { requestAnswer } from '@app/services/requestAnswer';
-import { noData } from '@nubrisa/protocol/endpoint';
-import { readNotices, type Notice, type NoticeKind } from '@nubrisa/protocol/notices';
-import { ConsoleState } from '../../screen/ConsoleState';
+import type { Notice, NoticeKind } from '@nubrisa/protocol/notices';
+import { OperatorState } from '../../screen/OperatorState';
+import { publishedNotices, publishNotice } from '../../services/remote/notices';
 import { confirmed } from '../../widgets/confirm';
-import type { SectionProps } from '../sections';
-import { opsEndpoints } from '@nubrisa/protocol/ops';
+import type { SectionProps } from '../sectionProps';
 
 /** The header a new notification of each kind starts with, as the agency writes them. */
 export const DEFAULT_HEADERS: Readonly<Record<NoticeKind, string>> = {
@@ -13,10 +11,14 @@ export const DEFAULT_HEADERS: Readonly<Record<NoticeKind, string>> = {
 };
 
 /** Notifications: the form that publishes a notice or a tip, and the list of published ones. */
-export class _NotificationsPageState extends ConsoleState<SectionProps> {
-  isLoading = true;
+export class NotificationsPageState extends OperatorState<SectionProps> {
   isSending = false;
   notices: readonly Notice[] = [];
+  /** The list of published notifications. */
+  readonly list = this.loaderOf(
+    () => ({ answer: publishedNotices() }),
+    (notices) => (this.notices = notices),
+  );
   kind: NoticeKind = 'aviso';
   header = DEFAULT_HEADERS.aviso;
   title = '';
@@ -24,8 +26,16 @@ export class _NotificationsPageState extends ConsoleState<SectionProps> {
   /** Shown under the form: what is missing, or that the notification went out. */
   outcome: { kind: 'problem' | 'done'; text: string } | null = null;
 
+  get isLoading(): boolean {
+    return this.list.waiting;
+  }
+
+  /** Why the list could not be read, told in its place; null once it is read. */
+  get loadProblem(): string | null {
+    return this.list.problem;
+  }
+
   override initState(): void {
-    this.readAgainOnReturn(() => void this.load());
     void this.load();
   }
 
@@ -34,25 +44,8 @@ export class _NotificationsPageState extends ConsoleState<SectionProps> {
     if (this.widget.shown && !old.shown) void this.load();
   }
 
-  async load(): Promise<void> {
-    this.setState(() => (this.isLoading = true));
-    try {
-      const answer = await requestAnswer(
-        this.http.getRequest(opsEndpoints.notices.path, {}, this.operator.token),
-        readNotices,
-      );
-      if (!this.mounted) return;
-      if (answer.accepted)
-        this.setState(() => {
-          this.notices = answer.data;
-          this.readDone();
-        });
-      else this.readFailed({ answer });
-    } catch (error) {
-      this.readFailed({ error });
-    } finally {
-      if (this.mounted) this.setState(() => (this.isLoading = false));
-    }
+  load(): Promise<void> {
+    return this.list.start();
   }
 
   /** Another kind; a header still as the last kind began it follows the kind. */
@@ -95,14 +88,12 @@ export class _NotificationsPageState extends ConsoleState<SectionProps> {
       this.outcome = null;
     });
     try {
-      const answer = await requestAnswer(
-        this.http.postRequest(
-          opsEndpoints.publishNotice.path,
-          { image: this.kind, header: this.header.trim(), title: this.title.trim(), text: this.text },
-          this.operator.token,
-        ),
-        noData,
-      );
+      const answer = await publishNotice({
+        image: this.kind,
+        header: this.header.trim(),
+        title: this.title.trim(),
+        text: this.text,
+      });
       if (!this.mounted) return;
       if (!answer.accepted) {
         this.refused(answer);

@@ -7,13 +7,13 @@ import { canvasPoint, isOnMap } from '../../models/mapProjection';
 import { emergencyText, stateText } from '../../models/reportTexts';
 import { showPhoto } from '../../widgets/photoDialog';
 import { ProvinceCanvas } from '../../widgets/ProvinceCanvas';
-import { REPORT_MAP_SIZE, REPORT_STATES, _ReportsPageState } from './reportsPageState';
+import { REPORT_MAP_SIZE, REPORT_STATES, ReportsPageState } from './reportsPageState';
 import { LoadProblem, RefreshButton, SectionLoading } from '../../widgets/progress';
-import type { SectionProps } from '../sections';
+import type { SectionProps } from '../sectionProps';
 
 const stateClass = (state: string) => `report-state state-${state.toLowerCase().replace(/\s+/g, '-')}`;
 
-function ReportDetail({ s, report }: { s: _ReportsPageState; report: DeskReport }) {
+function ReportDetail({ s, report }: { s: ReportsPageState; report: DeskReport }) {
   const onMap = isOnMap(report.latitude, report.longitude);
   const pin = canvasPoint(report.latitude, report.longitude, REPORT_MAP_SIZE);
   const facts: [string, string][] = [
@@ -47,12 +47,13 @@ function ReportDetail({ s, report }: { s: _ReportsPageState; report: DeskReport 
             </button>
           ) : s.photo.kind === 'loading' ? (
             <CircularProgress label={s.translate('console_loading')} />
+          ) : s.photo.kind === 'failed' ? (
+            <LoadProblem
+              problem={s.translate('console_reports_photo_failed')}
+              onRetry={() => void s.photoLoad.retry()}
+            />
           ) : (
-            <p className="quiet">
-              {s.translate(
-                s.photo.kind === 'failed' ? 'console_reports_photo_failed' : 'console_reports_no_photo',
-              )}
-            </p>
+            <p className="quiet">{s.translate('console_reports_no_photo')}</p>
           )}
         </div>
         <ProvinceCanvas
@@ -95,7 +96,7 @@ function ReportDetail({ s, report }: { s: _ReportsPageState; report: DeskReport 
 }
 
 export function ReportsPage({ shown }: SectionProps) {
-  const s = useScreenState(() => new _ReportsPageState(), { shown });
+  const s = useScreenState(() => new ReportsPageState(), { shown });
   return (
     <section className="console-section reports-page" aria-labelledby="reports-heading">
       <header className="section-header">
@@ -118,7 +119,7 @@ export function ReportsPage({ shown }: SectionProps) {
       <div className="two-columns">
         <div className="card list-card">
           {s.loadProblem !== null && !s.isLoading && (
-            <LoadProblem problem={s.loadProblem} onRetry={() => void s.load()} />
+            <LoadProblem problem={s.loadProblem} onRetry={() => void s.retry()} />
           )}
           {s.isLoading ? (
             <SectionLoading />

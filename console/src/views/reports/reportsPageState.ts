@@ -1,20 +1,12 @@
-import {
-  MapPainter,
-  noTap,
-  ValueNotifier,
-  type MapTap,
-  type Offset,
-  type Size,
-} from '@app/map/PathPainter';
-import { SocketClient } from '@app/services/socketClient';
+import { MapPainter, noTap, ValueNotifier, type MapTap, type Offset, type Size } from '@app/map/PathPainter';
 import { AlertModel } from '@app/models/AlertModel';
-import { requestAnswer } from '@app/services/requestAnswer';
-import { readDeskReport, readPhoto, readReportPage, type DeskReport } from '@nubrisa/protocol/deskReports';
+import type { DeskReport } from '@nubrisa/protocol/deskReports';
 import { canvasPoint, isOnMap, outlineMiddle } from '../../models/mapProjection';
-import { ConsoleState } from '../../screen/ConsoleState';
-import type { SectionProps } from '../sections';
-import { socketEvents } from '@nubrisa/protocol/events';
-import { opsEndpoints } from '@nubrisa/protocol/ops';
+import { OperatorState } from '../../screen/OperatorState';
+import { PagedList } from '../../screen/pagedList';
+import { mapAnswer } from '../../services/remote/client';
+import { moveReport, onReportsChanged, reportPage, reportPhoto } from '../../services/remote/reports';
+import type { SectionProps } from '../sectionProps';
 
 /** The states a report goes through, in order. */
 export const REPORT_STATES = ['RECIBIDO', 'EN PROCESO', 'ATENDIDO'] as const;
@@ -29,18 +21,29 @@ export const REPORT_MAP_SIZE: Size = { width: 264, height: 170 };
  * map, and the states an operator moves it through. A report that comes in or changes state
  * (here or at another operator's console) brings the list up to date.
  */
-export class _ReportsPageState extends ConsoleState<SectionProps> {
-  isLoading = true;
-  isLoadingMore = false;
+export class ReportsPageState extends OperatorState<SectionProps> {
   isMoving = false;
-  reports: DeskReport[] = [];
-  more = false;
   /** Only reports of this state; null: all of them. */
   filter: string | null = null;
   selected: DeskReport | null = null;
-  photo: PhotoView = { kind: 'none' };
   readonly tapPosition = new ValueNotifier<MapTap>(noTap);
   readonly painter: MapPainter;
+  /** The list; on each first page, the report chosen stays chosen, as it is now. */
+  readonly list = new PagedList<DeskReport>(
+    this,
+    async (last) =>
+      mapAnswer(await reportPage({ state: this.filter ?? undefined, before: last?.id }), (page) => ({
+        items: page.reports,
+        more: page.more,
+      })),
+    (reports) => {
+      const fresh = this.selected && reports.find((r) => r.id === this.selected!.id);
+      if (fresh) this.selected = fresh;
+    },
+  );
+  /** The photo of the report chosen. */
+  readonly photoLoad = this.loader(() => this.readPhoto(), { initially: 'idle', onReturn: 'unlessFresh' });
+  private photoSrc = '';
 
   constructor() {
     super();
@@ -49,80 +52,62 @@ export class _ReportsPageState extends ConsoleState<SectionProps> {
     this.painter = new MapPainter(this.tapPosition, model);
   }
 
-  private readonly onReportsChanged = (): void => {
-    if (this.mounted) void this.load();
-  };
+  get reports(): DeskReport[] {
+    return this.list.items;
+  }
+
+  get more(): boolean {
+    return this.list.more;
+  }
+
+  get isLoading(): boolean {
+    return this.list.waiting;
+  }
+
+  get isLoadingMore(): boolean {
+    return this.list.waitingMore;
+  }
+
+  /** Why the list could not be read, told in its place; null once it is read. */
+  get loadProblem(): string | null {
+    return this.list.problem;
+  }
+
+  get photo(): PhotoView {
+    if (!this.selected?.hasPhoto) return { kind: 'none' };
+    switch (this.photoLoad.phase) {
+      case 'ready':
+        return { kind: 'shown', src: this.photoSrc };
+      case 'failed':
+        return { kind: 'failed' };
+      default:
+        return { kind: 'loading' };
+    }
+  }
 
   override initState(): void {
-    this.readAgainOnReturn(() => void this.load());
-    SocketClient.subscribe(socketEvents.opsReportsChanged, this.onReportsChanged);
-    void this.load();
+    // The list shown stays while it comes in anew.
+    this.whileOpen(onReportsChanged(() => void this.list.firstPage.refresh()));
+    void this.list.firstPage.start();
   }
 
-  override dispose(): void {
-    SocketClient.unsubscribe(socketEvents.opsReportsChanged, this.onReportsChanged);
+  /** The first page, read anew. */
+  load(): Promise<void> {
+    return this.list.firstPage.start();
   }
 
-  private page(before: string | null) {
-    const query: Record<string, string> = {};
-    if (this.filter !== null) query.state = this.filter;
-    if (before !== null) query.before = before;
-    return requestAnswer(
-      this.http.getRequest(opsEndpoints.reports.path, query, this.operator.token),
-      readReportPage,
-    );
+  loadMore(): Promise<void> {
+    return this.list.loadMore();
   }
 
-  /** The first page; the report chosen stays chosen, as it is now. */
-  async load(): Promise<void> {
-    try {
-      const answer = await this.page(null);
-      if (!this.mounted) return;
-      if (!answer.accepted) {
-        this.readFailed({ answer });
-        return;
-      }
-      this.setState(() => {
-        this.reports = answer.data.reports;
-        this.more = answer.data.more;
-        const fresh = this.selected && this.reports.find((r) => r.id === this.selected!.id);
-        if (fresh) this.selected = fresh;
-        this.readDone();
-      });
-    } catch (error) {
-      this.readFailed({ error });
-    } finally {
-      if (this.mounted) this.setState(() => (this.isLoading = false));
-    }
-  }
-
-  async loadMore(): Promise<void> {
-    const last = this.reports.at(-1);
-    if (!last || this.isLoadingMore) return;
-    this.setState(() => (this.isLoadingMore = true));
-    try {
-      const answer = await this.page(last.id);
-      if (!this.mounted) return;
-      if (answer.accepted) {
-        this.setState(() => {
-          this.reports = [...this.reports, ...answer.data.reports];
-          this.more = answer.data.more;
-          this.readDone();
-        });
-      } else this.readFailed({ answer });
-    } catch (error) {
-      this.readFailed({ error });
-    } finally {
-      if (this.mounted) this.setState(() => (this.isLoadingMore = false));
-    }
+  /** "Reintentar": reads again what could not be read. */
+  retry(): Promise<void> {
+    return this.list.retry();
   }
 
   setFilter(state: string | null): void {
-    this.setState(() => {
-      this.filter = state;
-      this.isLoading = true;
-    });
-    void this.load();
+    this.filter = state;
+    void this.list.firstPage.start();
   }
 
   /**
@@ -134,11 +119,10 @@ export class _ReportsPageState extends ConsoleState<SectionProps> {
       ? canvasPoint(report.latitude, report.longitude, REPORT_MAP_SIZE)
       : this.middleOf(report.provinceId);
     this.tapPosition.value = { point, id: report.provinceId };
-    this.setState(() => {
-      this.selected = report;
-      this.photo = { kind: report.hasPhoto ? 'loading' : 'none' };
-    });
-    if (report.hasPhoto) void this.loadPhoto(report);
+    this.setState(() => (this.selected = report));
+    if (report.hasPhoto) void this.photoLoad.start();
+    // The photo of the report shown before no longer counts.
+    else this.photoLoad.drop();
   }
 
   private middleOf(provinceId: string): Offset {
@@ -146,23 +130,12 @@ export class _ReportsPageState extends ConsoleState<SectionProps> {
     return shape ? outlineMiddle(shape.bounds, REPORT_MAP_SIZE) : { x: 0, y: 0 };
   }
 
-  private async loadPhoto(report: DeskReport): Promise<void> {
-    try {
-      const answer = await requestAnswer(
-        this.http.getRequest(opsEndpoints.reportPhoto.path, { id: report.id }, this.operator.token),
-        readPhoto,
-      );
-      if (!this.mounted || this.selected?.id !== report.id) return;
-      this.setState(() => {
-        this.photo = answer.accepted
-          ? { kind: 'shown', src: `data:${answer.data.type};base64,${answer.data.base64}` }
-          : { kind: 'failed' };
-      });
-    } catch (error) {
-      if (this.mounted && this.selected?.id === report.id)
-        this.setState(() => (this.photo = { kind: 'failed' }));
-      this.failed(error);
-    }
+  private async readPhoto(): Promise<void> {
+    const turn = this.photoLoad.begin();
+    const report = this.selected;
+    if (!report) return this.photoLoad.ready(turn);
+    const photo = await this.photoLoad.fetch(turn, reportPhoto(report.id));
+    if (photo) this.photoLoad.ready(turn, () => (this.photoSrc = photo.data));
   }
 
   /**
@@ -174,23 +147,16 @@ export class _ReportsPageState extends ConsoleState<SectionProps> {
     if (!report || this.isMoving || report.state === state) return;
     this.setState(() => (this.isMoving = true));
     try {
-      const answer = await requestAnswer(
-        this.http.putRequestTo(
-          opsEndpoints.moveReport.path,
-          { id: Number(report.id), state, from: report.state },
-          this.operator.token,
-        ),
-        readDeskReport,
-      );
+      const answer = await moveReport(report.id, state, report.state);
       if (!this.mounted) return;
       if (answer.accepted) {
         this.setState(() => {
-          this.reports = this.reports.map((r) => (r.id === answer.data.id ? answer.data : r));
+          this.list.items = this.reports.map((r) => (r.id === answer.data.id ? answer.data : r));
           if (this.selected?.id === answer.data.id) this.selected = answer.data;
         });
       } else {
         this.refused(answer);
-        await this.load();
+        await this.list.firstPage.refresh();
       }
     } catch (error) {
       this.failed(error);

@@ -3,12 +3,12 @@ import { GlobalState } from '@app/services/globalState';
 import { CONSOLE_LOGO } from '../../models/pictures';
 import { useScreenState } from '@app/screen/State';
 import { LanguageSwitch, type Languages } from '../../widgets/LanguageSwitch';
-import { _SignInPageState, type SignInProps } from './signInPageState';
+import { SignInPageState, type SignInProps } from './signInPageState';
 import { BusyLabel } from '../../widgets/progress';
 
 /** The sign-in page: the agency's mark, the operator's e-mail and password. */
 export function SignInPage({ languages, startFailure }: SignInProps & { languages: Languages }) {
-  const s = useScreenState(() => new _SignInPageState(), { startFailure });
+  const s = useScreenState(() => new SignInPageState(), { startFailure });
   const state = GlobalState.getInstance();
   return (
     <main className="signin-page" data-testid="signin-page">

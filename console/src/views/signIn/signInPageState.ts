@@ -8,7 +8,7 @@ export interface SignInProps {
 }
 
 /** The console's sign-in: e-mail and password of an operator account. */
-export class _SignInPageState extends State<SignInProps> {
+export class SignInPageState extends State<SignInProps> {
   email = '';
   password = '';
   isSigningIn = false;
