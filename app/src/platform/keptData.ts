@@ -80,6 +80,15 @@ export class KeptData {
     this.keptForMs = options.keptForMs ?? KEPT_FOR_MS;
   }
 
+  /** Opens the database now, so that the first read or write finds it open. */
+  open(): void {
+    const table = this.use();
+    if (table === null) return;
+    table('readonly', () => undefined).catch((error: unknown) =>
+      debugLog(`kept answers not opened: ${failureText(error)}`),
+    );
+  }
+
   /** The table, opened on first use. */
   private use(): UseStore | null {
     if (this.table === undefined) this.table = this.openTable();
