@@ -1,11 +1,22 @@
+import type { CSSProperties } from 'react';
+
 /**
  * An icon of `ionicons/icons` drawn as Ionic's icon component draws it (its SVG in place, in the
  * text colour, 1em square), without Ionic's code: the first screens show before it has loaded.
  */
-export function Icon({ icon, className }: { icon: string; className?: string }) {
+export function Icon({
+  icon,
+  className,
+  style,
+}: {
+  icon: string;
+  className?: string;
+  style?: CSSProperties;
+}) {
   return (
     <span
       className={className ? `app-icon ${className}` : 'app-icon'}
+      style={style}
       aria-hidden="true"
       dangerouslySetInnerHTML={{ __html: svgOf(icon) }}
     />
