@@ -38,6 +38,8 @@ const ROOM = 'A conversation of the "onChats" list';
 export class ChatUsersModel implements RoomObject {
   /** The other participant's messages the viewer has not seen (0 when the server does not say). */
   unread = 0;
+  /** Since when (ms) the other participant has waited for the viewer's answer; null: nobody waits or the server does not say. */
+  waitingSince: number | null = null;
 
   constructor(
     readonly time: string | null,
@@ -70,6 +72,7 @@ export class ChatUsersModel implements RoomObject {
       nullableAt(room, 'toUserInfo', (s, p) => objectAt(s, p, what)),
     );
     if (valueAt(room, 'unread') !== undefined) model.unread = integerAt(room, 'unread', what);
+    model.waitingSince = nullableAt(room, 'waitingSince', (s, p) => integerAt(s, p, what));
     return model;
   }
 
@@ -169,6 +172,8 @@ export interface HistoryMessage {
   /** The room's id and, for a history, who sent the message. */
   readonly roomId: string | null;
   readonly fromUser: string | null;
+  /** The sender's name, when the server gives it. */
+  readonly senderName: string | null;
 }
 
 const HISTORY = 'A message of the history';
@@ -195,6 +200,7 @@ export function readHistoryMessage(element: unknown): HistoryMessage {
     type: nullableText(e, 'type'),
     roomId: nullableText(room, 'roomId'),
     fromUser: nullableText(room, 'fromUser'),
+    senderName: nullableText(e, 'senderName'),
   };
 }
 
@@ -211,6 +217,8 @@ export interface RelayedMessage {
   readonly type: string | null;
   /** Its room, when the message names one by a text id. */
   readonly room: JsonObject | null;
+  /** The sender's name, when the server gives it. */
+  readonly senderName: string | null;
 }
 
 const RELAYED = 'A chat message carries the texts "message", "msgType" and "time"';
@@ -218,12 +226,14 @@ const RELAYED = 'A chat message carries the texts "message", "msgType" and "time
 export function readRelayedMessage(payload: unknown): RelayedMessage {
   const room = isJsonObject(payload) && roomIdOf(payload.room) !== null ? (payload.room as JsonObject) : null;
   const type = valueAt(payload, 'type');
+  const senderName = valueAt(payload, 'senderName');
   return {
     message: textAt(payload, 'message', RELAYED),
     msgType: textAt(payload, 'msgType', RELAYED),
     time: textAt(payload, 'time', RELAYED),
     type: typeof type === 'string' ? type : null,
     room,
+    senderName: typeof senderName === 'string' ? senderName : null,
   };
 }
 

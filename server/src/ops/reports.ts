@@ -20,7 +20,7 @@ const PHOTO_TYPES: Record<string, string> = {
   webp: 'image/webp',
 };
 
-function deskRecord(r: DeskReport): Record<string, unknown> {
+export function deskRecord(r: DeskReport): Record<string, unknown> {
   return {
     ...reportRecord(r),
     createdAt: r.createdAt,
