@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import provinces from '../../server/src/seed/data/provinces.json';
 import { emergencyKinds } from '../../server/src/seed/content';
-import { AUDIT_ACTIONS } from '../../server/src/store/audit';
+import { AUDIT_ACTIONS } from '@nubrisa/protocol/audit';
 import { REPORT_STATES } from '../../server/src/store/reports';
 import { MapPainter, mapFrame, noTap, ValueNotifier } from '@app/map/PathPainter';
 import { AlertModel } from '@app/models/AlertModel';
