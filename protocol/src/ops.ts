@@ -105,8 +105,12 @@ export const opsEndpoints = {
   endEvent: endpoint<NoFields, null>('DELETE', EVENT, 'operator', 'nothing', noData),
   publishNotice: endpoint<NoticeFields, null>('POST', NOTIFICATIONS, 'operator', 'post_data', noData),
   /** Withdraws a published notification: citizens no longer see it; refused (409) when it was withdrawn. */
-  withdrawNotice: endpoint<{ id: string }, Notice>('DELETE', NOTIFICATIONS, 'operator', 'post_data', (data) =>
-    readNotice(data),
+  withdrawNotice: endpoint<{ id: string }, Notice>(
+    'POST',
+    `${NOTIFICATIONS}/withdrawal`,
+    'operator',
+    'post_data',
+    (data) => readNotice(data),
   ),
   notices: endpoint<NoFields, Notice[]>('GET', NOTIFICATIONS, 'operator', 'query', readNotices),
   reports: endpoint<PageQuery & { readonly state?: string }, { reports: DeskReport[]; more: boolean }>(
@@ -115,6 +119,10 @@ export const opsEndpoints = {
     'operator',
     'query',
     readReportPage,
+  ),
+  /** One report, by its number. */
+  report: endpoint<{ id: string }, DeskReport>('GET', 'ops/report', 'operator', 'query', (data) =>
+    readDeskReport(data),
   ),
   reportPhoto: endpoint<{ id: string }, { type: string; base64: string }>(
     'GET',

@@ -176,13 +176,6 @@ export class ApiClient {
     return (await this.raw('PUT', p, { headers: this.headers(credential, true), body })).body;
   }
 
-  /** Any method, with the fields in the envelope (a DELETE that names what it removes). */
-  async send(method: string, p: string, fields: Json, credential: string | null, username = 'anonymous') {
-    const body = this.wrap(fields, username);
-    const headers = { ...this.headers(credential, true), 'content-length': String(Buffer.byteLength(body)) };
-    return (await this.raw(method, p, { headers, body })).body;
-  }
-
   async delete(p: string, credential: string): Promise<Envelope> {
     return (
       await this.raw('DELETE', p, {

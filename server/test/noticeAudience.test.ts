@@ -53,7 +53,8 @@ const publish = (fields: Json): Promise<Envelope> =>
     OPERATOR,
   );
 
-const withdraw = (id: unknown) => b.api.send('DELETE', 'ops/notifications', { id }, operator.token, OPERATOR);
+const withdraw = (id: unknown) =>
+  b.api.post('ops/notifications/withdrawal', { id }, operator.token, OPERATOR);
 
 /** The titles of the citizen's list, which also marks it read. */
 async function listed(s: Session): Promise<string[]> {
@@ -141,9 +142,8 @@ describe('a notification for chosen provinces', () => {
   it('is withdrawn by operators only', async () => {
     const sent = await publish({ title: 'Aviso que queda' });
     const id = (sent.data as { id: string }).id;
-    const asCitizen = await b.api.send(
-      'DELETE',
-      'ops/notifications',
+    const asCitizen = await b.api.post(
+      'ops/notifications/withdrawal',
       { id },
       barahonera.token,
       barahonera.username,

@@ -373,6 +373,10 @@ describe('the audit log’s filters', () => {
       return (answer.data as { entries: Json[] }).entries;
     };
 
+    const one = await b.api.get('ops/report', [['id', String(report.id)]], operator.token);
+    expect(one).toMatchObject({ httpStatus: 200, data: { title: 'POSTE CAIDO', state: 'EN PROCESO' } });
+    expect((await b.api.get('ops/report', [['id', '999999']], operator.token)).httpStatus).toBe(404);
+
     const byOther = await page([['operator', other.username]]);
     expect(byOther.map((e) => e.action)).toEqual(['report-state', 'sign-in']);
     expect(byOther[0]).toMatchObject({

@@ -48,6 +48,13 @@ async function listReports(ctx: Context): Promise<Answer> {
   };
 }
 
+/** One report, by its number ("id"). */
+async function oneReport(ctx: Context): Promise<Answer> {
+  const report = await ctx.services.store.reportDesk.byId(positiveIdParameter(ctx.query, 'id'));
+  if (!report) throw new ApiError(404, 'El reporte no existe.');
+  return { data: deskRecord(report), message: 'Reporte.' };
+}
+
 /** A report's photo, as Base64 with its type (the photo files are never served openly). */
 async function reportPhoto(ctx: Context): Promise<Answer> {
   const report = await ctx.services.store.reportDesk.byId(positiveIdParameter(ctx.query, 'id'));
@@ -90,6 +97,7 @@ async function changeState(ctx: Context): Promise<Answer> {
 
 export const deskReportRoutes: Route[] = [
   { endpoint: opsEndpoints.reports, handler: listReports },
+  { endpoint: opsEndpoints.report, handler: oneReport },
   { endpoint: opsEndpoints.reportPhoto, handler: reportPhoto },
   { endpoint: opsEndpoints.moveReport, handler: changeState },
 ];
