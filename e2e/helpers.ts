@@ -331,6 +331,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     for (const control of outer) {
       // A row of a list built on demand that was let go while the check scrolled is off screen.
       if (!control.isConnected) continue;
+      // A disabled Ionic button lets clicks through to what holds it until it can be used.
+      if (control.matches('ion-button[disabled]')) continue;
       let r = control.getBoundingClientRect();
       let x = r.left + r.width / 2;
       let y = r.top + r.height / 2;

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, useRef } from 'react';
 import { IonButton } from '@ionic/react';
 import { showDialog } from '@app/platform/overlays';
 import { useScreenState } from '@app/screen/State';
@@ -7,6 +7,7 @@ import { CapImportState, type CapImportProps, type CapRead } from './capImportSt
 
 function CapImportDialog({ done }: CapImportProps) {
   const s = useScreenState(() => new CapImportState(), { done });
+  const picker = useRef<HTMLInputElement>(null);
   return (
     <form
       className="cap-import"
@@ -18,17 +19,29 @@ function CapImportDialog({ done }: CapImportProps) {
     >
       <h2 id="cap-import-heading">{s.translate('console_cap_heading')}</h2>
       <p className="field-hint">{s.translate('console_cap_hint')}</p>
-      <label className="field">
-        <span>{s.translate('console_cap_file')}</span>
+      {/* The browser's own file field would speak its own language: a button of ours opens it. */}
+      <div className="field">
+        <span id="cap-file-label">{s.translate('console_cap_file')}</span>
+        <div className="file-pick">
+          <IonButton fill="outline" aria-describedby="cap-file-name" onClick={() => picker.current?.click()}>
+            {s.translate('console_cap_choose')}
+          </IonButton>
+          <span id="cap-file-name" className="quiet" data-reading>
+            {s.fileName ?? s.translate('console_cap_no_file')}
+          </span>
+        </div>
         <input
+          ref={picker}
           type="file"
+          hidden
+          aria-labelledby="cap-file-label"
           accept=".xml,.cap,application/xml,text/xml,application/cap+xml"
           onChange={(e) => {
             const file = e.target.files?.[0];
             if (file) void s.takeFile(file);
           }}
         />
-      </label>
+      </div>
       <label className="field">
         <span>{s.translate('console_cap_text')}</span>
         <textarea
@@ -39,11 +52,6 @@ function CapImportDialog({ done }: CapImportProps) {
           onChange={(e) => s.setText(e.target.value)}
         />
       </label>
-      {s.fileName !== null && (
-        <p className="field-hint" data-reading>
-          {s.translate('console_cap_from_file')} {s.fileName}
-        </p>
-      )}
       {s.problem !== null && (
         <p className="form-problem" role="alert" data-reading>
           {s.problem}

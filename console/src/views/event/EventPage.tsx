@@ -256,169 +256,173 @@ export function EventPage({ shown }: SectionProps) {
           )}
         </div>
       </header>
-      <div className="event-columns">
-        <div className="event-map-column">
-          <div className="map-tabs" role="tablist">
-            {(['provinces', 'coasts'] as const).map((mode) => (
-              <button
-                key={mode}
-                type="button"
-                role="tab"
-                aria-selected={s.mode === mode}
-                onClick={() => s.selectMode(mode)}
-              >
-                {s.translate(
-                  mode === 'provinces' ? 'console_event_map_provinces' : 'console_event_map_coasts',
-                )}
-              </button>
-            ))}
-          </div>
-          <ProvinceCanvas
-            painter={s.painter}
-            width={MAP_SIZE.width}
-            height={MAP_SIZE.height}
-            label={s.translate('console_event_map_label')}
-            onPick={(point, size) => s.pick(point, size)}
-          />
-          <p className="map-hint" role="status">
-            {s.mapHint ??
-              s.translate(
-                s.mode === 'provinces' ? 'console_event_map_hint_provinces' : 'console_event_map_hint_coasts',
-              )}
-          </p>
-          <ul className="legend">
-            {LEVELS.map((l) => (
-              <li key={l}>
-                <span className={`swatch level-${l}`} aria-hidden="true" />
-                {s.translate(LEVEL_TEXTS[l])}
-              </li>
-            ))}
-          </ul>
-          <SelectedOutline s={s} />
-          <OnAlert s={s} />
-        </div>
-        <form
-          className="event-form"
-          aria-busy={s.isSending}
-          onSubmit={(e) => {
-            e.preventDefault();
-            void s.fnPublish();
-          }}
-        >
-          <FormNotices s={s} />
-          <div className="event-form-fields">
-            <label className={`field ${needs(s, 'console_event_name') ? 'is-missing' : ''}`}>
-              <FieldLabel s={s} label="console_event_name" />
-              <input
-                value={d.name}
-                maxLength={120}
-                aria-invalid={needs(s, 'console_event_name') || undefined}
-                onChange={(e) => s.setText('name', e.target.value)}
-              />
-            </label>
-            <div className="field-pair">
-              <label className="field">
-                <span>{s.translate('console_event_kind')}</span>
-                <select value={d.kind} onChange={(e) => s.setText('kind', e.target.value)}>
-                  <option value="">{s.translate('console_event_kind_pick')}</option>
-                  {s.kindChoices.map((k) => (
-                    <option key={k.value} value={k.value}>
-                      {k.label}
-                    </option>
-                  ))}
-                </select>
-              </label>
-              <label className={`field ${needs(s, 'console_event_alert_date') ? 'is-missing' : ''}`}>
-                <FieldLabel s={s} label="console_event_alert_date" />
-                <input
-                  value={s.alertText}
-                  inputMode="numeric"
-                  placeholder={s.translate('console_date_time_placeholder')}
-                  aria-invalid={!Number.isFinite(d.alertAt) || undefined}
-                  aria-describedby="alert-date-reading"
-                  onChange={(e) => s.setAlertText(e.target.value)}
-                />
-                <span
-                  className="field-hint"
-                  id="alert-date-reading"
-                  data-testid="alert-date-reading"
-                  data-reading
+      <form
+        className="event-body"
+        aria-busy={s.isSending}
+        onSubmit={(e) => {
+          e.preventDefault();
+          void s.fnPublish();
+        }}
+      >
+        <div className="event-columns">
+          <div className="event-map-column">
+            <div className="map-tabs" role="tablist">
+              {(['provinces', 'coasts'] as const).map((mode) => (
+                <button
+                  key={mode}
+                  type="button"
+                  role="tab"
+                  aria-selected={s.mode === mode}
+                  onClick={() => s.selectMode(mode)}
                 >
-                  {Number.isFinite(d.alertAt)
-                    ? longDate(d.alertAt, s.lang)
-                    : s.translate('console_date_time_expected')}
-                </span>
-              </label>
-            </div>
-            <label className={`field ${needs(s, 'console_event_message') ? 'is-missing' : ''}`}>
-              <FieldLabel s={s} label="console_event_message" />
-              <textarea
-                className="grow"
-                rows={4}
-                value={d.message}
-                maxLength={4000}
-                aria-invalid={needs(s, 'console_event_message') || undefined}
-                onChange={(e) => s.setText('message', e.target.value)}
-              />
-            </label>
-            <label className="field">
-              <span>{s.translate('console_event_project')}</span>
-              <textarea
-                className="grow"
-                rows={3}
-                value={d.projectText}
-                maxLength={4000}
-                onChange={(e) => s.setText('projectText', e.target.value)}
-              />
-            </label>
-            <fieldset className="group">
-              <legend>{s.translate('console_event_recommendations')}</legend>
-              {PHASE_TEXTS.map((key, i) => (
-                <label className={`field ${needs(s, key) ? 'is-missing' : ''}`} key={key}>
-                  <FieldLabel s={s} label={key} />
-                  <textarea
-                    className="grow"
-                    rows={3}
-                    value={d.recommendations[i]}
-                    aria-invalid={needs(s, key) || undefined}
-                    onChange={(e) => s.setPhase(i as 0 | 1 | 2, e.target.value)}
-                  />
-                </label>
+                  {s.translate(
+                    mode === 'provinces' ? 'console_event_map_provinces' : 'console_event_map_coasts',
+                  )}
+                </button>
               ))}
-            </fieldset>
-            <fieldset className="group">
-              <legend>{s.translate('console_event_impact_general')}</legend>
-              <p className="field-hint">{s.translate('console_event_impact_counts')}</p>
-              <ImpactRows s={s} target="general" />
-            </fieldset>
+            </div>
+            <ProvinceCanvas
+              painter={s.painter}
+              width={MAP_SIZE.width}
+              height={MAP_SIZE.height}
+              label={s.translate('console_event_map_label')}
+              onPick={(point, size) => s.pick(point, size)}
+            />
+            <p className="map-hint" role="status">
+              {s.mapHint ??
+                s.translate(
+                  s.mode === 'provinces'
+                    ? 'console_event_map_hint_provinces'
+                    : 'console_event_map_hint_coasts',
+                )}
+            </p>
+            <ul className="legend">
+              {LEVELS.map((l) => (
+                <li key={l}>
+                  <span className={`swatch level-${l}`} aria-hidden="true" />
+                  {s.translate(LEVEL_TEXTS[l])}
+                </li>
+              ))}
+            </ul>
+            <SelectedOutline s={s} />
+            <OnAlert s={s} />
           </div>
-          <div className="form-bar">
-            {s.unpublished ? (
-              <p className="form-unpublished" role="status" data-reading>
-                {s.translate('console_event_unpublished')}
-              </p>
-            ) : (
-              s.outcome !== null && (
-                <p className="form-outcome" role="status" data-reading>
-                  {s.outcome}
-                </p>
-              )
-            )}
-            <div className="form-actions">
-              <IonButton
-                fill="outline"
-                disabled={s.isSending || !s.unpublished}
-                onClick={() => void s.fnDiscard()}
-              >
-                {s.translate('console_event_discard')}
-              </IonButton>
-              <IonButton type="submit" disabled={s.isSending}>
-                <BusyLabel busy={s.isSending} label={s.translate('console_event_publish')} />
-              </IonButton>
+          <div className="event-form">
+            <FormNotices s={s} />
+            <div className="event-form-fields">
+              <label className={`field ${needs(s, 'console_event_name') ? 'is-missing' : ''}`}>
+                <FieldLabel s={s} label="console_event_name" />
+                <input
+                  value={d.name}
+                  maxLength={120}
+                  aria-invalid={needs(s, 'console_event_name') || undefined}
+                  onChange={(e) => s.setText('name', e.target.value)}
+                />
+              </label>
+              <div className="field-pair">
+                <label className="field">
+                  <span>{s.translate('console_event_kind')}</span>
+                  <select value={d.kind} onChange={(e) => s.setText('kind', e.target.value)}>
+                    <option value="">{s.translate('console_event_kind_pick')}</option>
+                    {s.kindChoices.map((k) => (
+                      <option key={k.value} value={k.value}>
+                        {k.label}
+                      </option>
+                    ))}
+                  </select>
+                </label>
+                <label className={`field ${needs(s, 'console_event_alert_date') ? 'is-missing' : ''}`}>
+                  <FieldLabel s={s} label="console_event_alert_date" />
+                  <input
+                    value={s.alertText}
+                    inputMode="numeric"
+                    placeholder={s.translate('console_date_time_placeholder')}
+                    aria-invalid={!Number.isFinite(d.alertAt) || undefined}
+                    aria-describedby="alert-date-reading"
+                    onChange={(e) => s.setAlertText(e.target.value)}
+                  />
+                  <span
+                    className="field-hint"
+                    id="alert-date-reading"
+                    data-testid="alert-date-reading"
+                    data-reading
+                  >
+                    {Number.isFinite(d.alertAt)
+                      ? longDate(d.alertAt, s.lang)
+                      : s.translate('console_date_time_expected')}
+                  </span>
+                </label>
+              </div>
+              <label className={`field ${needs(s, 'console_event_message') ? 'is-missing' : ''}`}>
+                <FieldLabel s={s} label="console_event_message" />
+                <textarea
+                  className="grow"
+                  rows={4}
+                  value={d.message}
+                  maxLength={4000}
+                  aria-invalid={needs(s, 'console_event_message') || undefined}
+                  onChange={(e) => s.setText('message', e.target.value)}
+                />
+              </label>
+              <label className="field">
+                <span>{s.translate('console_event_project')}</span>
+                <textarea
+                  className="grow"
+                  rows={3}
+                  value={d.projectText}
+                  maxLength={4000}
+                  onChange={(e) => s.setText('projectText', e.target.value)}
+                />
+              </label>
+              <fieldset className="group">
+                <legend>{s.translate('console_event_recommendations')}</legend>
+                {PHASE_TEXTS.map((key, i) => (
+                  <label className={`field ${needs(s, key) ? 'is-missing' : ''}`} key={key}>
+                    <FieldLabel s={s} label={key} />
+                    <textarea
+                      className="grow"
+                      rows={3}
+                      value={d.recommendations[i]}
+                      aria-invalid={needs(s, key) || undefined}
+                      onChange={(e) => s.setPhase(i as 0 | 1 | 2, e.target.value)}
+                    />
+                  </label>
+                ))}
+              </fieldset>
+              <fieldset className="group">
+                <legend>{s.translate('console_event_impact_general')}</legend>
+                <p className="field-hint">{s.translate('console_event_impact_counts')}</p>
+                <ImpactRows s={s} target="general" />
+              </fieldset>
             </div>
           </div>
-        </form>
-      </div>
+        </div>
+        <div className="form-bar">
+          {s.unpublished ? (
+            <p className="form-unpublished" role="status" data-reading>
+              {s.translate('console_event_unpublished')}
+            </p>
+          ) : (
+            s.outcome !== null && (
+              <p className="form-outcome" role="status" data-reading>
+                {s.outcome}
+              </p>
+            )
+          )}
+          <div className="form-actions">
+            <IonButton
+              fill="outline"
+              disabled={s.isSending || !s.unpublished}
+              onClick={() => void s.fnDiscard()}
+            >
+              {s.translate('console_event_discard')}
+            </IonButton>
+            <IonButton type="submit" disabled={s.isSending}>
+              <BusyLabel busy={s.isSending} label={s.translate('console_event_publish')} />
+            </IonButton>
+          </div>
+        </div>
+      </form>
     </section>
   );
 }

@@ -38,6 +38,9 @@ import type { ProvinceRecord } from '@nubrisa/protocol/places';
 
 export type MapMode = 'provinces' | 'coasts';
 
+/** The dark line under each coast on alert: a yellow or green coast alone is faint on the sea. */
+const COAST_CASING = 0xff1b1d22;
+
 /** Where impact rows are edited: the event's overall report, or one province's figures. */
 export type ImpactTarget = 'general' | { provinceId: string };
 
@@ -172,6 +175,7 @@ export class EventPageState extends OperatorState<SectionProps> {
     model.colorByAlert = this.mode === 'provinces';
     void model.update();
     this.painter = new MapPainter(this.tapPosition, model);
+    this.painter.coastCasing = COAST_CASING;
   }
 
   selectMode(mode: MapMode): void {
