@@ -72,6 +72,20 @@ async function newCitizen(tag: string): Promise<Citizen> {
   return { username, password, token: (answer.data as Json).token as string };
 }
 
+/** The citizen's own socket, joined, and the conversation it opens with the operator. */
+async function conversationOf(citizen: Citizen): Promise<{ socket: SocketIOClient.Socket; room: Json }> {
+  const socket = io(server.socketUrl, { transports: ['websocket'], forceNew: true, reconnection: false });
+  await new Promise((resolve) => {
+    socket.once('joinMe', resolve);
+    socket.emit('joinMe', JSON.stringify({ data: { token: citizen.token, username: citizen.username } }));
+  });
+  const room = await new Promise<Json>((resolve) => {
+    socket.once('createRoom', resolve);
+    socket.emit('createRoom', { fromUser: citizen.username, toUser: OPERATOR });
+  });
+  return { socket, room };
+}
+
 /** A console tab with the operator signed in. */
 async function signedInConsole(): Promise<ConsoleModules> {
   c = await loadConsole(server);
@@ -380,16 +394,8 @@ describe('conversations', () => {
     const desk = new DeskPageState().attach({}, c.context);
     await vi.waitFor(() => expect(desk.conversations.loaded).toBe(true));
 
-    const socket = io(server.socketUrl, { transports: ['websocket'], forceNew: true, reconnection: false });
+    const { socket, room } = await conversationOf(citizen);
     try {
-      await new Promise((resolve) => {
-        socket.once('joinMe', resolve);
-        socket.emit('joinMe', JSON.stringify({ data: { token: citizen.token, username: citizen.username } }));
-      });
-      const room = await new Promise<Json>((resolve) => {
-        socket.once('createRoom', resolve);
-        socket.emit('createRoom', { fromUser: citizen.username, toUser: OPERATOR });
-      });
       socket.emit('msg-messenger', { message: 'Se cayó un árbol', msgType: 'text', room, type: 'sender' });
       await vi.waitFor(() => expect(desk.conversations.unreadTotal).toBe(1));
 
@@ -536,16 +542,8 @@ describe('while the backend cannot be reached', () => {
     const { DeskPageState } = await import('../src/views/desk/deskPageState');
     const { ChatsPageState } = await import('../src/views/chats/chatsPageState');
     const desk = new DeskPageState().attach({}, c.context);
-    const socket = io(server.socketUrl, { transports: ['websocket'], forceNew: true, reconnection: false });
+    const { socket, room } = await conversationOf(citizen);
     try {
-      await new Promise((resolve) => {
-        socket.once('joinMe', resolve);
-        socket.emit('joinMe', JSON.stringify({ data: { token: citizen.token, username: citizen.username } }));
-      });
-      const room = await new Promise<Json>((resolve) => {
-        socket.once('createRoom', resolve);
-        socket.emit('createRoom', { fromUser: citizen.username, toUser: OPERATOR });
-      });
       await vi.waitFor(() => expect(desk.conversations.rooms.map((r) => r.roomId)).toContain(room.roomId));
       const chats = new ChatsPageState().attach({ shown: true }, c.context);
       chats.openConversation(desk.conversations.rooms.find((r) => r.roomId === room.roomId)!);
@@ -758,16 +756,8 @@ describe('conversations beside the citizen, and the log', () => {
     const { ChatsPageState } = await import('../src/views/chats/chatsPageState');
     const desk = new DeskPageState().attach({}, c.context);
     await vi.waitFor(() => expect(desk.conversations.loaded).toBe(true));
-    const socket = io(server.socketUrl, { transports: ['websocket'], forceNew: true, reconnection: false });
+    const { socket, room } = await conversationOf(citizen);
     try {
-      await new Promise((resolve) => {
-        socket.once('joinMe', resolve);
-        socket.emit('joinMe', JSON.stringify({ data: { token: citizen.token, username: citizen.username } }));
-      });
-      const room = await new Promise<Json>((resolve) => {
-        socket.once('createRoom', resolve);
-        socket.emit('createRoom', { fromUser: citizen.username, toUser: OPERATOR });
-      });
       socket.emit('msg-messenger', {
         message: 'Se fue la luz en el barrio',
         msgType: 'text',

@@ -29,16 +29,8 @@ export function reaches(notice: Pick<Notice, 'provinces'>, places: readonly stri
   return notice.provinces.length === 0 || notice.provinces.some((p) => places.includes(p));
 }
 
-interface NoticeRow {
-  id: number;
-  kind: NotificationKind;
-  header: string;
-  title: string;
-  text: string;
-  publishedAt: number;
-  provinces: string;
-  withdrawnAt: number | null;
-}
+/** A notification as the table gives it: the provinces comma-separated. */
+type NoticeRow = Omit<Notice, 'provinces'> & { provinces: string };
 
 const NOTICE_COLUMNS = `id, kind, header, title, text, published_at AS "publishedAt", provinces,
   withdrawn_at AS "withdrawnAt"`;
