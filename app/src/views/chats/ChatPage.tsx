@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useScreenState } from '../../screen/State';
+import { KeptDataBanner } from '../../widgets/keptBanner';
 import { _ChatPageState, type ConversationRow } from './chatPageState';
 import { ChatAvatar, ChatSearchField, WaitState } from './chatWidgets';
 import './chats.css';
@@ -24,6 +25,7 @@ export function ChatPage() {
           <IonIcon icon={add} aria-hidden="true" />
         </button>
       </div>
+      {s.wait.keptAt !== null && <KeptDataBanner time={s.wait.keptAt} />}
       <ChatSearchField controller={s.search} hint={s.translate('chat_search_hint')} />
       <ul className="chat-rows" aria-label="Chats">
         {rows.map((row, index) => (
