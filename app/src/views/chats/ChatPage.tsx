@@ -14,6 +14,7 @@ export function ChatPage() {
   const rows = s.rows();
   return (
     <div className="chat-list-page" data-testid="chat-page">
+      {s.wait.keptAt !== null && <KeptDataBanner time={s.wait.keptAt} />}
       <div className="chat-list-heading">
         <h2>Chats</h2>
         <button
@@ -25,7 +26,6 @@ export function ChatPage() {
           <IonIcon icon={add} aria-hidden="true" />
         </button>
       </div>
-      {s.wait.keptAt !== null && <KeptDataBanner time={s.wait.keptAt} />}
       <ChatSearchField controller={s.search} hint={s.translate('chat_search_hint')} />
       <ul className="chat-rows" aria-label="Chats">
         {rows.map((row, index) => (
