@@ -7,7 +7,7 @@ import type { TextKey } from '../screen/context';
 import { isNoConnection } from '../screen/screenLoad';
 import { ConnectionStatus } from '../services/connectionStatus';
 import { GlobalState } from '../services/globalState';
-import { fetchLocationAfterAsking, type DevicePosition } from '../services/location';
+import { fetchLocationAfterAsking, prepareLocation, type DevicePosition } from '../services/location';
 import { followActiveEvent } from '../services/remote/alerts';
 import { followOwnCheckin, ownCheckin, sendCheckin } from '../services/remote/checkins';
 import type { Answer } from '../services/requestAnswer';
@@ -124,6 +124,8 @@ export class OwnCheckin {
     this.start();
     this.holders += 1;
     if (this.holders === 1) void this.load();
+    // A tap without a connection still finds where the device is.
+    void prepareLocation();
     let held = true;
     return () => {
       if (!held) return;

@@ -23,11 +23,14 @@ export function EmergencyCallButton({ className = '' }: { className?: string }) 
   );
 }
 
-/** "Si su vida corre peligro, llame al 911", with the button to do so. */
-export function LifeInDangerLine({ className = '' }: { className?: string }) {
+/**
+ * "Si su vida corre peligro, llame al 911", with the button to do so: a strip across the screen,
+ * or a box among a form's fields.
+ */
+export function LifeInDangerLine({ shape = 'strip' }: { shape?: 'strip' | 'box' }) {
   const context = useBuildContext();
   return (
-    <div className={`life-in-danger ${className}`} data-testid="life-in-danger">
+    <div className={`life-in-danger life-in-danger-${shape}`} data-testid="life-in-danger">
       <span className="life-in-danger-text" data-reading>
         {context.translate('emergency_life_in_danger')}
       </span>

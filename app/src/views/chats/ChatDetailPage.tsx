@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useRef, type FormEvent, type ReactElement
 import { IonIcon } from '@ionic/react';
 import { add, send, settingsOutline, timeOutline } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { LifeInDangerLine } from '../../widgets/emergencyCall';
 import { LengthCounter } from '../../widgets/lengthCounter';
 import { TextField } from '../../widgets/textField';
 import type { ChatMessageModel } from '../../models/chatMessageModel';
@@ -41,6 +42,7 @@ export function ChatDetailPage({ room }: ChatDetailWidget): ReactElement {
         </div>
         <IonIcon icon={settingsOutline} className="chat-detail-settings" aria-hidden="true" />
       </header>
+      <LifeInDangerLine />
       <div className="chat-detail-body">
         <ChatMessageList s={s} />
         {s.newBelow && (

@@ -76,7 +76,9 @@ function SentCheckin({ record }: { record: Checkin }) {
         {placeText(context, record)}
         {help ? ` · ${filledIn(t('checkin_people'), { count: String(record.people) })}` : null}
       </p>
-      {help && record.note !== '' ? <p className="checkin-note">«{record.note}»</p> : null}
+      {help && record.note !== '' ? (
+        <p className="checkin-note">{filledIn(t('checkin_note_quoted'), { note: record.note })}</p>
+      ) : null}
       {record.approximate ? <p className="checkin-detail">{t('checkin_approximate_hint')}</p> : null}
     </div>
   );

@@ -47,7 +47,7 @@ export function HelpSheet({
       <Popover>
         <form className="map-sheet-content help-form" onSubmit={submit}>
           <h2 className="impact-title">{t('checkin_help')}</h2>
-          <LifeInDangerLine className="help-life-in-danger" />
+          <LifeInDangerLine shape="box" />
           <div className="help-field">
             <span className="help-label" id="help-people-label">
               {t('help_people')}
