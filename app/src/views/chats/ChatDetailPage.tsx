@@ -42,7 +42,6 @@ export function ChatDetailPage({ room }: ChatDetailWidget): ReactElement {
         </div>
         <IonIcon icon={settingsOutline} className="chat-detail-settings" aria-hidden="true" />
       </header>
-      <LifeInDangerLine />
       <div className="chat-detail-body">
         <ChatMessageList s={s} />
         {s.newBelow && (
@@ -72,6 +71,7 @@ export function ChatDetailPage({ room }: ChatDetailWidget): ReactElement {
           {s.notice}
         </p>
       )}
+      <LifeInDangerLine />
       <form className="chat-input-bar" onSubmit={submit}>
         <span className="chat-input-add" aria-hidden="true">
           <IonIcon icon={add} aria-hidden="true" />

@@ -107,20 +107,17 @@ function ProvincesTab({ s, W, H }: TabProps) {
       {/* Above the map, not over it: a long name and the date stay readable and leave the
           provinces' colours uncovered. */}
       <div className="map-event-heading" style={{ width: W - 10 }}>
-        <div className="map-event-texts">
-          <div className="map-event-name" data-reading>
-            {model.event.name}
-          </div>
-          <div className="map-event-date" data-reading>
-            {model.alertDateFormatted}
-          </div>
-          {s.updatedAt !== null ? (
-            <div className="map-event-updated" data-reading data-testid="map-updated">
-              {s.updatedText()}
-            </div>
-          ) : null}
+        <div className="map-event-name" data-reading>
+          {model.event.name}
         </div>
-        <MapLegend s={s} />
+        <div className="map-event-date" data-reading>
+          {model.alertDateFormatted}
+        </div>
+        {s.updatedAt !== null ? (
+          <div className="map-event-updated" data-reading data-testid="map-updated">
+            {s.updatedText()}
+          </div>
+        ) : null}
       </div>
       <div className="map-area" style={{ width: W, height: mapHeight }}>
         <MapCanvas
@@ -183,6 +180,7 @@ function ProvincesTab({ s, W, H }: TabProps) {
       </div>
       {/* Under the map, one area scrolls: the finger scrolls it, not the map. */}
       <div className="map-below">
+        <MapLegend s={s} />
         <div className="map-status">
           {ownProvince !== null ? (
             <p className="map-own-province" data-reading data-testid="map-own-province">
