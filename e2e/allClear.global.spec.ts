@@ -14,6 +14,7 @@ import {
   topOverlay,
   topPage,
   withoutActiveEvent,
+  shoot,
 } from './helpers';
 
 /**
@@ -59,15 +60,6 @@ test.beforeAll(async ({ request }) => {
 });
 
 const mapCanvas = (page: Page) => topPage(page).locator('canvas.map-canvas[data-painted]');
-
-/** Screenshots of the screen as shown, at both phone heights, to look at. */
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const height of [740, 640]) {
-    await page.setViewportSize({ width: 360, height });
-    await page.screenshot({ path: test.info().outputPath(`${name}-${height}.png`) });
-  }
-  await page.setViewportSize({ width: 360, height: 740 });
-}
 
 for (const [locale, lang] of LANGUAGES) {
   test.describe(`in ${lang}`, () => {

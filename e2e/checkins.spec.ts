@@ -15,6 +15,7 @@ import {
   topOverlay,
   topPage,
   type Citizen,
+  shoot,
 } from './helpers';
 
 /**
@@ -69,16 +70,12 @@ test.use({ geolocation: SANTO_DOMINGO, permissions: ['geolocation'], timezoneId:
 
 const panel = (page: Page) => topPage(page).getByTestId('checkin-panel');
 
-/** Screenshots of the screen from the top of what lies under the map, at both phone heights, to look at. */
-async function shoot(page: Page, name: string): Promise<void> {
+/** Screenshots from the top of what lies under the map, to look at. */
+async function shootFromTop(page: Page, name: string): Promise<void> {
   await topPage(page)
     .locator('.map-below')
     .evaluate((below) => below.scrollTo(0, 0));
-  for (const height of [740, 640]) {
-    await page.setViewportSize({ width: 360, height });
-    await page.screenshot({ path: test.info().outputPath(`${name}-${height}.png`) });
-  }
-  await page.setViewportSize({ width: 360, height: 740 });
+  await shoot(page, name);
 }
 
 for (const [locale, lang] of LANGUAGES) {
@@ -109,7 +106,7 @@ for (const [locale, lang] of LANGUAGES) {
       await expect(top.getByTestId('map-legend').getByRole('listitem')).toHaveText([...T.legend]);
       await expect(top.getByTestId('map-own-province')).toHaveText(T.ownProvince);
       await expect(panel(page).getByRole('button', { name: T.help })).toBeVisible();
-      await shoot(page, `map-${lang}`);
+      await shootFromTop(page, `map-${lang}`);
       await expectSoundAtBothHeights(page, `the alert map with the check-in (${lang})`);
 
       await top.getByRole('button', { name: T.call }).click();
@@ -122,11 +119,11 @@ for (const [locale, lang] of LANGUAGES) {
       await expect(sheet.getByTestId('life-in-danger')).toContainText(T.lifeInDanger);
       await sheet.getByRole('button', { name: T.more }).click();
       await sheet.getByRole('textbox', { name: T.note }).fill('El agua entra en la casa');
-      await shoot(page, `help-sheet-${lang}`);
+      await shootFromTop(page, `help-sheet-${lang}`);
       await expectSoundAtBothHeights(page, `the help sheet (${lang})`);
       await sheet.getByRole('button', { name: T.send }).click();
       await expect(panel(page).getByTestId('checkin-waiting')).toHaveText(T.waiting);
-      await shoot(page, `help-waiting-${lang}`);
+      await shootFromTop(page, `help-waiting-${lang}`);
       await expectSoundAtBothHeights(page, `a help request waiting for the connection (${lang})`);
       expect(sent).toEqual([]);
 
@@ -150,7 +147,7 @@ for (const [locale, lang] of LANGUAGES) {
       // The operator takes it up: the citizen sees it at once.
       await moveCheckin(request, headers, help!.id, 'EN PROCESO', 'RECIBIDO');
       await expect(request1.locator('[aria-current="step"]')).toHaveText(T.inProgress);
-      await shoot(page, `help-in-progress-${lang}`);
+      await shootFromTop(page, `help-in-progress-${lang}`);
       await expectSoundAtBothHeights(page, `a help request in progress (${lang})`);
 
       await panel(page).getByRole('button', { name: T.safeNow }).click();

@@ -409,6 +409,15 @@ export async function expectSoundAtBothHeights(page: Page, screenName: string): 
   await expectAccessible(page, screenName);
 }
 
+/** Screenshots of the screen as shown, at 360 × 740 and 360 × 640, to look at (the viewport goes back to 740). */
+export async function shoot(page: Page, name: string): Promise<void> {
+  for (const height of PHONE_HEIGHTS) {
+    await page.setViewportSize({ width: 360, height });
+    await page.screenshot({ path: test.info().outputPath(`${name}-${height}.png`) });
+  }
+  await page.setViewportSize({ width: 360, height: 740 });
+}
+
 /** The control service of this run's backend (see e2e/backend.ts). */
 function backendControl(): string {
   const dir = process.env.NUBRISA_E2E_DATA_DIR;

@@ -2,7 +2,8 @@ import 'fake-indexeddb/auto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { eventually, registerCitizen } from './login-support';
+import { eventually } from './login-support';
+import { freshCitizen } from './support/freshCitizen';
 import { TestBackend } from './support/backend';
 import { OperatorDesk } from './support/operator';
 
@@ -31,36 +32,22 @@ afterEach(() => {
 
 /** Fresh app modules with a citizen signed in and the visit's watch of the event running. */
 async function citizenVisit() {
-  const citizen = await registerCitizen({ baseApi: backend.apiUrl }, 'mapa', {
+  const { globals } = await freshCitizen(backend, {
+    tag: 'mapa',
     names: 'Ana Pérez',
-    password: 'clave-segura-1',
     provinceId: '25',
     provinceName: 'Santiago',
   });
-  vi.stubEnv('VITE_BASE_API', backend.apiUrl);
-  vi.stubEnv('VITE_CHAT_URL', backend.socketUrl);
-  vi.stubEnv('VITE_BASE_URL_IMAGE', backend.filesUrl);
-  vi.resetModules();
-  const [page, globalState, watch, overlays, nav, screenContext, socket, alertLevels, texts] =
-    await Promise.all([
-      import('../src/views/dashboard/mapPageState'),
-      import('../src/services/globalState'),
-      import('../src/viewModels/activeEventWatch'),
-      import('../src/platform/overlays'),
-      import('../src/platform/navigation'),
-      import('../src/screen/context'),
-      import('../src/services/socketClient'),
-      import('../src/views/dashboard/alertLevels'),
-      import('../src/application_localizations'),
-    ]);
-  globalState.GlobalState.getInstance().logonData = new globalState.LogonData(
-    citizen.username,
-    'Ana Pérez',
-    '25',
-    citizen.token,
-    'app',
-    'Santiago',
-  );
+  const [page, watch, overlays, nav, screenContext, socket, alertLevels, texts] = await Promise.all([
+    import('../src/views/dashboard/mapPageState'),
+    import('../src/viewModels/activeEventWatch'),
+    import('../src/platform/overlays'),
+    import('../src/platform/navigation'),
+    import('../src/screen/context'),
+    import('../src/services/socketClient'),
+    import('../src/views/dashboard/alertLevels'),
+    import('../src/application_localizations'),
+  ]);
   const spanish = await texts.ApplicationLocalizations.load({ languageCode: 'es' }, async (path) =>
     readFileSync(join(import.meta.dirname, '../public', path), 'utf8'),
   );
@@ -68,7 +55,6 @@ async function citizenVisit() {
   // What the home page holds for the whole visit.
   closers.push(watch.ActiveEventWatch.getInstance().hold(() => context));
   closers.push(() => socket.SocketClient._socket?.close());
-  const globals = globalState.GlobalState.getInstance();
   await eventually(() => globals.isEvent, 'the visit to know of the event');
   return {
     globals,

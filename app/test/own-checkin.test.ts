@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { eventually, registerCitizen } from './login-support';
+import { eventually } from './login-support';
+import { freshCitizen } from './support/freshCitizen';
 import { TestBackend } from './support/backend';
 import { OperatorDesk } from './support/operator';
 
@@ -31,18 +32,13 @@ const SANTO_DOMINGO = { latitude: 18.4861, longitude: -69.9312 };
 
 /** Fresh app modules with a new citizen of Santo Domingo signed in, standing at `position`. */
 async function citizenApp(position: { latitude: number; longitude: number } | null = SANTO_DOMINGO) {
-  const citizen = await registerCitizen({ baseApi: backend.apiUrl }, 'estado', {
+  const { username } = await freshCitizen(backend, {
+    tag: 'estado',
     names: 'Luis Mota',
-    password: 'clave-segura-1',
     provinceId: '32',
     provinceName: 'Santo Domingo',
   });
-  vi.stubEnv('VITE_BASE_API', backend.apiUrl);
-  vi.stubEnv('VITE_CHAT_URL', backend.socketUrl);
-  vi.stubEnv('VITE_BASE_URL_IMAGE', backend.filesUrl);
-  vi.resetModules();
-  const [globalState, own, geolocation, socket] = await Promise.all([
-    import('../src/services/globalState'),
+  const [own, geolocation, socket] = await Promise.all([
     import('../src/viewModels/ownCheckin'),
     import('../src/platform/geolocation'),
     import('../src/services/socketClient'),
@@ -52,19 +48,11 @@ async function citizenApp(position: { latitude: number; longitude: number } | nu
     place.position ? 'granted' : 'permanentlyDenied',
   );
   vi.spyOn(geolocation.geolocation, 'currentPosition').mockImplementation(async () => place.position!);
-  globalState.GlobalState.getInstance().logonData = new globalState.LogonData(
-    citizen.username,
-    'Luis Mota',
-    '32',
-    citizen.token,
-    'app',
-    'Santo Domingo',
-  );
   const checkin = own.OwnCheckin.getInstance();
   const release = checkin.hold();
   sockets.push({ close: () => socket.SocketClient._socket?.close() });
   await eventually(() => !checkin.view().loading, 'the own check-in to load');
-  return { checkin, release, place, username: citizen.username, SocketClient: socket.SocketClient };
+  return { checkin, release, place, username, SocketClient: socket.SocketClient };
 }
 
 /** The citizen's current check-ins as the operators list them. */

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
+import { MessageDialog } from './messageDialog';
 import './allClearDialog.css';
 
 /**
@@ -16,17 +17,19 @@ export function AllClearDialog({
   onOk: () => void;
 }) {
   return (
-    <div className="message-dialog all-clear-dialog" data-testid="all-clear">
-      <h2 className="all-clear-band">
-        <IonIcon icon={checkmarkCircle} aria-hidden="true" className="all-clear-icon" />
-        <span>{title}</span>
-      </h2>
-      <div className="message-dialog-content all-clear-message">{message}</div>
-      <div className="message-dialog-actions">
-        <button type="button" className="text-button all-clear-ok" onClick={onOk}>
-          Ok
-        </button>
-      </div>
+    <div data-testid="all-clear">
+      <MessageDialog
+        title={title}
+        message={message}
+        onOk={onOk}
+        className="all-clear-dialog"
+        heading={
+          <h2 className="all-clear-band">
+            <IonIcon icon={checkmarkCircle} aria-hidden="true" className="all-clear-icon" />
+            <span>{title}</span>
+          </h2>
+        }
+      />
     </div>
   );
 }

@@ -84,6 +84,25 @@ function SentCheckin({ record }: { record: Checkin }) {
   );
 }
 
+/** "Estoy bien" (outlined green) or "Necesito ayuda" (filled red); idle while one is on its way. */
+function CheckinButton({
+  kind,
+  busy,
+  onTap,
+  children,
+}: {
+  kind: 'safe' | 'help';
+  busy: boolean;
+  onTap: () => void;
+  children: string;
+}) {
+  return (
+    <button type="button" className={`checkin-button checkin-button-${kind}`} disabled={busy} onClick={onTap}>
+      {children}
+    </button>
+  );
+}
+
 export interface CheckinActions {
   readonly sayImSafe: () => void;
   readonly askForHelp: () => void;
@@ -146,23 +165,13 @@ export function CheckinPanel({ checkin, actions }: { checkin: OwnCheckin; action
       ) : null}
       <div className="checkin-actions">
         {record?.status !== 'safe' || view.waiting ? (
-          <button
-            type="button"
-            className="checkin-button checkin-button-safe"
-            disabled={busy}
-            onClick={actions.sayImSafe}
-          >
+          <CheckinButton kind="safe" busy={busy} onTap={actions.sayImSafe}>
             {t(helpOpen ? 'checkin_safe_now' : 'checkin_safe')}
-          </button>
+          </CheckinButton>
         ) : null}
-        <button
-          type="button"
-          className="checkin-button checkin-button-help"
-          disabled={busy}
-          onClick={actions.askForHelp}
-        >
+        <CheckinButton kind="help" busy={busy} onTap={actions.askForHelp}>
           {t(helpOpen ? 'checkin_change_help' : 'checkin_help')}
-        </button>
+        </CheckinButton>
       </div>
     </section>
   );
