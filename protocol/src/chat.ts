@@ -38,6 +38,8 @@ const ROOM = 'A conversation of the "onChats" list';
 export class ChatUsersModel implements RoomObject {
   /** The other participant's messages the viewer has not seen (0 when the server does not say). */
   unread = 0;
+  /** Since when (ms) the other participant has waited for the viewer's answer; null: nobody waits or the server does not say. */
+  waitingSince: number | null = null;
 
   constructor(
     readonly time: string | null,
@@ -70,6 +72,7 @@ export class ChatUsersModel implements RoomObject {
       nullableAt(room, 'toUserInfo', (s, p) => objectAt(s, p, what)),
     );
     if (valueAt(room, 'unread') !== undefined) model.unread = integerAt(room, 'unread', what);
+    model.waitingSince = nullableAt(room, 'waitingSince', (s, p) => integerAt(s, p, what));
     return model;
   }
 
@@ -166,9 +169,17 @@ export interface HistoryMessage {
   readonly msgType: string | null;
   readonly time: string | null;
   readonly type: string | null;
+  /** The message's id in the store (see `messageSerial`). */
+  readonly id: string | null;
+  /** When the server stored it, in ms. */
+  readonly createDate: number | null;
+  /** Whether the participant it was written to has seen it. */
+  readonly seen: boolean | null;
   /** The room's id and, for a history, who sent the message. */
   readonly roomId: string | null;
   readonly fromUser: string | null;
+  /** The sender's name, when the server gives it. */
+  readonly senderName: string | null;
 }
 
 const HISTORY = 'A message of the history';
@@ -178,6 +189,20 @@ function nullableText(source: JsonObject, key: string): string | null {
   const value = source[key];
   if (value === undefined || value === null) return null;
   return typeof value === 'string' ? value : textAt(source, key, HISTORY);
+}
+
+/** The whole number `key` of a history element, or null when absent or null. */
+function nullableInteger(source: JsonObject, key: string): number | null {
+  const value = source[key];
+  if (value === undefined || value === null) return null;
+  return integerAt(source, key, HISTORY);
+}
+
+/** The yes or no `key` of a history element, or null when absent or null. */
+function nullableBool(source: JsonObject, key: string): boolean | null {
+  const value = source[key];
+  if (value === undefined || value === null) return null;
+  return typeof value === 'boolean' ? value : boolAt(source, key, HISTORY);
 }
 
 /**
@@ -193,8 +218,12 @@ export function readHistoryMessage(element: unknown): HistoryMessage {
     msgType: nullableText(e, 'msgType'),
     time: nullableText(e, 'time'),
     type: nullableText(e, 'type'),
+    id: nullableText(e, 'id'),
+    createDate: nullableInteger(e, 'createDate'),
+    seen: nullableBool(e, 'seen'),
     roomId: nullableText(room, 'roomId'),
     fromUser: nullableText(room, 'fromUser'),
+    senderName: nullableText(e, 'senderName'),
   };
 }
 
@@ -211,6 +240,11 @@ export interface RelayedMessage {
   readonly type: string | null;
   /** Its room, when the message names one by a text id. */
   readonly room: JsonObject | null;
+  /** Its id in the store and when it was stored (ms), when the message says. */
+  readonly id: string | null;
+  readonly createDate: number | null;
+  /** The sender's name, when the server gives it. */
+  readonly senderName: string | null;
 }
 
 const RELAYED = 'A chat message carries the texts "message", "msgType" and "time"';
@@ -218,13 +252,39 @@ const RELAYED = 'A chat message carries the texts "message", "msgType" and "time
 export function readRelayedMessage(payload: unknown): RelayedMessage {
   const room = isJsonObject(payload) && roomIdOf(payload.room) !== null ? (payload.room as JsonObject) : null;
   const type = valueAt(payload, 'type');
+  const id = valueAt(payload, 'id');
+  const createDate = valueAt(payload, 'createDate');
+  const senderName = valueAt(payload, 'senderName');
   return {
     message: textAt(payload, 'message', RELAYED),
     msgType: textAt(payload, 'msgType', RELAYED),
     time: textAt(payload, 'time', RELAYED),
     type: typeof type === 'string' ? type : null,
     room,
+    id: typeof id === 'string' ? id : null,
+    createDate: Number.isSafeInteger(createDate) ? (createDate as number) : null,
+    senderName: typeof senderName === 'string' ? senderName : null,
   };
+}
+
+/**
+ * The place of a message in its room: the stored messages' ids are the decimal text of a number
+ * that grows with every message. Null for any other id.
+ */
+export function messageSerial(id: string | null): number | null {
+  if (id === null || !/^\d{1,15}$/.test(id)) return null;
+  return Number(id);
+}
+
+/** "msg-seen": the other participant of `roomId` has now seen every message up to `upTo` (an id). */
+export interface MessagesSeen {
+  readonly roomId: string;
+  readonly upTo: string;
+}
+
+export function readMessagesSeen(payload: unknown): MessagesSeen {
+  const what = 'The "msg-seen" news';
+  return { roomId: textAt(payload, 'roomId', what), upTo: textAt(payload, 'upTo', what) };
 }
 
 /** The server's refusal of an event: which event, and its sentence for the user. */

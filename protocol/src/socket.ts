@@ -14,11 +14,13 @@ import {
   readCreatedRoom,
   readHistory,
   readJoined,
+  readMessagesSeen,
   readNewChats,
   readRefusal,
   readRelayedMessage,
   type ChatSide,
   type Joined,
+  type MessagesSeen,
   type Refusal,
 } from './chat.ts';
 import { readChangedCheckin, readCheckinsWord, type Checkin, type CheckinsWord } from './checkins.ts';
@@ -174,6 +176,11 @@ export interface RoomWire {
   readonly toUserInfo: UserInfoWire | null;
   /** In a list: the other participant's messages not yet seen. */
   readonly unread?: number;
+  /**
+   * In a list: since when (ms) the other participant's messages have waited for the viewer's
+   * answer, from the first written after the viewer's last message; null when none waits.
+   */
+  readonly waitingSince?: number | null;
 }
 
 /** A message as the server sends it to one participant. */
@@ -187,10 +194,13 @@ export interface MessageWire {
   readonly messageId: string;
   readonly received: boolean;
   readonly room: RoomWire;
+  /** Whether the participant it was written to has seen it. */
   readonly seen: boolean;
   readonly seenDate: null;
   readonly serialNumber: number;
   readonly type: ChatSide;
+  /** The sender's name. */
+  readonly senderName?: string;
 }
 
 /** An operator a conversation can be started with. */
@@ -216,6 +226,7 @@ export interface SocketSends {
   [events.createRoom]: RoomWire;
   [events.history]: MessageWire[];
   [events.messenger]: MessageWire;
+  [events.seen]: MessagesSeen;
   [events.requestRefused]: Refusal;
   [events.opsReportsChanged]: Readonly<Record<string, never>>;
   [events.opsCheckinsChanged]: CheckinsWord;
@@ -233,6 +244,7 @@ export const socketAnswers = {
   [events.createRoom]: readCreatedRoom,
   [events.history]: readHistory,
   [events.messenger]: readRelayedMessage,
+  [events.seen]: readMessagesSeen,
   [events.requestRefused]: readRefusal,
   [events.opsReportsChanged]: readNothing,
   [events.opsCheckinsChanged]: readCheckinsWord,

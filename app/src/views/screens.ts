@@ -43,6 +43,7 @@ export const screens = {
   WebViewPage: withIonic(() => import('./webview/WebViewPage').then((m) => m.WebViewPage)),
   SheltersPageList: withIonic(() => import('./shelter/SheltersPageList').then((m) => m.SheltersPageList)),
   AboutPage: withIonic(() => import('./about/AboutPage').then((m) => m.AboutPage)),
+  EmergencyContacts: withIonic(() => import('./about/EmergencyContacts').then((m) => m.EmergencyContacts)),
   CollaboratorsPage: withIonic(() =>
     import('./colabotators/CollaboratorsPage').then((m) => m.CollaboratorsPage),
   ),
