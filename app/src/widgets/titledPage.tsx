@@ -1,9 +1,14 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { useBuildContext } from '../screen/context';
 import { WhileLoading } from './circularProgress';
 import { useScreenName } from '../platform/documentTitle';
+
+// The React wrapper of a button defines the button alone; the ripple it draws in md mode is an
+// element of its own, and a press on a button whose ripple is not defined fails.
+defineRippleEffect();
 
 /** Takes the keyboard focus away, which closes the on-screen keyboard. */
 function dropFocus(): void {

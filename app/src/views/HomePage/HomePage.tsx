@@ -16,7 +16,9 @@ import {
   getDrawerItemWidget,
   homeTabs,
   onTabSelectItem,
+  shownPlace,
   tabLooks,
+  type TitleLook,
 } from './homeContent';
 import { _HomePageState, unreadName } from './homePageState';
 import { SpokenLabel } from '../../widgets/spokenLabel';
@@ -66,6 +68,8 @@ export function HomePage() {
   const id = `home-${useId().replace(/:/g, '')}`;
   const visit = useVisitState();
   const t = s.context.translate;
+  const textOf = (look: TitleLook) => ('key' in look ? t(look.key) : look.text);
+  const shown = shownPlace(s.selectedDrawerIndex, s.selectedIndex);
 
   const drawerItems = drawerEntries.map((entry) => {
     const { titleKey, icon } = drawerRows[entry];
@@ -75,7 +79,7 @@ export function HomePage() {
         t(titleKey),
         entry === 'notifications'
           ? {
-              badge: visit.notificationsCount,
+              badge: visit.notificationsCount !== 0 ? visit.notificationsCount : null,
               spokenTitle: unreadName(t(titleKey), visit.notificationsCount, t('label_unread')),
             }
           : {},
@@ -89,8 +93,8 @@ export function HomePage() {
       <button
         key={`entry-${position}`}
         type="button"
-        className={position === s.selectedDrawerIndex ? 'drawer-tile drawer-tile-selected' : 'drawer-tile'}
-        aria-current={position === s.selectedDrawerIndex ? 'page' : undefined}
+        className={position === shown.drawer ? 'drawer-tile drawer-tile-selected' : 'drawer-tile'}
+        aria-current={position === shown.drawer ? 'page' : undefined}
         onClick={() => s.onSelectItem(position)}
       >
         {item.widget}
@@ -104,8 +108,7 @@ export function HomePage() {
     </div>,
   );
 
-  const title =
-    s.selectedDrawerIndex > 0 ? (drawerItems[s.selectedDrawerIndex]?.title ?? '') : t('menu_option_0');
+  const title = textOf(shown.title);
   useScreenName(title);
   const content =
     s.selectedDrawerIndex > 0 ? getDrawerItemWidget(s.selectedDrawerIndex) : onTabSelectItem(s.selectedIndex);
@@ -151,8 +154,8 @@ export function HomePage() {
         <nav className="home-tab-bar" aria-label={t('label_tabs')}>
           {homeTabs.map((tab, index) => {
             const { label, icon } = tabLooks[tab];
-            const text = 'key' in label ? t(label.key) : label.text;
-            const selected = index === s.selectedIndex;
+            const text = textOf(label);
+            const selected = index === shown.tab;
             return (
               <button
                 key={index}
@@ -163,7 +166,7 @@ export function HomePage() {
               >
                 <span className="home-tab-icon">
                   <IonIcon icon={icon} aria-hidden="true" />
-                  {tab === 'chats' ? (
+                  {tab === 'chats' && visit.messageCount !== 0 ? (
                     <IonBadge className="home-chat-badge" data-testid="chat-badge" aria-hidden="true">
                       {visit.messageCount}
                     </IonBadge>

@@ -169,6 +169,8 @@ export class _HomePageState extends State<Record<string, never>> {
     this.rebuildWhileShown(() => {
       if (index === NOTIFICATIONS_ENTRY && index === this.selectedDrawerIndex) this.contentOpening += 1;
       this.selectedDrawerIndex = index;
+      // "Home" is the start tab, not whichever tab was last shown.
+      if (index === 0) this.selectedIndex = 0;
     });
     this.followDrawerEntry();
     if (closeDrawer)
