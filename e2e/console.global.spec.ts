@@ -257,7 +257,7 @@ test('a citizen’s report with a photo reaches the console; the operator attend
   await form.getByLabel('Mensaje').fill('LA TIERRA CUBRE UN CARRIL');
   await form.getByRole('button', { name: 'Agregar una foto' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await topOverlay(page).getByRole('button', { name: 'Photo Library' }).click();
+  await topOverlay(page).getByRole('button', { name: 'Galería de fotos' }).click();
   await (await chooser).setFiles({ name: 'ladera.jpg', mimeType: 'image/jpeg', buffer: photo() });
   await expect(form.getByRole('button', { name: 'Cambiar la foto' })).toBeVisible();
   await form.getByRole('button', { name: 'Enviar' }).click();

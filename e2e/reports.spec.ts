@@ -118,11 +118,11 @@ test('a citizen reports an emergency with a photo and finds it, with its state, 
   // The photo: the source sheet, then the file chooser; the picture comes back scaled to 384 × 288.
   await form.getByRole('button', { name: 'Agregar una foto' }).click();
   const sheet = topOverlay(page);
-  await expect(sheet.getByRole('button', { name: 'Photo Library' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Galería de fotos' })).toBeVisible();
   await page.screenshot({ path: shot('source-sheet') });
   await soundAtBothSizes(page, 'the photo source sheet');
   const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: 'Camera' }).click();
+  await sheet.getByRole('button', { name: 'Cámara' }).click();
   await (await chooser).setFiles({ name: 'calle.jpg', mimeType: 'image/jpeg', buffer: streetPhoto() });
   const picture = form.locator('.report-photo-picture');
   await expect

@@ -197,16 +197,19 @@ describe('where the frame says it is', () => {
     [2, 3, 'menu_option_2', 2, 1],
     [3, 1, 'menu_option_3', 3, null],
     [6, 2, 'menu_option_7', 6, null],
-  ])('drawer entry %i over tab %i: titled %s, entry %s and tab %s marked', (drawer, tab, title, entry, tabShown) => {
-    const shown = shownPlace(drawer, tab);
-    expect(['key' in shown.title ? shown.title.key : shown.title.text, shown.drawer, shown.tab]).toEqual([
-      title,
-      entry,
-      tabShown,
-    ]);
-  });
+  ])(
+    'drawer entry %i over tab %i: titled %s, entry %s and tab %s marked',
+    (drawer, tab, title, entry, tabShown) => {
+      const shown = shownPlace(drawer, tab);
+      expect(['key' in shown.title ? shown.title.key : shown.title.text, shown.drawer, shown.tab]).toEqual([
+        title,
+        entry,
+        tabShown,
+      ]);
+    },
+  );
 
-  it('goes to the start tab from the drawer\'s home entry, whichever tab was shown before', async () => {
+  it("goes to the start tab from the drawer's home entry, whichever tab was shown before", async () => {
     await signedInCitizen();
     const state = homeState();
     state.onTabTap(3);

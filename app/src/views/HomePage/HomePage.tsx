@@ -2,7 +2,6 @@ import { Fragment, useContext, useId, useSyncExternalStore, type ReactNode } fro
 import { IonBadge, IonIcon, IonMenu } from '@ionic/react';
 import { menu, notifications, wifi } from 'ionicons/icons';
 import { WhileLoading } from '../../widgets/circularProgress';
-import { GlobalState } from '../../services/globalState';
 import { useVisitState } from '../../screen/visitState';
 import { openMenu } from '../../platform/menu';
 import { useScreenName } from '../../platform/documentTitle';
@@ -23,7 +22,7 @@ import {
 import { _HomePageState, unreadName } from './homePageState';
 import { SpokenLabel } from '../../widgets/spokenLabel';
 import { EventEmitterModelContext } from './eventEmitterContext';
-import { fitAppBarTitle } from './appBarTitle';
+import { fitAppBarTitle, fitTabLabels } from './appBarTitle';
 import './homePage.css';
 
 export { _HomePageState } from './homePageState';
@@ -104,7 +103,7 @@ export function HomePage() {
   });
   tiles.push(
     <div key="version" className="drawer-tile drawer-version">
-      {GlobalState.getInstance().appVersion}
+      {t('app_version')}
     </div>,
   );
 
@@ -151,7 +150,7 @@ export function HomePage() {
             <Fragment key={s.contentOpening}>{content}</Fragment>
           </WhileLoading>
         </main>
-        <nav className="home-tab-bar" aria-label={t('label_tabs')}>
+        <nav className="home-tab-bar" aria-label={t('label_tabs')} ref={fitTabLabels}>
           {homeTabs.map((tab, index) => {
             const { label, icon } = tabLooks[tab];
             const text = textOf(label);

@@ -110,7 +110,7 @@ export class _HomePageState extends State<Record<string, never>> {
       const connected = await NetworkHelper.getInstance().checkConnection();
       if (!this.mounted) return;
       if (!connected)
-        void _HomePageState.applicationDefault.ackAlert(this.context, 'No hay conexión internet');
+        void _HomePageState.applicationDefault.ackAlert(this.context, this.translate('home_no_internet'));
       const globalState = GlobalState.getInstance();
       const bus = appBus();
 

@@ -26,7 +26,7 @@ export function BuildInfo() {
   const openEmergencyContacts = () =>
     void applicationDefault.navigateToWithWidget(
       context,
-      'Contactos de Emergencias',
+      context.translate('about_emergency_contacts_title'),
       createElement(EmergencyContacts),
     );
   const sponsors: readonly Sponsor[] = [
@@ -60,7 +60,7 @@ export function BuildInfo() {
       <section className="about-card">
         <div className="about-contact">
           <div className="about-contact-lines">
-            <h3 className="about-card-heading">Para Contacto:</h3>
+            <h3 className="about-card-heading">{context.translate('about_contact')}</h3>
             <button
               type="button"
               className="about-contact-line"
@@ -84,7 +84,7 @@ export function BuildInfo() {
           </div>
           <button type="button" className="about-emergency" onClick={openEmergencyContacts}>
             <IonIcon icon={call} aria-hidden="true" />
-            <span>Contactos Emergencias</span>
+            <span>{context.translate('about_emergency_contacts')}</span>
           </button>
         </div>
         <div className="about-sponsors">{sponsors.map(sponsorButton)}</div>
@@ -92,7 +92,7 @@ export function BuildInfo() {
 
       <section className="about-card">
         <h3 className="about-card-heading">{settings.coastalModuleName}</h3>
-        <p className="about-module-version">Versión 1.0</p>
+        <p className="about-module-version">{context.translate('about_module_version')}</p>
         <p className="about-project">{settings.coastalProjectStatement}</p>
         <div className="about-sponsors">
           {sponsorButton({

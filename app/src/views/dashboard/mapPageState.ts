@@ -7,6 +7,7 @@ import { provinceDetails, routeProvinceDetails } from '../../services/remote/ale
 import { activeEvent, keptActiveEvent } from '../../services/remote/information';
 import { ScreenLoad, type LoadTurn } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
+import { filledIn } from '../../helper/localTime';
 import { openCoastRecommendation, openRecommendation, openWeatherOf, openWebView } from '../openers';
 import { eventAnswerOf, type CoastalAlert, type EventAnswer } from '../../models/eventAnswer';
 import { openAlertSheet, openImpactSheet, openProvinceList } from './mapSheets';
@@ -143,7 +144,11 @@ export class MapPageState extends State<Record<string, never>> {
       this.setState(() => {
         this.alertModel.impactReport = details.data;
       });
-      openImpactSheet(details, (id === null ? null : this.levelWords(id)) ?? undefined);
+      openImpactSheet(
+        details,
+        filledIn(this.translate('map_impact_title'), { province: details.provinceName }),
+        (id === null ? null : this.levelWords(id)) ?? undefined,
+      );
     } catch (error) {
       if (stillWanted()) this.failed(error);
       else debugLog(`onProvinceDetails: ${failureText(error)}`);

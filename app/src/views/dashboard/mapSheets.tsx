@@ -5,12 +5,20 @@ import { coastCircleColor, type AlertLevel, type ProvinceLevel } from './alertLe
 import './mapPage.css';
 
 /** The province's impact summary: a white sheet with rounded top corners. */
-export function ImpactSheet({ details, level }: { details: ProvinceDetails; level?: string }) {
+export function ImpactSheet({
+  details,
+  title,
+  level,
+}: {
+  details: ProvinceDetails;
+  title: string;
+  level?: string;
+}) {
   return (
     <div className="map-sheet map-sheet-impact">
       <Popover>
         <div className="map-sheet-content">
-          <h2 className="impact-title">Resumen de Impacto: {details.provinceName}</h2>
+          <h2 className="impact-title">{title}</h2>
           {level ? (
             <p className="impact-level" data-reading>
               {level}
@@ -49,11 +57,12 @@ export function AlertSheet({ text }: { text: string }) {
   );
 }
 
-/** The impact summary; `level` is the province's alert level in words, when one was asked for. */
-export function openImpactSheet(details: ProvinceDetails, level?: string): void {
-  showBottomSheet(() => <ImpactSheet details={details} level={level} />, {
-    label: `Resumen de Impacto: ${details.provinceName}`,
-  });
+/**
+ * The impact summary under its title ("Resumen de Impacto: " and the province); `level` is the
+ * province's alert level in words, when one was asked for.
+ */
+export function openImpactSheet(details: ProvinceDetails, title: string, level?: string): void {
+  showBottomSheet(() => <ImpactSheet details={details} title={title} level={level} />, { label: title });
 }
 
 export interface ProvinceListTexts {

@@ -24,7 +24,7 @@ export function ReportPage() {
       ) : s.rows.length > 0 ? (
         <CustomDataTable
           headerCells={s.header}
-          rows={s.rows}
+          rows={s.shownRows}
           cellBuilder={reportCell}
           cellWidth={120}
           cellHeight={56}
@@ -34,7 +34,7 @@ export function ReportPage() {
         />
       ) : (
         <div className="report-list-empty" data-reading>
-          NO CONTIENE NINGUN REPORTE
+          {s.translate('report_none')}
         </div>
       )}
       {s.loadFailed && !s.isLoading ? (
@@ -50,8 +50,8 @@ export function ReportPage() {
       <button
         type="button"
         className="report-new"
-        aria-label="Nuevo Reporte"
-        title="Nuevo Reporte"
+        aria-label={s.translate('report_new')}
+        title={s.translate('report_new')}
         onClick={() => void s.fnNewReport()}
       >
         <IonIcon icon={add} aria-hidden="true" />
