@@ -13,6 +13,7 @@ import { navigator } from './platform/navigation';
 import { installBackButton } from './platform/backButton';
 import { installLiveRegions } from './platform/announcer';
 import { followSystemTextSize } from './platform/systemTextSize';
+import { markLargeText } from './widgets/useTextScale';
 import { afterFirstScreen, installServiceWorker } from './platform/serviceWorker';
 import { push as defaultPush } from './platform/push';
 import type { MessagingClient, PushMessage } from './platform/push';
@@ -85,7 +86,10 @@ export class _MyAppState extends State<Record<string, never>> {
     if (typeof window !== 'undefined') {
       this.uninstallBack = installBackButton();
       installLiveRegions();
-      void followSystemTextSize().catch((error: unknown) => debugLog(`text size: ${failureText(error)}`));
+      void followSystemTextSize()
+        .then(markLargeText)
+        .catch((error: unknown) => debugLog(`text size: ${failureText(error)}`));
+      markLargeText();
     }
   }
 

@@ -16,13 +16,22 @@ export function fitTabLabels(bar: HTMLElement | null): (() => void) | undefined 
       bar.dataset.labels = 'spoken';
   };
   fit();
-  const resized = new ResizeObserver(fit);
+  // Fitted again when the bar's width changes: hiding the labels changes its height alone.
+  let width = bar.clientWidth;
+  const resized = new ResizeObserver(() => {
+    if (bar.clientWidth === width) return;
+    width = bar.clientWidth;
+    fit();
+  });
   resized.observe(bar);
   const changed = new MutationObserver(fit);
   changed.observe(bar, { childList: true, characterData: true, subtree: true });
+  // A new text size changes what fits without changing the bar's width.
+  window.addEventListener('resize', fit);
   return () => {
     resized.disconnect();
     changed.disconnect();
+    window.removeEventListener('resize', fit);
   };
 }
 

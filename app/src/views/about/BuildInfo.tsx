@@ -21,6 +21,7 @@ interface Sponsor {
 /** The credits: the sponsors' statement, the agency's contact channels, the coastal module. */
 export function BuildInfo() {
   const context = useBuildContext();
+  const english = context.lang === 'en';
   const applicationDefault = new ApplicationDefault();
   const openSite = (url: string) => void openWebView(context, url, url);
   const openEmergencyContacts = () =>
@@ -55,7 +56,7 @@ export function BuildInfo() {
 
   return (
     <div className="build-info">
-      <p className="about-statement">{settings.creditsStatement}</p>
+      <p className="about-statement">{english ? settings.creditsStatementEn : settings.creditsStatement}</p>
 
       <section className="about-card">
         <div className="about-contact">
@@ -91,9 +92,13 @@ export function BuildInfo() {
       </section>
 
       <section className="about-card">
-        <h3 className="about-card-heading">{settings.coastalModuleName}</h3>
+        <h3 className="about-card-heading">
+          {english ? settings.coastalModuleNameEn : settings.coastalModuleName}
+        </h3>
         <p className="about-module-version">{context.translate('about_module_version')}</p>
-        <p className="about-project">{settings.coastalProjectStatement}</p>
+        <p className="about-project">
+          {english ? settings.coastalProjectStatementEn : settings.coastalProjectStatement}
+        </p>
         <div className="about-sponsors">
           {sponsorButton({
             logo: coastalSponsorLogo,

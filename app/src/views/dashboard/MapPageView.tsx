@@ -199,12 +199,25 @@ function ProvincesTab({ s, W, H }: TabProps) {
           <IonIcon icon={listOutline} style={{ fontSize: 25, color: '#fff' }} aria-hidden="true" />
         </button>
       </div>
-      {large && <SpelledSummary s={s} />}
       <div style={{ height: 1, flex: 'none' }} />
-      <div className="map-message" {...pressable(() => s.showAlertDetails(model.message))}>
-        <span className="visually-hidden">{s.translate('label_alert_message')}: </span>
-        {model.message}
-      </div>
+      {large ? (
+        // The figures and the message scroll together, so that the recommendations stay in view.
+        <div className="map-below-map">
+          <SpelledSummary s={s} />
+          <div
+            className="map-message map-message-flowing"
+            {...pressable(() => s.showAlertDetails(model.message))}
+          >
+            <span className="visually-hidden">{s.translate('label_alert_message')}: </span>
+            {model.message}
+          </div>
+        </div>
+      ) : (
+        <div className="map-message" {...pressable(() => s.showAlertDetails(model.message))}>
+          <span className="visually-hidden">{s.translate('label_alert_message')}: </span>
+          {model.message}
+        </div>
+      )}
       <div style={{ height: 1, flex: 'none' }} />
       <button type="button" className="map-recommendations" onClick={() => s.openRecommendations()}>
         <IonIcon icon={thumbsUpOutline} style={{ fontSize: 30 }} aria-hidden="true" />
