@@ -285,7 +285,9 @@ for (const [locale, lang] of LANGUAGES) {
       await expect(page.locator('.overlay')).toHaveCount(0);
 
       // A tap on the message where it begins: in large text it scrolls with the figures.
-      await home(page).locator('.map-message').click({ position: { x: 20, y: 10 } });
+      await home(page)
+        .locator('.map-message')
+        .click({ position: { x: 20, y: 10 } });
       await expect(topOverlay(page).locator('.alert-sheet-text')).toBeVisible();
       await checkScreen(page, lang, `the alert message (${lang})`);
       await page.keyboard.press('Escape');

@@ -312,7 +312,7 @@ test.describe('in English', () => {
       'Could not connect to the server. Check your connection and try again.',
     );
     const list = topPage(page).getByTestId('report-list');
-    await expect(list.locator('.data-table-header')).toContainText('Estado');
+    await expect(list.locator('.data-table-header')).toContainText('Status');
     await expect(list.locator('tbody tr')).toHaveCount(1);
     await expect(list.getByRole('alert')).toHaveText(
       'Your reports could not be loaded. Check your connection and tap “Try again”.',
@@ -321,16 +321,16 @@ test.describe('in English', () => {
     await soundAtBothSizes(page, 'the report list without a connection');
     await page.unroute('**/apim/report?*', noConnection);
     await list.getByRole('button', { name: 'Try again' }).click();
-    await expect(list.getByText('NO CONTIENE NINGUN REPORTE')).toBeVisible();
+    await expect(list.getByText('NO REPORTS YET')).toBeVisible();
     await expect(list.getByRole('button', { name: 'Try again' })).toHaveCount(0);
     await page.screenshot({ path: shot('en-list-empty') });
     await soundAtBothSizes(page, 'the empty report list in English');
-    await list.getByRole('button', { name: 'Nuevo Reporte' }).click();
+    await list.getByRole('button', { name: 'New report' }).click();
     const form = topPage(page).getByTestId('report-form');
-    await expect(form.getByLabel('Provincia').locator('option')).toHaveCount(33);
+    await expect(form.getByLabel('Province').locator('option')).toHaveCount(33);
 
     // The message box shows whole lines, at its top and at its end, clear of its label.
-    const message = form.getByLabel('Mensaje');
+    const message = form.getByLabel('Message');
     await message.fill(Array.from({ length: 6 }, (_, i) => `niños ${i + 1}`).join('\n'));
     await expect(message).toHaveValue(/^NIÑOS 1\nNIÑOS 2/);
     const lines = () =>
@@ -352,7 +352,7 @@ test.describe('in English', () => {
     await message.evaluate((el) => (el.scrollTop = 0));
 
     // Title and message stop at their longest, and a counter shows near it, told in words too.
-    const title = form.getByLabel('Titulo');
+    const title = form.getByLabel('Title');
     const counters = form.getByRole('status');
     await title.fill('calle');
     await expect(counters).toHaveCount(0);

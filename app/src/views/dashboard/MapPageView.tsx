@@ -234,7 +234,6 @@ function CoastsTab({ s, W, H }: TabProps) {
   const sourceLeft = W / 1.8;
   // The office's logo and "Fuente:" above it stay inside the map area on a short screen.
   const officeTop = Math.min(H / 2.8, H / 2.5 - 32);
-  const sourceTop = Math.min(H / 3, officeTop - 20);
   return (
     <div className="map-tab-column">
       <div className="map-area" style={{ width: W, height: H / 2.5 }}>
@@ -249,7 +248,11 @@ function CoastsTab({ s, W, H }: TabProps) {
           {s.translate('map_coast_heading')}
         </div>
         <img className="map-agency-logo" src={agencyLogo} alt="TAVIR" style={{ left: logoLeft(W), top: 5 }} />
-        <div className="map-source" style={{ left: sourceLeft, top: sourceTop }}>
+        {/* It stands on the logo's top edge, whatever the text size. */}
+        <div
+          className="map-source"
+          style={{ left: sourceLeft, top: officeTop, transform: 'translateY(-100%)' }}
+        >
           {s.translate('map_source')}
         </div>
         <button

@@ -2,6 +2,8 @@ import { Popover } from '../../widgets/popover';
 import { showBottomSheet } from '../../platform/overlays';
 import type { ProvinceDetails } from '@nubrisa/protocol/alerts';
 import { coastCircleColor, type AlertLevel, type ProvinceLevel } from './alertLevels';
+import { useBuildContext } from '../../screen/context';
+import { figureText } from '../../helper/figureText';
 import './mapPage.css';
 
 /** The province's impact summary: a white sheet with rounded top corners. */
@@ -14,6 +16,7 @@ export function ImpactSheet({
   title: string;
   level?: string;
 }) {
+  const { lang } = useBuildContext();
   return (
     <div className="map-sheet map-sheet-impact">
       <Popover>
@@ -34,7 +37,7 @@ export function ImpactSheet({
                   {row.label}
                 </span>
                 <span style={{ width: 10, flex: 'none' }} />
-                <span className="impact-data">{row.data}</span>
+                <span className="impact-data">{figureText(row.data, lang)}</span>
               </div>
             </div>
           ))}
