@@ -1,5 +1,5 @@
 import type { Store } from '../store';
-import type { AlertColor, EmergencyEvent, ImpactRow } from '../store/events';
+import type { EmergencyEvent, ImpactRow } from '../store/events';
 import type { InterfaceLanguage } from '@nubrisa/protocol/language';
 import { labels } from '../texts/catalogue';
 import { formatLongDateTime } from './dates';

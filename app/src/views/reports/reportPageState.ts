@@ -4,7 +4,6 @@ import { TransportFailure } from '../../services/requestAnswer';
 import { failureMessage } from '../../screen/failureMessage';
 import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
-import type { TextKey } from '../../screen/context';
 import { openCitizenReport } from '../openers';
 import { readReports } from '@nubrisa/protocol/reports';
 
@@ -16,13 +15,6 @@ const HEADER_KEYS = [
   'report_column_message',
   'report_column_state',
 ] as const;
-const STATE_COLUMN = 3;
-/** The states of a report as the backend names them. */
-const STATE_KEYS: Readonly<Record<string, TextKey>> = {
-  RECIBIDO: 'report_state_received',
-  'EN PROCESO': 'report_state_in_progress',
-  ATENDIDO: 'report_state_attended',
-};
 
 /** The members of a report shown in the table, in column order. */
 const COLUMNS = ['title', 'formattedDate', 'message', 'state'] as const;
@@ -44,17 +36,6 @@ export class ReportPageState extends State<Record<string, never>> {
     return HEADER_KEYS.map((key) => this.translate(key));
   }
 
-  /** The rows as shown: a state the app knows reads in the interface language. */
-  get shownRows(): string[][] {
-    return this.rows.map((row) =>
-      row.map((cell, column) => (column === STATE_COLUMN ? this.stateText(cell) : cell)),
-    );
-  }
-
-  private stateText(state: string): string {
-    const key = STATE_KEYS[state.trim().toUpperCase()];
-    return key === undefined ? state : this.translate(key);
-  }
   /**
    * A failure is said beside "Reintentar" and in the message dialog; after one, the connection
    * back asks for the reports again.
