@@ -54,7 +54,8 @@ const TEXTS = {
     photoSources: ['Galería de fotos', 'Cámara'],
     readMore: 'Leer más',
     addPhoto: 'Agregar una foto',
-    available: 'Disponible',
+    // As an operator's row says it, whether or not one is signed in at the console.
+    available: /(Disponible|En línea)$/,
     moment: /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/,
   },
   en: {
@@ -84,7 +85,7 @@ const TEXTS = {
     photoSources: ['Photo Library', 'Camera'],
     readMore: 'Read more',
     addPhoto: 'Add a photo',
-    available: 'Available',
+    available: /(Available|Online)$/,
     moment: /^\d{2}\/\d{2}\/\d{4} \d{1,2}:\d{2} [AP]M$/,
   },
 } as const;
