@@ -305,6 +305,7 @@ const DRAWER_TITLES = {
     'Notificaciones',
     'Instituciones colaboradoras',
     'Acerca de',
+    'Números de emergencia',
   ],
   en: [
     'My profile',
@@ -315,6 +316,7 @@ const DRAWER_TITLES = {
     'Notifications',
     'Partner institutions',
     'About',
+    'Emergency numbers',
   ],
 } as const;
 

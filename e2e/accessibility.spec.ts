@@ -285,10 +285,10 @@ for (const [locale, lang] of LANGUAGES) {
       await page.keyboard.press('Escape');
       await expect(page.locator('.overlay')).toHaveCount(0);
 
-      // A tap on the message where it begins: in large text it scrolls with the figures.
-      await home(page)
-        .locator('.map-message')
-        .click({ position: { x: 20, y: 10 } });
+      // The message scrolls with the check-in under the map: tapped on its first line.
+      const message = home(page).locator('.map-message');
+      await message.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await message.click({ position: { x: 20, y: 10 } });
       await expect(topOverlay(page).locator('.alert-sheet-text')).toBeVisible();
       await checkScreen(page, lang, `the alert message (${lang})`);
       await page.keyboard.press('Escape');

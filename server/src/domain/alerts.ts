@@ -26,6 +26,9 @@ export function eventView(
     })),
     impactReport: nationalImpact(event),
     alertDateFormatted: moment(event.alertAt),
+    // Which declaration this is and how often it was changed: the app says when it was updated.
+    version: event.version,
+    updatedAt: event.updatedAt,
   };
 }
 

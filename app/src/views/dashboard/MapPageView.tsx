@@ -7,13 +7,15 @@ import { KeptDataBanner } from '../../widgets/keptBanner';
 import { LoadFrame } from '../../widgets/loadFrame';
 import { GlobalState } from '../../services/globalState';
 import { settings } from '../../settings';
-import { useScreenState } from '../../screen/State';
+import { useScreenState, type TextKey } from '../../screen/State';
 import { useScreenName } from '../../platform/documentTitle';
 import { useLargeText } from '../../widgets/useTextScale';
 import { figureText } from '../../helper/figureText';
-import type { TextKey } from '../../screen/context';
+import { EmergencyCallButton } from '../../widgets/emergencyCall';
+import { NoActiveAlert } from '../../widgets/noActiveAlert';
 import { MapCanvas } from './MapCanvas';
-import { coastCircleColor, levelOfColor, levelText } from './alertLevels';
+import { alertLevels, coastCircleColor, levelOfColor, levelText, type AlertLevel } from './alertLevels';
+import { CheckinPanel } from './checkinPanel';
 import { MapPageState, type MapTab } from './mapPageState';
 import './mapPage.css';
 
@@ -31,15 +33,21 @@ export function MapPageView() {
   useScreenName(s.translate('map_screen_name'), 1);
   return (
     <LoadFrame load={s.load} className="map-page map-page-loading">
-      {() => (
-        <div className="map-page">
-          {s.load.keptAt !== null && <KeptDataBanner time={s.load.keptAt} />}
-          <TabStrip s={s} />
-          <div className="map-tab-body">
-            {s.tab === 'provinces' ? <ProvincesTab s={s} W={W} H={H} /> : <CoastsTab s={s} W={W} H={H} />}
+      {() =>
+        s.noEvent ? (
+          <div className="map-page">
+            <NoActiveAlert />
           </div>
-        </div>
-      )}
+        ) : (
+          <div className="map-page">
+            {s.load.keptAt !== null && <KeptDataBanner time={s.load.keptAt} />}
+            <TabStrip s={s} />
+            <div className="map-tab-body">
+              {s.tab === 'provinces' ? <ProvincesTab s={s} W={W} H={H} /> : <CoastsTab s={s} W={W} H={H} />}
+            </div>
+          </div>
+        )
+      }
     </LoadFrame>
   );
 }
@@ -67,6 +75,7 @@ function TabStrip({ s }: { s: MapPageState }) {
           </button>
         ))}
       </div>
+      <EmergencyCallButton className="map-call" />
     </div>
   );
 }
@@ -126,6 +135,7 @@ function ProvincesTab({ s, W, H }: TabProps) {
   const mapHeight = H / 2.5;
   // The statistics table starts at H / 2.9 and ends with the map area, above the message box.
   const statsTop = H / 2.9;
+  const ownProvince = s.ownProvinceText();
   return (
     <div className="map-tab-column">
       {/* Above the map, not over it: a long name and the date stay readable and leave the
@@ -137,6 +147,11 @@ function ProvincesTab({ s, W, H }: TabProps) {
         <div className="map-event-date" data-reading>
           {model.alertDateFormatted}
         </div>
+        {s.updatedAt !== null ? (
+          <div className="map-event-updated" data-reading data-testid="map-updated">
+            {s.updatedText()}
+          </div>
+        ) : null}
       </div>
       <div className="map-area" style={{ width: W, height: mapHeight }}>
         <MapCanvas
@@ -199,25 +214,27 @@ function ProvincesTab({ s, W, H }: TabProps) {
           <IonIcon icon={listOutline} style={{ fontSize: 25, color: '#fff' }} aria-hidden="true" />
         </button>
       </div>
-      <div style={{ height: 1, flex: 'none' }} />
-      {large ? (
-        // The figures and the message scroll together, so that the recommendations stay in view.
-        <div className="map-below-map">
-          <SpelledSummary s={s} />
-          <div
-            className="map-message map-message-flowing"
-            {...pressable(() => s.showAlertDetails(model.message))}
-          >
-            <span className="visually-hidden">{s.translate('label_alert_message')}: </span>
-            {model.message}
-          </div>
+      {/* Under the map, one area scrolls: the finger scrolls it, not the map. */}
+      <div className="map-below">
+        {/* In large text the figures come here, spelled out, rather than over the map. */}
+        {large && <SpelledSummary s={s} />}
+        <MapLegend s={s} />
+        <div className="map-status">
+          {ownProvince !== null ? (
+            <p className="map-own-province" data-reading data-testid="map-own-province">
+              {ownProvince}
+            </p>
+          ) : null}
         </div>
-      ) : (
+        <CheckinPanel
+          checkin={s.checkin}
+          actions={{ sayImSafe: () => s.sayImSafe(), askForHelp: () => s.askForHelp() }}
+        />
         <div className="map-message" {...pressable(() => s.showAlertDetails(model.message))}>
           <span className="visually-hidden">{s.translate('label_alert_message')}: </span>
           {model.message}
         </div>
-      )}
+      </div>
       <div style={{ height: 1, flex: 'none' }} />
       <button type="button" className="map-recommendations" onClick={() => s.openRecommendations()}>
         <IonIcon icon={thumbsUpOutline} style={{ fontSize: 30 }} aria-hidden="true" />
@@ -225,6 +242,33 @@ function ProvincesTab({ s, W, H }: TabProps) {
         <span>{s.translate('map_recommendations')}</span>
       </button>
     </div>
+  );
+}
+
+/** The legend's order: from no alert up to the most urgent level. */
+const legendOrder: readonly AlertLevel[] = [...alertLevels].reverse();
+const legendText: Readonly<Record<AlertLevel, TextKey>> = {
+  red: 'map_legend_red',
+  yellow: 'map_legend_yellow',
+  green: 'map_legend_green',
+  none: 'map_legend_none',
+};
+
+/** What the map's colours mean: grey is no alert, then the three levels. */
+function MapLegend({ s }: { s: MapPageState }) {
+  return (
+    <ul className="map-legend" aria-label={s.translate('map_legend')} data-testid="map-legend">
+      {legendOrder.map((level) => (
+        <li key={level} className="map-legend-item">
+          <span
+            className="map-legend-swatch"
+            style={{ background: level === 'none' ? '#BDBDBD' : coastCircleColor(level) }}
+            aria-hidden="true"
+          />
+          <span>{s.translate(legendText[level])}</span>
+        </li>
+      ))}
+    </ul>
   );
 }
 
