@@ -154,7 +154,7 @@ test.describe('at 360 × 640, in English', () => {
     await expect(about.getByText('Data sources')).toBeAttached();
     await expect(about.getByText(/^Map data: Natural Earth/)).toBeAttached();
     await expectSoundLayout(page, 'the about screen at 640');
-    await about.getByRole('button', { name: 'Contactos Emergencias' }).click();
+    await about.getByRole('button', { name: 'Emergency contacts' }).click();
     await expect(topPage(page).getByText('Your current location')).toBeVisible();
     await expectSoundLayout(page, 'the emergency numbers at 640');
     await back(page);
@@ -242,6 +242,7 @@ const POSITION_OFF_TEXTS = {
     stillOff: 'Sigue sin ubicación. Actívela en los ajustes.',
     title: 'Su ubicación actual',
     about: 'Acerca de',
+    contacts: 'Contactos Emergencias',
   },
   en: {
     off: 'Location not available',
@@ -250,6 +251,7 @@ const POSITION_OFF_TEXTS = {
     stillOff: 'Still no location. Turn it on in Settings.',
     title: 'Your current location',
     about: 'About',
+    contacts: 'Emergency contacts',
   },
 } as const;
 
@@ -263,7 +265,7 @@ for (const [locale, lang] of LANGUAGES) {
     }) => {
       const texts = POSITION_OFF_TEXTS[lang];
       await openFromDrawer(page, request, texts.about, lang);
-      await topPage(page).getByRole('button', { name: 'Contactos Emergencias' }).click();
+      await topPage(page).getByRole('button', { name: texts.contacts }).click();
       const contacts = topPage(page).getByTestId('emergency-contacts');
       const position = contacts.locator('.contacts-position');
       await expect(position).toContainText(texts.off);

@@ -36,6 +36,7 @@ const TEXTS = {
     allClear: `Fin de la alerta: ${EVENT}. Siga las indicaciones de las autoridades.`,
     noAlerts: 'No hay alertas activas',
     retry: 'Reintentar',
+    recommendations: 'Ver Recomendaciones',
     newEvent: `Nueva alerta: ${EVENT}. El mapa muestra las provincias en alerta.`,
     updated: /^Actualizado el \d{2}\/\d{2}\/\d{4} a las \d{2}:\d{2}$/,
   },
@@ -48,6 +49,7 @@ const TEXTS = {
     allClear: `End of the alert: ${EVENT}. Follow the instructions of the authorities.`,
     noAlerts: 'No active alerts',
     retry: 'Try again',
+    recommendations: 'See the recommendations',
     newEvent: `New alert: ${EVENT}. The map shows the provinces on alert.`,
     updated: /^Updated \d{2}\/\d{2}\/\d{4} at \d{1,2}:\d{2} [AP]M$/,
   },
@@ -108,7 +110,7 @@ for (const [locale, lang] of LANGUAGES) {
       await expect(topPage(page).getByTestId('map-updated')).toHaveText(T.updated);
 
       // A page pushed over the map hears the end as well.
-      await topPage(page).getByRole('button', { name: 'Ver Recomendaciones' }).click();
+      await topPage(page).getByRole('button', { name: T.recommendations }).click();
       const recommendations = topPage(page).locator('.recommendation-cards');
       await expect(recommendations).toBeVisible();
       await withoutActiveEvent(request, async () => {

@@ -144,7 +144,8 @@ test('a citizen starts a conversation with an operator, is answered, and finds i
     .click();
   const mariaRow = row(chatList(page), MARIA);
   await expect(mariaRow).toContainText('Recibido. ¿Dónde se encuentra?');
-  await expect(chatBadge(page)).toHaveText('0');
+  // No unread message: no badge at all.
+  await expect(chatBadge(page)).toHaveCount(0);
   maria.send(room, 'Vamos en camino.');
   maria.send(room, 'Manténgase en un lugar seguro.');
   await expect(chatBadge(page)).toHaveText('2');
@@ -162,7 +163,7 @@ test('a citizen starts a conversation with an operator, is answered, and finds i
     ['other', 'Vamos en camino.'],
     ['other', 'Manténgase en un lugar seguro.'],
   ]);
-  await expect(chatBadge(page)).toHaveText('0');
+  await expect(chatBadge(page)).toHaveCount(0);
 
   // A blank input sends nothing; the next message is the one the operator hears.
   await input.fill('   ');

@@ -132,7 +132,8 @@ test('an operator declares an event the citizen’s map shows at once, and ends 
       await acknowledge(page);
       const top = topPage(page);
       await expect(top.getByText('Tormenta Tropical Celia', { exact: true })).toBeVisible();
-      await expect(top.getByText(/14 de septiembre de 2024\D+12:00/)).toBeVisible();
+      // The citizen's screens write every moment in one form: the day, then the time.
+      await expect(top.getByText('14/09/2024 12:00', { exact: true })).toBeVisible();
       await top.getByRole('tab', { name: 'Costas' }).click();
       // Each coast with its level in words under its name.
       await expect(top.getByRole('list', { name: 'Alertas de la costa' }).getByRole('button')).toHaveText([
@@ -195,7 +196,7 @@ test('a citizen’s report with a photo reaches the console; the operator attend
   await form.getByLabel('Mensaje').fill('LA TIERRA CUBRE UN CARRIL');
   await form.getByRole('button', { name: 'Agregar una foto' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await topOverlay(page).getByRole('button', { name: 'Photo Library' }).click();
+  await topOverlay(page).getByRole('button', { name: 'Galería de fotos' }).click();
   await (await chooser).setFiles({ name: 'ladera.jpg', mimeType: 'image/jpeg', buffer: photo() });
   await expect(form.getByRole('button', { name: 'Cambiar la foto' })).toBeVisible();
   await form.getByRole('button', { name: 'Enviar' }).click();

@@ -198,14 +198,15 @@ test('the badges follow the server, and sign-out returns to the login screen for
   await expect(bell).toHaveCount(0);
   await expect(home(page).locator('.home-app-bar-title')).toHaveText('Notificaciones');
   await openDrawer(page);
-  await expect(page.getByTestId('drawer-notifications-badge')).toHaveText('0');
+  // A count of none shows no badge.
+  await expect(page.getByTestId('drawer-notifications-badge')).toHaveCount(0);
   await page.locator('ion-menu').getByRole('button', { name: 'Inicio' }).click();
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
   await expect(home(page).locator('.home-app-bar-title')).toHaveText('Inicio');
 
   // A message from an operator, sent over the operator's own socket, counts on "Chats".
   const chats = home(page).getByTestId('chat-badge');
-  await expect(chats).toHaveText('0');
+  await expect(chats).toHaveCount(0);
   const token = await signInByRest(request, OPERATOR, OPERATOR_PASSWORD);
   const socket = io(SOCKET, { transports: ['websocket'], forceNew: true });
   try {
@@ -281,7 +282,7 @@ test('back closes the open drawer first, and the application stays', async ({ pa
   await expect(title).toHaveText('Recomendaciones');
   const sheltersTab = home(page).getByRole('tab', { name: 'Albergues' });
   await sheltersTab.or(home(page).getByRole('button', { name: 'Albergues' })).click();
-  await expect(title).toHaveText('Inicio');
+  await expect(title).toHaveText('Albergues');
   await page.goBack();
   await expect.poll(() => page.url()).not.toBe(address);
 });

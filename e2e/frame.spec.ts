@@ -125,8 +125,9 @@ test.describe('dialogs, sheets and controls', () => {
 
   test('the error page and the decorative shapes', async ({ page }) => {
     await page.click('#open-error');
-    await expect(topPage(page).getByText('OOPS, Something went wrong!')).toBeVisible();
-    await expect(topPage(page).getByRole('button', { name: 'Try Again' })).toBeVisible();
+    // The controls page is in Spanish: so is the error page.
+    await expect(topPage(page).getByText('¡UY! Algo salió mal.')).toBeVisible();
+    await expect(topPage(page).getByRole('button', { name: 'Intentar de nuevo' })).toBeVisible();
     await expectSoundAtBothHeights(page, 'the error page');
     await page.screenshot({ path: shot('error.png') });
     await page.goBack();

@@ -39,6 +39,8 @@ const TEXTS = {
     recommendations: 'Recomendaciones',
     about: 'Acerca de',
     back: 'Atrás',
+    noInternet: 'No hay conexión internet',
+    contacts: 'Contactos Emergencias',
     position: 'Su ubicación actual',
     connectionFirstLine: 'Internet: sin conexión desde el',
     connection:
@@ -53,6 +55,8 @@ const TEXTS = {
     recommendations: 'Recommendations',
     about: 'About',
     back: 'Back',
+    noInternet: 'No internet connection',
+    contacts: 'Emergency contacts',
     position: 'Your current location',
     connectionFirstLine: 'Internet: no connection since',
     connection:
@@ -156,7 +160,7 @@ for (const [locale, lang] of LANGUAGES) {
       try {
         await context.setOffline(true);
         await page.reload();
-        expect(await acknowledge(page)).toBe('No hay conexión internet');
+        expect(await acknowledge(page)).toBe(T.noInternet);
 
         // The start tab: the kept event, in its colours, under the banner.
         await expect(mapCanvas(page)).toBeVisible({ timeout: 20_000 });
@@ -223,7 +227,7 @@ for (const [locale, lang] of LANGUAGES) {
 
         // The emergency numbers need nothing of the network, and their calls go out.
         await openDrawerEntry(page, T.about);
-        await topPage(page).getByRole('button', { name: 'Contactos Emergencias' }).click();
+        await topPage(page).getByRole('button', { name: T.contacts }).click();
         const contacts = topPage(page).getByTestId('emergency-contacts');
         await expect(topPage(page).getByText(T.position)).toBeVisible();
         await shoot(page, `numbers-${lang}`);

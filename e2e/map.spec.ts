@@ -185,7 +185,8 @@ test('the alert map of the seeded event: colours, impact sheet, coasts and recom
   // the country's sheet it opens states the same ones.
   const figures = await top.getByTestId('map-summary-figure').allTextContents();
   expect(figures).toHaveLength(3);
-  for (const figure of figures) expect(figure).toMatch(/^[1-9]\d*$/);
+  // Each with its thousands separators ("9,220").
+  for (const figure of figures) expect(figure).toMatch(/^[1-9]\d{0,2}(,\d{3})*$/);
   await top.getByRole('button', { name: 'Resumen de impacto del evento' }).click();
   const country = topOverlay(page);
   await expect(country.getByText('Resumen de Impacto: Todo el país')).toBeVisible();

@@ -31,12 +31,14 @@ interface Notice {
 async function listed(
   request: import('@playwright/test').APIRequestContext,
   citizen: Citizen,
+  lang: 'es' | 'en' = 'es',
 ): Promise<Notice[]> {
   const token = await signInByRest(request, citizen.username, citizen.password);
   const answer = await request.get(
     `${API}apim/notifications?username=${encodeURIComponent(citizen.username)}`,
     {
-      headers: { authorization: basic(token) },
+      // Its dates as the app asks for them, in the interface language.
+      headers: { authorization: basic(token), 'accept-language': lang },
     },
   );
   return ((await answer.json()) as { data: Notice[] }).data;
@@ -122,7 +124,7 @@ for (const [locale, lang] of LANGUAGES) {
     }) => {
       const citizen = newCitizen(`avisos-${lang}`);
       await signUpByRest(request, citizen);
-      const notices = await listed(request, citizen);
+      const notices = await listed(request, citizen, lang);
       await openLogin(page);
       await signInByUi(page, citizen, lang);
       await openWithoutAnswer(page, {

@@ -20,6 +20,8 @@ const ENTRY = { es: 'Mi perfil', en: 'My profile' } as const;
 const NOT_LOADED = { es: 'No se pudo cargar su perfil.', en: 'Your profile could not be loaded.' } as const;
 const RETRY = { es: 'Reintentar', en: 'Try again' } as const;
 const PROVINCE = { es: 'Provincia', en: 'Province' } as const;
+const EDIT = { es: 'Editar Perfil', en: 'Edit profile' } as const;
+const NAME = { es: 'Nombre', en: 'Name' } as const;
 const home = (page: Page) => topPage(page).getByTestId('home-page');
 const profile = (page: Page) => home(page).getByTestId('profile-page');
 const editor = (page: Page) => topPage(page).getByTestId('profile-editor');
@@ -207,8 +209,8 @@ for (const [locale, lang] of LANGUAGES) {
       });
       await expect(profile(page).getByRole('heading', { name: citizen.names })).toBeVisible();
       await expectSoundAtPhoneSizes(page, 'the profile', `profile-${lang}`);
-      await profile(page).getByRole('button', { name: 'Editar Perfil' }).click();
-      await expect(editor(page).getByLabel('Nombre', { exact: true })).toHaveValue(citizen.names);
+      await profile(page).getByRole('button', { name: EDIT[lang] }).click();
+      await expect(editor(page).getByLabel(NAME[lang], { exact: true })).toHaveValue(citizen.names);
       await expectSoundAtPhoneSizes(page, 'the profile editor', `profile-editor-${lang}`);
     });
 
@@ -230,10 +232,10 @@ for (const [locale, lang] of LANGUAGES) {
       const provinces = '**/apim/holder?*';
       const noAnswer = (route: Route) => route.abort('connectionrefused');
       await page.route(provinces, noAnswer);
-      await profile(page).getByRole('button', { name: 'Editar Perfil' }).click();
+      await profile(page).getByRole('button', { name: EDIT[lang] }).click();
       expect(await acknowledge(page)).toBe(NO_ANSWER_TEXTS[lang].noConnection);
       await expect(editor(page).getByRole('alert')).toContainText(NO_ANSWER_TEXTS[lang].noConnection);
-      await expect(editor(page).getByLabel('Nombre', { exact: true })).toHaveValue(citizen.names);
+      await expect(editor(page).getByLabel(NAME[lang], { exact: true })).toHaveValue(citizen.names);
       await expectSoundAtPhoneSizes(
         page,
         'the profile editor without its provinces',

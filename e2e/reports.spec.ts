@@ -137,11 +137,11 @@ test('a citizen reports an emergency with a photo and finds it, with its state, 
   // The photo: the source sheet, then the file chooser; the picture comes back scaled to 384 × 288.
   await form.getByRole('button', { name: 'Agregar una foto' }).click();
   const sheet = topOverlay(page);
-  await expect(sheet.getByRole('button', { name: 'Photo Library' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Galería de fotos' })).toBeVisible();
   await page.screenshot({ path: shot('source-sheet') });
   await soundAtBothSizes(page, 'the photo source sheet');
   const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: 'Camera' }).click();
+  await sheet.getByRole('button', { name: 'Cámara' }).click();
   await (await chooser).setFiles({ name: 'calle.jpg', mimeType: 'image/jpeg', buffer: streetPhoto() });
   const picture = form.locator('.report-photo-picture');
   await expect
@@ -334,7 +334,7 @@ test.describe('in English', () => {
     );
     const list = topPage(page).getByTestId('report-list');
     await expect(list.locator('.report-row')).toHaveCount(0);
-    await expect(list.getByText('NO CONTIENE NINGUN REPORTE')).toHaveCount(0);
+    await expect(list.getByText('NO REPORTS YET')).toHaveCount(0);
     await expect(list.getByRole('alert')).toHaveText(
       'Your reports could not be loaded. Check your connection and tap “Try again”.',
     );
@@ -342,16 +342,16 @@ test.describe('in English', () => {
     await soundAtBothSizes(page, 'the report list without a connection');
     await page.unroute('**/apim/report?*', noConnection);
     await list.getByRole('button', { name: 'Try again' }).click();
-    await expect(list.getByText('NO CONTIENE NINGUN REPORTE')).toBeVisible();
+    await expect(list.getByText('NO REPORTS YET')).toBeVisible();
     await expect(list.getByRole('button', { name: 'Try again' })).toHaveCount(0);
     await page.screenshot({ path: shot('en-list-empty') });
     await soundAtBothSizes(page, 'the empty report list in English');
-    await list.getByRole('button', { name: 'Nuevo Reporte' }).click();
+    await list.getByRole('button', { name: 'New report' }).click();
     const form = topPage(page).getByTestId('report-form');
-    await expect(form.getByLabel('Provincia').locator('option')).toHaveCount(33);
+    await expect(form.getByLabel('Province').locator('option')).toHaveCount(33);
 
     // The message box shows whole lines, at its top and at its end, clear of its label.
-    const message = form.getByLabel('Mensaje');
+    const message = form.getByLabel('Message');
     await message.fill(Array.from({ length: 6 }, (_, i) => `niños ${i + 1}`).join('\n'));
     await expect(message).toHaveValue(/^NIÑOS 1\nNIÑOS 2/);
     const lines = () =>
@@ -373,7 +373,7 @@ test.describe('in English', () => {
     await message.evaluate((el) => (el.scrollTop = 0));
 
     // Title and message stop at their longest, and a counter shows near it, told in words too.
-    const title = form.getByLabel('Titulo');
+    const title = form.getByLabel('Title');
     const counters = form.getByRole('status');
     await title.fill('calle');
     await expect(counters).toHaveCount(0);

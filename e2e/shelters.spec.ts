@@ -232,8 +232,8 @@ test.describe('at 360 × 640, in English', () => {
     ).toBeVisible();
     await expectSoundLayout(page, 'the shelter details at 640');
     await top.locator('.shelter-details-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(top.getByText('DISTANCIA')).toBeInViewport();
-    await expect(top.getByRole('button', { name: 'Llamar' })).toBeInViewport();
+    await expect(top.getByText('DISTANCE')).toBeInViewport();
+    await expect(top.getByRole('button', { name: 'Call' })).toBeInViewport();
     await top.getByRole('button', { name: 'Back' }).click();
     await backFromDetailsKeepsThePlace(page);
   });

@@ -12,6 +12,7 @@ import { navigator } from './platform/navigation';
 import { installBackButton } from './platform/backButton';
 import { installLiveRegions } from './platform/announcer';
 import { followSystemTextSize } from './platform/systemTextSize';
+import { markLargeText } from './widgets/useTextScale';
 import { afterFirstScreen, installServiceWorker } from './platform/serviceWorker';
 import { loadIonicWhenIdle } from './platform/ionic';
 import { push as defaultPush } from './platform/push';
@@ -83,7 +84,10 @@ export class _MyAppState extends State<Record<string, never>> {
     if (typeof window !== 'undefined') {
       this.uninstallBack = installBackButton();
       installLiveRegions();
-      void followSystemTextSize().catch((error: unknown) => debugLog(`text size: ${failureText(error)}`));
+      void followSystemTextSize()
+        .then(markLargeText)
+        .catch((error: unknown) => debugLog(`text size: ${failureText(error)}`));
+      markLargeText();
     }
   }
 

@@ -1,4 +1,5 @@
 import { normalizeLanguageCode } from './helper/locale';
+import { interfaceLanguageOf, type InterfaceLanguage } from '@nubrisa/protocol/language';
 
 export interface Locale {
   languageCode: string;
@@ -41,6 +42,11 @@ export class ApplicationLocalizations {
   /** The instance for the current interface language (none before the first load). */
   static of(context: { localizations: ApplicationLocalizations | null }): ApplicationLocalizations | null {
     return context.localizations ?? current;
+  }
+
+  /** The language of the texts loaded last: the one the backend is asked to answer in. */
+  static currentLanguage(): InterfaceLanguage {
+    return interfaceLanguageOf(current?.lang);
   }
 
   translate(key: string): string | undefined {

@@ -99,6 +99,16 @@ export const settings = {
     'COASTAL_PROJECT_STATEMENT',
     'MÓDULO DESARROLLADO EN EL MARCO DEL PROYECTO DE REDUCCIÓN DEL RIESGO DE DESASTRES EN LAS COMUNIDADES COSTERAS, PARA LA ALERTA TEMPRANA ANTE MAREJADAS, OLEAJE Y CRECIDAS EN EL LITORAL.',
   ),
+  // The same three texts for the English screens.
+  creditsStatementEn: setting(
+    'CREDITS_STATEMENT_EN',
+    'This app is a public service of the National Centre for Risk Alert and Monitoring (TAVIR). It was made possible by the support of the sponsoring institutions, whom we thank for their commitment to protecting the population from emergencies and disasters.',
+  ),
+  coastalModuleNameEn: setting('COASTAL_MODULE_NAME_EN', 'Coastal Alert'),
+  coastalProjectStatementEn: setting(
+    'COASTAL_PROJECT_STATEMENT_EN',
+    'MODULE DEVELOPED UNDER THE PROJECT FOR DISASTER RISK REDUCTION IN COASTAL COMMUNITIES, FOR EARLY WARNING OF STORM SURGES, HIGH WAVES AND FLOODING ON THE COAST.',
+  ),
   sponsor1Logo: setting(
     'SPONSOR_1_LOGO',
     `${setting('BASE_URL_IMAGE', 'http://localhost:8090/')}patrocinadores/patrocinador-1.png`,

@@ -4,6 +4,7 @@ import { Announcer, type LiveRegion, type Urgency } from '../src/platform/announ
 import { ScreenNames } from '../src/platform/documentTitle';
 import { applyPreferredTextSize } from '../src/platform/systemTextSize';
 import { levelOfProvince, provincesByLevel } from '../src/views/dashboard/alertLevels';
+import { figureText } from '../src/helper/figureText';
 
 describe('the announcer', () => {
   let regions: Record<Urgency, LiveRegion>;
@@ -116,5 +117,20 @@ describe("the phone's text size in the iOS shell", () => {
     const set: number[] = [];
     await applyPreferredTextSize({ getPreferred, set: async ({ value }) => void set.push(value) });
     expect(set).toEqual(expected);
+  });
+});
+
+describe('a figure as the screens write it', () => {
+  it.each([
+    ['19396', 'es', '19,396'],
+    ['19396', 'en', '19,396'],
+    ['1234567', 'es', '1,234,567'],
+    ['424', 'en', '424'],
+    [' 9220 ', 'es', '9,220'],
+    ['—', 'es', '—'],
+    ['3,480', 'en', '3,480'],
+    ['unas 200', 'es', 'unas 200'],
+  ])('%j in %s reads %j', (value, lang, shown) => {
+    expect(figureText(value, lang)).toBe(shown);
   });
 });

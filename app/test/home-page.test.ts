@@ -10,6 +10,7 @@ import {
   type EntryApp,
 } from './login-support';
 import { clearStores } from './login-memory-stores';
+import { shownPlace } from '../src/views/HomePage/homeContent';
 
 // The device's preference and credential stores are kept in memory (see login-memory-stores).
 vi.mock('../src/platform/preferences', () => import('./login-memory-stores'));
@@ -183,6 +184,38 @@ describe('the home page selection', () => {
     // The first tap opens them; each tap while they are shown opens them again; a tap on
     // another entry, or on that entry again, does not.
     expect(openings.map((n) => n - openings[0]!)).toEqual([0, 1, 2, 2, 2, 2]);
+  });
+});
+
+describe('where the frame says it is', () => {
+  // [drawer entry, tab] → [title, drawer entry marked, tab marked]
+  it.each([
+    [0, 0, 'menu_option_0', 0, 0],
+    [0, 1, 'menu_tab_option_2', 2, 1],
+    [0, 2, 'menu_tab_option_3', null, 2],
+    [0, 3, 'Chats', null, 3],
+    [2, 3, 'menu_option_2', 2, 1],
+    [3, 1, 'menu_option_3', 3, null],
+    [6, 2, 'menu_option_7', 6, null],
+  ])(
+    'drawer entry %i over tab %i: titled %s, entry %s and tab %s marked',
+    (drawer, tab, title, entry, tabShown) => {
+      const shown = shownPlace(drawer, tab);
+      expect(['key' in shown.title ? shown.title.key : shown.title.text, shown.drawer, shown.tab]).toEqual([
+        title,
+        entry,
+        tabShown,
+      ]);
+    },
+  );
+
+  it("goes to the start tab from the drawer's home entry, whichever tab was shown before", async () => {
+    await signedInCitizen();
+    const state = homeState();
+    state.onTabTap(3);
+    state.onSelectItem(5);
+    state.onSelectItem(0);
+    expect([state.selectedDrawerIndex, state.selectedIndex]).toEqual([0, 0]);
   });
 });
 

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { renderToStaticMarkup } from 'react-dom/server';
@@ -37,16 +39,23 @@ async function signedInApp(baseApi = backend.baseApi) {
   vi.stubEnv('VITE_CHAT_URL', backend.chatUrl);
   vi.stubEnv('VITE_BASE_URL_IMAGE', backend.baseUrlImage);
   vi.resetModules();
-  const [page, globalState, nav, overlays, sheets, openers, screenContext, socket] = await Promise.all([
-    import('../src/views/dashboard/mapPageState'),
-    import('../src/services/globalState'),
-    import('../src/platform/navigation'),
-    import('../src/platform/overlays'),
-    import('../src/views/dashboard/mapSheets'),
-    import('../src/views/screens'),
-    import('../src/screen/context'),
-    import('../src/services/socketClient'),
-  ]);
+  const [page, globalState, nav, overlays, sheets, openers, screenContext, socket, texts] = await Promise.all(
+    [
+      import('../src/views/dashboard/mapPageState'),
+      import('../src/services/globalState'),
+      import('../src/platform/navigation'),
+      import('../src/platform/overlays'),
+      import('../src/views/dashboard/mapSheets'),
+      import('../src/views/screens'),
+      import('../src/screen/context'),
+      import('../src/services/socketClient'),
+      import('../src/application_localizations'),
+    ],
+  );
+  // The screens' texts are the Spanish ones.
+  await texts.ApplicationLocalizations.load({ languageCode: 'es' }, async (path) =>
+    readFileSync(join(import.meta.dirname, '../public', path), 'utf8'),
+  );
   // The screens as the openers push them: each loads with its family's chunk.
   const weather = openers.screens;
   const recommendations = openers.screens;

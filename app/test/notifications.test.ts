@@ -108,15 +108,12 @@ describe('the notifications screen against the backend', () => {
     expect(a.notifications).toBe(state.records);
 
     // The text box is a new one, scrolled to its top, on each card change and back from a bulletin.
-    const textBox = () =>
-      a._buildDesc(state, state.current, 200) as ReactElement<{
-        children: ReactElement<{ children: string }>;
-      }>;
+    const textBox = () => a._buildDesc(state, state.current, 200) as ReactElement<{ children: string }>;
     const boxes = [textBox().key];
     state.onCardChanged(2);
     const box = textBox();
     boxes.push(box.key);
-    expect(box.props.children.props.children).toBe(expected[2]!.text);
+    expect(box.props.children).toBe(expected[2]!.text);
 
     expect(a.images).toEqual([
       `${backend.baseUrlImage}noti-avisos.jpeg`,

@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { textsOf } from './support/texts';
 import { formatEdit } from '../src/widgets/textField';
 import type { TextEditingController } from '../src/widgets/textEditingController';
 import type { _EditPageState } from '../src/views/profile/editUserProfilePageState';
@@ -73,7 +74,7 @@ describe('the user card', () => {
     ['', ''],
     ['809-555-0101', '809-555-0101'],
   ])('a telephone %j shows %j, and "Email" is the session\'s user name', (phone, shown) => {
-    const lines = userInfoLines({ ...record, phone }, 'sesion@example.org');
+    const lines = userInfoLines({ ...record, phone }, 'sesion@example.org', textsOf('es'));
     expect(lines.map((l) => [l.title, l.value])).toEqual([
       ['Provincia', 'Santiago'],
       ['Email', 'sesion@example.org'],

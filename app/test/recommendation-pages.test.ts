@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { textsOf } from './support/texts';
 import { _headerText, phaseText } from '../src/views/recomendations/recommendationPhases';
 import { _RecommendationCoastPageViewState } from '../src/views/recomendations/RecommendationCoastPageView';
 import { settings } from '../src/settings';
@@ -8,11 +9,15 @@ import { eventually, postEnveloped, startBackend, type Backend } from './login-s
 describe('the three phases', () => {
   const phases = [{ text: 'antes' }, { text: 'durante' }, { text: 'despues' }, { text: 'una cuarta' }];
   it.each([
-    [0, 'ANTES', 'antes'],
-    [1, 'DURANTE', 'durante'],
-    [2, 'DESPUES', 'despues'],
-  ])('card %i is headed %s and shows its own phase', (position, heading, text) => {
-    expect([_headerText(position), phaseText(phases, position)]).toEqual([heading, text]);
+    [0, 'ANTES', 'BEFORE', 'antes'],
+    [1, 'DURANTE', 'DURING', 'durante'],
+    [2, 'DESPUES', 'AFTER', 'despues'],
+  ])('card %i is headed %s (%s in English) and shows its own phase', (position, heading, english, text) => {
+    expect([_headerText(position, textsOf('es')), _headerText(position, textsOf('en'))]).toEqual([
+      heading,
+      english,
+    ]);
+    expect(phaseText(phases, position)).toBe(text);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { textsOf } from './support/texts';
 import { startServer, type RunningServer } from '../../server/src/main';
 import { openSession } from './support/backend';
 import { readShelterAnswerText, readShelters, SheltersModel } from '@nubrisa/protocol/shelters';
@@ -187,7 +188,7 @@ describe('the position of the request', () => {
 
 describe('the details of a shelter', () => {
   it('has its eight rows, labelled as the agency writes them', () => {
-    expect(detailRows(read(SHELTER_TEXT)).map((r) => [r.label, r.value])).toEqual([
+    expect(detailRows(read(SHELTER_TEXT), textsOf('es')).map((r) => [r.label, r.value])).toEqual([
       ['APTO PARA SISMO:', 'SI'],
       ['APTO PARA INUNDACIONES:', 'NO'],
       ['CAPACIDAD MAXIMA:', '120 Persona'],
@@ -206,7 +207,7 @@ describe('the details of a shelter', () => {
     ['distance', '"2.5"', 7, '2.5 KM'],
     ['contact_name', 'null', 3, '—'],
   ])('with "%s" %s, row %i reads %s', (key, json, row, value) => {
-    expect(detailRows(read(shelterWith(key, json)))[row]?.value).toBe(value);
+    expect(detailRows(read(shelterWith(key, json)), textsOf('es'))[row]?.value).toBe(value);
   });
 });
 

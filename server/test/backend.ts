@@ -129,10 +129,14 @@ export interface Session {
 
 /** Speaks to the API the way the app does: JSON headers, "Basic" credential, "post_data" bodies. */
 export class ApiClient {
-  /** `from`: the loopback address the client's requests come from (127.0.0.1 when not given). */
+  /**
+   * `from`: the loopback address the client's requests come from (127.0.0.1 when not given);
+   * `language`: the "Accept-Language" its requests carry (none when not given).
+   */
   constructor(
     readonly base: string,
     readonly from?: string,
+    readonly language?: string,
   ) {}
 
   private headers(credential: string | null, body: boolean): Record<string, string> {
@@ -140,6 +144,7 @@ export class ApiClient {
     if (credential !== null) h.authorization = `Basic ${Buffer.from(credential, 'utf8').toString('base64')}`;
     h['content-type'] = body ? 'application/json; charset=utf-8' : 'application/json';
     h.accept = 'application/json';
+    if (this.language !== undefined) h['accept-language'] = this.language;
     return h;
   }
 
@@ -223,8 +228,8 @@ export function userPairs(s: Session, userType = 'app'): QueryPairs {
 
 export type ClientSocket = SocketIOClient.Socket;
 
-export function connectSocket(server: RunningServer): ClientSocket {
-  return io(server.socketUrl, { transports: ['websocket'], forceNew: true, reconnection: false });
+export function connectSocket(server: RunningServer, query?: Record<string, string>): ClientSocket {
+  return io(server.socketUrl, { transports: ['websocket'], forceNew: true, reconnection: false, query });
 }
 
 /** The next event of that name, or a failure after a while. */
@@ -254,8 +259,12 @@ export function joinMeText(s: Session, token = s.token): string {
 }
 
 /** A socket joined as the session's user. */
-export async function joinedSocket(server: RunningServer, s: Session): Promise<ClientSocket> {
-  const socket = connectSocket(server);
+export async function joinedSocket(
+  server: RunningServer,
+  s: Session,
+  query?: Record<string, string>,
+): Promise<ClientSocket> {
+  const socket = connectSocket(server, query);
   const joined = nextEvent(socket, 'joinMe');
   socket.on('connect', () => socket.emit('joinMe', joinMeText(s)));
   await joined;

@@ -315,7 +315,7 @@ describe('the event and notifications from the console', () => {
     const changed = await b.api.put({ alertAt }, operator.token, OPERATOR, 'ops/event');
     expect(changed).toMatchObject({ httpStatus: 200, data: { alertAt } });
     const seen = await b.api.get('apim/events', userPairs(citizen), citizen.token);
-    expect((seen.data as Json).alertDateFormatted).toMatch(/^14 de septiembre de 2024\D+12:00$/);
+    expect((seen.data as Json).alertDateFormatted).toBe('14/09/2024 12:00');
     expect((await b.api.put({ alertAt: 'ayer' }, operator.token, OPERATOR, 'ops/event')).httpStatus).toBe(
       400,
     );

@@ -4,6 +4,8 @@ import { failureText } from '../helper/failure';
 import { GlobalState } from './globalState';
 import { processWide } from '../helper/processWide';
 import { accountEndpoints } from '@nubrisa/protocol/accounts';
+import { languageHeader } from '@nubrisa/protocol/language';
+import { ApplicationLocalizations } from '../application_localizations';
 
 /** A query parameter's value: a text, none, or one pair per list element. */
 export type QueryValue = string | string[] | null;
@@ -90,6 +92,7 @@ export class HttpRequestHelper {
           headers: [
             ['content-type', JSON_BODY_TYPE],
             ['accept', JSON_TYPE],
+            [languageHeader, ApplicationLocalizations.currentLanguage()],
           ],
           body: utf8Bytes(jsonText),
         },
@@ -151,13 +154,17 @@ function checkedUrl(url: string): string {
   return url;
 }
 
-/** The three headers in their fixed order; bodies are UTF-8 JSON. */
+/**
+ * The headers in their fixed order; bodies are UTF-8 JSON, and the answer's texts are asked in
+ * the interface language.
+ */
 function apiHeaders(credential: string, withBody: boolean): [string, string][] {
   if (typeof credential !== 'string') throw new TypeError('The request credential is not a text');
   return [
     ['authorization', 'Basic ' + toBase64(credential)],
     ['content-type', withBody ? JSON_BODY_TYPE : JSON_TYPE],
     ['accept', JSON_TYPE],
+    [languageHeader, ApplicationLocalizations.currentLanguage()],
   ];
 }
 

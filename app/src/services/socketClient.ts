@@ -7,6 +7,8 @@ import { Listeners } from '../helper/listeners';
 import { RealtimeLink } from './realtimeLink';
 import { readRefusal } from '@nubrisa/protocol/chat';
 import { socketEvents } from '@nubrisa/protocol/events';
+import { socketLanguageParameter } from '@nubrisa/protocol/language';
+import { ApplicationLocalizations } from '../application_localizations';
 
 export type { BusEvent, BusHandle, BusListener } from './eventBus';
 export { EventBus } from './eventBus';
@@ -267,7 +269,11 @@ export class SocketClient {
     if (SocketClient._socket) return SocketClient._socket;
     const state = SocketClient.session ?? GlobalState.getInstance();
     // Connecting starts here; the handlers below are in place before any event can arrive.
-    const socket = io(state.chatUrl, { transports: ['websocket'] });
+    const socket = io(state.chatUrl, {
+      transports: ['websocket'],
+      // The server writes its texts (refusals, labels) in the interface language.
+      query: { [socketLanguageParameter]: ApplicationLocalizations.currentLanguage() },
+    });
     SocketClient._socket = socket;
     const bus = SocketClient.eventEmitter();
 

@@ -155,7 +155,7 @@ export function openWebView(context: BuildContext, url: string, title: string): 
 export function openWeatherOf(context: BuildContext, cityName: string): Promise<unknown> {
   return applicationDefault.navigateToWithWidget(
     context,
-    'Estado del Tiempo',
+    context.translate('weather_display_title'),
     screen('WeatherPageView', { cityName }),
   );
 }
@@ -208,7 +208,7 @@ export function openBulletin(
 export function openProfileEditor(context: BuildContext, record: UserRecord): Promise<unknown> {
   return applicationDefault.navigateToWithWidget(
     context,
-    'Editar Perfil',
+    context.translate('profile_edit'),
     screen('EditUserProfilePage', { record }),
   );
 }
@@ -217,7 +217,7 @@ export function openProfileEditor(context: BuildContext, record: UserRecord): Pr
 export function openCitizenReport(context: BuildContext, onReportSent?: () => void): Promise<unknown> {
   return applicationDefault.navigateToWithWidget(
     context,
-    'Nuevo Reporte',
+    context.translate('report_new'),
     screen('CitizenReportsPage', { onReportSent }),
   );
 }

@@ -1,9 +1,15 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { useBuildContext } from '../screen/context';
 import { WhileLoading } from './circularProgress';
 import { useScreenName } from '../platform/documentTitle';
+import { fitPageTitle } from './pageTitleFit';
+
+// The React wrapper of a button defines the button alone; the ripple it draws in md mode is an
+// element of its own, and a press on a button whose ripple is not defined fails.
+defineRippleEffect();
 
 /** Takes the keyboard focus away, which closes the on-screen keyboard. */
 function dropFocus(): void {
@@ -28,7 +34,7 @@ export function TitledPage({ title, children }: { title: string; children: React
             </IonButton>
           </IonButtons>
           <IonTitle>
-            <span className="titled-page-title" data-reading>
+            <span className="titled-page-title" data-reading ref={fitPageTitle}>
               {title}
             </span>
           </IonTitle>

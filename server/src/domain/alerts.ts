@@ -1,12 +1,15 @@
 import type { Store } from '../store';
-import type { AlertColor, EmergencyEvent, ImpactRow } from '../store/events';
+import type { EmergencyEvent, ImpactRow } from '../store/events';
+import type { InterfaceLanguage } from '@nubrisa/protocol/language';
+import { labels } from '../texts/catalogue';
 import { formatLongDateTime } from './dates';
 
-const COLOR_NAMES: Record<AlertColor, string> = { red: 'Roja', yellow: 'Amarilla', green: 'Verde' };
-
-/** The active event as the alert map reads it. */
-export function eventView(event: EmergencyEvent): Record<string, unknown> {
-  const date = formatLongDateTime(event.updatedAt);
+/** The active event as the alert map reads it, its dates written by `moment`. */
+export function eventView(
+  event: EmergencyEvent,
+  moment: (ms: number) => string = formatLongDateTime,
+): Record<string, unknown> {
+  const date = moment(event.updatedAt);
   return {
     event: { id: String(event.id), name: event.name, kind: event.kind },
     message: event.message,
@@ -22,7 +25,7 @@ export function eventView(event: EmergencyEvent): Record<string, unknown> {
       recommendationText: c.recommendationText,
     })),
     impactReport: nationalImpact(event),
-    alertDateFormatted: formatLongDateTime(event.alertAt),
+    alertDateFormatted: moment(event.alertAt),
     // Which declaration this is and how often it was changed: the app says when it was updated.
     version: event.version,
     updatedAt: event.updatedAt,
@@ -61,36 +64,47 @@ export function nationalImpact(event: EmergencyEvent): ImpactRow[] {
   return [...totals, ...event.impactReport];
 }
 
-async function shelterRows(store: Store, provinceId: string | null): Promise<ImpactRow[]> {
+async function shelterRows(
+  store: Store,
+  provinceId: string | null,
+  lang: InterfaceLanguage,
+): Promise<ImpactRow[]> {
   const shelters = (await store.shelters.all()).filter(
     (s) => s.status && (provinceId === null || s.provinceId === provinceId),
   );
   const capacity = shelters.reduce((sum, s) => sum + s.maxCapacity, 0);
   return [
-    { label: 'Albergues habilitados', data: String(shelters.length) },
-    { label: 'Capacidad de los albergues', data: `${capacity} personas` },
+    { label: labels.sheltersOpen[lang], data: String(shelters.length) },
+    { label: labels.sheltersCapacity[lang], data: labels.people(capacity)[lang] },
   ];
 }
 
-/** The impact summary of one province, or of the whole country when no province is given. */
+/**
+ * The impact summary of one province, or of the whole country when no province is given; the
+ * rows the backend writes itself are in `lang`, the event's own rows as the operators wrote them.
+ */
 export async function provinceDetails(
   store: Store,
   provinceId: string | null,
+  lang: InterfaceLanguage,
 ): Promise<{ provinceName: string; data: ImpactRow[] } | null> {
   const event = await store.events.active();
   if (provinceId === null) {
     const rows: ImpactRow[] = event
-      ? [{ label: 'Evento', data: event.name }, ...nationalImpact(event)]
-      : [{ label: 'Evento', data: 'No hay ningún evento activo' }];
-    return { provinceName: 'Todo el país', data: [...rows, ...(await shelterRows(store, null))] };
+      ? [{ label: labels.event[lang], data: event.name }, ...nationalImpact(event)]
+      : [{ label: labels.event[lang], data: labels.noEvent[lang] }];
+    return {
+      provinceName: labels.wholeCountry[lang],
+      data: [...rows, ...(await shelterRows(store, null, lang))],
+    };
   }
   const province = await store.places.province(provinceId);
   if (!province) return null;
   const alert = event?.provinces.find((p) => p.provinceId === provinceId);
   const rows: ImpactRow[] = [
-    { label: 'Nivel de alerta', data: alert ? COLOR_NAMES[alert.color] : 'Sin alerta' },
+    { label: labels.alertLevel[lang], data: (alert ? labels.levels[alert.color] : labels.noAlert)[lang] },
     ...(alert?.impact ?? []),
-    ...(await shelterRows(store, provinceId)),
+    ...(await shelterRows(store, provinceId, lang)),
   ];
   return { provinceName: province.name, data: rows };
 }

@@ -10,7 +10,10 @@ import { SocketBudget, isUserBudgeted, type UserBudgeted } from './budgets';
 import { send, type Fanout } from './fanout';
 import type { Ack, Handler, Handlers, Turn } from './handlers/turn';
 import { Refusal } from './refusal';
-import { sessionUser, type ChatServer, type ChatSocket } from './socketSession';
+import { sessionUser, socketLanguage, type ChatServer, type ChatSocket } from './socketSession';
+import { refusals } from '../texts/catalogue';
+import { inLanguage, type Sayable } from '../texts/said';
+import type { InterfaceLanguage } from '@nubrisa/protocol/language';
 
 export interface ConnectionDeps {
   store: Store;
@@ -20,8 +23,6 @@ export interface ConnectionDeps {
   /** The budgets that all of a user's sockets share. */
   userBudgets: KeyedLimits<UserBudgeted>;
 }
-
-const OVER_BUDGET = 'Demasiadas solicitudes seguidas. Espere un momento e inténtelo de nuevo.';
 
 /**
  * One socket being served: each event spends the socket's budget for its kind (and those that
@@ -43,6 +44,7 @@ class ServedSocket implements Turn {
   /** The server's own functions, shared by every socket (handlers may take them apart). */
   readonly now: () => number;
   readonly log: (line: string) => void;
+  readonly lang: InterfaceLanguage;
 
   constructor(
     readonly socket: ChatSocket,
@@ -50,13 +52,15 @@ class ServedSocket implements Turn {
     private readonly handlers: Handlers,
   ) {
     ({ store: this.store, fanout: this.fanout, now: this.now, log: this.log } = deps);
+    this.lang = socketLanguage(socket);
   }
 
   reply<E extends keyof SocketSends>(event: E, data: SocketSends[E]): void {
     send(this.socket, event, data);
   }
 
-  private refuse(event: string, message: string, ack: Ack | null): void {
+  private refuse(event: string, said: Sayable, ack: Ack | null): void {
+    const message = inLanguage(said, this.lang);
     send(this.socket, socketEvents.requestRefused, { event, message });
     ack?.({ ok: false, message });
   }
@@ -65,17 +69,13 @@ class ServedSocket implements Turn {
     const joined = this.socket.data.userId !== undefined;
     const user = await sessionUser(this.store, this.socket, this.now());
     if (user) return user;
-    throw new Refusal(
-      joined
-        ? 'La sesión ha terminado. Inicie sesión de nuevo.'
-        : `Identifíquese primero con "${socketEvents.joinMe}".`,
-    );
+    throw new Refusal(joined ? refusals.sessionEnded : refusals.joinFirst(socketEvents.joinMe));
   }
 
   async self(username: string | null | undefined): Promise<User> {
     const user = await this.joinedUser();
     if (username !== undefined && (username === null || !sameUsername(username, user.username))) {
-      throw new Refusal('Esta conexión solo puede actuar en nombre de su propio usuario.');
+      throw new Refusal(refusals.notOwnUser);
     }
     return user;
   }
@@ -95,19 +95,24 @@ class ServedSocket implements Turn {
     if (verdict !== 'ok') {
       if (verdict === 'refused') {
         this.log(`socket ${event} refused: over its budget`);
-        send(this.socket, socketEvents.requestRefused, { event, message: OVER_BUDGET });
+        send(this.socket, socketEvents.requestRefused, {
+          event,
+          message: refusals.overBudget[this.lang],
+        });
       }
       ack?.({
         ok: false,
-        message: this.budget.knows(event) ? OVER_BUDGET : `"${event}" no es un evento conocido.`,
+        message: this.budget.knows(event)
+          ? refusals.overBudget[this.lang]
+          : `"${event}" no es un evento conocido.`,
       });
       return;
     }
     const member = nulMember(payloads);
     if (member !== null) {
-      const { message } = nulRefusal(member);
-      this.log(`socket ${event} refused: ${message}`);
-      this.refuse(event, message, ack);
+      const refusal = nulRefusal(member);
+      this.log(`socket ${event} refused: ${refusal.message}`);
+      this.refuse(event, refusal.said, ack);
       return;
     }
     const ask = event as AskEvent;
@@ -118,7 +123,8 @@ class ServedSocket implements Turn {
     try {
       const { userId } = this.socket.data;
       if (userId !== undefined && isUserBudgeted(event)) {
-        if ((await this.deps.userBudgets.take(event, `user:${userId}`)) > 0) throw new Refusal(OVER_BUDGET);
+        if ((await this.deps.userBudgets.take(event, `user:${userId}`)) > 0)
+          throw new Refusal(refusals.overBudget);
       }
       const ask = socketAsks[event](payload) as AskOf<E>;
       await (this.handlers[event] as Handler<E>)(this, ask, ack);
@@ -130,7 +136,11 @@ class ServedSocket implements Turn {
           `socket ${event} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
         );
       }
-      this.refuse(event, refused ? error.message : 'Error interno del servidor.', ack);
+      this.refuse(
+        event,
+        error instanceof Refusal ? error.said : refused ? error.message : refusals.internalRealtime,
+        ack,
+      );
     }
   }
 }
@@ -153,7 +163,7 @@ export function closeUnjoined(io: ChatServer, joinTimeoutMs: number, log: (line:
         log('socket closed: it did not join in time');
         send(socket, socketEvents.requestRefused, {
           event: socketEvents.joinMe,
-          message: `La conexión se cerró porque no se identificó a tiempo con "${socketEvents.joinMe}".`,
+          message: refusals.joinTooLate(socketEvents.joinMe)[socketLanguage(socket)],
         });
         socket.disconnect(true);
       }

@@ -1,4 +1,9 @@
 import type { DefaultEventsMap, Server, Socket } from 'socket.io';
+import {
+  interfaceLanguageOf,
+  socketLanguageParameter,
+  type InterfaceLanguage,
+} from '@nubrisa/protocol/language';
 import type { Store } from '../store';
 import type { User } from '../store/users';
 
@@ -13,6 +18,11 @@ export interface SocketData {
 
 export type ChatSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
 export type ChatServer = Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
+
+/** The interface language the socket's client named when it connected (Spanish when none). */
+export function socketLanguage(socket: ChatSocket): InterfaceLanguage {
+  return interfaceLanguageOf(socket.handshake.query[socketLanguageParameter]);
+}
 
 /** A user's room: the same on every node, so that a broadcast to it reaches each of their sockets. */
 export const userRoom = (id: number) => `user:${id}`;

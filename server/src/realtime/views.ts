@@ -1,5 +1,7 @@
 import type { MessageWire, OperatorWire, RoomWire, UserInfoWire } from '@nubrisa/protocol/socket';
 import { formatRecent } from '../domain/dates';
+import type { InterfaceLanguage } from '@nubrisa/protocol/language';
+import { labels } from '../texts/catalogue';
 import type { Store } from '../store';
 import type { ChatMessage, Room } from '../store/chat';
 import { userTypeOf, type User } from '../store/users';
@@ -110,11 +112,11 @@ export async function messageViews(
   }));
 }
 
-export function operatorView(user: User, online: boolean): OperatorWire {
+export function operatorView(user: User, online: boolean, lang: InterfaceLanguage): OperatorWire {
   return {
     picture: DEFAULT_PICTURE,
     fullName: user.names,
-    time: online ? 'En línea' : 'Disponible',
+    time: (online ? labels.operatorOnline : labels.operatorAvailable)[lang],
     username: user.username,
     isOnline: online,
     userType: userTypeOf(user.origin),

@@ -1,7 +1,9 @@
 import { accountEndpoints } from '@nubrisa/protocol/accounts';
+import { answers, daySaid, refusals } from '../texts/catalogue';
+import type { InterfaceLanguage } from '@nubrisa/protocol/language';
+import type { Sayable } from '../texts/said';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { sameUsername } from '../auth/credential';
-import { formatDate } from '../domain/dates';
 import type { Store } from '../store';
 import { userTypeOf, type NewUser, type User } from '../store/users';
 import { ApiError } from './envelope';
@@ -18,15 +20,13 @@ let decoyHash: Promise<string> | null = null;
 
 function email(fields: Fields, name: string): string {
   const value = text(fields, name, { max: 254 });
-  if (!EMAIL.test(value))
-    throw new ApiError(400, `El campo "${name}" debe ser una dirección de correo válida.`);
+  if (!EMAIL.test(value)) throw new ApiError(400, refusals.invalidEmail(name));
   return value;
 }
 
 async function province(store: Store, fields: Fields, name: string): Promise<string> {
   const id = idText(fields, name);
-  if (!(await store.places.province(id)))
-    throw new ApiError(400, `El campo "${name}" no corresponde a ninguna provincia.`);
+  if (!(await store.places.province(id))) throw new ApiError(400, refusals.unknownProvince(name));
   return id;
 }
 
@@ -46,7 +46,7 @@ export function sessionData(user: User, token: string): Record<string, unknown> 
 }
 
 /** The profile record; it never carries the password or its hash ("" means "unchanged" on update). */
-function profileRecord(user: User): Record<string, unknown> {
+function profileRecord(user: User, lang: InterfaceLanguage): Record<string, unknown> {
   return {
     id: user.id,
     _id: String(user.id),
@@ -55,14 +55,14 @@ function profileRecord(user: User): Record<string, unknown> {
     provinceName: user.provinceName,
     province_id: user.provinceId,
     phone: user.phone,
-    dateFormat: formatDate(user.createdAt),
+    dateFormat: daySaid(user.createdAt, lang),
     password: '',
     userType: userTypeOf(user.origin),
     lang: user.lang,
   };
 }
 
-async function signIn(services: Services, user: User, message: string): Promise<Answer> {
+async function signIn(services: Services, user: User, message: Sayable): Promise<Answer> {
   const token = await services.store.sessions.open(user.id, services.now());
   return { data: sessionData(user, token), message };
 }
@@ -72,7 +72,7 @@ async function signIn(services: Services, user: User, message: string): Promise<
  * throttle lets it through and the password matches; no session is opened yet.
  */
 export async function checkedSignIn(ctx: Context, body: unknown): Promise<User> {
-  if (!isObject(body)) throw new ApiError(400, 'El cuerpo de la solicitud debe ser un objeto JSON.');
+  if (!isObject(body)) throw new ApiError(400, refusals.bodyNotObject);
   const username = text(body, 'username', { max: 254 });
   const password = text(body, 'password', { allowEmpty: true, max: 200 });
   optionalText(body, 'lang', { max: 10 });
@@ -80,37 +80,28 @@ export async function checkedSignIn(ctx: Context, body: unknown): Promise<User> 
   const { store, signInThrottle } = ctx.services;
   const wait = await signInThrottle.begin(username, ctx.address);
   if (wait > 0) {
-    throw new ApiError(
-      429,
-      `Demasiados intentos fallidos desde esta conexión. Espere ${waitText(ctx.reply, wait)} e inténtelo de nuevo.`,
-    );
+    throw new ApiError(429, refusals.signInThrottled(waitText(ctx.reply, wait)));
   }
   const user = await store.users.byUsername(username.trim());
   if (user && (user.origin === ANONYMOUS_ORIGIN || user.origin === GOOGLE_ORIGIN)) {
-    throw new ApiError(
-      401,
-      'Esta cuenta se creó con el acceso anónimo o con Google y no admite el inicio de sesión con correo y contraseña.',
-    );
+    throw new ApiError(401, refusals.passwordlessAccount);
   }
   decoyHash ??= hashPassword('not-a-password');
   const ok = await verifyPassword(password, user?.passwordHash ?? (await decoyHash));
-  if (!user || !ok) throw new ApiError(401, 'Correo o contraseña incorrectos.');
+  if (!user || !ok) throw new ApiError(401, refusals.wrongSignIn);
   await signInThrottle.succeeded(username, ctx.address);
   return user;
 }
 
 async function login(ctx: Context): Promise<Answer> {
-  return signIn(ctx.services, await checkedSignIn(ctx, ctx.request.body), 'Sesión iniciada.');
+  return signIn(ctx.services, await checkedSignIn(ctx, ctx.request.body), answers.signedIn);
 }
 
 /** Counts one more account created from the client's address, or refuses when it has made enough. */
 async function allowNewAccount(ctx: Context): Promise<void> {
   const wait = await ctx.services.addressLimits.take('accounts', ctx.address);
   if (wait > 0) {
-    throw new ApiError(
-      429,
-      `Se han creado demasiadas cuentas desde esta conexión. Inténtelo de nuevo en ${waitText(ctx.reply, wait)}.`,
-    );
+    throw new ApiError(429, refusals.tooManyAccounts(waitText(ctx.reply, wait)));
   }
 }
 
@@ -119,7 +110,7 @@ async function newAccount(ctx: Context, input: Omit<NewUser, 'lang' | 'platform'
   const lang = optionalText(fields, 'lang', { max: 10 })?.trim() || 'es';
   const platform = optionalText(fields, 'platform', { max: 40 })?.trim() || 'desconocida';
   const user = await ctx.services.store.users.create({ ...input, lang, platform }, ctx.services.now());
-  if (!user) throw new ApiError(409, 'Ya existe una cuenta con este correo electrónico.');
+  if (!user) throw new ApiError(409, refusals.accountExists);
   return user;
 }
 
@@ -165,24 +156,18 @@ async function register(ctx: Context): Promise<Answer> {
     const idToken = text(fields, 'idToken', { max: 8192 });
     const identity = await google.verify(idToken);
     if (!identity) {
-      throw new ApiError(
-        401,
-        'No se pudo verificar la identidad de Google. Inicie sesión con Google de nuevo.',
-      );
+      throw new ApiError(401, refusals.googleNotVerified);
     }
     if (!sameUsername(identity.email, username)) {
-      throw new ApiError(403, 'La identidad de Google no corresponde al correo indicado.');
+      throw new ApiError(403, refusals.googleOtherEmail);
     }
     const known = await store.users.byUsername(username);
     if (known) {
       // Only an account made with Google opens with Google: one that has a password keeps it as its only key.
       if (known.origin === 'email') {
-        throw new ApiError(
-          409,
-          'Ya existe una cuenta con este correo que inicia sesión con contraseña. Inicie sesión con su correo y su contraseña.',
-        );
+        throw new ApiError(409, refusals.googlePasswordAccount);
       }
-      if (known.origin !== 'google') throw new ApiError(403, 'Esta cuenta no admite el acceso con Google.');
+      if (known.origin !== 'google') throw new ApiError(403, refusals.googleNotAllowed);
       return signIn(ctx.services, known, 'Sesión iniciada con Google.');
     }
     const names = (optionalText(fields, 'names', { max: 120 })?.trim() || identity.name).toUpperCase();
@@ -203,7 +188,7 @@ async function register(ctx: Context): Promise<Answer> {
 
 function getOne(ctx: Context): Answer {
   const user = requireSelf(ctx, queryText(ctx.query, 'username'));
-  return { data: profileRecord(user), message: 'Usuario encontrado.' };
+  return { data: profileRecord(user, ctx.lang), message: 'Usuario encontrado.' };
 }
 
 async function update(ctx: Context): Promise<Answer> {
@@ -212,11 +197,11 @@ async function update(ctx: Context): Promise<Answer> {
   const user = requireSelf(ctx, text(fields, 'username', { max: 254 }));
   const id = fields.id;
   if (id !== undefined && id !== null && String(id) !== String(user.id)) {
-    throw new ApiError(403, 'No puede consultar ni modificar los datos de otro usuario.');
+    throw new ApiError(403, refusals.otherUser);
   }
   // The profile editor sends the name field as it stands: an emptied one is told in words.
   if (typeof fields.names === 'string' && fields.names.trim() === '') {
-    throw new ApiError(400, 'El nombre no puede quedar vacío. Escriba su nombre y guarde de nuevo.');
+    throw new ApiError(400, refusals.emptyName);
   }
   const names = text(fields, 'names', { max: 120 }).trim();
   const phone = optionalText(fields, 'phone', { max: 30 });
@@ -224,10 +209,7 @@ async function update(ctx: Context): Promise<Answer> {
   const provinceId = await province(store, fields, 'province_id');
   optionalText(fields, 'provinceName', { max: 100 });
   if (password !== '' && (user.origin === 'anonymous' || user.origin === 'google')) {
-    throw new ApiError(
-      400,
-      'Las cuentas anónimas y de Google no usan contraseña: deje el campo "password" vacío.',
-    );
+    throw new ApiError(400, refusals.passwordlessUpdate);
   }
   const hash = password === '' ? null : await hashPassword(password);
   const ended = await store.transaction(async (t) => {
@@ -238,7 +220,7 @@ async function update(ctx: Context): Promise<Answer> {
   });
   if (ended.length > 0) live.sessionsEnded(user.id, ended);
   const updated = await store.users.byId(signedIn(ctx).id);
-  return { data: updated ? profileRecord(updated) : null, message: 'Perfil actualizado.' };
+  return { data: updated ? profileRecord(updated, ctx.lang) : null, message: answers.profileUpdated };
 }
 
 async function recoverPassword(ctx: Context): Promise<Answer> {
@@ -248,17 +230,13 @@ async function recoverPassword(ctx: Context): Promise<Answer> {
   const { store, addressLimits } = ctx.services;
   const wait = await addressLimits.take('recoveries', ctx.address);
   if (wait > 0) {
-    throw new ApiError(
-      429,
-      `Se han pedido demasiadas recuperaciones de contraseña desde esta conexión. Inténtelo de nuevo en ${waitText(ctx.reply, wait)}.`,
-    );
+    throw new ApiError(429, refusals.tooManyRecoveries(waitText(ctx.reply, wait)));
   }
   const user = await store.users.byUsername(address);
   await store.recordRecoveryRequest(user?.id ?? null, address, lang, ctx.services.now());
   return {
     data: null,
-    message:
-      'Si existe una cuenta con ese correo, recibirá un mensaje con las instrucciones para recuperar su contraseña.',
+    message: answers.recoverySent,
   };
 }
 

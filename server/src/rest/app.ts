@@ -23,11 +23,13 @@ import { reportRoutes } from './reports';
 import { requestLogLine } from './requestLog';
 import { SMALL_BODY_LIMIT, addRoutes, edgeChecks } from './routing';
 import type { Services } from './services';
+import { refusals } from '../texts/catalogue';
+import { interfaceLanguageOf, languageHeader } from '@nubrisa/protocol/language';
 
 function refusal(error: FastifyError): ApiError | null {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return new ApiError(413, 'La solicitud es demasiado grande para esta operación.');
+      return new ApiError(413, refusals.bodyTooLarge);
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return new ApiError(415, 'El cuerpo de la solicitud debe enviarse como application/json.');
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -39,7 +41,7 @@ function refusal(error: FastifyError): ApiError | null {
         return new ApiError(400, 'El cuerpo de la solicitud no es JSON válido.');
       }
       if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
-        return new ApiError(error.statusCode, 'La solicitud no es válida.');
+        return new ApiError(error.statusCode, refusals.badRequest);
       }
       return null;
   }
@@ -86,9 +88,12 @@ export async function buildApi(services: Services): Promise<FastifyInstance> {
     serverFactory: (handler) =>
       createHttpServer(handler, { requireHostHeader: false, requestTimeoutMs: config.requestTimeoutMs }),
     clientErrorHandler: clientError,
-    frameworkErrors: (error, _request, reply) => {
-      const known = refusal(error) ?? new ApiError(400, 'La solicitud no es válida.');
-      void (reply as FastifyReply).code(known.status).send(envelope(null, known.status, known.message));
+    frameworkErrors: (error, request, reply) => {
+      const known = refusal(error) ?? new ApiError(400, refusals.badRequest);
+      const lang = interfaceLanguageOf(request.headers[languageHeader]);
+      void (reply as FastifyReply)
+        .code(known.status)
+        .send(envelope(null, known.status, known.messageIn(lang)));
     },
     routerOptions: { ignoreTrailingSlash: true },
   });
@@ -99,10 +104,12 @@ export async function buildApi(services: Services): Promise<FastifyInstance> {
     if (known) {
       // A request refused before its body came in (size, credential) is not read any further.
       if (!request.raw.complete) reply.header('connection', 'close');
-      return reply.code(known.status).send(envelope(null, known.status, known.message));
+      const lang = interfaceLanguageOf(request.headers[languageHeader]);
+      return reply.code(known.status).send(envelope(null, known.status, known.messageIn(lang)));
     }
     config.log(`internal error: ${error.stack ?? error.message}`);
-    return reply.code(500).send(envelope(null, 500, 'Error interno del servidor. Inténtelo más tarde.'));
+    const lang = interfaceLanguageOf(request.headers[languageHeader]);
+    return reply.code(500).send(envelope(null, 500, refusals.internal[lang]));
   });
 
   // The routes of the catalogue meet the edge checks in their own admission; every other route

@@ -1,3 +1,4 @@
+import { answers, formLabels, refusals } from '../texts/catalogue';
 import {
   CHECKIN_STATUSES,
   MAX_CHECKIN_NOTE,
@@ -47,10 +48,7 @@ function devicePosition(fields: Fields): { lat: number; lng: number } | null {
     Math.abs(lat) > 90 ||
     Math.abs(lng) > 180
   ) {
-    throw new ApiError(
-      400,
-      'Los campos "latitude" y "longitude" deben ser una posición válida, o ambos null cuando no se conoce.',
-    );
+    throw new ApiError(400, refusals.invalidCheckinPosition);
   }
   return { lat, lng };
 }
@@ -58,7 +56,7 @@ function devicePosition(fields: Fields): { lat: number; lng: number } | null {
 function people(fields: Fields): number {
   const value = fields.people ?? 1;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_CHECKIN_PEOPLE) {
-    throw new ApiError(400, `El campo "people" debe ser un número entero entre 1 y ${MAX_CHECKIN_PEOPLE}.`);
+    throw new ApiError(400, refusals.checkinPeople(MAX_CHECKIN_PEOPLE));
   }
   return value;
 }
@@ -84,10 +82,7 @@ async function sendCheckin(ctx: Context): Promise<Answer> {
   const { store, accountLimits, live, now } = ctx.services;
   const wait = await accountLimits.take('checkins', String(user.id));
   if (wait > 0) {
-    throw new ApiError(
-      429,
-      `Ha enviado su estado demasiadas veces en poco tiempo. Inténtelo de nuevo en ${waitText(ctx.reply, wait)}.`,
-    );
+    throw new ApiError(429, refusals.tooManyCheckins(waitText(ctx.reply, wait)));
   }
   const fields = ctx.fields();
   const status: CheckinStatus = oneOf(fields.status, 'status', CHECKIN_STATUSES);
@@ -95,19 +90,19 @@ async function sendCheckin(ctx: Context): Promise<Answer> {
     userId: user.id,
     status,
     people: people(fields),
-    note: optionalText(fields, 'note', { max: MAX_CHECKIN_NOTE, label: 'La nota' }) ?? '',
+    note: optionalText(fields, 'note', { max: MAX_CHECKIN_NOTE, label: formLabels.note }) ?? '',
     ...(await place(ctx, user, fields)),
   };
   const stored = await store.checkins.send(checkin, now());
   if (!stored) {
-    throw new ApiError(409, 'No hay ningún evento activo: su estado solo puede enviarse durante un evento.');
+    throw new ApiError(409, refusals.noEventForCheckin);
   }
   const record = checkinRecord(stored);
   live.checkinChanged(user.id, record);
   live.checkinsChanged(beginsToWait(stored) ? 1 : 0);
   return {
     data: record,
-    message: status === 'help' ? 'Pedido de ayuda enviado a la agencia.' : 'Estado enviado a la agencia.',
+    message: status === 'help' ? answers.helpSent : answers.statusSent,
   };
 }
 

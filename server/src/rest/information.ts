@@ -1,6 +1,8 @@
 import { informationEndpoints } from '@nubrisa/protocol/information';
+import { momentSaid, refusals } from '../texts/catalogue';
+import type { InterfaceLanguage } from '@nubrisa/protocol/language';
 import { eventView } from '../domain/alerts';
-import { formatDateTime, formatLongDateTime } from '../domain/dates';
+import { formatDateTime } from '../domain/dates';
 import { distanceKm, placeKey } from '../domain/geo';
 import type { User } from '../store/users';
 import { WeatherUnavailableError } from '../weather/provider';
@@ -17,17 +19,17 @@ import {
   writtenAnswer,
 } from './routing';
 
-/** The written answer of each active event, kept while that event stays as it is. */
-const eventAnswers = new WeakMap<EmergencyEvent, WrittenAnswer>();
+/** The written answer of each active event in each language, kept while that event stays as it is. */
+const eventAnswers = new WeakMap<EmergencyEvent, Partial<Record<InterfaceLanguage, WrittenAnswer>>>();
 
-function eventAnswer(event: EmergencyEvent | null): WrittenAnswer {
-  if (!event) throw new ApiError(404, 'No hay ningún evento de emergencia activo.');
-  let answer = eventAnswers.get(event);
-  if (answer === undefined) {
-    answer = writtenAnswer(eventView(event), 'Evento activo.');
-    eventAnswers.set(event, answer);
-  }
-  return answer;
+function eventAnswer(event: EmergencyEvent | null, lang: InterfaceLanguage): WrittenAnswer {
+  if (!event) throw new ApiError(404, refusals.noActiveEvent);
+  let answers = eventAnswers.get(event);
+  if (answers === undefined) eventAnswers.set(event, (answers = {}));
+  return (answers[lang] ??= writtenAnswer(
+    eventView(event, (ms) => momentSaid(ms, lang)),
+    'Evento activo.',
+  ));
 }
 
 /** The alert map's request, asked by every client: answered at once while the event is kept. */
@@ -35,7 +37,8 @@ function events(ctx: Context): WrittenAnswer | Promise<WrittenAnswer> {
   requireUserParameter(ctx);
   const { events } = ctx.services.store;
   const kept = events.keptActive();
-  return kept === undefined ? events.active().then(eventAnswer) : eventAnswer(kept);
+  const lang = ctx.lang;
+  return kept === undefined ? events.active().then((e) => eventAnswer(e, lang)) : eventAnswer(kept, lang);
 }
 
 /** Without a position ("0","0") the place is found from the name: a province id, a municipality or a province. */
@@ -54,7 +57,7 @@ async function weatherPlace(ctx: Context, user: User, lat: number, lng: number, 
   const province =
     (await places.provinces()).find((p) => placeKey(p.name) === key) ??
     (await places.province(user.provinceId));
-  if (!province) throw new ApiError(500, 'No se encontró la provincia del usuario.');
+  if (!province) throw new ApiError(500, refusals.userProvinceMissing);
   return { lat: province.lat, lon: province.lng, cityName };
 }
 
@@ -62,17 +65,15 @@ async function weather(ctx: Context): Promise<Answer> {
   const user = requireUserParameter(ctx);
   const { lat, lng } = queryCoordinates(ctx.query);
   const cityName = queryText(ctx.query, 'cityName');
-  const lang = queryValues(ctx.query, 'lang')[0] ?? '';
+  // The weather's own "lang" parameter, or else the language of the request.
+  const lang = queryValues(ctx.query, 'lang')[0]?.trim() || ctx.lang;
   const place = await weatherPlace(ctx, user, lat, lng, cityName);
   try {
     const data = await ctx.services.weather.forecast({ ...place, lang, now: new Date(ctx.services.now()) });
     return { data, message: 'Estado del tiempo.' };
   } catch (error) {
     if (error instanceof WeatherUnavailableError) {
-      throw new ApiError(
-        503,
-        'El servicio del tiempo no está disponible en este momento. Inténtelo más tarde.',
-      );
+      throw new ApiError(503, refusals.weatherUnavailable);
     }
     throw error;
   }
@@ -148,7 +149,7 @@ async function notifications(ctx: Context): Promise<Answer> {
     id: String(n.id),
     header: n.header,
     image: n.kind,
-    date: formatLongDateTime(n.publishedAt),
+    date: momentSaid(n.publishedAt, ctx.lang),
     title: n.title,
     text: n.text,
   }));

@@ -1,9 +1,11 @@
 import { ApiError } from './envelope';
+import { fieldSaid, refusals } from '../texts/catalogue';
+import type { Said } from '../texts/said';
 
 export type Fields = Record<string, unknown>;
 
 function missing(name: string): ApiError {
-  return new ApiError(400, `Falta el campo "${name}".`);
+  return new ApiError(400, refusals.missingField(name));
 }
 
 function wrongType(name: string, expected: string): ApiError {
@@ -36,8 +38,12 @@ export function nulMember(value: unknown, name = ''): string | null {
 
 /** The refusal of a text holding U+0000, naming where it came. */
 export function nulRefusal(member: string, kind: 'campo' | 'parámetro' = 'campo'): ApiError {
-  const where = member === '' ? 'La solicitud' : `El ${kind} "${member}"`;
-  return new ApiError(400, `${where} contiene un carácter nulo (U+0000), que no se admite en ningún texto.`);
+  if (kind === 'parámetro')
+    return new ApiError(
+      400,
+      `${member === '' ? 'La solicitud' : `El parámetro "${member}"`} contiene un carácter nulo (U+0000), que no se admite en ningún texto.`,
+    );
+  return new ApiError(400, refusals.nul(member === '' ? null : fieldSaid(member)));
 }
 
 /** Refuses a decoded request part that holds U+0000 anywhere. */
@@ -58,17 +64,17 @@ interface TextRule {
    * The field as the person who typed it knows it ("El título"): an empty or too long text is
    * refused in those words rather than by the member's name.
    */
-  label?: string;
+  label?: Said;
 }
 
 export function text(fields: Fields, name: string, rule: TextRule = {}): string {
   const value = fields[name];
   if (value === undefined || value === null) throw missing(name);
   if (typeof value !== 'string') throw wrongType(name, 'un texto');
-  const field = rule.label ?? `El campo "${name}"`;
-  if (!rule.allowEmpty && value.trim() === '') throw new ApiError(400, `${field} no puede estar vacío.`);
+  const field = fieldSaid(name, rule.label);
+  if (!rule.allowEmpty && value.trim() === '') throw new ApiError(400, refusals.empty(field));
   const max = rule.max ?? 500;
-  if (value.length > max) throw new ApiError(400, `${field} admite como máximo ${max} caracteres.`);
+  if (value.length > max) throw new ApiError(400, refusals.tooLong(field, max));
   return value;
 }
 
@@ -155,7 +161,7 @@ export function queryCoordinates(query: Query): { lat: number; lng: number } {
 
 /** Reads the request envelope: "post_data" is the JSON text of the request's own fields. */
 export function postData(body: unknown): Fields {
-  if (!isObject(body)) throw new ApiError(400, 'El cuerpo de la solicitud debe ser un objeto JSON.');
+  if (!isObject(body)) throw new ApiError(400, refusals.bodyNotObject);
   const raw = body.post_data;
   if (raw === undefined || raw === null) throw missing('post_data');
   if (typeof raw !== 'string') throw wrongType('post_data', 'un texto con JSON');

@@ -1,10 +1,11 @@
 import type { Answer, WrittenAnswer } from './routing';
 import { writtenAnswer } from './routing';
+import { spanish } from '../texts/said';
 
 /**
  * Answers of the catalogue that nothing changes while the backend runs (provinces,
  * municipalities, kinds of emergency, recommendations: written by the seed
- * only), each written once and sent again as it is, at once.
+ * only), each written once and sent again as it is, at once. Their sentences are not shown.
  */
 export class KeptAnswers {
   private readonly written = new Map<string, WrittenAnswer>();
@@ -13,7 +14,7 @@ export class KeptAnswers {
     const kept = this.written.get(key);
     if (kept !== undefined) return kept;
     return load().then((a) => {
-      const answer = writtenAnswer(a.data, a.message);
+      const answer = writtenAnswer(a.data, spanish(a.message));
       this.written.set(key, answer);
       return answer;
     });

@@ -1,5 +1,6 @@
 import { reportEndpoints } from '@nubrisa/protocol/reports';
-import { formatDateTime } from '../domain/dates';
+import { answers, formLabels, momentSaid, refusals } from '../texts/catalogue';
+import { DEFAULT_LANGUAGE, type InterfaceLanguage } from '@nubrisa/protocol/language';
 import { keepReportPhoto } from '../files/reportPhotos';
 import type { Report } from '../store/reports';
 import { ApiError } from './envelope';
@@ -54,7 +55,7 @@ function photoBytes(fields: Fields): Buffer | null {
 
 function limitedPhoto(bytes: Buffer, length = bytes.length): Buffer {
   if (length > MAX_PHOTO_BYTES) {
-    throw new ApiError(413, `La foto es demasiado grande: el máximo es ${MAX_PHOTO_BYTES / 1024} KB.`);
+    throw new ApiError(413, refusals.photoTooLarge(MAX_PHOTO_BYTES / 1024));
   }
   return bytes;
 }
@@ -71,17 +72,17 @@ function reportFields(body: unknown): Fields {
 
 function pictureExtension(bytes: Buffer): string {
   const kind = PICTURE_KINDS.find((k) => k.test(bytes));
-  if (!kind) throw new ApiError(400, 'El campo "file" no contiene una imagen JPEG, PNG, GIF o WebP.');
+  if (!kind) throw new ApiError(400, refusals.photoNotPicture);
   return kind.ext;
 }
 
-export function reportRecord(r: Report): Record<string, unknown> {
+export function reportRecord(r: Report, lang: InterfaceLanguage = DEFAULT_LANGUAGE): Record<string, unknown> {
   return {
     id: String(r.id),
     title: r.title,
     message: r.message,
     state: r.state,
-    formattedDate: formatDateTime(r.createdAt),
+    formattedDate: momentSaid(r.createdAt, lang),
     province: r.provinceId,
     provinceName: r.provinceName,
     county: r.municipalityId,
@@ -98,24 +99,24 @@ async function createReport(ctx: Context): Promise<Answer> {
   const fields = ctx.fields();
   const { store, photosDir, now } = ctx.services;
   const user = requireSelf(ctx, text(fields, 'username', { max: 254 }));
-  const message = text(fields, 'message', { max: 4000, label: 'El mensaje' });
-  const title = text(fields, 'title', { max: 200, label: 'El título' });
+  const message = text(fields, 'message', { max: 4000, label: formLabels.message });
+  const title = text(fields, 'title', { max: 200, label: formLabels.title });
   const provinceId = idText(fields, 'province');
   if (!(await store.places.province(provinceId))) {
-    throw new ApiError(400, 'El campo "province" no corresponde a ninguna provincia.');
+    throw new ApiError(400, refusals.unknownProvince('province'));
   }
   const county = await store.places.municipality(idText(fields, 'county'));
   if (!county || county.provinceId !== provinceId) {
-    throw new ApiError(400, 'El campo "county" no corresponde a ningún municipio de la provincia elegida.');
+    throw new ApiError(400, refusals.unknownCounty);
   }
   const emergency = text(fields, 'emergency', { max: 60 });
   if (!(await store.places.emergencyKind(emergency))) {
-    throw new ApiError(400, 'El campo "emergency" no corresponde a ningún tipo de emergencia.');
+    throw new ApiError(400, refusals.unknownEmergency);
   }
   const latitude = finiteNumber(fields, 'latitude');
   const longitude = finiteNumber(fields, 'longitude');
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
-    throw new ApiError(400, 'Los campos "latitude" y "longitude" deben ser una posición válida.');
+    throw new ApiError(400, refusals.invalidPosition);
   }
   const photo = photoBytes(fields);
   const add = (photoFile: string | null) =>
@@ -137,12 +138,15 @@ async function createReport(ctx: Context): Promise<Answer> {
     ? await keepReportPhoto(photosDir, photo, pictureExtension(photo), add)
     : await add(null);
   ctx.services.live.reportsChanged();
-  return { data: reportRecord(report), message: 'Reporte enviado. Gracias por informar.' };
+  return { data: reportRecord(report, ctx.lang), message: answers.reportSent };
 }
 
 async function listReports(ctx: Context): Promise<Answer> {
   const user = requireSelf(ctx, queryText(ctx.query, 'username'));
-  return { data: (await ctx.services.store.reports.ofUser(user.id)).map(reportRecord), message: 'Reportes.' };
+  return {
+    data: (await ctx.services.store.reports.ofUser(user.id)).map((r) => reportRecord(r, ctx.lang)),
+    message: 'Reportes.',
+  };
 }
 
 export const reportRoutes: Route[] = [

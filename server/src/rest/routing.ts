@@ -9,6 +9,9 @@ import { addCorsHeaders } from './cors';
 import { ApiError } from './envelope';
 import { postData, queryValues, refuseNul, requestingUsername, type Fields, type Query } from './input';
 import type { Services } from './services';
+import { refusals, waitSaid } from '../texts/catalogue';
+import { inLanguage, type Sayable, type Said } from '../texts/said';
+import { interfaceLanguageOf, languageHeader, type InterfaceLanguage } from '@nubrisa/protocol/language';
 
 /** What every route reads at most, unless it says otherwise: the app's requests are a few hundred bytes. */
 export const SMALL_BODY_LIMIT = 16 * 1024;
@@ -23,13 +26,15 @@ export interface Context {
   token: string | null;
   /** The key the client's address is limited under. */
   readonly address: string;
+  /** The interface language the client asks its answers in. */
+  readonly lang: InterfaceLanguage;
   /** The request's own fields, decoded from "post_data". */
   fields(): Fields;
 }
 
 export interface Answer {
   data: unknown;
-  message: string;
+  message: Sayable;
 }
 
 /**
@@ -64,7 +69,7 @@ export interface Route {
 
 /** The signed-in user of a session route. */
 export function signedIn(ctx: Context): User {
-  if (!ctx.user) throw new ApiError(401, 'Esta operación requiere iniciar sesión.');
+  if (!ctx.user) throw new ApiError(401, refusals.signInRequired);
   return ctx.user;
 }
 
@@ -72,7 +77,7 @@ export function signedIn(ctx: Context): User {
 export function requireSelf(ctx: Context, username: string): User {
   const user = signedIn(ctx);
   if (!sameUsername(username, user.username)) {
-    throw new ApiError(403, 'No puede consultar ni modificar los datos de otro usuario.');
+    throw new ApiError(403, refusals.otherUser);
   }
   return user;
 }
@@ -87,11 +92,10 @@ export function requireUserParameter(ctx: Context): User {
 }
 
 /** "Retry-After" and a Spanish wait of seconds or minutes, for answers that ask the client to wait. */
-export function waitText(reply: FastifyReply, waitMs: number): string {
+export function waitText(reply: FastifyReply, waitMs: number): Said {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
   reply.header('retry-after', String(seconds));
-  if (seconds < 120) return `${seconds} segundo${seconds === 1 ? '' : 's'}`;
-  return `${Math.ceil(seconds / 60)} minutos`;
+  return waitSaid(seconds);
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -129,21 +133,17 @@ export function edgeChecks(request: FastifyRequest, reply: FastifyReply, service
 
 /** A credential that opens the route, as the user (if any) it stands for; a refusal otherwise. */
 function admitCredential(route: Route, credential: Credential): Admitted {
-  if (credential.kind === 'none') throw new ApiError(401, 'Falta la credencial de acceso.');
+  if (credential.kind === 'none') throw new ApiError(401, refusals.noCredential);
   if (credential.kind === 'invalid') {
-    throw new ApiError(
-      401,
-      'La credencial de acceso no es válida o la sesión ha expirado. Inicie sesión de nuevo.',
-    );
+    throw new ApiError(401, refusals.sessionExpired);
   }
   if (credential.kind === 'builtin') {
-    if (route.endpoint.access !== 'builtin')
-      throw new ApiError(401, 'Esta operación requiere iniciar sesión.');
+    if (route.endpoint.access !== 'builtin') throw new ApiError(401, refusals.signInRequired);
     return NO_ONE;
   }
   if (route.endpoint.access === 'operator') {
     if (credential.user.origin !== 'operator') {
-      throw new ApiError(403, 'Esta operación está reservada a los operadores de la agencia.');
+      throw new ApiError(403, refusals.operatorsOnly);
     }
     if (credential.opened !== 'console') {
       throw new ApiError(
@@ -165,10 +165,7 @@ async function withinAccountLimit(
   if (!a.user) return a;
   const wait = await services.accountLimits.take(what, String(a.user.id));
   if (wait > 0) {
-    throw new ApiError(
-      429,
-      `Ha enviado demasiados reportes en poco tiempo. Inténtelo de nuevo en ${waitText(reply, wait)}.`,
-    );
+    throw new ApiError(429, refusals.tooManyReports(waitText(reply, wait)));
   }
   return a;
 }
@@ -187,10 +184,7 @@ function admit(
   bodyLimit: number,
 ): Admitted | Promise<Admitted> {
   if (contentLength(request) > bodyLimit) {
-    throw new ApiError(
-      413,
-      `La solicitud es demasiado grande: esta operación admite hasta ${bodyLimit} bytes.`,
-    );
+    throw new ApiError(413, refusals.bodyTooLargeFor(bodyLimit));
   }
   refuseNul(request.query, 'parámetro');
   if (route.endpoint.access === 'none') return NO_ONE;
@@ -225,6 +219,10 @@ class RouteContext implements Context {
 
   get address(): string {
     return addressKey(this.request.ip);
+  }
+
+  get lang(): InterfaceLanguage {
+    return interfaceLanguageOf(this.request.headers[languageHeader]);
   }
 
   fields(): Fields {
@@ -276,7 +274,11 @@ export function addRoutes(app: FastifyInstance, services: Services, routes: Rout
           reply
             .code(200)
             .type(JSON_TYPE)
-            .send('json' in answer ? answer.json : envelope(answer.data, 200, answer.message));
+            .send(
+              'json' in answer
+                ? answer.json
+                : envelope(answer.data, 200, inLanguage(answer.message, ctx.lang)),
+            );
         // An answer at hand is sent at once, without a turn through a promise.
         const answer = route.handler(ctx);
         return answer instanceof Promise ? answer.then(send) : send(answer);

@@ -3,7 +3,6 @@ import { IonBadge, IonMenu } from '@ionic/react';
 import { Icon } from '../../widgets/icon';
 import { menu, notifications, wifi } from 'ionicons/icons';
 import { WhileLoading } from '../../widgets/circularProgress';
-import { GlobalState } from '../../services/globalState';
 import { useVisitState } from '../../screen/visitState';
 import { openMenu } from '../../platform/menu';
 import { useScreenName } from '../../platform/documentTitle';
@@ -17,12 +16,14 @@ import {
   getDrawerItemWidget,
   homeTabs,
   onTabSelectItem,
+  shownPlace,
   tabLooks,
+  type TitleLook,
 } from './homeContent';
 import { _HomePageState, unreadName } from './homePageState';
 import { SpokenLabel } from '../../widgets/spokenLabel';
 import { EventEmitterModelContext } from './eventEmitterContext';
-import { fitAppBarTitle } from './appBarTitle';
+import { fitAppBarTitle, fitTabLabels } from './appBarTitle';
 import './homePage.css';
 
 export { _HomePageState } from './homePageState';
@@ -67,6 +68,8 @@ export function HomePage() {
   const id = `home-${useId().replace(/:/g, '')}`;
   const visit = useVisitState();
   const t = s.context.translate;
+  const textOf = (look: TitleLook) => ('key' in look ? t(look.key) : look.text);
+  const shown = shownPlace(s.selectedDrawerIndex, s.selectedIndex);
 
   const drawerItems = drawerEntries.map((entry) => {
     const { titleKey, icon } = drawerRows[entry];
@@ -76,7 +79,7 @@ export function HomePage() {
         t(titleKey),
         entry === 'notifications'
           ? {
-              badge: visit.notificationsCount,
+              badge: visit.notificationsCount !== 0 ? visit.notificationsCount : null,
               spokenTitle: unreadName(t(titleKey), visit.notificationsCount, t('label_unread')),
             }
           : {},
@@ -90,8 +93,8 @@ export function HomePage() {
       <button
         key={`entry-${position}`}
         type="button"
-        className={position === s.selectedDrawerIndex ? 'drawer-tile drawer-tile-selected' : 'drawer-tile'}
-        aria-current={position === s.selectedDrawerIndex ? 'page' : undefined}
+        className={position === shown.drawer ? 'drawer-tile drawer-tile-selected' : 'drawer-tile'}
+        aria-current={position === shown.drawer ? 'page' : undefined}
         onClick={() => s.onSelectItem(position)}
       >
         {item.widget}
@@ -101,12 +104,11 @@ export function HomePage() {
   });
   tiles.push(
     <div key="version" className="drawer-tile drawer-version">
-      {GlobalState.getInstance().appVersion}
+      {t('app_version')}
     </div>,
   );
 
-  const title =
-    s.selectedDrawerIndex > 0 ? (drawerItems[s.selectedDrawerIndex]?.title ?? '') : t('menu_option_0');
+  const title = textOf(shown.title);
   useScreenName(title);
   const content =
     s.selectedDrawerIndex > 0 ? getDrawerItemWidget(s.selectedDrawerIndex) : onTabSelectItem(s.selectedIndex);
@@ -149,11 +151,11 @@ export function HomePage() {
             <Fragment key={s.contentOpening}>{content}</Fragment>
           </WhileLoading>
         </main>
-        <nav className="home-tab-bar" aria-label={t('label_tabs')}>
+        <nav className="home-tab-bar" aria-label={t('label_tabs')} ref={fitTabLabels}>
           {homeTabs.map((tab, index) => {
             const { label, icon } = tabLooks[tab];
-            const text = 'key' in label ? t(label.key) : label.text;
-            const selected = index === s.selectedIndex;
+            const text = textOf(label);
+            const selected = index === shown.tab;
             return (
               <button
                 key={index}
@@ -164,7 +166,7 @@ export function HomePage() {
               >
                 <span className="home-tab-icon">
                   <Icon icon={icon} />
-                  {tab === 'chats' ? (
+                  {tab === 'chats' && visit.messageCount !== 0 ? (
                     <IonBadge className="home-chat-badge" data-testid="chat-badge" aria-hidden="true">
                       {visit.messageCount}
                     </IonBadge>

@@ -97,6 +97,34 @@ export function tabIndex(tab: HomeTab): number {
   return homeTabs.indexOf(tab);
 }
 
+/** A title: a text key, or a fixed text. */
+export type TitleLook = { key: TextKey } | { text: string };
+
+/**
+ * Where the frame is: the title of the screen shown, and the drawer entry and the tab that show
+ * that very screen (none when no entry or tab does). `drawerPosition` 0 lets the tab decide.
+ */
+export interface ShownPlace {
+  readonly title: TitleLook;
+  readonly drawer: number | null;
+  readonly tab: number | null;
+}
+
+export function shownPlace(selectedDrawer: number, selectedTab: number): ShownPlace {
+  const entry = drawerEntries[selectedDrawer];
+  if (selectedDrawer > 0 && entry !== undefined) {
+    const route = drawerContent[entry];
+    const tab = homeTabs.findIndex((t) => route !== undefined && tabContent[t] === route);
+    return { title: { key: drawerRows[entry].titleKey }, drawer: selectedDrawer, tab: tab < 0 ? null : tab };
+  }
+  const tab = homeTabs[selectedTab];
+  if (tab === undefined) return { title: { key: 'menu_option_0' }, drawer: null, tab: null };
+  if (tab === 'start') return { title: { key: 'menu_option_0' }, drawer: 0, tab: selectedTab };
+  const route = tabContent[tab];
+  const drawer = drawerEntries.findIndex((e) => route !== undefined && drawerContent[e] === route);
+  return { title: tabLooks[tab].label, drawer: drawer < 0 ? null : drawer, tab: selectedTab };
+}
+
 /** The content of the drawer entry at `position` (1 and on); any other position: the error page. */
 export function getDrawerItemWidget(position: number): ReactElement {
   const entry = drawerEntries[position];

@@ -113,7 +113,7 @@ export class _HomePageState extends State<Record<string, never>> {
       const connected = await NetworkHelper.getInstance().checkConnection();
       if (!this.mounted) return;
       if (!connected)
-        void _HomePageState.applicationDefault.ackAlert(this.context, 'No hay conexión internet');
+        void _HomePageState.applicationDefault.ackAlert(this.context, this.translate('home_no_internet'));
       const globalState = GlobalState.getInstance();
       const bus = appBus();
 
@@ -172,6 +172,8 @@ export class _HomePageState extends State<Record<string, never>> {
     this.rebuildWhileShown(() => {
       if (index === NOTIFICATIONS_ENTRY && index === this.selectedDrawerIndex) this.contentOpening += 1;
       this.selectedDrawerIndex = index;
+      // "Home" is the start tab, not whichever tab was last shown.
+      if (index === 0) this.selectedIndex = 0;
     });
     this.followDrawerEntry();
     if (closeDrawer)

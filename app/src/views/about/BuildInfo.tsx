@@ -21,12 +21,13 @@ interface Sponsor {
 /** The credits: the sponsors' statement, the agency's contact channels, the coastal module. */
 export function BuildInfo() {
   const context = useBuildContext();
+  const english = context.lang === 'en';
   const applicationDefault = new ApplicationDefault();
   const openSite = (url: string) => void openWebView(context, url, url);
   const openEmergencyContacts = () =>
     void applicationDefault.navigateToWithWidget(
       context,
-      'Contactos de Emergencias',
+      context.translate('about_emergency_contacts_title'),
       createElement(EmergencyContacts),
     );
   const sponsors: readonly Sponsor[] = [
@@ -55,12 +56,12 @@ export function BuildInfo() {
 
   return (
     <div className="build-info">
-      <p className="about-statement">{settings.creditsStatement}</p>
+      <p className="about-statement">{english ? settings.creditsStatementEn : settings.creditsStatement}</p>
 
       <section className="about-card">
         <div className="about-contact">
           <div className="about-contact-lines">
-            <h3 className="about-card-heading">Para Contacto:</h3>
+            <h3 className="about-card-heading">{context.translate('about_contact')}</h3>
             <button
               type="button"
               className="about-contact-line"
@@ -84,16 +85,20 @@ export function BuildInfo() {
           </div>
           <button type="button" className="about-emergency" onClick={openEmergencyContacts}>
             <IonIcon icon={call} aria-hidden="true" />
-            <span>Contactos Emergencias</span>
+            <span>{context.translate('about_emergency_contacts')}</span>
           </button>
         </div>
         <div className="about-sponsors">{sponsors.map(sponsorButton)}</div>
       </section>
 
       <section className="about-card">
-        <h3 className="about-card-heading">{settings.coastalModuleName}</h3>
-        <p className="about-module-version">Versión 1.0</p>
-        <p className="about-project">{settings.coastalProjectStatement}</p>
+        <h3 className="about-card-heading">
+          {english ? settings.coastalModuleNameEn : settings.coastalModuleName}
+        </h3>
+        <p className="about-module-version">{context.translate('about_module_version')}</p>
+        <p className="about-project">
+          {english ? settings.coastalProjectStatementEn : settings.coastalProjectStatement}
+        </p>
         <div className="about-sponsors">
           {sponsorButton({
             logo: coastalSponsorLogo,

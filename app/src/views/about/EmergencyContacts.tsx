@@ -84,7 +84,7 @@ export function EmergencyContacts() {
               onClick={() => void UrlScheme.makePhoneCall(contact.phone)}
             >
               <IonIcon icon={call} aria-hidden="true" />
-              <span>{contact.phone}</span>
+              <span className="contacts-phone-number">{contact.phone}</span>
             </button>
           </li>
         ))}

@@ -16,10 +16,10 @@ export function AvailableChatsPage() {
     <div className="chat-operators-page" data-testid="available-chats-page">
       <header className="chat-page-bar">
         <ChatBackButton />
-        <h2 className="chat-operators-heading">Nueva Conversación</h2>
+        <h2 className="chat-operators-heading">{s.translate('chat_operators_title')}</h2>
       </header>
       <div className="chat-operators-body">
-        <ChatSearchField controller={s.search} hint="Buscar..." />
+        <ChatSearchField controller={s.search} hint={s.translate('chat_search_hint')} />
         <ul className="chat-rows" aria-label={s.translate('chat_new')}>
           {s.items.map((operator, index) => (
             <CreateConversationPage

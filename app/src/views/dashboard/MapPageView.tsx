@@ -9,6 +9,8 @@ import { GlobalState } from '../../services/globalState';
 import { settings } from '../../settings';
 import { useScreenState, type TextKey } from '../../screen/State';
 import { useScreenName } from '../../platform/documentTitle';
+import { useLargeText } from '../../widgets/useTextScale';
+import { figureText } from '../../helper/figureText';
 import { EmergencyCallButton } from '../../widgets/emergencyCall';
 import { NoActiveAlert } from '../../widgets/noActiveAlert';
 import { MapCanvas } from './MapCanvas';
@@ -39,7 +41,7 @@ export function MapPageView() {
         ) : (
           <div className="map-page">
             {s.load.keptAt !== null && <KeptDataBanner time={s.load.keptAt} />}
-            <TabStrip selected={s.tab} onSelect={(tab) => s.selectTab(tab)} />
+            <TabStrip s={s} />
             <div className="map-tab-body">
               {s.tab === 'provinces' ? <ProvincesTab s={s} W={W} H={H} /> : <CoastsTab s={s} W={W} H={H} />}
             </div>
@@ -50,10 +52,12 @@ export function MapPageView() {
   );
 }
 
-function TabStrip({ selected, onSelect }: { selected: MapTab; onSelect: (tab: MapTab) => void }) {
+function TabStrip({ s }: { s: MapPageState }) {
+  const selected = s.tab;
+  const onSelect = (tab: MapTab) => s.selectTab(tab);
   const tabs: [MapTab, string][] = [
-    ['provinces', 'Provincias'],
-    ['coasts', 'Costas'],
+    ['provinces', s.translate('map_tab_provinces')],
+    ['coasts', s.translate('map_tab_coasts')],
   ];
   return (
     <div className="map-tabs-area">
@@ -96,8 +100,38 @@ function pressable(action: () => void) {
   } as const;
 }
 
+/** The summary strip's columns: the short label over the map, the whole one in large text. */
+const SUMMARY_LABELS: readonly { short: TextKey; spelled: TextKey }[] = [
+  { short: 'map_summary_affected', spelled: 'map_summary_affected_long' },
+  { short: 'map_summary_destroyed', spelled: 'map_summary_destroyed_long' },
+  { short: 'map_summary_displaced', spelled: 'map_summary_displaced_long' },
+];
+
+/**
+ * The country's impact figures in large text: under the map rather than over it, each label
+ * spelled out above its figure, wrapping between words.
+ */
+function SpelledSummary({ s }: { s: MapPageState }) {
+  return (
+    <button type="button" className="map-stats-spelled" onClick={() => void s.showProvinceDetails(null)}>
+      <span className="visually-hidden">{s.translate('label_event_impact')}: </span>
+      {SUMMARY_LABELS.map(({ spelled }, i) => (
+        <span key={spelled} className="map-stats-cell">
+          <span className="map-stats-label" data-reading>
+            {s.translate(spelled)}
+          </span>
+          <span className="map-stats-figure" data-testid="map-summary-figure" data-reading>
+            {figureText(s.summaryFigures[i] ?? '—', s.lang)}
+          </span>
+        </span>
+      ))}
+    </button>
+  );
+}
+
 function ProvincesTab({ s, W, H }: TabProps) {
   const model = s.alertModel;
+  const large = useLargeText();
   const mapHeight = H / 2.5;
   // The statistics table starts at H / 2.9 and ends with the map area, above the message box.
   const statsTop = H / 2.9;
@@ -128,37 +162,39 @@ function ProvincesTab({ s, W, H }: TabProps) {
           label={s.provinceMapName()}
         />
         <img className="map-agency-logo" src={agencyLogo} alt="TAVIR" style={{ left: logoLeft(W), top: 5 }} />
-        <button
-          type="button"
-          className="map-stats"
-          style={{
-            left: 5,
-            top: statsTop,
-            width: Math.min(W / 1.22, W - 75),
-            height: Math.min(100, mapHeight - statsTop),
-          }}
-          onClick={() => void s.showProvinceDetails(null)}
-        >
-          <span className="visually-hidden">{s.translate('label_event_impact')}: </span>
-          <table>
-            <thead>
-              <tr>
-                <th>V/Afectadas</th>
-                <th>V/Destruidas</th>
-                <th>Desplazados</th>
-              </tr>
-            </thead>
-            <tbody>
-              <tr>
-                {s.summaryFigures.map((value, i) => (
-                  <td key={i} data-testid="map-summary-figure">
-                    {value}
-                  </td>
-                ))}
-              </tr>
-            </tbody>
-          </table>
-        </button>
+        {!large && (
+          <button
+            type="button"
+            className="map-stats"
+            style={{
+              left: 5,
+              top: statsTop,
+              width: Math.min(W / 1.22, W - 75),
+              height: Math.min(100, mapHeight - statsTop),
+            }}
+            onClick={() => void s.showProvinceDetails(null)}
+          >
+            <span className="visually-hidden">{s.translate('label_event_impact')}: </span>
+            <table>
+              <thead>
+                <tr>
+                  {SUMMARY_LABELS.map(({ short }) => (
+                    <th key={short}>{s.translate(short)}</th>
+                  ))}
+                </tr>
+              </thead>
+              <tbody>
+                <tr>
+                  {s.summaryFigures.map((value, i) => (
+                    <td key={i} data-testid="map-summary-figure">
+                      {figureText(value, s.lang)}
+                    </td>
+                  ))}
+                </tr>
+              </tbody>
+            </table>
+          </button>
+        )}
         <button
           type="button"
           className="map-share"
@@ -180,6 +216,8 @@ function ProvincesTab({ s, W, H }: TabProps) {
       </div>
       {/* Under the map, one area scrolls: the finger scrolls it, not the map. */}
       <div className="map-below">
+        {/* In large text the figures come here, spelled out, rather than over the map. */}
+        {large && <SpelledSummary s={s} />}
         <MapLegend s={s} />
         <div className="map-status">
           {ownProvince !== null ? (
@@ -201,7 +239,7 @@ function ProvincesTab({ s, W, H }: TabProps) {
       <button type="button" className="map-recommendations" onClick={() => s.openRecommendations()}>
         <Icon icon={thumbsUpOutline} style={{ fontSize: 30 }} />
         <span style={{ width: 10 }} />
-        <span>Ver Recomendaciones</span>
+        <span>{s.translate('map_recommendations')}</span>
       </button>
     </div>
   );
@@ -240,7 +278,6 @@ function CoastsTab({ s, W, H }: TabProps) {
   const sourceLeft = W / 1.8;
   // The office's logo and "Fuente:" above it stay inside the map area on a short screen.
   const officeTop = Math.min(H / 2.8, H / 2.5 - 32);
-  const sourceTop = Math.min(H / 3, officeTop - 20);
   return (
     <div className="map-tab-column">
       <div className="map-area" style={{ width: W, height: H / 2.5 }}>
@@ -252,11 +289,15 @@ function CoastsTab({ s, W, H }: TabProps) {
           label={s.translate('label_coast_map')}
         />
         <div className="map-coast-heading" style={{ left: 15, top: 5, width: logoLeft(W) - 20, height: 60 }}>
-          Marino Costera
+          {s.translate('map_coast_heading')}
         </div>
         <img className="map-agency-logo" src={agencyLogo} alt="TAVIR" style={{ left: logoLeft(W), top: 5 }} />
-        <div className="map-source" style={{ left: sourceLeft, top: sourceTop }}>
-          Fuente:
+        {/* It stands on the logo's top edge, whatever the text size. */}
+        <div
+          className="map-source"
+          style={{ left: sourceLeft, top: officeTop, transform: 'translateY(-100%)' }}
+        >
+          {s.translate('map_source')}
         </div>
         <button
           type="button"

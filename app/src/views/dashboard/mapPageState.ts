@@ -250,7 +250,11 @@ export class MapPageState extends State<Record<string, never>> {
       this.setState(() => {
         this.alertModel.impactReport = details.data;
       });
-      openImpactSheet(details, (id === null ? null : this.levelWords(id)) ?? undefined);
+      openImpactSheet(
+        details,
+        filledIn(this.translate('map_impact_title'), { province: details.provinceName }),
+        (id === null ? null : this.levelWords(id)) ?? undefined,
+      );
     } catch (error) {
       if (stillWanted()) this.failed(error);
       else debugLog(`onProvinceDetails: ${failureText(error)}`);

@@ -2,15 +2,26 @@ import { Popover } from '../../widgets/popover';
 import { showBottomSheet } from '../../platform/overlays';
 import type { ProvinceDetails } from '@nubrisa/protocol/alerts';
 import { coastCircleColor, type AlertLevel, type ProvinceLevel } from './alertLevels';
+import { useBuildContext } from '../../screen/context';
+import { figureText } from '../../helper/figureText';
 import './mapPage.css';
 
 /** The province's impact summary: a white sheet with rounded top corners. */
-export function ImpactSheet({ details, level }: { details: ProvinceDetails; level?: string }) {
+export function ImpactSheet({
+  details,
+  title,
+  level,
+}: {
+  details: ProvinceDetails;
+  title: string;
+  level?: string;
+}) {
+  const { lang } = useBuildContext();
   return (
     <div className="map-sheet map-sheet-impact">
       <Popover>
         <div className="map-sheet-content">
-          <h2 className="impact-title">Resumen de Impacto: {details.provinceName}</h2>
+          <h2 className="impact-title">{title}</h2>
           {level ? (
             <p className="impact-level" data-reading>
               {level}
@@ -26,7 +37,7 @@ export function ImpactSheet({ details, level }: { details: ProvinceDetails; leve
                   {row.label}
                 </span>
                 <span style={{ width: 10, flex: 'none' }} />
-                <span className="impact-data">{row.data}</span>
+                <span className="impact-data">{figureText(row.data, lang)}</span>
               </div>
             </div>
           ))}
@@ -49,11 +60,12 @@ export function AlertSheet({ text }: { text: string }) {
   );
 }
 
-/** The impact summary; `level` is the province's alert level in words, when one was asked for. */
-export function openImpactSheet(details: ProvinceDetails, level?: string): void {
-  showBottomSheet(() => <ImpactSheet details={details} level={level} />, {
-    label: `Resumen de Impacto: ${details.provinceName}`,
-  });
+/**
+ * The impact summary under its title ("Resumen de Impacto: " and the province); `level` is the
+ * province's alert level in words, when one was asked for.
+ */
+export function openImpactSheet(details: ProvinceDetails, title: string, level?: string): void {
+  showBottomSheet(() => <ImpactSheet details={details} title={title} level={level} />, { label: title });
 }
 
 export interface ProvinceListTexts {

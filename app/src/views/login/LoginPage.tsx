@@ -24,7 +24,7 @@ export function LoginPage() {
         {credentialFields(s)}
         {widgets.submitButton(s.context, t('login_text_btn'), () => void s.fnLogin())}
         <RecoveryPassword />
-        {widgets.divider('or')}
+        {widgets.divider(t('login_or'))}
         <button
           type="button"
           className="login-anonymous"

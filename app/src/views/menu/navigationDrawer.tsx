@@ -22,6 +22,7 @@ export const divider = '#757575';
 /** The Google Sign-In client that sign-out signs out of. */
 const _googleSignIn = googleSignIn;
 
+/** The panel's width at the usual text size; it widens with large text (navigationDrawer.css). */
 const PANEL_WIDTH = 300;
 
 /**
@@ -45,20 +46,24 @@ export async function logOut(context: BuildContext): Promise<void> {
 /** The drawer's panel, its right edge cut to an outward oval. */
 function DrawerPanel({ children }: { children: ReactNode }) {
   const panel = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState(0);
+  const [size, setSize] = useState({ width: PANEL_WIDTH, height: 0 });
   useEffect(() => {
     const element = panel.current;
     if (!element) return;
-    const measure = () => setHeight(element.getBoundingClientRect().height);
+    const measure = () => {
+      const box = element.getBoundingClientRect();
+      setSize({ width: box.width, height: box.height });
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  const clipPath = height > 0 ? new OvalRightBorderClipper().cssClipPath(PANEL_WIDTH, height) : undefined;
+  const clipPath =
+    size.height > 0 ? new OvalRightBorderClipper().cssClipPath(size.width, size.height) : undefined;
   return (
     <div className="drawer-shadow">
-      <div ref={panel} className="drawer-panel" style={{ width: PANEL_WIDTH, background: primary, clipPath }}>
+      <div ref={panel} className="drawer-panel" style={{ width: '100%', background: primary, clipPath }}>
         {children}
       </div>
     </div>

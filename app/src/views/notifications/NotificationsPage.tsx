@@ -6,7 +6,9 @@ import { PNetworkImage } from '../../assets/network_image';
 import { KeptDataBanner } from '../../widgets/keptBanner';
 import { ScreenMessage, ScreenWaiting } from '../../widgets/screenMessage';
 import { useScreenSize } from '../../widgets/useScreenSize';
+import { useLayoutEffect, useState } from 'react';
 import { useScreenState } from '../../screen/State';
+import { useBuildContext } from '../../screen/context';
 import { images, pictureOf, type NotificationRecord } from '../../models/notifications';
 import { _NotificationsPageState } from './notificationsPageState';
 import './notifications.css';
@@ -90,16 +92,69 @@ function kindOf(record: NotificationRecord): 'aviso' | 'tip' {
 export function _buildDesc(s: _NotificationsPageState, position: number, boxHeight: number) {
   const record = s.recordAt(position);
   return (
-    <div
+    <CardText
       key={s.textOpening}
-      className="notifications-text"
-      style={{ height: boxHeight }}
-      role="region"
-      aria-label={record?.title ?? ''}
-      tabIndex={0}
-      data-testid="notifications-text"
+      title={record?.title ?? ''}
+      height={boxHeight}
+      onReadMore={record ? () => void s.openCard(record) : null}
     >
-      <p data-reading>{record?.text ?? ''}</p>
-    </div>
+      {record?.text ?? ''}
+    </CardText>
   );
+}
+
+/**
+ * The text box of a card. A text longer than its box says so: "Leer más" under the box opens
+ * the whole bulletin.
+ */
+function CardText({
+  title,
+  height,
+  onReadMore,
+  children,
+}: {
+  title: string;
+  height: number;
+  onReadMore: (() => void) | null;
+  children: string;
+}) {
+  const { translate } = useBuildContext();
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const longer = useOverflows(box, children);
+  return (
+    <>
+      <div
+        ref={setBox}
+        className="notifications-text"
+        style={{ height }}
+        role="region"
+        aria-label={title}
+        tabIndex={0}
+        data-testid="notifications-text"
+      >
+        <p data-reading>{children}</p>
+      </div>
+      {longer && onReadMore !== null ? (
+        <button type="button" className="notifications-more" onClick={onReadMore}>
+          {translate('read_more')}
+        </button>
+      ) : null}
+    </>
+  );
+}
+
+/** Whether the content of `box` is taller than the box; measured again as either changes size. */
+function useOverflows(box: HTMLElement | null, content: string): boolean {
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    if (box === null) return undefined;
+    const measure = () => setOverflows(box.scrollHeight > box.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    if (box.firstElementChild) observer.observe(box.firstElementChild);
+    return () => observer.disconnect();
+  }, [box, content]);
+  return overflows;
 }

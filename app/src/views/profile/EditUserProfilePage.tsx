@@ -40,11 +40,19 @@ export function EditUserProfilePage(props: EditUserProfilePageProps) {
           <IonIcon icon={pencil} aria-hidden="true" />
         </span>
       </div>
-      {buildTextField(s, 'Nombre', record.names, false, 'text', s.nameController)}
-      {buildTextField(s, 'E-mail', record.username, false, 'emailAddress', s.emailController, {
-        enable: false,
-      })}
-      {buildTextField(s, 'Password', '', true, 'text', s.passwordController)}
+      {buildTextField(s, t('profile_name'), record.names, false, 'text', s.nameController)}
+      {buildTextField(
+        s,
+        t('profile_email_field'),
+        record.username,
+        false,
+        'emailAddress',
+        s.emailController,
+        {
+          enable: false,
+        },
+      )}
+      {buildTextField(s, t('profile_password'), '', true, 'text', s.passwordController)}
       <div className="profile-editor-province">
         <IonIcon icon={locateOutline} aria-hidden="true" className="profile-editor-province-icon" />
         {myWidgets.myDropDown2(
@@ -58,14 +66,14 @@ export function EditUserProfilePage(props: EditUserProfilePageProps) {
       {s.load.phase === 'failed' && (
         <FailurePanel message={s.load.failure} onRetry={() => void s.load.retry()} />
       )}
-      {buildTextField(s, 'Telefono', record.phone ?? '', false, 'phone', s.phoneController)}
+      {buildTextField(s, t('profile_phone'), record.phone ?? '', false, 'phone', s.phoneController)}
       <div className="profile-editor-buttons">
         <button type="button" className="profile-cancel" onClick={() => s.fnCancel()}>
-          CANCELAR
+          {t('profile_cancel')}
         </button>
         <button type="button" className="profile-save" aria-busy={s.saving} onClick={() => void s.fnSave()}>
           {s.saving ? <CircularProgress size={20} strokeWidth={3} label={t('profile_saving')} /> : null}
-          <span>Guardar</span>
+          <span>{t('profile_save')}</span>
         </button>
       </div>
     </div>

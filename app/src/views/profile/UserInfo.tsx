@@ -2,28 +2,31 @@ import { IonIcon } from '@ionic/react';
 import { calendarOutline, callOutline, locationOutline, mailOutline } from 'ionicons/icons';
 import { Fragment } from 'react';
 import type { UserRecord } from '@nubrisa/protocol/accounts';
+import { useBuildContext, type TextKey } from '../../screen/context';
 import './profile.css';
 
 /** The four lines of the user's card: icon, title, value. */
 export function userInfoLines(
   user: UserRecord,
   sessionUsername: string,
-): readonly { icon: string; title: string; value: string }[] {
+  t: (key: TextKey) => string,
+): readonly { icon: string; title: string; value: string; address?: true }[] {
   return [
-    { icon: locationOutline, title: 'Provincia', value: user.provinceName },
-    { icon: mailOutline, title: 'Email', value: sessionUsername },
-    { icon: callOutline, title: 'Telefono', value: user.phone ?? 'No Provisto' },
-    { icon: calendarOutline, title: 'Fecha Reg.', value: user.dateFormat },
+    { icon: locationOutline, title: t('profile_province'), value: user.provinceName },
+    { icon: mailOutline, title: t('profile_email'), value: sessionUsername, address: true },
+    { icon: callOutline, title: t('profile_phone'), value: user.phone ?? t('profile_no_phone') },
+    { icon: calendarOutline, title: t('profile_registered'), value: user.dateFormat },
   ];
 }
 
 /** The heading "Información de Usuario" and a card with the user's four lines. */
 export function UserInfo({ user, sessionUsername }: { user: UserRecord; sessionUsername: string }) {
-  const lines = userInfoLines(user, sessionUsername);
+  const { translate } = useBuildContext();
+  const lines = userInfoLines(user, sessionUsername, translate);
   return (
     <section className="user-info" aria-labelledby="user-info-heading">
       <h3 id="user-info-heading" className="user-info-heading">
-        Información de Usuario
+        {translate('profile_info_heading')}
       </h3>
       <div className="user-info-card">
         {lines.map((line, i) => (
@@ -34,7 +37,7 @@ export function UserInfo({ user, sessionUsername }: { user: UserRecord; sessionU
               <div className="user-info-texts">
                 <div className="user-info-title">{line.title}</div>
                 <div
-                  className={line.title === 'Email' ? 'user-info-value user-info-address' : 'user-info-value'}
+                  className={line.address ? 'user-info-value user-info-address' : 'user-info-value'}
                   data-reading
                 >
                   {line.value}

@@ -33,7 +33,7 @@ export function UserProfilePage() {
       key="edit"
       type="button"
       className="profile-edit"
-      aria-label="Editar Perfil"
+      aria-label={t('profile_edit')}
       onClick={() => s.openEditor()}
     >
       <IonIcon icon={pencil} aria-hidden="true" />

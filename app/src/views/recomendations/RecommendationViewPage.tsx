@@ -39,7 +39,7 @@ export function RecommendationViewPage(props: RecommendationViewPageProps) {
         {Array.from({ length: phaseCount }, (_, i) => (
           <SwiperSlide key={i}>
             <div className="recommendation-card" style={{ backgroundImage: `url("${cover}")` }}>
-              <h2 className="recommendation-heading">{_headerText(i)}</h2>
+              <h2 className="recommendation-heading">{_headerText(i, s.translate.bind(s))}</h2>
             </div>
           </SwiperSlide>
         ))}
@@ -55,7 +55,7 @@ export function _buildDesc(s: _RecommendationViewPageState) {
     <div
       className="recommendation-text"
       role="region"
-      aria-label={`${s.translate('menu_option_6')}: ${_headerText(s.position)}`}
+      aria-label={`${s.translate('menu_option_6')}: ${_headerText(s.position, s.translate.bind(s))}`}
       // A long text scrolls in its box: the keyboard reaches it to scroll it.
       tabIndex={0}
     >

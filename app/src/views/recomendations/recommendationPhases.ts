@@ -3,8 +3,10 @@ export { phaseText, readPhases, type RecommendationPhase } from '@nubrisa/protoc
 /** The three phases of a recommendation. */
 export const phaseCount = 3;
 
-const headings = ['ANTES', 'DURANTE', 'DESPUES'] as const;
+const headings = ['recommendation_before', 'recommendation_during', 'recommendation_after'] as const;
 
-export function _headerText(position: number): string {
-  return headings[position] ?? '';
+/** The heading of a phase's card ("ANTES", "DURANTE", "DESPUES"), in the interface language. */
+export function _headerText(position: number, translate: (key: (typeof headings)[number]) => string): string {
+  const key = headings[position];
+  return key === undefined ? '' : translate(key);
 }

@@ -46,8 +46,7 @@ export function CitizenReportsPage(props: CitizenReportsPageProps) {
         </button>
       </div>
       <p className="report-intro" data-reading>
-        En esta sección usted puede reportar una situación de emergencia para ser atendida a la mayor brevedad
-        posible.
+        {s.translate('report_intro')}
       </p>
       <LifeInDangerLine shape="box" />
       {s.choicesMissing && !s.provincesPending && !s.emergenciesPending ? (
@@ -57,31 +56,36 @@ export function CitizenReportsPage(props: CitizenReportsPageProps) {
         />
       ) : null}
       {choiceField(
-        'Emergencia',
+        s.translate('report_emergency'),
         s.emergency,
         s.emergenciesPending,
-        widgets.myDropDown2(context, 'Emergencia', s.emergency, s.emergencyChoices, (v) =>
+        widgets.myDropDown2(context, s.translate('report_emergency'), s.emergency, s.emergencyChoices, (v) =>
           s.onEmergencyChanged(v),
         ),
       )}
-      {buildTextField('Titulo', s.titleController, { maxLength: TITLE_LENGTH })}
+      {buildTextField(s.translate('report_title'), s.titleController, { maxLength: TITLE_LENGTH })}
       {choiceField(
-        'Provincia',
+        s.translate('report_province'),
         s.province,
         s.provincesPending,
-        widgets.myDropDown2(context, 'Provincia', s.province, s.provinceChoices, (v) =>
+        widgets.myDropDown2(context, s.translate('report_province'), s.province, s.provinceChoices, (v) =>
           s.onProvinceChanged(v),
         ),
       )}
       {choiceField(
-        'Municipio',
+        s.translate('report_county'),
         s.county,
         s.countiesPending,
-        widgets.myDropDown2(context, 'Municipio', s.county, s.countyChoices, (v) => s.onCountyChanged(v)),
+        widgets.myDropDown2(context, s.translate('report_county'), s.county, s.countyChoices, (v) =>
+          s.onCountyChanged(v),
+        ),
       )}
-      {buildTextField('Mensaje', s.messageController, { maxLn: 3, maxLength: MESSAGE_LENGTH })}
+      {buildTextField(s.translate('report_message'), s.messageController, {
+        maxLn: 3,
+        maxLength: MESSAGE_LENGTH,
+      })}
       <button type="button" className="report-send" onClick={() => void s.fnSendReport()}>
-        Enviar
+        {s.translate('report_send')}
       </button>
     </div>
   );

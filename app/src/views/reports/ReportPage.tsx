@@ -27,7 +27,7 @@ export function ReportPage() {
         </ul>
       ) : s.rows.length === 0 ? (
         <div className="report-list-empty" data-reading>
-          NO CONTIENE NINGUN REPORTE
+          {s.translate('report_none')}
         </div>
       ) : null}
       {s.loadFailed && !s.isLoading ? (
@@ -43,8 +43,8 @@ export function ReportPage() {
       <button
         type="button"
         className="report-new"
-        aria-label="Nuevo Reporte"
-        title="Nuevo Reporte"
+        aria-label={s.translate('report_new')}
+        title={s.translate('report_new')}
         onClick={() => void s.fnNewReport()}
       >
         <IonIcon icon={add} aria-hidden="true" />

@@ -195,11 +195,11 @@ export class _CitizenReportsPageState extends State<CitizenReportsPageProps> {
 
   /** The text of the first check that the form does not pass, in order; none when all pass. */
   firstUnmetCheck(): string | null {
-    if (!this.emergency) return 'Favor, seleccionar una emergencia';
-    if (this.titleController.text === '') return 'Favor, proporcionar el titulo';
-    if (!this.province) return 'Favor, seleccionar una provincia';
-    if (!this.county) return 'Favor, seleccionar un municipio';
-    if (this.messageController.text === '') return 'Favor, escribir el mensaje';
+    if (!this.emergency) return this.translate('report_need_emergency');
+    if (this.titleController.text === '') return this.translate('report_need_title');
+    if (!this.province) return this.translate('report_need_province');
+    if (!this.county) return this.translate('report_need_county');
+    if (this.messageController.text === '') return this.translate('report_need_message');
     return null;
   }
 

@@ -9,6 +9,13 @@ import { readReports } from '@nubrisa/protocol/reports';
 
 const REPORTS = 'The reports answer';
 
+const HEADER_KEYS = [
+  'report_column_title',
+  'report_column_date',
+  'report_column_message',
+  'report_column_state',
+] as const;
+
 /** The members of a report shown in the table, in column order. */
 const COLUMNS = ['title', 'formattedDate', 'message', 'state'] as const;
 
@@ -25,7 +32,10 @@ export function readReportRow(item: unknown, index: number): string[] {
 export class ReportPageState extends State<Record<string, never>> {
   /** Before any answer: one row of four empty texts. */
   rows: string[][] = [['', '', '', '']];
-  readonly header: readonly string[] = ['Titulo', 'Fecha', 'Mensaje', 'Estado'];
+  get header(): readonly string[] {
+    return HEADER_KEYS.map((key) => this.translate(key));
+  }
+
   /**
    * A failure is said beside "Reintentar" and in the message dialog; after one, the connection
    * back asks for the reports again.

@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useMemo } from 'react';
 import { IonIcon } from '@ionic/react';
 import { call, location, star } from 'ionicons/icons';
 import { UrlScheme } from '../../helper/urlScheme';
 import type { SheltersModel } from '@nubrisa/protocol/shelters';
-import { useBuildContext } from '../../screen/context';
+import { useBuildContext, type TextKey } from '../../screen/context';
+import { filledIn } from '../../helper/localTime';
 import { ShelterPicture } from './ShelterPicture';
 import './shelter.css';
 
@@ -16,8 +17,10 @@ export interface DetailRow {
 /** Shown where the backend sent no value. */
 const NOT_GIVEN = '—';
 
-function yesNo(flag: boolean | null): string {
-  return flag === null ? NOT_GIVEN : flag ? 'SI' : 'NO';
+type Translate = (key: TextKey) => string;
+
+function yesNo(flag: boolean | null, t: Translate): string {
+  return flag === null ? NOT_GIVEN : t(flag ? 'shelter_yes' : 'shelter_no');
 }
 
 function given(text: string | null): string {
@@ -25,19 +28,22 @@ function given(text: string | null): string {
 }
 
 /** The eight lines of a shelter's details, in order. */
-export function detailRows(shelter: SheltersModel): DetailRow[] {
+export function detailRows(shelter: SheltersModel, t: Translate): DetailRow[] {
   return [
-    { label: 'APTO PARA SISMO:', value: yesNo(shelter.aptoTerremoto) },
-    { label: 'APTO PARA INUNDACIONES:', value: yesNo(shelter.aptoInundaciones) },
+    { label: t('shelter_fit_earthquake'), value: yesNo(shelter.aptoTerremoto, t) },
+    { label: t('shelter_fit_flood'), value: yesNo(shelter.aptoInundaciones, t) },
     {
-      label: 'CAPACIDAD MAXIMA:',
-      value: shelter.maxCapacity === null ? NOT_GIVEN : `${shelter.maxCapacity} Persona`,
+      label: t('shelter_capacity'),
+      value:
+        shelter.maxCapacity === null
+          ? NOT_GIVEN
+          : filledIn(t('shelter_capacity_people'), { count: String(shelter.maxCapacity) }),
     },
-    { label: 'SUPERVISOR:', value: given(shelter.contactName) },
-    { label: 'TEL. SUPERVISOR:', value: given(shelter.contactPhoneNumber) },
-    { label: 'PROVINCIA', value: given(shelter.provinceName) },
-    { label: 'DIRECCION', value: given(shelter.address1) },
-    { label: 'DISTANCIA', value: shelter.distance === null ? NOT_GIVEN : `${shelter.distance} KM` },
+    { label: t('shelter_supervisor'), value: given(shelter.contactName) },
+    { label: t('shelter_supervisor_phone'), value: given(shelter.contactPhoneNumber) },
+    { label: t('shelter_province'), value: given(shelter.provinceName) },
+    { label: t('shelter_address'), value: given(shelter.address1) },
+    { label: t('shelter_distance'), value: shelter.distance === null ? NOT_GIVEN : `${shelter.distance} KM` },
   ];
 }
 
@@ -53,7 +59,7 @@ export function DetailsShelter({
   fromProvinceCentre?: boolean;
 }) {
   const { translate } = useBuildContext();
-  const [rows] = useState(() => detailRows(shelter));
+  const rows = useMemo(() => detailRows(shelter, translate), [shelter, translate]);
   const { phones, lat, lng } = shelter;
   const spacer = (typeof window === 'undefined' ? 740 : window.innerHeight) / 12;
   return (
@@ -72,8 +78,8 @@ export function DetailsShelter({
             </div>
           </div>
         </div>
-        <h3 className="shelter-details-description">Descripción</h3>
-        <p className="shelter-details-kind">Albergue para Emergencia</p>
+        <h3 className="shelter-details-description">{translate('shelter_description')}</h3>
+        <p className="shelter-details-kind">{translate('shelter_kind')}</p>
         <hr className="shelter-details-divider" />
         <dl className="shelter-details-rows">
           {rows.map((row) => (
@@ -98,7 +104,7 @@ export function DetailsShelter({
           onClick={() => phones !== null && void UrlScheme.makePhoneCall(phones)}
         >
           <IonIcon icon={call} aria-hidden="true" />
-          Llamar
+          {translate('shelter_call')}
         </button>
         <button
           type="button"
@@ -107,7 +113,7 @@ export function DetailsShelter({
           onClick={() => lat !== null && lng !== null && UrlScheme.launchCoordinates(lat, lng)}
         >
           <IonIcon icon={location} aria-hidden="true" />
-          Ir
+          {translate('shelter_go')}
         </button>
       </div>
     </div>

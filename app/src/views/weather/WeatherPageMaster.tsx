@@ -82,7 +82,7 @@ export function WeatherPageMaster() {
       ) : (
         <WeatherCardPage
           weather={s.weather}
-          onTap={() => void openWeatherDisplay(s.context, 'Estado del Tiempo', s.weather)}
+          onTap={() => void openWeatherDisplay(s.context, s.translate('weather_display_title'), s.weather)}
         />
       )}
     </div>
@@ -98,7 +98,7 @@ export function WeatherPageMaster() {
 
   const _buildActivities = (): ReactNode =>
     _buildTitledContainer(
-      'Otros Enlaces',
+      s.translate('weather_other_links'),
       <div className="weather-links-grid">
         {s.activities.map((activity, i) => (
           <button

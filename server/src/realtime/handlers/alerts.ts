@@ -1,6 +1,7 @@
 import { socketEvents } from '@nubrisa/protocol/events';
 import { provinceDetails } from '../../domain/alerts';
 import { Refusal } from '../refusal';
+import { refusals } from '../../texts/catalogue';
 import type { Handlers } from './turn';
 
 type AlertEvents =
@@ -25,8 +26,12 @@ export const alertHandlers: Pick<Handlers, AlertEvents> = {
 
   async [socketEvents.onProvinceDetails](turn, ask) {
     await turn.self(ask.username);
-    const details = await provinceDetails(turn.store, ask.province === null ? null : ask.province.trim());
-    if (!details) throw new Refusal('La provincia indicada no existe.');
+    const details = await provinceDetails(
+      turn.store,
+      ask.province === null ? null : ask.province.trim(),
+      turn.lang,
+    );
+    if (!details) throw new Refusal(refusals.unknownProvinceDetails);
     turn.reply(socketEvents.onProvinceDetails, details);
   },
 };

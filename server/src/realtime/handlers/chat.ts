@@ -3,6 +3,7 @@ import { recordAction } from '../../ops/audit';
 import type { Room } from '../../store/chat';
 import type { User } from '../../store/users';
 import { Refusal } from '../refusal';
+import { refusals } from '../../texts/catalogue';
 import { messageViews, operatorView, roomView } from '../views';
 import type { Handlers, Turn } from './turn';
 
@@ -15,7 +16,7 @@ async function ownRoom(turn: Turn, id: string | null): Promise<{ user: User; roo
   const user = await turn.joinedUser();
   const room = id === null ? null : await turn.store.chat.room(id);
   if (!room || (room.creatorId !== user.id && room.otherId !== user.id)) {
-    throw new Refusal('La conversación no existe o no participa en ella.');
+    throw new Refusal(refusals.notInRoom);
   }
   return { user, room };
 }
@@ -48,16 +49,16 @@ export const chatHandlers: Pick<Handlers, ChatEvents> = {
     const present = await turn.fanout.online(operators.map((o) => o.id));
     turn.reply(
       socketEvents.onGetUsers,
-      operators.map((o) => operatorView(o, present.has(o.id))),
+      operators.map((o) => operatorView(o, present.has(o.id), turn.lang)),
     );
   },
 
   async [socketEvents.createRoom](turn, ask) {
     const user = await turn.self(ask.fromUser);
     const other = ask.toUser === null ? null : await turn.store.users.byUsername(ask.toUser.trim());
-    if (!other || other.id === user.id) throw new Refusal('El destinatario de la conversación no existe.');
+    if (!other || other.id === user.id) throw new Refusal(refusals.unknownRecipient);
     if (user.origin !== 'operator' && other.origin !== 'operator') {
-      throw new Refusal('Solo puede conversar con los operadores de la agencia.');
+      throw new Refusal(refusals.operatorsOnlyChat);
     }
     const room = await turn.store.chat.roomBetween(user.id, other.id, turn.now());
     turn.reply(socketEvents.createRoom, await roomView(turn.store, room, user, turn.now()));
@@ -88,9 +89,9 @@ export const chatHandlers: Pick<Handlers, ChatEvents> = {
     const { store, now } = turn;
     const { user, room } = await ownRoom(turn, ask.roomId);
     const text = ask.message;
-    if (text === null || text.trim() === '') throw new Refusal('El mensaje está vacío.');
+    if (text === null || text.trim() === '') throw new Refusal(refusals.emptyMessage);
     if (text.length > MAX_MESSAGE_LENGTH) {
-      throw new Refusal(`El mensaje admite como máximo ${MAX_MESSAGE_LENGTH} caracteres.`);
+      throw new Refusal(refusals.messageTooLong(MAX_MESSAGE_LENGTH));
     }
     const msgType = ask.msgType.slice(0, 20);
     const other = await store.users.byId(room.creatorId === user.id ? room.otherId : room.creatorId);

@@ -1,4 +1,5 @@
 import type { MessageAck } from '@nubrisa/protocol/chat';
+import type { InterfaceLanguage } from '@nubrisa/protocol/language';
 import type { AskEvent, AskOf, SocketSends } from '@nubrisa/protocol/socket';
 import type { Store } from '../../store';
 import type { User } from '../../store/users';
@@ -10,6 +11,8 @@ export interface Turn {
   readonly socket: ChatSocket;
   readonly store: Store;
   readonly fanout: Fanout;
+  /** The interface language of the socket's client. */
+  readonly lang: InterfaceLanguage;
   now(): number;
   log(line: string): void;
   /** Answers the asking socket. */
