@@ -30,6 +30,8 @@ import { weatherReport } from '../../src/models/weather';
 import '../../src/views/weather/weather.css';
 import { useState } from 'react';
 import { ApplicationLocalizations } from '../../src/application_localizations';
+import { loadIonic } from '../../src/platform/ionic';
+import '../../src/widgets/titledPage';
 import { mail, lockClosed, person } from 'ionicons/icons';
 
 setupIonicReact({ mode: 'md' });
@@ -178,6 +180,9 @@ function Home() {
 
 // The screens read their texts (labels, messages) from the Spanish language file, as the app's.
 await ApplicationLocalizations.load({ languageCode: 'es' });
+// Ready before the first control shows, as a screen drawn with Ionic is: a test's first tap never
+// waits for Ionic's code, which the dev server compiles on first request.
+await loadIonic();
 navigator.setRoot(() => <Home />);
 installBrowserBack();
 createRoot(document.getElementById('root')!).render(
