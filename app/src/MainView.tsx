@@ -14,7 +14,9 @@ import { installBackButton } from './platform/backButton';
 import { installLiveRegions } from './platform/announcer';
 import { followSystemTextSize } from './platform/systemTextSize';
 import { afterFirstScreen, installServiceWorker } from './platform/serviceWorker';
-import { push as defaultPush } from './platform/push';
+import { followOpenAddresses } from './platform/openAddress';
+import { OpenRequests } from './services/openRequests';
+import { push as defaultPush, pushTopic } from './platform/push';
 import type { MessagingClient, PushMessage } from './platform/push';
 import { BuildContextReact, screenContext, State, useScreenState } from './screen/State';
 import { SplashScreen } from './views/login/SplashScreen';
@@ -34,8 +36,7 @@ import { CircularProgress, WhileLoading } from './widgets/circularProgress';
 
 setupIonicReact({ mode: 'md' });
 
-/** The broadcast topic every device subscribes to. */
-export const pushTopic = 'taviralert';
+export { pushTopic } from './platform/push';
 
 export interface MyAppServices {
   push: { initializeApp(): Promise<void>; messaging(): MessagingClient };
@@ -85,6 +86,7 @@ export class _MyAppState extends State<Record<string, never>> {
     if (typeof window !== 'undefined') {
       this.uninstallBack = installBackButton();
       installLiveRegions();
+      followOpenAddresses((address) => OpenRequests.getInstance().offer(address));
       void followSystemTextSize().catch((error: unknown) => debugLog(`text size: ${failureText(error)}`));
     }
   }
@@ -113,7 +115,10 @@ export class _MyAppState extends State<Record<string, never>> {
         .then(() => messaging.subscribeToTopic(pushTopic))
         .catch((error: unknown) => debugLog(failureText(error)));
       await messaging.onMessage((message) => logMessage('message received', message));
-      await messaging.onMessageOpenedApp((message) => logMessage('message clicked', message));
+      await messaging.onMessageOpenedApp((message) => {
+        logMessage('message clicked', message);
+        if (message.url !== undefined) OpenRequests.getInstance().offer(message.url);
+      });
     } catch (error) {
       debugLog(failureText(error));
     }

@@ -1,5 +1,5 @@
 /** The emergency event: whether one is active, the alert map's answer, one province's details. */
-import { asList, asObject, boolAt, listAt, objectAt, textAt } from './json.ts';
+import { asList, asObject, boolAt, listAt, objectAt, optionalIdAt, textAt } from './json.ts';
 import { readPhases, type RecommendationPhase } from './phases.ts';
 
 /** Whether an emergency event is active. */
@@ -13,7 +13,8 @@ export function readActiveEventFlag(payload: unknown): ActiveEventFlag {
 
 /** The active event as the alert map shows it. */
 export interface EventRecord {
-  readonly event: { readonly name: string };
+  /** The event's name, and its id when the answer gives one (a push message names the event by it). */
+  readonly event: { readonly name: string; readonly id?: string };
   readonly message: string;
   readonly projectText: string;
   /** Province alert records, joined to the outlines by the alert model. */
@@ -30,8 +31,10 @@ const EVENT = 'The event answer';
 /** The `data` of the active event's answer. */
 export function readEventRecord(data: unknown): EventRecord {
   const answer = asObject(data, EVENT);
+  const event = objectAt(answer, 'event', EVENT);
+  const id = optionalIdAt(event, 'id');
   return {
-    event: { name: textAt(objectAt(answer, 'event', EVENT), 'name', `${EVENT}'s event`) },
+    event: { name: textAt(event, 'name', `${EVENT}'s event`), ...(id === null ? {} : { id }) },
     message: textAt(answer, 'message', EVENT),
     projectText: textAt(answer, 'projectText', EVENT),
     provincesInAlerts: listAt(answer, 'provincesInAlerts', EVENT),

@@ -16,6 +16,7 @@ import { showSystemNotice } from '../../platform/systemNotice';
 import { ScreenLoad } from '../../screen/screenLoad';
 import { announce } from '../../platform/announcer';
 import { activeEventChange, allClearText, newEventText } from './activeEventChange';
+import { allClearDue } from './allClearTold';
 import { screen } from '../openers';
 import { State, useScreenState } from '../../screen/State';
 import { useVisitState } from '../../screen/visitState';
@@ -109,6 +110,7 @@ export class _StartPageState extends State<Record<string, never>> {
 
   /** The event is over: the dialog (and the system's notice, where push is set up), closed by the user. */
   private async tellAllClear(): Promise<void> {
+    if (!allClearDue()) return;
     const text = allClearText(await this.lastEventName(), (key) => this.translate(key));
     if (typeof document !== 'undefined' && document.visibilityState === 'hidden')
       void showSystemNotice(this.translate('allclear_title'), text);

@@ -10,6 +10,7 @@ import { settings } from '../../settings';
 import { useScreenState } from '../../screen/State';
 import { useScreenName } from '../../platform/documentTitle';
 import { MapCanvas } from './MapCanvas';
+import { FollowedPlacesLine } from './FollowedPlacesLine';
 import { coastCircleColor, levelOfColor, levelText } from './alertLevels';
 import { MapPageState, type MapTab } from './mapPageState';
 import './mapPage.css';
@@ -162,6 +163,7 @@ function ProvincesTab({ s, W, H }: TabProps) {
           <IonIcon icon={listOutline} style={{ fontSize: 25, color: '#fff' }} aria-hidden="true" />
         </button>
       </div>
+      <FollowedPlacesLine model={model} />
       <div style={{ height: 1, flex: 'none' }} />
       <div className="map-message" {...pressable(() => s.showAlertDetails(model.message))}>
         <span className="visually-hidden">{s.translate('label_alert_message')}: </span>

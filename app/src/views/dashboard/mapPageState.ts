@@ -5,6 +5,8 @@ import { AlertModel } from '../../models/AlertModel';
 import { shareText } from '../../platform/share';
 import { provinceDetails, routeProvinceDetails } from '../../services/remote/alerts';
 import { activeEvent, keptActiveEvent } from '../../services/remote/information';
+import { FollowedPlaces } from '../../services/followedPlaces';
+import { MapFocus } from '../../services/mapFocus';
 import { ScreenLoad, type LoadTurn } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { openCoastRecommendation, openRecommendation, openWeatherOf, openWebView } from '../openers';
@@ -45,7 +47,27 @@ export class MapPageState extends State<Record<string, never>> {
     routeProvinceDetails();
     // Back on screen after another page: answers to questions asked before are old news.
     this.onShownAgain(() => this.detailsTurn++);
+    this.whileOpen(MapFocus.getInstance().subscribe(() => this.takeFocus()));
     void this.load.start();
+  }
+
+  /**
+   * A province the map was asked to show (a tapped push message): selected on the provinces'
+   * map with its impact sheet open, once the event is shown. One not on the map is said so.
+   */
+  takeFocus(): void {
+    if (this.load.phase !== 'ready' || !this.mounted) return;
+    const id = MapFocus.getInstance().take();
+    if (id === null) return;
+    if (levelOfProvince(this.alertModel, id) === null) {
+      this.ackAlert(this.translate('open_province_unknown'));
+      return;
+    }
+    if (this.tab !== 'provinces') this.selectTab('provinces');
+    // Off the canvas: the painter puts the label inside the outline.
+    this.tapPosition.value = { point: { x: -1, y: -1 }, id };
+    this.selectedProvinceId = id;
+    void this.showProvinceDetails(id);
   }
 
   override dispose(): void {
@@ -82,6 +104,11 @@ export class MapPageState extends State<Record<string, never>> {
       },
       keptAt,
     );
+    this.takeFocus();
+    // The line of the user's places: read once a visit, then kept up to date by the profile.
+    FollowedPlaces.getInstance()
+      .current()
+      .catch((error: unknown) => debugLog(`followed places not read: ${failureText(error)}`));
   }
 
   /** Tab labels switch tabs; the coast map shows every province grey. */

@@ -1,0 +1,43 @@
+import { useSyncExternalStore } from 'react';
+import type { AlertModel } from '../../models/AlertModel';
+import { FollowedPlaces } from '../../services/followedPlaces';
+import type { TextKey } from '../../screen/context';
+import { useBuildContext } from '../../screen/State';
+import { levelText, provinceLevels } from './alertLevels';
+
+type Translate = (key: TextKey) => string;
+
+/**
+ * "Mis lugares: Barahona — Alerta roja, Azua — Sin alerta": the places the user follows, in their
+ * order, each with its level on the map; a place the map does not know is left out. Null when
+ * there is nothing to name.
+ */
+export function followedPlacesText(
+  places: readonly string[] | null,
+  model: AlertModel,
+  translate: Translate,
+): string | null {
+  if (places === null) return null;
+  const levels = new Map(provinceLevels(model).map((p) => [p.id, p]));
+  const named = places.flatMap((id) => {
+    const province = levels.get(id);
+    return province ? [`${province.name} — ${translate(levelText[province.level])}`] : [];
+  });
+  return named.length === 0 ? null : `${translate('places_title')}: ${named.join(', ')}`;
+}
+
+const followed = FollowedPlaces.getInstance();
+const observe = (listener: () => void) => followed.subscribe(listener);
+const placesNow = () => followed.places;
+
+/** The line of the user's places under the map; it follows every change of them. */
+export function FollowedPlacesLine({ model }: { model: AlertModel }) {
+  const places = useSyncExternalStore(observe, placesNow);
+  const text = followedPlacesText(places, model, useBuildContext().translate);
+  if (text === null) return null;
+  return (
+    <p className="map-followed-places" data-testid="followed-places-line" data-reading>
+      {text}
+    </p>
+  );
+}
