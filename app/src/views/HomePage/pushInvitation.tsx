@@ -8,6 +8,7 @@ import { pushLanguage, PushRegistration, type PushStatus } from '../../services/
 import { failureMessage } from '../../screen/failureMessage';
 import { useBuildContext, type BuildContext } from '../../screen/context';
 import { CircularProgress } from '../../widgets/circularProgress';
+import { HOME_APP_BAR_ID } from './homeContent';
 import './pushInvitation.css';
 
 /** Set once the question has been put on this device: it is never put again by itself. */
@@ -38,7 +39,7 @@ export async function startPushForVisit(context: BuildContext, afterSignIn: bool
 /** What the user is told once they have answered: only what they need to know. */
 export async function tellOutcome(context: BuildContext, status: PushStatus | undefined): Promise<void> {
   const registration = PushRegistration.getInstance();
-  if (status === 'on') void showSnackBar(context.translate('push_on_told'));
+  if (status === 'on') void showSnackBar(context.translate('push_on_told'), { below: HOME_APP_BAR_ID });
   else if (status === 'denied')
     await new ApplicationDefault().ackAlert(context, context.translate('push_denied_told'));
   else if (status === 'failed')

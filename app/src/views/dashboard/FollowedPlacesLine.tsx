@@ -8,9 +8,9 @@ import { levelText, provinceLevels } from './alertLevels';
 type Translate = (key: TextKey) => string;
 
 /**
- * "Mis lugares: Barahona — Alerta roja, Azua — Sin alerta": the places the user follows, in their
- * order, each with its level on the map; a place the map does not know is left out. Null when
- * there is nothing to name.
+ * "Mis lugares: Azua — Sin alerta, Barahona — Alerta roja": the places the user follows in the
+ * order of their names, each with its level on the map; a place the map does not know is left
+ * out. Null when there is nothing to name.
  */
 export function followedPlacesText(
   places: readonly string[] | null,
@@ -18,11 +18,9 @@ export function followedPlacesText(
   translate: Translate,
 ): string | null {
   if (places === null) return null;
-  const levels = new Map(provinceLevels(model).map((p) => [p.id, p]));
-  const named = places.flatMap((id) => {
-    const province = levels.get(id);
-    return province ? [`${province.name} — ${translate(levelText[province.level])}`] : [];
-  });
+  const named = provinceLevels(model)
+    .filter((province) => places.includes(province.id))
+    .map((province) => `${province.name} — ${translate(levelText[province.level])}`);
   return named.length === 0 ? null : `${translate('places_title')}: ${named.join(', ')}`;
 }
 

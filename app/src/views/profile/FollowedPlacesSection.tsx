@@ -25,7 +25,7 @@ export function FollowedPlacesSection() {
             <>
               <p className="places-hint">{t('places_hint')}</p>
               <ul className="places-list" aria-label={t('places_title')}>
-                {s.places.map((id) => (
+                {s.placesByName.map((id) => (
                   <li key={id} className="places-row">
                     <IonIcon icon={locationOutline} className="user-info-icon" aria-hidden="true" />
                     <span className="places-name" data-reading>

@@ -33,6 +33,11 @@ export class _FollowedPlacesState extends State<Record<string, never>> {
     });
   }
 
+  /** The places in the order of their names. */
+  get placesByName(): string[] {
+    return [...this.places].sort((a, b) => this.nameOf(a).localeCompare(this.nameOf(b), 'es'));
+  }
+
   /** The name of a place; its id while the provinces do not name it. */
   nameOf(id: string): string {
     return this.provinces.find((p) => p.value === id)?.label ?? id;
