@@ -38,6 +38,9 @@ export function readFollowedPlaces(data: unknown): string[] {
   );
 }
 
+/** The most provinces an account may follow. */
+export const MAX_FOLLOWED_PLACES = 5;
+
 export const pushEndpoints = {
   /** The VAPID public key (base64url, uncompressed P-256), for `pushManager.subscribe`. */
   key: endpoint<NoFields, string>('GET', 'apim/push/key', 'builtin', 'query', (data) =>

@@ -3,8 +3,7 @@ import { followedPlaces, followPlaces } from './remote/push';
 import { Listeners } from '../helper/listeners';
 import { processWide } from '../helper/processWide';
 
-/** The most places an account may follow. */
-export const MAX_PLACES = 5;
+export { MAX_FOLLOWED_PLACES as MAX_PLACES } from '@nubrisa/protocol/push';
 
 /**
  * The provinces the signed-in user follows ("Mis lugares"), as the backend last said: the

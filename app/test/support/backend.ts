@@ -21,12 +21,18 @@ export class TestBackend {
   private constructor(
     private readonly dataDir: string,
     private readonly devIdpSecret: string | null,
+    private readonly env: Record<string, string>,
   ) {}
 
-  /** With `devIdpSecret`, the development identity provider is on and signs with that secret. */
-  static async start(options: { devIdpSecret?: string } = {}): Promise<TestBackend> {
+  /**
+   * With `devIdpSecret`, the development identity provider is on and signs with that secret;
+   * `env` gives settings as the environment would (`NUBRISA_…`).
+   */
+  static async start(
+    options: { devIdpSecret?: string; env?: Record<string, string> } = {},
+  ): Promise<TestBackend> {
     const dataDir = mkdtempSync(join(tmpdir(), 'nubrisa-app-test-'));
-    const backend = new TestBackend(dataDir, options.devIdpSecret ?? null);
+    const backend = new TestBackend(dataDir, options.devIdpSecret ?? null, options.env ?? {});
     await backend.listen(0, 0, 0);
     return backend;
   }
@@ -40,6 +46,7 @@ export class TestBackend {
       operatorPassword: OPERATOR_PASSWORD,
       preSignInCredential: settings.preSignInCredential,
       ...(this.devIdpSecret ? { devIdp: true, devIdpSecret: this.devIdpSecret } : {}),
+      env: this.env,
       log: (line) => this.logs.push(line),
     });
   }
