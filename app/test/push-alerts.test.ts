@@ -170,40 +170,58 @@ function browser(subscriber: Subscriber, answer: NotifyPermission = 'granted') {
       current = { endpoint: subscriber.endpoint, p256dh: subscriber.p256dh, auth: subscriber.auth };
       return current;
     },
+    ready: async () => true,
     current: async () => current,
     unsubscribe: async () => void (current = null),
   };
   return { device, asked, held: () => current, allowEarlier: () => (permission = 'granted') };
 }
 
-describe('alerts on a closed browser, against the backend and a push service', () => {
-  let server: TestBackend;
-  let service: PushServiceStandIn;
-  let app: EntryApp;
-  let operator: string;
-  const backend = () => ({
-    baseApi: server.apiUrl,
-    chatUrl: server.socketUrl,
-    baseUrlImage: server.filesUrl,
-    close: () => server.close(),
-  });
+let server: TestBackend;
+let service: PushServiceStandIn;
+let operator: string;
+let app: EntryApp;
+const backend = () => server.addresses;
 
-  beforeAll(async () => {
-    service = await PushServiceStandIn.start();
-    server = await TestBackend.start({ env: { NUBRISA_PUSH_ALLOW_LOOPBACK: '1' } });
-    const session = await postEnveloped(
-      backend(),
-      'ops/session',
-      { username: OPERATOR, password: OPERATOR_PASSWORD, lang: 'es' },
-      settings.preSignInCredential,
-    );
-    operator = String(session.data.token);
-  });
-  afterAll(async () => {
-    await server?.close();
-    await service?.close();
-    vi.unstubAllEnvs();
-  });
+beforeAll(async () => {
+  service = await PushServiceStandIn.start();
+  server = await TestBackend.start({ env: { NUBRISA_PUSH_ALLOW_LOOPBACK: '1' } });
+  const session = await postEnveloped(
+    backend(),
+    'ops/session',
+    { username: OPERATOR, password: OPERATOR_PASSWORD, lang: 'es' },
+    settings.preSignInCredential,
+  );
+  operator = String(session.data.token);
+});
+afterAll(async () => {
+  await server?.close();
+  await service?.close();
+  vi.unstubAllEnvs();
+});
+
+/** The operator's request, in the envelope; it must be accepted. */
+async function asOperator(method: string, path: string, fields?: Record<string, unknown>) {
+  const authorization = `Basic ${Buffer.from(operator).toString('base64')}`;
+  const answer = await fetch(
+    `${server.apiUrl}${path}`,
+    fields === undefined
+      ? { method, headers: { authorization } }
+      : {
+          method,
+          headers: { authorization, 'content-type': 'application/json; charset=utf-8' },
+          body: JSON.stringify({
+            post_data: JSON.stringify(fields),
+            request_from_user: { username: OPERATOR },
+          }),
+        },
+  );
+  const body = (await answer.json()) as { httpStatus: number; message: string; data: unknown };
+  expect(body.httpStatus, body.message).toBe(200);
+  return body.data;
+}
+
+describe('alerts on a closed browser, against the backend and a push service', () => {
   beforeEach(() => clearStores());
 
   /** A signed-in citizen of `provinceId` in a fresh app, with the modules of its alerts. */
@@ -226,20 +244,6 @@ describe('alerts on a closed browser, against the backend and a push service', (
     if (!key.accepted) throw new Error(key.message);
     service.expectKey(key.data);
     return { ...registration, ...channels, ...places, key: key.data };
-  }
-
-  /** The operator's request, in the envelope. */
-  async function asOperator(method: string, path: string, fields: Record<string, unknown>) {
-    const answer = await fetch(`${server.apiUrl}${path}`, {
-      method,
-      headers: {
-        authorization: `Basic ${Buffer.from(operator).toString('base64')}`,
-        'content-type': 'application/json; charset=utf-8',
-      },
-      body: JSON.stringify({ post_data: JSON.stringify(fields), request_from_user: { username: OPERATOR } }),
-    });
-    const body = (await answer.json()) as { httpStatus: number; message: string };
-    expect(body.httpStatus, body.message).toBe(200);
   }
 
   const publish = (title: string) =>
@@ -291,17 +295,11 @@ describe('alerts on a closed browser, against the backend and a push service', (
     expect(saved).toMatchObject({ accepted: true, data: ['16', '25'] });
 
     // The operator raises Pedernales: only its followers hear of it.
-    const view = (await (
-      await fetch(`${server.apiUrl}ops/event`, {
-        headers: { authorization: `Basic ${Buffer.from(operator).toString('base64')}` },
-      })
-    ).json()) as {
-      data: { event: { id: string; name: string; kind: string }; provincesInAlerts: unknown[] } & Record<
-        string,
-        unknown
-      >;
-    };
-    const event = view.data;
+    const view = (await asOperator('GET', 'ops/event')) as {
+      event: { id: string; name: string; kind: string };
+      provincesInAlerts: unknown[];
+    } & Record<string, unknown>;
+    const event = view;
     const provinces = (event.provincesInAlerts as { provinceId: string; color: string }[]).filter(
       (p) => p.provinceId !== '16',
     );
@@ -364,22 +362,6 @@ describe('alerts on a closed browser, against the backend and a push service', (
 });
 
 describe('opening the screen of a message', () => {
-  let server: TestBackend;
-  let app: EntryApp;
-  const backend = () => ({
-    baseApi: server.apiUrl,
-    chatUrl: server.socketUrl,
-    baseUrlImage: server.filesUrl,
-    close: () => server.close(),
-  });
-  beforeAll(async () => {
-    server = await TestBackend.start();
-  });
-  afterAll(async () => {
-    await server?.close();
-    vi.unstubAllEnvs();
-  });
-
   async function opener() {
     clearStores();
     app = await loadEntryApp(backend());
@@ -445,17 +427,7 @@ describe('opening the screen of a message', () => {
   it('the all-clear names the event this device knew, once; an alert of an event that has ended says so', async () => {
     const o = await opener();
     const t = app.texts;
-    const operator = await postEnveloped(
-      backend(),
-      'ops/session',
-      { username: OPERATOR, password: OPERATOR_PASSWORD, lang: 'es' },
-      settings.preSignInCredential,
-    );
-    const ended = await fetch(`${server.apiUrl}ops/event`, {
-      method: 'DELETE',
-      headers: { authorization: `Basic ${Buffer.from(String(operator.data.token)).toString('base64')}` },
-    });
-    expect(((await ended.json()) as { httpStatus: number }).httpStatus).toBe(200);
+    await asOperator('DELETE', 'ops/event');
 
     await o.open({ screen: 'all-clear', event: o.eventId });
     expect(o.said).toEqual([t.allclear_message!.replace('{event}', o.eventName)]);

@@ -27,6 +27,8 @@ export interface WebPushDevice {
   requestPermission(): Promise<NotifyPermission>;
   /** The subscription for `applicationServerKey` (base64url), a new one unless the one there was made for it. */
   subscribe(applicationServerKey: string): Promise<BrowserSubscription>;
+  /** Whether the app's worker, which receives the messages, is active here within `waitMs`. */
+  ready(waitMs: number): Promise<boolean>;
   /** The browser's subscription as it stands; null when there is none. */
   current(): Promise<BrowserSubscription | null>;
   /** Ends the browser's subscription, if there is one: its push service then refuses every message. */
@@ -70,10 +72,10 @@ function sameBytes(a: ArrayBuffer | null, b: Uint8Array): boolean {
 }
 
 /** The registration of the app's worker, once it is active; fails when none comes in time. */
-async function workerRegistration(): Promise<ServiceWorkerRegistration> {
+async function workerRegistration(waitMs = WORKER_WAIT_MS): Promise<ServiceWorkerRegistration> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('The service worker is not ready')), WORKER_WAIT_MS);
+    timer = setTimeout(() => reject(new Error('The service worker is not ready')), waitMs);
   });
   try {
     return await Promise.race([navigator.serviceWorker.ready, late]);
@@ -116,6 +118,13 @@ export const webPush: WebPushDevice = {
     } catch (error) {
       throw new ExplainedFailure('push_not_reachable', `No push subscription: ${failureText(error)}`);
     }
+  },
+  async ready(waitMs) {
+    if (!supported()) return false;
+    return workerRegistration(waitMs).then(
+      () => true,
+      () => false,
+    );
   },
   async current() {
     const existing = await existingSubscription();

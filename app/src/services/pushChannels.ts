@@ -20,6 +20,8 @@ export interface PushChannel {
   permission(): Promise<NotifyPermission>;
   /** Asks the user; only from a tap of theirs. */
   requestPermission(): Promise<NotifyPermission>;
+  /** Whether asking makes sense now: what receives the messages is there. */
+  canAsk(): Promise<boolean>;
   /** Receives the alerts of the user's places in `lang` from now on (the permission is given). */
   register(lang: PushLanguage): Promise<void>;
   /** The user follows other places now. */
@@ -27,6 +29,9 @@ export interface PushChannel {
   /** Stops receiving the user's alerts (sign-out, while the session is still valid). */
   unregister(): Promise<void>;
 }
+
+/** How long the question after a sign-in waits for the browser's worker. */
+const WORKER_WAIT_MS = 10_000;
 
 function accepted<T>(answer: Answer<T>): T {
   if (!answer.accepted) throw new ServerRefusal(answer.message);
@@ -38,6 +43,8 @@ export function webChannel(device: WebPushDevice = webPush): PushChannel {
   return {
     permission: async () => device.permission(),
     requestPermission: () => device.requestPermission(),
+    // The worker registers a few seconds after the first screen; without one nothing could come.
+    canAsk: () => device.ready(WORKER_WAIT_MS),
     async register(lang) {
       const subscription = await device.subscribe(accepted(await pushKey()));
       // Without provinces, the backend takes the places the account follows, and applies every
@@ -87,6 +94,7 @@ export function nativeChannel(
   return {
     permission: () => nativePermission(messaging, false),
     requestPermission: () => nativePermission(messaging, true),
+    canAsk: async () => true,
     async register(lang) {
       await messaging.getToken();
       // The start-up's broadcast topic waits for the permission too; it stays after a sign-out.

@@ -72,6 +72,11 @@ export class PushRegistration {
     });
   }
 
+  /** Whether the question may be put now: the device can receive what it would allow. */
+  canAsk(): Promise<boolean> {
+    return this.channel.canAsk();
+  }
+
   /** Asks the user (from their tap) and registers when they allow it. */
   enable(lang: PushLanguage): Promise<PushStatus> {
     return this.step(async () => {

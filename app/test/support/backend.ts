@@ -51,6 +51,16 @@ export class TestBackend {
     });
   }
 
+  /** The three addresses, as the app's settings take them, and the way to close it. */
+  get addresses() {
+    return {
+      baseApi: this.apiUrl,
+      chatUrl: this.socketUrl,
+      baseUrlImage: this.filesUrl,
+      close: () => this.close(),
+    };
+  }
+
   get apiUrl(): string {
     return this.server.apiUrl;
   }

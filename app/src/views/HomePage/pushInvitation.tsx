@@ -22,10 +22,11 @@ const INVITED_KEY = 'nubrisa_push_invited';
  */
 export async function startPushForVisit(context: BuildContext, afterSignIn: boolean): Promise<void> {
   try {
-    const status = await PushRegistration.getInstance().resume(pushLanguage(context.lang));
+    const registration = PushRegistration.getInstance();
+    const status = await registration.resume(pushLanguage(context.lang));
     if (!afterSignIn || status !== 'off') return;
     const preferences = await new ApplicationDefault().getPreference();
-    if ((await preferences.getBool(INVITED_KEY)) === true) return;
+    if ((await preferences.getBool(INVITED_KEY)) === true || !(await registration.canAsk())) return;
     await preferences.setBool(INVITED_KEY, true);
     const handle = showBottomSheet<PushStatus>((close) => <PushInvitation onDone={close} />, {
       label: context.translate('push_invite_title'),
@@ -62,10 +63,15 @@ function PushInvitation({ onDone }: { onDone: (status?: PushStatus) => void }) {
         {t('push_invite_text')}
       </p>
       <div className="push-invitation-buttons">
-        <button type="button" className="push-later" disabled={working} onClick={() => onDone()}>
+        <button
+          type="button"
+          className="pill-button pill-button-outline"
+          disabled={working}
+          onClick={() => onDone()}
+        >
           {t('push_invite_later')}
         </button>
-        <button type="button" className="push-accept" aria-busy={working} onClick={() => void accept()}>
+        <button type="button" className="pill-button" aria-busy={working} onClick={() => void accept()}>
           {working ? <CircularProgress size={20} strokeWidth={3} label={t('push_enabling')} /> : null}
           <span>{t('push_invite_accept')}</span>
         </button>

@@ -28,7 +28,7 @@ export function PushSection() {
         </div>
         {action !== null ? (
           <div className="push-actions">
-            <button type="button" className="push-action" onClick={() => void s.act()}>
+            <button type="button" className="pill-button" onClick={() => void s.act()}>
               {s.translate(action)}
             </button>
           </div>
