@@ -30,6 +30,8 @@ export async function startPushForVisit(context: BuildContext, afterSignIn: bool
     await preferences.setBool(INVITED_KEY, true);
     const handle = showBottomSheet<PushStatus>((close) => <PushInvitation onDone={close} />, {
       label: context.translate('push_invite_title'),
+      // With large text the question and both answers stay in sight without scrolling the sheet.
+      fullHeight: true,
     });
     await tellOutcome(context, await handle.closed);
   } catch (error) {
