@@ -33,9 +33,13 @@ export function FollowedPlacesLine({ model }: { model: AlertModel }) {
   const places = useSyncExternalStore(observe, placesNow);
   const text = followedPlacesText(places, model, useBuildContext().translate);
   if (text === null) return null;
+  // With large text on a short screen the line gives way to the alert's text, down to one line
+  // that scrolls; a keyboard reaches it to scroll it too.
   return (
-    <p className="map-followed-places" data-testid="followed-places-line" data-reading>
-      {text}
-    </p>
+    <div className="map-followed-places" tabIndex={0}>
+      <p data-testid="followed-places-line" data-reading>
+        {text}
+      </p>
+    </div>
   );
 }

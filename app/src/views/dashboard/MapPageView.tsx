@@ -163,14 +163,11 @@ function ProvincesTab({ s, W, H }: TabProps) {
           <IonIcon icon={listOutline} style={{ fontSize: 25, color: '#fff' }} aria-hidden="true" />
         </button>
       </div>
+      <FollowedPlacesLine model={model} />
       <div style={{ height: 1, flex: 'none' }} />
-      {/* Under the map, one area scrolls: the finger scrolls it, not the map. */}
-      <div className="map-below">
-        <FollowedPlacesLine model={model} />
-        <div className="map-message" {...pressable(() => s.showAlertDetails(model.message))}>
-          <span className="visually-hidden">{s.translate('label_alert_message')}: </span>
-          {model.message}
-        </div>
+      <div className="map-message" {...pressable(() => s.showAlertDetails(model.message))}>
+        <span className="visually-hidden">{s.translate('label_alert_message')}: </span>
+        {model.message}
       </div>
       <div style={{ height: 1, flex: 'none' }} />
       <button type="button" className="map-recommendations" onClick={() => s.openRecommendations()}>
