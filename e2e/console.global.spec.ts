@@ -1,22 +1,19 @@
 import { createCanvas } from '@napi-rs/canvas';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Browser,
-  type Locator,
-  type Page,
-} from '@playwright/test';
-import { canvasPoint } from '../console/src/models/mapProjection';
+  clickMapAt,
+  lookAt,
+  openConsole,
+  section,
+  signedInConsole,
+  signInToConsole,
+} from './operatorConsole';
 import {
   acknowledge,
   API,
   basic,
   envelope,
-  expectSoundLayout,
   newCitizen,
-  OPERATOR,
-  OPERATOR_PASSWORD,
   openLogin,
   operatorHeaders,
   signInByRest,
@@ -32,66 +29,8 @@ import {
 
 /**
  * The operator console beside the app, against one reference backend: what an operator does
- * at the console reaches the citizen's app, and what a citizen sends reaches the console. The
- * console runs in a desktop window (1280 × 800), the app in the phone-sized page of the tests.
+ * at the console reaches the citizen's app, and what a citizen sends reaches the console.
  */
-const CONSOLE = process.env.NUBRISA_E2E_CONSOLE ?? 'http://127.0.0.1:4175/';
-const DESKTOP = { width: 1280, height: 800 };
-/** The size of the console's event map (its canvas). */
-const EVENT_MAP = { width: 560, height: 362 };
-
-const shot = (name: string) => test.info().outputPath(`${name}.png`);
-/** What went wrong in each console page's scripts: a fault of the console whenever it is not empty. */
-const pageErrors = new WeakMap<Page, string[]>();
-
-/** A browser in English, as many at the agency are: the console opens in Spanish all the same. */
-async function openConsole(browser: Browser, locale = 'en-US'): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: DESKTOP,
-    locale,
-    timezoneId: 'America/Santo_Domingo',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  pageErrors.set(page, errors);
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(CONSOLE);
-  await expect(page.getByTestId('signin-page')).toBeVisible({ timeout: 15_000 });
-  return page;
-}
-
-async function signInToConsole(desk: Page, username = OPERATOR, password = OPERATOR_PASSWORD): Promise<void> {
-  await desk.getByLabel('Correo electrónico').fill(username);
-  await desk.getByLabel('Contraseña').fill(password);
-  await desk.getByRole('button', { name: 'Iniciar sesión' }).click();
-}
-
-async function signedInConsole(browser: Browser): Promise<Page> {
-  const desk = await openConsole(browser);
-  await signInToConsole(desk);
-  await expect(desk.getByTestId('desk')).toBeVisible();
-  return desk;
-}
-
-const section = (desk: Page, name: string) =>
-  desk.getByRole('navigation').getByRole('button', { name, exact: false }).click();
-
-/** The layout check of the console page shown now, with a screenshot to look at. */
-async function lookAt(desk: Page, name: string): Promise<void> {
-  expect(pageErrors.get(desk), `script errors of the console before ${name}`).toEqual([]);
-  // Taken first: the check scrolls every control into view, which is not what the operator sees.
-  await desk.screenshot({ path: shot(`console-${name.replace(/\W+/g, '-')}`) });
-  await expectSoundLayout(desk, `the console's ${name}`);
-}
-
-/** Clicks a place of the event map, given by its position on the ground. */
-async function clickMapAt(desk: Page, latitude: number, longitude: number): Promise<void> {
-  const canvas = desk.getByRole('img', { name: 'Mapa de las provincias con su nivel de alerta' });
-  const box = (await canvas.boundingBox())!;
-  const p = canvasPoint(latitude, longitude, EVENT_MAP);
-  await desk.mouse.click(box.x + p.x, box.y + p.y);
-}
-
 const BARAHONA = { latitude: 18.20861, longitude: -71.10068 };
 
 /**
@@ -139,8 +78,8 @@ test('an operator declares an event the citizen’s map shows at once, and ends 
         'No hay ningún evento activo. Complete el formulario y publíquelo para declarar uno.',
       );
       await desk.getByLabel('Nombre del evento').fill('Tormenta Tropical Celia');
-      await desk.getByLabel('Tipo de evento').fill('tormenta');
-      await desk.getByLabel('Fecha de la alerta (hora del país)').fill('2024-09-14T12:00');
+      await desk.getByLabel('Tipo de evento').selectOption({ label: 'Tormenta tropical' });
+      await desk.getByLabel('Fecha de la alerta (hora del país)').fill('14/09/2024 12:00');
       await expect(desk.getByTestId('alert-date-reading')).toHaveText(/^14 de septiembre de 2024\D+12:00$/);
       await desk.getByLabel('Mensaje a la población').fill('Lluvias intensas en el suroeste.');
       await desk.getByLabel('Antes', { exact: true }).fill('Prepare su mochila.');

@@ -185,7 +185,7 @@ const backend = () => server.addresses;
 
 beforeAll(async () => {
   service = await PushServiceStandIn.start();
-  server = await TestBackend.start({ env: { NUBRISA_PUSH_ALLOW_LOOPBACK: '1' } });
+  server = await TestBackend.start({ settings: { env: { NUBRISA_PUSH_ALLOW_LOOPBACK: '1' } } });
   const session = await postEnveloped(
     backend(),
     'ops/session',
@@ -429,13 +429,17 @@ describe('opening the screen of a message', () => {
     const t = app.texts;
     await asOperator('DELETE', 'ops/event');
 
+    // The green all-clear, as when the server's news tells it; completes once it is closed.
+    const opened = o.open({ screen: 'all-clear', event: o.eventId });
+    await eventually(() => app.dialogMessages().length > 0, 'the all-clear');
+    expect(app.dialogMessages()).toEqual([t.allclear_message!.replace('{event}', o.eventName)]);
+    app.overlays.closeTop();
+    await opened;
+    // The server's news or a second tap does not tell it again.
     await o.open({ screen: 'all-clear', event: o.eventId });
-    expect(o.said).toEqual([t.allclear_message!.replace('{event}', o.eventName)]);
-    // The start page or a second tap a moment later does not say it again.
-    await o.open({ screen: 'all-clear', event: o.eventId });
-    expect(o.said).toHaveLength(1);
+    expect(app.dialogMessages()).toEqual([]);
     await o.open({ screen: 'alerts', event: o.eventId, province: '4' });
-    expect(o.said).toEqual([o.said[0], t.open_event_over]);
+    expect(o.said).toEqual([t.open_event_over]);
     expect(o.focus.take()).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from '../../../server/src/main';
+import { startServer, type RunningServer, type ServerConfig } from '../../../server/src/main';
 import { settings } from '../../src/settings';
 
 export const OPERATOR = 'operador1@tavir.example.org';
@@ -21,24 +21,25 @@ export class TestBackend {
   private constructor(
     private readonly dataDir: string,
     private readonly devIdpSecret: string | null,
-    private readonly env: Record<string, string>,
+    private readonly settings: Partial<ServerConfig>,
   ) {}
 
   /**
    * With `devIdpSecret`, the development identity provider is on and signs with that secret;
-   * `env` gives settings as the environment would (`NUBRISA_…`).
+   * `settings` are the backend's own (its limits, say; `env` for those read from the environment).
    */
   static async start(
-    options: { devIdpSecret?: string; env?: Record<string, string> } = {},
+    options: { devIdpSecret?: string; settings?: Partial<ServerConfig> } = {},
   ): Promise<TestBackend> {
     const dataDir = mkdtempSync(join(tmpdir(), 'nubrisa-app-test-'));
-    const backend = new TestBackend(dataDir, options.devIdpSecret ?? null, options.env ?? {});
+    const backend = new TestBackend(dataDir, options.devIdpSecret ?? null, options.settings ?? {});
     await backend.listen(0, 0, 0);
     return backend;
   }
 
   private async listen(apiPort: number, socketPort: number, filesPort: number): Promise<void> {
     this.server = await startServer({
+      ...this.settings,
       apiPort,
       socketPort,
       filesPort,
@@ -46,7 +47,6 @@ export class TestBackend {
       operatorPassword: OPERATOR_PASSWORD,
       preSignInCredential: settings.preSignInCredential,
       ...(this.devIdpSecret ? { devIdp: true, devIdpSecret: this.devIdpSecret } : {}),
-      env: this.env,
       log: (line) => this.logs.push(line),
     });
   }

@@ -20,7 +20,7 @@ const PHOTO_TYPES: Record<string, string> = {
   webp: 'image/webp',
 };
 
-function deskRecord(r: DeskReport): Record<string, unknown> {
+export function deskRecord(r: DeskReport): Record<string, unknown> {
   return {
     ...reportRecord(r),
     createdAt: r.createdAt,
@@ -46,6 +46,13 @@ async function listReports(ctx: Context): Promise<Answer> {
     data: { reports: reports.slice(0, REPORTS_PAGE).map(deskRecord), more: reports.length > REPORTS_PAGE },
     message: 'Reportes.',
   };
+}
+
+/** One report, by its number ("id"). */
+async function oneReport(ctx: Context): Promise<Answer> {
+  const report = await ctx.services.store.reportDesk.byId(positiveIdParameter(ctx.query, 'id'));
+  if (!report) throw new ApiError(404, 'El reporte no existe.');
+  return { data: deskRecord(report), message: 'Reporte.' };
 }
 
 /** A report's photo, as Base64 with its type (the photo files are never served openly). */
@@ -90,6 +97,7 @@ async function changeState(ctx: Context): Promise<Answer> {
 
 export const deskReportRoutes: Route[] = [
   { endpoint: opsEndpoints.reports, handler: listReports },
+  { endpoint: opsEndpoints.report, handler: oneReport },
   { endpoint: opsEndpoints.reportPhoto, handler: reportPhoto },
   { endpoint: opsEndpoints.moveReport, handler: changeState },
 ];

@@ -19,6 +19,7 @@ import { UnreadRooms } from '../../viewModels/unreadRooms';
 import { overlays } from '../../platform/overlays';
 import { OpenRequests } from '../../services/openRequests';
 import { takeSignedIn } from '../../services/signInMoment';
+import { ActiveEventWatch } from '../../viewModels/activeEventWatch';
 import { drawerPosition } from './homeContent';
 import { openTarget } from './openTarget';
 import { startPushForVisit } from './pushInvitation';
@@ -87,6 +88,8 @@ export class _HomePageState extends State<Record<string, never>> {
   override initState(): void {
     this.homeDepth = navigator.depth;
     this.whileOpen(ConnectionStatus.getInstance().watch());
+    // The all-clear reaches the citizen on whatever page of the visit they are.
+    this.whileOpen(ActiveEventWatch.getInstance().hold(() => this.context));
     void this.startUp();
   }
 

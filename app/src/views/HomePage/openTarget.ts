@@ -1,15 +1,13 @@
 import type { OpenTarget } from '@nubrisa/protocol/push';
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
-import { announce } from '../../platform/announcer';
 import { MapFocus } from '../../services/mapFocus';
 import { activeEvent, keptActiveEvent, notifications } from '../../services/remote/information';
 import type { BuildContext, TextKey } from '../../screen/context';
 import { failureMessage } from '../../screen/failureMessage';
 import { MyWidgets } from '../../widgets/myWidgets';
 import { images } from '../../models/notifications';
-import { allClearText } from '../StartPage/activeEventChange';
-import { allClearDue } from '../StartPage/allClearTold';
+import { tellAllClear } from '../../viewModels/allClearTold';
 import { openBulletin } from '../openers';
 
 /** What the home page lends to the opening of a push message's screen. */
@@ -84,8 +82,8 @@ export async function openTarget(target: OpenTarget, host: OpenHost): Promise<vo
 }
 
 /**
- * The all-clear of `event`: said with the event's name when this device had it, unless the start
- * page has just said it; an event still active is said to be so, on its map.
+ * The all-clear of `event`: said with the event's name when this device had it, unless it was
+ * said already; an event still active is said to be so, on its map.
  */
 async function openAllClear(event: string, host: OpenHost): Promise<void> {
   const { context } = host;
@@ -94,8 +92,5 @@ async function openAllClear(event: string, host: OpenHost): Promise<void> {
   const active = await whileWaiting(context, activeEventId);
   host.showStart();
   if (active === event) return void (await host.say(context.translate('open_event_still_active')));
-  if (!allClearDue()) return;
-  const text = allClearText(kept?.id === event ? kept.name : null, (key) => context.translate(key));
-  announce(text, 'assertive');
-  await host.say(text);
+  await tellAllClear(context, { id: event, name: kept?.id === event ? kept.name : null });
 }

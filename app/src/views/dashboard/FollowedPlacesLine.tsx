@@ -28,18 +28,14 @@ const followed = FollowedPlaces.getInstance();
 const observe = (listener: () => void) => followed.subscribe(listener);
 const placesNow = () => followed.places;
 
-/** The line of the user's places under the map; it follows every change of them. */
+/** The line of the user's places, under their own province's; it follows every change of them. */
 export function FollowedPlacesLine({ model }: { model: AlertModel }) {
   const places = useSyncExternalStore(observe, placesNow);
   const text = followedPlacesText(places, model, useBuildContext().translate);
   if (text === null) return null;
-  // With large text on a short screen the line gives way to the alert's text, down to one line
-  // that scrolls; a keyboard reaches it to scroll it too.
   return (
-    <div className="map-followed-places" tabIndex={0}>
-      <p data-testid="followed-places-line" data-reading>
-        {text}
-      </p>
-    </div>
+    <p className="map-followed-places" data-testid="followed-places-line" data-reading>
+      {text}
+    </p>
   );
 }

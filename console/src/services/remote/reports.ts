@@ -14,6 +14,11 @@ export function reportPage(query: {
   return send(opsEndpoints.reports, query);
 }
 
+/** One report, by its number. */
+export function reportById(id: string): Promise<Answer<DeskReport>> {
+  return send(opsEndpoints.report, { id });
+}
+
 /** A report's photo, as an address the page can show. */
 export async function reportPhoto(id: string): Promise<Answer<string>> {
   return mapAnswer(

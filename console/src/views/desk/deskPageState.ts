@@ -4,6 +4,7 @@ import { OperatorSession } from '../../session/operatorSession';
 import { hasUnpublishedWork } from '../../session/unpublishedWork';
 import { confirmed } from '../../widgets/confirm';
 import { ConversationDesk } from '../../viewModels/conversationDesk';
+import { DeskRoute } from '../../viewModels/deskRoute';
 import type { Section } from '../sections';
 
 /** The desk of the signed-in operator: the sections, the unread count, sign-out. */
@@ -28,6 +29,8 @@ export class DeskPageState extends OperatorState {
     this.stopObserving = this.conversations.subscribe(() => this.setState());
     this.conversations.start();
     this.whileOpen(onReportsChanged(() => void this.newReportsCount.refresh()));
+    // Another section sends the operator to a report or to the event.
+    this.whileOpen(DeskRoute.getInstance().subscribe((target) => this.show(target.section)));
     void this.newReportsCount.start();
   }
 

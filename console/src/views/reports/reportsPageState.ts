@@ -5,7 +5,14 @@ import { canvasPoint, isOnMap, outlineMiddle } from '../../models/mapProjection'
 import { OperatorState } from '../../screen/OperatorState';
 import { PagedList } from '../../screen/pagedList';
 import { mapAnswer } from '../../services/remote/client';
-import { moveReport, onReportsChanged, reportPage, reportPhoto } from '../../services/remote/reports';
+import {
+  moveReport,
+  onReportsChanged,
+  reportById,
+  reportPage,
+  reportPhoto,
+} from '../../services/remote/reports';
+import { DeskRoute } from '../../viewModels/deskRoute';
 import type { SectionProps } from '../sectionProps';
 
 /** The states a report goes through, in order. */
@@ -89,6 +96,30 @@ export class ReportsPageState extends OperatorState<SectionProps> {
     // The list shown stays while it comes in anew.
     this.whileOpen(onReportsChanged(() => void this.list.firstPage.refresh()));
     void this.list.firstPage.start();
+    // A report another section sends the operator to: now, or whenever one is asked for.
+    const route = DeskRoute.getInstance();
+    const asked = route.takeReport();
+    if (asked !== null) void this.showReport(asked);
+    this.whileOpen(
+      route.subscribe(() => {
+        const id = route.takeReport();
+        if (id !== null) void this.showReport(id);
+      }),
+    );
+  }
+
+  /** Shows the report of that number: the one in the list, or read on its own when the list does not hold it. */
+  async showReport(id: string): Promise<void> {
+    const listed = this.reports.find((r) => r.id === id);
+    if (listed) return this.select(listed);
+    try {
+      const answer = await reportById(id);
+      if (!this.mounted) return;
+      if (answer.accepted) this.select(answer.data);
+      else this.refused(answer);
+    } catch (error) {
+      this.failed(error);
+    }
   }
 
   /** The first page, read anew. */
