@@ -211,11 +211,13 @@ for (const [locale, lang] of LANGUAGES) {
       await expect(places.locator('.places-name')).toHaveText(['Barahona', 'La Altagracia']);
       await expectSoundAtBothHeights(page, `the profile with its places (${lang})`);
 
-      // A start with the kept session reads them back, and the map names each with its level.
+      // A start with the kept session reads them back; the map names, under the user's own
+      // province, each other place with its level.
       await page.reload();
       await expect(home(page)).toBeVisible({ timeout: 15_000 });
+      await expect(home(page).getByTestId('map-own-province')).toContainText('La Altagracia');
       await expect(home(page).getByTestId('followed-places-line')).toHaveText(
-        `${T.places}: Barahona — ${T.level[event.level('4')]}, La Altagracia — ${T.level[event.level('11')]}`,
+        `${T.places}: Barahona — ${T.level[event.level('4')]}`,
       );
       await expectSoundAtBothHeights(page, `the alert map with the user's places (${lang})`);
       await expect(topOverlay(page)).toHaveCount(0);
