@@ -63,8 +63,14 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 60_000,
       // Every journey signs up from this one machine: the per-address allowance of new accounts is
-      // raised so that the whole run fits in it.
-      env: { NUBRISA_DATA_DIR: dataDir, NUBRISA_DEV_IDP: '1', NUBRISA_ACCOUNTS_PER_HOUR: '1000' },
+      // raised so that the whole run fits in it. The push journeys' stand-in push service is on
+      // loopback, which only a test backend may take subscriptions to.
+      env: {
+        NUBRISA_DATA_DIR: dataDir,
+        NUBRISA_DEV_IDP: '1',
+        NUBRISA_ACCOUNTS_PER_HOUR: '1000',
+        NUBRISA_PUSH_ALLOW_LOOPBACK: '1',
+      },
     },
     {
       command: 'npx vite preview --port 4173 --strictPort --host 127.0.0.1',

@@ -1,6 +1,7 @@
-import { expect, test, type Page, type Worker } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { messagesFor, payloadText, type FanoutPlan } from '../server/src/push/payloads';
 import { openLogin } from './helpers';
+import { delivered, tapFirstNotification, workerPushPath, type PushPath } from './pushPath';
 
 /**
  * The web build's worker shows each push message as a system notification and opens its
@@ -60,49 +61,15 @@ const notice: FanoutPlan = {
 };
 
 let origin: string;
-let push: (data: string) => Promise<void>;
-let worker: Worker;
+let path: PushPath;
 
 test.beforeEach(async ({ baseURL, context, page }) => {
   origin = new URL(baseURL!).origin;
   // Allowed before the worker starts, as a person who allowed notifications earlier would have.
   await context.grantPermissions(['notifications'], { origin });
   await openLogin(page);
-  // The worker has taken the window over (so it is stored and reachable by the push path).
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
-  const cdp = await context.newCDPSession(page);
-  // The registration whose worker is activated and running takes the messages.
-  const registration = new Promise<string>((resolve) =>
-    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
-      const live = versions.find(
-        (v) => v.scriptURL.startsWith(origin) && v.status === 'activated' && v.runningStatus === 'running',
-      );
-      if (live) resolve(live.registrationId);
-    }),
-  );
-  await cdp.send('ServiceWorker.enable');
-  const registrationId = await registration;
-  push = async (data) => {
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data });
-  };
+  path = await workerPushPath(context, page, origin);
 });
-
-/**
- * Delivers a message until `shows` holds. The DevTools push path now and then drops a message
- * before the worker sees it; the same message again replaces its own notification (its tag).
- */
-async function delivered(page: Page, data: string, shows: () => Promise<boolean>): Promise<void> {
-  for (let attempt = 0; attempt < 5; attempt++) {
-    await push(data);
-    const deadline = Date.now() + 2000;
-    while (Date.now() < deadline) {
-      if (await shows()) return;
-      await page.waitForTimeout(100);
-    }
-  }
-  throw new Error(`not shown: ${data}`);
-}
 
 const message = (plan: FanoutPlan, lang: 'es' | 'en', provinces: string[], i = 0) =>
   payloadText(messagesFor(plan, lang, provinces)[i].payload);
@@ -167,7 +134,7 @@ test('each kind of message shows as a notification in its level’s colour, and 
   for (const [data, tag, expected] of cases) {
     const matching = async () =>
       (await shown(page)).filter((n) => n.tag === tag && n.title === expected.title);
-    await delivered(page, data, async () => (await matching()).length > 0);
+    await delivered(page, path, data, async () => (await matching()).length > 0);
     expect((await matching())[0]).toEqual(
       expect.objectContaining({ ...expected, data: expect.objectContaining(expected.data ?? {}) }),
     );
@@ -183,24 +150,14 @@ test('each kind of message shows as a notification in its level’s colour, and 
 test('a tap on a notification tells the open window which screen to show, and closes it', async ({
   page,
 }) => {
-  await delivered(page, message(changed, 'es', ['25']), async () => (await shown(page)).length === 1);
+  await delivered(page, path, message(changed, 'es', ['25']), async () => (await shown(page)).length === 1);
   const told = page.evaluate(
     () =>
       new Promise<unknown>((resolve) =>
         navigator.serviceWorker.addEventListener('message', (e) => resolve(e.data), { once: true }),
       ),
   );
-  await worker.evaluate(async () => {
-    const scope = self as unknown as {
-      registration: { getNotifications(): Promise<unknown[]> };
-      dispatchEvent(e: Event): boolean;
-    };
-    const [notification] = await scope.registration.getNotifications();
-    const NotificationEventOf = (
-      self as unknown as { NotificationEvent: new (t: string, i: unknown) => Event }
-    ).NotificationEvent;
-    scope.dispatchEvent(new NotificationEventOf('notificationclick', { notification }));
-  });
+  await tapFirstNotification(path.worker);
   expect(await told).toEqual({ type: 'nubrisa-open', url: `${origin}/?open=alerts&event=7&province=25` });
   await expect.poll(async () => (await shown(page)).length).toBe(0);
 });

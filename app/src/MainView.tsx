@@ -15,7 +15,9 @@ import { followSystemTextSize } from './platform/systemTextSize';
 import { markLargeText } from './widgets/useTextScale';
 import { afterFirstScreen, installServiceWorker } from './platform/serviceWorker';
 import { loadIonicWhenIdle } from './platform/ionic';
-import { push as defaultPush } from './platform/push';
+import { followOpenAddresses } from './platform/openAddress';
+import { OpenRequests } from './services/openRequests';
+import { push as defaultPush, pushTopic } from './platform/push';
 import type { MessagingClient, PushMessage } from './platform/push';
 import { BuildContextReact, screenContext, State, useScreenState } from './screen/State';
 import { SplashScreen } from './views/login/SplashScreen';
@@ -33,8 +35,7 @@ import { failureText } from './helper/failure';
 import { deviceLocale, resolveLocale } from './helper/localeResolution';
 import { CircularProgress, WhileLoading } from './widgets/circularProgress';
 
-/** The broadcast topic every device subscribes to. */
-export const pushTopic = 'taviralert';
+export { pushTopic } from './platform/push';
 
 export interface MyAppServices {
   push: { initializeApp(): Promise<void>; messaging(): MessagingClient };
@@ -84,6 +85,7 @@ export class _MyAppState extends State<Record<string, never>> {
     if (typeof window !== 'undefined') {
       this.uninstallBack = installBackButton();
       installLiveRegions();
+      followOpenAddresses((address) => OpenRequests.getInstance().offer(address));
       void followSystemTextSize()
         .then(markLargeText)
         .catch((error: unknown) => debugLog(`text size: ${failureText(error)}`));
@@ -115,7 +117,10 @@ export class _MyAppState extends State<Record<string, never>> {
         .then(() => messaging.subscribeToTopic(pushTopic))
         .catch((error: unknown) => debugLog(failureText(error)));
       await messaging.onMessage((message) => logMessage('message received', message));
-      await messaging.onMessageOpenedApp((message) => logMessage('message clicked', message));
+      await messaging.onMessageOpenedApp((message) => {
+        logMessage('message clicked', message);
+        if (message.url !== undefined) OpenRequests.getInstance().offer(message.url);
+      });
     } catch (error) {
       debugLog(failureText(error));
     }

@@ -83,6 +83,13 @@ describe('the remote room puts each endpoint on the wire as the protocol describ
       { method: 'DELETE', url: '/a/b', authorization: basic('tok-1'), body: '' },
     ],
     [
+      'a removal that names what it removes, in the envelope',
+      'DELETE',
+      'session',
+      'post_data',
+      { method: 'DELETE', url: '/a/b', authorization: basic('tok-1') },
+    ],
+    [
       'a bare sign-in body',
       'POST',
       'none',
@@ -108,7 +115,7 @@ describe('the remote room puts each endpoint on the wire as the protocol describ
         post_data: JSON.stringify(fields),
         request_from_user: { username: 'ana@example.org' },
       });
-    if (method === 'DELETE') expect(one!.headers['content-type']).toBeUndefined();
+    if (carries === 'nothing') expect(one!.headers['content-type']).toBeUndefined();
   });
 
   it('reads a refusal as an answer not accepted, and without a signed-in user fails before sending', async () => {

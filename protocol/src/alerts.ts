@@ -1,5 +1,15 @@
 /** The emergency event: whether one is active, the alert map's answer, one province's details. */
-import { asList, asObject, boolAt, integerAt, listAt, objectAt, textAt, valueAt } from './json.ts';
+import {
+  asList,
+  asObject,
+  boolAt,
+  integerAt,
+  listAt,
+  objectAt,
+  optionalIdAt,
+  textAt,
+  valueAt,
+} from './json.ts';
 import { readPhases, type RecommendationPhase } from './phases.ts';
 
 /** Whether an emergency event is active. */
@@ -25,7 +35,8 @@ export interface EventRevision {
 
 /** The active event as the alert map shows it. */
 export interface EventRecord {
-  readonly event: { readonly name: string };
+  /** The event's name, and its id when the answer gives one (a push message names the event by it). */
+  readonly event: { readonly name: string; readonly id?: string };
   readonly revision: EventRevision;
   readonly message: string;
   readonly projectText: string;
@@ -56,8 +67,10 @@ function readRevision(answer: unknown): EventRevision {
 /** The `data` of the active event's answer. */
 export function readEventRecord(data: unknown): EventRecord {
   const answer = asObject(data, EVENT);
+  const event = objectAt(answer, 'event', EVENT);
+  const id = optionalIdAt(event, 'id');
   return {
-    event: { name: textAt(objectAt(answer, 'event', EVENT), 'name', `${EVENT}'s event`) },
+    event: { name: textAt(event, 'name', `${EVENT}'s event`), ...(id === null ? {} : { id }) },
     revision: readRevision(answer),
     message: textAt(answer, 'message', EVENT),
     projectText: textAt(answer, 'projectText', EVENT),

@@ -1,7 +1,16 @@
 /** What the agency publishes: the event, the weather and its links, shelters, recommendations, notifications. */
 import { readEventRecord, type EventRecord } from './alerts.ts';
 import { endpoint } from './endpoint.ts';
-import { asList, asObject, integerAt, textAt, textOrEmpty, valueAt, type JsonObject } from './json.ts';
+import {
+  asList,
+  asObject,
+  integerAt,
+  optionalIdAt,
+  textAt,
+  textOrEmpty,
+  valueAt,
+  type JsonObject,
+} from './json.ts';
 import { readPhases, type RecommendationPhase } from './phases.ts';
 import { readShelterAnswerText, readShelters, type SheltersModel } from './shelters.ts';
 
@@ -49,6 +58,8 @@ export function readRecommendations(data: unknown): Recommendation[] {
 
 /** One of the agency's notifications, as the backend lists it. */
 export interface NotificationRecord {
+  /** The backend's id of the notification, when the answer gives one (a push message names it). */
+  readonly id?: string;
   /** The bulletin's title bar. */
   readonly header: string;
   /** The kind: "aviso" is a warning, anything else a tip. */
@@ -64,7 +75,9 @@ export interface NotificationRecord {
 export function readNotifications(data: unknown): NotificationRecord[] {
   return asList(data, 'The notifications answer').map((item, i) => {
     const record = asObject(item, `The notifications answer, record ${i + 1}`);
+    const id = optionalIdAt(record, 'id');
     return {
+      ...(id === null ? {} : { id }),
       header: textOrEmpty(record, 'header'),
       image: textOrEmpty(record, 'image'),
       date: textOrEmpty(record, 'date'),

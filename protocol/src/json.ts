@@ -61,6 +61,13 @@ export function optionalTextAt(source: unknown, path: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/** A text or a finite number at `path` as text (an id sent either way), or null for anything else. */
+export function optionalIdAt(source: unknown, path: string): string | null {
+  const value = valueAt(source, path);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
+}
+
 /** Any scalar at `path` as its text form: the number 32 gives "32", the text "32" stays. */
 export function scalarTextAt(source: unknown, path: string, what: string): string {
   const value = valueAt(source, path);

@@ -220,6 +220,15 @@ describe('subscriptions', () => {
     expect(
       (await call('PUT', 'apim/profile/places', { provinces: '4' }, ana.token, ana.username)).httpStatus,
     ).toBe(400);
+    const six = await call(
+      'PUT',
+      'apim/profile/places',
+      { provinces: ['1', '2', '3', '4', '5', '6'] },
+      ana.token,
+      ana.username,
+    );
+    expect(six).toMatchObject({ httpStatus: 400, message: 'Se pueden seguir como máximo 5 provincias.' });
+    expect((await places(ana)).data).toEqual({ provinces: ['4', '25'] });
     await call('PUT', 'apim/profile/places', { provinces: [] }, ana.token, ana.username);
     expect((await places(ana)).data).toEqual({ provinces: [] });
     for (const k of kept)

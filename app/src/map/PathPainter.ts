@@ -238,6 +238,36 @@ export class MapPainter {
     return null;
   }
 
+  /**
+   * A point well inside the outline `id` on a canvas of `size`: the middle of the longest run
+   * inside it along a row near its centre. Null for an id without an outline.
+   */
+  pointInside(id: string, size: Size): Offset | null {
+    const fit = fitFrame(size);
+    const geometry = this.model.provinces.find((p) => p.id === id)?.path.path;
+    if (!geometry || fit.scale <= 0) return null;
+    const b = geometry.bounds;
+    const STEPS = 48;
+    for (const f of [0.5, 0.4, 0.6, 0.3, 0.7, 0.2, 0.8]) {
+      const y = b.minY + f * (b.maxY - b.minY);
+      let best: [number, number] | null = null;
+      let runStart: number | null = null;
+      for (let i = 0; i <= STEPS + 1; i++) {
+        const inside = i <= STEPS && fills(geometry, b.minX + (i / STEPS) * (b.maxX - b.minX), y);
+        if (inside && runStart === null) runStart = i;
+        if (!inside && runStart !== null) {
+          if (best === null || i - 1 - runStart > best[1] - best[0]) best = [runStart, i - 1];
+          runStart = null;
+        }
+      }
+      if (best !== null) {
+        const x = b.minX + ((best[0] + best[1]) / 2 / STEPS) * (b.maxX - b.minX);
+        return { x: fit.left + x * fit.scale, y: fit.top + y * fit.scale };
+      }
+    }
+    return null;
+  }
+
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     if (size.width !== this.lastSize.width || size.height !== this.lastSize.height) this.refit(size);
     const tap = this.tapPosition.value;
@@ -258,7 +288,12 @@ export class MapPainter {
     this.drawGlow(ctx, selected.path, size);
     const detail = this.labelDetail(selected.id);
     const texts = detail ? [selected.name, detail] : [selected.name];
-    drawLabel(ctx, texts, { x: tap.point.x, y: tap.point.y - labelLift }, size.width);
+    // A selection made without a tap here (or before a resize) puts its label inside the outline.
+    const at =
+      this.hitTest(tap.point, size) === selected.id
+        ? tap.point
+        : (this.pointInside(selected.id, size) ?? tap.point);
+    drawLabel(ctx, texts, { x: at.x, y: at.y - labelLift }, size.width);
   }
 
   /** Sea, then every outline filled and stroked in list order; kept as the model's base layer. */

@@ -108,14 +108,20 @@ export class HttpRequestHelper {
     }));
   }
 
-  /** DELETE `baseApi` + path, without a body (so without a content type either). */
-  deleteRequest(path: string, credential: string): Promise<Response> | null {
+  /**
+   * DELETE `baseApi` + path: without `body`, with no body (so without a content type either);
+   * with it, the body wrapped in the request envelope, as a POST carries it.
+   */
+  deleteRequest(path: string, credential: string, body?: BodyMap): Promise<Response> | null {
     return start(() => ({
       url: this.url(path),
-      init: {
-        method: 'DELETE',
-        headers: apiHeaders(credential, false).filter(([name]) => name !== 'content-type'),
-      },
+      init:
+        body === undefined
+          ? {
+              method: 'DELETE',
+              headers: apiHeaders(credential, false).filter(([name]) => name !== 'content-type'),
+            }
+          : this.withEnvelope('DELETE', body, credential),
     }));
   }
 
@@ -124,7 +130,7 @@ export class HttpRequestHelper {
     return start(() => ({ url: checkedUrl(url), init: { method: 'GET' } }));
   }
 
-  private withEnvelope(method: 'POST' | 'PUT', body: BodyMap, credential: string): RequestInit {
+  private withEnvelope(method: 'POST' | 'PUT' | 'DELETE', body: BodyMap, credential: string): RequestInit {
     const headers = apiHeaders(credential, true);
     return { method, headers, body: utf8Bytes(envelope(body, this.session.username)) };
   }

@@ -1,12 +1,9 @@
-import { createElement } from 'react';
 import type { EventRecord } from '@nubrisa/protocol/alerts';
 import { debugLog } from '../helper/debugLog';
 import { failureText } from '../helper/failure';
 import { Listeners } from '../helper/listeners';
 import { processWide } from '../helper/processWide';
 import { announce } from '../platform/announcer';
-import { showDialog } from '../platform/overlays';
-import { showSystemNotice } from '../platform/systemNotice';
 import type { BuildContext } from '../screen/context';
 import { ApplicationDefault } from '../services/applicationDefault';
 import { GlobalState } from '../services/globalState';
@@ -18,8 +15,8 @@ import {
 } from '../services/remote/alerts';
 import { activeEvent, keptActiveEvent } from '../services/remote/information';
 import { SocketClient } from '../services/socketClient';
-import { AllClearDialog } from '../widgets/allClearDialog';
-import { activeEventChange, allClearText, newEventText } from './activeEventChange';
+import { activeEventChange, newEventText } from './activeEventChange';
+import { tellAllClear } from './allClearTold';
 
 /**
  * Whether an emergency event is active, for the whole visit: the server's word on it is taken
@@ -116,7 +113,8 @@ export class ActiveEventWatch {
       const change = activeEventChange(before, isEvent);
       if (change === 'ended') {
         this.ended = (await keptActiveEvent())?.data ?? null;
-        await this.tellAllClear(this.ended?.event.name ?? null);
+        const event = this.ended?.event;
+        await this.tellAllClear({ id: event?.id ?? null, name: event?.name ?? null });
       }
       GlobalState.getInstance().isEvent = isEvent;
       this.taken.notify(isEvent);
@@ -127,21 +125,9 @@ export class ActiveEventWatch {
   }
 
   /** The event is over: the green all-clear over whatever is shown (and the system's notice). */
-  private async tellAllClear(name: string | null): Promise<void> {
+  private async tellAllClear(event: { id: string | null; name: string | null }): Promise<void> {
     const context = this.context;
-    if (!context) return;
-    const title = context.translate('allclear_title');
-    const text = allClearText(name, (key) => context.translate(key));
-    if (typeof document !== 'undefined' && document.visibilityState === 'hidden')
-      void showSystemNotice(title, text);
-    // Said at once to a screen reader as well, whatever it was reading.
-    announce(text, 'assertive');
-    await showDialog(
-      (close) => createElement(AllClearDialog, { title, message: text, onOk: () => close() }),
-      {
-        label: title,
-      },
-    ).closed;
+    if (context) await tellAllClear(context, event);
   }
 
   /** A new event while the app is open: said over the map, with its name once it is known. */

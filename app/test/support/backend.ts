@@ -26,7 +26,7 @@ export class TestBackend {
 
   /**
    * With `devIdpSecret`, the development identity provider is on and signs with that secret;
-   * `settings` are the backend's own (its limits, say).
+   * `settings` are the backend's own (its limits, say; `env` for those read from the environment).
    */
   static async start(
     options: { devIdpSecret?: string; settings?: Partial<ServerConfig> } = {},
@@ -49,6 +49,16 @@ export class TestBackend {
       ...(this.devIdpSecret ? { devIdp: true, devIdpSecret: this.devIdpSecret } : {}),
       log: (line) => this.logs.push(line),
     });
+  }
+
+  /** The three addresses, as the app's settings take them, and the way to close it. */
+  get addresses() {
+    return {
+      baseApi: this.apiUrl,
+      chatUrl: this.socketUrl,
+      baseUrlImage: this.filesUrl,
+      close: () => this.close(),
+    };
   }
 
   get apiUrl(): string {

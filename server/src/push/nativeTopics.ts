@@ -1,3 +1,4 @@
+import { pushTopics } from '@nubrisa/protocol/push';
 import type { PushLanguage } from '../store/pushSubscriptions';
 import { messagesFor, type FanoutPlan, type Outgoing } from './payloads';
 import type { Level } from './wording';
@@ -7,9 +8,9 @@ import type { Level } from './wording';
  * language, and on one topic per province it follows. A message goes to a language's devices
  * of a topic through a condition on both.
  */
-export const BROADCAST_TOPIC = 'all';
-export const provinceTopic = (province: string) => `province-${province}`;
-export const languageTopic = (lang: PushLanguage) => `lang-${lang}`;
+export const BROADCAST_TOPIC = pushTopics.broadcast;
+export const provinceTopic = pushTopics.province;
+export const languageTopic = pushTopics.language;
 
 const LANGUAGES: readonly PushLanguage[] = ['es', 'en'];
 

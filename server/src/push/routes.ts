@@ -5,7 +5,7 @@ import type { Store } from '../store';
 import type { PushLanguage } from '../store/pushSubscriptions';
 import { checkEndpoint } from './addresses';
 import { isAuthSecret, isP256Point } from './keys';
-import { pushEndpoints } from '@nubrisa/protocol/push';
+import { MAX_FOLLOWED_PLACES, pushEndpoints } from '@nubrisa/protocol/push';
 
 /** A list of existing province ids, each once, in order of id. */
 async function provinceList(store: Store, fields: Fields, name: string): Promise<string[]> {
@@ -101,6 +101,9 @@ async function follow(ctx: Context): Promise<Answer> {
   const user = signedIn(ctx);
   const { store, now } = ctx.services;
   const provinces = await provinceList(store, ctx.fields(), 'provinces');
+  if (provinces.length > MAX_FOLLOWED_PLACES) {
+    throw new ApiError(400, `Se pueden seguir como máximo ${MAX_FOLLOWED_PLACES} provincias.`);
+  }
   await store.pushSubscriptions.follow(user.id, provinces, now());
   return { data: { provinces }, message: 'Lugares seguidos guardados.' };
 }

@@ -53,7 +53,9 @@ export function startRequest<F>(endpoint: Endpoint<F, unknown>, fields: F): Prom
     case 'GET':
       return http.getRequest(endpoint.path, queryOf(fields ?? {}), credential);
     case 'DELETE':
-      return http.deleteRequest(endpoint.path, credential);
+      return endpoint.carries === 'post_data'
+        ? http.deleteRequest(endpoint.path, credential, (fields ?? {}) as BodyMap)
+        : http.deleteRequest(endpoint.path, credential);
     case 'PUT':
       return http.putRequestTo(endpoint.path, (fields ?? {}) as BodyMap, credential);
     case 'POST':

@@ -14,6 +14,7 @@ import {
   drawerEntries,
   drawerRows,
   getDrawerItemWidget,
+  HOME_APP_BAR_ID,
   homeTabs,
   onTabSelectItem,
   shownPlace,
@@ -119,7 +120,7 @@ export function HomePage() {
         {menuOptions(tiles, s.context)}
       </IonMenu>
       <div id={id} className="home-main">
-        <header className="home-app-bar">
+        <header className="home-app-bar" id={HOME_APP_BAR_ID}>
           <button
             type="button"
             className="home-app-bar-button"

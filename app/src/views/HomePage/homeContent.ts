@@ -136,3 +136,6 @@ export function onTabSelectItem(index: number): ReactElement {
   const tab = homeTabs[index];
   return contentOf(tab === undefined ? undefined : tabContent[tab]);
 }
+
+/** The home page's app bar, under which its snack bars sit (clear of the tabs). */
+export const HOME_APP_BAR_ID = 'home-app-bar';

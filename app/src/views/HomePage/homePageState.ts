@@ -16,8 +16,13 @@ import { closeMenu, drawerEntryShown } from '../../platform/menu';
 import { navigator } from '../../platform/navigation';
 import { announce } from '../../platform/announcer';
 import { UnreadRooms } from '../../viewModels/unreadRooms';
+import { overlays } from '../../platform/overlays';
+import { OpenRequests } from '../../services/openRequests';
+import { takeSignedIn } from '../../services/signInMoment';
 import { ActiveEventWatch } from '../../viewModels/activeEventWatch';
 import { drawerPosition } from './homeContent';
+import { openTarget } from './openTarget';
+import { startPushForVisit } from './pushInvitation';
 
 /** The drawer entry of the notifications, the one with the count badge. */
 export const NOTIFICATIONS_ENTRY = drawerPosition('notifications');
@@ -150,9 +155,37 @@ export class _HomePageState extends State<Record<string, never>> {
         }),
       );
       askNotificationCount();
+      const afterSignIn = takeSignedIn();
+      const requests = OpenRequests.getInstance();
+      this.whileOpen(requests.subscribe(() => this.openRequested()));
+      // A visit that opens a message's screen does not begin with a question of its own.
+      const opened = this.openRequested();
+      void startPushForVisit(this.context, afterSignIn && !opened);
     } catch (error) {
       debugLog(`home page start-up ended: ${failureText(error)}`);
     }
+  }
+
+  /** Opens the screen a push message asked for, if one waits; gives whether one did. */
+  openRequested(): boolean {
+    if (!this.mounted) return false;
+    const target = OpenRequests.getInstance().take();
+    if (target === null) return false;
+    void openTarget(target, {
+      context: this.context,
+      showStart: () => this.showStart(),
+      say: (text) => _HomePageState.applicationDefault.ackAlert(this.context, text),
+    });
+    return true;
+  }
+
+  /** Back to this page with nothing over it, on the first tab. */
+  private showStart(): void {
+    while (overlays.stack.length > 0 || navigator.depth > this.homeDepth) {
+      if (!navigator.pop()) break;
+    }
+    void closeMenu().catch(() => undefined);
+    this.onTabTap(0);
   }
 
   /** What a screen reader says of a chat message: its text in the open conversation, else the count. */

@@ -14,6 +14,7 @@ import { figureText } from '../../helper/figureText';
 import { EmergencyCallButton } from '../../widgets/emergencyCall';
 import { NoActiveAlert } from '../../widgets/noActiveAlert';
 import { MapCanvas } from './MapCanvas';
+import { FollowedPlacesLine } from './FollowedPlacesLine';
 import { alertLevels, coastCircleColor, levelOfColor, levelText, type AlertLevel } from './alertLevels';
 import { CheckinPanel } from './checkinPanel';
 import { MapPageState, type MapTab } from './mapPageState';
@@ -225,6 +226,7 @@ function ProvincesTab({ s, W, H }: TabProps) {
               {ownProvince}
             </p>
           ) : null}
+          <FollowedPlacesLine model={model} />
         </div>
         <CheckinPanel
           checkin={s.checkin}

@@ -10,6 +10,8 @@ import { GlobalState } from '../../services/globalState';
 import type { Answer } from '../../services/requestAnswer';
 import { provinceDetails, routeProvinceDetails } from '../../services/remote/alerts';
 import { activeEvent, keptActiveEvent } from '../../services/remote/information';
+import { FollowedPlaces } from '../../services/followedPlaces';
+import { MapFocus } from '../../services/mapFocus';
 import { ScreenLoad, type LoadTurn } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { openCoastRecommendation, openRecommendation, openWeatherOf, openWebView } from '../openers';
@@ -86,6 +88,7 @@ export class MapPageState extends State<Record<string, never>> {
     this.lastShown = ended ? shownEvent(ended) : null;
     this.whileOpen(this.checkin.hold());
     this.whileOpen(this.watch.onTaken((isEvent) => isEvent && this.eventNews()));
+    this.whileOpen(MapFocus.getInstance().subscribe(() => this.takeFocus()));
     void this.load.start();
   }
 
@@ -94,6 +97,25 @@ export class MapPageState extends State<Record<string, never>> {
     if (!this.mounted || this.load.phase !== 'ready' || this.noEvent) return;
     if (this.shown) void this.load.refresh();
     else this.changedMeanwhile = true;
+  }
+
+  /**
+   * A province the map was asked to show (a tapped push message): selected on the provinces'
+   * map with its impact sheet open, once the event is shown. One not on the map is said so.
+   */
+  takeFocus(): void {
+    if (this.load.phase !== 'ready' || !this.mounted) return;
+    const id = MapFocus.getInstance().take();
+    if (id === null) return;
+    if (levelOfProvince(this.alertModel, id) === null) {
+      this.ackAlert(this.translate('open_province_unknown'));
+      return;
+    }
+    if (this.tab !== 'provinces') this.selectTab('provinces');
+    // Off the canvas: the painter puts the label inside the outline.
+    this.tapPosition.value = { point: { x: -1, y: -1 }, id };
+    this.selectedProvinceId = id;
+    void this.showProvinceDetails(id);
   }
 
   override dispose(): void {
@@ -144,6 +166,11 @@ export class MapPageState extends State<Record<string, never>> {
     // A change that comes while the map is shown is said to a screen reader as well.
     if (wasShown && this.updatedAt !== null && this.updatedAt !== before)
       announce(this.updatedText(), 'polite');
+    this.takeFocus();
+    // The line of the user's places: read once a visit, then kept up to date by the profile.
+    FollowedPlaces.getInstance()
+      .current()
+      .catch((error: unknown) => debugLog(`followed places not read: ${failureText(error)}`));
   }
 
   /** The event about to be shown: whether it is a new declaration of the one shown before. */

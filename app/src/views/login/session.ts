@@ -3,6 +3,7 @@ import { debugLog } from '../../helper/debugLog';
 import { ExplainedFailure, failureText } from '../../helper/failure';
 import { GlobalState, LogonData } from '../../services/globalState';
 import { StoredSession } from '../../services/storedSession';
+import { markSignedIn } from '../../services/signInMoment';
 import { present, readSession } from '@nubrisa/protocol/accounts';
 
 /**
@@ -47,6 +48,7 @@ export async function startSession(logonData: LogonData, stored: StoredSession):
     );
   }
   await preferences.setBool(globalState.logonKey, true);
+  markSignedIn();
 }
 
 /** The session kept by the last sign-in, as the start routing restores it. */

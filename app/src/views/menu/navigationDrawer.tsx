@@ -8,6 +8,8 @@ import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../services/globalState';
 import { googleSignIn } from '../../platform/googleSignIn';
 import { keptData } from '../../platform/keptData';
+import { FollowedPlaces } from '../../services/followedPlaces';
+import { PushRegistration } from '../../services/pushRegistration';
 import { closeMenu } from '../../platform/menu';
 import { OvalRightBorderClipper } from '../shapes/OvalRightBorderClipper';
 import type { BuildContext } from '../../screen/State';
@@ -26,12 +28,15 @@ const _googleSignIn = googleSignIn;
 const PANEL_WIDTH = 300;
 
 /**
- * Sign-out: Google Sign-In, the signed-in flag, the answers kept on the device for this user,
- * then back to the root route, each step after the previous one. A failing step ends the
- * sign-out silently.
+ * Sign-out: first the device leaves the user's alerts (while the session is still valid; a
+ * device that cannot be reached does not hold the sign-out up), then Google Sign-In, the
+ * signed-in flag, the answers kept on the device for this user, then back to the root route,
+ * each step after the previous one. A failing step ends the sign-out silently.
  */
 export async function logOut(context: BuildContext): Promise<void> {
   try {
+    await PushRegistration.getInstance().signOut();
+    FollowedPlaces.getInstance().forget();
     await _googleSignIn.signOut();
     const preferences = await new ApplicationDefault().getPreference();
     await preferences.setBool(GlobalState.getInstance().logonKey, false);

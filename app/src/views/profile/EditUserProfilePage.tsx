@@ -68,10 +68,19 @@ export function EditUserProfilePage(props: EditUserProfilePageProps) {
       )}
       {buildTextField(s, t('profile_phone'), record.phone ?? '', false, 'phone', s.phoneController)}
       <div className="profile-editor-buttons">
-        <button type="button" className="profile-cancel" onClick={() => s.fnCancel()}>
+        <button
+          type="button"
+          className="pill-button pill-button-outline profile-cancel"
+          onClick={() => s.fnCancel()}
+        >
           {t('profile_cancel')}
         </button>
-        <button type="button" className="profile-save" aria-busy={s.saving} onClick={() => void s.fnSave()}>
+        <button
+          type="button"
+          className="pill-button profile-save"
+          aria-busy={s.saving}
+          onClick={() => void s.fnSave()}
+        >
           {s.saving ? <CircularProgress size={20} strokeWidth={3} label={t('profile_saving')} /> : null}
           <span>{t('profile_save')}</span>
         </button>

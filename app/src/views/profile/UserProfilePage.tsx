@@ -6,6 +6,8 @@ import { useScreenState } from '../../screen/State';
 import { ProfileHeader } from '../../widgets/profileHeader';
 import { Avatar } from './Avatar';
 import { UserInfo } from './UserInfo';
+import { FollowedPlacesSection } from './FollowedPlacesSection';
+import { PushSection } from './PushSection';
 import { _UserProfilePageState } from './userProfilePageState';
 import './profile.css';
 
@@ -54,6 +56,8 @@ export function UserProfilePage() {
       />
       <div className="profile-gap-10" />
       <UserInfo user={user} sessionUsername={global.logonData?.username ?? ''} />
+      <FollowedPlacesSection />
+      <PushSection />
     </div>
   );
 }
