@@ -24,6 +24,7 @@ import {
 import { readChangedCheckin, readCheckinsWord, type Checkin, type CheckinsWord } from './checkins.ts';
 import { socketEvents as events, type SocketEventName } from './events.ts';
 import { readNotificationCount, type NotificationCount } from './information.ts';
+import { readEventWord, type EventWord } from './operatorEvent.ts';
 import { DecodeError, isJsonObject, type JsonObject } from './json.ts';
 
 /** The payload of an event whose content does not matter. */
@@ -218,6 +219,8 @@ export interface SocketSends {
   [events.messenger]: MessageWire;
   [events.requestRefused]: Refusal;
   [events.opsReportsChanged]: Readonly<Record<string, never>>;
+  [events.opsEventChanged]: EventWord;
+  [events.opsNoticesChanged]: Readonly<Record<string, never>>;
   [events.opsCheckinsChanged]: CheckinsWord;
   [events.checkinChanged]: Checkin;
 }
@@ -235,6 +238,8 @@ export const socketAnswers = {
   [events.messenger]: readRelayedMessage,
   [events.requestRefused]: readRefusal,
   [events.opsReportsChanged]: readNothing,
+  [events.opsEventChanged]: readEventWord,
+  [events.opsNoticesChanged]: readNothing,
   [events.opsCheckinsChanged]: readCheckinsWord,
   [events.checkinChanged]: readChangedCheckin,
 } as const satisfies Record<keyof SocketSends, (payload: unknown) => unknown>;

@@ -91,6 +91,7 @@ export function reportRecord(r: Report): Record<string, unknown> {
     latitude: r.latitude,
     longitude: r.longitude,
     hasPhoto: r.photoFile !== null,
+    note: r.note,
   };
 }
 

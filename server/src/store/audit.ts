@@ -9,6 +9,7 @@ export const AUDIT_ACTIONS = [
   'event-ended',
   'notification-published',
   'report-state',
+  'report-note',
   'checkin-state',
   'chat-answer',
   'cap-import',
@@ -65,6 +66,15 @@ export class AuditLog {
       'INSERT INTO audit_log (operator_id, action, subject, detail, created_at) VALUES (?, ?, ?, ?, ?)',
       [entry.operatorId, entry.action, entry.subject, entry.detail, now],
     );
+  }
+
+  /** Every entry of `actions` about `subject`, oldest first. */
+  async about(actions: readonly AuditAction[], subject: string): Promise<AuditEntry[]> {
+    const rows = await this.db.all<AuditRecord>(
+      `${SELECT} WHERE a.action IN (${actions.map(() => '?').join(', ')}) AND a.subject = ? ORDER BY a.id`,
+      [...actions, subject],
+    );
+    return rows.map(toEntry);
   }
 
   /** The newest `limit` entries, newest first; with `before`, those older than that entry. */
