@@ -14,6 +14,8 @@ export interface CustomDataTableProps<T> {
   cellSpacing: number;
   /** The table's name, for the keyboard and screen readers: its body scrolls, so it takes the focus. */
   label?: string;
+  /** A line under a row, across the table (by row index); none under a row without one. */
+  rowNotes?: readonly ReactNode[];
 }
 
 /**
@@ -50,7 +52,18 @@ export function CustomDataTable<T>(props: CustomDataTableProps<T>) {
         >
           <table className="data-table-grid data-table-body-grid" style={tableStyle(props)}>
             <thead aria-hidden="true">{tableRow(props, rows[0] ?? [], 'th', cellHeight)}</thead>
-            <tbody>{rows.map((row, i) => tableRow(props, row, 'td', cellHeight, i))}</tbody>
+            <tbody>
+              {rows.map((row, i) => [
+                tableRow(props, row, 'td', cellHeight, i),
+                props.rowNotes?.[i] ? (
+                  <tr key={`note-${i}`} className="data-table-note">
+                    <td colSpan={headerCells.length}>
+                      <div className="data-table-note-text">{props.rowNotes[i]}</div>
+                    </td>
+                  </tr>
+                ) : null,
+              ])}
+            </tbody>
           </table>
         </div>
       </div>

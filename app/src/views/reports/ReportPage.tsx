@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { CircularProgress } from '../../widgets/circularProgress';
 import { debugLog } from '../../helper/debugLog';
+import { filledIn } from '../../helper/localTime';
 import { useScreenState } from '../../screen/State';
 import { CustomDataTable } from './CustomDataTable';
 import { ReportPageState } from './reportPageState';
@@ -31,6 +32,14 @@ export function ReportPage() {
           cellMargin={10}
           cellSpacing={10}
           label={s.translate('menu_option_4')}
+          rowNotes={s.notes.map(
+            (note) =>
+              note && (
+                <span className="report-note" data-reading>
+                  {filledIn(s.translate('report_agency_note'), { note })}
+                </span>
+              ),
+          )}
         />
       ) : (
         <div className="report-list-empty" data-reading>

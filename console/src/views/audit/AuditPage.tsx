@@ -7,17 +7,22 @@ import { useScreenState, type TextKey } from '@app/screen/State';
 import { AuditPageState } from './auditPageState';
 import { LoadProblem, RefreshButton, SectionLoading } from '../../widgets/progress';
 import type { SectionProps } from '../sectionProps';
+import { SectionStatus } from '../../widgets/sectionStatus';
 
 export function AuditPage({ shown }: SectionProps) {
   const s = useScreenState(() => new AuditPageState(), { shown });
   /** An action the texts do not know yet is shown by its name. */
   const actionText = (action: string) => s.translate(`console_audit_${action}` as TextKey) || action;
   const subjectText = (action: string, subject: string) =>
-    action === 'report-state' ? `${s.translate('console_audit_report')} ${subject}` : subject;
+    action === 'report-state' || action === 'report-note'
+      ? `${s.translate('console_audit_report')} ${subject}`
+      : action === 'checkin-state'
+        ? `${s.translate('console_audit_checkin')} ${subject}`
+        : subject;
   const detailText = (action: string, detail: string) =>
     action === 'notification-published' && (detail === 'aviso' || detail === 'tip')
       ? s.translate(detail === 'aviso' ? 'console_notice_kind_aviso' : 'console_notice_kind_tip')
-      : action === 'report-state'
+      : action === 'report-state' || action === 'checkin-state'
         ? moveText(s, detail)
         : action === 'event-changed'
           ? changeText(detail)
@@ -41,6 +46,7 @@ export function AuditPage({ shown }: SectionProps) {
     <section className="console-section audit-page" aria-labelledby="audit-heading">
       <header className="section-header">
         <h1 id="audit-heading">{s.translate('console_nav_audit')}</h1>
+        <SectionStatus loads={[s.log.firstPage]} />
         <div className="section-tools">
           <RefreshButton onRefresh={() => void s.load(false)} />
         </div>

@@ -3,6 +3,11 @@ import { OperatorState } from '../../screen/OperatorState';
 import { PagedList } from '../../screen/pagedList';
 import { mapAnswer } from '../../services/remote/client';
 import { auditPage } from '../../services/remote/audit';
+import { onCheckinsChanged } from '../../services/remote/checkins';
+import { onEventChanged } from '../../services/remote/event';
+import { onNoticesChanged } from '../../services/remote/notices';
+import { onReportsChanged } from '../../services/remote/reports';
+import { gathered } from '../../screen/gathered';
 import type { SectionProps } from '../sectionProps';
 
 /** The audit log: every action of every operator, newest first. */
@@ -33,6 +38,13 @@ export class AuditPageState extends OperatorState<SectionProps> {
   }
 
   override initState(): void {
+    // While shown, what operators do comes in by itself (hidden, it comes when shown again).
+    const soon = gathered(() => {
+      if (this.widget.shown) void this.log.firstPage.refresh();
+    });
+    for (const hear of [onEventChanged, onNoticesChanged, onReportsChanged, onCheckinsChanged])
+      this.whileOpen(hear(() => soon()));
+    this.whileOpen(() => soon.stop());
     void this.log.firstPage.start();
   }
 

@@ -66,6 +66,13 @@ export class ChatsPageState extends OperatorState<SectionProps> {
     );
     this.stopObserving = this.desk.subscribe(() => this.followList());
     this.desk.refresh();
+    this.openWanted();
+  }
+
+  /** Opens the conversation another section asked for (a report's or a help request's citizen). */
+  private openWanted(): void {
+    const wanted = this.desk.takeWanted();
+    if (wanted) this.openConversation(wanted);
   }
 
   override dispose(): void {
@@ -86,6 +93,7 @@ export class ChatsPageState extends OperatorState<SectionProps> {
 
   /** A new list: the open conversation takes its fresh record. */
   private followList(): void {
+    this.openWanted();
     const fresh = this.open && this.desk.rooms.find((r) => r.roomId === this.open!.roomId);
     this.setState(() => {
       if (fresh) this.open = fresh;

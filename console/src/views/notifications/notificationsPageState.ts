@@ -1,6 +1,6 @@
 import type { Notice, NoticeKind } from '@nubrisa/protocol/notices';
 import { OperatorState } from '../../screen/OperatorState';
-import { publishedNotices, publishNotice } from '../../services/remote/notices';
+import { onNoticesChanged, publishedNotices, publishNotice } from '../../services/remote/notices';
 import { confirmed } from '../../widgets/confirm';
 import type { SectionProps } from '../sectionProps';
 
@@ -36,6 +36,8 @@ export class NotificationsPageState extends OperatorState<SectionProps> {
   }
 
   override initState(): void {
+    // Another operator's notification comes into the list by itself.
+    this.whileOpen(onNoticesChanged(() => void this.list.refresh()));
     void this.load();
   }
 
