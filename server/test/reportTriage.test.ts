@@ -84,6 +84,8 @@ describe('triage of the reports', () => {
     ['every report, newest first', [], REPORTS.map(([t]) => t).reverse()],
     ['words without their accents', [['q', 'inundacion']], ['INUNDACIÓN EN LA ENTRADA']],
     ['words in the message, in small letters', [['q', 'sin luz']], ['ÁRBOL SOBRE EL TENDIDO']],
+    ['every word, in any order', [['q', 'entrada   inundacion']], ['INUNDACIÓN EN LA ENTRADA']],
+    ['no report for a word found nowhere', [['q', 'entrada volcán']], []],
     ['the municipality', [['q', 'santiago']], ['CASA ANEGADA']],
     ['the sender’s name', [['q', 'Ciudadana de prueba']], REPORTS.map(([t]) => t).reverse()],
     ['"%" as itself, not as any text', [['q', '100%']], ['100% CUBIERTO']],

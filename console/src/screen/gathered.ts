@@ -3,7 +3,7 @@
  * the last ask of a window runs at its end. At hurricane volume the backend tells of reports by
  * the second, and each word would otherwise make every console read its lists again.
  */
-export function gathered(step: () => void, windowMs = 1500): { (): void; stop(): void } {
+export function gathered(step: () => void, windowMs = 750): { (): void; stop(): void } {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let asked = false;
   const open = () => {

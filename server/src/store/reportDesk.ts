@@ -1,7 +1,7 @@
 import type { ReportSort, ReportState } from '@nubrisa/protocol/deskReports';
 import type { SqlExecutor, SqlValue } from './database';
 import { REPORT_SELECT, REPORT_STATES, toReport, type Report, type ReportRecord } from './reports';
-import { foldedText, likeAnywhere } from './textSearch';
+import { foldedText, likeAnywhere, searchWords } from './textSearch';
 
 /** A report as the operators see it: with who sent it and how to call them. */
 export interface DeskReport extends Report {
@@ -38,7 +38,7 @@ export interface ReportFilter {
   state: ReportState | null;
   emergency: string | null;
   provinceId: string | null;
-  /** Words found in the report (see SEARCHED), or the report's number. */
+  /** Words all found in the report, in any order (see SEARCHED), or the report's number. */
   search: string | null;
 }
 
@@ -72,10 +72,11 @@ function conditions(filter: ReportFilter, withState: boolean): { where: string[]
   if (filter.emergency !== null) narrow('r.emergency = ?', filter.emergency);
   if (filter.provinceId !== null) narrow('r.province_id = ?', filter.provinceId);
   if (filter.search !== null) {
-    const number = /^\d{1,15}$/.test(filter.search.trim()) ? Number(filter.search.trim()) : null;
+    const words = searchWords(filter.search);
     const like = `${SEARCHED} LIKE ? ESCAPE '!'`;
-    if (number === null) narrow(like, likeAnywhere(filter.search));
-    else narrow(`(r.id = ? OR ${like})`, number, likeAnywhere(filter.search));
+    const number = words.length === 1 && /^\d{1,15}$/.test(words[0]!) ? Number(words[0]) : null;
+    if (number !== null) narrow(`(r.id = ? OR ${like})`, number, likeAnywhere(words[0]!));
+    else for (const word of words) narrow(like, likeAnywhere(word));
   }
   return { where, params };
 }

@@ -38,3 +38,14 @@ export function foldedWords(words: string): string {
 export function likeAnywhere(words: string): string {
   return `%${foldedWords(words.trim()).replace(/[!%_]/g, (ch) => `!${ch}`)}%`;
 }
+
+/** The most words one search looks for: each one is a pass over the text of every report. */
+const MOST_WORDS = 8;
+
+/** The words of a search, as typed between blanks; past the first few the rest are left out. */
+export function searchWords(search: string): string[] {
+  return search
+    .split(/\s+/)
+    .filter((word) => word !== '')
+    .slice(0, MOST_WORDS);
+}
