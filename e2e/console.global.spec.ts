@@ -1,22 +1,13 @@
 import { createCanvas } from '@napi-rs/canvas';
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Browser,
-  type Locator,
-  type Page,
-} from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { canvasPoint } from '../console/src/models/mapProjection';
+import { lookAt, openConsole, section, signedInConsole, signInToConsole } from './consoleDesk';
 import {
   acknowledge,
   API,
   basic,
   envelope,
-  expectSoundLayout,
   newCitizen,
-  OPERATOR,
-  OPERATOR_PASSWORD,
   openLogin,
   operatorHeaders,
   signInByRest,
@@ -35,54 +26,9 @@ import {
  * at the console reaches the citizen's app, and what a citizen sends reaches the console. The
  * console runs in a desktop window (1280 × 800), the app in the phone-sized page of the tests.
  */
-const CONSOLE = process.env.NUBRISA_E2E_CONSOLE ?? 'http://127.0.0.1:4175/';
-const DESKTOP = { width: 1280, height: 800 };
+
 /** The size of the console's event map (its canvas). */
 const EVENT_MAP = { width: 560, height: 362 };
-
-const shot = (name: string) => test.info().outputPath(`${name}.png`);
-/** What went wrong in each console page's scripts: a fault of the console whenever it is not empty. */
-const pageErrors = new WeakMap<Page, string[]>();
-
-/** A browser in English, as many at the agency are: the console opens in Spanish all the same. */
-async function openConsole(browser: Browser, locale = 'en-US'): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: DESKTOP,
-    locale,
-    timezoneId: 'America/Santo_Domingo',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  pageErrors.set(page, errors);
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(CONSOLE);
-  await expect(page.getByTestId('signin-page')).toBeVisible({ timeout: 15_000 });
-  return page;
-}
-
-async function signInToConsole(desk: Page, username = OPERATOR, password = OPERATOR_PASSWORD): Promise<void> {
-  await desk.getByLabel('Correo electrónico').fill(username);
-  await desk.getByLabel('Contraseña').fill(password);
-  await desk.getByRole('button', { name: 'Iniciar sesión' }).click();
-}
-
-async function signedInConsole(browser: Browser): Promise<Page> {
-  const desk = await openConsole(browser);
-  await signInToConsole(desk);
-  await expect(desk.getByTestId('desk')).toBeVisible();
-  return desk;
-}
-
-const section = (desk: Page, name: string) =>
-  desk.getByRole('navigation').getByRole('button', { name, exact: false }).click();
-
-/** The layout check of the console page shown now, with a screenshot to look at. */
-async function lookAt(desk: Page, name: string): Promise<void> {
-  expect(pageErrors.get(desk), `script errors of the console before ${name}`).toEqual([]);
-  // Taken first: the check scrolls every control into view, which is not what the operator sees.
-  await desk.screenshot({ path: shot(`console-${name.replace(/\W+/g, '-')}`) });
-  await expectSoundLayout(desk, `the console's ${name}`);
-}
 
 /** Clicks a place of the event map, given by its position on the ground. */
 async function clickMapAt(desk: Page, latitude: number, longitude: number): Promise<void> {
@@ -135,6 +81,7 @@ test('an operator declares an event the citizen’s map shows at once, and ends 
       await expect(topPage(page).locator('.dashboard-header')).toBeVisible({ timeout: 15_000 });
 
       const desk = await signedInConsole(browser);
+      await section(desk, 'Evento activo');
       await expect(desk.getByTestId('event-status')).toHaveText(
         'No hay ningún evento activo. Complete el formulario y publíquelo para declarar uno.',
       );

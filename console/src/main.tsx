@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { installLiveRegions } from '@app/platform/announcer';
+import { installNewsRegions } from './platform/liveNews';
 import { ConsoleView } from './ConsoleView';
 import { CONSOLE_LOGO } from './models/pictures';
 
@@ -10,6 +10,6 @@ icon.href = CONSOLE_LOGO;
 document.head.append(icon);
 
 // News (a new help request, a lost connection) is said to screen readers through these.
-installLiveRegions();
+installNewsRegions();
 
 createRoot(document.getElementById('root')!).render(<ConsoleView />);

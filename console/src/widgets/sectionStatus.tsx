@@ -19,7 +19,7 @@ export function SectionStatus({ loads }: { loads: readonly FreshLoad[] }) {
   const readAt = oldestReading(loads);
   return (
     <div className="section-status">
-      <p className="connection-problem" aria-live="assertive" data-testid="section-offline">
+      <p className="section-offline" aria-live="assertive" data-testid="section-offline">
         {lostAt === null ? '' : filledIn(context.translate('console_offline'), { time: clockTime(lostAt) })}
       </p>
       {readAt !== null && (

@@ -260,10 +260,10 @@ export function PeoplePage({ shown }: SectionProps) {
       </header>
       <ul className="totals" data-testid="people-totals" aria-label={s.translate('console_people_totals')}>
         <li className="total is-help">
-          <strong>{totals.help}</strong> {s.translate('console_people_help_total')}
+          {s.translate('console_people_help_total')} <strong>{totals.help}</strong>
         </li>
         <li className="total is-safe">
-          <strong>{totals.safe}</strong> {s.translate('console_people_safe_total')}
+          {s.translate('console_people_safe_total')} <strong>{totals.safe}</strong>
         </li>
       </ul>
       <div className="two-columns triage-columns">

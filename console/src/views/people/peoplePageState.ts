@@ -1,6 +1,5 @@
 import { MapPainter, noTap, ValueNotifier, type MapTap, type Size } from '@app/map/PathPainter';
 import { filledIn } from '@app/helper/localTime';
-import { announce } from '@app/platform/announcer';
 import {
   CHECKIN_STATES,
   type CheckinState,
@@ -8,6 +7,7 @@ import {
   type ProvinceTally,
 } from '@nubrisa/protocol/checkins';
 import { plainProvinceMap } from '../../models/plainMap';
+import { sayNews } from '../../platform/liveNews';
 import { canvasPoint, isOnMap } from '../../models/mapProjection';
 import { groupSpots, type SpotGroup } from '../../models/spotGroups';
 import { gathered } from '../../screen/gathered';
@@ -106,7 +106,7 @@ export class PeoplePageState extends OperatorState<SectionProps> {
     this.whileOpen(
       onCheckinsChanged((newHelp) => {
         if (newHelp > 0)
-          announce(
+          sayNews(
             filledIn(this.translate('console_people_new_help'), { count: String(newHelp) }),
             'assertive',
             'new-help',

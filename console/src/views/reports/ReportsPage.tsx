@@ -103,9 +103,9 @@ function NoteForm({ s, report, offline }: { s: ReportsPageState; report: DeskRep
         <p className={s.noteSaved ? 'form-outcome' : 'field-hint'} data-reading>
           {s.translate(s.noteSaved ? 'console_reports_note_saved' : 'console_reports_note_hint')}
         </p>
-        <IonButton type="submit" fill="outline" disabled={offline || s.isNoting || unchanged}>
+        <button type="submit" className="action-link" disabled={offline || s.isNoting || unchanged}>
           <BusyLabel busy={s.isNoting} label={s.translate('console_reports_note_save')} />
-        </IonButton>
+        </button>
       </div>
     </form>
   );

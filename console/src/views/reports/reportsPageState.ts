@@ -1,5 +1,5 @@
 import { MapPainter, noTap, ValueNotifier, type MapTap, type Offset, type Size } from '@app/map/PathPainter';
-import { announce } from '@app/platform/announcer';
+import { filledIn } from '@app/helper/localTime';
 import type { ChoiceRecord, ProvinceRecord } from '@nubrisa/protocol/places';
 import {
   MAX_REPORT_NOTE,
@@ -12,6 +12,7 @@ import {
   type ReportStep,
 } from '@nubrisa/protocol/deskReports';
 import { plainProvinceMap } from '../../models/plainMap';
+import { sayNews } from '../../platform/liveNews';
 import { canvasPoint, isOnMap, outlineMiddle } from '../../models/mapProjection';
 import { groupSpots, type SpotGroup } from '../../models/spotGroups';
 import { gathered } from '../../screen/gathered';
@@ -237,7 +238,12 @@ export class ReportsPageState extends OperatorState<SectionProps> {
     this.counts = page.counts;
     this.spots = page.spots;
     const arrived = this.arrivals.took(page.items);
-    if (arrived > 0) announce(`${arrived} ${this.translate('console_reports_new')}`, 'polite', 'new-reports');
+    if (arrived > 0)
+      sayNews(
+        filledIn(this.translate('console_reports_new_count'), { count: String(arrived) }),
+        'polite',
+        'new-reports',
+      );
     const fresh = this.selected && page.items.find((r) => r.id === this.selected!.id);
     if (fresh) this.takeUpSelected(fresh);
   }
