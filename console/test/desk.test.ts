@@ -1,4 +1,3 @@
-import io from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mapFrame } from '@app/map/PathPainter';
 import { framePoint } from '../src/models/mapProjection';
@@ -9,6 +8,7 @@ import {
   PRESIGNIN,
   readTexts,
   startBackend,
+  citizenInConversation,
   texts,
   type ConsoleModules,
 } from './support/console';
@@ -376,16 +376,8 @@ describe('conversations', () => {
     const desk = new DeskPageState().attach({}, c.context);
     await vi.waitFor(() => expect(desk.conversations.loaded).toBe(true));
 
-    const socket = io(server.socketUrl, { transports: ['websocket'], forceNew: true, reconnection: false });
+    const { socket, room } = await citizenInConversation(server, citizen);
     try {
-      await new Promise((resolve) => {
-        socket.once('joinMe', resolve);
-        socket.emit('joinMe', JSON.stringify({ data: { token: citizen.token, username: citizen.username } }));
-      });
-      const room = await new Promise<Json>((resolve) => {
-        socket.once('createRoom', resolve);
-        socket.emit('createRoom', { fromUser: citizen.username, toUser: OPERATOR });
-      });
       socket.emit('msg-messenger', { message: 'Se cayó un árbol', msgType: 'text', room, type: 'sender' });
       await vi.waitFor(() => expect(desk.conversations.unreadTotal).toBe(1));
 
@@ -532,16 +524,8 @@ describe('while the backend cannot be reached', () => {
     const { DeskPageState } = await import('../src/views/desk/deskPageState');
     const { ChatsPageState } = await import('../src/views/chats/chatsPageState');
     const desk = new DeskPageState().attach({}, c.context);
-    const socket = io(server.socketUrl, { transports: ['websocket'], forceNew: true, reconnection: false });
+    const { socket, room } = await citizenInConversation(server, citizen);
     try {
-      await new Promise((resolve) => {
-        socket.once('joinMe', resolve);
-        socket.emit('joinMe', JSON.stringify({ data: { token: citizen.token, username: citizen.username } }));
-      });
-      const room = await new Promise<Json>((resolve) => {
-        socket.once('createRoom', resolve);
-        socket.emit('createRoom', { fromUser: citizen.username, toUser: OPERATOR });
-      });
       await vi.waitFor(() => expect(desk.conversations.rooms.map((r) => r.roomId)).toContain(room.roomId));
       const chats = new ChatsPageState().attach({ shown: true }, c.context);
       chats.openConversation(desk.conversations.rooms.find((r) => r.roomId === room.roomId)!);

@@ -1,4 +1,3 @@
-import io from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   loadConsole,
@@ -6,6 +5,7 @@ import {
   OPERATOR_PASSWORD,
   PRESIGNIN,
   startBackend,
+  citizenInConversation,
   type ConsoleModules,
 } from './support/console';
 
@@ -290,16 +290,8 @@ describe('the overview', () => {
     await report(pedro, 'CALLE CORTADA', 'otro', BARAHONA);
     await vi.waitFor(() => expect(s.reportCounts?.RECIBIDO).toBe(open + 1));
 
-    const socket = io(server.socketUrl, { transports: ['websocket'], forceNew: true, reconnection: false });
+    const { socket, room } = await citizenInConversation(server, pedro);
     try {
-      await new Promise((resolve) => {
-        socket.once('joinMe', resolve);
-        socket.emit('joinMe', JSON.stringify({ data: { token: pedro.token, username: pedro.username } }));
-      });
-      const room = await new Promise<Json>((resolve) => {
-        socket.once('createRoom', resolve);
-        socket.emit('createRoom', { fromUser: pedro.username, toUser: OPERATOR });
-      });
       socket.emit('msg-messenger', { message: '¿Vienen?', msgType: 'text', room, type: 'sender' });
       await vi.waitFor(() => expect(s.unread).toEqual({ messages: 1, conversations: 1 }));
     } finally {

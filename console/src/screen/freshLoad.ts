@@ -1,38 +1,13 @@
-import {
-  ScreenLoad,
-  type LoadOptions,
-  type LoadOwner,
-  type LoadPart,
-  type LoadTurn,
-} from '@app/screen/screenLoad';
+import { ScreenLoad, type LoadTurn } from '@app/screen/screenLoad';
 
 /**
  * The app's loader, which also keeps when its content was last read: "Actualizado hace 3 min"
  * beside a section, and how old what it shows is while the backend cannot be reached.
+ * `FreshLoad.of(…)` makes one of one part, as `ScreenLoad.of` does.
  */
 export class FreshLoad extends ScreenLoad {
   /** When the content shown was read; null until it is. */
   readyAt: number | null = null;
-
-  /** A load of one part, shown by `show` (the app's `ScreenLoad.of`, keeping the time). */
-  static override of<T>(
-    screen: LoadOwner,
-    ask: () => LoadPart<T>,
-    show: (data: T) => void,
-    options?: LoadOptions,
-  ): FreshLoad {
-    const load: FreshLoad = new FreshLoad(
-      screen,
-      async () => {
-        const turn = load.begin();
-        const part = ask();
-        const loaded = await load.fetch(turn, part.answer, part.kept);
-        if (loaded) load.ready(turn, () => show(loaded.data), loaded.keptAt);
-      },
-      options,
-    );
-    return load;
-  }
 
   override ready(turn: LoadTurn, show: () => void = () => undefined, keptAt: number | null = null): void {
     super.ready(

@@ -1,21 +1,20 @@
 import { IonButton } from '@ionic/react';
 import { filledIn } from '@app/helper/localTime';
 import { UrlScheme } from '@app/helper/urlScheme';
-import { CircularProgress } from '@app/widgets/circularProgress';
 import { useScreenState } from '@app/screen/State';
 import type { DeskCheckin } from '@nubrisa/protocol/checkins';
-import { canvasPoint, isOnMap } from '../../models/mapProjection';
+import { isOnMap } from '../../models/mapProjection';
 import { stateClass, stateText } from '../../models/reportTexts';
 import { durationText } from '../../models/timeAgo';
 import { useBackendLost } from '../../screen/backendLink';
 import { useNow } from '../../screen/clock';
 import { ContactActions } from '../../widgets/contactActions';
-import { GroupMarkers } from '../../widgets/groupMarkers';
-import { ProvinceCanvas } from '../../widgets/ProvinceCanvas';
+import { PlacesMap } from '../../widgets/placesMap';
 import { LoadProblem, RefreshButton, SectionLoading } from '../../widgets/progress';
 import { SectionStatus } from '../../widgets/sectionStatus';
 import type { SectionProps } from '../sectionProps';
 import { CHECKIN_STATES, HELP_MAP_SIZE, PeoplePageState } from './peoplePageState';
+import { StateSteps } from '../../widgets/stateSteps';
 
 type Texts = Pick<PeoplePageState, 'translate'>;
 
@@ -34,27 +33,20 @@ const nameOf = (request: DeskCheckin) => request.citizen.fullName || request.cit
 
 function HelpMap({ s }: { s: PeoplePageState }) {
   const groups = s.helpGroups;
-  const chosen = s.selected;
-  const pin =
-    chosen && isOnMap(chosen.latitude, chosen.longitude)
-      ? canvasPoint(chosen.latitude, chosen.longitude, HELP_MAP_SIZE)
-      : null;
-  const placed = groups.reduce((sum, g) => sum + g.count, 0);
   return (
-    <div className="card map-card">
-      <ProvinceCanvas
-        painter={s.painter}
-        width={HELP_MAP_SIZE.width}
-        height={HELP_MAP_SIZE.height}
-        label={s.translate('console_people_map_label')}
-      >
-        <GroupMarkers groups={groups} faint={(g) => g.keys.every((c) => c.approximate)} />
-        {pin && <span className="map-pin" style={{ left: pin.x, top: pin.y }} data-testid="checkin-pin" />}
-      </ProvinceCanvas>
-      <p className="map-hint" data-testid="help-caption" data-reading>
-        {filledIn(s.translate('console_people_map_caption'), { placed: String(placed) })}
-      </p>
-    </div>
+    <PlacesMap
+      painter={s.painter}
+      size={HELP_MAP_SIZE}
+      label={s.translate('console_people_map_label')}
+      groups={groups}
+      faint={(g) => g.keys.every((c) => c.approximate)}
+      chosen={s.selected}
+      chosenTestId="checkin-pin"
+      caption={filledIn(s.translate('console_people_map_caption'), {
+        placed: String(groups.reduce((sum, g) => sum + g.count, 0)),
+      })}
+      captionTestId="help-caption"
+    />
   );
 }
 
@@ -153,22 +145,13 @@ function RequestDetail({
         onConversation={() => void s.fnOpenConversation()}
         mapUrl={onMap ? UrlScheme.createCoordinatesUrl(request.latitude, request.longitude, 'web') : null}
       />
-      <div className="report-states" role="group" aria-label={s.translate('console_reports_move')}>
-        <span className="states-label">{s.translate('console_reports_state')}</span>
-        {CHECKIN_STATES.map((state) => (
-          <button
-            key={state}
-            type="button"
-            className={`state-step ${request.state === state ? 'is-current' : ''}`}
-            aria-pressed={request.state === state}
-            disabled={s.isMoving || offline}
-            onClick={() => void s.moveTo(state)}
-          >
-            {stateText(s, state)}
-          </button>
-        ))}
-        {s.isMoving && <CircularProgress size={20} strokeWidth={3} label={s.translate('console_loading')} />}
-      </div>
+      <StateSteps
+        states={CHECKIN_STATES}
+        current={request.state}
+        moving={s.isMoving}
+        disabled={offline}
+        onMove={(state) => void s.moveTo(state)}
+      />
     </article>
   );
 }

@@ -11,7 +11,7 @@ import { agoText } from '../../models/timeAgo';
 import { useBackendLost } from '../../screen/backendLink';
 import { useNow } from '../../screen/clock';
 import { ContactActions } from '../../widgets/contactActions';
-import { GroupMarkers } from '../../widgets/groupMarkers';
+import { PlacesMap } from '../../widgets/placesMap';
 import { showPhoto } from '../../widgets/photoDialog';
 import { ProvinceCanvas } from '../../widgets/ProvinceCanvas';
 import { SectionStatus } from '../../widgets/sectionStatus';
@@ -24,6 +24,7 @@ import {
 } from './reportsPageState';
 import { BusyLabel, LoadProblem, RefreshButton, SectionLoading } from '../../widgets/progress';
 import type { SectionProps } from '../sectionProps';
+import { StateSteps } from '../../widgets/stateSteps';
 
 const SORT_TEXTS = { newest: 'console_sort_newest', oldest: 'console_sort_oldest' } as const;
 
@@ -131,22 +132,13 @@ function ReportDetail({ s, report, offline }: { s: ReportsPageState; report: Des
     <article className="report-detail" data-testid="report-detail" aria-busy={s.isMoving}>
       <h2 data-reading>{report.title}</h2>
       <p className="report-message">{report.message}</p>
-      <div className="report-states" role="group" aria-label={s.translate('console_reports_move')}>
-        <span className="states-label">{s.translate('console_reports_state')}</span>
-        {REPORT_STATES.map((state) => (
-          <button
-            key={state}
-            type="button"
-            className={`state-step ${report.state === state ? 'is-current' : ''}`}
-            aria-pressed={report.state === state}
-            disabled={s.isMoving || offline}
-            onClick={() => void s.moveTo(state)}
-          >
-            {stateText(s, state)}
-          </button>
-        ))}
-        {s.isMoving && <CircularProgress size={20} strokeWidth={3} label={s.translate('console_loading')} />}
-      </div>
+      <StateSteps
+        states={REPORT_STATES}
+        current={report.state}
+        moving={s.isMoving}
+        disabled={offline}
+        onMove={(state) => void s.moveTo(state)}
+      />
       <ReportContact s={s} report={report} />
       <dl className="facts">
         {facts.map(([term, value], i) => (
@@ -290,36 +282,25 @@ function StateTabs({ s }: { s: ReportsPageState }) {
 /** Where the reports found stand, gathered where they crowd; the one chosen marked. */
 function PositionsMap({ s }: { s: ReportsPageState }) {
   const groups = s.spotGroups;
-  const placed = groups.reduce((sum, g) => sum + g.count, 0);
   const counts = s.counts;
   const found = counts
     ? s.filters.state === null
       ? REPORT_STATES.reduce((sum, state) => sum + counts[state], 0)
       : counts[s.filters.state]
     : 0;
-  const chosen = s.selected;
-  const pin =
-    chosen && isOnMap(chosen.latitude, chosen.longitude)
-      ? canvasPoint(chosen.latitude, chosen.longitude, POSITIONS_MAP_SIZE)
-      : null;
   return (
-    <div className="card map-card">
-      <ProvinceCanvas
-        painter={s.positionsPainter}
-        width={POSITIONS_MAP_SIZE.width}
-        height={POSITIONS_MAP_SIZE.height}
-        label={s.translate('console_reports_positions_label')}
-      >
-        <GroupMarkers groups={groups} />
-        {pin && <span className="map-pin" style={{ left: pin.x, top: pin.y }} />}
-      </ProvinceCanvas>
-      <p className="map-hint" data-testid="positions-caption" data-reading>
-        {filledIn(s.translate('console_reports_positions_caption'), {
-          placed: String(placed),
-          found: String(found),
-        })}
-      </p>
-    </div>
+    <PlacesMap
+      painter={s.positionsPainter}
+      size={POSITIONS_MAP_SIZE}
+      label={s.translate('console_reports_positions_label')}
+      groups={groups}
+      chosen={s.selected}
+      caption={filledIn(s.translate('console_reports_positions_caption'), {
+        placed: String(groups.reduce((sum, g) => sum + g.count, 0)),
+        found: String(found),
+      })}
+      captionTestId="positions-caption"
+    />
   );
 }
 
