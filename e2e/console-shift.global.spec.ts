@@ -236,7 +236,7 @@ test('triage finds reports by words, kind, province and state, and maps them; di
   ]);
   await expect(tabs.getByRole('button')).toHaveText(['Todos3', 'RECIBIDO3', 'EN PROCESO0', 'ATENDIDO0']);
   await expect(reports.getByTestId('positions-caption')).toHaveText(
-    'En el mapa: 3 de 3 reportes. Los cercanos se agrupan con su número.',
+    'Reportes en el mapa: 3 de 3. Los cercanos se agrupan con su número.',
   );
   // Barahona's two stand together, Santiago's apart.
   await expect(reports.locator('.map-group')).toHaveCount(2);
