@@ -2,6 +2,7 @@ import { expect, test as base, type Locator, type Page, type WebSocketRoute } fr
 import { ChatPeer } from './chatPeer';
 import {
   expectSoundLayout,
+  LANGUAGES,
   newCitizen,
   openLogin,
   OPERATOR,
@@ -444,3 +445,139 @@ test.describe('in English', () => {
     }
   });
 });
+
+/** What the conversation and the list say, in each language. */
+const SAID = {
+  es: {
+    today: 'Hoy',
+    yesterday: 'Ayer',
+    sending: 'Enviando…',
+    sent: 'Enviado',
+    read: 'Leído',
+    clock: /^\d\d:\d\d$/,
+    offline: /^Sin conexión · datos del \d\d\/\d\d\/\d{4} a las \d\d:\d\d$/,
+  },
+  en: {
+    today: 'Today',
+    yesterday: 'Yesterday',
+    sending: 'Sending…',
+    sent: 'Sent',
+    read: 'Read',
+    clock: /^\d{1,2}:\d\d [AP]M$/,
+    offline: /^Offline · data from \d\d\/\d\d\/\d{4} at \d{1,2}:\d\d [AP]M$/,
+  },
+} as const;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The weekday and date of a day separator, as the browser's calendar writes it. */
+function dayName(time: number, lang: Lang): string {
+  const sameYear = new Date(time).getFullYear() === new Date().getFullYear();
+  const text = new Date(time).toLocaleDateString(lang === 'en' ? 'en-US' : 'es', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    ...(sameYear ? {} : { year: 'numeric' }),
+  });
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+for (const [locale, lang] of LANGUAGES) {
+  test.describe(`in ${lang}, day by day`, () => {
+    test.use({ locale });
+
+    test(`every bubble has its time under its day; the citizen's message goes from on its way to stored to read; the list stands in offline (${lang})`, async ({
+      page,
+      citizen,
+      maria,
+    }) => {
+      const said = SAID[lang];
+      // The conversation began days ago: on its way to the app, the history dates María's first
+      // messages back. The test also holds the server's acknowledgements while it looks at the
+      // message on its way, and can take the realtime server away.
+      const daysBack = new Map([
+        ['Buenas noches, ¿cómo sigue la lluvia en su zona?', 3],
+        ['¿Sigue sin luz?', 1],
+      ]);
+      const backdated = (frame: string) => {
+        const [event, messages] = JSON.parse(frame.slice(2)) as [
+          string,
+          { message: string; createDate: number }[],
+        ];
+        const moved = messages.map((m) => {
+          const days = daysBack.get(m.message);
+          return days === undefined ? m : { ...m, createDate: m.createDate - days * DAY_MS };
+        });
+        return `42${JSON.stringify([event, moved])}`;
+      };
+      let up = true;
+      let holdAcks = false;
+      const heldAcks: (() => void)[] = [];
+      await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+        if (!up) {
+          ws.send('not the realtime server');
+          return;
+        }
+        const server = ws.connectToServer();
+        server.onMessage((frame) => {
+          if (typeof frame !== 'string') ws.send(frame);
+          else if (frame.startsWith('43') && holdAcks) heldAcks.push(() => ws.send(frame));
+          else ws.send(frame.startsWith('42["msg-get-history-by-room"') ? backdated(frame) : frame);
+        });
+      });
+
+      const room = await maria.roomWith(citizen.username);
+      for (const text of [...daysBack.keys(), 'Hoy seguimos atentos a su mensaje.']) maria.send(room, text);
+      await signIn(page, citizen, lang);
+      await openChatsTab(page);
+      await expect(row(chatList(page), MARIA)).toContainText('Hoy seguimos atentos a su mensaje.');
+      await row(chatList(page), MARIA).click();
+      await expect(bubbles(page)).toHaveCount(3);
+      await expect(conversation(page).locator('.chat-day')).toHaveText([
+        dayName(Date.now() - 3 * DAY_MS, lang),
+        said.yesterday,
+        said.today,
+      ]);
+
+      // The citizen writes: on its way until the server's acknowledgement comes, then stored.
+      holdAcks = true;
+      const input = conversation(page).getByPlaceholder(
+        lang === 'en' ? 'Write message...' : 'Escriba un mensaje...',
+      );
+      await input.fill('Seguimos sin luz, pero estamos bien');
+      await input.press('Enter');
+      const mine = bubbleRow(page, 'Seguimos sin luz, pero estamos bien');
+      await maria.receives('Seguimos sin luz, pero estamos bien');
+      await expect(mine.locator('.chat-status')).toHaveText(said.sending);
+      await lookAt(page, `conversation-sending-${lang}`);
+      holdAcks = false;
+      for (const release of heldAcks.splice(0)) release();
+      await expect(mine.locator('.chat-status')).toHaveText(said.sent);
+      // Every bubble shows its time; the citizen's own is today's, under the day's separator.
+      await expect(conversation(page).locator('.chat-time')).toHaveText(Array(4).fill(said.clock));
+      await expect(conversation(page).locator('.chat-day')).toHaveCount(3);
+
+      maria.read(room as { roomId: string });
+      await expect(mine.locator('.chat-status')).toHaveText(said.read);
+      await lookAt(page, `conversation-read-${lang}`);
+
+      // Without the realtime server, the app opened again shows the list it kept, and says so.
+      await conversation(page)
+        .getByRole('button', { name: /^(Atrás|Back)$/ })
+        .click();
+      await expect(row(chatList(page), MARIA)).toContainText('Seguimos sin luz, pero estamos bien');
+      up = false;
+      await page.reload();
+      await expect(topPage(page).getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+      await openChatsTab(page);
+      const banner = chatList(page).getByTestId('kept-banner');
+      await expect(banner).toHaveText(said.offline, { timeout: 15_000 });
+      await expect(row(chatList(page), MARIA)).toContainText('Seguimos sin luz, pero estamos bien');
+      await lookAt(page, `list-offline-${lang}`);
+
+      up = true;
+      await expect(banner).toHaveCount(0, { timeout: 15_000 });
+      await expect(row(chatList(page), MARIA)).toContainText('Seguimos sin luz, pero estamos bien');
+    });
+  });
+}

@@ -52,6 +52,11 @@ export class ChatPeer {
     this.socket.emit('msg-messenger', { message: text, msgType: 'text', room, type: 'sender' });
   }
 
+  /** This peer has read the conversation of `room`, as the console says while it is open. */
+  read(room: { roomId: string }): void {
+    this.socket.emit('msg-read', { id: room.roomId });
+  }
+
   /** Waits until this peer has received `text`, and gives it. */
   async receives(text: string): Promise<RelayedMessage> {
     await expect.poll(() => this.received.some((m) => m.message === text), { message: text }).toBe(true);

@@ -300,7 +300,7 @@ test('triage finds reports by words, kind, province and state, and maps them; di
   await signInByUi(page, ramona.citizen);
   await openDrawerEntry(page, 'Reportes ciudadanos');
   const mine = topPage(page).getByTestId('report-list');
-  await expect(mine.locator('tbody tr', { hasText: `INUNDACIÓN EN LA ESCUELA ${tag}` })).toContainText(
+  await expect(mine.locator('.report-row', { hasText: `INUNDACIÓN EN LA ESCUELA ${tag}` })).toContainText(
     'EN PROCESO',
   );
   await expect(mine.getByText('Nota de la agencia: Una brigada llega en 20 minutos.')).toBeVisible();

@@ -250,7 +250,7 @@ test('a citizen’s report with a photo reaches the console; the operator attend
   await topPage(page).getByRole('button', { name: 'Atrás' }).click();
   await openDrawerEntry(page, 'Inicio');
   await openDrawerEntry(page, 'Reportes ciudadanos');
-  await expect(list.locator('tbody tr', { hasText: 'LADERA CAIDA EN LA CARRETERA' })).toContainText(
+  await expect(list.locator('.report-row', { hasText: 'LADERA CAIDA EN LA CARRETERA' })).toContainText(
     'ATENDIDO',
   );
   await desk.context().close();

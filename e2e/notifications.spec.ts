@@ -47,6 +47,9 @@ const NOT_LOADED = {
   en: 'The notifications could not be loaded.',
 } as const;
 
+/** The level a card shows for a warning and for a tip. */
+const LEVELS = { es: ['Aviso', 'Consejo'], en: ['Warning', 'Tip'] } as const;
+
 const home = (page: Page) => topPage(page).getByTestId('home-page');
 const textBox = (page: Page) => home(page).getByTestId('notifications-text');
 
@@ -82,7 +85,11 @@ test("the carousel shows the current card's text; a bulletin shows the whole not
     /swiper-pagination-bullet-active/,
   );
   const card = cards.getByRole('button', { name: third.title });
-  await expect(card).toBeInViewport();
+  await expect(card).toBeInViewport({ ratio: 1 });
+  // The card itself says what it is: its level, its title and its date.
+  await expect(card.locator('.notification-level')).toHaveText(third.image === 'aviso' ? 'Aviso' : 'Consejo');
+  await expect(card.locator('.notification-card-title')).toHaveText(third.title);
+  await expect(card.locator('.notification-card-date')).toHaveText(third.date);
   const picture = third.image === 'aviso' ? 'noti-avisos.jpeg' : 'noti-tips.jpeg';
   await expect(card.locator('img')).toHaveAttribute('src', new RegExp(`/${picture}$`));
   await expectSoundLayout(page, 'the notifications');
@@ -128,6 +135,14 @@ for (const [locale, lang] of LANGUAGES) {
         notLoaded: NOT_LOADED[lang],
       });
       await expect(textBox(page)).toHaveText(notices[0]!.text);
+      // Every card: its level in the interface language, its title and its date.
+      const cards = home(page).locator('.notifications-cards');
+      const [warning, tip] = LEVELS[lang];
+      await expect(cards.locator('.notification-level')).toHaveText(
+        notices.map((n) => (n.image === 'aviso' ? warning : tip)),
+      );
+      await expect(cards.locator('.notification-card-title')).toHaveText(notices.map((n) => n.title));
+      await expect(cards.locator('.notification-card-date')).toHaveText(notices.map((n) => n.date));
       for (const height of [740, 640]) {
         // The carousel takes half the screen, the text box under it a 3.5th.
         await page.setViewportSize({ width: 360, height });

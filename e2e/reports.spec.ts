@@ -1,5 +1,13 @@
 import { createCanvas } from '@napi-rs/canvas';
-import { expect, test, type Page, type Request, type Route, type WebSocketRoute } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Page,
+  type Request,
+  type Route,
+  type WebSocketRoute,
+} from '@playwright/test';
 import {
   acknowledge,
   API,
@@ -7,7 +15,9 @@ import {
   envelope,
   expectSoundLayout,
   newCitizen,
+  OPERATOR,
   openLogin,
+  operatorHeaders,
   SANTO_DOMINGO,
   signInByRest,
   signInByUi,
@@ -18,7 +28,7 @@ import {
 
 /**
  * Citizen reports in the built app against the reference backend: the report list, the form
- * with a photo chosen through the file chooser, and the list with its pinned header.
+ * with a photo chosen through the file chooser, and the list with each report's state.
  */
 test.use({ geolocation: SANTO_DOMINGO, permissions: ['geolocation'] });
 
@@ -55,6 +65,15 @@ async function soundAtBothSizes(page: Page, name: string): Promise<void> {
   await expectSoundLayout(page, `${name} at 360 × 640`);
   await page.screenshot({ path: shot(`${name.replace(/\W+/g, '-')}-640`) });
   await page.setViewportSize({ width: 360, height: 740 });
+}
+
+/** An operator moves the report `id` on, from the state `from`. */
+async function moveReport(request: APIRequestContext, id: string, state: string, from: string) {
+  const moved = await request.put(`${API}ops/reports`, {
+    headers: { ...(await operatorHeaders(request)), 'content-type': 'application/json' },
+    data: envelope({ id: Number(id), state, from }, OPERATOR),
+  });
+  expect(((await moved.json()) as { httpStatus: number }).httpStatus).toBe(200);
 }
 
 /** The report body inside a POST to "apim/report". */
@@ -187,35 +206,37 @@ test('a citizen reports an emergency with a photo and finds it, with its state, 
   await topPage(page)
     .getByRole('button', { name: /^(Atrás|Back)$/ })
     .click();
-  const row = list.locator('tbody tr', { hasText: 'CALLE INUNDADA EN PEÑA' });
-  await expect(row).toContainText('RECIBIDO');
-  await expect(list.locator('tbody tr')).toHaveCount(13);
+  const rows = list.locator('.report-row');
+  const row = rows.filter({ hasText: 'CALLE INUNDADA EN PEÑA' });
+  await expect(row.locator('.report-state')).toHaveText('Estado: RECIBIDO');
+  await expect(rows).toHaveCount(13);
   await page.screenshot({ path: shot('list') });
   await soundAtBothSizes(page, 'the report list');
 
-  // The header stays on top while the body scrolls down, and follows it sideways.
-  const tableBody = list.locator('.data-table-body');
-  const header = list.locator('.data-table-header');
-  const headerTop = (await header.boundingBox())!.y;
-  await expect(header.locator('table')).toHaveJSProperty('offsetWidth', 530);
-  await tableBody.hover();
-  await page.mouse.wheel(0, 400);
-  await expect.poll(() => tableBody.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-  expect((await header.boundingBox())!.y).toBe(headerTop);
-  await expect(header.getByText('Titulo')).toBeVisible();
-  await page.mouse.wheel(120, 0);
-  await expect.poll(() => tableBody.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
-  const offsets = await list.evaluate((el) => [
-    el.querySelector('.data-table-body')!.scrollLeft,
-    el.querySelector('.data-table-header')!.scrollLeft,
-  ]);
-  expect(offsets[1]).toBe(offsets[0]);
-  // The header's columns stand over the body's.
-  const stateHeading = (await header.locator('th').nth(3).boundingBox())!;
-  const stateCell = (await list.locator('tbody tr').first().locator('td').nth(3).boundingBox())!;
-  expect([stateHeading.x, stateHeading.width]).toEqual([stateCell.x, stateCell.width]);
-  await page.screenshot({ path: shot('list-scrolled') });
-  await soundAtBothSizes(page, 'the scrolled report list');
+  // An operator takes the report up: opened again, its row says so, in sight at 360 wide.
+  const mine = await request.get(`${API}apim/report?username=${encodeURIComponent(citizen.username)}`, {
+    headers: { authorization: basic(token) },
+  });
+  const sent = ((await mine.json()) as { data: { id: string; title: string }[] }).data.find(
+    (r) => r.title === 'CALLE INUNDADA EN PEÑA',
+  )!;
+  await moveReport(request, sent.id, 'EN PROCESO', 'RECIBIDO');
+  await openSection(page, 'Inicio');
+  await openSection(page, 'Reportes ciudadanos');
+  await expect(row.locator('.report-state')).toHaveText('Estado: EN PROCESO');
+  await row.scrollIntoViewIfNeeded();
+  const state = (await row.locator('.report-state').boundingBox())!;
+  expect(state.x + state.width).toBeLessThanOrEqual(360);
+  // Every row shows its state whole beside its title, none beyond the screen's edge.
+  const edges = await rows.evaluateAll((items) =>
+    items.map((item) => {
+      const chip = item.querySelector('.report-state')!.getBoundingClientRect();
+      return chip.width > 0 && chip.right <= document.documentElement.clientWidth;
+    }),
+  );
+  expect(edges).toEqual(Array(13).fill(true));
+  await page.screenshot({ path: shot('list-in-progress') });
+  await soundAtBothSizes(page, 'the report list with a report in progress');
 });
 
 test('without the backend the list and the form say their data did not come, keep what was typed, and load it once the connection returns', async ({
@@ -303,7 +324,7 @@ test.describe('in English', () => {
       .click();
     await expect(home(page)).toBeVisible({ timeout: 15_000 });
 
-    // Without a connection the list keeps its empty row under the header and offers to try again.
+    // Without a connection the list says its reports did not come and offers to try again.
     const noConnection = (route: Route) =>
       route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.continue();
     await page.route('**/apim/report?*', noConnection);
@@ -312,8 +333,8 @@ test.describe('in English', () => {
       'Could not connect to the server. Check your connection and try again.',
     );
     const list = topPage(page).getByTestId('report-list');
-    await expect(list.locator('.data-table-header')).toContainText('Estado');
-    await expect(list.locator('tbody tr')).toHaveCount(1);
+    await expect(list.locator('.report-row')).toHaveCount(0);
+    await expect(list.getByText('NO CONTIENE NINGUN REPORTE')).toHaveCount(0);
     await expect(list.getByRole('alert')).toHaveText(
       'Your reports could not be loaded. Check your connection and tap “Try again”.',
     );
@@ -383,5 +404,36 @@ test.describe('in English', () => {
       'The chosen photo could not be opened. Choose another one or take a new one.',
     );
     await expect(form.getByRole('button', { name: 'Add a photo' })).toBeVisible();
+
+    // A report the agency has taken up says so in English, in sight at 360 wide.
+    const token = await signInByRest(request, citizen.username, citizen.password);
+    const answer = await request.post(`${API}apim/report`, {
+      headers: { authorization: basic(token), 'content-type': 'application/json' },
+      data: envelope(
+        {
+          title: 'ÁRBOL CAÍDO SOBRE LA AVENIDA PRINCIPAL DEL SECTOR',
+          message: 'BLOQUEA LOS DOS CARRILES',
+          emergency: 'inundacion',
+          province: '4',
+          county: '0401',
+          latitude: SANTO_DOMINGO.latitude,
+          longitude: SANTO_DOMINGO.longitude,
+          file: [],
+          username: citizen.username,
+        },
+        citizen.username,
+      ),
+    });
+    const sent = (await answer.json()) as { httpStatus: number; data: { id: string } };
+    expect(sent.httpStatus).toBe(200);
+    await moveReport(request, sent.data.id, 'EN PROCESO', 'RECIBIDO');
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await openSection(page, 'Home');
+    await openSection(page, 'Citizen reports');
+    const state = list.locator('.report-row .report-state');
+    await expect(state).toHaveText('Status: IN PROGRESS');
+    expect(await state.evaluate((el) => el.getBoundingClientRect().right)).toBeLessThanOrEqual(360);
+    await page.screenshot({ path: shot('en-list-in-progress') });
+    await soundAtBothSizes(page, 'the report list in English');
   });
 });

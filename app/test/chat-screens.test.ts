@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { createElement, type ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearStores } from './login-memory-stores';
@@ -11,7 +12,8 @@ import {
 } from './login-support';
 import { OperatorPeer } from './support/chatPeer';
 
-// The device's preference and credential stores are kept in memory (see login-memory-stores).
+// The device's preference and credential stores are kept in memory (see login-memory-stores);
+// Node has no IndexedDB, so the kept answers go to an in-memory implementation of it.
 vi.mock('../src/platform/preferences', () => import('./login-memory-stores'));
 vi.mock('../src/platform/secureStore', () => import('./login-memory-stores'));
 
@@ -121,6 +123,28 @@ describe('the conversation list', () => {
 
     deliver('onChats', []);
     expect(s.rows()).toEqual([]);
+  });
+});
+
+describe('the conversation list without a connection', () => {
+  it("shows the list the device kept, until the server's comes once the connection is back", async () => {
+    const citizen = await signInNewCitizen(backend, app);
+    operator.send(await operator.roomWith(citizen), 'Buenas tardes');
+    const online = attach(new chats._ChatPageState(), {});
+    await eventually(() => online.rows()[0]?.lastMessage === 'Buenas tardes', 'the list');
+    expect(online.wait.keptAt).toBeNull();
+    online.detach();
+
+    const socket = app.SocketClient._socket!;
+    socket.close();
+    const offline = attach(new chats._ChatPageState(), {});
+    app.SocketClient.eventEmitter().emit('disconnect');
+    await eventually(() => offline.wait.keptAt !== null, 'the kept list');
+    expect(offline.rows()).toMatchObject([{ name: MARIA, lastMessage: 'Buenas tardes' }]);
+
+    socket.open();
+    await eventually(() => offline.wait.keptAt === null, "the server's list");
+    expect(offline.rows()).toMatchObject([{ name: MARIA, lastMessage: 'Buenas tardes' }]);
   });
 });
 
@@ -254,6 +278,51 @@ describe('the conversation screen', () => {
     expect(operator.received.map((m) => m.message)).toEqual(['Con señal', 'Sin señal']);
   });
 
+  it("tells a sent message on its way, then stored at the server's time, then read once the operator has read it", async () => {
+    const { room, roomId } = await openConversation();
+    const s = attach(new chats._ChatDetailPageState(), { room });
+    await eventually(() => !s.history.waiting, 'the empty history');
+    s.input.text = 'Estamos en el techo';
+    s.fnSend();
+    const mine = s.messages[0]!;
+    expect(s.statusOf(mine)).toBe('sending');
+    await eventually(() => s.statusOf(mine) === 'sent', 'the acknowledgement');
+    const storedAt = s.deliveries.timeOf(mine);
+    operator.read(roomId);
+    await eventually(() => s.statusOf(mine) === 'read', 'the news that the operator read it');
+
+    // Opened again, the history says the same, at the same time.
+    const again = attach(new chats._ChatDetailPageState(), { room });
+    await eventually(() => again.messages.length === 1, 'the history');
+    const [fromHistory] = again.messages;
+    expect([again.statusOf(fromHistory!), again.deliveries.timeOf(fromHistory!)]).toEqual(['read', storedAt]);
+  });
+
+  it('settles a message whose acknowledgement the dropped connection took, by the next history, storing it once', async () => {
+    const { room } = await openConversation();
+    const s = attach(new chats._ChatDetailPageState(), { room });
+    await eventually(() => !s.history.waiting, 'the empty history');
+    s.input.text = 'Se cortó la señal';
+    s.fnSend();
+    const socket = app.SocketClient._socket!;
+    (socket.io as unknown as { engine: { close(): void } }).engine.close();
+    expect(s.statusOf(s.messages[0]!)).toBe('sending');
+
+    await eventually(
+      () => s.statusOf(s.messages[0]!) === 'sent',
+      'the history after the reconnection',
+      10_000,
+    );
+    s.input.text = 'Ya volvió';
+    s.fnSend();
+    await eventually(() => operator.received.some((m) => m.message === 'Ya volvió'), 'the next message');
+    expect(operator.received.map((m) => m.message)).toEqual(['Se cortó la señal', 'Ya volvió']);
+    expect(shown(s)).toEqual([
+      ['sender', 'Se cortó la señal'],
+      ['sender', 'Ya volvió'],
+    ]);
+  });
+
   it('tells in a short notice of a message of another room, and of none of its own', async () => {
     const { citizen, room } = await openConversation();
     const jose = await OperatorPeer.connect(backend.baseApi, backend.chatUrl, OPERATOR_2);
@@ -323,7 +392,7 @@ describe('the conversation screen', () => {
     s.fnSend();
     await eventually(() => s.notice !== null, 'the refusal');
     expect(s.notice).toBe('El mensaje admite como máximo 4000 caracteres.');
-    expect([s.input.text, s.refused.has(s.messages.at(-1)!)]).toEqual([tooLong, true]);
+    expect([s.input.text, s.statusOf(s.messages.at(-1)!)]).toEqual([tooLong, 'notSent']);
   });
 
   it.each([

@@ -166,6 +166,12 @@ export interface HistoryMessage {
   readonly msgType: string | null;
   readonly time: string | null;
   readonly type: string | null;
+  /** The message's id in the store (see `messageSerial`). */
+  readonly id: string | null;
+  /** When the server stored it, in ms. */
+  readonly createDate: number | null;
+  /** Whether the participant it was written to has seen it. */
+  readonly seen: boolean | null;
   /** The room's id and, for a history, who sent the message. */
   readonly roomId: string | null;
   readonly fromUser: string | null;
@@ -178,6 +184,20 @@ function nullableText(source: JsonObject, key: string): string | null {
   const value = source[key];
   if (value === undefined || value === null) return null;
   return typeof value === 'string' ? value : textAt(source, key, HISTORY);
+}
+
+/** The whole number `key` of a history element, or null when absent or null. */
+function nullableInteger(source: JsonObject, key: string): number | null {
+  const value = source[key];
+  if (value === undefined || value === null) return null;
+  return integerAt(source, key, HISTORY);
+}
+
+/** The yes or no `key` of a history element, or null when absent or null. */
+function nullableBool(source: JsonObject, key: string): boolean | null {
+  const value = source[key];
+  if (value === undefined || value === null) return null;
+  return typeof value === 'boolean' ? value : boolAt(source, key, HISTORY);
 }
 
 /**
@@ -193,6 +213,9 @@ export function readHistoryMessage(element: unknown): HistoryMessage {
     msgType: nullableText(e, 'msgType'),
     time: nullableText(e, 'time'),
     type: nullableText(e, 'type'),
+    id: nullableText(e, 'id'),
+    createDate: nullableInteger(e, 'createDate'),
+    seen: nullableBool(e, 'seen'),
     roomId: nullableText(room, 'roomId'),
     fromUser: nullableText(room, 'fromUser'),
   };
@@ -211,6 +234,9 @@ export interface RelayedMessage {
   readonly type: string | null;
   /** Its room, when the message names one by a text id. */
   readonly room: JsonObject | null;
+  /** Its id in the store and when it was stored (ms), when the message says. */
+  readonly id: string | null;
+  readonly createDate: number | null;
 }
 
 const RELAYED = 'A chat message carries the texts "message", "msgType" and "time"';
@@ -218,13 +244,37 @@ const RELAYED = 'A chat message carries the texts "message", "msgType" and "time
 export function readRelayedMessage(payload: unknown): RelayedMessage {
   const room = isJsonObject(payload) && roomIdOf(payload.room) !== null ? (payload.room as JsonObject) : null;
   const type = valueAt(payload, 'type');
+  const id = valueAt(payload, 'id');
+  const createDate = valueAt(payload, 'createDate');
   return {
     message: textAt(payload, 'message', RELAYED),
     msgType: textAt(payload, 'msgType', RELAYED),
     time: textAt(payload, 'time', RELAYED),
     type: typeof type === 'string' ? type : null,
     room,
+    id: typeof id === 'string' ? id : null,
+    createDate: Number.isSafeInteger(createDate) ? (createDate as number) : null,
   };
+}
+
+/**
+ * The place of a message in its room: the stored messages' ids are the decimal text of a number
+ * that grows with every message. Null for any other id.
+ */
+export function messageSerial(id: string | null): number | null {
+  if (id === null || !/^\d{1,15}$/.test(id)) return null;
+  return Number(id);
+}
+
+/** "msg-seen": the other participant of `roomId` has now seen every message up to `upTo` (an id). */
+export interface MessagesSeen {
+  readonly roomId: string;
+  readonly upTo: string;
+}
+
+export function readMessagesSeen(payload: unknown): MessagesSeen {
+  const what = 'The "msg-seen" news';
+  return { roomId: textAt(payload, 'roomId', what), upTo: textAt(payload, 'upTo', what) };
 }
 
 /** The server's refusal of an event: which event, and its sentence for the user. */

@@ -1,7 +1,7 @@
 /**
  * The socket events, both ways. A client asks with an event and the server answers with an event
- * of the same name; "requestRefused", "opsReportsChanged", "opsCheckinsChanged" and
- * "checkinChanged" only come from the server, and "msg-read" is never answered. The payload of each is in `socket.ts`.
+ * of the same name; "requestRefused", "opsReportsChanged", "opsCheckinsChanged",
+ * "checkinChanged" and "msg-seen" only come from the server, and "msg-read" is never answered. The payload of each is in `socket.ts`.
  */
 export const socketEvents = {
   /** Introduces the connection's user (a JSON text with the session); answered once joined. */
@@ -22,6 +22,8 @@ export const socketEvents = {
   history: 'msg-get-history-by-room',
   /** The conversation open on the screen is read. */
   read: 'msg-read',
+  /** To a participant: the other one has now seen the conversation up to a message. */
+  seen: 'msg-seen',
   /** A message: sent by a participant, relayed to the other one. */
   messenger: 'msg-messenger',
   /** The server refused an event of this socket, with its sentence for the user. */

@@ -14,11 +14,13 @@ import {
   readCreatedRoom,
   readHistory,
   readJoined,
+  readMessagesSeen,
   readNewChats,
   readRefusal,
   readRelayedMessage,
   type ChatSide,
   type Joined,
+  type MessagesSeen,
   type Refusal,
 } from './chat.ts';
 import { readChangedCheckin, readCheckinsWord, type Checkin, type CheckinsWord } from './checkins.ts';
@@ -188,6 +190,7 @@ export interface MessageWire {
   readonly messageId: string;
   readonly received: boolean;
   readonly room: RoomWire;
+  /** Whether the participant it was written to has seen it. */
   readonly seen: boolean;
   readonly seenDate: null;
   readonly serialNumber: number;
@@ -217,6 +220,7 @@ export interface SocketSends {
   [events.createRoom]: RoomWire;
   [events.history]: MessageWire[];
   [events.messenger]: MessageWire;
+  [events.seen]: MessagesSeen;
   [events.requestRefused]: Refusal;
   [events.opsReportsChanged]: Readonly<Record<string, never>>;
   [events.opsEventChanged]: EventWord;
@@ -236,6 +240,7 @@ export const socketAnswers = {
   [events.createRoom]: readCreatedRoom,
   [events.history]: readHistory,
   [events.messenger]: readRelayedMessage,
+  [events.seen]: readMessagesSeen,
   [events.requestRefused]: readRefusal,
   [events.opsReportsChanged]: readNothing,
   [events.opsEventChanged]: readEventWord,

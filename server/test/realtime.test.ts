@@ -1,4 +1,4 @@
-import { readMessageAck, type MessageAck } from '@nubrisa/protocol/chat';
+import { readMessageAck, type MessageAck, type MessagesSeen } from '@nubrisa/protocol/chat';
 import io from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { EVENT_BUDGETS } from '../src/realtime/budgets';
@@ -232,6 +232,49 @@ describe('chat between a citizen and an operator', () => {
       ['Hay agua en mi calle ', citizen.username],
       ['Vamos en camino', OPERATOR],
     ]);
+  });
+
+  it('tells each participant how far the other has read, live and in the history', async () => {
+    const ana = await b.api.signUp('ana.leido@example.com', 'ana-clave-1', '20');
+    const socket = await join(ana);
+    const op = await join(operator);
+    const roomId = await roomWithOperator(socket, ana);
+    const seenByOperator: unknown[] = [];
+    socket.on('msg-seen', (news: unknown) => seenByOperator.push(news));
+    const say = async (from: ClientSocket, message: string) => {
+      const ack = await acknowledged(from, 'msg-messenger', { message, msgType: 'text', room: { roomId } });
+      if (!ack.ok) throw new Error(ack.message);
+      return ack.id;
+    };
+
+    await say(socket, 'Estamos en el techo');
+    const second = await say(socket, 'Somos tres');
+    const opened = nextEvent(op, 'msg-get-history-by-room');
+    op.emit('msg-get-history-by-room', { id: roomId });
+    await opened;
+    await expect.poll(() => seenByOperator).toEqual([{ roomId, upTo: second }]);
+    // Read again with nothing new: nobody is told; a new message read while open is.
+    const listed = nextEvent(op, 'onChats');
+    op.emit('msg-read', { id: roomId });
+    await listed;
+    const third = await say(socket, 'El agua sigue subiendo');
+    op.emit('msg-read', { id: roomId });
+    const answer = await say(op, 'Vamos en camino');
+
+    const seenByCitizen = nextEvent<MessagesSeen>(op, 'msg-seen');
+    const history = nextEvent<{ message: string; seen: boolean }[]>(socket, 'msg-get-history-by-room');
+    socket.emit('msg-get-history-by-room', { id: roomId });
+    expect((await history).map((m) => [m.message, m.seen])).toEqual([
+      ['Estamos en el techo', true],
+      ['Somos tres', true],
+      ['El agua sigue subiendo', true],
+      ['Vamos en camino', false],
+    ]);
+    expect(seenByOperator).toEqual([
+      { roomId, upTo: second },
+      { roomId, upTo: third },
+    ]);
+    expect(await seenByCitizen).toEqual({ roomId, upTo: answer });
   });
 
   it('keeps a room closed to users who are not in it', async () => {

@@ -1,4 +1,10 @@
-import { readHistoryMessage, readRelayedMessage, roomIdOf, type ChatSide } from '@nubrisa/protocol/chat';
+import {
+  messageSerial,
+  readHistoryMessage,
+  readRelayedMessage,
+  roomIdOf,
+  type ChatSide,
+} from '@nubrisa/protocol/chat';
 import { isJsonObject, type JsonObject } from '@nubrisa/protocol/json';
 
 export type { ChatSide };
@@ -20,6 +26,13 @@ export type ChatMessageJson = {
   readonly type: ChatSide;
 };
 
+/** What the server says of a stored message: its id, when it was stored (ms), whether it was seen. */
+interface Stored {
+  readonly id: string | null;
+  readonly createDate: number | null;
+  readonly seen?: boolean | null;
+}
+
 /** A message with the members the application fills; every other member is null. */
 function record(
   message: string,
@@ -28,18 +41,19 @@ function record(
   room: JsonObject | null,
   type: ChatSide,
   sent = false,
+  stored: Stored = { id: null, createDate: null },
 ): ChatMessageJson {
   return {
     message,
     msgType,
     time,
-    createDate: null,
-    id: null,
+    createDate: stored.createDate,
+    id: stored.id,
     fileData: null,
     messageId: sent ? '' : null,
     received: sent ? false : null,
     room,
-    seen: sent ? false : null,
+    seen: sent ? false : (stored.seen ?? null),
     seenDate: null,
     serialNumber: null,
     type,
@@ -60,6 +74,21 @@ export class ChatMessageModel {
 
   get room(): JsonObject | null {
     return this.fields.room;
+  }
+
+  /** The message's place in its room, once the server has stored it (see `messageSerial`). */
+  get serial(): number | null {
+    return messageSerial(this.fields.id);
+  }
+
+  /** When the server stored the message (ms), when it says. */
+  get storedAt(): number | null {
+    return typeof this.fields.createDate === 'number' ? this.fields.createDate : null;
+  }
+
+  /** Whether the participant it was written to has seen it, as the history says. */
+  get seen(): boolean {
+    return this.fields.seen === true;
   }
 
   /** The id of the message's room, when it carries a room with one. */
@@ -99,13 +128,14 @@ export class ChatMessageModel {
    */
   static relayed(payload: unknown): ChatMessageModel {
     const m = readRelayedMessage(payload);
-    return new ChatMessageModel(record(m.message, m.msgType, m.time, m.room, 'receiver'));
+    return new ChatMessageModel(record(m.message, m.msgType, m.time, m.room, 'receiver', false, m));
   }
 
   /** A message of a room's history, on the side that `room.fromUser` gives it for `username`. */
   static fromHistory(element: unknown, username: string): ChatMessageModel {
     const m = readHistoryMessage(element);
-    return new ChatMessageModel(record(m.message, m.msgType, m.time, null, sideOf(m.fromUser, username)));
+    const side = sideOf(m.fromUser, username);
+    return new ChatMessageModel(record(m.message, m.msgType, m.time, null, side, false, m));
   }
 }
 

@@ -6,7 +6,7 @@ import { GlobalState } from '../services/globalState';
 /**
  * The last successful answers kept on the device, so that a screen can show them when the
  * network fails: the alert, whether an event is active, the shelters for the last position, the
- * recommendations, the notifications and the weather. A few megabytes at most, so they live in
+ * recommendations, the notifications, the weather and the list of conversations. A few megabytes at most, so they live in
  * IndexedDB (in the browser and in the shells' web views alike), through idb-keyval.
  *
  * Each kind holds one record: the answer's text as it came, its time and the user it came for.
@@ -15,7 +15,14 @@ import { GlobalState } from '../services/globalState';
  * store that fails keeps nothing, and the debug log says why.
  */
 export type KeptKind =
-  'alert' | 'activeEvent' | 'shelters' | 'recommendations' | 'notifications' | 'weather' | 'weatherLinks';
+  | 'alert'
+  | 'activeEvent'
+  | 'shelters'
+  | 'recommendations'
+  | 'notifications'
+  | 'weather'
+  | 'weatherLinks'
+  | 'chats';
 
 /** A kept answer and when it came (milliseconds since the epoch). */
 export interface Kept<T> {

@@ -42,12 +42,24 @@ export interface AnswerReading<T> {
   refused(message: string): T;
 }
 
+/** What the sender of an event that asks for the server's acknowledgement hears. */
+export interface Acknowledgement {
+  /** The event has gone out on the connection. */
+  sent?(): void;
+  /** The server's acknowledgement, as it came. */
+  acknowledged(payload: unknown): void;
+  /** The connection dropped after the event went out and before its acknowledgement came. */
+  lost(): void;
+}
+
 /** An event waiting to be sent until the connection has introduced its user. */
 interface Outgoing {
   readonly name: string;
   readonly data: unknown;
   /** Called once the event has gone out on the connection. */
   readonly sent?: () => void;
+  /** Set when the event asks for the server's acknowledgement. */
+  readonly acknowledgement?: Acknowledgement;
 }
 
 /** A question waiting for its answer; answers of one event go to its questions in order. */
@@ -84,6 +96,8 @@ export class SocketClient {
   /** Events sent while not introduced, in order. */
   private static readonly waiting: Outgoing[] = [];
   private static readonly questions: Question[] = [];
+  /** Events sent on the current connection whose acknowledgement has not come yet. */
+  private static readonly unacknowledged = new Set<Acknowledgement>();
   /** Events whose answers are routed to the questions. */
   private static readonly routed = new Set<string>();
   /** Set when the connection failed or dropped; the next "connect" is a return. */
@@ -114,12 +128,32 @@ export class SocketClient {
     SocketClient.send({ name, data, sent });
   }
 
+  /**
+   * Sends an event, as `emit` does, asking for the server's acknowledgement (a Socket.IO
+   * acknowledgement): `acknowledgement` hears it, or that the connection dropped first, in which
+   * case the server may or may not have handled the event.
+   */
+  static emitAcknowledged(name: string, data: unknown, acknowledgement: Acknowledgement): void {
+    SocketClient.send({ name, data, sent: () => acknowledgement.sent?.(), acknowledgement });
+  }
+
   private static send(outgoing: Outgoing): void {
     const socket = SocketClient._initialize();
-    if (SocketClient.introduced && socket.connected) {
-      socket.emit(outgoing.name, outgoing.data);
-      outgoing.sent?.();
-    } else SocketClient.waiting.push(outgoing);
+    if (SocketClient.introduced && socket.connected) SocketClient.transmit(socket, outgoing);
+    else SocketClient.waiting.push(outgoing);
+  }
+
+  private static transmit(socket: SocketIOClient.Socket, outgoing: Outgoing): void {
+    const { acknowledgement } = outgoing;
+    if (!acknowledgement) socket.emit(outgoing.name, outgoing.data);
+    else {
+      SocketClient.unacknowledged.add(acknowledgement);
+      socket.emit(outgoing.name, outgoing.data, (payload: unknown) => {
+        SocketClient.unacknowledged.delete(acknowledgement);
+        acknowledgement.acknowledged(payload);
+      });
+    }
+    outgoing.sent?.();
   }
 
   /** Whether the connection is up and has introduced the user. */
@@ -236,10 +270,7 @@ export class SocketClient {
       debugLog('Connected');
       sendJoinMe(socket, state.logonData);
       SocketClient.introduced = true;
-      for (const { name, data, sent } of SocketClient.waiting.splice(0)) {
-        socket.emit(name, data);
-        sent?.();
-      }
+      for (const outgoing of SocketClient.waiting.splice(0)) SocketClient.transmit(socket, outgoing);
       if (SocketClient.troubled) {
         SocketClient.troubled = false;
         SocketClient.returns.notify();
@@ -254,6 +285,9 @@ export class SocketClient {
       link.set(false);
       SocketClient.troubled = true;
       SocketClient.abandonQuestions('the connection dropped');
+      const lost = [...SocketClient.unacknowledged];
+      SocketClient.unacknowledged.clear();
+      for (const acknowledgement of lost) acknowledgement.lost();
     });
     socket.on('connect_error', () => {
       debugLog('connect_error');

@@ -48,6 +48,11 @@ export class OperatorPeer {
     this.socket.emit('msg-messenger', { message: text, msgType: 'text', room, type: 'sender' });
   }
 
+  /** The operator has read the conversation, as the console says while it is open. */
+  read(roomId: string): void {
+    this.socket.emit('msg-read', { id: roomId });
+  }
+
   close(): void {
     this.socket.close();
   }

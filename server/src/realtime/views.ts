@@ -70,6 +70,8 @@ function roomRecord(
  * names the message's sender, which is how a receiver tells its own messages from the other
  * participant's. The room and its participants are looked up once for the whole list; the
  * newest message given stands for the room's last one, so a history must end with the newest.
+ * `readUpTo` tells how far each participant has read the room, for `seen`: whether the message's
+ * recipient has seen it (without it, none has been).
  */
 export async function messageViews(
   store: Store,
@@ -77,11 +79,13 @@ export async function messageViews(
   room: Room,
   viewer: User,
   now: number,
+  readUpTo: (userId: number) => number = () => 0,
 ): Promise<MessageWire[]> {
   const other = await otherParticipant(store, room, viewer);
   const base = roomRecord(room, viewer, other, messages.at(-1) ?? null, now);
   const names = new Map<number, string>([[viewer.id, viewer.username]]);
   if (other) names.set(other.id, other.username);
+  const recipientOf = (senderId: number) => (senderId === room.creatorId ? room.otherId : room.creatorId);
   return messages.map((message) => ({
     message: message.message,
     msgType: message.msgType,
@@ -92,7 +96,7 @@ export async function messageViews(
     messageId: String(message.id),
     received: true,
     room: { ...base, fromUser: names.get(message.senderId) ?? '' },
-    seen: false,
+    seen: readUpTo(recipientOf(message.senderId)) >= message.id,
     seenDate: null,
     serialNumber: message.id,
     type: message.senderId === viewer.id ? 'sender' : 'receiver',

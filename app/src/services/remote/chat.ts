@@ -2,7 +2,11 @@ import {
   ChatUsersModel,
   readChatUsers,
   readCreatedRoom,
+  readMessageAck,
+  readMessagesSeen,
   readNewChats,
+  type MessageAck,
+  type MessagesSeen,
   type NewChatModel,
   type RoomObject,
 } from '@nubrisa/protocol/chat';
@@ -10,7 +14,15 @@ import { socketEvents } from '@nubrisa/protocol/events';
 import { ChatMessageModel } from '../../models/chatMessageModel';
 import { roomCreation } from '../../models/newChatModel';
 import { nowInMicroseconds } from '../socketClient';
-import { FollowedQuestion, follow, followRefusals, tell } from './realtime';
+import {
+  FOLLOWED_ANSWER_LIMIT_MS,
+  FollowedQuestion,
+  follow,
+  keptFollowed,
+  tell,
+  tellAcknowledged,
+  type Acknowledged,
+} from './realtime';
 import { signedInUsername } from './request';
 
 /**
@@ -19,11 +31,23 @@ import { signedInUsername } from './request';
  * what closes them) and each `ask` waits for the next answer.
  */
 
-/** The user's conversations; `listener` hears every list the server sends. */
+/**
+ * The user's conversations; `listener` hears every list the server sends. The device keeps the
+ * last one, which `keptConversations` reads back.
+ */
 export function conversations(listener: (rooms: ChatUsersModel[]) => void) {
-  const followed = new FollowedQuestion(socketEvents.onChats, readChatUsers, listener);
+  const followed = new FollowedQuestion(
+    socketEvents.onChats,
+    readChatUsers,
+    listener,
+    FOLLOWED_ANSWER_LIMIT_MS,
+    'chats',
+  );
   return { open: () => followed.open(), ask: async () => followed.ask({ username: signedInUsername() }) };
 }
+
+/** The last list of conversations the device kept, read as a fresh one. */
+export const keptConversations = () => keptFollowed('chats', readChatUsers);
 
 /** The operators with whom a conversation can be started. */
 export function operators(listener: (operators: NewChatModel[]) => void) {
@@ -51,14 +75,21 @@ export function roomHistory(listener: (payload: unknown) => void) {
   return { open: () => followed.open(), ask: async (roomId: string | null) => followed.ask({ id: roomId }) };
 }
 
-/** Sends a message; `sent` is told once it has left the device (it waits for the connection). */
-export const sendMessage = (message: ChatMessageModel, sent: () => void) =>
-  tell(socketEvents.messenger, message.toJson(), sent);
+/**
+ * Sends a message and follows it: `sent` once it has left the device (it waits for the
+ * connection), then the server's acknowledgement (stored, with its id and time, or refused in
+ * words), or `lost` when the connection dropped before that.
+ */
+export const sendMessage = (message: ChatMessageModel, delivery: Acknowledged<MessageAck>) =>
+  tellAcknowledged(socketEvents.messenger, message.toJson(), readMessageAck, delivery);
+
+/** The conversation open on the screen has been read to its newest message. */
+export const markConversationRead = (roomId: string) => tell(socketEvents.read, { id: roomId });
+
+/** How far the other participant of a conversation has read it, as the server tells. */
+export const followSeen = (listener: (seen: MessagesSeen) => void) =>
+  follow(socketEvents.seen, readMessagesSeen, listener);
 
 /** The messages the server relays to the user, as they come. */
 export const followMessages = (listener: (message: ChatMessageModel) => void) =>
   follow(socketEvents.messenger, ChatMessageModel.relayed, listener);
-
-/** The server's refusals of a sent message, in its words. */
-export const followMessageRefusals = (listener: (message: string) => void) =>
-  followRefusals(socketEvents.messenger, listener);

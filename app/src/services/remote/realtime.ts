@@ -3,6 +3,7 @@ import { socketEvents, type SocketEventName } from '@nubrisa/protocol/events';
 import { socketAnswers } from '@nubrisa/protocol/socket';
 import { debugLog } from '../../helper/debugLog';
 import { ExplainedFailure, failureText } from '../../helper/failure';
+import { keptData, type Kept, type KeptKind } from '../../platform/keptData';
 import type { Answer } from '../requestAnswer';
 import { ASK_TIME_LIMIT_MS, NoRealtimeAnswer, SocketClient } from '../socketClient';
 
@@ -72,6 +73,39 @@ export function tell(event: SocketEventName, payload: unknown, sent?: () => void
   SocketClient.emit(event, payload, sent);
 }
 
+/** What the sender of an acknowledged event hears, the acknowledgement read as the protocol says. */
+export interface Acknowledged<T> {
+  /** The event has gone out on the connection. */
+  sent(): void;
+  acknowledged(answer: T): void;
+  /** The connection dropped before the acknowledgement came, or it could not be read. */
+  lost(): void;
+}
+
+/** Sends `event` asking for the server's acknowledgement, which `read` reads. */
+export function tellAcknowledged<T>(
+  event: SocketEventName,
+  payload: unknown,
+  read: (answer: unknown) => T,
+  listener: Acknowledged<T>,
+): void {
+  SocketClient.emitAcknowledged(event, payload, {
+    sent: () => listener.sent(),
+    acknowledged: (answer) => {
+      let data: T;
+      try {
+        data = read(answer);
+      } catch (error) {
+        debugLog(`${event} acknowledgement unreadable: ${failureText(error)}`);
+        listener.lost();
+        return;
+      }
+      listener.acknowledged(data);
+    },
+    lost: () => listener.lost(),
+  });
+}
+
 /** The server's refusals of `event`, with its words. Gives the function that stops listening. */
 export function followRefusals(event: SocketEventName, listener: (message: string) => void): () => void {
   const handler = (payload: unknown) => {
@@ -89,8 +123,10 @@ export const FOLLOWED_ANSWER_LIMIT_MS = 10_000;
  * A question whose answer is an event the server also sends on its own (a list that changes):
  * while `open`, every readable `event` goes to the listener, and each `ask` sends the question
  * and waits for the next one. The wait ends with it, with the server's refusal of the question,
- * with `NoRealtimeAnswer` when the connection cannot be made, or, past the time limit, with
- * "chat_no_answer". An answer that comes after that still reaches the listener.
+ * with `NoRealtimeAnswer` when the connection cannot be made (or is still down at the time
+ * limit), or, past the time limit on a connection that is up, with "chat_no_answer". An answer
+ * that comes after that still reaches the listener. With `kept`, the device keeps every readable
+ * payload under that kind (`keptFollowed` reads it back).
  */
 export class FollowedQuestion<T> {
   private readonly waits: ((outcome: { answer: Answer<T> } | { error: Error }) => void)[] = [];
@@ -100,12 +136,20 @@ export class FollowedQuestion<T> {
     private readonly read: (payload: unknown) => T,
     private readonly listener: (data: T) => void,
     private readonly limitMs = FOLLOWED_ANSWER_LIMIT_MS,
+    private readonly kept?: KeptKind,
   ) {}
+
+  /** Reads a payload, keeping it when it reads. */
+  private readonly readAndKeep = (payload: unknown): T => {
+    const data = this.read(payload);
+    if (this.kept !== undefined) void keptData.put(this.kept, JSON.stringify(payload), Date.now());
+    return data;
+  };
 
   /** Starts following; gives the function that stops, and ends the waits still open. */
   open(): () => void {
     const stops = [
-      follow(this.event, this.read, (data) => {
+      follow(this.event, this.readAndKeep, (data) => {
         this.settle({ answer: { accepted: true, data, message: '' } });
         this.listener(data);
       }),
@@ -127,13 +171,14 @@ export class FollowedQuestion<T> {
   /** Sends the question with `payload` and waits for its answer. */
   ask(payload: unknown): Promise<Answer<T>> {
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(
-        () =>
-          settle({
-            error: new ExplainedFailure('chat_no_answer', `No "${this.event}" in ${this.limitMs} ms`),
-          }),
-        this.limitMs,
-      );
+      const timer = setTimeout(() => {
+        const why = `No "${this.event}" in ${this.limitMs} ms`;
+        settle({
+          error: SocketClient.connected
+            ? new ExplainedFailure('chat_no_answer', why)
+            : new NoRealtimeAnswer(this.event, `${why}, the connection is down`),
+        });
+      }, this.limitMs);
       const settle = (outcome: { answer: Answer<T> } | { error: Error }) => {
         clearTimeout(timer);
         const at = this.waits.indexOf(settle);
@@ -149,4 +194,9 @@ export class FollowedQuestion<T> {
   private settle(outcome: { answer: Answer<T> } | { error: Error }): void {
     for (const wait of this.waits.splice(0)) wait(outcome);
   }
+}
+
+/** The last payload a `FollowedQuestion` kept under `kind`, read by `read` as a fresh one. */
+export function keptFollowed<T>(kind: KeptKind, read: (payload: unknown) => T): Promise<Kept<T> | null> {
+  return keptData.get(kind, (text) => read(JSON.parse(text)));
 }

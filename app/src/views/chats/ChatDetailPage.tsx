@@ -1,6 +1,14 @@
 import { useCallback, useLayoutEffect, useRef, type FormEvent, type ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
-import { add, send, settingsOutline, timeOutline } from 'ionicons/icons';
+import {
+  add,
+  alertCircleOutline,
+  checkmark,
+  checkmarkDone,
+  send,
+  settingsOutline,
+  timeOutline,
+} from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { LengthCounter } from '../../widgets/lengthCounter';
 import { TextField } from '../../widgets/textField';
@@ -14,6 +22,9 @@ import {
   type ChatDetailWidget,
 } from './chatDetailPageState';
 import { ChatAvatar, ChatBackButton, WaitState } from './chatWidgets';
+import type { DeliveryStatus } from './deliveries';
+import { bubbleTime, daySeparators } from './messageTimes';
+import type { TextKey } from '../../screen/context';
 import './chats.css';
 
 export { _ChatDetailPageState } from './chatDetailPageState';
@@ -160,8 +171,11 @@ export function ChatMessageList({ s }: { s: _ChatDetailPageState }) {
 
   const mine = s.translate('chat_you');
   const theirs = s.participant();
-  const notSent = s.translate('chat_not_sent');
-  const sending = s.translate('chat_sending');
+  const times = messages.map((m) => s.deliveries.timeOf(m));
+  const days = daySeparators(times, Date.now(), s.lang, {
+    today: s.translate('chat_today'),
+    yesterday: s.translate('chat_yesterday'),
+  });
   return (
     <div
       ref={scroller}
@@ -176,8 +190,9 @@ export function ChatMessageList({ s }: { s: _ChatDetailPageState }) {
           const message = messages[item.index];
           if (!message) return null;
           const own = message.type !== 'receiver';
-          const refused = s.refused.has(message);
-          const waiting = s.isWaiting(message);
+          const status = s.statusOf(message);
+          const time = times[item.index] ?? null;
+          const day = days[item.index] ?? null;
           return (
             <div
               key={item.key}
@@ -189,20 +204,21 @@ export function ChatMessageList({ s }: { s: _ChatDetailPageState }) {
               className={own ? 'chat-bubble-row chat-own' : 'chat-bubble-row chat-other'}
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              <p
-                className={
-                  refused ? 'chat-bubble chat-refused' : waiting ? 'chat-bubble chat-waiting' : 'chat-bubble'
-                }
-                data-reading
-              >
+              {day !== null && (
+                <p className="chat-day" data-reading>
+                  <span>{day}</span>
+                </p>
+              )}
+              <p className={`chat-bubble${bubbleLook(status, s.isWaiting(message))}`} data-reading>
                 <span className="visually-hidden">{own ? mine : theirs}: </span>
                 {message.message}
               </p>
-              {refused && <span className="chat-not-sent">{notSent}</span>}
-              {waiting && (
-                <span className="chat-sending">
-                  <IonIcon icon={timeOutline} aria-hidden="true" />
-                  {sending}
+              {(time !== null || status !== null) && (
+                <span className="chat-meta">
+                  {time !== null && <span className="chat-time">{bubbleTime(time, s.lang)}</span>}
+                  {status !== null && (
+                    <StatusMark status={status} label={s.translate(STATUS_TEXTS[status])} />
+                  )}
                 </span>
               )}
             </div>
@@ -210,5 +226,36 @@ export function ChatMessageList({ s }: { s: _ChatDetailPageState }) {
         })}
       </div>
     </div>
+  );
+}
+
+const STATUS_TEXTS: Record<DeliveryStatus, TextKey> = {
+  sending: 'chat_sending',
+  sent: 'chat_sent',
+  read: 'chat_read',
+  notSent: 'chat_not_sent',
+};
+
+const STATUS_LOOKS: Record<DeliveryStatus, { className: string; icon: string }> = {
+  sending: { className: 'chat-sending', icon: timeOutline },
+  sent: { className: 'chat-sent', icon: checkmark },
+  read: { className: 'chat-read', icon: checkmarkDone },
+  notSent: { className: 'chat-not-sent', icon: alertCircleOutline },
+};
+
+/** The bubble's look: a refused message stands out, one waiting for the connection is paler. */
+function bubbleLook(status: DeliveryStatus | null, waiting: boolean): string {
+  if (status === 'notSent') return ' chat-refused';
+  return waiting ? ' chat-waiting' : '';
+}
+
+/** Where one of the citizen's messages stands: "Enviando…", "Enviado", "Leído" or "No enviado". */
+function StatusMark({ status, label }: { status: DeliveryStatus; label: string }) {
+  const look = STATUS_LOOKS[status];
+  return (
+    <span className={`chat-status ${look.className}`}>
+      <IonIcon icon={look.icon} aria-hidden="true" />
+      {label}
+    </span>
   );
 }

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useScreenState } from '../../screen/State';
+import { KeptDataBanner } from '../../widgets/keptBanner';
 import { _ChatPageState, type ConversationRow } from './chatPageState';
 import { ChatAvatar, ChatSearchField, WaitState } from './chatWidgets';
 import './chats.css';
@@ -13,6 +14,7 @@ export function ChatPage() {
   const rows = s.rows();
   return (
     <div className="chat-list-page" data-testid="chat-page">
+      {s.wait.keptAt !== null && <KeptDataBanner time={s.wait.keptAt} />}
       <div className="chat-list-heading">
         <h2>Chats</h2>
         <button

@@ -4,9 +4,15 @@ import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../services/globalState';
 import { appBus } from '../../services/appBus';
 import type { BusEvent, BusHandle } from '../../services/eventBus';
-import { followMessageRefusals, followMessages, roomHistory, sendMessage } from '../../services/remote/chat';
+import {
+  followMessages,
+  followSeen,
+  markConversationRead,
+  roomHistory,
+  sendMessage,
+} from '../../services/remote/chat';
 import { TextEditingController } from '../../widgets/textEditingController';
-import { roomIdOf } from '@nubrisa/protocol/chat';
+import { messageSerial, roomIdOf, type MessagesSeen } from '@nubrisa/protocol/chat';
 import { ChatMessageModel, type OpenConversation } from '../../models/chatMessageModel';
 import { asList, optionalTextAt, type JsonObject } from '@nubrisa/protocol/json';
 import { showSnackBar } from '../../platform/toast';
@@ -14,6 +20,7 @@ import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { UnreadRooms } from '../../viewModels/unreadRooms';
 import { askFollowed } from './followedLoad';
+import { Deliveries, type DeliveryStatus } from './deliveries';
 import type { ChatDetailWidget } from '../openers';
 
 /** How long after a change the list jumps to its end. */
@@ -42,25 +49,21 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
   readonly input = new TextEditingController();
   /** A message came in below the part of the list the citizen is reading. */
   newBelow = false;
-  /** Sent messages that the server refused; shown as not sent. */
-  readonly refused = new Set<ChatMessageModel>();
+  /** What the messages sent from here have come to, and how far the other participant has read. */
+  readonly deliveries = new Deliveries();
   /** The server's sentence for the last refused message, shown under the conversation. */
   notice: string | null = null;
-  /** The wait for the room's history; a question left unsent by a lost connection goes out when it is back. */
-  readonly history: ScreenLoad = new ScreenLoad(
-    this,
-    () => askFollowed(this.history, () => this.historyQuestion.ask(this.roomId)),
-    { onReturn: 'never' },
+  /**
+   * The wait for the room's history; a question left unsent by a lost connection goes out when it
+   * is back. The connection's return asks again: what came meanwhile, and what the server did
+   * with the messages whose acknowledgement the connection took away.
+   */
+  readonly history: ScreenLoad = new ScreenLoad(this, () =>
+    askFollowed(this.history, () => this.historyQuestion.ask(this.roomId)),
   );
   /** Set by the view: scrolls the list to its last message; does nothing before it is laid out. */
   jumpToEnd: () => void = () => undefined;
   handle: BusHandle | null = null;
-  /** Every message sent from this screen. */
-  private readonly sentHere = new WeakSet<ChatMessageModel>();
-  /** Messages sent since the history was last asked for: the answer cannot hold them. */
-  private sentSinceRequest: ChatMessageModel[] = [];
-  /** Sent messages still waiting for the connection; they have not left the device. */
-  private readonly unsent = new Set<ChatMessageModel>();
   /** Whether the list was near its end at the last scroll (or has not been scrolled). */
   private nearEnd = true;
   private jumpTimer: ReturnType<typeof setTimeout> | null = null;
@@ -93,8 +96,13 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
     return titleName(this.participant());
   }
 
-  /** The history as the server sends it: what is read before an unreadable element stays. */
-  private readonly historyQuestion = roomHistory((payload) =>
+  /**
+   * The history as the server sends it: what is read before an unreadable element stays. The
+   * messages sent from here that it does not hold stay after it; those the server turned out not
+   * to have stored go out again.
+   */
+  private readonly historyQuestion = roomHistory((payload) => {
+    let again: ChatMessageModel[] = [];
     this.history.arrived(() => {
       const username = GlobalState.getInstance().logonData?.username ?? '';
       const messages: ChatMessageModel[] = [];
@@ -105,12 +113,15 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
       } catch (error) {
         debugLog(`msg-get-history-by-room: ${failureText(error)}`);
       }
-      this.messages = [...messages, ...this.sentSinceRequest];
+      const sentHere = this.deliveries.afterHistory(messages);
+      again = sentHere.again;
+      this.messages = [...messages, ...sentHere.local];
       this.scheduleJump();
-    }),
-  );
+    });
+    for (const message of again) this.transmit(message);
+  });
 
-  /** The "onMessage" listener: a message relayed by the home page. */
+  /** The "onMessage" listener: a message relayed by the home page, seen as it is shown. */
   readonly callback = (event: BusEvent): void => {
     if (!this.mounted || !(event.data instanceof ChatMessageModel)) return;
     const message = event.data;
@@ -120,6 +131,14 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
       if (!this.nearEnd) this.newBelow = true;
     });
     if (this.nearEnd) this.scheduleJump();
+    if (this.roomId !== null && this.shown) markConversationRead(this.roomId);
+  };
+
+  /** The other participant has read further. */
+  private readonly onSeen = (seen: MessagesSeen): void => {
+    const serial = messageSerial(seen.upTo);
+    if (!this.mounted || seen.roomId !== this.roomId || serial === null) return;
+    this.setState(() => this.deliveries.seenUpTo(serial));
   };
 
   /**
@@ -136,22 +155,15 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
   };
 
   /** A refused message: its sentence under the conversation, its text back in an empty input. */
-  private readonly onRefused = (refusal: string): void => {
-    if (!this.mounted) return;
+  private onRefused(message: ChatMessageModel, refusal: string): void {
     debugLog(`msg-messenger refused: ${refusal}`);
-    const message = [...this.messages]
-      .reverse()
-      .find(
-        (m) => m.type === 'sender' && this.sentHere.has(m) && !this.refused.has(m) && !this.unsent.has(m),
-      );
     this.setState(() => {
+      this.deliveries.refused(message);
       this.notice = refusal;
-      if (!message) return;
-      this.refused.add(message);
       if (this.input.text.trim() === '') this.input.text = message.message ?? '';
     });
     this.scheduleJump();
-  };
+  }
 
   /** The realtime link is down: what is sent waits for it, and the screen says so. */
   get connectionLost(): boolean {
@@ -163,8 +175,8 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
     this.whileOpen(status.watch());
     this.whileOpen(status.subscribe(() => this.setState()));
     this.whileOpen(this.historyQuestion.open());
-    this.whileOpen(followMessageRefusals(this.onRefused));
     this.whileOpen(followMessages(this.onIncoming));
+    this.whileOpen(followSeen(this.onSeen));
     this.requestHistory();
     const bus = appBus();
     const conversation: OpenConversation = { roomId: this.roomId };
@@ -180,7 +192,6 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
   }
 
   requestHistory(): void {
-    this.sentSinceRequest = [];
     void this.history.start();
   }
 
@@ -189,14 +200,8 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
     const text = this.input.text;
     if (text.trim() === '') return;
     const message = ChatMessageModel.sent(text, this.widget.room);
-    // While the connection is down the socket client keeps the message and sends it on the
-    // next connection; until then the bubble shows that it is waiting.
-    this.unsent.add(message);
-    sendMessage(message, () => {
-      if (this.unsent.delete(message)) this.setState();
-    });
-    this.sentHere.add(message);
-    this.sentSinceRequest.push(message);
+    this.deliveries.sending(message, this.deliveries.newestSerial(this.messages), Date.now());
+    this.transmit(message);
     this.setState(() => {
       this.messages.push(message);
       this.notice = null;
@@ -206,9 +211,29 @@ export class _ChatDetailPageState extends State<ChatDetailWidget> {
     this.scheduleJump();
   }
 
+  /**
+   * Sends a message of this screen. While the connection is down the socket client keeps it and
+   * sends it on the next connection; the bubble says "Enviando…" until the server has stored it.
+   */
+  private transmit(message: ChatMessageModel): void {
+    sendMessage(message, {
+      sent: () => this.setState(() => this.deliveries.left(message)),
+      acknowledged: (ack) => {
+        if (!ack.ok) this.onRefused(message, ack.message);
+        else this.setState(() => this.deliveries.stored(message, messageSerial(ack.id), ack.time));
+      },
+      lost: () => this.setState(() => this.deliveries.lost(message)),
+    });
+  }
+
   /** Whether a message sent from here is still waiting for the connection. */
   isWaiting(message: ChatMessageModel): boolean {
-    return this.unsent.has(message);
+    return this.deliveries.isWaiting(message);
+  }
+
+  /** What the citizen is told of one of their messages; null for the other participant's. */
+  statusOf(message: ChatMessageModel): DeliveryStatus | null {
+    return this.deliveries.statusOf(message);
   }
 
   /** The view tells, on every scroll, how far the list is from its end in CSS px. */

@@ -1,7 +1,7 @@
 import { TextEditingController } from '../../widgets/textEditingController';
 import type { ChatUsersModel, RoomObject } from '@nubrisa/protocol/chat';
 import { textOrEmpty } from '@nubrisa/protocol/json';
-import { conversations } from '../../services/remote/chat';
+import { conversations, keptConversations } from '../../services/remote/chat';
 import { ScreenLoad } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { UnreadRooms } from '../../viewModels/unreadRooms';
@@ -43,10 +43,22 @@ export class _ChatPageState extends State<Record<string, never>> {
       this.answered = true;
     }),
   );
-  /** The wait for the list; a question left unsent by a lost connection goes out when it is back. */
-  readonly wait: ScreenLoad = new ScreenLoad(this, () => askFollowed(this.wait, () => this.rooms.ask()), {
-    onReturn: 'never',
-  });
+  /**
+   * The wait for the list; a question left unsent by a lost connection goes out when it is back.
+   * Without a connection the list the device kept stands in (`wait.keptAt` says when it came).
+   */
+  readonly wait: ScreenLoad = new ScreenLoad(
+    this,
+    () =>
+      askFollowed(this.wait, () => this.rooms.ask(), {
+        read: keptConversations,
+        show: (items) => {
+          this.items = items;
+          this.answered = true;
+        },
+      }),
+    { onReturn: 'never' },
+  );
 
   override initState(): void {
     this.whileOpen(this.rooms.open());

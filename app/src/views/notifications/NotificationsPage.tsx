@@ -7,13 +7,16 @@ import { KeptDataBanner } from '../../widgets/keptBanner';
 import { ScreenMessage, ScreenWaiting } from '../../widgets/screenMessage';
 import { useScreenSize } from '../../widgets/useScreenSize';
 import { useScreenState } from '../../screen/State';
-import { images, pictureOf } from '../../models/notifications';
+import { images, pictureOf, type NotificationRecord } from '../../models/notifications';
 import { _NotificationsPageState } from './notificationsPageState';
 import './notifications.css';
 
 export { _NotificationsPageState } from './notificationsPageState';
 
-/** The agency's notifications: picture cards to swipe, the current card's text underneath. */
+/**
+ * The agency's notifications: picture cards to swipe, each with its level (warning or tip), title
+ * and date, and the current card's text underneath.
+ */
 export function NotificationsPage() {
   const s = useScreenState(() => new _NotificationsPageState(), {});
   const { height } = useScreenSize();
@@ -44,11 +47,28 @@ export function NotificationsPage() {
             <button
               type="button"
               className="notification-card"
-              aria-label={record.title}
-              data-kind={record.image === 'aviso' ? 'aviso' : 'tip'}
+              data-kind={kindOf(record)}
               onClick={() => void s.openCard(record)}
             >
-              <PNetworkImage src={pictureOf(record, images)} fit="cover" width="100%" height="100%" alt="" />
+              <PNetworkImage
+                src={pictureOf(record, images)}
+                fit="cover"
+                width="100%"
+                height="100%"
+                alt=""
+                className="notification-picture"
+              />
+              <span className={`notification-level notification-level-${kindOf(record)}`} data-reading>
+                {t(kindOf(record) === 'aviso' ? 'notifications_level_warning' : 'notifications_level_tip')}
+              </span>
+              <span className="notification-caption">
+                <span className="notification-card-title">{record.title}</span>
+                {record.date !== '' && (
+                  <span className="notification-card-date" data-reading>
+                    {record.date}
+                  </span>
+                )}
+              </span>
             </button>
           </SwiperSlide>
         ))}
@@ -56,6 +76,11 @@ export function NotificationsPage() {
       {_buildDesc(s, s.current, height / 3.5)}
     </div>
   );
+}
+
+/** A card's kind, which its picture and its level show: "aviso" is a warning, anything else a tip. */
+function kindOf(record: NotificationRecord): 'aviso' | 'tip' {
+  return record.image === 'aviso' ? 'aviso' : 'tip';
 }
 
 /**

@@ -20,6 +20,14 @@ async function ownRoom(turn: Turn, id: string | null): Promise<{ user: User; roo
   return { user, room };
 }
 
+/** The user has read the room to its newest message; the other participant learns how far. */
+async function markRead(turn: Turn, room: Room, user: User): Promise<void> {
+  const upTo = await turn.store.chatReads.markRead(room.id, user.id);
+  if (upTo === null) return;
+  const otherId = room.creatorId === user.id ? room.otherId : room.creatorId;
+  turn.fanout.toUser(otherId, socketEvents.seen, { roomId: room.id, upTo: String(upTo) });
+}
+
 type ChatEvents =
   | typeof socketEvents.onChats
   | typeof socketEvents.onGetUsers
@@ -58,15 +66,21 @@ export const chatHandlers: Pick<Handlers, ChatEvents> = {
 
   async [socketEvents.history](turn, ask) {
     const { user, room } = await ownRoom(turn, ask.id);
-    const messages = await turn.store.chat.history(room.id, HISTORY_LIMIT);
-    turn.reply(socketEvents.history, await messageViews(turn.store, messages, room, user, turn.now()));
-    await turn.store.chatReads.markRead(room.id, user.id);
+    const [messages, readUpTo] = await Promise.all([
+      turn.store.chat.history(room.id, HISTORY_LIMIT),
+      turn.store.chatReads.readUpTo(room.id),
+    ]);
+    turn.reply(
+      socketEvents.history,
+      await messageViews(turn.store, messages, room, user, turn.now(), readUpTo),
+    );
+    await markRead(turn, room, user);
   },
 
   // The conversation is open on the user's screen: what it shows is read.
   async [socketEvents.read](turn, ask) {
     const { user, room } = await ownRoom(turn, ask.id);
-    await turn.store.chatReads.markRead(room.id, user.id);
+    await markRead(turn, room, user);
     await turn.fanout.pushChats(user);
   },
 
