@@ -303,6 +303,7 @@ const DRAWER_TITLES = {
     'Notificaciones',
     'Instituciones colaboradoras',
     'Acerca de',
+    'Números de emergencia',
   ],
   en: [
     'My profile',
@@ -313,6 +314,7 @@ const DRAWER_TITLES = {
     'Notifications',
     'Partner institutions',
     'About',
+    'Emergency numbers',
   ],
 } as const;
 

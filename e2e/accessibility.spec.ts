@@ -127,7 +127,10 @@ for (const [locale, lang] of LANGUAGES) {
       await page.keyboard.press('Escape');
       await expect(page.locator('.overlay')).toHaveCount(0);
 
-      await home(page).locator('.map-message').click();
+      // The message scrolls with the check-in under the map: tapped on its first line.
+      const message = home(page).locator('.map-message');
+      await message.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await message.click({ position: { x: 20, y: 10 } });
       await expect(topOverlay(page).locator('.alert-sheet-text')).toBeVisible();
       await expectSoundAtBothHeights(page, `the alert message (${lang})`);
       await page.keyboard.press('Escape');

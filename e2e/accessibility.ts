@@ -15,8 +15,6 @@ export const FIXED_COLOURS: readonly { selector: string; foreground: string; bac
   { selector: '.chat-detail-online', foreground: '#9e9e9e', background: '#ffffff' },
   // The bell's count: white 8-point text on the red badge, 3.68:1.
   { selector: '.home-bell-badge', foreground: '#ffffff', background: '#f44336' },
-  // The console's green level chips: white bold text on the alert green, 2.62:1.
-  { selector: '.chip.level-green', foreground: '#ffffff', background: '#1cb90c' },
   // The anonymous sign-in: white bold text on the light-blue button, 2.33:1.
   { selector: '.login-anonymous', foreground: '#ffffff', background: '#29b6ed' },
 ];

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { lookAt, section, signedInConsole } from './consoleDesk';
+import { lookAt, section, signedInConsole } from './operatorConsole';
 import {
   API,
   basic,

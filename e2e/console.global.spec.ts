@@ -1,7 +1,13 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { canvasPoint } from '../console/src/models/mapProjection';
-import { lookAt, openConsole, section, signedInConsole, signInToConsole } from './consoleDesk';
+import {
+  clickMapAt,
+  lookAt,
+  openConsole,
+  section,
+  signedInConsole,
+  signInToConsole,
+} from './operatorConsole';
 import {
   acknowledge,
   API,
@@ -23,21 +29,8 @@ import {
 
 /**
  * The operator console beside the app, against one reference backend: what an operator does
- * at the console reaches the citizen's app, and what a citizen sends reaches the console. The
- * console runs in a desktop window (1280 × 800), the app in the phone-sized page of the tests.
+ * at the console reaches the citizen's app, and what a citizen sends reaches the console.
  */
-
-/** The size of the console's event map (its canvas). */
-const EVENT_MAP = { width: 560, height: 362 };
-
-/** Clicks a place of the event map, given by its position on the ground. */
-async function clickMapAt(desk: Page, latitude: number, longitude: number): Promise<void> {
-  const canvas = desk.getByRole('img', { name: 'Mapa de las provincias con su nivel de alerta' });
-  const box = (await canvas.boundingBox())!;
-  const p = canvasPoint(latitude, longitude, EVENT_MAP);
-  await desk.mouse.click(box.x + p.x, box.y + p.y);
-}
-
 const BARAHONA = { latitude: 18.20861, longitude: -71.10068 };
 
 /**
@@ -86,8 +79,8 @@ test('an operator declares an event the citizen’s map shows at once, and ends 
         'No hay ningún evento activo. Complete el formulario y publíquelo para declarar uno.',
       );
       await desk.getByLabel('Nombre del evento').fill('Tormenta Tropical Celia');
-      await desk.getByLabel('Tipo de evento').fill('tormenta');
-      await desk.getByLabel('Fecha de la alerta (hora del país)').fill('2024-09-14T12:00');
+      await desk.getByLabel('Tipo de evento').selectOption({ label: 'Tormenta tropical' });
+      await desk.getByLabel('Fecha de la alerta (hora del país)').fill('14/09/2024 12:00');
       await expect(desk.getByTestId('alert-date-reading')).toHaveText(/^14 de septiembre de 2024\D+12:00$/);
       await desk.getByLabel('Mensaje a la población').fill('Lluvias intensas en el suroeste.');
       await desk.getByLabel('Antes', { exact: true }).fill('Prepare su mochila.');

@@ -331,6 +331,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     for (const control of outer) {
       // A row of a list built on demand that was let go while the check scrolled is off screen.
       if (!control.isConnected) continue;
+      // A disabled Ionic button lets clicks through to what holds it until it can be used.
+      if (control.matches('ion-button[disabled]')) continue;
       let r = control.getBoundingClientRect();
       let x = r.left + r.width / 2;
       let y = r.top + r.height / 2;
@@ -407,6 +409,15 @@ export async function expectSoundAtBothHeights(page: Page, screenName: string): 
   }
   expect(faults, `layout of ${screenName}`).toEqual([]);
   await expectAccessible(page, screenName);
+}
+
+/** Screenshots of the screen as shown, at 360 × 740 and 360 × 640, to look at (the viewport goes back to 740). */
+export async function shoot(page: Page, name: string): Promise<void> {
+  for (const height of PHONE_HEIGHTS) {
+    await page.setViewportSize({ width: 360, height });
+    await page.screenshot({ path: test.info().outputPath(`${name}-${height}.png`) });
+  }
+  await page.setViewportSize({ width: 360, height: 740 });
 }
 
 /** The control service of this run's backend (see e2e/backend.ts). */
@@ -636,4 +647,53 @@ export async function openWithoutAnswer(
   await expectSoundAtPhoneSizes(page, `a screen saying "${notLoaded}"`, `not-loaded-${lang}`);
   await page.unroute(url, noAnswer);
   await topPage(page).getByRole('button', { name: NO_ANSWER_TEXTS[lang].retry }).click();
+}
+
+/** A citizen's check-in as the operators' list shows it (`GET ops/checkins`). */
+export interface DeskCheckinRow {
+  id: string;
+  status: 'safe' | 'help';
+  state: 'RECIBIDO' | 'EN PROCESO' | 'ATENDIDO';
+  people: number;
+  note: string;
+  approximate: boolean;
+  provinceName: string;
+  citizen: { username: string; fullName: string; phone: string | null };
+}
+
+/**
+ * The current check-ins of the active event's round, newest first, as an operator lists them;
+ * `query` filters as the console does (`status`, `province`, `state`), `username` keeps one
+ * citizen's.
+ */
+export async function deskCheckins(
+  request: APIRequestContext,
+  headers: Record<string, string>,
+  { username, ...query }: { username?: string; status?: string; province?: string; state?: string } = {},
+): Promise<DeskCheckinRow[]> {
+  const answer = await request.get(`${API}ops/checkins`, { headers, params: query });
+  const body = (await answer.json()) as {
+    httpStatus: number;
+    message: string;
+    data: { checkins: DeskCheckinRow[] };
+  };
+  expect(body.httpStatus, body.message).toBe(200);
+  return body.data.checkins.filter((c) => username === undefined || c.citizen.username === username);
+}
+
+/** An operator moves a help request to `state` (`PUT ops/checkins`); `from` refuses it if another moved it meanwhile. */
+export async function moveCheckin(
+  request: APIRequestContext,
+  headers: Record<string, string>,
+  id: string,
+  state: DeskCheckinRow['state'],
+  from?: DeskCheckinRow['state'],
+): Promise<DeskCheckinRow> {
+  const answer = await request.put(`${API}ops/checkins`, {
+    headers: { ...headers, 'content-type': 'application/json' },
+    data: envelope({ id: Number(id), state, ...(from ? { from } : {}) }, OPERATOR),
+  });
+  const body = (await answer.json()) as { httpStatus: number; message: string; data: DeskCheckinRow };
+  expect(body.httpStatus, body.message).toBe(200);
+  return body.data;
 }

@@ -18,6 +18,7 @@ import {
   topOverlay,
   topPage,
   withoutActiveEvent,
+  shoot,
 } from './helpers';
 
 /**
@@ -93,15 +94,6 @@ const keptKinds = (page: Page): Promise<string[]> =>
         };
       }),
   );
-
-/** Screenshots of the screen shown, at both phone heights, to look at. */
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const height of [740, 640]) {
-    await page.setViewportSize({ width: 360, height });
-    await page.screenshot({ path: test.info().outputPath(`${name}-${height}.png`) });
-  }
-  await page.setViewportSize({ width: 360, height: 740 });
-}
 
 /** Whether the map canvas shows each alert colour somewhere: the provinces keep their fills. */
 const alertColoursShown = (page: Page) =>

@@ -339,3 +339,24 @@ describe('label wrapping', () => {
     expect(wrapText(byChars, text, width)).toEqual(lines);
   });
 });
+
+describe('the casing of the coastlines on alert', () => {
+  it('draws a dark line under each coast on alert when asked, and none otherwise', async () => {
+    const model = new AlertModel();
+    model.coasts = [{ provinceId: '23', color: 'yellow' }];
+    model.colorByAlert = false;
+    await model.update();
+    const darkPixels = (casing: number | null) => {
+      const s = surface({ width: 810, height: 523 });
+      const { painter } = painterOver(model);
+      painter.coastCasing = casing;
+      painter.paint(s.dom, s.size);
+      const data = s.ctx.getImageData(0, 0, 810, 523).data;
+      let dark = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i]! + data[i + 1]! + data[i + 2]! < 120) dark++;
+      return dark;
+    };
+    expect(darkPixels(null)).toBe(0);
+    expect(darkPixels(0xff1b1d22)).toBeGreaterThan(50);
+  });
+});

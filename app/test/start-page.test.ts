@@ -7,10 +7,15 @@ import {
   type Backend,
   type EntryApp,
 } from './login-support';
-import { OPERATOR, OPERATOR_PASSWORD } from './support/backend';
+import { OperatorDesk } from './support/operator';
 
 vi.mock('../src/platform/preferences', () => import('./login-memory-stores'));
 vi.mock('../src/platform/secureStore', () => import('./login-memory-stores'));
+// This machine has no internet: the home page's connectivity check finds the host all the same.
+vi.mock('../src/platform/hostResolution', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../src/platform/hostResolution')>()),
+  resolveHost: async (host: string) => [{ host, rawAddress: host }],
+}));
 
 let backend: Backend;
 let app: EntryApp;
@@ -75,40 +80,52 @@ describe('the start page', () => {
     expect([page.mode, app.globals.isEvent]).toEqual(['local', false]);
   });
 
-  it('follows an operator who ends the event and declares one while it is shown', async () => {
-    // The console's sign-in: the operators' routes take only its sessions.
-    const signIn = await postEnveloped(
-      backend,
-      'ops/session',
-      { username: OPERATOR, password: OPERATOR_PASSWORD },
-      'D-10000-develop-dev0!a-00000000',
-    );
-    const operator = String(signIn.data.token);
-    const asOperator = (method: string, fields?: Record<string, unknown>) =>
-      fetch(`${backend.baseApi}ops/event`, {
-        method,
-        headers: {
-          authorization: `Basic ${Buffer.from(operator).toString('base64')}`,
-          ...(fields ? { 'content-type': 'application/json' } : {}),
-        },
-        body: fields
-          ? JSON.stringify({ post_data: JSON.stringify(fields), request_from_user: { username: OPERATOR } })
-          : undefined,
-      }).then(async (r) => ((await r.json()) as { httpStatus: number }).httpStatus);
-
-    const page = new app._StartPageState().attach({}, app.context);
-    await eventually(() => page.content() === 'map', 'the map of the event in progress');
-    expect(await asOperator('DELETE')).toBe(200);
-    await eventually(() => page.content() === 'dashboard', 'the dashboard once the event has ended');
-    const declared = await asOperator('POST', {
-      name: 'Tormenta Dora',
-      message: 'Lluvias.',
-      recommendations: ['a', 'b', 'c'],
-      provinces: [{ provinceId: '4', color: 'red' }],
+  describe('while an operator ends the event and declares one', () => {
+    let desk: OperatorDesk;
+    beforeAll(async () => {
+      desk = await OperatorDesk.signIn(backend.baseApi);
     });
-    expect(declared).toBe(200);
-    await eventually(() => page.content() === 'map', 'the map of the new event');
-    page.detach();
+    const status = async (answer: Promise<{ httpStatus: number }>) => (await answer).httpStatus;
+    const allClear = 'Fin de la alerta. Siga las indicaciones de las autoridades.';
+
+    it('the start tab keeps the map under the all-clear until it is read, then the dashboard; a new event brings the map back', async () => {
+      const page = new app._StartPageState().attach({}, app.context);
+      await eventually(() => page.content() === 'map', 'the map of the event in progress');
+      expect(await status(desk.endEvent())).toBe(200);
+      await eventually(() => app.dialogMessages().length > 0, 'the all-clear');
+      expect(app.dialogMessages()).toEqual([allClear]);
+      expect(page.content()).toBe('map');
+      app.overlays.closeTop();
+      await eventually(() => page.content() === 'dashboard', 'the dashboard once the all-clear is read');
+
+      expect(await status(desk.declareEvent('Tormenta Dora'))).toBe(200);
+      await eventually(() => page.content() === 'map', 'the map of the new event');
+      await eventually(() => app.dialogMessages().length > 0, 'the notice of the new event');
+      expect(app.dialogMessages()).toEqual([
+        'Nueva alerta: Tormenta Dora. El mapa muestra las provincias en alerta.',
+      ]);
+      app.overlays.closeTop();
+      page.detach();
+    });
+
+    it('the all-clear reaches a citizen away from the start tab, at once, and once', async () => {
+      // A drawer entry is shown: the home page is the only screen of the visit that listens.
+      const home = new app._HomePageState().attach({}, app.context);
+      await eventually(() => app.globals.isEvent, 'the visit to know of the event');
+      expect(await status(desk.endEvent())).toBe(200);
+      await eventually(() => app.dialogMessages().length > 0, 'the all-clear on the drawer entry');
+      expect([app.dialogMessages(), app.globals.isEvent]).toEqual([[allClear], true]);
+      app.overlays.closeTop();
+      await eventually(() => !app.globals.isEvent, 'the visit to know the event is over');
+      // Back on the start tab: its own question finds no event, and nothing is told again.
+      const page = new app._StartPageState().attach({}, app.context);
+      await eventually(() => page.content() === 'dashboard', 'the dashboard');
+      await page.load.retry();
+      expect(app.dialogMessages()).toEqual([]);
+      page.detach();
+      home.detach();
+      expect(await status(desk.declareEvent('Tormenta Eva'))).toBe(200);
+    });
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mapFrame } from '@app/map/PathPainter';
 import { framePoint } from '../src/models/mapProjection';
@@ -274,8 +276,10 @@ describe('notifications', () => {
     await vi.waitFor(() => expect(s.isLoading).toBe(false));
     s.setKind('tip');
     expect(s.header).toBe('Consejo de prevención');
+    // Nothing to publish while the title or the text is empty: the form says what is missing.
+    expect(s.missing).toBe('Escriba el encabezado, el título y el texto de la notificación.');
     await s.fnPublish();
-    expect(s.outcome?.text).toBe('Escriba el encabezado, el título y el texto de la notificación.');
+    expect(c.dialogs()).toEqual([]);
     s.setTitle('Agua segura');
     s.setText('Hierva el agua antes de beberla.');
     expect(await answered(s.fnPublish())).toContain(
@@ -590,5 +594,261 @@ describe('while the backend cannot be reached', () => {
       socket.close();
       await server.resume();
     }
+  });
+});
+
+const capFixture = (name: string) =>
+  readFileSync(join(import.meta.dirname, '../../server/test/fixtures/cap', name), 'utf8');
+
+describe('publishing the event safely', () => {
+  const page = async () => {
+    await signedInConsole();
+    const { EventPageState } = await import('../src/views/event/eventPageState');
+    const s = new EventPageState().attach({ shown: true }, c.context);
+    await vi.waitFor(() => expect(s.isLoading).toBe(false));
+    return s;
+  };
+
+  it('shows what citizens will see and what changes before publishing; "Descartar" brings back what is published', async () => {
+    const s = await page();
+    const level = s.draft.provinces.get('4')?.level ?? 'none';
+    const message = s.draft.message;
+    s.setLevel('4', level === 'red' ? 'green' : 'red');
+    s.setText('message', 'Aurelio gira al norte.');
+    s.setAlertText('14/09/2024 18:30');
+    expect(s.draft.alertAt).toBe(Date.UTC(2024, 8, 14, 22, 30));
+    const publishing = s.fnPublish();
+    await vi.waitFor(() => expect(c.dialogs()).toHaveLength(1));
+    const question = c.dialogs()[0]!;
+    expect(question).toContain('Aurelio gira al norte.');
+    expect(question).toMatch(/Roja: [^:]*Barahona|Verde: [^:]*Barahona/);
+    expect(question).toContain(`Barahona: ${s.translate(`console_level_${level}`)} →`);
+    expect(question).toContain('Qué cambia');
+    expect(question).toContain('Fecha de la alerta (hora del país)');
+    c.answerDialog(false);
+    await publishing;
+
+    expect(s.unpublished).toBe(true);
+    await answered(s.fnDiscard());
+    expect(s.unpublished).toBe(false);
+    expect(s.draft.message).toBe(message);
+    expect(s.draft.provinces.get('4')?.level ?? 'none').toBe(level);
+    expect(s.active?.draft.message).toBe(message);
+    expect(s.alertText).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+    // The kind is one of the agency's list, in the console's language; one outside it stays offered as it is.
+    expect(s.kindChoices.find((k) => k.value === 'huracan')?.label).toBe('Huracán');
+    s.setText('kind', 'evento');
+    expect(s.kindChoices.at(-1)).toEqual({ value: 'evento', label: 'evento' });
+    s.setText('kind', 'huracan');
+    expect(s.kindChoices.filter((k) => k.value === 'huracan')).toHaveLength(1);
+    s.detach();
+  });
+
+  it('fills the form from a CAP message, marks what the operator must still write, and publishes nothing', async () => {
+    const s = await page();
+    const before = s.active!.draft.name;
+    const importing = s.fnImportCap();
+    await vi.waitFor(() => expect(c.overlays.stack).toHaveLength(1));
+    const { CapImportState } = await import('../src/views/event/capImportState');
+    let read: unknown;
+    const dialog = new CapImportState().attach({ done: (r) => (read = r) }, c.context);
+    await dialog.takeFile({
+      name: 'bret.xml',
+      size: 2000,
+      text: async () => capFixture('storm-geocode.xml'),
+    });
+    await dialog.fnRead();
+    expect(dialog.problem).toBeNull();
+    c.answerDialog(read);
+    await importing;
+    expect(s.capSource).toMatchObject({
+      identifier: 'SMN-2025-TT-BRET-004',
+      sender: 'avisos@meteo.example.org',
+    });
+    expect(s.draft.name).toBe('Aviso de tormenta tropical por Bret para la costa suroeste');
+    expect(s.draft.kind).toBe('tormenta');
+    expect([...s.draft.provinces].map(([id, p]) => [id, p.level])).toContainEqual(['16', 'red']);
+    expect(s.showMissing).toBe(true);
+    expect([...s.missing]).toEqual(['console_event_phase_before', 'console_event_phase_after']);
+    expect(s.unpublished).toBe(true);
+    const seen = (await rest('GET', 'ops/event', c.session.operator!.token)).data as Json;
+    expect((seen.event as Json).name).toBe(before);
+    dialog.detach();
+    s.detach();
+  });
+
+  it.each([
+    ['external-entity.xml', 'console_cap_refused_declaration'],
+    ['not-cap.xml', 'console_cap_refused_not_cap'],
+    ['outside.xml', 'console_cap_refused_no_area'],
+    ['<alert', 'console_cap_refused_not_xml'],
+    [
+      '<alert xmlns="urn:oasis:names:tc:emergency:cap:1.2"><identifier>x</identifier></alert>',
+      'console_cap_refused_missing',
+    ],
+  ])('tells why %s is not read, in the console’s language', async (given, key) => {
+    await signedInConsole();
+    const { CapImportState } = await import('../src/views/event/capImportState');
+    const en = await c.contextIn('en');
+    const dialog = new CapImportState().attach({ done: () => undefined }, en);
+    dialog.setText(given.endsWith('.xml') ? capFixture(given) : given);
+    await dialog.fnRead();
+    const expected = texts('en')[key]!.replace('{element}', 'sent');
+    expect(dialog.problem).toBe(expected);
+    expect(dialog.problem).not.toMatch(/[áéíóúñ]/);
+    dialog.detach();
+  });
+});
+
+describe('notifications for chosen provinces', () => {
+  it('publishes to the provinces chosen, names them in the list and withdraws once confirmed', async () => {
+    await signedInConsole();
+    const { NotificationsPageState } = await import('../src/views/notifications/notificationsPageState');
+    const s = new NotificationsPageState().attach({ shown: true }, c.context);
+    await vi.waitFor(() => expect(s.isLoading).toBe(false));
+    s.setTitle('Cierre del puente');
+    s.setText('El puente sobre el río Yaque del Sur está cerrado.');
+    s.setAudience('provinces');
+    expect(s.missing).toBe('Elija al menos una provincia, o envíela a todos los ciudadanos.');
+    s.toggleProvince('4', true);
+    s.toggleProvince('16', true);
+    const question = await answered(s.fnPublish());
+    expect(question).toContain('para los ciudadanos de las provincias elegidas');
+    expect(question).toContain('Barahona, Pedernales');
+    expect(s.notices[0]).toMatchObject({
+      title: 'Cierre del puente',
+      provinces: ['4', '16'],
+      withdrawnAt: null,
+    });
+    expect(s.audienceText(s.notices[0]!.provinces)).toBe('Barahona, Pedernales');
+
+    expect(await answered(s.fnWithdraw(s.notices[0]!), false)).toContain(
+      '¿Retirar la notificación «Cierre del puente»?',
+    );
+    expect(s.notices[0]!.withdrawnAt).toBeNull();
+    await answered(s.fnWithdraw(s.notices[0]!));
+    await vi.waitFor(() => expect(s.notices[0]!.withdrawnAt).not.toBeNull());
+    expect(s.outcome?.text).toBe('Notificación retirada.');
+    expect(s.withdrawnText(s.notices[0]!)).toMatch(/^Retirada el \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+    s.detach();
+  });
+});
+
+describe('conversations beside the citizen, and the log', () => {
+  it('finds a conversation, says how long the citizen waits, shows who they are and who wrote each answer', async () => {
+    const citizen = await newCitizen('espera');
+    await signedInConsole();
+    const { DeskPageState } = await import('../src/views/desk/deskPageState');
+    const { ChatsPageState } = await import('../src/views/chats/chatsPageState');
+    const desk = new DeskPageState().attach({}, c.context);
+    await vi.waitFor(() => expect(desk.conversations.loaded).toBe(true));
+    const { socket, room } = await citizenInConversation(server, citizen);
+    try {
+      socket.emit('msg-messenger', {
+        message: 'Se fue la luz en el barrio',
+        msgType: 'text',
+        room,
+        type: 'sender',
+      });
+      const chats = new ChatsPageState().attach({ shown: true }, c.context);
+      await vi.waitFor(() =>
+        expect(typeof chats.rooms.find((r) => r.roomId === room.roomId)?.waitingSince).toBe('number'),
+      );
+      const conversation = chats.rooms.find((r) => r.roomId === room.roomId)!;
+      chats.now = conversation.waitingSince! + 12.5 * 60_000;
+      expect(chats.waitedOf(conversation)).toBe(12);
+
+      chats.setSearch('luz barrio');
+      expect(chats.rooms.map((r) => r.roomId)).toContain(room.roomId);
+      chats.setSearch('luisa perez');
+      expect(chats.rooms.map((r) => r.roomId)).toContain(room.roomId);
+      chats.setSearch('inundación');
+      expect(chats.rooms.map((r) => r.roomId)).not.toContain(room.roomId);
+      chats.setSearch('');
+
+      chats.openConversation(conversation);
+      await vi.waitFor(() => expect(chats.citizen?.username).toBe(citizen.username));
+      expect(chats.citizen).toMatchObject({ fullName: 'LUISA PÉREZ', provinceName: 'Barahona', reports: [] });
+      await vi.waitFor(() => expect(chats.lines).toHaveLength(1));
+      expect(chats.lines[0]).toMatchObject({ mine: false, sender: 'LUISA PÉREZ' });
+      chats.setDraft('Ya avisamos a la distribuidora');
+      chats.fnSend();
+      expect(chats.lines.at(-1)).toMatchObject({ mine: true, sender: c.session.operator!.fullName });
+      await vi.waitFor(() =>
+        expect(desk.conversations.rooms.find((r) => r.roomId === room.roomId)?.waitingSince).toBeNull(),
+      );
+      chats.detach();
+    } finally {
+      socket.close();
+      desk.detach();
+    }
+  });
+
+  it('filters the log, exports it as CSV in the console’s language, and leads from an entry to its report', async () => {
+    const citizen = await newCitizen('registro');
+    await signedInConsole();
+    const sent = await rest(
+      'POST',
+      'apim/report',
+      citizen.token,
+      {
+        ...{ message: '=CMD|calc', title: '=HYPERLINK("http://x")', province: '4', county: '0401' },
+        ...{
+          emergency: 'otro',
+          file: [],
+          latitude: 18.2086,
+          longitude: -71.1007,
+          username: citizen.username,
+        },
+      },
+      citizen.username,
+    );
+    expect(sent.httpStatus, String(sent.message)).toBe(200);
+    const reports = (await rest('GET', 'ops/reports', c.session.operator!.token)).data as { reports: Json[] };
+    const report = reports.reports.find((r) => r.title === '=HYPERLINK("http://x")')!;
+    const moved = await rest(
+      'PUT',
+      'ops/reports',
+      c.session.operator!.token,
+      { id: Number(report.id), state: 'ATENDIDO' },
+      OPERATOR,
+    );
+    expect(moved.httpStatus, String(moved.message)).toBe(200);
+
+    const { AuditPageState } = await import('../src/views/audit/auditPageState');
+    const en = await c.contextIn('en');
+    const s = new AuditPageState().attach({ shown: true }, en);
+    await vi.waitFor(() => expect(s.isLoading).toBe(false));
+    await vi.waitFor(() => expect(s.operators.length).toBeGreaterThan(1));
+    s.setFilter('action', 'report-state');
+    s.setFilter('from', '31/02/2024');
+    await s.applyFilter();
+    expect(s.dateProblem).toBe('from');
+    s.setFilter('from', '');
+    await s.applyFilter();
+    await vi.waitFor(() => expect(s.isLoading).toBe(false));
+    expect(new Set(s.entries.map((e) => e.action))).toEqual(new Set(['report-state']));
+    expect(s.entries[0]).toMatchObject({ subject: String(report.id), subjectName: '=HYPERLINK("http://x")' });
+
+    const csv = (await s.exportText())!;
+    const [heading, first] = csv.replace(/^\ufeff/, '').split('\r\n');
+    expect(heading).toBe("Date and time,Operator,Operator's e-mail,Action,About,Detail");
+    expect(first).toContain(
+      `,${OPERATOR},Changed the state of a report,"'=HYPERLINK(""http://x"") · Report no. ${report.id}",RECEIVED → ATTENDED`,
+    );
+    expect(first).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2},/);
+
+    // The entry leads to its report, which the reports section shows even when its list does not hold it.
+    const { DeskPageState } = await import('../src/views/desk/deskPageState');
+    const { ReportsPageState } = await import('../src/views/reports/reportsPageState');
+    const desk = new DeskPageState().attach({}, c.context);
+    expect(s.linkOf(s.entries[0]!)).toBe('report');
+    s.follow(s.entries[0]!);
+    expect(desk.section).toBe('reports');
+    const shown = new ReportsPageState().attach({ shown: true }, c.context);
+    shown.setFilter('state', 'RECIBIDO');
+    await vi.waitFor(() => expect(shown.selected?.id).toBe(String(report.id)));
+    expect(shown.selected?.state).toBe('ATENDIDO');
+    for (const state of [s, desk, shown]) state.detach();
   });
 });

@@ -1,11 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import provinces from '../../server/src/seed/data/provinces.json';
 import { emergencyKinds } from '../../server/src/seed/content';
-import { AUDIT_ACTIONS } from '../../server/src/store/audit';
+import { AUDIT_ACTIONS } from '@nubrisa/protocol/audit';
 import { REPORT_STATES } from '../../server/src/store/reports';
 import { MapPainter, mapFrame, noTap, ValueNotifier } from '@app/map/PathPainter';
 import { AlertModel } from '@app/models/AlertModel';
+import { csvCell, csvText } from '../src/models/csv';
+import { kindOf } from '../src/models/eventKinds';
+import { publicationPreview } from '../src/models/publicationPreview';
 import {
+  cloneDraft,
   COASTAL_PROVINCES,
   emptyDraft,
   eventFields,
@@ -15,7 +19,7 @@ import {
   setProvinceLevel,
   type AlertLevel,
 } from '../src/models/eventDraft';
-import { fromDateField, longDate, toDateField } from '../src/models/countryTime';
+import { dateTimeText, dayEnd, dayStart, longDate, readDateTimeText } from '../src/models/countryTime';
 import { framePoint } from '../src/models/mapProjection';
 import { emergencyText, moveText, stateText } from '../src/models/reportTexts';
 import { groupSpots } from '../src/models/spotGroups';
@@ -122,20 +126,40 @@ describe('an event draft', () => {
     expect(draft.provinces.get('16')!.impact).toEqual([{ label: 'Guardado', data: '3' }]);
   });
 
-  it('reads and writes the alert date in the country’s time, whatever the browser’s', () => {
+  it('reads and writes the alert date in the country’s time, day/month/year and 24 hours, whatever the browser’s', () => {
     const instant = Date.UTC(2024, 8, 14, 16, 0);
-    expect(toDateField(instant)).toBe('2024-09-14T12:00');
-    expect(fromDateField('2024-09-14T12:00')).toBe(instant);
-    expect(fromDateField('')).toBeNaN();
-    // In words, in the console's language; the first hour after midnight is 00.
+    expect(dateTimeText(instant)).toBe('14/09/2024 12:00');
+    expect(dateTimeText(Date.UTC(2027, 1, 2, 2, 32))).toBe('01/02/2027 22:32');
+    expect(readDateTimeText('14/09/2024 12:00')).toBe(instant);
+    expect(readDateTimeText(' 1/2/2027 22:32 ')).toBe(Date.UTC(2027, 1, 2, 2, 32));
+    for (const text of [
+      '',
+      '2024-09-14T12:00',
+      '31/04/2024 10:00',
+      '29/02/2023 10:00',
+      '14/09/2024 24:00',
+      '14/09/2024 10:60',
+      '09/14/2024 10:00',
+      '14/09/2024 10:32 PM',
+    ])
+      expect(readDateTimeText(text), text).toBeNaN();
+    // In words, in the console's language, the day first; the first hour after midnight is 00.
     const afterMidnight = Date.UTC(2024, 8, 15, 4, 30);
     expect([longDate(instant, 'es'), longDate(afterMidnight, 'en')]).toEqual([
       expect.stringMatching(/^14 de septiembre de 2024\D+12:00$/),
-      expect.stringMatching(/^September 15, 2024\D+00:30$/),
+      expect.stringMatching(/^15 September 2024\D+00:30$/),
     ]);
     expect(
       missingFields({ ...emptyDraft(Number.NaN), name: 'x', message: 'x', recommendations: ['a', 'b', 'c'] }),
     ).toEqual(['console_event_alert_date']);
+  });
+
+  it('turns the days of a filter into the span they cover in the country’s time', () => {
+    expect(dayStart('14/09/2024')).toBe(Date.UTC(2024, 8, 14, 4, 0));
+    expect(dayEnd('14/09/2024')).toBe(Date.UTC(2024, 8, 15, 4, 0));
+    expect(dayEnd('31/12/2024')).toBe(Date.UTC(2025, 0, 1, 4, 0));
+    expect([dayStart(''), dayEnd('  ')]).toEqual([null, null]);
+    expect([dayStart('32/01/2024'), dayEnd('2024-01-01')]).toEqual([Number.NaN, Number.NaN]);
   });
 
   it('knows the provinces whose coast the map draws', () => {
@@ -243,5 +267,79 @@ describe('a step asked for by the burst', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the CSV export', () => {
+  it.each([
+    ['plain text', 'Barahona', 'Barahona'],
+    ['a comma', 'Barahona, Pedernales', '"Barahona, Pedernales"'],
+    ['a quote and a line break', 'Dijo "ya"\nvoy', '"Dijo ""ya""\nvoy"'],
+    ['a formula', '=HYPERLINK("http://x")', '"\'=HYPERLINK(""http://x"")"'],
+    ['a plus', '+1 809 555 1234', "'+1 809 555 1234"],
+    ['a minus', '-2+3', "'-2+3"],
+    ['an at sign', '@SUM(A1)', "'@SUM(A1)"],
+    ['a leading tab', '\t=1', "'\t=1"],
+    ['a formula sign inside', 'a=b', 'a=b'],
+  ])('writes %s so that a spreadsheet shows it as text', (_case, value, cell) => {
+    expect(csvCell(value)).toBe(cell);
+  });
+
+  it('ends every row with CRLF', () => {
+    expect(
+      csvText([
+        ['a', 'b'],
+        ['c', '=d'],
+      ]),
+    ).toBe("a,b\r\nc,'=d\r\n");
+  });
+});
+
+describe('what a publication changes', () => {
+  it('groups the provinces by level and names each change against what is published', () => {
+    const published = emptyDraft(Date.UTC(2024, 8, 14, 16, 0));
+    Object.assign(published, { name: 'Tormenta Ana', message: 'Lluvias.', recommendations: ['a', 'b', 'c'] });
+    setProvinceLevel(published, '4', 'yellow');
+    setProvinceLevel(published, '16', 'red');
+    published.provinces.get('16')!.impact.push({ label: 'Viviendas', data: '3' });
+    setCoastLevel(published, '23', 'green', 'Costa de San Pedro de Macorís');
+    const draft = cloneDraft(published);
+    setProvinceLevel(draft, '4', 'red');
+    setProvinceLevel(draft, '2', 'green');
+    draft.provinces.get('16')!.impact[0]!.data = '30';
+    setCoastLevel(draft, '23', 'none', '');
+    draft.recommendations[1] = 'Quédese en casa.';
+    // The copy shares nothing with what is published.
+    expect(published.provinces.get('16')!.impact[0]!.data).toBe('3');
+
+    const preview = publicationPreview(draft, published);
+    expect(preview.provinces).toEqual([
+      { level: 'red', ids: ['4', '16'] },
+      { level: 'green', ids: ['2'] },
+    ]);
+    expect(preview.coasts).toEqual([]);
+    expect(preview.changes).toEqual([
+      { what: 'province', id: '2', from: 'none', to: 'green' },
+      { what: 'province', id: '4', from: 'yellow', to: 'red' },
+      { what: 'coast', id: '23', from: 'green', to: 'none' },
+      { what: 'figures', id: '16' },
+      { what: 'field', field: 'console_event_phase_during' },
+    ]);
+    expect(publicationPreview(published, published).changes).toEqual([]);
+    expect(publicationPreview(draft, null).changes).toBeNull();
+  });
+});
+
+describe('the kind of an event', () => {
+  it.each([
+    ['huracan', 'huracan'],
+    ['Aviso de tormenta tropical', 'tormenta'],
+    ['Hurricane Warning', 'huracan'],
+    ['Inundación repentina', 'inundacion'],
+    ['Alerta por sismo', 'sismo'],
+    ['Ola de calor', null],
+    ['', null],
+  ])('reads "%s" as %s', (text, kind) => {
+    expect(kindOf(text)).toBe(kind);
   });
 });

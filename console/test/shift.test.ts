@@ -151,8 +151,8 @@ describe('triage and dispatch of the reports', () => {
 
     // "Abrir conversación": the conversations section opens on that citizen.
     const shown: string[] = [];
-    const { DeskNavigation } = await import('../src/screen/deskNavigation');
-    const stop = DeskNavigation.getInstance().subscribe((name) => shown.push(name));
+    const { DeskRoute } = await import('../src/viewModels/deskRoute');
+    const stop = DeskRoute.getInstance().subscribe((target) => shown.push(target.section));
     await s.fnOpenConversation();
     stop();
     expect([shown, desk.section]).toEqual([['chats'], 'chats']);

@@ -1,4 +1,33 @@
-import { asList, boolAt, listAt, objectAt, textAt, textOrEmpty } from './json.ts';
+import { asList, boolAt, integerAt, listAt, objectAt, textAt, textOrEmpty } from './json.ts';
+
+/** What an operator can do, as the audit log names it. */
+export const AUDIT_ACTIONS = [
+  'sign-in',
+  'sign-out',
+  'event-declared',
+  'event-changed',
+  'event-ended',
+  'notification-published',
+  'notification-withdrawn',
+  'report-state',
+  'report-note',
+  'checkin-state',
+  'chat-answer',
+  'cap-import',
+] as const;
+export type AuditAction = (typeof AUDIT_ACTIONS)[number];
+
+/**
+ * Which entries of the log to list: those of one operator (user name), of one action, and of a
+ * span of time (`from` included, `to` not, in ms); a page is older than the entry `before`.
+ */
+export type AuditQuery = {
+  readonly before?: string;
+  readonly operator?: string;
+  readonly action?: string;
+  readonly from?: number;
+  readonly to?: number;
+};
 
 /** One recorded action of an operator. */
 export interface AuditEntry {
@@ -7,7 +36,10 @@ export interface AuditEntry {
   readonly operatorUsername: string;
   readonly action: string;
   readonly subject: string;
+  /** A name for the subject where the log knows one: the citizen of a conversation, a report's title. */
+  readonly subjectName: string;
   readonly detail: string;
+  readonly createdAt: number;
   readonly formattedDate: string;
 }
 
@@ -26,7 +58,9 @@ export function readAuditPage(data: unknown): { entries: AuditEntry[]; more: boo
         operatorUsername: textAt(operator, 'username', e),
         action: textAt(element, 'action', e),
         subject: textOrEmpty(element, 'subject'),
+        subjectName: textOrEmpty(element, 'subjectName'),
         detail: textOrEmpty(element, 'detail'),
+        createdAt: integerAt(element, 'createdAt', e),
         formattedDate: textAt(element, 'formattedDate', e),
       };
     }),

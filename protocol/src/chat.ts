@@ -38,6 +38,8 @@ const ROOM = 'A conversation of the "onChats" list';
 export class ChatUsersModel implements RoomObject {
   /** The other participant's messages the viewer has not seen (0 when the server does not say). */
   unread = 0;
+  /** Since when (ms) the other participant has waited for the viewer's answer; null: nobody waits or the server does not say. */
+  waitingSince: number | null = null;
 
   constructor(
     readonly time: string | null,
@@ -70,6 +72,7 @@ export class ChatUsersModel implements RoomObject {
       nullableAt(room, 'toUserInfo', (s, p) => objectAt(s, p, what)),
     );
     if (valueAt(room, 'unread') !== undefined) model.unread = integerAt(room, 'unread', what);
+    model.waitingSince = nullableAt(room, 'waitingSince', (s, p) => integerAt(s, p, what));
     return model;
   }
 
@@ -175,6 +178,8 @@ export interface HistoryMessage {
   /** The room's id and, for a history, who sent the message. */
   readonly roomId: string | null;
   readonly fromUser: string | null;
+  /** The sender's name, when the server gives it. */
+  readonly senderName: string | null;
 }
 
 const HISTORY = 'A message of the history';
@@ -218,6 +223,7 @@ export function readHistoryMessage(element: unknown): HistoryMessage {
     seen: nullableBool(e, 'seen'),
     roomId: nullableText(room, 'roomId'),
     fromUser: nullableText(room, 'fromUser'),
+    senderName: nullableText(e, 'senderName'),
   };
 }
 
@@ -237,6 +243,8 @@ export interface RelayedMessage {
   /** Its id in the store and when it was stored (ms), when the message says. */
   readonly id: string | null;
   readonly createDate: number | null;
+  /** The sender's name, when the server gives it. */
+  readonly senderName: string | null;
 }
 
 const RELAYED = 'A chat message carries the texts "message", "msgType" and "time"';
@@ -246,6 +254,7 @@ export function readRelayedMessage(payload: unknown): RelayedMessage {
   const type = valueAt(payload, 'type');
   const id = valueAt(payload, 'id');
   const createDate = valueAt(payload, 'createDate');
+  const senderName = valueAt(payload, 'senderName');
   return {
     message: textAt(payload, 'message', RELAYED),
     msgType: textAt(payload, 'msgType', RELAYED),
@@ -254,6 +263,7 @@ export function readRelayedMessage(payload: unknown): RelayedMessage {
     room,
     id: typeof id === 'string' ? id : null,
     createDate: Number.isSafeInteger(createDate) ? (createDate as number) : null,
+    senderName: typeof senderName === 'string' ? senderName : null,
   };
 }
 

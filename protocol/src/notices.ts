@@ -1,4 +1,4 @@
-import { asList, textAt } from './json.ts';
+import { asList, DecodeError, integerAt, listAt, nullableAt, scalarTextAt, textAt } from './json.ts';
 
 export type NoticeKind = 'aviso' | 'tip';
 
@@ -9,22 +9,32 @@ export interface Notice {
   readonly header: string;
   readonly title: string;
   readonly text: string;
+  readonly publishedAt: number;
   readonly formattedDate: string;
+  /** The provinces whose citizens it is for, by id; empty: every citizen. */
+  readonly provinces: readonly string[];
+  /** When an operator withdrew it; null while citizens see it. */
+  readonly withdrawnAt: number | null;
 }
 
 const NOTICE = 'A published notification';
 
+export function readNotice(n: unknown, what = NOTICE): Notice {
+  const kind = textAt(n, 'image', what);
+  if (kind !== 'aviso' && kind !== 'tip') throw new DecodeError(`${what}: "image" is "${kind}"`);
+  return {
+    id: textAt(n, 'id', what),
+    kind,
+    header: textAt(n, 'header', what),
+    title: textAt(n, 'title', what),
+    text: textAt(n, 'text', what),
+    publishedAt: integerAt(n, 'publishedAt', what),
+    formattedDate: textAt(n, 'formattedDate', what),
+    provinces: listAt(n, 'provinces', what).map((_, i) => scalarTextAt(n, `provinces.${i}`, what)),
+    withdrawnAt: nullableAt(n, 'withdrawnAt', (s, p) => integerAt(s, p, what)),
+  };
+}
+
 export function readNotices(data: unknown): Notice[] {
-  return asList(data, 'The published notifications').map((n, i) => {
-    const what = `${NOTICE} ${i + 1}`;
-    const kind = textAt(n, 'image', what);
-    return {
-      id: textAt(n, 'id', what),
-      kind: kind === 'tip' ? 'tip' : 'aviso',
-      header: textAt(n, 'header', what),
-      title: textAt(n, 'title', what),
-      text: textAt(n, 'text', what),
-      formattedDate: textAt(n, 'formattedDate', what),
-    };
-  });
+  return asList(data, 'The published notifications').map((n, i) => readNotice(n, `${NOTICE} ${i + 1}`));
 }

@@ -3,7 +3,8 @@
  * citizens' check-ins, the audit log.
  */
 import { readSession, type SessionRecord } from './accounts.ts';
-import { readAuditPage, type AuditEntry } from './audit.ts';
+import { readAuditPage, type AuditEntry, type AuditQuery } from './audit.ts';
+import { readCitizenCard, type CitizenCard } from './citizens.ts';
 import {
   readCheckinPage,
   readCheckinSummary,
@@ -25,7 +26,8 @@ import {
   type ReportStep,
 } from './deskReports.ts';
 import { endpoint, noData, type NoFields } from './endpoint.ts';
-import { readNotices, type Notice, type NoticeKind } from './notices.ts';
+import { readNotice, readNotices, type Notice, type NoticeKind } from './notices.ts';
+import { asList, textAt, textOrEmpty } from './json.ts';
 import { readOperatorEvent, type AlertColor, type ImpactRow, type OperatorEvent } from './operatorEvent.ts';
 
 /** The event as an operator declares or changes it; only the provinces and coasts on alert travel. */
@@ -51,13 +53,27 @@ export type EventFields = {
   }[];
 };
 
-/** A notice to publish. */
+/** A notice to publish: for every citizen, or (`provinces`, by id) for the citizens of those provinces. */
 export type NoticeFields = {
   readonly image: NoticeKind;
   readonly header: string;
   readonly title: string;
   readonly text: string;
+  readonly provinces?: readonly string[];
 };
+
+/** An operator account, as the console names it. */
+export interface OperatorName {
+  readonly username: string;
+  readonly fullName: string;
+}
+
+function readOperatorNames(data: unknown): OperatorName[] {
+  return asList(data, 'The operators').map((o, i) => ({
+    username: textAt(o, 'username', `Operator ${i + 1}`),
+    fullName: textOrEmpty(o, 'fullName'),
+  }));
+}
 
 /** A page of a list, newest first: `before` is the id of the oldest entry already shown. */
 export type PageQuery = {
@@ -97,9 +113,21 @@ export const opsEndpoints = {
   ),
   endEvent: endpoint<NoFields, null>('DELETE', EVENT, 'operator', 'nothing', noData),
   publishNotice: endpoint<NoticeFields, null>('POST', NOTIFICATIONS, 'operator', 'post_data', noData),
+  /** Withdraws a published notification: citizens no longer see it; refused (409) when it was withdrawn. */
+  withdrawNotice: endpoint<{ id: string }, Notice>(
+    'POST',
+    `${NOTIFICATIONS}/withdrawal`,
+    'operator',
+    'post_data',
+    (data) => readNotice(data),
+  ),
   notices: endpoint<NoFields, Notice[]>('GET', NOTIFICATIONS, 'operator', 'query', readNotices),
   /** Every citizen's report that the filters find, 50 a page, with the counts by state and the places. */
   reports: endpoint<ReportListQuery, ReportPage>('GET', REPORTS, 'operator', 'query', readReportPage),
+  /** One report, by its number. */
+  report: endpoint<{ id: string }, DeskReport>('GET', 'ops/report', 'operator', 'query', (data) =>
+    readDeskReport(data),
+  ),
   reportPhoto: endpoint<{ id: string }, { type: string; base64: string }>(
     'GET',
     `${REPORTS}/photo`,
@@ -157,7 +185,23 @@ export const opsEndpoints = {
     'post_data',
     (data) => readDeskCheckin(data),
   ),
-  auditLog: endpoint<PageQuery, { entries: AuditEntry[]; more: boolean }>(
+  /** The operator accounts, by name. */
+  operators: endpoint<NoFields, OperatorName[]>(
+    'GET',
+    'ops/operators',
+    'operator',
+    'query',
+    readOperatorNames,
+  ),
+  /** A citizen, by user name, with their newest reports. */
+  citizen: endpoint<{ username: string }, CitizenCard>(
+    'GET',
+    'ops/citizen',
+    'operator',
+    'query',
+    readCitizenCard,
+  ),
+  auditLog: endpoint<AuditQuery, { entries: AuditEntry[]; more: boolean }>(
     'GET',
     'ops/audit',
     'operator',

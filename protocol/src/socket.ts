@@ -177,6 +177,11 @@ export interface RoomWire {
   readonly toUserInfo: UserInfoWire | null;
   /** In a list: the other participant's messages not yet seen. */
   readonly unread?: number;
+  /**
+   * In a list: since when (ms) the other participant's messages have waited for the viewer's
+   * answer, from the first written after the viewer's last message; null when none waits.
+   */
+  readonly waitingSince?: number | null;
 }
 
 /** A message as the server sends it to one participant. */
@@ -195,6 +200,8 @@ export interface MessageWire {
   readonly seenDate: null;
   readonly serialNumber: number;
   readonly type: ChatSide;
+  /** The sender's name. */
+  readonly senderName?: string;
 }
 
 /** An operator a conversation can be started with. */

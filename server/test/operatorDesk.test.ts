@@ -357,3 +357,105 @@ describe('the event and notifications from the console', () => {
     });
   });
 });
+
+describe('the audit log’s filters', () => {
+  it('lists one operator’s, one action’s and one span’s entries, with names for their subjects', async () => {
+    const other = (await consoleSignIn('operador2@tavir.example.org', OPERATOR_PASSWORD)).data as Session;
+    expect((await sendReport(citizen, 'POSTE CAIDO', null)).httpStatus).toBe(200);
+    const reports = (await b.api.get('ops/reports', [], operator.token)).data as { reports: Json[] };
+    const report = reports.reports.find((r) => r.title === 'POSTE CAIDO')!;
+    const since = Date.now();
+    const moved = await b.api.put(
+      { id: Number(report.id), state: 'EN PROCESO' },
+      other.token,
+      other.username,
+      'ops/reports',
+    );
+    expect(moved.httpStatus, moved.message).toBe(200);
+    const page = async (query: [string, string][]) => {
+      const answer = await b.api.get('ops/audit', query, operator.token);
+      expect(answer.httpStatus, answer.message).toBe(200);
+      return (answer.data as { entries: Json[] }).entries;
+    };
+
+    const one = await b.api.get('ops/report', [['id', String(report.id)]], operator.token);
+    expect(one).toMatchObject({ httpStatus: 200, data: { title: 'POSTE CAIDO', state: 'EN PROCESO' } });
+    expect((await b.api.get('ops/report', [['id', '999999']], operator.token)).httpStatus).toBe(404);
+
+    const byOther = await page([['operator', other.username]]);
+    expect(byOther.map((e) => e.action)).toEqual(['report-state', 'sign-in']);
+    expect(byOther[0]).toMatchObject({
+      subject: String(report.id),
+      subjectName: 'POSTE CAIDO',
+      operator: { username: other.username, fullName: expect.any(String) },
+    });
+    expect((await page([['action', 'sign-in']])).every((e) => e.action === 'sign-in')).toBe(true);
+    const recent = await page([['from', String(since)]]);
+    expect(recent.map((e) => e.action)).toEqual(['report-state']);
+    expect(
+      await page([
+        ['to', String(since - 60_000)],
+        ['operator', other.username],
+      ]),
+    ).toEqual([]);
+
+    for (const query of [[['action', 'borrar-todo']], [['from', 'ayer']]] as [string, string][][]) {
+      expect((await b.api.get('ops/audit', query, operator.token)).httpStatus).toBe(400);
+    }
+    const operators = (await b.api.get('ops/operators', [], operator.token)).data as Json[];
+    expect(operators.map((o) => o.username).sort()).toEqual([OPERATOR, 'operador2@tavir.example.org']);
+  });
+});
+
+describe('the citizen beside a conversation', () => {
+  it('gives the citizen’s phone, province and newest reports; since when they wait; who wrote each message', async () => {
+    const ana = await b.api.signUp('ana.espera@example.com', 'ana-clave-1', '4');
+    expect((await sendReport(ana, 'ARBOL EN LA VIA', null)).httpStatus).toBe(200);
+    const card = await b.api.get('ops/citizen', [['username', ana.username]], operator.token);
+    expect(card).toMatchObject({
+      httpStatus: 200,
+      data: {
+        username: ana.username,
+        fullName: 'CIUDADANA DE PRUEBA',
+        phone: '809-555-1234',
+        provinceId: '4',
+        provinceName: 'Barahona',
+        reports: [{ title: 'ARBOL EN LA VIA', state: 'RECIBIDO' }],
+        moreReports: false,
+      },
+    });
+    for (const username of [OPERATOR, 'nadie@example.com']) {
+      expect((await b.api.get('ops/citizen', [['username', username]], operator.token)).httpStatus).toBe(404);
+    }
+    expect((await b.api.get('ops/citizen', [['username', ana.username]], ana.token)).httpStatus).toBe(403);
+
+    const op = await join(operator);
+    const socket = await join(ana);
+    const created = nextEvent<{ roomId: string }>(socket, 'createRoom');
+    socket.emit('createRoom', { fromUser: ana.username, toUser: OPERATOR });
+    const { roomId } = await created;
+    const lists: Json[][] = [];
+    op.on('onChats', (rooms: Json[]) => lists.push(rooms));
+    const roomOf = () => lists.at(-1)?.find((r) => r.roomId === roomId);
+    const before = Date.now();
+    socket.emit('msg-messenger', { message: 'Un árbol tapa la calle', msgType: 'text', room: { roomId } });
+    await expect.poll(() => roomOf()?.waitingSince).toBeGreaterThanOrEqual(before);
+    const firstWait = roomOf()!.waitingSince;
+    socket.emit('msg-messenger', { message: '¿Vienen?', msgType: 'text', room: { roomId } });
+    await expect.poll(() => roomOf()?.lastMessage).toBe('¿Vienen?');
+    // The wait began with the first message not answered.
+    expect(roomOf()!.waitingSince).toBe(firstWait);
+    const answered = nextEvent(socket, 'msg-messenger');
+    op.emit('msg-messenger', { message: 'Vamos en camino', msgType: 'text', room: { roomId } });
+    await answered;
+    const listed = nextEvent<Json[]>(op, 'onChats');
+    op.emit('onChats', { username: OPERATOR });
+    expect((await listed).find((r) => r.roomId === roomId)).toMatchObject({ waitingSince: null });
+
+    const history = nextEvent<Json[]>(op, 'msg-get-history-by-room');
+    op.emit('msg-get-history-by-room', { id: roomId });
+    const names = (await history).map((m) => m.senderName);
+    const operatorName = ((await b.api.get('ops/session', [], operator.token)).data as Json).names;
+    expect(names).toEqual(['CIUDADANA DE PRUEBA', 'CIUDADANA DE PRUEBA', operatorName]);
+  });
+});

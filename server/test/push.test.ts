@@ -369,6 +369,28 @@ describe('what goes out', () => {
     expect(toRosa).toMatchObject({ urgency: 'normal', topic: undefined });
   });
 
+  it('a notification for some provinces reaches only the subscriptions that follow one of them', async () => {
+    const since = service.received.length;
+    const published = await asOperator(
+      'POST',
+      {
+        image: 'aviso',
+        header: 'Aviso',
+        title: 'Crecida en Santiago',
+        text: 'Aléjese del río.',
+        provinces: ['25'],
+      },
+      'ops/notifications',
+    );
+    expect(published.httpStatus, published.message).toBe(200);
+    await finished(`notification-${(published.data as { id: string }).id}`);
+    const titled = (sub: Subscriber) =>
+      after(sub, since).filter((r) => r.payload.title === 'Crecida en Santiago');
+    expect(titled(rosaSub)).toHaveLength(1);
+    expect(titled(juanSub)).toEqual([]);
+    expect(titled(quiet)).toEqual([]);
+  });
+
   it('drops a subscription its service no longer knows, and tries a busy service again when it asks', async () => {
     const [gone, busy, flaky] = [service.subscriber(), service.subscriber(), service.subscriber()];
     for (const s of [gone, busy, flaky]) expect((await subscribe(juan, keysOf(s))).httpStatus).toBe(200);
@@ -463,6 +485,33 @@ describe('native phones', () => {
       expect(update.data).toMatchObject({ province: '4', level: 'red' });
       expect(update.android?.collapse_key).toMatch(/^event-\d+-p4$/);
       expect(update.apns?.headers?.['apns-collapse-id']).toBe(update.android?.collapse_key);
+
+      // A notification for five provinces: their topics, at most five in a condition with the language's.
+      const fields = { image: 'aviso', header: 'Aviso', title: 'Crecidas', text: 'Aléjese de los ríos.' };
+      const body = JSON.stringify({
+        post_data: JSON.stringify({ ...fields, provinces: ['4', '16', '2', '25', '32'] }),
+      });
+      const noticed = await native.api.raw('POST', 'ops/notifications', {
+        headers: {
+          authorization: `Basic ${Buffer.from(op.token).toString('base64')}`,
+          'content-type': 'application/json',
+          'content-length': String(Buffer.byteLength(body)),
+        },
+        body,
+      });
+      expect(noticed.body.httpStatus, noticed.body.message).toBe(200);
+      await fcm.until(10);
+      expect(
+        fcm.sent
+          .slice(6)
+          .map((s) => s.message.condition)
+          .sort(),
+      ).toEqual([
+        "'province-32' in topics && 'lang-en' in topics",
+        "'province-32' in topics && 'lang-es' in topics",
+        "('province-2' in topics || 'province-4' in topics || 'province-16' in topics || 'province-25' in topics) && 'lang-en' in topics",
+        "('province-2' in topics || 'province-4' in topics || 'province-16' in topics || 'province-25' in topics) && 'lang-es' in topics",
+      ]);
       expect(fcm.tokensIssued).toBe(1);
     } finally {
       await native.close();

@@ -271,7 +271,7 @@ describe('what dispatch needs of a report', () => {
 });
 
 describe('what operators hear of each other', () => {
-  it('the event declared, changed and ended, and a notification published, with who did it; not citizens', async () => {
+  it('the event declared, changed and ended, and a notification published and withdrawn, with who did it; not citizens', async () => {
     const [desk, phone] = await Promise.all([
       joinedSocket(b.server, operator),
       joinedSocket(b.server, citizen),
@@ -305,8 +305,15 @@ describe('what operators hear of each other', () => {
 
     const published = nextEvent(desk, 'opsNoticesChanged');
     const notice = { image: 'aviso', header: 'Boletín', title: 'Boletín 3', text: 'Texto' };
-    expect((await b.api.post('ops/notifications', notice, operator.token, OPERATOR)).httpStatus).toBe(200);
+    const publishing = await b.api.post('ops/notifications', notice, operator.token, OPERATOR);
+    expect(publishing.httpStatus).toBe(200);
     await published;
+    const withdrawn = nextEvent(desk, 'opsNoticesChanged');
+    const withdrawal = { id: (publishing.data as Json).id };
+    expect(
+      (await b.api.post('ops/notifications/withdrawal', withdrawal, operator.token, OPERATOR)).httpStatus,
+    ).toBe(200);
+    await withdrawn;
 
     // The citizen's own answer comes after anything sent to them before: none of those was.
     const answered = nextEvent(phone, 'hasActiveEvent');

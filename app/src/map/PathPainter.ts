@@ -117,6 +117,7 @@ interface BaseLayer {
   readonly pixelHeight: number;
   readonly transform: string;
   readonly colorByAlert: boolean;
+  readonly coastCasing: ArgbColor | null;
   readonly records: number;
 }
 
@@ -194,6 +195,11 @@ export class MapPainter {
   private fit: FrameFit = { scale: 0, left: 0, top: 0 };
   /** A line under the selected outline's name (its alert level in words); none when it gives null. */
   labelDetail: (id: string) => string | null = () => null;
+  /**
+   * A darker line drawn under each coastline on alert, so that a light alert colour stands out
+   * from the sea as well as from the land; none when null.
+   */
+  coastCasing: ArgbColor | null = null;
 
   constructor(
     readonly tapPosition: ValueNotifier<MapTap>,
@@ -275,6 +281,11 @@ export class MapPainter {
           : alertColors.grey;
       if (paint.color !== alertColors.transparent) paint.draw(ctx, path);
       paint.style = 'stroke';
+      if (record.coast && this.coastCasing !== null && record.coast.strokeColor !== alertColors.white) {
+        paint.color = this.coastCasing;
+        paint.strokeWidth = record.coast.strokeWidth + 3;
+        paint.draw(ctx, path);
+      }
       paint.color = record.coast ? record.coast.strokeColor : record.strokeColor;
       paint.strokeWidth = record.coast ? record.coast.strokeWidth : record.strokeWidth;
       paint.draw(ctx, path);
@@ -289,6 +300,7 @@ export class MapPainter {
       pixelHeight: ctx.canvas.height,
       transform: [m.a, m.b, m.c, m.d, m.e, m.f].join(','),
       colorByAlert: this.model.colorByAlert,
+      coastCasing: this.coastCasing,
       records: this.model.provinces.length,
     };
   }
@@ -302,6 +314,7 @@ export class MapPainter {
       base.pixelHeight === key.pixelHeight &&
       base.transform === key.transform &&
       base.colorByAlert === key.colorByAlert &&
+      base.coastCasing === key.coastCasing &&
       base.records === key.records;
     return same ? base : null;
   }

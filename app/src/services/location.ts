@@ -36,3 +36,15 @@ export async function fetchLocationAfterAsking(): Promise<DevicePosition | null>
   const permission = await geolocation.checkPermission();
   return permission === 'granted' || permission === 'limited' ? fetchLocation() : null;
 }
+
+/**
+ * Readies the position lookup without asking for anything (no permission request, no fix): the
+ * platform's code for it is loaded now, so that a lookup made later without a connection works.
+ */
+export async function prepareLocation(): Promise<void> {
+  try {
+    await geolocation.checkPermission();
+  } catch {
+    // The lookup itself will say what is wrong, when it is made.
+  }
+}

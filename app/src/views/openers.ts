@@ -78,6 +78,7 @@ export interface Routes {
   WebViewPage: WebViewPageProps;
   SheltersPageList: NoProps;
   AboutPage: NoProps;
+  EmergencyContacts: NoProps;
   CollaboratorsPage: NoProps;
   NotificationsPage: NoProps;
   BlogPageView: BlogPageViewProps;

@@ -36,6 +36,9 @@ export const screens = {
     import('./shelter/SheltersPageList').then((m) => ({ default: m.SheltersPageList })),
   ),
   AboutPage: lazy(() => import('./about/AboutPage').then((m) => ({ default: m.AboutPage }))),
+  EmergencyContacts: lazy(() =>
+    import('./about/EmergencyContacts').then((m) => ({ default: m.EmergencyContacts })),
+  ),
   CollaboratorsPage: lazy(() =>
     import('./colabotators/CollaboratorsPage').then((m) => ({ default: m.CollaboratorsPage })),
   ),

@@ -3,7 +3,7 @@ import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from '../../../server/src/main';
+import { startServer, type RunningServer, type ServerConfig } from '../../../server/src/main';
 import { settings } from '../../src/settings';
 
 export const OPERATOR = 'operador1@tavir.example.org';
@@ -21,18 +21,25 @@ export class TestBackend {
   private constructor(
     private readonly dataDir: string,
     private readonly devIdpSecret: string | null,
+    private readonly settings: Partial<ServerConfig>,
   ) {}
 
-  /** With `devIdpSecret`, the development identity provider is on and signs with that secret. */
-  static async start(options: { devIdpSecret?: string } = {}): Promise<TestBackend> {
+  /**
+   * With `devIdpSecret`, the development identity provider is on and signs with that secret;
+   * `settings` are the backend's own (its limits, say).
+   */
+  static async start(
+    options: { devIdpSecret?: string; settings?: Partial<ServerConfig> } = {},
+  ): Promise<TestBackend> {
     const dataDir = mkdtempSync(join(tmpdir(), 'nubrisa-app-test-'));
-    const backend = new TestBackend(dataDir, options.devIdpSecret ?? null);
+    const backend = new TestBackend(dataDir, options.devIdpSecret ?? null, options.settings ?? {});
     await backend.listen(0, 0, 0);
     return backend;
   }
 
   private async listen(apiPort: number, socketPort: number, filesPort: number): Promise<void> {
     this.server = await startServer({
+      ...this.settings,
       apiPort,
       socketPort,
       filesPort,

@@ -17,6 +17,8 @@ export interface Conversation {
   readonly time: string;
   /** The citizen's messages the operator has not seen yet. */
   readonly unread: number;
+  /** Since when (ms) the citizen has waited for an answer; null when no message waits. */
+  readonly waitingSince: number | null;
   /** The room as it came: a message written in it carries it back. */
   readonly room: RoomObject;
 }
@@ -28,6 +30,8 @@ export interface ChatLine {
   readonly time: string;
   /** Written by the operator (by this console or another session of theirs). */
   readonly mine: boolean;
+  /** Who wrote it, by name; empty when the server does not say. */
+  readonly sender: string;
   /** Written here and waiting for the connection to go out. */
   pending?: boolean;
 }
@@ -43,6 +47,7 @@ export function readConversations(payload: unknown): Conversation[] {
     lastMessage: room.lastMessage ?? '',
     time: room.time ?? '',
     unread: room.unread,
+    waitingSince: room.waitingSince,
     room: room.toJson(),
   }));
 }
@@ -54,6 +59,7 @@ export function readHistory(payload: unknown): ChatLine[] {
     text: m.message,
     time: m.time ?? '',
     mine: present(m.type, 'type', `${MESSAGE} ${i + 1}`) === 'sender',
+    sender: m.senderName ?? '',
   }));
 }
 
@@ -65,5 +71,26 @@ export function readRelayed(payload: unknown): ChatLine {
     text: m.message,
     time: m.time,
     mine: present(m.type, 'type', MESSAGE) === 'sender',
+    sender: m.senderName ?? '',
   };
+}
+
+/** Whether the conversation matches what the operator searches: the citizen's name, user name or last message. */
+export function matchesSearch(room: Conversation, search: string): boolean {
+  const words = plain(search)
+    .split(/\s+/)
+    .filter((w) => w !== '');
+  const haystack = plain(`${room.citizenName} ${room.citizenUsername} ${room.lastMessage}`);
+  return words.every((w) => haystack.includes(w));
+}
+
+const plain = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+
+/** How long a citizen has waited, in whole minutes (none below one). */
+export function waitedMinutes(since: number, now: number): number {
+  return Math.max(0, Math.floor((now - since) / 60_000));
 }

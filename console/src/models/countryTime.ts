@@ -28,18 +28,15 @@ export function clockTime(ms: number): string {
   return `${pad(h)}:${pad(mi)}`;
 }
 
-/** An instant as the date field shows it, in the country's time: "2024-09-14T12:00". */
-export function toDateField(ms: number): string {
+/** An instant as the console writes a date, in the country's time: "14/09/2024 12:00" (day, month, year, 24 h). */
+export function dateTimeText(ms: number): string {
   if (!Number.isFinite(ms)) return '';
   const [y, mo, d, h, mi] = wallClock(ms);
-  return `${y}-${pad(mo)}-${pad(d)}T${pad(h)}:${pad(mi)}`;
+  return `${pad(d)}/${pad(mo)}/${y} ${pad(h)}:${pad(mi)}`;
 }
 
-/** What the date field holds, read in the country's time; NaN when it holds no valid date. */
-export function fromDateField(text: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(text);
-  if (!m) return Number.NaN;
-  const [y, mo, d, h, mi] = m.slice(1).map(Number) as [number, number, number, number, number];
+/** The instant of a wall-clock reading in the country. */
+function countryInstant(y: number, mo: number, d: number, h: number, mi: number): number {
   const asUtc = Date.UTC(y, mo - 1, d, h, mi);
   // The zone's offset at that moment: how far its wall clock is from UTC's.
   const [zy, zmo, zd, zh, zmi] = wallClock(asUtc);
@@ -47,11 +44,53 @@ export function fromDateField(text: string): number {
   return asUtc - offset;
 }
 
+/** Whether the day exists: 31/04 or 29/02 of a common year do not. */
+function isDay(y: number, mo: number, d: number): boolean {
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+}
+
+/**
+ * A date as the operator types it, day/month/year with a 24-hour time ("14/09/2024 12:00",
+ * "1/2/2027 22:32"), read in the country's time; NaN when it is no such date.
+ */
+export function readDateTimeText(text: string): number {
+  const m = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s+(\d{1,2}):(\d{2})\s*$/.exec(text);
+  if (!m) return Number.NaN;
+  const [d, mo, y, h, mi] = m.slice(1).map(Number) as [number, number, number, number, number];
+  if (!isDay(y, mo, d) || h > 23 || mi > 59) return Number.NaN;
+  return countryInstant(y, mo, d, h, mi);
+}
+
+/**
+ * The span of days the operator typed as "dd/mm/aaaa": from the start of the first (or null
+ * for none typed) to the start of the day after the last; NaN for one that is no date.
+ */
+export function dayStart(text: string): number | null {
+  if (text.trim() === '') return null;
+  const m = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s*$/.exec(text);
+  if (!m) return Number.NaN;
+  const [d, mo, y] = m.slice(1).map(Number) as [number, number, number];
+  return isDay(y, mo, d) ? countryInstant(y, mo, d, 0, 0) : Number.NaN;
+}
+
+/** The start of the day after the day typed (see `dayStart`). */
+export function dayEnd(text: string): number | null {
+  const start = dayStart(text);
+  if (start === null || Number.isNaN(start)) return start;
+  const [y, mo, d] = wallClock(start + 36 * 3600_000);
+  return countryInstant(y, mo, d, 0, 0);
+}
+
 const longDates = new Map<string, Intl.DateTimeFormat>();
 
-/** An instant as a date in words, in the country's time and in `lang`: "14 de septiembre de 2024, 12:00". */
+/**
+ * An instant as a date in words, in the country's time and in `lang`, the day first and a
+ * 24-hour time in both: "14 de septiembre de 2024, 12:00", "14 September 2024, 12:00".
+ */
 export function longDate(ms: number, lang: string): string {
-  const locale = lang === 'en' ? 'en-US' : 'es-DO';
+  if (!Number.isFinite(ms)) return '';
+  const locale = lang === 'en' ? 'en-GB' : 'es-DO';
   let format = longDates.get(locale);
   if (!format) {
     format = new Intl.DateTimeFormat(locale, {

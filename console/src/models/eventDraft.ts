@@ -50,6 +50,19 @@ export const PHASE_TEXTS: readonly TextKey[] = [
   'console_event_phase_after',
 ];
 
+/** A copy that shares nothing with `draft`: editing one leaves the other as it was. */
+export function cloneDraft(draft: EventDraft): EventDraft {
+  return {
+    ...draft,
+    recommendations: [...draft.recommendations],
+    impactReport: draft.impactReport.map((r) => ({ ...r })),
+    provinces: new Map(
+      [...draft.provinces].map(([id, p]) => [id, { ...p, impact: p.impact.map((r) => ({ ...r })) }]),
+    ),
+    coasts: new Map([...draft.coasts].map(([id, c]) => [id, { ...c }])),
+  };
+}
+
 export function emptyDraft(now: number): EventDraft {
   return {
     name: '',

@@ -1,7 +1,7 @@
 import { Listeners } from '@app/helper/listeners';
 import { processWide } from '@app/helper/processWide';
 import type { Conversation } from '../models/conversation';
-import { DeskNavigation } from '../screen/deskNavigation';
+import { DeskRoute } from './deskRoute';
 import type { Answer } from '../services/remote/client';
 import { askConversations, conversationWith, onConversations } from '../services/remote/chats';
 import { onConnection } from '../services/remote/realtime';
@@ -117,7 +117,7 @@ interface AskingSection {
 export async function openConversationWith(section: AskingSection, username: string): Promise<void> {
   try {
     const answer = await ConversationDesk.getInstance().openWith(username);
-    if (answer.accepted) DeskNavigation.getInstance().show('chats');
+    if (answer.accepted) DeskRoute.getInstance().open({ section: 'chats' });
     else if (section.mounted) section.refused(answer);
   } catch (error) {
     if (section.mounted) section.failed(error);

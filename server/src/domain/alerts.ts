@@ -23,6 +23,9 @@ export function eventView(event: EmergencyEvent): Record<string, unknown> {
     })),
     impactReport: nationalImpact(event),
     alertDateFormatted: formatLongDateTime(event.alertAt),
+    // Which declaration this is and how often it was changed: the app says when it was updated.
+    version: event.version,
+    updatedAt: event.updatedAt,
   };
 }
 

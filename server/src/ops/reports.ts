@@ -27,7 +27,7 @@ const PHOTO_TYPES: Record<string, string> = {
   webp: 'image/webp',
 };
 
-function deskRecord(r: DeskReport): Record<string, unknown> {
+export function deskRecord(r: DeskReport): Record<string, unknown> {
   return {
     ...reportRecord(r),
     createdAt: r.createdAt,
@@ -141,6 +141,13 @@ async function noteReport(ctx: Context): Promise<Answer> {
   return { data: deskRecord(report), message: 'Nota guardada.' };
 }
 
+/** One report, by its number ("id"). */
+async function oneReport(ctx: Context): Promise<Answer> {
+  const report = await ctx.services.store.reportDesk.byId(positiveIdParameter(ctx.query, 'id'));
+  if (!report) throw new ApiError(404, 'El reporte no existe.');
+  return { data: deskRecord(report), message: 'Reporte.' };
+}
+
 /** A report's photo, as Base64 with its type (the photo files are never served openly). */
 async function reportPhoto(ctx: Context): Promise<Answer> {
   const report = await ctx.services.store.reportDesk.byId(positiveIdParameter(ctx.query, 'id'));
@@ -183,6 +190,7 @@ async function changeState(ctx: Context): Promise<Answer> {
 
 export const deskReportRoutes: Route[] = [
   { endpoint: opsEndpoints.reports, handler: listReports },
+  { endpoint: opsEndpoints.report, handler: oneReport },
   { endpoint: opsEndpoints.reportPhoto, handler: reportPhoto },
   { endpoint: opsEndpoints.moveReport, handler: changeState },
   { endpoint: opsEndpoints.reportHistory, handler: reportHistory },

@@ -6,10 +6,12 @@ import { formatDateTime } from '../domain/dates';
 import { ApiError } from '../rest/envelope';
 import { text } from '../rest/input';
 import { signedIn, type Answer, type Context, type Route } from '../rest/routing';
-import type { NotificationKind } from '../store/content';
+import type { Notice, NotificationKind } from '../store/content';
 import type { EmergencyEvent, EventDraft } from '../store/events';
 import { audit, auditRoutes } from './audit';
 import { deskCheckinRoutes } from './checkins';
+import { citizenRoutes } from './citizens';
+import { positiveIdField } from './ids';
 import { readEventDraft } from './eventDraft';
 import { deskReportRoutes } from './reports';
 import { sessionRoutes } from './session';
@@ -130,6 +132,29 @@ async function endEvent(ctx: Context): Promise<Answer> {
   return { data: null, message: 'Evento finalizado.' };
 }
 
+/**
+ * Whom a notification is for: absent, every citizen; otherwise the provinces given (at least
+ * one, each once, each a province of the country).
+ */
+async function audience(ctx: Context, value: unknown): Promise<string[]> {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value))
+    throw new ApiError(400, 'El campo "provinces" debe ser una lista de provincias.');
+  if (value.length === 0) {
+    throw new ApiError(400, 'Elija al menos una provincia, o envíe la notificación a todos los ciudadanos.');
+  }
+  const known = new Set((await ctx.services.store.places.provinces()).map((p) => p.id));
+  const chosen = new Set<string>();
+  for (const item of value) {
+    const id = typeof item === 'string' ? item.trim() : '';
+    if (!known.has(id)) {
+      throw new ApiError(400, 'El campo "provinces" debe tener solo códigos de provincias, como texto.');
+    }
+    chosen.add(id);
+  }
+  return [...chosen].sort((a, b) => Number(a) - Number(b));
+}
+
 async function publishNotification(ctx: Context): Promise<Answer> {
   const fields = ctx.fields();
   const kind = fields.image ?? fields.kind;
@@ -142,6 +167,7 @@ async function publishNotification(ctx: Context): Promise<Answer> {
     title: text(fields, 'title', { max: 200 }),
     text: text(fields, 'text', { max: 4000 }),
     publishedAt: now(),
+    provinces: await audience(ctx, fields.provinces),
   };
   const { published, fanout } = await store.transaction(async (t) => {
     await audit(t, ctx, 'notification-published', notice.title, notice.kind);
@@ -154,9 +180,8 @@ async function publishNotification(ctx: Context): Promise<Answer> {
   return { data: { id: String(published.id) }, message: 'Notificación publicada.' };
 }
 
-/** Every published notification, newest first, as the operators list them. */
-async function publishedNotifications(ctx: Context): Promise<Answer> {
-  const data = (await ctx.services.store.content.notifications()).map((n) => ({
+function noticeRecord(n: Notice): Record<string, unknown> {
+  return {
     id: String(n.id),
     image: n.kind,
     header: n.header,
@@ -164,8 +189,37 @@ async function publishedNotifications(ctx: Context): Promise<Answer> {
     text: n.text,
     publishedAt: n.publishedAt,
     formattedDate: formatDateTime(n.publishedAt),
-  }));
+    provinces: n.provinces,
+    withdrawnAt: n.withdrawnAt,
+  };
+}
+
+/** Every published notification, withdrawn ones included, newest first, as the operators list them. */
+async function publishedNotifications(ctx: Context): Promise<Answer> {
+  const data = (await ctx.services.store.content.notifications()).map(noticeRecord);
   return { data, message: 'Notificaciones publicadas.' };
+}
+
+/**
+ * Withdraws a notification: citizens no longer find it in their list nor count it as new. A
+ * push message already delivered stays on the phones that received it.
+ */
+async function withdrawNotification(ctx: Context): Promise<Answer> {
+  const id = positiveIdField(ctx.fields(), 'id');
+  const { store, now, live } = ctx.services;
+  const withdrawn = await store.transaction(async (t) => {
+    const done = await t.content.withdraw(id, now());
+    if (done) await audit(t, ctx, 'notification-withdrawn', done.title, done.kind);
+    return done;
+  });
+  if (!withdrawn) {
+    const known = await store.content.notification(id);
+    if (!known) throw new ApiError(404, 'La notificación no existe.');
+    throw new ApiError(409, 'La notificación ya estaba retirada.');
+  }
+  live.notificationsPublished();
+  live.noticesChanged();
+  return { data: noticeRecord(withdrawn), message: 'Notificación retirada.' };
 }
 
 export const opsRoutes: Route[] = [
@@ -175,8 +229,10 @@ export const opsRoutes: Route[] = [
   { endpoint: opsEndpoints.endEvent, handler: endEvent },
   { endpoint: opsEndpoints.publishNotice, handler: publishNotification },
   { endpoint: opsEndpoints.notices, handler: publishedNotifications },
+  { endpoint: opsEndpoints.withdrawNotice, handler: withdrawNotification },
   ...sessionRoutes,
   ...deskReportRoutes,
   ...deskCheckinRoutes,
   ...auditRoutes,
+  ...citizenRoutes,
 ];

@@ -34,7 +34,14 @@ export type FanoutPlan =
       changes: { province: string; provinceName: string; level: Level }[];
     }
   | { kind: 'end'; eventId: string; name: string }
-  | { kind: 'notification'; notificationId: string; title: string; text: string };
+  | {
+      kind: 'notification';
+      notificationId: string;
+      title: string;
+      text: string;
+      /** The provinces whose followers it is for; absent or empty: everyone. */
+      provinces?: string[];
+    };
 
 /**
  * The address a tap on a message opens, a query on the app's own address:
@@ -130,6 +137,7 @@ export function messagesFor(plan: FanoutPlan, lang: PushLanguage, provinces: rea
         },
       ];
     case 'notification':
+      if (plan.provinces?.length && !plan.provinces.some((p) => provinces.includes(p))) return [];
       return [
         {
           payload: {

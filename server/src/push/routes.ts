@@ -38,9 +38,8 @@ function language(fields: Fields, fallback: string): PushLanguage {
 }
 
 /** The places the user follows: those chosen, or the user's own province until any are chosen. */
-async function followed(ctx: Context): Promise<string[]> {
-  const user = signedIn(ctx);
-  return (await ctx.services.store.pushSubscriptions.followed(user.id)) ?? [user.provinceId];
+function followed(ctx: Context): Promise<string[]> {
+  return ctx.services.store.pushSubscriptions.placesOf(signedIn(ctx));
 }
 
 function publicKey(ctx: Context): Answer {

@@ -160,6 +160,7 @@ export class PushService {
       notificationId: String(notice.id),
       title: notice.title,
       text: notice.text,
+      ...(notice.provinces.length > 0 ? { provinces: notice.provinces } : {}),
     });
   }
 

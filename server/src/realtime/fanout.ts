@@ -1,6 +1,7 @@
 import { socketEvents } from '@nubrisa/protocol/events';
 import type { RoomWire, SocketSends } from '@nubrisa/protocol/socket';
 import type { Store } from '../store';
+import { reaches } from '../store/content';
 import type { User } from '../store/users';
 import type { Peers } from './peers';
 import { letGo, OPERATORS_ROOM, userRoom, type ChatServer } from './socketSession';
@@ -108,8 +109,8 @@ export class Fanout {
 
   /**
    * "hasNotifications" to every joined socket, worked out once per distinct state: one query
-   * finds which sockets' sessions live and when their users last read the notifications, the
-   * counts come from one list of publication times, and each distinct count is sent once to all
+   * finds which sockets' sessions live, when their users last read the notifications and which
+   * places they follow, the counts come from one list of the standing notifications, and each distinct count is sent once to all
    * the sockets it belongs to. Each node does this for its own sockets.
    */
   async notificationCounts(): Promise<void> {
@@ -124,7 +125,10 @@ export class Fanout {
       this.store.content.publicationTimes(),
     ]);
     const live = new Map(readers.map((r) => [r.digest, r]));
-    const totals = new Map<number | null, number>();
+    // Those for every citizen are counted by their times; those for some provinces one by one.
+    const everyone = published.filter((p) => p.provinces.length === 0).map((p) => p.at);
+    const targeted = published.filter((p) => p.provinces.length > 0);
+    const totals = new Map<string, number>();
     const socketsByTotal = new Map<number, string[]>();
     for (const { socket, userId, sessionDigest } of joined) {
       // A socket that joined again (or left) while the counts were read is not judged on them.
@@ -134,10 +138,15 @@ export class Fanout {
         letGo(socket);
         continue;
       }
-      let total = totals.get(reader.seenAt);
+      const seenAt = reader.seenAt ?? -1;
+      const key = `${seenAt}|${reader.places.join(',')}`;
+      let total = totals.get(key);
       if (total === undefined) {
-        total = published.length - publishedUpTo(published, reader.seenAt ?? -1);
-        totals.set(reader.seenAt, total);
+        total =
+          everyone.length -
+          publishedUpTo(everyone, seenAt) +
+          targeted.filter((p) => p.at > seenAt && reaches(p, reader.places)).length;
+        totals.set(key, total);
       }
       const ids = socketsByTotal.get(total) ?? [];
       ids.push(socket.id);

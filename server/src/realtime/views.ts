@@ -24,7 +24,8 @@ function userInfo(user: User | null): UserInfoWire | null {
 /**
  * A room as one of its participants sees it: `fromUser` is the participant who opened it,
  * `toUser` always the other participant; `unread` counts the other participant's messages the
- * viewer has not seen (a conversation is seen when its history is asked for). `last` is the room's newest message when the caller
+ * viewer has not seen (a conversation is seen when its history is asked for), and an operator's
+ * `waitingSince` says since when the citizen has waited for an answer. `last` is the room's newest message when the caller
  * has it at hand (null: the room has none), otherwise it is read.
  */
 export async function roomView(
@@ -34,12 +35,15 @@ export async function roomView(
   now: number,
   last: ChatMessage | null | undefined = undefined,
 ): Promise<RoomWire> {
-  const [newest, other, unread] = await Promise.all([
+  const [newest, other, unread, waitingSince] = await Promise.all([
     last === undefined ? store.chat.lastMessage(room.id) : last,
     otherParticipant(store, room, viewer),
     store.chatReads.unread(room.id, viewer.id),
+    // Only an operator's list says how long a citizen has waited.
+    viewer.origin === 'operator' ? store.chat.waitingSince(room.id, viewer.id) : undefined,
   ]);
-  return { ...roomRecord(room, viewer, other, newest, now), unread };
+  const record = { ...roomRecord(room, viewer, other, newest, now), unread };
+  return waitingSince === undefined ? record : { ...record, waitingSince };
 }
 
 function roomRecord(
@@ -85,6 +89,8 @@ export async function messageViews(
   const base = roomRecord(room, viewer, other, messages.at(-1) ?? null, now);
   const names = new Map<number, string>([[viewer.id, viewer.username]]);
   if (other) names.set(other.id, other.username);
+  const fullNames = new Map<number, string>([[viewer.id, viewer.names]]);
+  if (other) fullNames.set(other.id, other.names);
   const recipientOf = (senderId: number) => (senderId === room.creatorId ? room.otherId : room.creatorId);
   return messages.map((message) => ({
     message: message.message,
@@ -100,6 +106,7 @@ export async function messageViews(
     seenDate: null,
     serialNumber: message.id,
     type: message.senderId === viewer.id ? 'sender' : 'receiver',
+    senderName: fullNames.get(message.senderId) ?? '',
   }));
 }
 

@@ -143,7 +143,7 @@ function recommendations(ctx: Context): WrittenAnswer | Promise<WrittenAnswer> {
 async function notifications(ctx: Context): Promise<Answer> {
   const user = requireSelf(ctx, queryText(ctx.query, 'username'));
   const { store } = ctx.services;
-  const listed = await store.content.notifications();
+  const listed = await store.content.listedFor(await store.pushSubscriptions.placesOf(user));
   const data = listed.map((n) => ({
     id: String(n.id),
     header: n.header,

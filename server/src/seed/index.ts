@@ -47,6 +47,7 @@ export async function seedIfEmpty(
         title: n.title,
         text: n.text,
         publishedAt: now - n.hoursAgo * 3600_000,
+        provinces: [],
       });
     }
     for (const [i, l] of weatherLinks.entries()) await t.content.addLink(l, i);

@@ -1,20 +1,7 @@
+import type { AuditAction } from '@nubrisa/protocol/audit';
 import type { SqlExecutor } from './database';
 
-/** What an operator can do, as the audit log names it. */
-export const AUDIT_ACTIONS = [
-  'sign-in',
-  'sign-out',
-  'event-declared',
-  'event-changed',
-  'event-ended',
-  'notification-published',
-  'report-state',
-  'report-note',
-  'checkin-state',
-  'chat-answer',
-  'cap-import',
-] as const;
-export type AuditAction = (typeof AUDIT_ACTIONS)[number];
+export type { AuditAction };
 
 export interface NewAuditEntry {
   operatorId: number;
@@ -57,6 +44,14 @@ const toEntry = (r: AuditRecord): AuditEntry => ({
   createdAt: r.created_at,
 });
 
+/** Which entries to list: of one operator (user name), of one action, from and up to an instant (ms). */
+export interface AuditFilter {
+  operator?: string;
+  action?: AuditAction;
+  from?: number;
+  to?: number;
+}
+
 /** Who did what, and when: every action of an operator, kept for good. */
 export class AuditLog {
   constructor(private readonly db: SqlExecutor) {}
@@ -77,12 +72,33 @@ export class AuditLog {
     return rows.map(toEntry);
   }
 
-  /** The newest `limit` entries, newest first; with `before`, those older than that entry. */
-  async recent(limit: number, before: number | null): Promise<AuditEntry[]> {
-    const rows = await this.db.all<AuditRecord>(`${SELECT} WHERE a.id < ? ORDER BY a.id DESC LIMIT ?`, [
-      before ?? Number.MAX_SAFE_INTEGER,
-      limit,
-    ]);
+  /**
+   * The newest `limit` entries of the filter, newest first; with `before`, those older than that
+   * entry. Each condition is fixed text; only its values travel as parameters.
+   */
+  async recent(limit: number, before: number | null, filter: AuditFilter = {}): Promise<AuditEntry[]> {
+    const conditions = ['a.id < ?'];
+    const values: (string | number)[] = [before ?? Number.MAX_SAFE_INTEGER];
+    if (filter.operator !== undefined) {
+      conditions.push('u.username = ?');
+      values.push(filter.operator);
+    }
+    if (filter.action !== undefined) {
+      conditions.push('a.action = ?');
+      values.push(filter.action);
+    }
+    if (filter.from !== undefined) {
+      conditions.push('a.created_at >= ?');
+      values.push(filter.from);
+    }
+    if (filter.to !== undefined) {
+      conditions.push('a.created_at < ?');
+      values.push(filter.to);
+    }
+    const rows = await this.db.all<AuditRecord>(
+      `${SELECT} WHERE ${conditions.join(' AND ')} ORDER BY a.id DESC LIMIT ?`,
+      [...values, limit],
+    );
     return rows.map(toEntry);
   }
 }

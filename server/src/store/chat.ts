@@ -113,6 +113,20 @@ export class Chat {
     return rows.map(toMessage);
   }
 
+  /**
+   * Since when the other participant's messages have waited for `viewerId`'s answer: the time
+   * of the first one after the viewer's last message; null when none waits.
+   */
+  async waitingSince(roomId: string, viewerId: number): Promise<number | null> {
+    const row = await this.db.get<{ since: number | null }>(
+      `SELECT MIN(created_at) AS since FROM chat_messages
+       WHERE room_id = ? AND sender_id <> ? AND id > COALESCE(
+         (SELECT MAX(id) FROM chat_messages WHERE room_id = ? AND sender_id = ?), 0)`,
+      [roomId, viewerId, roomId, viewerId],
+    );
+    return row?.since === null || row?.since === undefined ? null : Number(row.since);
+  }
+
   async lastMessage(roomId: string): Promise<ChatMessage | null> {
     const m = await this.db.get<MessageRecord>(
       'SELECT * FROM chat_messages WHERE room_id = ? ORDER BY id DESC LIMIT 1',

@@ -15,7 +15,36 @@ export interface Notice {
   title: string;
   text: string;
   publishedAt: number;
+  /** The provinces whose citizens it is for, by id; empty: every citizen. */
+  provinces: string[];
+  /** When an operator withdrew it; null while it stands. */
+  withdrawnAt: number | null;
 }
+
+/** A notification as it is published: it stands, for the provinces given. */
+export type NewNotice = Omit<Notice, 'id' | 'withdrawnAt'>;
+
+/** Whether a citizen who follows `places` is among those the notification is for. */
+export function reaches(notice: Pick<Notice, 'provinces'>, places: readonly string[]): boolean {
+  return notice.provinces.length === 0 || notice.provinces.some((p) => places.includes(p));
+}
+
+/** A notification as the table gives it: the provinces comma-separated. */
+type NoticeRow = Omit<Notice, 'provinces'> & { provinces: string };
+
+const NOTICE_COLUMNS = `id, kind, header, title, text, published_at AS "publishedAt", provinces,
+  withdrawn_at AS "withdrawnAt"`;
+
+const toNotice = (r: NoticeRow): Notice => ({
+  id: Number(r.id),
+  kind: r.kind,
+  header: r.header,
+  title: r.title,
+  text: r.text,
+  publishedAt: Number(r.publishedAt),
+  provinces: r.provinces === '' ? [] : r.provinces.split(','),
+  withdrawnAt: r.withdrawnAt === null ? null : Number(r.withdrawnAt),
+});
 
 export interface Link {
   title: string;
@@ -45,37 +74,64 @@ export class Content {
     ]);
   }
 
-  notifications(): Promise<Notice[]> {
-    return this.db.all<Notice>(
-      `SELECT id, kind, header, title, text, published_at AS "publishedAt" FROM notifications
+  /** Every notification ever published, withdrawn ones included, newest first. */
+  async notifications(): Promise<Notice[]> {
+    const rows = await this.db.all<NoticeRow>(
+      `SELECT ${NOTICE_COLUMNS} FROM notifications ORDER BY published_at DESC, id DESC`,
+    );
+    return rows.map(toNotice);
+  }
+
+  /** The notifications standing for a citizen who follows `places`, newest first. */
+  async listedFor(places: readonly string[]): Promise<Notice[]> {
+    const rows = await this.db.all<NoticeRow>(
+      `SELECT ${NOTICE_COLUMNS} FROM notifications WHERE withdrawn_at IS NULL
        ORDER BY published_at DESC, id DESC`,
     );
+    return rows.map(toNotice).filter((n) => reaches(n, places));
   }
 
-  /** How many notifications were published after the instant (all of them when it is null). */
-  async countPublishedAfter(since: number | null): Promise<number> {
-    const row = await this.db.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM notifications WHERE published_at > ?',
-      [since ?? -1],
+  /** How many of those were published after the instant (all of them when it is null). */
+  async countPublishedAfter(since: number | null, places: readonly string[]): Promise<number> {
+    const listed = await this.listedFor(places);
+    return listed.filter((n) => n.publishedAt > (since ?? -1)).length;
+  }
+
+  /** When each standing notification was published, earliest first, with whom it is for. */
+  async publicationTimes(): Promise<{ at: number; provinces: string[] }[]> {
+    const rows = await this.db.all<{ at: number; provinces: string }>(
+      'SELECT published_at AS at, provinces FROM notifications WHERE withdrawn_at IS NULL ORDER BY published_at',
     );
-    return row ? row.n : 0;
+    return rows.map((r) => ({
+      at: Number(r.at),
+      provinces: r.provinces === '' ? [] : r.provinces.split(','),
+    }));
   }
 
-  /** When each notification was published, earliest first. */
-  async publicationTimes(): Promise<number[]> {
-    const rows = await this.db.all<{ at: number }>(
-      'SELECT published_at AS at FROM notifications ORDER BY published_at',
-    );
-    return rows.map((r) => r.at);
-  }
-
-  async publish(n: Omit<Notice, 'id'>): Promise<Notice> {
+  async publish(n: NewNotice): Promise<Notice> {
     const row = await this.db.get<{ id: number }>(
-      'INSERT INTO notifications (kind, header, title, text, published_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
-      [n.kind, n.header, n.title, n.text, n.publishedAt],
+      `INSERT INTO notifications (kind, header, title, text, published_at, provinces)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+      [n.kind, n.header, n.title, n.text, n.publishedAt, n.provinces.join(',')],
     );
     if (!row) throw new Error('the notification was not stored');
-    return { id: row.id, ...n };
+    return { id: Number(row.id), ...n, provinces: [...n.provinces], withdrawnAt: null };
+  }
+
+  async notification(id: number): Promise<Notice | null> {
+    const row = await this.db.get<NoticeRow>(`SELECT ${NOTICE_COLUMNS} FROM notifications WHERE id = ?`, [
+      id,
+    ]);
+    return row ? toNotice(row) : null;
+  }
+
+  /** Withdraws a standing notification; null when there is none of that id standing. */
+  async withdraw(id: number, now: number): Promise<Notice | null> {
+    const row = await this.db.get<NoticeRow>(
+      `UPDATE notifications SET withdrawn_at = ? WHERE id = ? AND withdrawn_at IS NULL RETURNING ${NOTICE_COLUMNS}`,
+      [now, id],
+    );
+    return row ? toNotice(row) : null;
   }
 
   links(): Promise<Link[]> {

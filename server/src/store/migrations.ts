@@ -269,6 +269,12 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE sessions ADD COLUMN kind TEXT NOT NULL DEFAULT 'app' CHECK (kind IN ('app', 'console'));
   `,
+  // Whom a notification is for (the province ids, comma-separated; empty: every citizen), and
+  // when an operator withdrew it.
+  `
+  ALTER TABLE notifications ADD COLUMN provinces TEXT NOT NULL DEFAULT '';
+  ALTER TABLE notifications ADD COLUMN withdrawn_at INTEGER;
+  `,
   // The operators' triage: the note an operator writes to the citizen about a report, the lists
   // of one province, and a report's history read from the audit log.
   `

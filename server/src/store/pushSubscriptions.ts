@@ -48,6 +48,11 @@ function toRecord(r: SubscriptionRow): PushSubscriptionRecord {
   };
 }
 
+/** The places of a user's record: those chosen, or the user's own province until any are. */
+export function placesFollowed(followed: string | null, provinceId: string): string[] {
+  return followed === null ? [provinceId] : followed === '' ? [] : followed.split(',');
+}
+
 /** The push subscriptions and the places each account follows. */
 export class PushSubscriptions {
   constructor(private readonly db: SqlExecutor) {}
@@ -99,6 +104,11 @@ export class PushSubscriptions {
   async ids(): Promise<number[]> {
     const rows = await this.db.all<{ id: number }>('SELECT id FROM push_subscriptions ORDER BY id');
     return rows.map((r) => Number(r.id));
+  }
+
+  /** The provinces the user follows: those chosen, or the user's own until any are. */
+  async placesOf(user: { id: number; provinceId: string }): Promise<string[]> {
+    return (await this.followed(user.id)) ?? [user.provinceId];
   }
 
   /** The provinces the user follows, by id; null while the user has never chosen any. */

@@ -144,6 +144,15 @@ export class ReportDesk {
     }));
   }
 
+  /** The newest `limit` reports of one citizen, newest first. */
+  async ofUser(userId: number, limit: number): Promise<DeskReport[]> {
+    const rows = await this.db.all<DeskRecord>(`${SELECT} WHERE r.user_id = ? ORDER BY r.id DESC LIMIT ?`, [
+      userId,
+      limit,
+    ]);
+    return rows.map(toDeskReport);
+  }
+
   async byId(id: number): Promise<DeskReport | null> {
     const r = await this.db.get<DeskRecord>(`${SELECT} WHERE r.id = ?`, [id]);
     return r ? toDeskReport(r) : null;

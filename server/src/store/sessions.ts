@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { SqlExecutor } from './database';
+import { placesFollowed } from './pushSubscriptions';
 import { USER_SELECT, toUser, type User, type UserRecord } from './users';
 
 const SESSION_LIFETIME_MS = 180 * 24 * 3600 * 1000;
@@ -13,8 +14,17 @@ export interface LiveSession {
   kind: SessionKind;
 }
 
+/** A live session's user, when they last read the notifications, and the places they follow. */
+export interface LiveReader {
+  digest: string;
+  userId: number;
+  seenAt: number | null;
+  places: string[];
+}
+
 const READERS_PER_QUERY = 200;
-const READERS = `SELECT s.token_hash AS digest, u.id AS "userId", u.notifications_seen_at AS "seenAt"
+const READERS = `SELECT s.token_hash AS digest, u.id AS "userId", u.notifications_seen_at AS "seenAt",
+  u.province_id AS "provinceId", u.followed_provinces AS "followed"
   FROM sessions s JOIN users u ON u.id = s.user_id
   WHERE s.token_hash IN (${Array<string>(READERS_PER_QUERY).fill('?').join(', ')}) AND s.expires_at > ?`;
 
@@ -121,21 +131,27 @@ export class Sessions {
    * Of the given token digests (hex), those of live sessions, with their users' ids and the
    * instants they last read the notifications; one query per few hundred digests.
    */
-  async liveReaders(
-    digestsHex: readonly string[],
-    now: number,
-  ): Promise<{ digest: string; userId: number; seenAt: number | null }[]> {
-    const found: { digest: string; userId: number; seenAt: number | null }[] = [];
+  async liveReaders(digestsHex: readonly string[], now: number): Promise<LiveReader[]> {
+    const found: LiveReader[] = [];
     for (let i = 0; i < digestsHex.length; i += READERS_PER_QUERY) {
       // A fixed number of placeholders keeps one statement; the unused ones match no digest.
       const chunk = digestsHex.slice(i, i + READERS_PER_QUERY);
       const padded = [...chunk, ...Array<string>(READERS_PER_QUERY - chunk.length).fill('')];
-      found.push(
-        ...(await this.db.all<{ digest: string; userId: number; seenAt: number | null }>(READERS, [
-          ...padded,
-          now,
-        ])),
-      );
+      const rows = await this.db.all<{
+        digest: string;
+        userId: number;
+        seenAt: number | null;
+        provinceId: string;
+        followed: string | null;
+      }>(READERS, [...padded, now]);
+      for (const r of rows) {
+        found.push({
+          digest: r.digest,
+          userId: Number(r.userId),
+          seenAt: r.seenAt === null ? null : Number(r.seenAt),
+          places: placesFollowed(r.followed, r.provinceId),
+        });
+      }
     }
     return found;
   }

@@ -1,5 +1,6 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import {
+  callOutline,
   chatbubblesOutline,
   cloudOutline,
   homeOutline,
@@ -26,6 +27,7 @@ export const drawerEntries = [
   'notifications',
   'collaborators',
   'about',
+  'emergency',
 ] as const;
 export type DrawerEntry = (typeof drawerEntries)[number];
 
@@ -44,6 +46,7 @@ export const drawerRows: Readonly<Record<DrawerEntry, { titleKey: TextKey; icon:
   notifications: { titleKey: 'menu_option_7', icon: notificationsOutline },
   collaborators: { titleKey: 'menu_option_8', icon: peopleCircleOutline },
   about: { titleKey: 'menu_option_9', icon: informationCircleOutline },
+  emergency: { titleKey: 'menu_emergency_numbers', icon: callOutline },
 };
 
 /** How a tab looks: its label (a key, or the fixed text "Chats") and its icon. */
@@ -69,6 +72,7 @@ const drawerContent: Partial<Record<DrawerEntry, RouteName>> = {
   about: 'AboutPage',
   profile: 'UserProfilePage',
   notifications: 'NotificationsPage',
+  emergency: 'EmergencyContacts',
 };
 
 const tabContent: Partial<Record<HomeTab, RouteName>> = {
@@ -93,7 +97,7 @@ export function tabIndex(tab: HomeTab): number {
   return homeTabs.indexOf(tab);
 }
 
-/** The content of the drawer entry at `position` (1 to 8); any other position: the error page. */
+/** The content of the drawer entry at `position` (1 and on); any other position: the error page. */
 export function getDrawerItemWidget(position: number): ReactElement {
   const entry = drawerEntries[position];
   return contentOf(entry === undefined || entry === 'home' ? undefined : drawerContent[entry]);

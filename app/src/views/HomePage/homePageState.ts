@@ -16,6 +16,7 @@ import { closeMenu, drawerEntryShown } from '../../platform/menu';
 import { navigator } from '../../platform/navigation';
 import { announce } from '../../platform/announcer';
 import { UnreadRooms } from '../../viewModels/unreadRooms';
+import { ActiveEventWatch } from '../../viewModels/activeEventWatch';
 import { drawerPosition } from './homeContent';
 
 /** The drawer entry of the notifications, the one with the count badge. */
@@ -82,6 +83,8 @@ export class _HomePageState extends State<Record<string, never>> {
   override initState(): void {
     this.homeDepth = navigator.depth;
     this.whileOpen(ConnectionStatus.getInstance().watch());
+    // The all-clear reaches the citizen on whatever page of the visit they are.
+    this.whileOpen(ActiveEventWatch.getInstance().hold(() => this.context));
     void this.startUp();
   }
 

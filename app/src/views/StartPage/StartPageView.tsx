@@ -1,21 +1,11 @@
 import type { ReactElement } from 'react';
 import { readActiveEventFlag } from '@nubrisa/protocol/alerts';
 import { LoadFrame } from '../../widgets/loadFrame';
-import { ApplicationDefault } from '../../services/applicationDefault';
 import { debugLog } from '../../helper/debugLog';
-import { failureText } from '../../helper/failure';
 import { GlobalState } from '../../services/globalState';
-import {
-  activeEventFlag,
-  followActiveEvent,
-  keepActiveEventFlag,
-  keptActiveEventFlag,
-} from '../../services/remote/alerts';
-import { activeEvent, keptActiveEvent } from '../../services/remote/information';
-import { showSystemNotice } from '../../platform/systemNotice';
+import { activeEventFlag, keptActiveEventFlag } from '../../services/remote/alerts';
 import { ScreenLoad } from '../../screen/screenLoad';
-import { announce } from '../../platform/announcer';
-import { activeEventChange, allClearText, newEventText } from './activeEventChange';
+import { ActiveEventWatch } from '../../viewModels/activeEventWatch';
 import { screen } from '../openers';
 import { State, useScreenState } from '../../screen/State';
 import { useVisitState } from '../../screen/visitState';
@@ -34,24 +24,20 @@ export function startPageContent(mode: StartPageMode, isEvent: boolean): 'map' |
 }
 
 /**
- * Asks the socket server whether an emergency event is active, and follows the server's news of
- * it while shown. The question ends in an answer or in a failure with a retry; it is asked again
- * when the connection comes back; without a connection, the last answer kept on the device
- * stands in. When an event ends, the all-clear is said before the dashboard shows; when one
- * starts, the map replaces the dashboard with a notice of it.
+ * Asks the socket server whether an emergency event is active. The question ends in an answer
+ * or in a failure with a retry; it is asked again when the connection comes back; without a
+ * connection, the last answer kept on the device stands in. The answers, and the server's news
+ * of the event, are taken by the visit's watch (`ActiveEventWatch`), which tells the all-clear
+ * and a new event wherever the citizen is; the page shows what it took.
  */
 export class _StartPageState extends State<Record<string, never>> {
   mode: StartPageMode = 'local';
   readonly load = new ScreenLoad(this, () => this.ask());
-  /** Answers are taken one after the other: each is compared with the one before. */
-  private taking: Promise<void> = Promise.resolve();
+  private readonly watch = ActiveEventWatch.getInstance();
 
   override initState(): void {
-    this.whileOpen(
-      followActiveEvent((flag) => {
-        this.taking = this.taking.then(() => this.take(flag.b));
-      }),
-    );
+    this.whileOpen(this.watch.hold(() => this.context));
+    this.whileOpen(this.watch.onTaken(() => this.setState(() => (this.mode = 'remote'))));
     void this.load.start();
   }
 
@@ -65,9 +51,9 @@ export class _StartPageState extends State<Record<string, never>> {
       }
       debugLog(`hasActiveEvent ${JSON.stringify(answer.data)}`);
       if (!turn.current) return;
-      // The answer also reaches the news handler, which takes it.
-      await this.taking;
-      this.load.ready(turn);
+      // The answer also reaches the watch, which takes it.
+      await this.watch.settled();
+      this.load.ready(turn, () => (this.mode = 'remote'));
     } catch (error) {
       const kept = await this.load.keptInstead(turn, error, keptActiveEventFlag);
       if (kept)
@@ -81,56 +67,6 @@ export class _StartPageState extends State<Record<string, never>> {
         );
       else this.load.failed(turn, error);
     }
-  }
-
-  /** An answer of the server: kept, compared with the one before, then shown. */
-  private async take(isEvent: boolean): Promise<void> {
-    const before = (await keptActiveEventFlag())?.data.b ?? null;
-    await keepActiveEventFlag({ b: isEvent }, Date.now());
-    if (!this.mounted) return;
-    const change = activeEventChange(before, isEvent);
-    if (change === 'ended') await this.tellAllClear();
-    this.show(isEvent);
-    if (change === 'started') void this.tellNewEvent();
-  }
-
-  private show(isEvent: boolean): void {
-    if (!this.mounted) return;
-    this.setState(() => {
-      GlobalState.getInstance().isEvent = isEvent;
-      this.mode = 'remote';
-    });
-  }
-
-  /** The name of the event last loaded on this device, if any. */
-  private async lastEventName(): Promise<string | null> {
-    return (await keptActiveEvent())?.data.event.name ?? null;
-  }
-
-  /** The event is over: the dialog (and the system's notice, where push is set up), closed by the user. */
-  private async tellAllClear(): Promise<void> {
-    const text = allClearText(await this.lastEventName(), (key) => this.translate(key));
-    if (typeof document !== 'undefined' && document.visibilityState === 'hidden')
-      void showSystemNotice(this.translate('allclear_title'), text);
-    if (!this.mounted) return;
-    // Said at once to a screen reader as well, whatever it was reading.
-    announce(text, 'assertive');
-    await new ApplicationDefault().ackAlert(this.context, text);
-  }
-
-  /** A new event while the app is open: said over the map, with its name once it is known. */
-  private async tellNewEvent(): Promise<void> {
-    let name: string | null = null;
-    try {
-      const answer = await activeEvent();
-      if (answer.accepted) name = answer.data.event.name;
-    } catch (error) {
-      debugLog(`the new event's name is not known: ${failureText(error)}`);
-    }
-    if (!this.mounted) return;
-    const text = newEventText(name, (key) => this.translate(key));
-    announce(text, 'assertive');
-    this.ackAlert(text);
   }
 
   content(): 'map' | 'dashboard' | 'progress' {

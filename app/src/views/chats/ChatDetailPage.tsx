@@ -10,6 +10,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { LifeInDangerLine } from '../../widgets/emergencyCall';
 import { LengthCounter } from '../../widgets/lengthCounter';
 import { TextField } from '../../widgets/textField';
 import type { ChatMessageModel } from '../../models/chatMessageModel';
@@ -81,6 +82,7 @@ export function ChatDetailPage({ room }: ChatDetailWidget): ReactElement {
           {s.notice}
         </p>
       )}
+      <LifeInDangerLine />
       <form className="chat-input-bar" onSubmit={submit}>
         <span className="chat-input-add" aria-hidden="true">
           <IonIcon icon={add} aria-hidden="true" />

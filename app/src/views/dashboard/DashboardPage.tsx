@@ -2,6 +2,7 @@ import { Suspense, type ReactElement } from 'react';
 import { PNetworkImage } from '../../assets/network_image';
 import { CircularProgress } from '../../widgets/circularProgress';
 import { FailurePanel } from '../../widgets/loadFrame';
+import { NoActiveAlert } from '../../widgets/noActiveAlert';
 import { GlobalState } from '../../services/globalState';
 import { settings } from '../../settings';
 import { useScreenState } from '../../screen/State';
@@ -47,6 +48,7 @@ export function DashboardPage(): ReactElement {
   const _buildBody = () => (
     <>
       {_buildHeader()}
+      <NoActiveAlert />
       <div className="dashboard-card">
         {s.load.phase === 'failed' ? (
           <FailurePanel message={s.load.failure} onRetry={() => void s.load.retry()} />

@@ -7,10 +7,13 @@ import { KeptDataBanner } from '../../widgets/keptBanner';
 import { LoadFrame } from '../../widgets/loadFrame';
 import { GlobalState } from '../../services/globalState';
 import { settings } from '../../settings';
-import { useScreenState } from '../../screen/State';
+import { useScreenState, type TextKey } from '../../screen/State';
 import { useScreenName } from '../../platform/documentTitle';
+import { EmergencyCallButton } from '../../widgets/emergencyCall';
+import { NoActiveAlert } from '../../widgets/noActiveAlert';
 import { MapCanvas } from './MapCanvas';
-import { coastCircleColor, levelOfColor, levelText } from './alertLevels';
+import { alertLevels, coastCircleColor, levelOfColor, levelText, type AlertLevel } from './alertLevels';
+import { CheckinPanel } from './checkinPanel';
 import { MapPageState, type MapTab } from './mapPageState';
 import './mapPage.css';
 
@@ -28,15 +31,21 @@ export function MapPageView() {
   useScreenName(s.translate('map_screen_name'), 1);
   return (
     <LoadFrame load={s.load} className="map-page map-page-loading">
-      {() => (
-        <div className="map-page">
-          {s.load.keptAt !== null && <KeptDataBanner time={s.load.keptAt} />}
-          <TabStrip selected={s.tab} onSelect={(tab) => s.selectTab(tab)} />
-          <div className="map-tab-body">
-            {s.tab === 'provinces' ? <ProvincesTab s={s} W={W} H={H} /> : <CoastsTab s={s} W={W} H={H} />}
+      {() =>
+        s.noEvent ? (
+          <div className="map-page">
+            <NoActiveAlert />
           </div>
-        </div>
-      )}
+        ) : (
+          <div className="map-page">
+            {s.load.keptAt !== null && <KeptDataBanner time={s.load.keptAt} />}
+            <TabStrip selected={s.tab} onSelect={(tab) => s.selectTab(tab)} />
+            <div className="map-tab-body">
+              {s.tab === 'provinces' ? <ProvincesTab s={s} W={W} H={H} /> : <CoastsTab s={s} W={W} H={H} />}
+            </div>
+          </div>
+        )
+      }
     </LoadFrame>
   );
 }
@@ -62,6 +71,7 @@ function TabStrip({ selected, onSelect }: { selected: MapTab; onSelect: (tab: Ma
           </button>
         ))}
       </div>
+      <EmergencyCallButton className="map-call" />
     </div>
   );
 }
@@ -91,6 +101,7 @@ function ProvincesTab({ s, W, H }: TabProps) {
   const mapHeight = H / 2.5;
   // The statistics table starts at H / 2.9 and ends with the map area, above the message box.
   const statsTop = H / 2.9;
+  const ownProvince = s.ownProvinceText();
   return (
     <div className="map-tab-column">
       {/* Above the map, not over it: a long name and the date stay readable and leave the
@@ -102,6 +113,11 @@ function ProvincesTab({ s, W, H }: TabProps) {
         <div className="map-event-date" data-reading>
           {model.alertDateFormatted}
         </div>
+        {s.updatedAt !== null ? (
+          <div className="map-event-updated" data-reading data-testid="map-updated">
+            {s.updatedText()}
+          </div>
+        ) : null}
       </div>
       <div className="map-area" style={{ width: W, height: mapHeight }}>
         <MapCanvas
@@ -162,10 +178,24 @@ function ProvincesTab({ s, W, H }: TabProps) {
           <IonIcon icon={listOutline} style={{ fontSize: 25, color: '#fff' }} aria-hidden="true" />
         </button>
       </div>
-      <div style={{ height: 1, flex: 'none' }} />
-      <div className="map-message" {...pressable(() => s.showAlertDetails(model.message))}>
-        <span className="visually-hidden">{s.translate('label_alert_message')}: </span>
-        {model.message}
+      {/* Under the map, one area scrolls: the finger scrolls it, not the map. */}
+      <div className="map-below">
+        <MapLegend s={s} />
+        <div className="map-status">
+          {ownProvince !== null ? (
+            <p className="map-own-province" data-reading data-testid="map-own-province">
+              {ownProvince}
+            </p>
+          ) : null}
+        </div>
+        <CheckinPanel
+          checkin={s.checkin}
+          actions={{ sayImSafe: () => s.sayImSafe(), askForHelp: () => s.askForHelp() }}
+        />
+        <div className="map-message" {...pressable(() => s.showAlertDetails(model.message))}>
+          <span className="visually-hidden">{s.translate('label_alert_message')}: </span>
+          {model.message}
+        </div>
       </div>
       <div style={{ height: 1, flex: 'none' }} />
       <button type="button" className="map-recommendations" onClick={() => s.openRecommendations()}>
@@ -174,6 +204,33 @@ function ProvincesTab({ s, W, H }: TabProps) {
         <span>Ver Recomendaciones</span>
       </button>
     </div>
+  );
+}
+
+/** The legend's order: from no alert up to the most urgent level. */
+const legendOrder: readonly AlertLevel[] = [...alertLevels].reverse();
+const legendText: Readonly<Record<AlertLevel, TextKey>> = {
+  red: 'map_legend_red',
+  yellow: 'map_legend_yellow',
+  green: 'map_legend_green',
+  none: 'map_legend_none',
+};
+
+/** What the map's colours mean: grey is no alert, then the three levels. */
+function MapLegend({ s }: { s: MapPageState }) {
+  return (
+    <ul className="map-legend" aria-label={s.translate('map_legend')} data-testid="map-legend">
+      {legendOrder.map((level) => (
+        <li key={level} className="map-legend-item">
+          <span
+            className="map-legend-swatch"
+            style={{ background: level === 'none' ? '#BDBDBD' : coastCircleColor(level) }}
+            aria-hidden="true"
+          />
+          <span>{s.translate(legendText[level])}</span>
+        </li>
+      ))}
+    </ul>
   );
 }
 

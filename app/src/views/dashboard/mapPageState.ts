@@ -1,22 +1,41 @@
+import type { EventRecord } from '@nubrisa/protocol/alerts';
 import { debugLog } from '../../helper/debugLog';
 import { failureText } from '../../helper/failure';
+import { filledIn, withMoment } from '../../helper/localTime';
 import { MapPainter, noTap, ValueNotifier, type MapTap, type Offset, type Size } from '../../map/PathPainter';
 import { AlertModel } from '../../models/AlertModel';
+import { announce } from '../../platform/announcer';
 import { shareText } from '../../platform/share';
+import { GlobalState } from '../../services/globalState';
+import type { Answer } from '../../services/requestAnswer';
 import { provinceDetails, routeProvinceDetails } from '../../services/remote/alerts';
 import { activeEvent, keptActiveEvent } from '../../services/remote/information';
 import { ScreenLoad, type LoadTurn } from '../../screen/screenLoad';
 import { State } from '../../screen/State';
 import { openCoastRecommendation, openRecommendation, openWeatherOf, openWebView } from '../openers';
 import { eventAnswerOf, type CoastalAlert, type EventAnswer } from '../../models/eventAnswer';
+import { ActiveEventWatch } from '../../viewModels/activeEventWatch';
+import { OwnCheckin, type CheckinDraft } from '../../viewModels/ownCheckin';
 import { openAlertSheet, openImpactSheet, openProvinceList } from './mapSheets';
+import { openHelpSheet } from './helpSheet';
 import { levelOfProvince, levelText, provincesByLevel, type ProvinceLevel } from './alertLevels';
+import { declaredAgain, shownEvent, updatedTime, type ShownEvent } from './eventUpdate';
+
+/** The active event's answer, with "no event" (404) as an answer of its own: null. */
+async function eventOrNone(answer: Promise<Answer<EventRecord>>): Promise<Answer<EventRecord | null>> {
+  const outcome = await answer;
+  return !outcome.accepted && outcome.httpStatus === 404
+    ? { accepted: true, data: null, message: outcome.message }
+    : outcome;
+}
 
 export type MapTab = 'provinces' | 'coasts';
 
 /**
  * The alert map page: loads the current event into its model, shows the province and coast
- * maps, and acts on the outline a tap lands on.
+ * maps, and acts on the outline a tap lands on. It loads the event again when the agency changes
+ * it, and says when it was updated; it offers the citizen's check-in ("Estoy bien", "Necesito
+ * ayuda"). An event that has ended meanwhile is no failure: the page says there is no alert.
  */
 export class MapPageState extends State<Record<string, never>> {
   /** The last tap and the outline it selected; both maps draw it. */
@@ -34,6 +53,18 @@ export class MapPageState extends State<Record<string, never>> {
   readonly load = new ScreenLoad(this, () => this.init());
   /** The newest details question; an answer to an older one, or after the page moved on, is dropped. */
   private detailsTurn = 0;
+  /** The event has ended: there is no alert to show (the start tab gives way to the dashboard). */
+  noEvent = false;
+  /** When the event shown was updated by the agency or declared again; null as first declared. */
+  updatedAt: number | null = null;
+  /** The citizen's own check-in of the event. */
+  readonly checkin = OwnCheckin.getInstance();
+  private readonly watch = ActiveEventWatch.getInstance();
+  /** The event shown last; before the first answer, the one whose end the visit was told. */
+  private lastShown: ShownEvent | null = null;
+  private againDeclared = false;
+  /** The agency changed the event while another page was over this one. */
+  private changedMeanwhile = false;
 
   get isLoading(): boolean {
     return this.load.waiting;
@@ -44,8 +75,25 @@ export class MapPageState extends State<Record<string, never>> {
     this.painter.labelDetail = (id) => (this.tab === 'provinces' ? this.levelWords(id) : null);
     routeProvinceDetails();
     // Back on screen after another page: answers to questions asked before are old news.
-    this.onShownAgain(() => this.detailsTurn++);
+    this.onShownAgain(() => {
+      this.detailsTurn++;
+      if (this.changedMeanwhile) {
+        this.changedMeanwhile = false;
+        void this.load.refresh();
+      }
+    });
+    const ended = this.watch.lastEnded;
+    this.lastShown = ended ? shownEvent(ended) : null;
+    this.whileOpen(this.checkin.hold());
+    this.whileOpen(this.watch.onTaken((isEvent) => isEvent && this.eventNews()));
     void this.load.start();
+  }
+
+  /** The server says an event is active: what it shows may have changed, so it is loaded again. */
+  private eventNews(): void {
+    if (!this.mounted || this.load.phase !== 'ready' || this.noEvent) return;
+    if (this.shown) void this.load.refresh();
+    else this.changedMeanwhile = true;
   }
 
   override dispose(): void {
@@ -58,12 +106,22 @@ export class MapPageState extends State<Record<string, never>> {
    */
   async init(): Promise<void> {
     const turn = this.load.begin();
-    const loaded = await this.load.fetch(turn, activeEvent(), keptActiveEvent);
-    if (loaded) await this.showEvent(turn, eventAnswerOf(loaded.data), loaded.keptAt);
+    const loaded = await this.load.fetch(turn, eventOrNone(activeEvent()), keptActiveEvent);
+    if (!loaded) return;
+    if (loaded.data === null) {
+      this.load.ready(turn, () => (this.noEvent = true));
+      // The start tab learns it from the server's own word.
+      this.watch.recheck();
+      return;
+    }
+    await this.showEvent(turn, eventAnswerOf(loaded.data), loaded.keptAt);
   }
 
   private async showEvent(turn: LoadTurn, event: EventAnswer, keptAt: number | null): Promise<void> {
     if (!turn.current) return;
+    const wasShown = this.load.settledOnce && !this.noEvent;
+    const before = this.updatedAt;
+    this.takeRevision(shownEvent(event));
     const model = this.alertModel;
     model.event.name = event.event.name;
     model.message = event.message;
@@ -77,10 +135,59 @@ export class MapPageState extends State<Record<string, never>> {
     this.load.ready(
       turn,
       () => {
+        this.noEvent = false;
         this.coastalAlerts = event.coastalAlerts;
         this.summaryFigures = event.summaryFigures;
       },
       keptAt,
+    );
+    // A change that comes while the map is shown is said to a screen reader as well.
+    if (wasShown && this.updatedAt !== null && this.updatedAt !== before)
+      announce(this.updatedText(), 'polite');
+  }
+
+  /** The event about to be shown: whether it is a new declaration of the one shown before. */
+  private takeRevision(next: ShownEvent): void {
+    const previous = this.lastShown;
+    if (previous === null || previous.revision.id !== next.revision.id)
+      this.againDeclared = declaredAgain(previous, next);
+    this.lastShown = next;
+    this.updatedAt = updatedTime(next, this.againDeclared);
+  }
+
+  /** "Actualizado el 03/01/2027 a las 14:32"; "" for an event as first declared. */
+  updatedText(): string {
+    return this.updatedAt === null
+      ? ''
+      : withMoment(this.translate('map_updated'), this.updatedAt, this.lang);
+  }
+
+  /** "Su provincia: Santo Domingo — Alerta amarilla"; null while the map has no level for it. */
+  ownProvinceText(): string | null {
+    const user = GlobalState.getInstance().logonData;
+    if (!user) return null;
+    const level = levelOfProvince(this.alertModel, user.provinceId);
+    if (level === null) return null;
+    const outline = this.alertModel.provinces.find((p) => p.id === user.provinceId && p.coast === null);
+    return filledIn(this.translate('map_own_province'), {
+      province: outline?.name ?? user.provinceName,
+      level: this.translate(levelText[level]),
+    });
+  }
+
+  /** "Estoy bien", "Ya estoy bien": sent at once, from where the device is. */
+  sayImSafe(): void {
+    void this.checkin.send({ status: 'safe' });
+  }
+
+  /** "Necesito ayuda": who is with the citizen and a few words, then sent. */
+  askForHelp(): void {
+    const record = this.checkin.view().record;
+    const current = record?.status === 'help' && record.state !== 'ATENDIDO' ? record : null;
+    openHelpSheet(
+      { people: current?.people ?? 1, note: current?.note ?? '' },
+      this.translate('checkin_help'),
+      (draft: CheckinDraft) => void this.checkin.send(draft),
     );
   }
 

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { camera } from 'ionicons/icons';
 import { CircularProgress } from '../../widgets/circularProgress';
+import { LifeInDangerLine } from '../../widgets/emergencyCall';
 import { LengthCounter } from '../../widgets/lengthCounter';
 import { FailurePanel } from '../../widgets/loadFrame';
 import type { TextEditingController } from '../../widgets/textEditingController';
@@ -48,6 +49,7 @@ export function CitizenReportsPage(props: CitizenReportsPageProps) {
         En esta sección usted puede reportar una situación de emergencia para ser atendida a la mayor brevedad
         posible.
       </p>
+      <LifeInDangerLine shape="box" />
       {s.choicesMissing && !s.provincesPending && !s.emergenciesPending ? (
         <FailurePanel
           message={s.translate('report_choices_missing')}

@@ -24,6 +24,11 @@ export function noteReport(id: string, note: string): Promise<Answer<DeskReport>
   return send(opsEndpoints.noteReport, { id: Number(id), note });
 }
 
+/** One report, by its number. */
+export function reportById(id: string): Promise<Answer<DeskReport>> {
+  return send(opsEndpoints.report, { id });
+}
+
 /** A report's photo, as an address the page can show. */
 export async function reportPhoto(id: string): Promise<Answer<string>> {
   return mapAnswer(

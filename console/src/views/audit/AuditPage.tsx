@@ -1,64 +1,104 @@
-import { IonButton } from '@ionic/react';
-import { AlertModel } from '@app/models/AlertModel';
-import { readLevelChanges } from '@nubrisa/protocol/audit';
-import { LEVEL_TEXTS, type AlertLevel } from '../../models/eventDraft';
-import { moveText } from '../../models/reportTexts';
-import { useScreenState, type TextKey } from '@app/screen/State';
+import { IonButton, IonIcon } from '@ionic/react';
+import { downloadOutline } from 'ionicons/icons';
+import { useScreenState } from '@app/screen/State';
+import { actionText, detailText, subjectText } from '../../models/auditRows';
+import { dateTimeText } from '../../models/countryTime';
 import { AuditPageState } from './auditPageState';
-import { LoadProblem, RefreshButton, SectionLoading } from '../../widgets/progress';
+import { BusyLabel, LoadProblem, RefreshButton, SectionLoading } from '../../widgets/progress';
 import type { SectionProps } from '../sectionProps';
 import { SectionStatus } from '../../widgets/sectionStatus';
 
+/** The filters of the log: operator, action, days. */
+function Filters({ s }: { s: AuditPageState }) {
+  const f = s.filter;
+  return (
+    <form
+      className="audit-filters"
+      aria-label={s.translate('console_audit_filters')}
+      onSubmit={(e) => {
+        e.preventDefault();
+        void s.applyFilter();
+      }}
+    >
+      <label className="field">
+        <span>{s.translate('console_audit_who')}</span>
+        <select value={f.operator} onChange={(e) => s.setFilter('operator', e.target.value)}>
+          <option value="">{s.translate('console_audit_any_operator')}</option>
+          {s.operators.map((o) => (
+            <option key={o.username} value={o.username}>
+              {o.fullName || o.username}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label className="field">
+        <span>{s.translate('console_audit_what')}</span>
+        <select value={f.action} onChange={(e) => s.setFilter('action', e.target.value)}>
+          <option value="">{s.translate('console_audit_any_action')}</option>
+          {s.actions.map((a) => (
+            <option key={a} value={a}>
+              {actionText(s, a)}
+            </option>
+          ))}
+        </select>
+      </label>
+      {(['from', 'to'] as const).map((bound) => (
+        <label key={bound} className={`field date ${s.dateProblem === bound ? 'is-missing' : ''}`}>
+          <span>{s.translate(bound === 'from' ? 'console_audit_from' : 'console_audit_to')}</span>
+          <input
+            value={f[bound]}
+            inputMode="numeric"
+            placeholder={s.translate('console_date_placeholder')}
+            aria-invalid={s.dateProblem === bound || undefined}
+            onChange={(e) => s.setFilter(bound, e.target.value)}
+          />
+        </label>
+      ))}
+      <div className="audit-filter-actions">
+        <IonButton type="submit">{s.translate('console_audit_apply')}</IonButton>
+        {s.filtered && (
+          <IonButton fill="clear" onClick={() => void s.clearFilter()}>
+            {s.translate('console_audit_clear')}
+          </IonButton>
+        )}
+      </div>
+      {s.dateProblem !== null && (
+        <p className="form-problem" role="alert" data-reading>
+          {s.translate('console_date_expected')}
+        </p>
+      )}
+    </form>
+  );
+}
+
 export function AuditPage({ shown }: SectionProps) {
   const s = useScreenState(() => new AuditPageState(), { shown });
-  /** An action the texts do not know yet is shown by its name. */
-  const actionText = (action: string) => s.translate(`console_audit_${action}` as TextKey) || action;
-  const subjectText = (action: string, subject: string) =>
-    action === 'report-state' || action === 'report-note'
-      ? `${s.translate('console_audit_report')} ${subject}`
-      : action === 'checkin-state'
-        ? `${s.translate('console_audit_checkin')} ${subject}`
-        : subject;
-  const detailText = (action: string, detail: string) =>
-    action === 'notification-published' && (detail === 'aviso' || detail === 'tip')
-      ? s.translate(detail === 'aviso' ? 'console_notice_kind_aviso' : 'console_notice_kind_tip')
-      : action === 'report-state' || action === 'checkin-state'
-        ? moveText(s, detail)
-        : action === 'event-changed'
-          ? changeText(detail)
-          : detail;
-  /** "Barahona: Amarilla → Roja · Costa de Samaná: Sin alerta → Verde", in the console's language. */
-  const changeText = (detail: string) => {
-    const changes = readLevelChanges(detail);
-    if (!changes) return detail;
-    const level = (l: string) => (l in LEVEL_TEXTS ? s.translate(LEVEL_TEXTS[l as AlertLevel]) : l);
-    const name = (id: string) => AlertModel.mapData.find((m) => m.id === id)?.name ?? id;
-    const lines = [
-      ...changes.provinces.map(([id, from, to]) => `${name(id)}: ${level(from)} → ${level(to)}`),
-      ...changes.coasts.map(
-        ([id, from, to]) =>
-          `${s.translate('console_audit_coast_of')} ${name(id)}: ${level(from)} → ${level(to)}`,
-      ),
-    ];
-    return lines.length > 0 ? lines.join(' · ') : s.translate('console_audit_no_level_change');
-  };
   return (
     <section className="console-section audit-page" aria-labelledby="audit-heading">
       <header className="section-header">
         <h1 id="audit-heading">{s.translate('console_nav_audit')}</h1>
         <SectionStatus loads={[s.log.firstPage]} />
         <div className="section-tools">
+          <IonButton fill="outline" disabled={s.isExporting} onClick={() => void s.fnExport()}>
+            <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
+            <BusyLabel busy={s.isExporting} label={s.translate('console_audit_export')} />
+          </IonButton>
           <RefreshButton onRefresh={() => void s.load(false)} />
         </div>
       </header>
       <div className="card">
+        <Filters s={s} />
         {s.loadProblem !== null && !s.isLoading && (
           <LoadProblem problem={s.loadProblem} onRetry={() => void s.retry()} />
         )}
         {s.isLoading ? (
           <SectionLoading />
         ) : s.entries.length === 0 ? (
-          s.loadProblem === null && <p className="quiet">{s.translate('console_audit_empty')}</p>
+          s.loadProblem === null && (
+            <p className="quiet">
+              {s.translate(s.filtered ? 'console_audit_none_found' : 'console_audit_empty')}
+            </p>
+          )
         ) : (
           <table className="audit-table" data-testid="audit-log">
             <thead>
@@ -71,18 +111,36 @@ export function AuditPage({ shown }: SectionProps) {
               </tr>
             </thead>
             <tbody>
-              {s.entries.map((e) => (
-                <tr key={e.id}>
-                  <td className="nowrap">{e.formattedDate}</td>
-                  <td>
-                    {e.operatorName}
-                    <span className="quiet block">{e.operatorUsername}</span>
-                  </td>
-                  <td>{actionText(e.action)}</td>
-                  <td className="wrap-anywhere">{subjectText(e.action, e.subject)}</td>
-                  <td>{detailText(e.action, e.detail)}</td>
-                </tr>
-              ))}
+              {s.entries.map((e) => {
+                const link = s.linkOf(e);
+                return (
+                  <tr key={e.id}>
+                    <td className="nowrap">{dateTimeText(e.createdAt)}</td>
+                    <td>
+                      {e.operatorName || e.operatorUsername}
+                      <span className="quiet block">{e.operatorUsername}</span>
+                    </td>
+                    <td>{actionText(s, e.action)}</td>
+                    <td className="wrap-anywhere">
+                      {link === null ? (
+                        subjectText(s, e)
+                      ) : (
+                        <button
+                          type="button"
+                          className="link-button"
+                          title={s.translate(
+                            link === 'report' ? 'console_audit_open_report' : 'console_audit_open_event',
+                          )}
+                          onClick={() => s.follow(e)}
+                        >
+                          {subjectText(s, e)}
+                        </button>
+                      )}
+                    </td>
+                    <td>{detailText(s, e)}</td>
+                  </tr>
+                );
+              })}
             </tbody>
           </table>
         )}

@@ -1,5 +1,7 @@
+import type { CitizenCard } from '@nubrisa/protocol/citizens';
 import { clockTime } from '../../models/countryTime';
-import type { ChatLine, Conversation } from '../../models/conversation';
+import { matchesSearch, waitedMinutes, type ChatLine, type Conversation } from '../../models/conversation';
+import { citizenCard } from '../../services/remote/citizens';
 import { OperatorState } from '../../screen/OperatorState';
 import {
   history,
@@ -14,9 +16,13 @@ import type { SectionProps } from '../sectionProps';
 /** The longest message the server relays. */
 export const MAX_MESSAGE_LENGTH = 4000;
 
+/** How often the waiting times of the list move on. */
+const WAIT_TICK_MS = 30_000;
+
 /**
- * Conversations: the list with what is unread, and the one open with its history and the
- * operator's answer, over the same socket events the app uses.
+ * Conversations: the list with what is unread and how long each citizen has waited, a search
+ * over it, and the one open with its history, who wrote each message, the operator's answer and
+ * the citizen beside it (phone, province, reports), over the same socket events the app uses.
  */
 export class ChatsPageState extends OperatorState<SectionProps> {
   readonly desk = ConversationDesk.getInstance();
@@ -25,7 +31,43 @@ export class ChatsPageState extends OperatorState<SectionProps> {
   draft = '';
   /** Why the server refused the last message, shown under the conversation. */
   refusal: string | null = null;
+  /** What the operator searches the list for. */
+  search = '';
+  /** The instant the waiting times are counted to. */
+  now = Date.now();
+  /** The citizen of the open conversation. */
+  citizen: CitizenCard | null = null;
   private stopObserving: (() => void) | null = null;
+
+  /** The citizen of the conversation open, read when it opens. */
+  readonly citizenLoad = this.loader(() => this.readCitizen(), {
+    initially: 'idle',
+    onReturn: 'unlessFresh',
+  });
+
+  private async readCitizen(): Promise<void> {
+    const turn = this.citizenLoad.begin();
+    const username = this.open?.citizenUsername ?? '';
+    if (username === '') return this.citizenLoad.ready(turn, () => (this.citizen = null));
+    const card = await this.citizenLoad.fetch(turn, citizenCard(username));
+    if (card) this.citizenLoad.ready(turn, () => (this.citizen = card.data));
+  }
+
+  /** The conversations the search finds, as the list shows them. */
+  get rooms(): readonly Conversation[] {
+    return this.search.trim() === ''
+      ? this.desk.rooms
+      : this.desk.rooms.filter((r) => matchesSearch(r, this.search));
+  }
+
+  setSearch(value: string): void {
+    this.setState(() => (this.search = value));
+  }
+
+  /** How long the citizen of `room` has waited for an answer, in minutes; null when nothing waits. */
+  waitedOf(room: Conversation): number | null {
+    return room.waitingSince === null ? null : waitedMinutes(room.waitingSince, this.now);
+  }
 
   /**
    * The history of the conversation open, asked for when it opens (which also marks it read);
@@ -66,6 +108,8 @@ export class ChatsPageState extends OperatorState<SectionProps> {
     );
     this.stopObserving = this.desk.subscribe(() => this.followList());
     this.desk.refresh();
+    const tick = setInterval(() => this.setState(() => (this.now = Date.now())), WAIT_TICK_MS);
+    this.whileOpen(() => clearInterval(tick));
     this.openWanted();
   }
 
@@ -97,6 +141,7 @@ export class ChatsPageState extends OperatorState<SectionProps> {
     const fresh = this.open && this.desk.rooms.find((r) => r.roomId === this.open!.roomId);
     this.setState(() => {
       if (fresh) this.open = fresh;
+      this.now = Date.now();
     });
   }
 
@@ -106,9 +151,11 @@ export class ChatsPageState extends OperatorState<SectionProps> {
       this.open = room;
       this.lines = [];
       this.refusal = null;
+      this.citizen = null;
     });
     this.desk.setOpen(room.roomId);
     void this.history.start();
+    void this.citizenLoad.start();
   }
 
   setDraft(value: string): void {
@@ -119,7 +166,13 @@ export class ChatsPageState extends OperatorState<SectionProps> {
   fnSend(): void {
     const text = this.draft;
     if (!this.open || text.trim() === '') return;
-    const line: ChatLine = { roomId: this.open.roomId, text, time: clockTime(Date.now()), mine: true };
+    const line: ChatLine = {
+      roomId: this.open.roomId,
+      text,
+      time: clockTime(Date.now()),
+      mine: true,
+      sender: this.operator.fullName,
+    };
     this.setState(() => {
       this.lines.push(line);
       this.draft = '';

@@ -1,6 +1,5 @@
 import { SECTIONS } from '../../models/deskSections';
 import { BackendLink } from '../../screen/backendLink';
-import { DeskNavigation } from '../../screen/deskNavigation';
 import { gathered } from '../../screen/gathered';
 import { OperatorState } from '../../screen/OperatorState';
 import { checkinPage, onCheckinsChanged } from '../../services/remote/checkins';
@@ -9,6 +8,7 @@ import { OperatorSession } from '../../session/operatorSession';
 import { hasUnpublishedWork } from '../../session/unpublishedWork';
 import { confirmed } from '../../widgets/confirm';
 import { ConversationDesk } from '../../viewModels/conversationDesk';
+import { DeskRoute } from '../../viewModels/deskRoute';
 import type { Section } from '../sections';
 
 /**
@@ -43,7 +43,8 @@ export class DeskPageState extends OperatorState {
     this.whileOpen(BackendLink.getInstance().watch());
     this.stopObserving = this.conversations.subscribe(() => this.setState());
     this.conversations.start();
-    this.whileOpen(DeskNavigation.getInstance().subscribe((section) => this.show(section)));
+    // Another section sends the operator to a section, a report or the event.
+    this.whileOpen(DeskRoute.getInstance().subscribe((target) => this.show(target.section)));
     for (const [hear, load] of [
       [onReportsChanged, this.newReportsCount],
       [onCheckinsChanged, this.newHelpCount],

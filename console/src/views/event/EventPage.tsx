@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
-import { addOutline, closeOutline } from 'ionicons/icons';
+import { addOutline, closeOutline, cloudUploadOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
-import { useScreenState } from '@app/screen/State';
+import { useScreenState, type TextKey } from '@app/screen/State';
 import { ProvinceCanvas } from '../../widgets/ProvinceCanvas';
 import {
   COASTAL_PROVINCES,
@@ -14,7 +14,7 @@ import {
   provincesOnAlert,
   type AlertLevel,
 } from '../../models/eventDraft';
-import { fromDateField, longDate, toDateField } from '../../models/countryTime';
+import { longDate } from '../../models/countryTime';
 import { EventPageState, type ImpactTarget } from './eventPageState';
 import { BusyLabel, LoadProblem, SectionLoading } from '../../widgets/progress';
 import { useBackendLost } from '../../screen/backendLink';
@@ -202,6 +202,41 @@ function EventNewsBanner({ s }: { s: EventPageState }) {
   );
 }
 
+/** A field's label, and under it a word when the field still needs the operator. */
+function FieldLabel({ s, label, missing }: { s: EventPageState; label: TextKey; missing?: TextKey }) {
+  const needed = s.showMissing && s.missing.has(missing ?? label);
+  return (
+    <span>
+      {s.translate(label)}
+      {needed && <em className="field-needed"> · {s.translate('console_event_needed')}</em>}
+    </span>
+  );
+}
+
+const needs = (s: EventPageState, key: TextKey) => s.showMissing && s.missing.has(key);
+
+/** Where the form came from when it was filled from a CAP message, and what it still needs. */
+function FormNotices({ s }: { s: EventPageState }) {
+  const missing = [...s.missing];
+  return (
+    <>
+      {s.capSource && (
+        <p className="cap-source" role="status" data-testid="cap-source" data-reading>
+          {s
+            .translate('console_cap_source')
+            .replace('{identifier}', () => s.capSource!.identifier)
+            .replace('{sender}', () => s.capSource!.sender)}
+        </p>
+      )}
+      {s.showMissing && missing.length > 0 && (
+        <p className="form-missing" data-testid="form-missing" data-reading>
+          {s.translate('console_event_still_needed')} {missing.map((k) => s.translate(k)).join(', ')}.
+        </p>
+      )}
+    </>
+  );
+}
+
 export function EventPage({ shown }: SectionProps) {
   const s = useScreenState(() => new EventPageState(), { shown });
   const offline = useBackendLost() !== null;
@@ -235,117 +270,166 @@ export function EventPage({ shown }: SectionProps) {
             : s.translate('console_event_none')}
         </p>
         <SectionStatus loads={s.freshness} />
+        <div className="section-tools">
+          <IonButton fill="outline" disabled={s.isSending} onClick={() => void s.fnImportCap()}>
+            <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+            {s.translate('console_cap_import')}
+          </IonButton>
+          {s.active && (
+            <IonButton
+              color="danger"
+              fill="outline"
+              disabled={s.isSending || offline}
+              onClick={() => void s.fnEnd()}
+            >
+              {s.translate('console_event_end')}
+            </IonButton>
+          )}
+        </div>
       </header>
       <EventNewsBanner s={s} />
-      <div className="event-columns">
-        <div className="event-map-column">
-          <div className="map-tabs" role="tablist">
-            {(['provinces', 'coasts'] as const).map((mode) => (
-              <button
-                key={mode}
-                type="button"
-                role="tab"
-                aria-selected={s.mode === mode}
-                onClick={() => s.selectMode(mode)}
-              >
-                {s.translate(
-                  mode === 'provinces' ? 'console_event_map_provinces' : 'console_event_map_coasts',
-                )}
-              </button>
-            ))}
-          </div>
-          <ProvinceCanvas
-            painter={s.painter}
-            width={MAP_SIZE.width}
-            height={MAP_SIZE.height}
-            label={s.translate('console_event_map_label')}
-            onPick={(point, size) => s.pick(point, size)}
-          />
-          <p className="map-hint" role="status">
-            {s.mapHint ??
-              s.translate(
-                s.mode === 'provinces' ? 'console_event_map_hint_provinces' : 'console_event_map_hint_coasts',
-              )}
-          </p>
-          <ul className="legend">
-            {LEVELS.map((l) => (
-              <li key={l}>
-                <span className={`swatch level-${l}`} aria-hidden="true" />
-                {s.translate(LEVEL_TEXTS[l])}
-              </li>
-            ))}
-          </ul>
-          <SelectedOutline s={s} />
-          <OnAlert s={s} />
-        </div>
-        <form
-          className="event-form"
-          aria-busy={s.isSending}
-          onSubmit={(e) => {
-            e.preventDefault();
-            void s.fnPublish();
-          }}
-        >
-          <div className="event-form-fields">
-            <label className="field">
-              <span>{s.translate('console_event_name')}</span>
-              <input value={d.name} maxLength={120} onChange={(e) => s.setText('name', e.target.value)} />
-            </label>
-            <div className="field-pair">
-              <label className="field">
-                <span>{s.translate('console_event_kind')}</span>
-                <input value={d.kind} maxLength={40} onChange={(e) => s.setText('kind', e.target.value)} />
-              </label>
-              <label className="field">
-                <span>{s.translate('console_event_alert_date')}</span>
-                <input
-                  type="datetime-local"
-                  value={toDateField(d.alertAt)}
-                  onChange={(e) => s.setAlertAt(fromDateField(e.target.value))}
-                />
-                {/* The field writes the date as the browser's language does; this reads it in the console's. */}
-                <span className="field-hint" data-testid="alert-date-reading" data-reading>
-                  {longDate(d.alertAt, s.lang)}
-                </span>
-              </label>
-            </div>
-            <label className="field">
-              <span>{s.translate('console_event_message')}</span>
-              <textarea
-                rows={3}
-                value={d.message}
-                maxLength={4000}
-                onChange={(e) => s.setText('message', e.target.value)}
-              />
-            </label>
-            <label className="field">
-              <span>{s.translate('console_event_project')}</span>
-              <textarea
-                rows={2}
-                value={d.projectText}
-                maxLength={4000}
-                onChange={(e) => s.setText('projectText', e.target.value)}
-              />
-            </label>
-            <fieldset className="group">
-              <legend>{s.translate('console_event_recommendations')}</legend>
-              {PHASE_TEXTS.map((key, i) => (
-                <label className="field" key={key}>
-                  <span>{s.translate(key)}</span>
-                  <textarea
-                    rows={2}
-                    value={d.recommendations[i]}
-                    onChange={(e) => s.setPhase(i as 0 | 1 | 2, e.target.value)}
-                  />
-                </label>
+      <form
+        className="event-body"
+        aria-busy={s.isSending}
+        onSubmit={(e) => {
+          e.preventDefault();
+          void s.fnPublish();
+        }}
+      >
+        <div className="event-columns">
+          <div className="event-map-column">
+            <div className="map-tabs" role="tablist">
+              {(['provinces', 'coasts'] as const).map((mode) => (
+                <button
+                  key={mode}
+                  type="button"
+                  role="tab"
+                  aria-selected={s.mode === mode}
+                  onClick={() => s.selectMode(mode)}
+                >
+                  {s.translate(
+                    mode === 'provinces' ? 'console_event_map_provinces' : 'console_event_map_coasts',
+                  )}
+                </button>
               ))}
-            </fieldset>
-            <fieldset className="group">
-              <legend>{s.translate('console_event_impact_general')}</legend>
-              <p className="field-hint">{s.translate('console_event_impact_counts')}</p>
-              <ImpactRows s={s} target="general" />
-            </fieldset>
+            </div>
+            <ProvinceCanvas
+              painter={s.painter}
+              width={MAP_SIZE.width}
+              height={MAP_SIZE.height}
+              label={s.translate('console_event_map_label')}
+              onPick={(point, size) => s.pick(point, size)}
+            />
+            <p className="map-hint" role="status">
+              {s.mapHint ??
+                s.translate(
+                  s.mode === 'provinces'
+                    ? 'console_event_map_hint_provinces'
+                    : 'console_event_map_hint_coasts',
+                )}
+            </p>
+            <ul className="legend">
+              {LEVELS.map((l) => (
+                <li key={l}>
+                  <span className={`swatch level-${l}`} aria-hidden="true" />
+                  {s.translate(LEVEL_TEXTS[l])}
+                </li>
+              ))}
+            </ul>
+            <SelectedOutline s={s} />
+            <OnAlert s={s} />
           </div>
+          <div className="event-form">
+            <FormNotices s={s} />
+            <div className="event-form-fields">
+              <label className={`field ${needs(s, 'console_event_name') ? 'is-missing' : ''}`}>
+                <FieldLabel s={s} label="console_event_name" />
+                <input
+                  value={d.name}
+                  maxLength={120}
+                  aria-invalid={needs(s, 'console_event_name') || undefined}
+                  onChange={(e) => s.setText('name', e.target.value)}
+                />
+              </label>
+              <div className="field-pair">
+                <label className="field">
+                  <span>{s.translate('console_event_kind')}</span>
+                  <select value={d.kind} onChange={(e) => s.setText('kind', e.target.value)}>
+                    <option value="">{s.translate('console_event_kind_pick')}</option>
+                    {s.kindChoices.map((k) => (
+                      <option key={k.value} value={k.value}>
+                        {k.label}
+                      </option>
+                    ))}
+                  </select>
+                </label>
+                <label className={`field ${needs(s, 'console_event_alert_date') ? 'is-missing' : ''}`}>
+                  <FieldLabel s={s} label="console_event_alert_date" />
+                  <input
+                    value={s.alertText}
+                    inputMode="numeric"
+                    placeholder={s.translate('console_date_time_placeholder')}
+                    aria-invalid={!Number.isFinite(d.alertAt) || undefined}
+                    aria-describedby="alert-date-reading"
+                    onChange={(e) => s.setAlertText(e.target.value)}
+                  />
+                  <span
+                    className="field-hint"
+                    id="alert-date-reading"
+                    data-testid="alert-date-reading"
+                    data-reading
+                  >
+                    {Number.isFinite(d.alertAt)
+                      ? longDate(d.alertAt, s.lang)
+                      : s.translate('console_date_time_expected')}
+                  </span>
+                </label>
+              </div>
+              <label className={`field ${needs(s, 'console_event_message') ? 'is-missing' : ''}`}>
+                <FieldLabel s={s} label="console_event_message" />
+                <textarea
+                  className="grow"
+                  rows={4}
+                  value={d.message}
+                  maxLength={4000}
+                  aria-invalid={needs(s, 'console_event_message') || undefined}
+                  onChange={(e) => s.setText('message', e.target.value)}
+                />
+              </label>
+              <label className="field">
+                <span>{s.translate('console_event_project')}</span>
+                <textarea
+                  className="grow"
+                  rows={3}
+                  value={d.projectText}
+                  maxLength={4000}
+                  onChange={(e) => s.setText('projectText', e.target.value)}
+                />
+              </label>
+              <fieldset className="group">
+                <legend>{s.translate('console_event_recommendations')}</legend>
+                {PHASE_TEXTS.map((key, i) => (
+                  <label className={`field ${needs(s, key) ? 'is-missing' : ''}`} key={key}>
+                    <FieldLabel s={s} label={key} />
+                    <textarea
+                      className="grow"
+                      rows={3}
+                      value={d.recommendations[i]}
+                      aria-invalid={needs(s, key) || undefined}
+                      onChange={(e) => s.setPhase(i as 0 | 1 | 2, e.target.value)}
+                    />
+                  </label>
+                ))}
+              </fieldset>
+              <fieldset className="group">
+                <legend>{s.translate('console_event_impact_general')}</legend>
+                <p className="field-hint">{s.translate('console_event_impact_counts')}</p>
+                <ImpactRows s={s} target="general" />
+              </fieldset>
+            </div>
+          </div>
+        </div>
+        <div className="form-bar">
           {s.unpublished ? (
             <p className="form-unpublished" role="status" data-reading>
               {s.translate('console_event_unpublished')}
@@ -358,22 +442,19 @@ export function EventPage({ shown }: SectionProps) {
             )
           )}
           <div className="form-actions">
-            {s.active && (
-              <IonButton
-                color="danger"
-                fill="outline"
-                disabled={s.isSending || offline}
-                onClick={() => void s.fnEnd()}
-              >
-                {s.translate('console_event_end')}
-              </IonButton>
-            )}
+            <IonButton
+              fill="outline"
+              disabled={s.isSending || !s.unpublished}
+              onClick={() => void s.fnDiscard()}
+            >
+              {s.translate('console_event_discard')}
+            </IonButton>
             <IonButton type="submit" disabled={s.isSending || offline}>
               <BusyLabel busy={s.isSending} label={s.translate('console_event_publish')} />
             </IonButton>
           </div>
-        </form>
-      </div>
+        </div>
+      </form>
     </section>
   );
 }

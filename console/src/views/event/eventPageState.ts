@@ -19,7 +19,15 @@ import {
 } from '../../services/remote/event';
 import { watchUnpublished } from '../../session/unpublishedWork';
 import { confirmed } from '../../widgets/confirm';
+import type { CapSource } from '@nubrisa/protocol/cap';
+import { dateTimeText, readDateTimeText } from '../../models/countryTime';
+import { EVENT_KINDS, kindOf } from '../../models/eventKinds';
+import { publicationPreview } from '../../models/publicationPreview';
+import type { TextKey } from '@app/screen/State';
+import { askCapMessage } from './CapImportDialog';
+import { publicationDetails } from './publicationDetails';
 import {
+  cloneDraft,
   COASTAL_PROVINCES,
   coastsOnAlert,
   coastLevel,
@@ -49,6 +57,8 @@ export type MapMode = 'provinces' | 'coasts';
 export type EventNews =
   | { readonly kind: 'ended' | 'taken-up'; readonly text: string }
   | { readonly kind: 'stale'; readonly text: string; readonly published: ActiveEvent };
+/** The dark line under each coast on alert: a yellow or green coast alone is faint on the sea. */
+const COAST_CASING = 0xff1b1d22;
 
 /** Where impact rows are edited: the event's overall report, or one province's figures. */
 export type ImpactTarget = 'general' | { provinceId: string };
@@ -58,13 +68,23 @@ type TextMember = 'name' | 'kind' | 'message' | 'projectText';
 /**
  * The active event: the form beside the country map. A click on the map cycles the level of the
  * province (or of its coast); "Publicar" declares the event or replaces the active one with the
- * form; "Finalizar evento" ends it once confirmed.
+ * form, once the operator has seen what citizens will see; "Descartar" brings the form back to
+ * what is published; "Finalizar evento" ends it once confirmed. "Importar CAP" fills the form
+ * from another sender's message, for the operator to review and publish as usual.
  */
 export class EventPageState extends OperatorState<SectionProps> {
   isSending = false;
   /** The event as published, or null while none is active. */
   active: ActiveEvent | null = null;
+  /** What citizens see now, apart from the form's own copy; null while no event is active. */
+  private published: EventDraft | null = null;
   draft: EventDraft = emptyDraft(Date.now());
+  /** The alert date as typed: the draft takes the instant it names. */
+  alertText = dateTimeText(this.draft.alertAt);
+  /** The CAP message the form was filled from, until it is published or discarded. */
+  capSource: CapSource | null = null;
+  /** Whether the form marks the fields that still need the operator (after an import or a refused publication). */
+  showMissing = false;
   provinceNames: readonly ProvinceRecord[] = [];
   mode: MapMode = 'provinces';
   selectedId: string | null = null;
@@ -88,7 +108,7 @@ export class EventPageState extends OperatorState<SectionProps> {
    * returns, and set against what the form shows; the form itself is never replaced while it
    * holds changes of its own.
    */
-  readonly published = this.loader(() => this.readPublished(), { initially: 'idle', onReturn: 'never' });
+  readonly publishedCheck = this.loader(() => this.readPublished(), { initially: 'idle', onReturn: 'never' });
 
   /**
    * The active event, which the form takes up, with the names of the provinces (without them the
@@ -118,14 +138,14 @@ export class EventPageState extends OperatorState<SectionProps> {
     this.whileOpen(
       onEventChanged((word) => {
         this.heardWord = word;
-        void this.published.start();
+        void this.publishedCheck.start();
       }),
     );
     // Back after a cut, the event may have changed meanwhile.
     let wasOffline = this.offline;
     this.whileOpen(
       BackendLink.getInstance().subscribe(() => {
-        if (wasOffline && !this.offline) void this.published.start();
+        if (wasOffline && !this.offline) void this.publishedCheck.start();
         wasOffline = this.offline;
       }),
     );
@@ -134,14 +154,14 @@ export class EventPageState extends OperatorState<SectionProps> {
 
   /** What the section's "Actualizado" line reads: the last time the published event was seen. */
   get freshness(): FreshLoad[] {
-    const checked = oldestReading([this.published]) ?? 0;
-    return checked > (oldestReading([this.content]) ?? 0) ? [this.published] : [this.content];
+    const checked = oldestReading([this.publishedCheck]) ?? 0;
+    return checked > (oldestReading([this.content]) ?? 0) ? [this.publishedCheck] : [this.content];
   }
 
   private async readPublished(): Promise<void> {
-    const turn = this.published.begin();
-    const fresh = await this.published.fetch(turn, activeEvent());
-    if (fresh) this.published.ready(turn, () => this.compareWith(fresh.data));
+    const turn = this.publishedCheck.begin();
+    const fresh = await this.publishedCheck.fetch(turn, activeEvent());
+    if (fresh) this.publishedCheck.ready(turn, () => this.compareWith(fresh.data));
   }
 
   /** The published event against the form's: another operator's end, change or declaration is told. */
@@ -184,6 +204,7 @@ export class EventPageState extends OperatorState<SectionProps> {
     if (news?.kind !== 'stale') return;
     this.setState(() => {
       this.active = news.published;
+      this.published = cloneDraft(news.published.draft);
       this.publishedFields = JSON.stringify(eventFields(news.published.draft));
       this.news = null;
     });
@@ -220,10 +241,33 @@ export class EventPageState extends OperatorState<SectionProps> {
     this.setState(() => {
       this.news = null;
       this.active = active;
-      this.draft = active ? active.draft : emptyDraft(Date.now());
+      this.published = active ? cloneDraft(active.draft) : null;
+      this.fill(active ? cloneDraft(active.draft) : emptyDraft(Date.now()));
       this.publishedFields = JSON.stringify(eventFields(this.draft));
-      this.rebuildMap();
+      this.capSource = null;
+      this.showMissing = false;
     });
+  }
+
+  /** The form shows `draft`. */
+  private fill(draft: EventDraft): void {
+    this.draft = draft;
+    this.alertText = dateTimeText(draft.alertAt);
+    this.rebuildMap();
+  }
+
+  /** The fields still empty, by their labels; marked in the form while `showMissing`. */
+  get missing(): ReadonlySet<TextKey> {
+    return new Set(missingFields(this.draft));
+  }
+
+  /** The kinds the list offers: the agency's, and a kind the event already has that is not one of them. */
+  get kindChoices(): readonly { value: string; label: string }[] {
+    const listed = EVENT_KINDS.map((k) => ({ value: k.value, label: this.translate(k.text) }));
+    const kind = this.draft.kind.trim();
+    return kind === '' || listed.some((k) => k.value === kind)
+      ? listed
+      : [...listed, { value: kind, label: kind }];
   }
 
   /** A new model and painter for the levels now set; the selection stays. */
@@ -235,6 +279,7 @@ export class EventPageState extends OperatorState<SectionProps> {
     model.colorByAlert = this.mode === 'provinces';
     void model.update();
     this.painter = new MapPainter(this.tapPosition, model);
+    this.painter.coastCasing = COAST_CASING;
   }
 
   selectMode(mode: MapMode): void {
@@ -297,8 +342,12 @@ export class EventPageState extends OperatorState<SectionProps> {
     this.setState(() => (this.draft[member] = value));
   }
 
-  setAlertAt(ms: number): void {
-    this.setState(() => (this.draft.alertAt = ms));
+  /** The alert date as typed, day/month/year and a 24-hour time; one that is no date leaves the field missing. */
+  setAlertText(text: string): void {
+    this.setState(() => {
+      this.alertText = text;
+      this.draft.alertAt = readDateTimeText(text);
+    });
   }
 
   setPhase(index: 0 | 1 | 2, value: string): void {
@@ -328,11 +377,15 @@ export class EventPageState extends OperatorState<SectionProps> {
     this.setState(() => this.impactRows(target).splice(index, 1));
   }
 
-  /** Declares the event, or replaces the active one with the form. The form keeps what was typed on a refusal. */
+  /**
+   * Declares the event, or replaces the active one with the form, once the operator has seen
+   * what citizens will see. The form keeps what was typed on a refusal.
+   */
   async fnPublish(): Promise<void> {
     if (this.isSending) return;
     const missing = missingFields(this.draft);
     if (missing.length > 0) {
+      this.setState(() => (this.showMissing = true));
       this.ackAlert(
         `${this.translate('console_event_missing')} ${missing.map((k) => this.translate(k)).join(', ')}.`,
       );
@@ -343,10 +396,17 @@ export class EventPageState extends OperatorState<SectionProps> {
       .replace('{name}', () => String(fields.name))
       .replace('{provinces}', () => String(provincesOnAlert(this.draft).length))
       .replace('{coasts}', () => String(coastsOnAlert(this.draft).length));
+    const details = publicationDetails(publicationPreview(this.draft, this.published), this, (id) =>
+      this.provinceName(id),
+    );
     const yes = await confirmed(
       question,
       this.translate('console_cancel'),
       this.translate('console_event_publish'),
+      {
+        details,
+        tone: 'primary',
+      },
     );
     if (!yes || !this.mounted) return;
     this.setState(() => {
@@ -369,6 +429,48 @@ export class EventPageState extends OperatorState<SectionProps> {
     } finally {
       if (this.mounted) this.setState(() => (this.isSending = false));
     }
+  }
+
+  /** "Descartar": the form goes back to what citizens see now, once the operator confirms. */
+  async fnDiscard(): Promise<void> {
+    if (this.isSending || !this.unpublished) return;
+    const yes = await confirmed(
+      this.translate('console_event_discard_question'),
+      this.translate('console_cancel'),
+      this.translate('console_event_discard'),
+    );
+    if (!yes || !this.mounted) return;
+    this.takeUp(this.active);
+    this.setState(() => (this.outcome = this.translate('console_event_discarded')));
+  }
+
+  /**
+   * "Importar CAP": the draft read from the message the operator gives fills the form (changes
+   * not yet published are replaced once the operator agrees); nothing is published.
+   */
+  async fnImportCap(): Promise<void> {
+    if (this.isSending) return;
+    const read = await askCapMessage(this.translate('console_cap_heading'));
+    if (!read || !this.mounted) return;
+    if (
+      this.unpublished &&
+      !(await confirmed(
+        this.translate('console_cap_replace_question'),
+        this.translate('console_cancel'),
+        this.translate('console_cap_replace'),
+      ))
+    )
+      return;
+    if (!this.mounted) return;
+    const draft = read.draft;
+    draft.kind = kindOf(draft.kind) ?? draft.kind;
+    this.setState(() => {
+      this.fill(draft);
+      this.capSource = read.source;
+      this.showMissing = true;
+      this.outcome = null;
+      this.selectedId = null;
+    });
   }
 
   /** Whether the active event is ended: asks first, since every citizen sees it at once. */

@@ -2,6 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useScreenState } from '@app/screen/State';
 import type { NoticeKind } from '@nubrisa/protocol/notices';
 import { NOTICE_PREVIEWS } from '../../models/pictures';
+import { dateTimeText } from '../../models/countryTime';
 import { NotificationsPageState } from './notificationsPageState';
 import { BusyLabel, LoadProblem, SectionLoading } from '../../widgets/progress';
 import type { SectionProps } from '../sectionProps';
@@ -9,8 +10,33 @@ import { SectionStatus } from '../../widgets/sectionStatus';
 
 const KINDS: readonly NoticeKind[] = ['aviso', 'tip'];
 
+/** The notification as a citizen's bulletin shows it: the picture, header, title and text. */
+function Preview({ s }: { s: NotificationsPageState }) {
+  const empty = (text: string, key: Parameters<typeof s.translate>[0]) =>
+    text.trim() === '' ? <span className="quiet">{s.translate(key)}</span> : text;
+  return (
+    <div className="card notice-preview" data-testid="notice-preview">
+      <h2>{s.translate('console_notice_preview')}</h2>
+      <p className="field-hint">{s.translate('console_notice_preview_hint')}</p>
+      <figure className="bulletin">
+        <img src={NOTICE_PREVIEWS[s.kind]} alt={s.translate('console_notice_picture')} />
+        <figcaption>
+          <p className="bulletin-header">{empty(s.header, 'console_notice_header')}</p>
+          <p className="bulletin-title">{empty(s.title, 'console_notice_title')}</p>
+          <p className="bulletin-text">{empty(s.text, 'console_notice_text')}</p>
+          <p className="bulletin-audience">
+            {s.translate('console_notice_audience')}:{' '}
+            {s.audienceText(s.audience === 'all' ? [] : [...s.chosen].sort((a, b) => Number(a) - Number(b)))}
+          </p>
+        </figcaption>
+      </figure>
+    </div>
+  );
+}
+
 export function NotificationsPage({ shown }: SectionProps) {
   const s = useScreenState(() => new NotificationsPageState(), { shown });
+  const missing = s.missing;
   return (
     <section className="console-section notifications-page" aria-labelledby="notifications-heading">
       <header className="section-header">
@@ -49,8 +75,48 @@ export function NotificationsPage({ shown }: SectionProps) {
           </label>
           <label className="field">
             <span>{s.translate('console_notice_text')}</span>
-            <textarea rows={6} value={s.text} maxLength={4000} onChange={(e) => s.setText(e.target.value)} />
+            <textarea
+              className="grow"
+              rows={6}
+              value={s.text}
+              maxLength={4000}
+              onChange={(e) => s.setText(e.target.value)}
+            />
           </label>
+          <fieldset className="audience">
+            <legend>{s.translate('console_notice_audience')}</legend>
+            {(['all', 'provinces'] as const).map((audience) => (
+              <label key={audience} className="radio-line">
+                <input
+                  type="radio"
+                  name="audience"
+                  checked={s.audience === audience}
+                  onChange={() => s.setAudience(audience)}
+                />
+                {s.translate(
+                  audience === 'all' ? 'console_notice_audience_all' : 'console_notice_audience_provinces',
+                )}
+              </label>
+            ))}
+            {s.audience === 'provinces' && (
+              <div
+                className="province-choice"
+                role="group"
+                aria-label={s.translate('console_notice_provinces')}
+              >
+                {s.provinceNames.map((p) => (
+                  <label key={p.id} className="check-line">
+                    <input
+                      type="checkbox"
+                      checked={s.chosen.has(p.id)}
+                      onChange={(e) => s.toggleProvince(p.id, e.target.checked)}
+                    />
+                    {p.name}
+                  </label>
+                ))}
+              </div>
+            )}
+          </fieldset>
           {s.outcome && (
             <p
               className={s.outcome.kind === 'problem' ? 'form-problem' : 'form-outcome'}
@@ -60,37 +126,69 @@ export function NotificationsPage({ shown }: SectionProps) {
               {s.outcome.text}
             </p>
           )}
+          {missing !== null && (
+            <p className="field-hint" id="notice-missing" data-reading>
+              {missing}
+            </p>
+          )}
           <div className="form-actions">
-            <IonButton type="submit" disabled={s.isSending}>
+            <IonButton
+              type="submit"
+              disabled={s.isSending || missing !== null}
+              aria-describedby={missing !== null ? 'notice-missing' : undefined}
+            >
               <BusyLabel busy={s.isSending} label={s.translate('console_notice_publish')} />
             </IonButton>
           </div>
         </form>
-        <div className="card notice-list">
-          <h2>{s.translate('console_notice_list')}</h2>
-          {s.loadProblem !== null && !s.isLoading && (
-            <LoadProblem problem={s.loadProblem} onRetry={() => void s.load()} />
-          )}
-          {s.isLoading ? (
-            <SectionLoading />
-          ) : s.notices.length === 0 ? (
-            s.loadProblem === null && <p className="quiet">{s.translate('console_notice_empty')}</p>
-          ) : (
-            <ul className="notices" data-testid="published-notices">
-              {s.notices.map((n) => (
-                <li key={n.id} className="notice">
-                  <img src={NOTICE_PREVIEWS[n.kind]} alt={s.translate('console_notice_picture')} />
-                  <div>
-                    <p className="notice-meta">
-                      {n.header} · {n.formattedDate}
-                    </p>
-                    <h3 data-reading>{n.title}</h3>
-                    <p className="notice-text">{n.text}</p>
-                  </div>
-                </li>
-              ))}
-            </ul>
-          )}
+        <div className="notice-column">
+          <Preview s={s} />
+          <div className="card notice-list">
+            <h2>{s.translate('console_notice_list')}</h2>
+            {s.loadProblem !== null && !s.isLoading && (
+              <LoadProblem problem={s.loadProblem} onRetry={() => void s.load()} />
+            )}
+            {s.isLoading ? (
+              <SectionLoading />
+            ) : s.notices.length === 0 ? (
+              s.loadProblem === null && <p className="quiet">{s.translate('console_notice_empty')}</p>
+            ) : (
+              <ul className="notices" data-testid="published-notices">
+                {s.notices.map((n) => (
+                  <li key={n.id} className={`notice ${n.withdrawnAt !== null ? 'is-withdrawn' : ''}`}>
+                    <img src={NOTICE_PREVIEWS[n.kind]} alt={s.translate('console_notice_picture')} />
+                    <div>
+                      <p className="notice-meta">
+                        {n.header} · {dateTimeText(n.publishedAt)}
+                      </p>
+                      <h3 data-reading>{n.title}</h3>
+                      <p className="notice-text">{n.text}</p>
+                      <p className="notice-meta">
+                        {s.translate('console_notice_audience')}: {s.audienceText(n.provinces)}
+                      </p>
+                      {n.withdrawnAt !== null ? (
+                        <p className="notice-withdrawn">{s.withdrawnText(n)}</p>
+                      ) : (
+                        <IonButton
+                          size="small"
+                          fill="outline"
+                          color="danger"
+                          disabled={s.withdrawing !== null}
+                          aria-label={`${s.translate('console_notice_withdraw')}: ${n.title}`}
+                          onClick={() => void s.fnWithdraw(n)}
+                        >
+                          <BusyLabel
+                            busy={s.withdrawing === n.id}
+                            label={s.translate('console_notice_withdraw')}
+                          />
+                        </IonButton>
+                      )}
+                    </div>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
         </div>
       </div>
     </section>

@@ -11,7 +11,7 @@ import {
 } from '../../models/eventDraft';
 import type { ActiveEvent } from '../../models/operatorEvent';
 import type { Section } from '../../models/deskSections';
-import { DeskNavigation } from '../../screen/deskNavigation';
+import { DeskRoute } from '../../viewModels/deskRoute';
 import { gathered } from '../../screen/gathered';
 import { OperatorState } from '../../screen/OperatorState';
 import { checkinSummary, onCheckinsChanged } from '../../services/remote/checkins';
@@ -106,7 +106,7 @@ export class OverviewPageState extends OperatorState<SectionProps> {
   }
 
   open(section: Section): void {
-    DeskNavigation.getInstance().show(section);
+    DeskRoute.getInstance().open({ section });
   }
 }
 

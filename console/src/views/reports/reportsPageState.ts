@@ -24,12 +24,14 @@ import {
   moveReport,
   noteReport,
   onReportsChanged,
+  reportById,
   reportHistory,
   reportPage,
   reportPhoto,
 } from '../../services/remote/reports';
 import { NewArrivals } from '../../viewModels/newArrivals';
 import { openConversationWith } from '../../viewModels/conversationDesk';
+import { DeskRoute } from '../../viewModels/deskRoute';
 import type { SectionProps } from '../sectionProps';
 
 export { REPORT_STATES, MAX_REPORT_NOTE };
@@ -169,6 +171,30 @@ export class ReportsPageState extends OperatorState<SectionProps> {
     this.whileOpen(() => this.clearSearchTimer());
     void this.list.firstPage.start();
     void this.choices.start();
+    // A report another section sends the operator to: now, or whenever one is asked for.
+    const route = DeskRoute.getInstance();
+    const asked = route.takeReport();
+    if (asked !== null) void this.showReport(asked);
+    this.whileOpen(
+      route.subscribe(() => {
+        const id = route.takeReport();
+        if (id !== null) void this.showReport(id);
+      }),
+    );
+  }
+
+  /** Shows the report of that number: the one in the list, or read on its own when the list does not hold it. */
+  async showReport(id: string): Promise<void> {
+    const listed = this.reports.find((r) => r.id === id);
+    if (listed) return this.select(listed);
+    try {
+      const answer = await reportById(id);
+      if (!this.mounted) return;
+      if (answer.accepted) this.select(answer.data);
+      else this.refused(answer);
+    } catch (error) {
+      this.failed(error);
+    }
   }
 
   /** The first page, read anew. */

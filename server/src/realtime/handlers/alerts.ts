@@ -16,7 +16,10 @@ export const alertHandlers: Pick<Handlers, AlertEvents> = {
   async [socketEvents.hasNotifications](turn, ask) {
     const user = await turn.self(ask.username);
     turn.reply(socketEvents.hasNotifications, {
-      total: await turn.store.content.countPublishedAfter(user.notificationsSeenAt),
+      total: await turn.store.content.countPublishedAfter(
+        user.notificationsSeenAt,
+        await turn.store.pushSubscriptions.placesOf(user),
+      ),
     });
   },
 

@@ -109,5 +109,7 @@ export const chatHandlers: Pick<Handlers, ChatEvents> = {
       turn.fanout.toUser(other.id, socketEvents.messenger, relayed!);
       await turn.fanout.pushChats(other);
     }
+    // The operator's own list: the citizen answered no longer waits.
+    if (user.origin === 'operator') await turn.fanout.pushChats(user);
   },
 };

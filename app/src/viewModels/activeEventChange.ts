@@ -1,5 +1,5 @@
-import { filledIn } from '../../helper/localTime';
-import type { TextKey } from '../../screen/context';
+import { filledIn } from '../helper/localTime';
+import type { TextKey } from '../screen/context';
 
 /** What an answer to "hasActiveEvent" means next to the one before it. */
 export type ActiveEventChange = 'first' | 'same' | 'ended' | 'started';
