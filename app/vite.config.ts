@@ -38,6 +38,9 @@ export default defineConfig(({ mode }) => ({
     offlineShell(loadEnv(mode, process.cwd(), 'VITE_')),
   ],
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
+  // The dev server's dependency scan reads the test pages too: a dependency found only once a
+  // page runs makes Vite reload that page, mid-test.
+  optimizeDeps: { entries: ['index.html', 'test/e2e-fixtures/*.html'] },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
   build: {
     outDir: 'dist',

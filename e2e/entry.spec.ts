@@ -41,9 +41,9 @@ test('a fresh start opens the login screen, whose checks speak one at a time and
   await expect(login(page)).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ path: `${shots}entry-login.png` });
   await expectSoundAtBothHeights(page, 'the login screen');
-  // Google's "G" on the Google button.
-  const mark = login(page).getByRole('button', { name: 'Continuar con Google' }).locator('ion-icon');
-  expect(await mark.evaluate((el) => (el as HTMLElement & { icon?: string }).icon)).toBe(logoGoogle);
+  // Google's "G" on the Google button: the package's own outline, drawn in place.
+  const mark = login(page).getByRole('button', { name: 'Continuar con Google' }).locator('svg path');
+  expect(await mark.getAttribute('d')).toBe(/ d='([^']+)'/.exec(logoGoogle)?.[1]);
 
   const signIn = login(page).getByRole('button', { name: 'Iniciar sesión', exact: true });
   const email = login(page).getByLabel('Correo electrónico');

@@ -59,7 +59,7 @@ function laterCodeIn(files: string[]): string[] {
   return [...found];
 }
 
-test('the splash and the login screen fetch nothing of the later screens; the home page fetches its own', async ({
+test('the splash and the login screen fetch nothing of the later screens; the home page fetches its own, during the splash once a session is stored', async ({
   page,
 }) => {
   const files = appFiles(page);
@@ -87,6 +87,27 @@ test('the splash and the login screen fetch nothing of the later screens; the ho
   );
   // This build has no Firebase configuration: no Firebase code, neither at start nor later.
   expect(forHome.filter((f) => f.startsWith('Firebase'))).toEqual([]);
+
+  // With the session stored, the splash itself fetches the home page's code and its alert map's
+  // and opens the realtime connection, so that they show as soon as it ends.
+  const restarted = await page.context().newPage();
+  const duringSplash = appFiles(restarted);
+  const connection = restarted.waitForEvent('websocket');
+  await withInternet(restarted);
+  await restarted.goto('/');
+  await expect(topPage(restarted).getByTestId('splash-screen')).toBeVisible();
+  await connection;
+  await expect
+    .poll(() => laterCodeIn(duringSplash.filter((f) => f.endsWith('.js'))), { timeout: 2_000 })
+    .toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^views\/HomePage\/HomePage\.tsx /),
+        expect.stringMatching(/^views\/dashboard\/MapPageView\.tsx /),
+        expect.stringMatching(/^socket\.io-client /),
+      ]),
+    );
+  await expect(topPage(restarted).getByTestId('splash-screen')).toBeVisible();
+  await expect(topPage(restarted).locator('canvas').first()).toBeVisible({ timeout: 10_000 });
 });
 
 test('a screen whose code is slow to arrive shows the progress circle until it is in', async ({ page }) => {

@@ -1,5 +1,4 @@
-import { useMemo } from 'react';
-import { setupIonicReact, IonApp } from '@ionic/react';
+import { createElement, useMemo, type ReactNode } from 'react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -14,6 +13,7 @@ import { installBackButton } from './platform/backButton';
 import { installLiveRegions } from './platform/announcer';
 import { followSystemTextSize } from './platform/systemTextSize';
 import { afterFirstScreen, installServiceWorker } from './platform/serviceWorker';
+import { loadIonicWhenIdle } from './platform/ionic';
 import { push as defaultPush } from './platform/push';
 import type { MessagingClient, PushMessage } from './platform/push';
 import { BuildContextReact, screenContext, State, useScreenState } from './screen/State';
@@ -31,8 +31,6 @@ import { debugLog } from './helper/debugLog';
 import { failureText } from './helper/failure';
 import { deviceLocale, resolveLocale } from './helper/localeResolution';
 import { CircularProgress, WhileLoading } from './widgets/circularProgress';
-
-setupIonicReact({ mode: 'md' });
 
 /** The broadcast topic every device subscribes to. */
 export const pushTopic = 'taviralert';
@@ -148,10 +146,23 @@ export class _MyAppState extends State<Record<string, never>> {
 }
 
 navigator.setRoot(() => <SplashScreen />);
+// The first screens draw without Ionic; once the splash has given way, it loads for the rest.
+const stopWaitingForSplash = navigator.subscribe(() => {
+  stopWaitingForSplash();
+  loadIonicWhenIdle();
+});
 afterFirstScreen(
   (listener) => navigator.subscribe(listener),
   () => void installServiceWorker(),
 );
+
+/**
+ * Ionic's application element, in the page before Ionic has loaded: the stylesheets lay it out as
+ * the full-screen page it becomes, and Ionic's set-up (platform/ionicFrame.ts) upgrades it in place.
+ */
+function AppElement({ children }: { children: ReactNode }) {
+  return createElement('ion-app', { className: 'ion-page' }, children);
+}
 
 /** The root screen of the application. */
 export function MainView() {
@@ -159,7 +170,7 @@ export function MainView() {
   // Every screen's context: built once, when the texts of the interface language are in.
   const context = useMemo(() => screenContext(s.localizations, navigator), [s.localizations]);
   return (
-    <IonApp>
+    <AppElement>
       {s.textsReady ? (
         <BuildContextReact.Provider value={context}>
           <NavigatorHost
@@ -172,6 +183,6 @@ export function MainView() {
           <CircularProgress strokeWidth={4} />
         </div>
       )}
-    </IonApp>
+    </AppElement>
   );
 }

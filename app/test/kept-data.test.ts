@@ -3,8 +3,7 @@ import { createStore, get, set, keys, type UseStore } from 'idb-keyval';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLines } from '../src/helper/debugLog';
 import { GlobalState, LogonData } from '../src/services/globalState';
-import { parseJsonKeepingNumberForms } from '@nubrisa/protocol/jsonNumberForms';
-import { readShelters } from '@nubrisa/protocol/shelters';
+import { readShelterAnswerText, readShelters } from '@nubrisa/protocol/shelters';
 import { ExplainedFailure } from '../src/helper/failure';
 import { KEPT_FOR_MS, KeptData, keptData, type Kept } from '../src/platform/keptData';
 import { screenContext } from '../src/screen/context';
@@ -78,10 +77,10 @@ describe('kept answers', () => {
       'shelters',
       answered(SHELTERS_ANSWER),
       readShelters,
-      parseJsonKeepingNumberForms,
+      readShelterAnswerText,
       store,
     );
-    const keptShelters = await lastKeptAnswer('shelters', readShelters, parseJsonKeepingNumberForms, store);
+    const keptShelters = await lastKeptAnswer('shelters', readShelters, readShelterAnswerText, store);
     expect(keptShelters?.data).toEqual(shelters.accepted && shelters.data);
   });
 
@@ -152,10 +151,12 @@ describe('signing out', () => {
     );
   });
 
-  it('removes every answer kept for the user, with the session flag', async () => {
+  it('removes every answer kept for the user, also one still being written, with the session flag', async () => {
     const now = Date.now();
     await keptData.put('alert', EVENT_ANSWER, now);
     await keptData.put('shelters', SHELTERS_ANSWER, now);
+    // An answer just shown, still waiting to be written when the user signs out.
+    keptData.keepLater('weather', '{}', now);
     await preferences.set(GlobalState.getInstance().logonKey, 'true');
     const popToRoot = vi.fn();
 
@@ -165,6 +166,7 @@ describe('signing out', () => {
     expect(await preferences.get(GlobalState.getInstance().logonKey)).toBe('false');
     expect(await keptData.get('alert', String)).toBeNull();
     expect(await keptData.get('shelters', String)).toBeNull();
+    expect(await keptData.get('weather', String)).toBeNull();
   });
 });
 

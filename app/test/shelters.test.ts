@@ -7,8 +7,7 @@ import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../server/src/main';
 import { openSession } from './support/backend';
-import { parseJsonKeepingNumberForms } from '@nubrisa/protocol/jsonNumberForms';
-import { readShelters, SheltersModel } from '@nubrisa/protocol/shelters';
+import { readShelterAnswerText, readShelters, SheltersModel } from '@nubrisa/protocol/shelters';
 import { detailRows } from '../src/views/shelter/DetailsShelter';
 import { coordinatesQuery, filterByName } from '../src/views/shelter/sheltersPageListState';
 
@@ -29,7 +28,7 @@ function shelterWith(key: string, json: string | undefined): string {
   return json === undefined ? text : text.replace(pattern, `"${key}": ${json}`);
 }
 
-const read = (text: string) => SheltersModel.fromJson(parseJsonKeepingNumberForms(text));
+const read = (text: string) => SheltersModel.fromJson(readShelterAnswerText(text));
 
 describe('reading a shelter', () => {
   it('keeps the thirteen members the screens use', () => {
@@ -87,10 +86,36 @@ describe('reading a shelter', () => {
     expect(read(shelterWith('name', undefined)).name).toBeNull();
   });
 
+  const LAT = '"lat": 19.4517';
+  it.each([
+    ['with its name escaped', SHELTER_TEXT.replace(LAT, '"l\\u0061t": 18')],
+    ['with spaces and a line break around its colon', SHELTER_TEXT.replace(LAT, '"lat" :\n 18')],
+    ['the second time it is written', SHELTER_TEXT.replace(LAT, `${LAT}, "lat": 18`)],
+  ])('fails on "lat" as a bare integer %s', (_, text) => {
+    expect(() => read(text)).toThrow('"lat" is not a number with a fraction');
+  });
+
+  it.each([
+    ['written twice, the last with a fraction', SHELTER_TEXT.replace(LAT, '"lat": 18, "lat": 19.5'), 19.5],
+    [
+      'beside a name that reads like it',
+      SHELTER_TEXT.replace('"Hospital Central"', '"\\"lat\\": 18"'),
+      19.4517,
+    ],
+    ['beside a member whose name ends like it', SHELTER_TEXT.replace(LAT, `"x\\"lat": 18, ${LAT}`), 19.4517],
+    [
+      'with nested members of the same names',
+      SHELTER_TEXT.replace(LAT, `"geo": {"lat": 18, "city_id": 1.5}, ${LAT}`),
+      19.4517,
+    ],
+  ])('reads "lat" %s', (_, text, lat) => {
+    expect(read(text).lat).toBe(lat);
+  });
+
   it('fails the whole list on one wrong shelter', () => {
     const list = `[${SHELTER_TEXT}, ${shelterWith('lat', '18')}]`;
-    expect(() => readShelters(parseJsonKeepingNumberForms(list))).toThrow(/^Shelter 2: "lat"/);
-    expect(readShelters(parseJsonKeepingNumberForms(`[${SHELTER_TEXT}]`))).toHaveLength(1);
+    expect(() => readShelters(readShelterAnswerText(list))).toThrow(/^Shelter 2: "lat"/);
+    expect(readShelters(readShelterAnswerText(`[${SHELTER_TEXT}]`))).toHaveLength(1);
   });
 });
 
@@ -294,7 +319,7 @@ describe('the shelter list screen against the backend', () => {
   /** The shelters the backend itself gives for the same request, by name. */
   async function backendNames(request: URL): Promise<(string | null)[]> {
     const answer = await realFetch(request.href, { headers: { authorization: `Basic ${btoa(token)}` } });
-    const body = parseJsonKeepingNumberForms(await answer.text()) as { data: unknown };
+    const body = readShelterAnswerText(await answer.text()) as { data: unknown };
     return readShelters(body.data).map((s) => s.name);
   }
 

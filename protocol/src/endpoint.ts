@@ -27,6 +27,11 @@ export interface Endpoint<Fields, Data> {
   readonly access: Access;
   readonly carries: Carrier;
   readonly answer: (data: unknown) => Data;
+  /**
+   * How the answer's text is read into JSON values, where JSON.parse's are not enough (numbers
+   * told apart by how they are written); JSON.parse otherwise.
+   */
+  readonly readText?: (text: string) => unknown;
   /** The type of the request's own fields; types only, never holds a value. */
   readonly fieldsType?: Fields;
 }
@@ -44,8 +49,11 @@ export function endpoint<Fields, Data>(
   access: Access,
   carries: Carrier,
   answer: (data: unknown) => Data,
+  readText?: (text: string) => unknown,
 ): Endpoint<Fields, Data> {
-  return { method, path, access, carries, answer };
+  return readText
+    ? { method, path, access, carries, answer, readText }
+    : { method, path, access, carries, answer };
 }
 
 /** The decoder of an answer whose `data` is not used. */

@@ -3,7 +3,7 @@ import { readEventRecord, type EventRecord } from './alerts.ts';
 import { endpoint } from './endpoint.ts';
 import { asList, asObject, integerAt, textAt, textOrEmpty, valueAt, type JsonObject } from './json.ts';
 import { readPhases, type RecommendationPhase } from './phases.ts';
-import { readShelters, type SheltersModel } from './shelters.ts';
+import { readShelterAnswerText, readShelters, type SheltersModel } from './shelters.ts';
 
 /** The "user" parameter: the six values of the session in their fixed order. */
 export type UserQuery = {
@@ -99,8 +99,14 @@ export const informationEndpoints = {
   activeEvent: endpoint<UserQuery, EventRecord>('GET', 'apim/events', 'session', 'query', readEventRecord),
   weather: endpoint<WeatherQuery, WeatherJson>('GET', 'apim/weather', 'session', 'query', readWeatherObject),
   weatherLinks: endpoint<UserQuery, LinkRecord[]>('GET', 'apim/links', 'session', 'query', readLinks),
-  /** Numbers told apart by how they are written: read the body with `parseJsonKeepingNumberForms`. */
-  shelters: endpoint<ShelterQuery, SheltersModel[]>('GET', 'apim/shelter', 'session', 'query', readShelters),
+  shelters: endpoint<ShelterQuery, SheltersModel[]>(
+    'GET',
+    'apim/shelter',
+    'session',
+    'query',
+    readShelters,
+    readShelterAnswerText,
+  ),
   recommendations: endpoint<{ username: string }, Recommendation[]>(
     'GET',
     'apim/recommendation',

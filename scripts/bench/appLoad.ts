@@ -24,11 +24,17 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const ANCHOR_JS_KB = 347;
 const ANCHOR_CSS_KB = 14;
 /** The goals. */
-const GOAL_JS_KB = 200;
+const GOAL_JS_KB = 100;
 const GOAL_CSS_KB = 20;
 const GOAL_TBT_MS = 100;
+const GOAL_LOGIN_AFTER_SPLASH_MS = 100;
+const GOAL_MAP_AFTER_SPLASH_MS = 250;
 const CPU_SLOWDOWN = 4;
 const RESTORED_RUNS = 7;
+/** Fresh starts timed from the end of the splash, each in a new context (nothing cached). */
+const SPLASH_RUNS = 5;
+/** How long the splash stays, as the app has it. */
+const SPLASH_MS = 3000;
 /** A start has settled when nothing was fetched and no long task ran for this long. */
 const SETTLED_MS = 1500;
 
@@ -41,6 +47,8 @@ interface LongTask {
 interface Recorded {
   __longTasks: LongTask[];
   __lastActivity: number;
+  /** When each screen was first in a frame (so painted in it): the splash, the login, the painted map. */
+  __shown: { splash?: number; login?: number; map?: number };
 }
 interface BuiltFile {
   bytes: number;
@@ -177,12 +185,31 @@ function buildFiles(outDir: string): Map<string, BuiltFile> {
   return files;
 }
 
-/** Records what a page fetches from the app's own origin and the long tasks it runs. */
+/** Notes in `__shown` the frame in which each screen is first in the document. */
+const SCREEN_WATCHER = `(() => {
+  const shown = (window.__shown = {});
+  const top = '[data-route-top="true"]';
+  const watch = () => {
+    const now = performance.now();
+    if (shown.splash === undefined && document.querySelector('[data-testid="splash-screen"]')) shown.splash = now;
+    if (shown.login === undefined && document.querySelector(top + ' [data-testid="login-page"]')) shown.login = now;
+    if (shown.map === undefined && document.querySelector(top + ' canvas.map-canvas[data-painted]')) shown.map = now;
+    if (shown.login === undefined || shown.map === undefined) requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+})();`;
+
+/**
+ * Records what a page fetches from the app's own origin, the long tasks it runs, and the frame
+ * in which each screen first shows: at each frame's callbacks, what is in the document then is
+ * painted in that frame.
+ */
 async function instrument(context: BrowserContext, appUrl: string): Promise<string[]> {
   await context.addInitScript(() => {
     const w = window as unknown as Recorded;
     w.__longTasks = [];
     w.__lastActivity = 0;
+    performance.setResourceTimingBufferSize(2000);
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
         w.__longTasks.push({ start: e.startTime, duration: e.duration });
@@ -194,6 +221,9 @@ async function instrument(context: BrowserContext, appUrl: string): Promise<stri
         w.__lastActivity = Math.max(w.__lastActivity, e.responseEnd);
     }).observe({ type: 'resource', buffered: true });
   });
+  // A text, not a function: the watcher names a function of its own, which the TypeScript loader
+  // would wrap in a helper the page does not have.
+  await context.addInitScript({ content: SCREEN_WATCHER });
   // This machine has no internet: the connectivity check's public host is answered here.
   await context.route(/^https:\/\/(www\.)?example\.com\//, (route) =>
     route.fulfill({ status: 200, body: '' }),
@@ -204,6 +234,25 @@ async function instrument(context: BrowserContext, appUrl: string): Promise<stri
   });
   return fetched;
 }
+
+/** The app's files the page asked for before `time` (page clock), by their path in the build. */
+function requestedBefore(page: Page, appUrl: string, time: number): Promise<string[]> {
+  return page.evaluate(
+    ({ origin, until }) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.startTime <= until && e.name.startsWith(origin))
+        .map((e) => new URL(e.name).pathname.slice(1)),
+    { origin: appUrl, until: time },
+  );
+}
+
+const shownAt = (page: Page, screen: 'splash' | 'login' | 'map') =>
+  page
+    .waitForFunction((name) => (window as unknown as Recorded).__shown[name], screen, {
+      polling: 100,
+      timeout: 60_000,
+    })
+    .then((handle) => handle.jsonValue() as Promise<number>);
 
 const shown = (page: Page, testId: string) =>
   page.locator(`[data-route-top="true"] [data-testid="${testId}"]`).waitFor({ timeout: 60_000 });
@@ -222,14 +271,43 @@ const blocking = (tasks: LongTask[]) => tasks.reduce((sum, t) => sum + Math.max(
 
 async function freshStart(browser: Browser, appUrl: string) {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'es-DO' });
-  const fetched = await instrument(context, appUrl);
+  await instrument(context, appUrl);
   const page = await context.newPage();
   await page.goto(appUrl);
-  await shown(page, 'splash-screen');
-  const atSplash = [...fetched];
-  await shown(page, 'login-page');
-  const atLogin = [...fetched];
+  const splashAt = await shownAt(page, 'splash');
+  const loginAt = await shownAt(page, 'login');
+  const atSplash = await requestedBefore(page, appUrl, splashAt);
+  const atLogin = await requestedBefore(page, appUrl, loginAt);
   return { context, page, atSplash, atLogin };
+}
+
+/**
+ * Starts that many times under the CPU slowdown, each in a new context (nothing cached, the
+ * given stored session): how long after the end of the splash `screen` shows.
+ */
+async function afterSplash(
+  browser: Browser,
+  appUrl: string,
+  screen: 'login' | 'map',
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < SPLASH_RUNS; i++) {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 740 },
+      locale: 'es-DO',
+      storageState,
+    });
+    await instrument(context, appUrl);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(appUrl);
+    const splashAt = await shownAt(page, 'splash');
+    times.push((await shownAt(page, screen)) - (splashAt + SPLASH_MS));
+    await context.close();
+  }
+  return times;
 }
 
 /**
@@ -325,6 +403,14 @@ function bundleReport(files: Map<string, BuiltFile>, atLogin: string[], forHome:
   return rows;
 }
 
+function afterSplashRow(what: string, times: number[], goal: number): Row {
+  const value = median(times);
+  return [
+    `${what} (${CPU_SLOWDOWN}× CPU, median of ${times.length} fresh runs)`,
+    `${value.toFixed(0)} ms · goal ≤ ${goal} ms: ${value <= goal ? 'met' : 'NOT met'}`,
+  ];
+}
+
 export const appLoad = {
   name: 'app loading (production build)',
   async run(page: Page): Promise<Row[]> {
@@ -347,7 +433,10 @@ export const appLoad = {
       if (!browser) throw new Error('The benchmark page has no browser');
       const fresh = await freshStart(browser, site.url);
       const { runs, fetchedForHome } = await restoredStarts(fresh.context, fresh.page, site.url);
+      const signedIn = await fresh.context.storageState();
       await fresh.context.close();
+      const loginAfter = await afterSplash(browser, site.url, 'login');
+      const mapAfter = await afterSplash(browser, site.url, 'map', signedIn);
 
       const js = sum(files, fresh.atLogin, '.js');
       const css = sum(files, fresh.atLogin, '.css');
@@ -373,6 +462,10 @@ export const appLoad = {
           'CSS gzip at start (to the login screen)',
           `${fmtKb(css)} · ${ratio(kb(css), ANCHOR_CSS_KB)} × the conference app's ${ANCHOR_CSS_KB} KB · goal ≤ ${GOAL_CSS_KB} KB: ${kb(css) <= GOAL_CSS_KB ? 'met' : 'NOT met'}`,
         ],
+        afterSplashRow('fresh start: splash end → login shown', loginAfter, GOAL_LOGIN_AFTER_SPLASH_MS),
+        ['  each run', loginAfter.map((t) => `${t.toFixed(0)} ms`).join(', ')],
+        afterSplashRow('stored session: splash end → alert map painted', mapAfter, GOAL_MAP_AFTER_SPLASH_MS),
+        ['  each run', mapAfter.map((t) => `${t.toFixed(0)} ms`).join(', ')],
         [
           'font files fetched to the login screen',
           fonts.length ? fonts.map((f) => f.replace(/^assets\//, '')).join(', ') : 'none',

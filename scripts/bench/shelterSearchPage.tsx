@@ -12,16 +12,24 @@ export interface ShelterBenchInput {
 }
 
 export interface ShelterBenchResult {
-  readonly shelters: number;
   /** From a keystroke to the list laid out for the new text. */
   readonly keystrokeMs: number[];
   /** Rows in the document after each keystroke. */
   readonly renderedRows: number[];
-  readonly answerToFirstRowsMs: number;
+  /** From opening the list to the frame that paints its first rows. */
+  readonly toFirstRowsPaintedMs: number;
+  /** From opening the list to its first rows in the document. */
+  readonly toFirstRowsInDocumentMs: number;
 }
 
-/** The device: a position in Santiago, granted; the backend: the given answer. */
+/**
+ * The device: a position in Santiago, granted; the backend: the given answer, as the response a
+ * network hands over (its bytes made here before the time starts: that is the server's work).
+ */
 function standIns(answerText: string): void {
+  const response = new Response(new TextEncoder().encode(answerText), {
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+  });
   const position = { coords: { latitude: 19.4517, longitude: -70.697, accuracy: 5 }, timestamp: Date.now() };
   Object.defineProperty(navigator, 'permissions', {
     configurable: true,
@@ -31,8 +39,7 @@ function standIns(answerText: string): void {
     configurable: true,
     value: { getCurrentPosition: (ok: (p: typeof position) => void) => ok(position) },
   });
-  globalThis.fetch = async () =>
-    new Response(answerText, { headers: { 'content-type': 'application/json' } });
+  globalThis.fetch = async () => response;
 }
 
 /** Yields to the event loop once (after any microtask the render scheduled). */
@@ -75,11 +82,19 @@ async function run(input: ShelterBenchInput): Promise<ShelterBenchResult> {
   host.style.cssText = 'position: relative; width: 360px; height: 628px; overflow: hidden';
   document.body.append(host);
   const root = createRoot(host);
+  let inDocumentAt = 0;
+  const rowsIn = new MutationObserver(() => {
+    if (inDocumentAt === 0 && host.querySelector('.shelter-row') !== null) inDocumentAt = performance.now();
+  });
+  rowsIn.observe(host, { childList: true, subtree: true });
+  // From the start of a frame: rows in the document at a frame's callbacks are painted in it.
+  await frame();
   const start = performance.now();
   root.render(<SheltersPageList />);
   await until(() => host.querySelector('.shelter-row') !== null, 'its first rows');
-  const answerToFirstRowsMs = performance.now() - start;
-  const shelters = JSON.parse(input.answerText).data.length as number;
+  const toFirstRowsPaintedMs = performance.now() - start;
+  rowsIn.disconnect();
+  const toFirstRowsInDocumentMs = inDocumentAt - start;
 
   const field = host.querySelector<HTMLInputElement>('input[type="search"]')!;
   const list = host.querySelector<HTMLElement>('.shelter-rows')!;
@@ -108,7 +123,7 @@ async function run(input: ShelterBenchInput): Promise<ShelterBenchResult> {
   }
   root.unmount();
   host.remove();
-  return { shelters, keystrokeMs, renderedRows, answerToFirstRowsMs };
+  return { keystrokeMs, renderedRows, toFirstRowsPaintedMs, toFirstRowsInDocumentMs };
 }
 
 (globalThis as { runShelterBench?: typeof run }).runShelterBench = run;

@@ -37,10 +37,18 @@ export class Shape {
 
   constructor(readonly path: PathGeometry) {}
 
+  /** A shape of its own for `text`; the outline is read once per text (a geometry never changes). */
   static parse(text: string): Shape {
-    return new Shape(parseSvgPath(text));
+    let geometry = geometries.get(text);
+    if (geometry === undefined) {
+      geometry = parseSvgPath(text);
+      geometries.set(text, geometry);
+    }
+    return new Shape(geometry);
   }
 }
+
+const geometries = new Map<string, PathGeometry>();
 
 /** The alert state of one coastline entry. */
 export class Coast {
@@ -91,6 +99,11 @@ export class AlertModel {
   static get mapData(): readonly MyMap[] {
     builtMapData ??= Object.freeze(mapOutlines.map((o) => new MyMap(o.path, o.name, o.id)));
     return builtMapData;
+  }
+
+  /** Reads the outlines of the static map ahead of the first event (the start routing does it). */
+  static prepareOutlines(): void {
+    for (const entry of AlertModel.mapData) Shape.parse(entry.path);
   }
 
   get message(): string {

@@ -63,18 +63,37 @@ function defaultTable(): UseStore | null {
   return typeof indexedDB === 'undefined' ? null : createStore(DATABASE, TABLE);
 }
 
+/** After the work of the moment: when the browser is idle, or soon where it cannot tell. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
 export class KeptData {
   private table: UseStore | null | undefined;
   private readonly openTable: () => UseStore | null;
   private readonly owner: () => string | null;
   private readonly now: () => number;
   private readonly keptForMs: number;
+  /** The writes asked for so far, in order. */
+  private writes: Promise<void> = Promise.resolve();
 
   constructor(options: KeptDataOptions = {}) {
     this.openTable = options.table ?? defaultTable;
     this.owner = options.owner ?? (() => GlobalState.getInstance().logonData?.username ?? null);
     this.now = options.now ?? Date.now;
     this.keptForMs = options.keptForMs ?? KEPT_FOR_MS;
+  }
+
+  /** Opens the database now, so that the first read or write finds it open. */
+  open(): void {
+    const table = this.use();
+    if (table === null) return;
+    table('readonly', () => undefined).catch((error: unknown) =>
+      debugLog(`kept answers not opened: ${failureText(error)}`),
+    );
   }
 
   /** The table, opened on first use. */
@@ -88,6 +107,7 @@ export class KeptData {
    * it does not accept); null when there is none to show.
    */
   async get<T>(kind: KeptKind, read: (text: string) => T): Promise<Kept<T> | null> {
+    await this.writes;
     const owner = this.owner();
     const table = this.use();
     if (owner === null || table === null) return null;
@@ -113,9 +133,24 @@ export class KeptData {
     }
   }
 
-  /** Keeps `text`, an answer of `kind` that came at `time`, for the signed-in user. */
-  async put(kind: KeptKind, text: string, time: number): Promise<void> {
+  /**
+   * Keeps `text`, an answer of `kind` that came at `time`, for the signed-in user, once the
+   * screen has shown it: copying a large answer into the store takes a while, and the answer is
+   * wanted on screen first. Reads and clearing wait for the writes asked before them.
+   */
+  keepLater(kind: KeptKind, text: string, time: number): void {
     const owner = this.owner();
+    this.writes = this.writes.then(whenIdle).then(() => this.write(owner, kind, text, time));
+  }
+
+  /** Keeps `text`, an answer of `kind` that came at `time`, for the signed-in user. */
+  put(kind: KeptKind, text: string, time: number): Promise<void> {
+    const owner = this.owner();
+    this.writes = this.writes.then(() => this.write(owner, kind, text, time));
+    return this.writes;
+  }
+
+  private async write(owner: string | null, kind: KeptKind, text: string, time: number): Promise<void> {
     const table = this.use();
     if (owner === null || table === null) return;
     const record: KeptRecord = { user: owner, time, text };
@@ -128,6 +163,7 @@ export class KeptData {
 
   /** Removes everything kept: the user signed out. */
   async clear(): Promise<void> {
+    await this.writes;
     const table = this.use();
     if (table === null) return;
     try {

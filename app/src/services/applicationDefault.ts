@@ -8,11 +8,14 @@ import { PreferenceStore } from './preferenceStore';
 import { getWeatherIcon, type WeatherIconData } from '../helper/weatherIcons';
 import { MessageDialog } from '../widgets/messageDialog';
 import { processWide } from '../helper/processWide';
+import { loadIonic } from '../platform/ionic';
 
 export { PreferenceStore } from './preferenceStore';
 
 // The app bar's toolkit controls load with the first titled page, not with the first screen.
-const TitledPage = lazy(() => import('../widgets/titledPage').then((m) => ({ default: m.TitledPage })));
+const TitledPage = lazy(() =>
+  Promise.all([import('../widgets/titledPage'), loadIonic()]).then(([m]) => ({ default: m.TitledPage })),
+);
 
 /** The e-mail pattern of the account screens; a match covers the whole text. */
 const emailPattern =

@@ -37,7 +37,7 @@ export async function requestKeptAnswer<T>(
     body = text;
     return parse(text);
   });
-  if (answer.accepted) await store.put(kind, body, Date.now());
+  if (answer.accepted) store.keepLater(kind, body, Date.now());
   return answer;
 }
 

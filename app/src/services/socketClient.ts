@@ -253,6 +253,11 @@ export class SocketClient {
   }
 
   /** The in-app bus, created on first use. */
+  /** Opens the connection now, without sending anything; "joinMe" goes out once it is up. */
+  static open(): void {
+    SocketClient._initialize();
+  }
+
   static eventEmitter(): EventBus {
     SocketClient._eventEmitter ??= new EventBus();
     return SocketClient._eventEmitter;

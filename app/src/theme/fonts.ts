@@ -15,3 +15,8 @@ import '@fontsource/montserrat/latin-400.css';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/josefin-sans/latin-400.css';
+
+/** The faces the login screen writes in, as CSS font shorthands, fetched while the splash shows. */
+export const loginFaces = ['400 1em Lato', '700 1em Lato', '400 1em "Josefin Sans"'] as const;
+/** The faces of the home page and its alert map (whose labels are in Roboto). */
+export const homeFaces = ['400 1em Lato', '700 1em Lato', '400 1em Roboto', '700 1em Roboto'] as const;

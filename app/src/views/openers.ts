@@ -1,6 +1,7 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import { ApplicationDefault } from '../services/applicationDefault';
 import type { BuildContext } from '../screen/context';
+import type { LazyScreen } from '../screen/lazyScreen';
 import type { RecommendationPhase } from '@nubrisa/protocol/phases';
 import type { CoastalAlert } from '../models/eventAnswer';
 import type { WeatherReport } from '../models/weather';
@@ -93,8 +94,8 @@ export interface Routes {
 
 export type RouteName = keyof Routes;
 
-/** The component of every route. */
-export type ScreenTable = { readonly [N in RouteName]: ComponentType<Routes[N]> };
+/** The component of every route, loaded when first shown or preloaded. */
+export type ScreenTable = { readonly [N in RouteName]: LazyScreen<Routes[N]> };
 
 let table: ScreenTable | null = null;
 
@@ -104,9 +105,17 @@ export function registerScreens(screens: ScreenTable): void {
 }
 
 /** The component of the route `name`. */
-export function screenOf<N extends RouteName>(name: N): ComponentType<Routes[N]> {
+export function screenOf<N extends RouteName>(name: N): LazyScreen<Routes[N]> {
   if (table === null) throw new Error(`The screens are not registered: "${name}" cannot be shown`);
-  return table[name];
+  return table[name] as LazyScreen<Routes[N]>;
+}
+
+/**
+ * Fetches and runs the code of the screens `names`, so that each shows at once when opened;
+ * settles when all have (a screen whose code did not come loads when it is shown).
+ */
+export async function preloadScreens(...names: RouteName[]): Promise<void> {
+  await Promise.all(names.map((name) => screenOf(name).preload()));
 }
 
 /** The screen of the route `name` with its arguments. */

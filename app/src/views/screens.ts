@@ -1,66 +1,69 @@
-import { lazy } from 'react';
+import type { ComponentType } from 'react';
+import { lazyScreen, type LazyScreen } from '../screen/lazyScreen';
+import { loadIonic } from '../platform/ionic';
 import { registerScreens, type ScreenTable } from './openers';
+
+/** A screen drawn with Ionic's components: its code and Ionic's set-up load together. */
+function withIonic<P>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  return lazyScreen(() => Promise.all([load(), loadIonic()]).then(([component]) => component));
+}
 
 /**
  * The navigation registry: the component of every route, each loaded with its family's chunk
- * the first time it is shown (the frame and the titled page wait for it with a progress circle).
- * The only module that imports screens; they open each other by route name (`views/openers.ts`).
+ * the first time it is shown (the frame and the titled page wait for it with a progress circle),
+ * or earlier when the start routing preloads the next screen. The only module that imports
+ * screens; they open each other by route name (`views/openers.ts`). Only the login screen draws
+ * without Ionic, so that the first screens show before Ionic's code has come.
  */
 export const screens = {
-  LoginPage: lazy(() => import('./login/LoginPage').then((m) => ({ default: m.LoginPage }))),
-  SignUpView: lazy(() => import('./login/SignUpView').then((m) => ({ default: m.SignUpView }))),
-  HomePageView: lazy(() => import('./HomePage/HomePageView').then((m) => ({ default: m.HomePageView }))),
-  StartPageView: lazy(() => import('./StartPage/StartPageView').then((m) => ({ default: m.StartPageView }))),
-  MapPageView: lazy(() => import('./dashboard/MapPageView').then((m) => ({ default: m.MapPageView }))),
-  DashboardPage: lazy(() => import('./dashboard/DashboardPage').then((m) => ({ default: m.DashboardPage }))),
-  WeatherPageMaster: lazy(() =>
-    import('./weather/WeatherPageMaster').then((m) => ({ default: m.WeatherPageMaster })),
+  LoginPage: lazyScreen(() => import('./login/LoginPage').then((m) => m.LoginPage)),
+  SignUpView: withIonic(() => import('./login/SignUpView').then((m) => m.SignUpView)),
+  HomePageView: withIonic(() => import('./HomePage/HomePageView').then((m) => m.HomePageView)),
+  StartPageView: withIonic(() => import('./StartPage/StartPageView').then((m) => m.StartPageView)),
+  MapPageView: withIonic(() =>
+    Promise.all([import('./dashboard/MapPageView'), import('../models/AlertModel')]).then(([m, model]) => {
+      // The map's outlines are read with its code, ahead of the event they are drawn for.
+      model.AlertModel.prepareOutlines();
+      return m.MapPageView;
+    }),
   ),
-  WeatherPageView: lazy(() =>
-    import('./weather/WeatherPageView').then((m) => ({ default: m.WeatherPageView })),
+  DashboardPage: withIonic(() => import('./dashboard/DashboardPage').then((m) => m.DashboardPage)),
+  WeatherPageMaster: withIonic(() => import('./weather/WeatherPageMaster').then((m) => m.WeatherPageMaster)),
+  WeatherPageView: withIonic(() => import('./weather/WeatherPageView').then((m) => m.WeatherPageView)),
+  WeatherWidget: withIonic(() => import('./weather/WeatherWidget').then((m) => m.WeatherWidget)),
+  RecommendationPageList: withIonic(() =>
+    import('./recomendations/RecommendationPageList').then((m) => m.RecommendationPageList),
   ),
-  WeatherWidget: lazy(() => import('./weather/WeatherWidget').then((m) => ({ default: m.WeatherWidget }))),
-  RecommendationPageList: lazy(() =>
-    import('./recomendations/RecommendationPageList').then((m) => ({ default: m.RecommendationPageList })),
+  RecommendationViewPage: withIonic(() =>
+    import('./recomendations/RecommendationViewPage').then((m) => m.RecommendationViewPage),
   ),
-  RecommendationViewPage: lazy(() =>
-    import('./recomendations/RecommendationViewPage').then((m) => ({ default: m.RecommendationViewPage })),
+  RecommendationCoastPageView: withIonic(() =>
+    import('./recomendations/RecommendationCoastPageView').then((m) => m.RecommendationCoastPageView),
   ),
-  RecommendationCoastPageView: lazy(() =>
-    import('./recomendations/RecommendationCoastPageView').then((m) => ({
-      default: m.RecommendationCoastPageView,
-    })),
+  WebViewPage: withIonic(() => import('./webview/WebViewPage').then((m) => m.WebViewPage)),
+  SheltersPageList: withIonic(() => import('./shelter/SheltersPageList').then((m) => m.SheltersPageList)),
+  AboutPage: withIonic(() => import('./about/AboutPage').then((m) => m.AboutPage)),
+  EmergencyContacts: withIonic(() => import('./about/EmergencyContacts').then((m) => m.EmergencyContacts)),
+  CollaboratorsPage: withIonic(() =>
+    import('./colabotators/CollaboratorsPage').then((m) => m.CollaboratorsPage),
   ),
-  WebViewPage: lazy(() => import('./webview/WebViewPage').then((m) => ({ default: m.WebViewPage }))),
-  SheltersPageList: lazy(() =>
-    import('./shelter/SheltersPageList').then((m) => ({ default: m.SheltersPageList })),
+  NotificationsPage: withIonic(() =>
+    import('./notifications/NotificationsPage').then((m) => m.NotificationsPage),
   ),
-  AboutPage: lazy(() => import('./about/AboutPage').then((m) => ({ default: m.AboutPage }))),
-  EmergencyContacts: lazy(() =>
-    import('./about/EmergencyContacts').then((m) => ({ default: m.EmergencyContacts })),
+  BlogPageView: withIonic(() => import('./notifications/BlogPageView').then((m) => m.BlogPageView)),
+  UserProfilePage: withIonic(() => import('./profile/UserProfilePage').then((m) => m.UserProfilePage)),
+  EditUserProfilePage: withIonic(() =>
+    import('./profile/EditUserProfilePage').then((m) => m.EditUserProfilePage),
   ),
-  CollaboratorsPage: lazy(() =>
-    import('./colabotators/CollaboratorsPage').then((m) => ({ default: m.CollaboratorsPage })),
+  ReportPage: withIonic(() => import('./reports/ReportPage').then((m) => m.ReportPage)),
+  CitizenReportsPage: withIonic(() =>
+    import('./reports/CitizenReportsPage').then((m) => m.CitizenReportsPage),
   ),
-  NotificationsPage: lazy(() =>
-    import('./notifications/NotificationsPage').then((m) => ({ default: m.NotificationsPage })),
+  ChatsPageView: withIonic(() => import('./chats/ChatsPageView').then((m) => m.ChatsPageView)),
+  AvailableChatsPageView: withIonic(() =>
+    import('./chats/AvailableChatsPageView').then((m) => m.AvailableChatsPageView),
   ),
-  BlogPageView: lazy(() => import('./notifications/BlogPageView').then((m) => ({ default: m.BlogPageView }))),
-  UserProfilePage: lazy(() =>
-    import('./profile/UserProfilePage').then((m) => ({ default: m.UserProfilePage })),
-  ),
-  EditUserProfilePage: lazy(() =>
-    import('./profile/EditUserProfilePage').then((m) => ({ default: m.EditUserProfilePage })),
-  ),
-  ReportPage: lazy(() => import('./reports/ReportPage').then((m) => ({ default: m.ReportPage }))),
-  CitizenReportsPage: lazy(() =>
-    import('./reports/CitizenReportsPage').then((m) => ({ default: m.CitizenReportsPage })),
-  ),
-  ChatsPageView: lazy(() => import('./chats/ChatsPageView').then((m) => ({ default: m.ChatsPageView }))),
-  AvailableChatsPageView: lazy(() =>
-    import('./chats/AvailableChatsPageView').then((m) => ({ default: m.AvailableChatsPageView })),
-  ),
-  ChatDetailPage: lazy(() => import('./chats/ChatDetailPage').then((m) => ({ default: m.ChatDetailPage }))),
+  ChatDetailPage: withIonic(() => import('./chats/ChatDetailPage').then((m) => m.ChatDetailPage)),
 } satisfies ScreenTable;
 
 registerScreens(screens);

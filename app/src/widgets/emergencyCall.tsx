@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { call } from 'ionicons/icons';
 import { UrlScheme } from '../helper/urlScheme';
 import { useBuildContext } from '../screen/context';
+import { Icon } from './icon';
 import './emergencyCall.css';
 
 /** The national emergency number, dialled as written. */
@@ -17,7 +17,7 @@ export function EmergencyCallButton({ className = '' }: { className?: string }) 
       aria-label={context.translate('emergency_call_label')}
       onClick={() => void UrlScheme.makePhoneCall(EMERGENCY_NUMBER)}
     >
-      <IonIcon icon={call} aria-hidden="true" />
+      <Icon icon={call} />
       <span>{EMERGENCY_NUMBER}</span>
     </button>
   );

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { arrowBack, caretDown, eye, eyeOff, logoGoogle } from 'ionicons/icons';
 import type { BuildContext } from '../screen/context';
 import { showDialog, type OverlayHandle } from '../platform/overlays';
 import { CircularProgress } from './circularProgress';
+import { Icon } from './icon';
 import { processWide } from '../helper/processWide';
 import type { TextEditingController } from './textEditingController';
 import { TextField, type KeyboardType } from './textField';
@@ -47,7 +47,7 @@ export class MyWidgets {
     return (
       <div className="mw-entry">
         <div className="mw-entry-box">
-          {icon ? <IonIcon className="mw-entry-icon" icon={icon} aria-hidden="true" /> : null}
+          {icon ? <Icon className="mw-entry-icon" icon={icon} /> : null}
           <TextField
             className="mw-entry-input"
             controller={controller}
@@ -64,7 +64,7 @@ export class MyWidgets {
               aria-pressed={passwordVisible}
               onClick={fnShowPassword}
             >
-              <IonIcon icon={passwordVisible ? eye : eyeOff} aria-hidden="true" />
+              <Icon icon={passwordVisible ? eye : eyeOff} />
             </button>
           ) : null}
         </div>
@@ -85,7 +85,7 @@ export class MyWidgets {
   gmailButton(action: (() => void) | null | undefined, label: string | undefined): ReactNode {
     return (
       <button type="button" className="mw-gmail" disabled={!action} onClick={action ?? undefined}>
-        <IonIcon className="mw-gmail-logo" icon={logoGoogle} aria-hidden="true" />
+        <Icon className="mw-gmail-logo" icon={logoGoogle} />
         <span className="mw-gmail-label">{label}</span>
       </button>
     );
@@ -136,7 +136,7 @@ export class MyWidgets {
   backButton(context: BuildContext, label: string | undefined): ReactNode {
     return (
       <button type="button" className="mw-back" onClick={() => context.navigator.pop()}>
-        <IonIcon className="mw-back-icon" icon={arrowBack} aria-hidden="true" />
+        <Icon className="mw-back-icon" icon={arrowBack} />
         <span className="mw-back-label">{label}</span>
       </button>
     );
@@ -193,7 +193,7 @@ export class MyWidgets {
             </option>
           ))}
         </select>
-        <IonIcon className="mw-select-arrow" icon={caretDown} aria-hidden="true" />
+        <Icon className="mw-select-arrow" icon={caretDown} />
       </div>
     );
   }

@@ -9,6 +9,12 @@ import { signedInUsername } from './request';
 export const activeEventFlag = () => question(socketEvents.hasActiveEvent, {});
 
 /**
+ * Opens the realtime connection for the signed-in user ahead of the first question, so that the
+ * start page's "hasActiveEvent" finds it up.
+ */
+export const openRealtimeConnection = () => SocketClient.open();
+
+/**
  * Follows the server's news of whether an event is active, its answers to `activeEventFlag`
  * included; they are routed to the question before the listener hears them.
  */

@@ -1,5 +1,4 @@
 import { informationEndpoints, type WeatherQuery } from '@nubrisa/protocol/information';
-import { parseJsonKeepingNumberForms } from '@nubrisa/protocol/jsonNumberForms';
 import { ask, keptEndpoint, signedInUsername, userValues } from './request';
 
 /**
@@ -32,10 +31,7 @@ const linksAnswer = keptEndpoint('weatherLinks', informationEndpoints.weatherLin
 export const weatherLinks = async () => linksAnswer.ask({ user: userValues() });
 export const keptWeatherLinks = async () => linksAnswer.kept();
 
-const sheltersAnswer = keptEndpoint('shelters', informationEndpoints.shelters, {
-  decode: informationEndpoints.shelters.answer,
-  parse: parseJsonKeepingNumberForms,
-});
+const sheltersAnswer = keptEndpoint('shelters', informationEndpoints.shelters);
 /** The shelters by distance from `coordinates` ("0", "0": from the centre of the user's province). */
 export const shelters = async (coordinates: readonly [latitude: string, longitude: string]) =>
   sheltersAnswer.ask({ user: userValues(), coordinates });

@@ -61,13 +61,18 @@ export function startRequest<F>(endpoint: Endpoint<F, unknown>, fields: F): Prom
   }
 }
 
+/** How the endpoint's own answer is read: its text reader and its decoder. */
+function readingOf<F, T>(endpoint: Endpoint<F, unknown>): Reading<T> {
+  return { decode: endpoint.answer as (data: unknown) => T, parse: endpoint.readText };
+}
+
 /** Asks `endpoint` with `fields`; its answer is read with the endpoint's decoder unless `reading` says otherwise. */
 export function ask<F, D>(endpoint: Endpoint<F, D>, fields: F): Promise<Answer<D>>;
 export function ask<F, T>(endpoint: Endpoint<F, unknown>, fields: F, reading: Reading<T>): Promise<Answer<T>>;
 export async function ask<F, T>(
   endpoint: Endpoint<F, unknown>,
   fields: F,
-  reading: Reading<T> = { decode: endpoint.answer as (data: unknown) => T },
+  reading: Reading<T> = readingOf(endpoint),
 ): Promise<Answer<T>> {
   return requestAnswer(startRequest(endpoint, fields), reading.decode, reading.parse);
 }
@@ -90,7 +95,7 @@ export function keptEndpoint<F, T>(
 export function keptEndpoint<F, T>(
   kind: KeptKind,
   endpoint: Endpoint<F, unknown>,
-  reading: Reading<T> = { decode: endpoint.answer as (data: unknown) => T },
+  reading: Reading<T> = readingOf(endpoint),
 ): KeptEndpoint<F, T> {
   return {
     ask: async (fields) =>

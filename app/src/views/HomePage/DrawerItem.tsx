@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../widgets/icon';
 import { active } from '../menu/navigationDrawer';
 import { SpokenLabel } from '../../widgets/spokenLabel';
 
@@ -19,7 +19,7 @@ export function _buildRow(
 ): ReactNode {
   return (
     <div className="drawer-row">
-      <IonIcon icon={icon} style={{ color: active }} aria-hidden="true" className="drawer-row-icon" />
+      <Icon icon={icon} style={{ color: active }} className="drawer-row-icon" />
       <span className="drawer-row-gap" />
       <SpokenLabel
         className="drawer-row-title"

@@ -1,5 +1,6 @@
 import { Fragment, useContext, useId, useSyncExternalStore, type ReactNode } from 'react';
-import { IonBadge, IonIcon, IonMenu } from '@ionic/react';
+import { IonBadge, IonMenu } from '@ionic/react';
+import { Icon } from '../../widgets/icon';
 import { menu, notifications, wifi } from 'ionicons/icons';
 import { WhileLoading } from '../../widgets/circularProgress';
 import { GlobalState } from '../../services/globalState';
@@ -54,7 +55,7 @@ function ConnectionIcon({ joined, onTap }: { joined: boolean; onTap: () => void 
       style={{ color: allUp ? '#00C853' : '#FF5252' }}
       onClick={onTap}
     >
-      <IonIcon icon={wifi} aria-hidden="true" />
+      <Icon icon={wifi} />
     </button>
   );
 }
@@ -123,7 +124,7 @@ export function HomePage() {
             aria-label={t('label_menu')}
             onClick={() => void openMenu()}
           >
-            <IonIcon icon={menu} aria-hidden="true" />
+            <Icon icon={menu} />
           </button>
           <h1 className="home-app-bar-title" ref={fitAppBarTitle} data-reading>
             {title}
@@ -135,7 +136,7 @@ export function HomePage() {
             aria-label={unreadName(t('menu_option_7'), visit.notificationsCount, t('label_unread'))}
             onClick={() => s.onBellTap()}
           >
-            <IonIcon icon={notifications} aria-hidden="true" />
+            <Icon icon={notifications} />
             {visit.notificationsCount !== 0 ? (
               <IonBadge className="home-bell-badge" data-testid="bell-badge" aria-hidden="true">
                 {visit.notificationsCount}
@@ -162,7 +163,7 @@ export function HomePage() {
                 onClick={() => s.onTabTap(index)}
               >
                 <span className="home-tab-icon">
-                  <IonIcon icon={icon} aria-hidden="true" />
+                  <Icon icon={icon} />
                   {tab === 'chats' ? (
                     <IonBadge className="home-chat-badge" data-testid="chat-badge" aria-hidden="true">
                       {visit.messageCount}

@@ -1,5 +1,5 @@
 import { useScreenSize } from '../../widgets/useScreenSize';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../widgets/icon';
 import { listOutline, shareSocialSharp, thumbsUpOutline } from 'ionicons/icons';
 import type { KeyboardEvent } from 'react';
 import { PNetworkImage } from '../../assets/network_image';
@@ -166,7 +166,7 @@ function ProvincesTab({ s, W, H }: TabProps) {
           style={{ left: W - 60, top: H / 3 }}
           onClick={() => s.share()}
         >
-          <IonIcon icon={shareSocialSharp} style={{ fontSize: 25, color: '#fff' }} aria-hidden="true" />
+          <Icon icon={shareSocialSharp} style={{ fontSize: 25, color: '#fff' }} />
         </button>
         <button
           type="button"
@@ -175,7 +175,7 @@ function ProvincesTab({ s, W, H }: TabProps) {
           style={{ left: W - 60, top: H / 3 - 45 }}
           onClick={() => s.showProvinceList()}
         >
-          <IonIcon icon={listOutline} style={{ fontSize: 25, color: '#fff' }} aria-hidden="true" />
+          <Icon icon={listOutline} style={{ fontSize: 25, color: '#fff' }} />
         </button>
       </div>
       {/* Under the map, one area scrolls: the finger scrolls it, not the map. */}
@@ -199,7 +199,7 @@ function ProvincesTab({ s, W, H }: TabProps) {
       </div>
       <div style={{ height: 1, flex: 'none' }} />
       <button type="button" className="map-recommendations" onClick={() => s.openRecommendations()}>
-        <IonIcon icon={thumbsUpOutline} style={{ fontSize: 30 }} aria-hidden="true" />
+        <Icon icon={thumbsUpOutline} style={{ fontSize: 30 }} />
         <span style={{ width: 10 }} />
         <span>Ver Recomendaciones</span>
       </button>

@@ -33,6 +33,9 @@ export interface ProvinceLevel {
   readonly level: AlertLevel;
 }
 
+// One collator for every sort: `localeCompare` with a locale builds a new one on each call.
+const provinceNameOrder = new Intl.Collator('es');
+
 /**
  * Every province of the model with the level its fill colour shows, in name order. The model
  * may hold a province more than once (each load appends); the one drawn last is what is seen.
@@ -44,7 +47,7 @@ export function provinceLevels(model: AlertModel): ProvinceLevel[] {
     byId.delete(record.id);
     byId.set(record.id, { id: record.id, name: record.name, level: levelOfFill(record.fillColor) });
   }
-  return [...byId.values()].sort((a, b) => a.name.localeCompare(b.name, 'es'));
+  return [...byId.values()].sort((a, b) => provinceNameOrder.compare(a.name, b.name));
 }
 
 /** The provinces grouped by level, the most urgent first; levels without a province are left out. */

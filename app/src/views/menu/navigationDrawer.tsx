@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../widgets/icon';
 import { powerOutline } from 'ionicons/icons';
 import { PNetworkImage } from '../../assets/network_image';
 import { ApplicationDefault } from '../../services/applicationDefault';
@@ -93,7 +93,7 @@ export function menuOptions(entries: ReactNode, context: BuildContext): ReactNod
             aria-label={context.translate('label_sign_out')}
             onClick={() => void logOut(context)}
           >
-            <IonIcon icon={powerOutline} style={{ color: active }} aria-hidden="true" />
+            <Icon icon={powerOutline} style={{ color: active }} />
           </button>
         </div>
         <div className="drawer-picture-ring">

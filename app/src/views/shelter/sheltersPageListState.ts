@@ -57,8 +57,8 @@ export class _SheltersPageListState extends State<Record<string, never>> {
   readonly applicationDefault = new ApplicationDefault();
   /** The shelters of the last successful load, in the backend's order. */
   fullList: SheltersModel[] = [];
-  /** The search forms of the full list's names. */
-  private fullListNames: string[] = [];
+  /** The search forms of the full list's names, worked out at the first search of a list. */
+  private fullListNames: string[] | null = null;
   /** The full list, or the shelters that match the search text. */
   shownList: SheltersModel[] = [];
   searchText = '';
@@ -158,15 +158,22 @@ export class _SheltersPageListState extends State<Record<string, never>> {
   /** `fromProvinceCentre`: how the distances were measured; null keeps what is known (a kept list). */
   private showList(shelters: SheltersModel[], fromProvinceCentre: boolean | null): void {
     this.fullList = shelters;
-    this.fullListNames = searchNames(shelters);
-    this.shownList = filterByName(shelters, this.searchText, this.fullListNames);
+    this.fullListNames = null;
+    this.shownList = this.matching(this.searchText);
     if (fromProvinceCentre !== null) this.distancesFromProvinceCentre = fromProvinceCentre;
+  }
+
+  /** The shelters of the full list whose name contains `text`; all when it is blank. */
+  private matching(text: string): SheltersModel[] {
+    if (searchForm(text) === '') return [...this.fullList];
+    this.fullListNames ??= searchNames(this.fullList);
+    return filterByName(this.fullList, text, this.fullListNames);
   }
 
   /** The search field changed: filter the full list anew. */
   onSearchChanged(text: string): void {
     this.searchText = text;
-    const shown = filterByName(this.fullList, text, this.fullListNames);
+    const shown = this.matching(text);
     if (this.mounted) this.setState(() => (this.shownList = shown));
     else this.shownList = shown;
   }
