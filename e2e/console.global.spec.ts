@@ -74,6 +74,7 @@ test('an operator declares an event the citizen’s map shows at once, and ends 
       await expect(topPage(page).locator('.dashboard-header')).toBeVisible({ timeout: 15_000 });
 
       const desk = await signedInConsole(browser);
+      await section(desk, 'Evento activo');
       await expect(desk.getByTestId('event-status')).toHaveText(
         'No hay ningún evento activo. Complete el formulario y publíquelo para declarar uno.',
       );

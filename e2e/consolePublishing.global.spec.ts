@@ -59,6 +59,7 @@ test('the operator proofreads the event, sees what a publication shows and chang
   const published = await activeEventName(request);
   expect(published, 'the journey starts with the seeded event active').not.toBeNull();
   const desk = await signedInConsole(browser);
+  await section(desk, 'Evento activo');
   const form = desk.locator('.event-body');
   const bar = desk.locator('.form-bar');
 

@@ -42,9 +42,10 @@ export async function signInToConsole(
   await desk.getByRole('button', { name: 'Iniciar sesión' }).click();
 }
 
-export async function signedInConsole(browser: Browser): Promise<Page> {
+/** A console signed in, on its first section (the overview). */
+export async function signedInConsole(browser: Browser, username = OPERATOR): Promise<Page> {
   const desk = await openConsole(browser);
-  await signInToConsole(desk);
+  await signInToConsole(desk, username);
   await expect(desk.getByTestId('desk')).toBeVisible();
   return desk;
 }

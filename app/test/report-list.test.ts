@@ -161,3 +161,23 @@ describe('answers the list cannot read whole', () => {
     }
   });
 });
+
+describe("the agency's note about a report", () => {
+  it('is kept under the row of its report; a blank one, or one that is no text, is none', async () => {
+    const server = await answering(
+      envelope([
+        report('A', { note: 'Una brigada va en camino.' }),
+        report('B', { note: '   ' }),
+        report('C', { note: 7 }),
+        report('D'),
+      ]),
+    );
+    try {
+      const { list } = await openList(server.url);
+      expect(list.rows).toEqual([row('A'), row('B'), row('C'), row('D')]);
+      expect(list.notes).toEqual(['Una brigada va en camino.', null, null, null]);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import io from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mapFrame } from '@app/map/PathPainter';
 import { framePoint } from '../src/models/mapProjection';
@@ -11,6 +10,7 @@ import {
   PRESIGNIN,
   readTexts,
   startBackend,
+  citizenInConversation,
   texts,
   type ConsoleModules,
 } from './support/console';
@@ -70,20 +70,6 @@ async function newCitizen(tag: string): Promise<Citizen> {
     lang: 'es',
   });
   return { username, password, token: (answer.data as Json).token as string };
-}
-
-/** The citizen's own socket, joined, and the conversation it opens with the operator. */
-async function conversationOf(citizen: Citizen): Promise<{ socket: SocketIOClient.Socket; room: Json }> {
-  const socket = io(server.socketUrl, { transports: ['websocket'], forceNew: true, reconnection: false });
-  await new Promise((resolve) => {
-    socket.once('joinMe', resolve);
-    socket.emit('joinMe', JSON.stringify({ data: { token: citizen.token, username: citizen.username } }));
-  });
-  const room = await new Promise<Json>((resolve) => {
-    socket.once('createRoom', resolve);
-    socket.emit('createRoom', { fromUser: citizen.username, toUser: OPERATOR });
-  });
-  return { socket, room };
 }
 
 /** A console tab with the operator signed in. */
@@ -394,7 +380,7 @@ describe('conversations', () => {
     const desk = new DeskPageState().attach({}, c.context);
     await vi.waitFor(() => expect(desk.conversations.loaded).toBe(true));
 
-    const { socket, room } = await conversationOf(citizen);
+    const { socket, room } = await citizenInConversation(server, citizen);
     try {
       socket.emit('msg-messenger', { message: 'Se cayó un árbol', msgType: 'text', room, type: 'sender' });
       await vi.waitFor(() => expect(desk.conversations.unreadTotal).toBe(1));
@@ -542,7 +528,7 @@ describe('while the backend cannot be reached', () => {
     const { DeskPageState } = await import('../src/views/desk/deskPageState');
     const { ChatsPageState } = await import('../src/views/chats/chatsPageState');
     const desk = new DeskPageState().attach({}, c.context);
-    const { socket, room } = await conversationOf(citizen);
+    const { socket, room } = await citizenInConversation(server, citizen);
     try {
       await vi.waitFor(() => expect(desk.conversations.rooms.map((r) => r.roomId)).toContain(room.roomId));
       const chats = new ChatsPageState().attach({ shown: true }, c.context);
@@ -756,7 +742,7 @@ describe('conversations beside the citizen, and the log', () => {
     const { ChatsPageState } = await import('../src/views/chats/chatsPageState');
     const desk = new DeskPageState().attach({}, c.context);
     await vi.waitFor(() => expect(desk.conversations.loaded).toBe(true));
-    const { socket, room } = await conversationOf(citizen);
+    const { socket, room } = await citizenInConversation(server, citizen);
     try {
       socket.emit('msg-messenger', {
         message: 'Se fue la luz en el barrio',
@@ -860,7 +846,7 @@ describe('conversations beside the citizen, and the log', () => {
     s.follow(s.entries[0]!);
     expect(desk.section).toBe('reports');
     const shown = new ReportsPageState().attach({ shown: true }, c.context);
-    shown.filter = 'RECIBIDO';
+    shown.setFilter('state', 'RECIBIDO');
     await vi.waitFor(() => expect(shown.selected?.id).toBe(String(report.id)));
     expect(shown.selected?.state).toBe('ATENDIDO');
     for (const state of [s, desk, shown]) state.detach();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import provinces from '../../server/src/seed/data/provinces.json';
 import { emergencyKinds } from '../../server/src/seed/content';
 import { AUDIT_ACTIONS } from '@nubrisa/protocol/audit';
@@ -22,6 +22,10 @@ import {
 import { dateTimeText, dayEnd, dayStart, longDate, readDateTimeText } from '../src/models/countryTime';
 import { framePoint } from '../src/models/mapProjection';
 import { emergencyText, moveText, stateText } from '../src/models/reportTexts';
+import { groupSpots } from '../src/models/spotGroups';
+import { agoText } from '../src/models/timeAgo';
+import { gathered } from '../src/screen/gathered';
+import { NewArrivals } from '../src/viewModels/newArrivals';
 import { texts } from './support/console';
 
 describe('the language files', () => {
@@ -177,6 +181,92 @@ describe('the map projection', () => {
       return !around.some((a) => hit(x + 4 * Math.cos(a), y + 4 * Math.sin(a)) === p.id);
     });
     expect(misplaced.map((p) => p.name)).toEqual([]);
+  });
+});
+
+describe('times said at a glance', () => {
+  const es = { translate: (key: string) => texts('es')[key] ?? '' };
+  const en = { translate: (key: string) => texts('en')[key] ?? '' };
+  const MIN = 60_000;
+  it.each<[number, string, string]>([
+    [0, 'hace un momento', 'just now'],
+    [59_999, 'hace un momento', 'just now'],
+    [MIN, 'hace 1 min', '1 min ago'],
+    [59 * MIN + 59_000, 'hace 59 min', '59 min ago'],
+    [60 * MIN, 'hace 1 h', '1 h ago'],
+    [3 * 60 * MIN + 5 * MIN, 'hace 3 h 5 min', '3 h 5 min ago'],
+    [24 * 60 * MIN, 'hace 1 d', '1 d ago'],
+    [50 * 60 * MIN, 'hace 2 d 2 h', '2 d 2 h ago'],
+  ])('%i ms ago reads "%s" / "%s"', (ms, spanish, english) => {
+    const now = Date.UTC(2025, 8, 14, 12);
+    expect([agoText(es, now - ms, now), agoText(en, now - ms, now)]).toEqual([spanish, english]);
+  });
+});
+
+describe('places that crowd on a map', () => {
+  it('are drawn as one where they stand within the radius, at their weighed middle; others stay apart', () => {
+    const groups = groupSpots(
+      [
+        { point: { x: 100, y: 100 }, count: 1, key: 'a' },
+        { point: { x: 110, y: 100 }, count: 3, key: 'b' },
+        { point: { x: 200, y: 50 }, count: 1, key: 'c' },
+        // Within the radius of "b", the group's seed, though not of "a".
+        { point: { x: 123, y: 100 }, count: 1, key: 'd' },
+      ],
+      14,
+    );
+    expect(groups).toEqual([
+      { point: { x: (100 + 330 + 123) / 5, y: 100 }, count: 5, keys: ['b', 'a', 'd'] },
+      { point: { x: 200, y: 50 }, count: 1, keys: ['c'] },
+    ]);
+  });
+});
+
+describe('what came into a list after it was first read', () => {
+  const item = (id: number) => ({ id: String(id) });
+  it('is new until opened, told once, and seen all at once on request', () => {
+    const arrivals = new NewArrivals<{ id: string }>((i) => i.id);
+    expect(arrivals.took([item(9), item(8)])).toBe(0);
+    expect(arrivals.isNew(item(9))).toBe(false);
+    expect(arrivals.took([item(11), item(10), item(9)])).toBe(2);
+    expect(arrivals.took([item(12), item(11), item(10)])).toBe(1);
+    arrivals.open(item(11));
+    expect([12, 11, 10, 9].map((id) => arrivals.isNew(item(id)))).toEqual([true, false, true, false]);
+    arrivals.seeAll([item(12), item(10)]);
+    expect(arrivals.isNew(item(12))).toBe(false);
+    expect(arrivals.took([item(13)])).toBe(1);
+  });
+
+  it('takes an empty first page as nothing seen yet, so everything after it is new', () => {
+    const arrivals = new NewArrivals<{ id: string }>((i) => i.id);
+    expect(arrivals.took([])).toBe(0);
+    expect(arrivals.took([item(1)])).toBe(1);
+  });
+});
+
+describe('a step asked for by the burst', () => {
+  it('runs at once, then once at the end of each window in which it was asked again', () => {
+    vi.useFakeTimers();
+    try {
+      const runs: number[] = [];
+      const ask = gathered(() => runs.push(Date.now()), 750);
+      const start = Date.now();
+      ask();
+      for (let i = 0; i < 10; i++) ask();
+      expect(runs.map((t) => t - start)).toEqual([0]);
+      vi.advanceTimersByTime(750);
+      expect(runs.map((t) => t - start)).toEqual([0, 750]);
+      // Nothing asked in the next window: nothing runs, and the next ask runs at once.
+      vi.advanceTimersByTime(2000);
+      ask();
+      expect(runs).toHaveLength(3);
+      ask();
+      ask.stop();
+      vi.advanceTimersByTime(2000);
+      expect(runs).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

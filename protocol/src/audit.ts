@@ -10,6 +10,7 @@ export const AUDIT_ACTIONS = [
   'notification-published',
   'notification-withdrawn',
   'report-state',
+  'report-note',
   'checkin-state',
   'chat-answer',
   'cap-import',

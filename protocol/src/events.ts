@@ -30,6 +30,10 @@ export const socketEvents = {
   requestRefused: 'requestRefused',
   /** To operators: a report came in or changed state. */
   opsReportsChanged: 'opsReportsChanged',
+  /** To operators: an operator declared, changed or ended the event. */
+  opsEventChanged: 'opsEventChanged',
+  /** To operators: an operator published a notification. */
+  opsNoticesChanged: 'opsNoticesChanged',
   /** To operators: check-ins came in or changed state (at most about one word a second). */
   opsCheckinsChanged: 'opsCheckinsChanged',
   /** To a citizen: their check-in as it now is (sent by them elsewhere, or moved by an operator). */

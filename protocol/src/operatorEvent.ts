@@ -102,3 +102,27 @@ export function readOperatorEvent(data: unknown): OperatorEvent | null {
     coasts,
   };
 }
+
+export const EVENT_ACTIONS = ['declared', 'changed', 'ended'] as const;
+export type EventAction = (typeof EVENT_ACTIONS)[number];
+
+/** "opsEventChanged": what an operator did to the event, the event's name, and who did it. */
+export interface EventWord {
+  readonly action: EventAction;
+  readonly name: string;
+  readonly operator: { readonly username: string; readonly fullName: string };
+}
+
+export function readEventWord(payload: unknown): EventWord {
+  const what = 'The event word';
+  const action = textAt(payload, 'action', what);
+  if (!(EVENT_ACTIONS as readonly string[]).includes(action)) {
+    throw new DecodeError(`${what}: "action" is "${action}", not one of ${EVENT_ACTIONS.join(', ')}`);
+  }
+  const operator = objectAt(payload, 'operator', what);
+  return {
+    action: action as EventAction,
+    name: textAt(payload, 'name', what),
+    operator: { username: textAt(operator, 'username', what), fullName: textOrEmpty(operator, 'fullName') },
+  };
+}

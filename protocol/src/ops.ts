@@ -15,7 +15,16 @@ import {
   type ProvinceTally,
   type RoundQuery,
 } from './checkins.ts';
-import { readDeskReport, readPhoto, readReportPage, type DeskReport } from './deskReports.ts';
+import {
+  readDeskReport,
+  readPhoto,
+  readReportHistory,
+  readReportPage,
+  type DeskReport,
+  type ReportListQuery,
+  type ReportPage,
+  type ReportStep,
+} from './deskReports.ts';
 import { endpoint, noData, type NoFields } from './endpoint.ts';
 import { readNotice, readNotices, type Notice, type NoticeKind } from './notices.ts';
 import { asList, textAt, textOrEmpty } from './json.ts';
@@ -113,13 +122,8 @@ export const opsEndpoints = {
     (data) => readNotice(data),
   ),
   notices: endpoint<NoFields, Notice[]>('GET', NOTIFICATIONS, 'operator', 'query', readNotices),
-  reports: endpoint<PageQuery & { readonly state?: string }, { reports: DeskReport[]; more: boolean }>(
-    'GET',
-    REPORTS,
-    'operator',
-    'query',
-    readReportPage,
-  ),
+  /** Every citizen's report that the filters find, 50 a page, with the counts by state and the places. */
+  reports: endpoint<ReportListQuery, ReportPage>('GET', REPORTS, 'operator', 'query', readReportPage),
   /** One report, by its number. */
   report: endpoint<{ id: string }, DeskReport>('GET', 'ops/report', 'operator', 'query', (data) =>
     readDeskReport(data),
@@ -134,6 +138,22 @@ export const opsEndpoints = {
   moveReport: endpoint<{ id: number; state: string; from?: string }, DeskReport>(
     'PUT',
     REPORTS,
+    'operator',
+    'post_data',
+    (data) => readDeskReport(data),
+  ),
+  /** A report's moves from state to state and its notes to the citizen, oldest first, with who and when. */
+  reportHistory: endpoint<{ id: string }, ReportStep[]>(
+    'GET',
+    `${REPORTS}/history`,
+    'operator',
+    'query',
+    readReportHistory,
+  ),
+  /** Writes (or, with "", takes back) the note the citizen reads with the report in their list. */
+  noteReport: endpoint<{ id: number; note: string }, DeskReport>(
+    'PUT',
+    `${REPORTS}/note`,
     'operator',
     'post_data',
     (data) => readDeskReport(data),

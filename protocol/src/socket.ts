@@ -26,6 +26,7 @@ import {
 import { readChangedCheckin, readCheckinsWord, type Checkin, type CheckinsWord } from './checkins.ts';
 import { socketEvents as events, type SocketEventName } from './events.ts';
 import { readNotificationCount, type NotificationCount } from './information.ts';
+import { readEventWord, type EventWord } from './operatorEvent.ts';
 import { DecodeError, isJsonObject, type JsonObject } from './json.ts';
 
 /** The payload of an event whose content does not matter. */
@@ -229,6 +230,8 @@ export interface SocketSends {
   [events.seen]: MessagesSeen;
   [events.requestRefused]: Refusal;
   [events.opsReportsChanged]: Readonly<Record<string, never>>;
+  [events.opsEventChanged]: EventWord;
+  [events.opsNoticesChanged]: Readonly<Record<string, never>>;
   [events.opsCheckinsChanged]: CheckinsWord;
   [events.checkinChanged]: Checkin;
 }
@@ -247,6 +250,8 @@ export const socketAnswers = {
   [events.seen]: readMessagesSeen,
   [events.requestRefused]: readRefusal,
   [events.opsReportsChanged]: readNothing,
+  [events.opsEventChanged]: readEventWord,
+  [events.opsNoticesChanged]: readNothing,
   [events.opsCheckinsChanged]: readCheckinsWord,
   [events.checkinChanged]: readChangedCheckin,
 } as const satisfies Record<keyof SocketSends, (payload: unknown) => unknown>;

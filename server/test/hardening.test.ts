@@ -3,6 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHttpServer } from '../src/http/server';
 import { startServer } from '../src/main';
 import { MAX_PHOTO_BYTES } from '../src/rest/reports';
 import {
@@ -207,6 +208,29 @@ describe('headers', () => {
     expect([registration.body.httpStatus, registration.headers['cache-control']]).toEqual([200, 'no-store']);
     const shared = await get('apim/holder/province', BUILTIN);
     expect([envelopeOf(shared).httpStatus, shared.headers['cache-control']]).toEqual([200, undefined]);
+  });
+});
+
+describe('a stop', () => {
+  it('ends connections that never brought a request at once, and lets a request under way finish', async () => {
+    let answer: (() => void) | null = null;
+    const server = createHttpServer((_request, response) => {
+      answer = () => response.end('ok');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as net.AddressInfo;
+    const unused = net.connect(port, '127.0.0.1');
+    const unusedClosed = new Promise((resolve) => unused.once('close', resolve));
+    await new Promise((resolve) => unused.once('connect', resolve));
+    const underWay = fetch(`http://127.0.0.1:${port}/`).then((r) => r.text());
+    await expect.poll(() => answer !== null).toBe(true);
+
+    const stopped = new Promise((resolve) => server.close(resolve));
+    await unusedClosed;
+    answer!();
+    expect(await underWay).toBe('ok');
+    // Without it, the stop waits for the unused connection until its headers time out (30 s).
+    await stopped;
   });
 });
 

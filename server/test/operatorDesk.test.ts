@@ -113,6 +113,11 @@ describe('the console sign-in', () => {
     ['GET ops/reports', () => b.api.get('ops/reports', [], s.token)],
     ['GET ops/reports/photo', () => b.api.get('ops/reports/photo', [['id', '1']], s.token)],
     ['PUT ops/reports', () => b.api.put({ id: 1, state: 'ATENDIDO' }, s.token, s.username, 'ops/reports')],
+    ['GET ops/reports/history', () => b.api.get('ops/reports/history', [['id', '1']], s.token)],
+    [
+      'PUT ops/reports/note',
+      () => b.api.put({ id: 1, note: 'Nota' }, s.token, s.username, 'ops/reports/note'),
+    ],
     ['GET ops/audit', () => b.api.get('ops/audit', [], s.token)],
     ['GET ops/notifications', () => b.api.get('ops/notifications', [], s.token)],
     ['DELETE ops/session', () => b.api.delete('ops/session', s.token)],

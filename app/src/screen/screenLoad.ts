@@ -118,14 +118,18 @@ export class ScreenLoad implements LoadView {
     this.onReturn = options.onReturn ?? 'always';
   }
 
-  /** A load of one part, shown by `show`; `ask` makes the part anew for every run. */
-  static of<T>(
+  /**
+   * A load of one part, shown by `show`; `ask` makes the part anew for every run. Called on a
+   * loader that extends this one, it makes one of that kind.
+   */
+  static of<T, L extends ScreenLoad = ScreenLoad>(
+    this: new (screen: LoadOwner, run: () => Promise<void>, options?: LoadOptions) => L,
     screen: LoadOwner,
     ask: () => LoadPart<T>,
     show: (data: T) => void,
     options?: LoadOptions,
-  ): ScreenLoad {
-    const load: ScreenLoad = new ScreenLoad(
+  ): L {
+    const load: L = new this(
       screen,
       async () => {
         const turn = load.begin();

@@ -17,10 +17,13 @@ export function actionText(texts: Texts, action: string): string {
 
 /** What an entry is about, with its name where the log gives one: "Reporte n.º 12 · POSTE CAÍDO", "Luisa Pérez · luisa@…". */
 export function subjectText(texts: Texts, entry: AuditEntry): string {
-  const subject =
-    entry.action === 'report-state'
-      ? `${texts.translate('console_audit_report')} ${entry.subject}`
-      : entry.subject;
+  const prefix =
+    entry.action === 'report-state' || entry.action === 'report-note'
+      ? 'console_audit_report'
+      : entry.action === 'checkin-state'
+        ? 'console_audit_checkin'
+        : null;
+  const subject = prefix === null ? entry.subject : `${texts.translate(prefix)} ${entry.subject}`;
   return entry.subjectName === '' ? subject : `${entry.subjectName} · ${subject}`;
 }
 

@@ -27,3 +27,6 @@ export function moveText(texts: Texts, detail: string): string {
     .map((state) => stateText(texts, state))
     .join(' → ');
 }
+
+/** The class of a state's chip: its colour follows the state. */
+export const stateClass = (state: string) => `report-state state-${state.toLowerCase().replace(/\s+/g, '-')}`;

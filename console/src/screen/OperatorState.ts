@@ -1,8 +1,10 @@
 import type { LogonData } from '@app/services/globalState';
-import { ScreenLoad, type LoadOptions, type LoadPart } from '@app/screen/screenLoad';
+import type { LoadOptions, LoadPart } from '@app/screen/screenLoad';
 import { State } from '@app/screen/State';
 import type { Refused } from '../services/remote/client';
 import { SignedInOperator } from '../session/signedInOperator';
+import { BackendLink } from './backendLink';
+import { FreshLoad } from './freshLoad';
 import { sessionGone } from './sessionGone';
 
 /** A screen of the console: the app's screen state, acting for the signed-in operator. */
@@ -25,8 +27,8 @@ export abstract class OperatorState<P = Record<string, never>> extends State<P> 
    * A load of this screen (the app's loader); a refusal for a session the backend no longer
    * knows sends the operator back to the sign-in page.
    */
-  protected loader(run: () => Promise<void>, options: LoadOptions = {}): ScreenLoad {
-    return new ScreenLoad(this, run, { ...options, onRefused: sessionGone });
+  protected loader(run: () => Promise<void>, options: LoadOptions = {}): FreshLoad {
+    return new FreshLoad(this, run, { ...options, onRefused: sessionGone });
   }
 
   /** A load of one part, shown by `show` (`ScreenLoad.of`, with the session rule of `loader`). */
@@ -34,7 +36,12 @@ export abstract class OperatorState<P = Record<string, never>> extends State<P> 
     ask: () => LoadPart<T>,
     show: (data: T) => void,
     options: LoadOptions = {},
-  ): ScreenLoad {
-    return ScreenLoad.of(this, ask, show, { ...options, onRefused: sessionGone });
+  ): FreshLoad {
+    return FreshLoad.of(this, ask, show, { ...options, onRefused: sessionGone });
+  }
+
+  /** The backend cannot be reached: nothing is changed, and the sections say so. */
+  get offline(): boolean {
+    return BackendLink.getInstance().offline;
   }
 }

@@ -1,5 +1,6 @@
-import { ScreenLoad, type LoadOwner } from '@app/screen/screenLoad';
+import type { LoadOwner } from '@app/screen/screenLoad';
 import type { Answer } from '../services/remote/client';
+import { FreshLoad } from './freshLoad';
 import { sessionGone } from './sessionGone';
 
 /** One page of a list, newest first, and whether older items follow. */
@@ -13,29 +14,32 @@ export interface Page<T> {
  * replaces what is shown, and is read quietly again when the connection comes back) and the
  * page after the last item shown (read again on the return only when it could not be read).
  */
-export class PagedList<T> {
+export class PagedList<T, P extends Page<T> = Page<T>> {
   items: T[] = [];
   more = false;
-  readonly firstPage: ScreenLoad;
-  readonly nextPage: ScreenLoad;
+  readonly firstPage: FreshLoad;
+  readonly nextPage: FreshLoad;
 
-  /** `read` asks for the page after `last` (the first page when there is none); `took` hears each first page. */
+  /**
+   * `read` asks for the page after `last` (the first page when there is none); `took` hears each
+   * first page, before it is shown.
+   */
   constructor(
     screen: LoadOwner,
-    private readonly read: (last: T | undefined) => Promise<Answer<Page<T>>>,
-    took: (items: T[]) => void = () => undefined,
+    private readonly read: (last: T | undefined) => Promise<Answer<P>>,
+    took: (page: P) => void = () => undefined,
   ) {
-    this.firstPage = ScreenLoad.of(
+    this.firstPage = FreshLoad.of(
       screen,
       () => ({ answer: read(undefined) }),
       (page) => {
+        took(page);
         this.items = page.items;
         this.more = page.more;
-        took(page.items);
       },
       { onRefused: sessionGone },
     );
-    this.nextPage = new ScreenLoad(screen, () => this.readNext(), {
+    this.nextPage = new FreshLoad(screen, () => this.readNext(), {
       initially: 'idle',
       onReturn: 'unlessFresh',
       onRefused: sessionGone,

@@ -1,13 +1,14 @@
 import { Listeners } from '@app/helper/listeners';
 import { processWide } from '@app/helper/processWide';
+import type { Section } from '../models/deskSections';
 
-/** A place of the desk another section sends the operator to: a report, or the event. */
-export type DeskTarget =
-  { readonly section: 'reports'; readonly reportId: string } | { readonly section: 'event' };
+/** A place of the desk another section sends the operator to: a section, or one report in its own. */
+export type DeskTarget = { readonly section: Section; readonly reportId?: string };
 
 /**
- * The way one section opens another at a given place (the audit log's links): the desk shows
- * the section, which takes the place asked for once it is there.
+ * The way one section opens another, at a given place where it has one (the audit log's links, a
+ * report's "Abrir conversación"): the desk shows the section, which takes the place asked for once
+ * it is there.
  */
 export class DeskRoute {
   private pending: DeskTarget | null = null;
@@ -25,7 +26,7 @@ export class DeskRoute {
   /** The report asked for and not yet shown, which is then the section's to show. */
   takeReport(): string | null {
     const target = this.pending;
-    if (target?.section !== 'reports') return null;
+    if (target?.section !== 'reports' || target.reportId === undefined) return null;
     this.pending = null;
     return target.reportId;
   }

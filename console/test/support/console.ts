@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isValidElement, type ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
+import io from 'socket.io-client';
 import { vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/src/main';
 import type { KeyValueStore } from '../../../app/src/platform/keyValueStore';
@@ -120,3 +121,23 @@ export async function loadConsole(server: RunningServer) {
 }
 
 export type ConsoleModules = Awaited<ReturnType<typeof loadConsole>>;
+
+/**
+ * A citizen's app on the realtime server: joined as the citizen, with its conversation with the
+ * operator opened. Close the socket at the end.
+ */
+export async function citizenInConversation(
+  server: RunningServer,
+  citizen: { token: string; username: string },
+): Promise<{ socket: SocketIOClient.Socket; room: Record<string, unknown> }> {
+  const socket = io(server.socketUrl, { transports: ['websocket'], forceNew: true, reconnection: false });
+  await new Promise((resolve) => {
+    socket.once('joinMe', resolve);
+    socket.emit('joinMe', JSON.stringify({ data: { token: citizen.token, username: citizen.username } }));
+  });
+  const room = await new Promise<Record<string, unknown>>((resolve) => {
+    socket.once('createRoom', resolve);
+    socket.emit('createRoom', { fromUser: citizen.username, toUser: OPERATOR });
+  });
+  return { socket, room };
+}

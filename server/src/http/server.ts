@@ -1,4 +1,5 @@
 import http from 'node:http';
+import type { Socket } from 'node:net';
 
 /** Every answer of the three services says that its content type is not to be guessed. */
 class NoSniffResponse extends http.ServerResponse {
@@ -27,13 +28,17 @@ export interface HttpServerOptions {
   requestTimeoutMs?: number;
 }
 
-/** An HTTP server whose every answer carries `x-content-type-options: nosniff`. */
+/**
+ * An HTTP server whose every answer carries `x-content-type-options: nosniff`. Its `close()`
+ * also ends the connections that never brought a request (a browser opens some ahead of need):
+ * Node leaves them open, and the stop would wait for them until their headers time out.
+ */
 export function createHttpServer(
   handler: http.RequestListener | undefined,
   options: HttpServerOptions = {},
 ): http.Server {
   const timeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
-  return http.createServer(
+  const server = http.createServer(
     {
       ServerResponse: NoSniffResponse,
       requireHostHeader: options.requireHostHeader ?? true,
@@ -43,4 +48,20 @@ export function createHttpServer(
     },
     handler,
   );
+  const unused = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    unused.add(socket);
+    socket.once('close', () => unused.delete(socket));
+  });
+  server.on('request', (request: http.IncomingMessage) => unused.delete(request.socket));
+  // An upgraded connection (a WebSocket) is closed by its own protocol.
+  server.on('upgrade', (request: http.IncomingMessage) => unused.delete(request.socket));
+  const close = server.close.bind(server);
+  server.close = (done?: (error?: Error) => void) => {
+    close(done);
+    for (const socket of unused) socket.destroy();
+    unused.clear();
+    return server;
+  };
+  return server;
 }

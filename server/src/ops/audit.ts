@@ -53,7 +53,7 @@ function entryRecord(e: AuditEntry, names: ReadonlyMap<string, string>): Record<
 
 /**
  * Names for the subjects of a page: the citizen of each conversation answered, the title of each
- * report moved (by "action:subject").
+ * report moved or written about (by "action:subject").
  */
 async function subjectNames(store: Tables, entries: readonly AuditEntry[]): Promise<Map<string, string>> {
   const names = new Map<string, string>();
@@ -62,10 +62,11 @@ async function subjectNames(store: Tables, entries: readonly AuditEntry[]): Prom
     const user = username === '' ? null : await store.users.byUsername(username);
     if (user) names.set(`chat-answer:${username}`, user.names);
   }
-  const reports = new Set(entries.filter((e) => e.action === 'report-state').map((e) => e.subject));
+  const aboutReports = ['report-state', 'report-note'];
+  const reports = new Set(entries.filter((e) => aboutReports.includes(e.action)).map((e) => e.subject));
   for (const id of reports) {
     const report = /^\d{1,15}$/.test(id) ? await store.reportDesk.byId(Number(id)) : null;
-    if (report) names.set(`report-state:${id}`, report.title);
+    if (report) for (const action of aboutReports) names.set(`${action}:${id}`, report.title);
   }
   return names;
 }

@@ -1,13 +1,21 @@
+import {
+  MAX_REPORT_NOTE,
+  MAX_REPORT_SEARCH,
+  REPORT_SORTS,
+  REPORT_STATES,
+  type ReportStep,
+} from '@nubrisa/protocol/deskReports';
 import { opsEndpoints } from '@nubrisa/protocol/ops';
 import path from 'node:path';
+import { formatDateTime } from '../domain/dates';
 import { readReportPhoto } from '../files/reportPhotos';
 import { ApiError } from '../rest/envelope';
-import { optionalText, queryValues, text } from '../rest/input';
+import { oneOf, optionalQueryValue, optionalText, text } from '../rest/input';
 import { reportRecord } from '../rest/reports';
 import type { Answer, Context, Route } from '../rest/routing';
-import type { DeskReport } from '../store/reportDesk';
-import { REPORT_STATES } from '../store/reports';
+import type { DeskReport, ReportFilter } from '../store/reportDesk';
 import { audit } from './audit';
+import { formLabels } from '../texts/catalogue';
 import { optionalPositiveId, positiveIdField, positiveIdParameter } from './ids';
 
 /** How many reports one page of the operators' list holds. */
@@ -24,28 +32,118 @@ export function deskRecord(r: DeskReport): Record<string, unknown> {
   return {
     ...reportRecord(r),
     createdAt: r.createdAt,
-    reporter: { username: r.reporterUsername, fullName: r.reporterName },
+    reporter: { username: r.reporterUsername, fullName: r.reporterName, phone: r.reporterPhone },
   };
 }
 
-function reportState(value: string, name: string): string {
-  if (!(REPORT_STATES as readonly string[]).includes(value)) {
-    throw new ApiError(400, `El campo "${name}" debe ser uno de: ${REPORT_STATES.join(', ')}.`);
+const reportState = (value: string, name: string) => oneOf(value, name, REPORT_STATES);
+
+const queryChoice = <T extends string>(ctx: Context, name: string, allowed: readonly T[]): T | null => {
+  const value = optionalQueryValue(ctx.query, name);
+  return value === null ? null : oneOf(value, name, allowed, 'parámetro');
+};
+
+/** The filters of the list's query: each one absent or empty does not filter; an unknown value is refused. */
+async function reportFilter(ctx: Context): Promise<ReportFilter> {
+  const { places } = ctx.services.store;
+  const provinceId = optionalQueryValue(ctx.query, 'province');
+  if (provinceId !== null && !(await places.province(provinceId))) {
+    throw new ApiError(400, 'El parámetro "province" no corresponde a ninguna provincia.');
   }
-  return value;
+  const emergency = optionalQueryValue(ctx.query, 'emergency');
+  if (emergency !== null && !(await places.emergencyKind(emergency))) {
+    throw new ApiError(400, 'El parámetro "emergency" no corresponde a ningún tipo de emergencia.');
+  }
+  const q = optionalQueryValue(ctx.query, 'q');
+  if (q !== null && q.length > MAX_REPORT_SEARCH) {
+    throw new ApiError(400, `El parámetro "q" admite como máximo ${MAX_REPORT_SEARCH} caracteres.`);
+  }
+  return {
+    state: queryChoice(ctx, 'state', REPORT_STATES),
+    emergency,
+    provinceId,
+    search: q === null || q.trim() === '' ? null : q,
+  };
 }
 
-/** One page of every citizen's reports, newest first, of one state ("state") or of all. */
+/**
+ * One page of the citizens' reports that the filters find, newest first or oldest first, with
+ * how many they find in each state and where they stand on the map.
+ */
 async function listReports(ctx: Context): Promise<Answer> {
-  const states = queryValues(ctx.query, 'state');
-  if (states.length > 1) throw new ApiError(400, 'El parámetro "state" debe aparecer una sola vez.');
-  const state = states.length === 0 || states[0] === '' ? null : reportState(states[0], 'state');
-  const before = optionalPositiveId(ctx.query, 'before');
-  const reports = await ctx.services.store.reportDesk.latest(REPORTS_PAGE + 1, { state, before });
+  const filter = await reportFilter(ctx);
+  const cursor = {
+    sort: queryChoice(ctx, 'sort', REPORT_SORTS) ?? 'newest',
+    before: optionalPositiveId(ctx.query, 'before'),
+    after: optionalPositiveId(ctx.query, 'after'),
+  };
+  const desk = ctx.services.store.reportDesk;
+  const [reports, counts, spots] = await Promise.all([
+    desk.latest(REPORTS_PAGE + 1, filter, cursor),
+    desk.counts(filter),
+    desk.spots(filter),
+  ]);
   return {
-    data: { reports: reports.slice(0, REPORTS_PAGE).map(deskRecord), more: reports.length > REPORTS_PAGE },
+    data: {
+      reports: reports.slice(0, REPORTS_PAGE).map(deskRecord),
+      more: reports.length > REPORTS_PAGE,
+      counts,
+      spots: spots.map((s) => ({
+        latitude: s.latitude,
+        longitude: s.longitude,
+        count: s.count,
+        reportId: s.count === 1 ? String(s.firstId) : null,
+      })),
+    },
     message: 'Reportes.',
   };
+}
+
+/** A report's history: each move from state to state and each note to the citizen, with who and when. */
+async function reportHistory(ctx: Context): Promise<Answer> {
+  const id = positiveIdParameter(ctx.query, 'id');
+  const { store } = ctx.services;
+  if (!(await store.reportDesk.byId(id))) throw new ApiError(404, 'El reporte no existe.');
+  const entries = await store.audit.about(['report-state', 'report-note'], String(id));
+  const data = entries.flatMap((e): ReportStep[] => {
+    const base = {
+      at: e.createdAt,
+      formattedDate: formatDateTime(e.createdAt),
+      operatorName: e.operatorName,
+      operatorUsername: e.operatorUsername,
+    };
+    if (e.action === 'report-note') return [{ ...base, kind: 'note', note: e.detail }];
+    const [from, to] = e.detail.split(' → ');
+    return from && to ? [{ ...base, kind: 'state', from, to }] : [];
+  });
+  return {
+    data: data.map(({ operatorName, operatorUsername, ...step }) => ({
+      ...step,
+      operator: { username: operatorUsername, fullName: operatorName },
+    })),
+    message: 'Historial del reporte.',
+  };
+}
+
+/** An operator writes to the citizen about their report; the citizen reads it in their list. */
+async function noteReport(ctx: Context): Promise<Answer> {
+  const fields = ctx.fields();
+  const id = positiveIdField(fields, 'id');
+  const note = text(fields, 'note', {
+    allowEmpty: true,
+    max: MAX_REPORT_NOTE,
+    label: formLabels.note,
+  }).trim();
+  const { store, live } = ctx.services;
+  const { report, changed } = await store.transaction(async (t) => {
+    const current = await t.reportDesk.byId(id);
+    if (!current || current.note === note) return { report: current, changed: false };
+    await audit(t, ctx, 'report-note', String(id), note);
+    return { report: await t.reportDesk.setNote(id, note), changed: true };
+  });
+  if (!report) throw new ApiError(404, 'El reporte no existe.');
+  if (changed) live.reportsChanged();
+  return { data: deskRecord(report), message: 'Nota guardada.' };
 }
 
 /** One report, by its number ("id"). */
@@ -100,4 +198,6 @@ export const deskReportRoutes: Route[] = [
   { endpoint: opsEndpoints.report, handler: oneReport },
   { endpoint: opsEndpoints.reportPhoto, handler: reportPhoto },
   { endpoint: opsEndpoints.moveReport, handler: changeState },
+  { endpoint: opsEndpoints.reportHistory, handler: reportHistory },
+  { endpoint: opsEndpoints.noteReport, handler: noteReport },
 ];

@@ -1,3 +1,4 @@
+import type { EventAction } from '@nubrisa/protocol/operatorEvent';
 import { opsEndpoints } from '@nubrisa/protocol/ops';
 import { recordCapMessage } from '../cap/messages';
 import { eventView } from '../domain/alerts';
@@ -29,6 +30,16 @@ export function operatorEventView(event: EmergencyEvent): Record<string, unknown
   };
 }
 
+/** Tells every operator's console what the signed-in operator did to the event. */
+function tellOperators(ctx: Context, action: EventAction, name: string): void {
+  const operator = signedIn(ctx);
+  ctx.services.live.eventChanged({
+    action,
+    name,
+    operator: { username: operator.username, fullName: operator.names },
+  });
+}
+
 async function currentEvent(ctx: Context): Promise<Answer> {
   const event = await ctx.services.store.events.active();
   return {
@@ -52,6 +63,7 @@ async function declareEvent(ctx: Context): Promise<Answer> {
   }
   const { event, fanout } = declared;
   live.activeEventChanged();
+  tellOperators(ctx, 'declared', event.name);
   // A new round of check-ins begins.
   live.checkinsChanged(0);
   push.dispatch(fanout);
@@ -96,21 +108,24 @@ async function changeEvent(ctx: Context): Promise<Answer> {
   if (!changed) throw new ApiError(404, 'No hay ningún evento activo que modificar.');
   const { event, fanout } = changed;
   live.activeEventChanged();
+  tellOperators(ctx, 'changed', event.name);
   push.dispatch(fanout);
   return { data: operatorEventView(event), message: 'Evento actualizado.' };
 }
 
 async function endEvent(ctx: Context): Promise<Answer> {
   const { store, now, live, push, config } = ctx.services;
-  const fanout = await store.transaction(async (t) => {
+  const ended = await store.transaction(async (t) => {
     const current = await t.events.active();
     if (!current || !(await t.events.end(now()))) return null;
     await audit(t, ctx, 'event-ended', current.name);
     await recordCapMessage(t, current, 'ended', now(), config.capIdentity);
-    return push.ended(t, current);
+    return { name: current.name, fanout: await push.ended(t, current) };
   });
-  if (!fanout) throw new ApiError(404, 'No hay ningún evento activo que finalizar.');
+  if (!ended) throw new ApiError(404, 'No hay ningún evento activo que finalizar.');
+  const { name, fanout } = ended;
   live.activeEventChanged();
+  tellOperators(ctx, 'ended', name);
   // Its round of check-ins closes.
   live.checkinsChanged(0);
   push.dispatch(fanout);
@@ -160,6 +175,7 @@ async function publishNotification(ctx: Context): Promise<Answer> {
     return { published: kept, fanout: await push.published(t, kept) };
   });
   live.notificationsPublished();
+  live.noticesChanged();
   push.dispatch(fanout);
   return { data: { id: String(published.id) }, message: 'Notificación publicada.' };
 }
@@ -202,6 +218,7 @@ async function withdrawNotification(ctx: Context): Promise<Answer> {
     throw new ApiError(409, 'La notificación ya estaba retirada.');
   }
   live.notificationsPublished();
+  live.noticesChanged();
   return { data: noticeRecord(withdrawn), message: 'Notificación retirada.' };
 }
 

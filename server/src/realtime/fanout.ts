@@ -72,6 +72,16 @@ export class Fanout {
     send(this.io.to(OPERATORS_ROOM), socketEvents.opsCheckinsChanged, { newHelp });
   }
 
+  /** The operators' view of the event is out of date: what one of them did to it. */
+  eventChanged(word: SocketSends[typeof socketEvents.opsEventChanged]): void {
+    send(this.io.to(OPERATORS_ROOM), socketEvents.opsEventChanged, word);
+  }
+
+  /** The operators' lists of published notifications are out of date. */
+  noticesChanged(): void {
+    send(this.io.to(OPERATORS_ROOM), socketEvents.opsNoticesChanged, {});
+  }
+
   /** The operators' report lists are out of date. */
   reportsChanged(): void {
     send(this.io.to(OPERATORS_ROOM), socketEvents.opsReportsChanged, {});

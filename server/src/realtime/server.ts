@@ -114,6 +114,8 @@ export async function startRealtime(options: RealtimeOptions): Promise<RealtimeS
         .catch((error: unknown) => log(`realtime hasNotifications failed: ${String(error)}`));
     },
     sessionsEnded: (userId, sessionDigests) => fanout.sessionsEnded(userId, sessionDigests),
+    eventChanged: (word) => fanout.eventChanged(word),
+    noticesChanged: () => fanout.noticesChanged(),
     reportsChanged: () => fanout.reportsChanged(),
     checkinChanged: (userId, checkin) => fanout.toUser(userId, socketEvents.checkinChanged, checkin),
     checkinsChanged: (newHelp) => checkinsWord.tell(newHelp),

@@ -92,6 +92,7 @@ export function reportRecord(r: Report, lang: InterfaceLanguage = DEFAULT_LANGUA
     latitude: r.latitude,
     longitude: r.longitude,
     hasPhoto: r.photoFile !== null,
+    note: r.note,
   };
 }
 

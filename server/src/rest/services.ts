@@ -1,4 +1,5 @@
 import type { Checkin } from '@nubrisa/protocol/checkins';
+import type { EventWord } from '@nubrisa/protocol/operatorEvent';
 import type { Credentials } from '../auth/credential';
 import type { AccountLimits, AddressLimits } from '../limits/hourlyLimits';
 import type { SignInThrottle } from '../limits/signInThrottle';
@@ -22,6 +23,10 @@ export interface GoogleIdentityVerifier {
 export interface LiveUpdates {
   activeEventChanged(): void;
   notificationsPublished(): void;
+  /** To operators: what one of them did to the event. */
+  eventChanged(word: EventWord): void;
+  /** To operators: one of them published a notification. */
+  noticesChanged(): void;
   /** Sessions of the user have ended (their token digests): their sockets stop receiving. */
   sessionsEnded(userId: number, sessionDigests: readonly string[]): void;
   /** A report came in or changed state: the operators' lists are out of date. */

@@ -63,6 +63,15 @@ export class AuditLog {
     );
   }
 
+  /** Every entry of `actions` about `subject`, oldest first. */
+  async about(actions: readonly AuditAction[], subject: string): Promise<AuditEntry[]> {
+    const rows = await this.db.all<AuditRecord>(
+      `${SELECT} WHERE a.action IN (${actions.map(() => '?').join(', ')}) AND a.subject = ? ORDER BY a.id`,
+      [...actions, subject],
+    );
+    return rows.map(toEntry);
+  }
+
   /**
    * The newest `limit` entries of the filter, newest first; with `before`, those older than that
    * entry. Each condition is fixed text; only its values travel as parameters.

@@ -275,4 +275,11 @@ export const migrations: readonly string[] = [
   ALTER TABLE notifications ADD COLUMN provinces TEXT NOT NULL DEFAULT '';
   ALTER TABLE notifications ADD COLUMN withdrawn_at INTEGER;
   `,
+  // The operators' triage: the note an operator writes to the citizen about a report, the lists
+  // of one province, and a report's history read from the audit log.
+  `
+  ALTER TABLE reports ADD COLUMN note TEXT NOT NULL DEFAULT '';
+  CREATE INDEX reports_by_province ON reports(province_id, id);
+  CREATE INDEX audit_by_subject ON audit_log(action, subject, id);
+  `,
 ];

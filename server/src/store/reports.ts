@@ -1,4 +1,7 @@
+import { REPORT_STATES } from '@nubrisa/protocol/deskReports';
 import type { SqlExecutor } from './database';
+
+export { REPORT_STATES };
 
 export interface NewReport {
   userId: number;
@@ -19,11 +22,11 @@ export interface Report extends NewReport {
   provinceName: string;
   municipalityLabel: string;
   emergencyLabel: string;
+  /** What an operator wrote to the citizen about it ("" when nothing). */
+  note: string;
 }
 
-export const REPORT_RECEIVED = 'RECIBIDO';
-/** The states of a report, in the order an operator moves it through them. */
-export const REPORT_STATES = [REPORT_RECEIVED, 'EN PROCESO', 'ATENDIDO'] as const;
+export const REPORT_RECEIVED = REPORT_STATES[0];
 
 export interface ReportRecord {
   id: number;
@@ -38,6 +41,7 @@ export interface ReportRecord {
   longitude: number;
   state: string;
   created_at: number;
+  note: string;
   province_name: string;
   municipality_label: string;
   emergency_label: string;
@@ -64,6 +68,7 @@ export function toReport(r: ReportRecord): Report {
     provinceName: r.province_name,
     municipalityLabel: r.municipality_label,
     emergencyLabel: r.emergency_label,
+    note: r.note,
   };
 }
 

@@ -11,7 +11,7 @@ export { ReportPageState } from './reportPageState';
 /** The report list: the user's reports, each with its state in sight, and "Nuevo Reporte". */
 export function ReportPage() {
   const s = useScreenState(() => new ReportPageState(), {});
-  const rows = shownRows(s.rows);
+  const rows = shownRows(s.rows, s.notes);
   return (
     <div className="report-list" data-testid="report-list">
       {s.isLoading ? (
@@ -21,8 +21,8 @@ export function ReportPage() {
       ) : rows.length > 0 ? (
         // The list scrolls, so it takes the focus: the keyboard scrolls it too.
         <ul className="report-rows" aria-label={s.translate('menu_option_4')} tabIndex={0}>
-          {rows.map((row, index) => (
-            <ReportRow key={index} row={row} />
+          {rows.map(({ row, note }, index) => (
+            <ReportRow key={index} row={row} note={note} />
           ))}
         </ul>
       ) : s.rows.length === 0 ? (

@@ -1,4 +1,4 @@
-import { textAt, valueAt } from '@nubrisa/protocol/json';
+import { optionalTextAt, textAt, valueAt } from '@nubrisa/protocol/json';
 import { reports } from '../../services/remote/reports';
 import { TransportFailure } from '../../services/requestAnswer';
 import { failureMessage } from '../../screen/failureMessage';
@@ -28,10 +28,18 @@ export function readReportRow(item: unknown, index: number): string[] {
   });
 }
 
+/** What the agency wrote to the citizen about the report; null when nothing. */
+export function readReportNote(item: unknown): string | null {
+  const note = optionalTextAt(item, 'note')?.trim() ?? '';
+  return note === '' ? null : note;
+}
+
 /** The signed-in user's own reports, in a table, and the way to a new one. */
 export class ReportPageState extends State<Record<string, never>> {
   /** Before any answer: one row of four empty texts. */
   rows: string[][] = [['', '', '', '']];
+  /** Under each row, the agency's note about that report, if it wrote one. */
+  notes: (string | null)[] = [];
   get header(): readonly string[] {
     return HEADER_KEYS.map((key) => this.translate(key));
   }
@@ -71,8 +79,12 @@ export class ReportPageState extends State<Record<string, never>> {
     try {
       const answer = await reports();
       this.rows = [];
+      this.notes = [];
       if (answer.accepted) {
-        readReports(answer.data).forEach((item, i) => this.rows.push(readReportRow(item, i)));
+        readReports(answer.data).forEach((item, i) => {
+          this.rows.push(readReportRow(item, i));
+          this.notes.push(readReportNote(item));
+        });
         this.load.ready(turn);
         return;
       }

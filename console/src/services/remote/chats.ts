@@ -24,6 +24,16 @@ export function onConversations(handler: (rooms: Conversation[]) => void): () =>
   return listen(socketEvents.onChats, readConversations, handler);
 }
 
+/** The operator's conversation with the citizen `username`, opened when there is none yet. */
+export function conversationWith(username: string): Promise<Answer<Conversation>> {
+  const operator = SignedInOperator.getInstance().signedIn();
+  return question(socketEvents.createRoom, { fromUser: operator.username, toUser: username }, (payload) => {
+    const [room] = readConversations([payload]);
+    if (!room) throw new DecodeError('The conversation answer holds no conversation');
+    return room;
+  });
+}
+
 /** A conversation's history, oldest first; asking for it also marks it read. */
 export function history(roomId: string): Promise<Answer<ChatLine[]>> {
   return question(socketEvents.history, { id: roomId }, (payload) => {

@@ -1,7 +1,10 @@
 /** The notifications the agency publishes to every citizen or to the citizens of some provinces. */
+import { socketEvents } from '@nubrisa/protocol/events';
 import type { Notice } from '@nubrisa/protocol/notices';
 import { opsEndpoints, type NoticeFields } from '@nubrisa/protocol/ops';
+import { readNothing } from '@nubrisa/protocol/socket';
 import { send, type Answer } from './client';
+import { listen } from './realtime';
 
 /** The published notifications, withdrawn ones included, newest first. */
 export function publishedNotices(): Promise<Answer<Notice[]>> {
@@ -10,6 +13,11 @@ export function publishedNotices(): Promise<Answer<Notice[]>> {
 
 export function publishNotice(fields: NoticeFields): Promise<Answer<null>> {
   return send(opsEndpoints.publishNotice, fields);
+}
+
+/** Calls `listener` when any operator publishes a notification. */
+export function onNoticesChanged(listener: () => void): () => void {
+  return listen(socketEvents.opsNoticesChanged, readNothing, listener);
 }
 
 /** Withdraws a notification; refused (409) when someone withdrew it meanwhile. */

@@ -1,17 +1,27 @@
 /** Citizens' reports as the operators take them up: the list, a photo, a move to another state. */
-import type { DeskReport } from '@nubrisa/protocol/deskReports';
+import type { DeskReport, ReportListQuery, ReportPage, ReportStep } from '@nubrisa/protocol/deskReports';
 import { socketEvents } from '@nubrisa/protocol/events';
 import { opsEndpoints } from '@nubrisa/protocol/ops';
 import { readNothing } from '@nubrisa/protocol/socket';
 import { mapAnswer, send, type Answer } from './client';
 import { listen } from './realtime';
 
-/** A page of reports, newest first: only those in `state` when given, older than `before` when given. */
-export function reportPage(query: {
-  readonly state?: string;
-  readonly before?: string;
-}): Promise<Answer<{ reports: DeskReport[]; more: boolean }>> {
+/**
+ * A page of the reports the filters find, in the order asked (newest first by default), with
+ * the counts by state and the places of all of them.
+ */
+export function reportPage(query: ReportListQuery): Promise<Answer<ReportPage>> {
   return send(opsEndpoints.reports, query);
+}
+
+/** A report's moves and notes, oldest first, with who and when. */
+export function reportHistory(id: string): Promise<Answer<ReportStep[]>> {
+  return send(opsEndpoints.reportHistory, { id });
+}
+
+/** Writes the note the citizen reads with their report ("" takes it back). */
+export function noteReport(id: string, note: string): Promise<Answer<DeskReport>> {
+  return send(opsEndpoints.noteReport, { id: Number(id), note });
 }
 
 /** One report, by its number. */

@@ -6,6 +6,7 @@ import { dateTimeText } from '../../models/countryTime';
 import { AuditPageState } from './auditPageState';
 import { BusyLabel, LoadProblem, RefreshButton, SectionLoading } from '../../widgets/progress';
 import type { SectionProps } from '../sectionProps';
+import { SectionStatus } from '../../widgets/sectionStatus';
 
 /** The filters of the log: operator, action, days. */
 function Filters({ s }: { s: AuditPageState }) {
@@ -76,6 +77,7 @@ export function AuditPage({ shown }: SectionProps) {
     <section className="console-section audit-page" aria-labelledby="audit-heading">
       <header className="section-header">
         <h1 id="audit-heading">{s.translate('console_nav_audit')}</h1>
+        <SectionStatus loads={[s.log.firstPage]} />
         <div className="section-tools">
           <IonButton fill="outline" disabled={s.isExporting} onClick={() => void s.fnExport()}>
             <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />

@@ -8,6 +8,11 @@ import { saveFile } from '../../platform/download';
 import { OperatorState } from '../../screen/OperatorState';
 import { PagedList } from '../../screen/pagedList';
 import { mapAnswer } from '../../services/remote/client';
+import { onCheckinsChanged } from '../../services/remote/checkins';
+import { onEventChanged } from '../../services/remote/event';
+import { onNoticesChanged } from '../../services/remote/notices';
+import { onReportsChanged } from '../../services/remote/reports';
+import { gathered } from '../../screen/gathered';
 import { auditPage, operatorNames } from '../../services/remote/audit';
 import { DeskRoute } from '../../viewModels/deskRoute';
 import type { SectionProps } from '../sectionProps';
@@ -75,6 +80,13 @@ export class AuditPageState extends OperatorState<SectionProps> {
   }
 
   override initState(): void {
+    // While shown, what operators do comes in by itself (hidden, it comes when shown again).
+    const soon = gathered(() => {
+      if (this.widget.shown) void this.log.firstPage.refresh();
+    });
+    for (const hear of [onEventChanged, onNoticesChanged, onReportsChanged, onCheckinsChanged])
+      this.whileOpen(hear(() => soon()));
+    this.whileOpen(() => soon.stop());
     void this.log.firstPage.start();
     void this.operatorList.start();
   }
@@ -170,7 +182,8 @@ export class AuditPageState extends OperatorState<SectionProps> {
 
   /** The place an entry leads to: its report, or the event; null for one about neither. */
   linkOf(entry: AuditEntry): 'report' | 'event' | null {
-    if (entry.action === 'report-state' && /^\d+$/.test(entry.subject)) return 'report';
+    if ((entry.action === 'report-state' || entry.action === 'report-note') && /^\d+$/.test(entry.subject))
+      return 'report';
     if (entry.action.startsWith('event-')) return 'event';
     return null;
   }

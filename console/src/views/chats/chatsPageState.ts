@@ -110,6 +110,13 @@ export class ChatsPageState extends OperatorState<SectionProps> {
     this.desk.refresh();
     const tick = setInterval(() => this.setState(() => (this.now = Date.now())), WAIT_TICK_MS);
     this.whileOpen(() => clearInterval(tick));
+    this.openWanted();
+  }
+
+  /** Opens the conversation another section asked for (a report's or a help request's citizen). */
+  private openWanted(): void {
+    const wanted = this.desk.takeWanted();
+    if (wanted) this.openConversation(wanted);
   }
 
   override dispose(): void {
@@ -130,6 +137,7 @@ export class ChatsPageState extends OperatorState<SectionProps> {
 
   /** A new list: the open conversation takes its fresh record. */
   private followList(): void {
+    this.openWanted();
     const fresh = this.open && this.desk.rooms.find((r) => r.roomId === this.open!.roomId);
     this.setState(() => {
       if (fresh) this.open = fresh;

@@ -3,8 +3,10 @@ import { IonBadge, IonButton, IonIcon } from '@ionic/react';
 import {
   chatbubblesOutline,
   documentTextOutline,
+  gridOutline,
   listOutline,
   megaphoneOutline,
+  peopleOutline,
   warningOutline,
 } from 'ionicons/icons';
 import { WhileLoading } from '@app/widgets/circularProgress';
@@ -16,9 +18,11 @@ import { SECTION_TITLES, SECTIONS, sectionScreens, type Section } from '../secti
 import { DeskPageState } from './deskPageState';
 
 const ICONS: Readonly<Record<Section, string>> = {
+  overview: gridOutline,
   event: warningOutline,
   notifications: megaphoneOutline,
   reports: documentTextOutline,
+  people: peopleOutline,
   chats: chatbubblesOutline,
   audit: listOutline,
 };
@@ -60,6 +64,15 @@ export function DeskPage({ languages }: { languages: Languages }) {
                     aria-label={`${s.newReports} ${s.translate('console_reports_new')}`}
                   >
                     {s.newReports}
+                  </IonBadge>
+                )}
+                {section === 'people' && s.newHelp !== null && s.newHelp !== '0' && (
+                  <IonBadge
+                    color="danger"
+                    data-testid="new-help"
+                    aria-label={`${s.newHelp} ${s.translate('console_people_new')}`}
+                  >
+                    {s.newHelp}
                   </IonBadge>
                 )}
                 {section === 'chats' && unread > 0 && (

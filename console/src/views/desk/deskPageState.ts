@@ -1,4 +1,8 @@
+import { SECTIONS } from '../../models/deskSections';
+import { BackendLink } from '../../screen/backendLink';
+import { gathered } from '../../screen/gathered';
 import { OperatorState } from '../../screen/OperatorState';
+import { checkinPage, onCheckinsChanged } from '../../services/remote/checkins';
 import { onReportsChanged, reportPage } from '../../services/remote/reports';
 import { OperatorSession } from '../../session/operatorSession';
 import { hasUnpublishedWork } from '../../session/unpublishedWork';
@@ -7,31 +11,49 @@ import { ConversationDesk } from '../../viewModels/conversationDesk';
 import { DeskRoute } from '../../viewModels/deskRoute';
 import type { Section } from '../sections';
 
-/** The desk of the signed-in operator: the sections, the unread count, sign-out. */
+/**
+ * The desk of the signed-in operator: the sections (the overview first), what waits in them
+ * (reports and help requests nobody has taken up, unread messages), sign-out.
+ */
 export class DeskPageState extends OperatorState {
-  section: Section = 'event';
+  section: Section = SECTIONS[0];
   /** The sections opened so far: they stay, hidden, so that nothing typed in one is lost. */
-  readonly visited = new Set<Section>(['event']);
+  readonly visited = new Set<Section>([SECTIONS[0]]);
   isSigningOut = false;
   readonly conversations = ConversationDesk.getInstance();
   private stopObserving: (() => void) | null = null;
 
-  /** How many reports no operator has taken up yet (state RECIBIDO), "50+" past a page; null until read. */
+  /** How many reports no operator has taken up yet (state RECIBIDO); null until read. */
   newReports: string | null = null;
+  /** How many help requests no operator has taken up yet, "50+" past a page; null until read. */
+  newHelp: string | null = null;
 
   /** The count beside "Reportes"; a failed reading keeps the count shown. */
   readonly newReportsCount = this.loaderOf(
     () => ({ answer: reportPage({ state: 'RECIBIDO' }) }),
-    ({ reports, more }) => (this.newReports = `${reports.length}${more ? '+' : ''}`),
+    ({ counts }) => (this.newReports = String(counts.RECIBIDO)),
+  );
+  /** The count beside "Personas". */
+  readonly newHelpCount = this.loaderOf(
+    () => ({ answer: checkinPage({ status: 'help', state: 'RECIBIDO' }) }),
+    ({ checkins, more }) => (this.newHelp = `${checkins.length}${more ? '+' : ''}`),
   );
 
   override initState(): void {
+    this.whileOpen(BackendLink.getInstance().watch());
     this.stopObserving = this.conversations.subscribe(() => this.setState());
     this.conversations.start();
-    this.whileOpen(onReportsChanged(() => void this.newReportsCount.refresh()));
-    // Another section sends the operator to a report or to the event.
+    // Another section sends the operator to a section, a report or the event.
     this.whileOpen(DeskRoute.getInstance().subscribe((target) => this.show(target.section)));
-    void this.newReportsCount.start();
+    for (const [hear, load] of [
+      [onReportsChanged, this.newReportsCount],
+      [onCheckinsChanged, this.newHelpCount],
+    ] as const) {
+      const soon = gathered(() => void load.refresh());
+      this.whileOpen(hear(() => soon()));
+      this.whileOpen(() => soon.stop());
+      void load.start();
+    }
   }
 
   override dispose(): void {

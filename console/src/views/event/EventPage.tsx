@@ -17,6 +17,8 @@ import {
 import { longDate } from '../../models/countryTime';
 import { EventPageState, type ImpactTarget } from './eventPageState';
 import { BusyLabel, LoadProblem, SectionLoading } from '../../widgets/progress';
+import { useBackendLost } from '../../screen/backendLink';
+import { SectionStatus } from '../../widgets/sectionStatus';
 import type { SectionProps } from '../sectionProps';
 
 const MAP_SIZE = { width: 560, height: 362 };
@@ -179,6 +181,27 @@ function OnAlert({ s }: { s: EventPageState }) {
   );
 }
 
+/** What another operator did to the event; with changes of the form's own, the operator's choice. */
+function EventNewsBanner({ s }: { s: EventPageState }) {
+  const news = s.news;
+  if (news === null) return null;
+  return (
+    <div className={`event-news is-${news.kind}`} role="alert" data-testid="event-news">
+      <p data-reading>{news.text}</p>
+      {news.kind === 'stale' && (
+        <div className="event-news-actions">
+          <IonButton fill="outline" onClick={() => s.fnTakePublished()}>
+            {s.translate('console_event_take_published')}
+          </IonButton>
+          <IonButton fill="clear" onClick={() => s.fnKeepMine()}>
+            {s.translate('console_event_keep_mine')}
+          </IonButton>
+        </div>
+      )}
+    </div>
+  );
+}
+
 /** A field's label, and under it a word when the field still needs the operator. */
 function FieldLabel({ s, label, missing }: { s: EventPageState; label: TextKey; missing?: TextKey }) {
   const needed = s.showMissing && s.missing.has(missing ?? label);
@@ -216,6 +239,7 @@ function FormNotices({ s }: { s: EventPageState }) {
 
 export function EventPage({ shown }: SectionProps) {
   const s = useScreenState(() => new EventPageState(), { shown });
+  const offline = useBackendLost() !== null;
   if (s.isLoading) {
     return <SectionLoading />;
   }
@@ -225,6 +249,7 @@ export function EventPage({ shown }: SectionProps) {
       <section className="console-section event-page" aria-labelledby="event-heading">
         <header className="section-header">
           <h1 id="event-heading">{s.translate('console_nav_event')}</h1>
+          <SectionStatus loads={s.freshness} />
         </header>
         <div className="card">
           <LoadProblem problem={s.loadProblem} onRetry={() => void s.load()} />
@@ -244,18 +269,25 @@ export function EventPage({ shown }: SectionProps) {
             ? `${s.translate('console_event_active_since')} ${longDate(s.active.draft.alertAt, s.lang)}`
             : s.translate('console_event_none')}
         </p>
+        <SectionStatus loads={s.freshness} />
         <div className="section-tools">
           <IonButton fill="outline" disabled={s.isSending} onClick={() => void s.fnImportCap()}>
             <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
             {s.translate('console_cap_import')}
           </IonButton>
           {s.active && (
-            <IonButton color="danger" fill="outline" disabled={s.isSending} onClick={() => void s.fnEnd()}>
+            <IonButton
+              color="danger"
+              fill="outline"
+              disabled={s.isSending || offline}
+              onClick={() => void s.fnEnd()}
+            >
               {s.translate('console_event_end')}
             </IonButton>
           )}
         </div>
       </header>
+      <EventNewsBanner s={s} />
       <form
         className="event-body"
         aria-busy={s.isSending}
@@ -417,7 +449,7 @@ export function EventPage({ shown }: SectionProps) {
             >
               {s.translate('console_event_discard')}
             </IonButton>
-            <IonButton type="submit" disabled={s.isSending}>
+            <IonButton type="submit" disabled={s.isSending || offline}>
               <BusyLabel busy={s.isSending} label={s.translate('console_event_publish')} />
             </IonButton>
           </div>

@@ -1,10 +1,22 @@
 import { MapPainter, noTap, ValueNotifier, type MapTap, type Offset, type Size } from '@app/map/PathPainter';
+import { filledIn } from '@app/helper/localTime';
 import { AlertModel } from '@app/models/AlertModel';
+import type { EventWord } from '@nubrisa/protocol/operatorEvent';
+import { clockTime } from '../../models/countryTime';
 import { outlineMiddle } from '../../models/mapProjection';
 import type { ActiveEvent } from '../../models/operatorEvent';
+import { BackendLink } from '../../screen/backendLink';
+import { oldestReading, type FreshLoad } from '../../screen/freshLoad';
 import { OperatorState } from '../../screen/OperatorState';
 import { mapAnswer } from '../../services/remote/client';
-import { activeEvent, changeEvent, declareEvent, endEvent, provinces } from '../../services/remote/event';
+import {
+  activeEvent,
+  changeEvent,
+  declareEvent,
+  endEvent,
+  onEventChanged,
+  provinces,
+} from '../../services/remote/event';
 import { watchUnpublished } from '../../session/unpublishedWork';
 import { confirmed } from '../../widgets/confirm';
 import type { CapSource } from '@nubrisa/protocol/cap';
@@ -38,6 +50,13 @@ import type { ProvinceRecord } from '@nubrisa/protocol/places';
 
 export type MapMode = 'provinces' | 'coasts';
 
+/**
+ * What another operator did to the event, told above the form: it ended, or the form took up
+ * what they published, or (`stale`) they published while this form holds changes of its own.
+ */
+export type EventNews =
+  | { readonly kind: 'ended' | 'taken-up'; readonly text: string }
+  | { readonly kind: 'stale'; readonly text: string; readonly published: ActiveEvent };
 /** The dark line under each coast on alert: a yellow or green coast alone is faint on the sea. */
 const COAST_CASING = 0xff1b1d22;
 
@@ -79,6 +98,18 @@ export class EventPageState extends OperatorState<SectionProps> {
   /** The form as last read or published: what differs from it is not published yet. */
   private publishedFields = '';
 
+  /** News of another operator's change to the event; null when there is none to tell. */
+  news: EventNews | null = null;
+  /** The last word heard of a change, which names who made it. */
+  private heardWord: EventWord | null = null;
+
+  /**
+   * The published event, read again whenever an operator changes it and when the connection
+   * returns, and set against what the form shows; the form itself is never replaced while it
+   * holds changes of its own.
+   */
+  readonly publishedCheck = this.loader(() => this.readPublished(), { initially: 'idle', onReturn: 'never' });
+
   /**
    * The active event, which the form takes up, with the names of the provinces (without them the
    * map's names serve). Read again on the connection's return only when it could not be read:
@@ -104,7 +135,79 @@ export class EventPageState extends OperatorState<SectionProps> {
 
   override initState(): void {
     this.whileOpen(watchUnpublished(() => this.unpublished));
+    this.whileOpen(
+      onEventChanged((word) => {
+        this.heardWord = word;
+        void this.publishedCheck.start();
+      }),
+    );
+    // Back after a cut, the event may have changed meanwhile.
+    let wasOffline = this.offline;
+    this.whileOpen(
+      BackendLink.getInstance().subscribe(() => {
+        if (wasOffline && !this.offline) void this.publishedCheck.start();
+        wasOffline = this.offline;
+      }),
+    );
     void this.load();
+  }
+
+  /** What the section's "Actualizado" line reads: the last time the published event was seen. */
+  get freshness(): FreshLoad[] {
+    const checked = oldestReading([this.publishedCheck]) ?? 0;
+    return checked > (oldestReading([this.content]) ?? 0) ? [this.publishedCheck] : [this.content];
+  }
+
+  private async readPublished(): Promise<void> {
+    const turn = this.publishedCheck.begin();
+    const fresh = await this.publishedCheck.fetch(turn, activeEvent());
+    if (fresh) this.publishedCheck.ready(turn, () => this.compareWith(fresh.data));
+  }
+
+  /** The published event against the form's: another operator's end, change or declaration is told. */
+  private compareWith(fresh: ActiveEvent | null): void {
+    const word = this.heardWord;
+    this.heardWord = null;
+    // The form's own publication is on its way, or the form is not read yet: its answer tells.
+    if (this.isSending || this.isLoading || this.loadProblem !== null) return;
+    const shown = this.active ? this.publishedFields : null;
+    if ((fresh ? JSON.stringify(eventFields(fresh.draft)) : null) === shown) return;
+    const say = (key: Parameters<EventPageState['translate']>[0], name: string) =>
+      filledIn(this.translate(key), {
+        operator: word?.operator.fullName || this.translate('console_event_another_operator'),
+        name,
+        time: clockTime(Date.now()),
+      });
+    const declared = this.active === null;
+    if (fresh === null) {
+      const name = this.active?.draft.name ?? word?.name ?? '';
+      this.takeUp(null);
+      this.news = { kind: 'ended', text: say('console_event_ended_by', name) };
+    } else if (!this.unpublished) {
+      this.takeUp(fresh);
+      const key = declared ? 'console_event_declared_by' : 'console_event_changed_by';
+      this.news = { kind: 'taken-up', text: say(key, fresh.draft.name) };
+    } else {
+      this.news = { kind: 'stale', text: say('console_event_stale', fresh.draft.name), published: fresh };
+    }
+  }
+
+  /** The form takes up what the other operator published; its own changes are dropped. */
+  fnTakePublished(): void {
+    const news = this.news;
+    if (news?.kind === 'stale') this.takeUp(news.published);
+  }
+
+  /** The form keeps its changes: publishing them replaces what the other operator published. */
+  fnKeepMine(): void {
+    const news = this.news;
+    if (news?.kind !== 'stale') return;
+    this.setState(() => {
+      this.active = news.published;
+      this.published = cloneDraft(news.published.draft);
+      this.publishedFields = JSON.stringify(eventFields(news.published.draft));
+      this.news = null;
+    });
   }
 
   /** Whether the form holds changes that citizens do not see yet. */
@@ -136,6 +239,7 @@ export class EventPageState extends OperatorState<SectionProps> {
   /** The published event becomes the form's content. */
   private takeUp(active: ActiveEvent | null): void {
     this.setState(() => {
+      this.news = null;
       this.active = active;
       this.published = active ? cloneDraft(active.draft) : null;
       this.fill(active ? cloneDraft(active.draft) : emptyDraft(Date.now()));

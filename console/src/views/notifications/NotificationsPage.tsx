@@ -6,6 +6,7 @@ import { dateTimeText } from '../../models/countryTime';
 import { NotificationsPageState } from './notificationsPageState';
 import { BusyLabel, LoadProblem, SectionLoading } from '../../widgets/progress';
 import type { SectionProps } from '../sectionProps';
+import { SectionStatus } from '../../widgets/sectionStatus';
 
 const KINDS: readonly NoticeKind[] = ['aviso', 'tip'];
 
@@ -40,6 +41,7 @@ export function NotificationsPage({ shown }: SectionProps) {
     <section className="console-section notifications-page" aria-labelledby="notifications-heading">
       <header className="section-header">
         <h1 id="notifications-heading">{s.translate('console_nav_notifications')}</h1>
+        <SectionStatus loads={[s.list]} />
       </header>
       <div className="two-columns">
         <form

@@ -3,7 +3,12 @@ import type { ProvinceRecord } from '@nubrisa/protocol/places';
 import { dateTimeText } from '../../models/countryTime';
 import { OperatorState } from '../../screen/OperatorState';
 import { provinces } from '../../services/remote/event';
-import { publishedNotices, publishNotice, withdrawNotice } from '../../services/remote/notices';
+import {
+  onNoticesChanged,
+  publishedNotices,
+  publishNotice,
+  withdrawNotice,
+} from '../../services/remote/notices';
 import { confirmed } from '../../widgets/confirm';
 import type { SectionProps } from '../sectionProps';
 
@@ -54,6 +59,8 @@ export class NotificationsPageState extends OperatorState<SectionProps> {
   }
 
   override initState(): void {
+    // Another operator's notification comes into the list by itself.
+    this.whileOpen(onNoticesChanged(() => void this.list.refresh()));
     void this.load();
   }
 
