@@ -78,7 +78,10 @@ async function matchesAny(
 
 /** Fails with every fault axe finds on the screen shown now. */
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
-  expect(await accessibilityFaults(page), `accessibility of ${screenName}`).toEqual([]);
+  // A list being redrawn can read as one element covering another for a frame or two.
+  await expect
+    .poll(() => accessibilityFaults(page), { message: `accessibility of ${screenName}`, timeout: 3000 })
+    .toEqual([]);
 }
 
 /**

@@ -380,9 +380,15 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
-/** Fails with every fault the layout check finds on the screen shown now. */
+/**
+ * Fails with every fault the layout check finds on the screen shown now. A screen still taking
+ * its layout (a list measuring the rows it has just drawn) is given a moment: only what stays
+ * wrong for it is a fault.
+ */
 export async function expectSoundLayout(page: Page, screenName: string): Promise<void> {
-  expect(await layoutFaults(page), `layout of ${screenName}`).toEqual([]);
+  await expect
+    .poll(() => layoutFaults(page), { message: `layout of ${screenName}`, timeout: 2000 })
+    .toEqual([]);
   await expectAccessible(page, screenName);
 }
 
