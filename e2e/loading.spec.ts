@@ -108,6 +108,8 @@ test('the splash and the login screen fetch nothing of the later screens; the ho
     );
   await expect(topPage(restarted).getByTestId('splash-screen')).toBeVisible();
   await expect(topPage(restarted).locator('canvas').first()).toBeVisible({ timeout: 10_000 });
+  // Once the map shows, nothing of the splash lies over it to take the first taps.
+  await expect(restarted.locator('.splash-screen')).toHaveCount(0, { timeout: 1000 });
 });
 
 test('a screen whose code is slow to arrive shows the progress circle until it is in', async ({ page }) => {
