@@ -21,6 +21,7 @@ import {
   type AlertLevel,
 } from '../src/models/eventDraft';
 import { dateTimeText, dayEnd, dayStart, longDate, readDateTimeText } from '../src/models/countryTime';
+import { citizenName } from '../src/models/citizenName';
 import { followedChoice } from '../src/models/chosenRequest';
 import { framePoint } from '../src/models/mapProjection';
 import { emergencyText, moveText, stateText } from '../src/models/reportTexts';
@@ -377,5 +378,18 @@ describe('the help request chosen, when the list is read again', () => {
 
   it('stays unchosen when none was chosen', () => {
     expect(followedChoice(null, [ana])).toBeNull();
+  });
+});
+
+describe('a citizen’s name on the console', () => {
+  it.each([
+    ['es', 'Anonymous', 'Anónimo'],
+    ['en', 'Anonymous', 'Anonymous'],
+    ['es', ' Ana Pérez ', 'Ana Pérez'],
+    ['es', '', 'ana'],
+  ] as const)('in %s, for "%s", is "%s"', (lang, fullName, expected) => {
+    const table = texts(lang);
+    const translate = (key: string) => table[key] ?? key;
+    expect(citizenName({ translate }, { fullName, username: 'ana' })).toBe(expected);
   });
 });
