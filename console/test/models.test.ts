@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { DeskCheckin } from '@nubrisa/protocol/checkins';
 import provinces from '../../server/src/seed/data/provinces.json';
 import { emergencyKinds } from '../../server/src/seed/content';
 import { AUDIT_ACTIONS } from '@nubrisa/protocol/audit';
@@ -20,6 +21,8 @@ import {
   type AlertLevel,
 } from '../src/models/eventDraft';
 import { dateTimeText, dayEnd, dayStart, longDate, readDateTimeText } from '../src/models/countryTime';
+import { citizenName } from '../src/models/citizenName';
+import { followedChoice } from '../src/models/chosenRequest';
 import { framePoint } from '../src/models/mapProjection';
 import { emergencyText, moveText, stateText } from '../src/models/reportTexts';
 import { groupSpots } from '../src/models/spotGroups';
@@ -341,5 +344,52 @@ describe('the kind of an event', () => {
     ['', null],
   ])('reads "%s" as %s', (text, kind) => {
     expect(kindOf(text)).toBe(kind);
+  });
+});
+
+describe('the help request chosen, when the list is read again', () => {
+  const request = (id: string, username: string): DeskCheckin => ({
+    id,
+    eventId: '1',
+    status: 'help',
+    state: 'RECIBIDO',
+    people: 1,
+    note: '',
+    latitude: 18.5,
+    longitude: -69.9,
+    approximate: false,
+    province: '01',
+    provinceName: 'Distrito Nacional',
+    createdAt: 0,
+    formattedDate: '',
+    helpSince: 0,
+    citizen: { username, fullName: '', phone: null },
+  });
+  const ana = request('1', 'ana');
+
+  it.each([
+    ['keeps its fresh record', [request('2', 'luis'), { ...ana, state: 'EN PROCESO' as const }], '1'],
+    ['follows the citizen to the newer request they sent', [request('3', 'ana')], '3'],
+    ['goes once the list no longer holds it (its event ended, a filter leaves it out)', [], null],
+    ['goes when only others are listed', [request('2', 'luis')], null],
+  ])('%s', (_, items: DeskCheckin[], expected) => {
+    expect(followedChoice(ana, items)?.id ?? null).toBe(expected);
+  });
+
+  it('stays unchosen when none was chosen', () => {
+    expect(followedChoice(null, [ana])).toBeNull();
+  });
+});
+
+describe('a citizen’s name on the console', () => {
+  it.each([
+    ['es', 'Anonymous', 'Anónimo'],
+    ['en', 'Anonymous', 'Anonymous'],
+    ['es', ' Ana Pérez ', 'Ana Pérez'],
+    ['es', '', 'ana'],
+  ] as const)('in %s, for "%s", is "%s"', (lang, fullName, expected) => {
+    const table = texts(lang);
+    const translate = (key: string) => table[key] ?? key;
+    expect(citizenName({ translate }, { fullName, username: 'ana' })).toBe(expected);
   });
 });

@@ -13,6 +13,7 @@ import type { Answer, Context, Route } from '../rest/routing';
 import type { DeskCheckin } from '../store/checkinDesk';
 import { audit } from './audit';
 import { optionalPositiveId, positiveIdField } from './ids';
+import { Said } from '../texts/said';
 
 /** How many check-ins one page of the operators' list holds. */
 export const CHECKINS_PAGE = 50;
@@ -78,9 +79,15 @@ async function summary(ctx: Context): Promise<Answer> {
 }
 
 const REFUSED_CHANGES = {
-  replaced: 'El ciudadano envió un estado más reciente. Revise la lista y vuelva a intentarlo.',
-  closed: 'El evento de este pedido ya finalizó: su ronda está cerrada.',
-  'not-help': 'Solo un pedido de ayuda cambia de estado.',
+  replaced: new Said(
+    'El ciudadano envió un estado más reciente. Revise la lista y vuelva a intentarlo.',
+    'The citizen sent a newer status. Check the list and try again.',
+  ),
+  closed: new Said(
+    'El evento de este pedido ya finalizó: su ronda está cerrada.',
+    'The event of this request has ended: its round is closed.',
+  ),
+  'not-help': new Said('Solo un pedido de ayuda cambia de estado.', 'Only a help request changes state.'),
 } as const;
 
 /**

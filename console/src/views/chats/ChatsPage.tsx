@@ -5,6 +5,7 @@ import { stateText } from '../../models/reportTexts';
 import { MAX_MESSAGE_LENGTH, ChatsPageState } from './chatsPageState';
 import { LoadProblem, SectionLoading } from '../../widgets/progress';
 import type { SectionProps } from '../sectionProps';
+import { citizenName } from '../../models/citizenName';
 
 /** The open conversation's messages, kept scrolled to the newest. */
 function Messages({ s }: { s: ChatsPageState }) {
@@ -57,7 +58,7 @@ function CitizenBeside({ s }: { s: ChatsPageState }) {
           <dl className="facts single">
             <div>
               <dt>{s.translate('console_chats_citizen_name')}</dt>
-              <dd data-reading>{c.fullName || c.username}</dd>
+              <dd data-reading>{citizenName(s, c)}</dd>
             </div>
             <div>
               <dt>{s.translate('console_chats_citizen_phone')}</dt>

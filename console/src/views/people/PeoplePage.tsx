@@ -3,6 +3,7 @@ import { filledIn } from '@app/helper/localTime';
 import { UrlScheme } from '@app/helper/urlScheme';
 import { useScreenState } from '@app/screen/State';
 import type { DeskCheckin } from '@nubrisa/protocol/checkins';
+import { citizenName } from '../../models/citizenName';
 import { isOnMap } from '../../models/mapProjection';
 import { stateClass, stateText } from '../../models/reportTexts';
 import { durationText } from '../../models/timeAgo';
@@ -28,8 +29,6 @@ const peopleText = (s: Texts, people: number) =>
   people === 1
     ? s.translate('console_people_one')
     : filledIn(s.translate('console_people_many'), { count: String(people) });
-
-const nameOf = (request: DeskCheckin) => request.citizen.fullName || request.citizen.username;
 
 function HelpMap({ s }: { s: PeoplePageState }) {
   const groups = s.helpGroups;
@@ -130,7 +129,7 @@ function RequestDetail({
   ];
   return (
     <article className="report-detail" data-testid="checkin-detail" aria-busy={s.isMoving}>
-      <h2 data-reading>{nameOf(request)}</h2>
+      <h2 data-reading>{citizenName(s, request.citizen)}</h2>
       <p className="quiet detail-subtitle">{request.citizen.username}</p>
       <dl className="facts">
         {facts.map(([term, value, wide]) => (
@@ -205,7 +204,7 @@ function RequestList({ s }: { s: PeoplePageState }) {
                   onClick={() => s.select(c)}
                 >
                   <span className="row-main">
-                    <span className="row-title">{nameOf(c)}</span>
+                    <span className="row-title">{citizenName(s, c.citizen)}</span>
                     {isNew && <span className="new-mark">{s.translate('console_new')}</span>}
                     <span className={stateClass(c.state)}>{stateText(s, c.state)}</span>
                   </span>

@@ -9,6 +9,7 @@ import {
 import { plainProvinceMap } from '../../models/plainMap';
 import { sayNews } from '../../platform/liveNews';
 import { canvasPoint, isOnMap } from '../../models/mapProjection';
+import { followedChoice } from '../../models/chosenRequest';
 import { groupSpots, type SpotGroup } from '../../models/spotGroups';
 import { gathered } from '../../screen/gathered';
 import { OperatorState } from '../../screen/OperatorState';
@@ -153,13 +154,7 @@ export class PeoplePageState extends OperatorState<SectionProps> {
 
   private tookFirstPage(items: readonly DeskCheckin[]): void {
     this.arrivals.took(items);
-    const chosen = this.selected;
-    if (!chosen) return;
-    // A citizen who updates their request sends a new one: the chosen one follows them.
-    this.selected =
-      items.find((c) => c.id === chosen.id) ??
-      items.find((c) => c.citizen.username === chosen.citizen.username) ??
-      chosen;
+    this.selected = followedChoice(this.selected, items);
   }
 
   /**
