@@ -456,6 +456,33 @@ describe('the audit log', () => {
       expect(actions, action).toContain(action);
     }
   });
+
+  it('filters by the days typed and by operator, and "all operators" lists every one again', async () => {
+    await signedInConsole();
+    const { AuditPageState } = await import('../src/views/audit/auditPageState');
+    const { dateTimeText } = await import('../src/models/countryTime');
+    const s = new AuditPageState().attach({ shown: true }, c.context);
+    await vi.waitFor(() => expect(s.isLoading).toBe(false));
+    const today = dateTimeText(Date.now()).slice(0, 10);
+    s.setFilter('from', today);
+    s.setFilter('to', today);
+    await s.applyFilter();
+    expect(s.loadProblem).toBeNull();
+    expect(s.entries[0]).toMatchObject({ action: 'sign-in', operatorUsername: OPERATOR });
+    s.setFilter('from', '01/01/2100');
+    s.setFilter('to', '');
+    await s.applyFilter();
+    expect([s.loadProblem, s.entries]).toEqual([null, []]);
+    s.setFilter('from', '');
+    s.setFilter('operator', 'nobody@example.org');
+    await s.applyFilter();
+    expect(s.entries).toEqual([]);
+    s.setFilter('operator', '');
+    s.setFilter('from', today);
+    await s.applyFilter();
+    expect(s.loadProblem).toBeNull();
+    expect(s.entries.length).toBeGreaterThan(0);
+  });
 });
 
 describe('a session or a connection that goes meanwhile', () => {
