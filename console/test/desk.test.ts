@@ -266,6 +266,23 @@ describe('the active event', () => {
       ],
     });
   });
+
+  it('no longer says its publication is seen once another operator ended the event', async () => {
+    const s = await page();
+    s.setText('message', 'Lluvias intensas.');
+    await answered(s.fnPublish());
+    expect(s.outcome).toBe('Evento publicado. Los ciudadanos ya lo ven.');
+    const draft = s.draft;
+    const ended = await rest('DELETE', 'ops/event', c.session.operator!.token, {}, OPERATOR);
+    expect(ended.httpStatus, String(ended.message)).toBe(200);
+    await vi.waitFor(() => expect(s.news?.kind).toBe('ended'));
+    expect([s.active, s.outcome]).toEqual([null, null]);
+    // The event stands again for what follows.
+    Object.assign(s.draft, { ...draft, provinces: draft.provinces, coasts: draft.coasts });
+    await answered(s.fnPublish());
+    expect(s.active).not.toBeNull();
+    s.detach();
+  });
 });
 
 describe('notifications', () => {
@@ -658,6 +675,9 @@ describe('publishing the event safely', () => {
     expect(s.unpublished).toBe(true);
     await answered(s.fnDiscard());
     expect(s.unpublished).toBe(false);
+    s.context = await c.contextIn('en');
+    expect(s.outcome).toBe(texts('en').console_event_discarded);
+    s.context = await c.contextIn('es');
     expect(s.draft.message).toBe(message);
     expect(s.draft.provinces.get('4')?.level ?? 'none').toBe(level);
     expect(s.active?.draft.message).toBe(message);
@@ -756,6 +776,10 @@ describe('notifications for chosen provinces', () => {
     await answered(s.fnWithdraw(s.notices[0]!));
     await vi.waitFor(() => expect(s.notices[0]!.withdrawnAt).not.toBeNull());
     expect(s.outcome?.text).toBe('Notificación retirada.');
+    // The console switched to English: the outcome shown follows, as the page renders in it.
+    s.context = await c.contextIn('en');
+    expect(s.outcome?.text).toBe(texts('en').console_notice_withdrawn);
+    s.context = await c.contextIn('es');
     expect(s.withdrawnText(s.notices[0]!)).toMatch(/^Retirada el \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
     s.detach();
   });

@@ -118,11 +118,7 @@ export function NotificationsPage({ shown }: SectionProps) {
             )}
           </fieldset>
           {s.outcome && (
-            <p
-              className={s.outcome.kind === 'problem' ? 'form-problem' : 'form-outcome'}
-              role="status"
-              data-reading
-            >
+            <p className="form-outcome" role="status" data-reading>
               {s.outcome.text}
             </p>
           )}
