@@ -757,8 +757,10 @@ describe('notifications for chosen provinces', () => {
     s.setText('El puente sobre el río Yaque del Sur está cerrado.');
     s.setAudience('provinces');
     expect(s.missing).toBe('Elija al menos una provincia, o envíela a todos los ciudadanos.');
+    expect(s.draftAudienceText).toBe('Ninguna provincia elegida');
     s.toggleProvince('4', true);
     s.toggleProvince('16', true);
+    expect(s.draftAudienceText).toBe('Barahona, Pedernales');
     const question = await answered(s.fnPublish());
     expect(question).toContain('para los ciudadanos de las provincias elegidas');
     expect(question).toContain('Barahona, Pedernales');

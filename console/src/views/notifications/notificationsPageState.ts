@@ -97,6 +97,14 @@ export class NotificationsPageState extends OperatorState<SectionProps> {
       : provinceIds.map((id) => this.provinceName(id)).join(', ');
   }
 
+  /** Whom the notification being written is for, as the preview says; chosen provinces, none ticked: says so. */
+  get draftAudienceText(): string {
+    if (this.audience === 'all') return this.audienceText([]);
+    return this.chosen.size === 0
+      ? this.translate('console_notice_no_province')
+      : this.audienceText(this.chosenIds);
+  }
+
   /** What still keeps the notification from going out; null once it can be published. */
   get missing(): string | null {
     if (this.header.trim() === '' || this.title.trim() === '' || this.text.trim() === '')
