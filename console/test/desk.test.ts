@@ -266,6 +266,23 @@ describe('the active event', () => {
       ],
     });
   });
+
+  it('no longer says its publication is seen once another operator ended the event', async () => {
+    const s = await page();
+    s.setText('message', 'Lluvias intensas.');
+    await answered(s.fnPublish());
+    expect(s.outcome).toBe('Evento publicado. Los ciudadanos ya lo ven.');
+    const draft = s.draft;
+    const ended = await rest('DELETE', 'ops/event', c.session.operator!.token, {}, OPERATOR);
+    expect(ended.httpStatus, String(ended.message)).toBe(200);
+    await vi.waitFor(() => expect(s.news?.kind).toBe('ended'));
+    expect([s.active, s.outcome]).toEqual([null, null]);
+    // The event stands again for what follows.
+    Object.assign(s.draft, { ...draft, provinces: draft.provinces, coasts: draft.coasts });
+    await answered(s.fnPublish());
+    expect(s.active).not.toBeNull();
+    s.detach();
+  });
 });
 
 describe('notifications', () => {
@@ -456,6 +473,33 @@ describe('the audit log', () => {
       expect(actions, action).toContain(action);
     }
   });
+
+  it('filters by the days typed and by operator, and "all operators" lists every one again', async () => {
+    await signedInConsole();
+    const { AuditPageState } = await import('../src/views/audit/auditPageState');
+    const { dateTimeText } = await import('../src/models/countryTime');
+    const s = new AuditPageState().attach({ shown: true }, c.context);
+    await vi.waitFor(() => expect(s.isLoading).toBe(false));
+    const today = dateTimeText(Date.now()).slice(0, 10);
+    s.setFilter('from', today);
+    s.setFilter('to', today);
+    await s.applyFilter();
+    expect(s.loadProblem).toBeNull();
+    expect(s.entries[0]).toMatchObject({ action: 'sign-in', operatorUsername: OPERATOR });
+    s.setFilter('from', '01/01/2100');
+    s.setFilter('to', '');
+    await s.applyFilter();
+    expect([s.loadProblem, s.entries]).toEqual([null, []]);
+    s.setFilter('from', '');
+    s.setFilter('operator', 'nobody@example.org');
+    await s.applyFilter();
+    expect(s.entries).toEqual([]);
+    s.setFilter('operator', '');
+    s.setFilter('from', today);
+    await s.applyFilter();
+    expect(s.loadProblem).toBeNull();
+    expect(s.entries.length).toBeGreaterThan(0);
+  });
 });
 
 describe('a session or a connection that goes meanwhile', () => {
@@ -631,6 +675,9 @@ describe('publishing the event safely', () => {
     expect(s.unpublished).toBe(true);
     await answered(s.fnDiscard());
     expect(s.unpublished).toBe(false);
+    s.context = await c.contextIn('en');
+    expect(s.outcome).toBe(texts('en').console_event_discarded);
+    s.context = await c.contextIn('es');
     expect(s.draft.message).toBe(message);
     expect(s.draft.provinces.get('4')?.level ?? 'none').toBe(level);
     expect(s.active?.draft.message).toBe(message);
@@ -710,8 +757,10 @@ describe('notifications for chosen provinces', () => {
     s.setText('El puente sobre el río Yaque del Sur está cerrado.');
     s.setAudience('provinces');
     expect(s.missing).toBe('Elija al menos una provincia, o envíela a todos los ciudadanos.');
+    expect(s.draftAudienceText).toBe('Ninguna provincia elegida');
     s.toggleProvince('4', true);
     s.toggleProvince('16', true);
+    expect(s.draftAudienceText).toBe('Barahona, Pedernales');
     const question = await answered(s.fnPublish());
     expect(question).toContain('para los ciudadanos de las provincias elegidas');
     expect(question).toContain('Barahona, Pedernales');
@@ -729,6 +778,10 @@ describe('notifications for chosen provinces', () => {
     await answered(s.fnWithdraw(s.notices[0]!));
     await vi.waitFor(() => expect(s.notices[0]!.withdrawnAt).not.toBeNull());
     expect(s.outcome?.text).toBe('Notificación retirada.');
+    // The console switched to English: the outcome shown follows, as the page renders in it.
+    s.context = await c.contextIn('en');
+    expect(s.outcome?.text).toBe(texts('en').console_notice_withdrawn);
+    s.context = await c.contextIn('es');
     expect(s.withdrawnText(s.notices[0]!)).toMatch(/^Retirada el \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
     s.detach();
   });

@@ -28,11 +28,14 @@ function credentialFor(access: Access): string {
   return SignedInOperator.getInstance().signedIn().token;
 }
 
-/** A query of the fields given: members left undefined are not sent (the client checks the others' types). */
-function queryOf(fields: object): QueryMap {
+/**
+ * A query of the fields given: members left undefined are not sent, numbers go as their decimal
+ * text (a query carries only texts; the client checks the others' types).
+ */
+export function queryOf(fields: object): QueryMap {
   const query: QueryMap = {};
   for (const [name, value] of Object.entries(fields))
-    if (value !== undefined) query[name] = value as QueryValue;
+    if (value !== undefined) query[name] = typeof value === 'number' ? String(value) : (value as QueryValue);
   return query;
 }
 

@@ -90,9 +90,15 @@ export class EventPageState extends OperatorState<SectionProps> {
   selectedId: string | null = null;
   /** A line under the map: why a click did nothing. */
   mapHint: string | null = null;
-  /** The outcome of the last publication or end, shown until the next step. */
-  outcome: string | null = null;
+  /** The outcome of the last publication or end, shown until the next step (kept as its text's key, so it follows the language). */
+  private outcomeKey: TextKey | null = null;
   readonly tapPosition = new ValueNotifier<MapTap>(noTap);
+
+  /** The outcome of the last step, in the interface language; null once there is none to tell. */
+  get outcome(): string | null {
+    return this.outcomeKey === null ? null : this.translate(this.outcomeKey);
+  }
+
   painter = new MapPainter(this.tapPosition, new AlertModel());
 
   /** The form as last read or published: what differs from it is not published yet. */
@@ -179,6 +185,8 @@ export class EventPageState extends OperatorState<SectionProps> {
         time: clockTime(Date.now()),
       });
     const declared = this.active === null;
+    // What this form last did no longer holds: the news above the form says what stands now.
+    this.outcomeKey = null;
     if (fresh === null) {
       const name = this.active?.draft.name ?? word?.name ?? '';
       this.takeUp(null);
@@ -411,14 +419,14 @@ export class EventPageState extends OperatorState<SectionProps> {
     if (!yes || !this.mounted) return;
     this.setState(() => {
       this.isSending = true;
-      this.outcome = null;
+      this.outcomeKey = null;
     });
     try {
       const answer = await (this.active ? changeEvent(fields) : declareEvent(fields));
       if (!this.mounted) return;
       if (answer.accepted) {
         this.takeUp(answer.data);
-        this.setState(() => (this.outcome = this.translate('console_event_published')));
+        this.setState(() => (this.outcomeKey = 'console_event_published'));
       } else {
         this.refused(answer);
         // Another operator may have declared one meanwhile: the page shows it is active.
@@ -441,7 +449,7 @@ export class EventPageState extends OperatorState<SectionProps> {
     );
     if (!yes || !this.mounted) return;
     this.takeUp(this.active);
-    this.setState(() => (this.outcome = this.translate('console_event_discarded')));
+    this.setState(() => (this.outcomeKey = 'console_event_discarded'));
   }
 
   /**
@@ -468,7 +476,7 @@ export class EventPageState extends OperatorState<SectionProps> {
       this.fill(draft);
       this.capSource = read.source;
       this.showMissing = true;
-      this.outcome = null;
+      this.outcomeKey = null;
       this.selectedId = null;
     });
   }
@@ -487,14 +495,14 @@ export class EventPageState extends OperatorState<SectionProps> {
   async endEvent(): Promise<void> {
     this.setState(() => {
       this.isSending = true;
-      this.outcome = null;
+      this.outcomeKey = null;
     });
     try {
       const answer = await endEvent();
       if (!this.mounted) return;
       if (answer.accepted) {
         this.takeUp(null);
-        this.setState(() => (this.outcome = this.translate('console_event_ended')));
+        this.setState(() => (this.outcomeKey = 'console_event_ended'));
       } else {
         this.refused(answer);
       }

@@ -25,8 +25,7 @@ function Preview({ s }: { s: NotificationsPageState }) {
           <p className="bulletin-title">{empty(s.title, 'console_notice_title')}</p>
           <p className="bulletin-text">{empty(s.text, 'console_notice_text')}</p>
           <p className="bulletin-audience">
-            {s.translate('console_notice_audience')}:{' '}
-            {s.audienceText(s.audience === 'all' ? [] : [...s.chosen].sort((a, b) => Number(a) - Number(b)))}
+            {s.translate('console_notice_audience')}: {s.draftAudienceText}
           </p>
         </figcaption>
       </figure>
@@ -118,11 +117,7 @@ export function NotificationsPage({ shown }: SectionProps) {
             )}
           </fieldset>
           {s.outcome && (
-            <p
-              className={s.outcome.kind === 'problem' ? 'form-problem' : 'form-outcome'}
-              role="status"
-              data-reading
-            >
+            <p className="form-outcome" role="status" data-reading>
               {s.outcome.text}
             </p>
           )}

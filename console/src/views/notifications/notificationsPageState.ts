@@ -46,8 +46,12 @@ export class NotificationsPageState extends OperatorState<SectionProps> {
   text = '';
   audience: Audience = 'all';
   readonly chosen = new Set<string>();
-  /** Shown under the form: that the notification went out, or was withdrawn. */
-  outcome: { kind: 'problem' | 'done'; text: string } | null = null;
+  /** Shown under the form: that the notification went out, or was withdrawn (by its text's key, so it follows the language). */
+  private outcomeKey: 'console_notice_published' | 'console_notice_withdrawn' | null = null;
+
+  get outcome(): { kind: 'done'; text: string } | null {
+    return this.outcomeKey === null ? null : { kind: 'done', text: this.translate(this.outcomeKey) };
+  }
 
   get isLoading(): boolean {
     return this.list.waiting;
@@ -91,6 +95,14 @@ export class NotificationsPageState extends OperatorState<SectionProps> {
     return provinceIds.length === 0
       ? this.translate('console_notice_audience_all')
       : provinceIds.map((id) => this.provinceName(id)).join(', ');
+  }
+
+  /** Whom the notification being written is for, as the preview says; chosen provinces, none ticked: says so. */
+  get draftAudienceText(): string {
+    if (this.audience === 'all') return this.audienceText([]);
+    return this.chosen.size === 0
+      ? this.translate('console_notice_no_province')
+      : this.audienceText(this.chosenIds);
   }
 
   /** What still keeps the notification from going out; null once it can be published. */
@@ -162,7 +174,7 @@ export class NotificationsPageState extends OperatorState<SectionProps> {
     if (!yes || !this.mounted) return;
     this.setState(() => {
       this.isSending = true;
-      this.outcome = null;
+      this.outcomeKey = null;
     });
     try {
       const answer = await publishNotice({
@@ -181,7 +193,7 @@ export class NotificationsPageState extends OperatorState<SectionProps> {
         this.title = '';
         this.text = '';
         this.header = DEFAULT_HEADERS[this.kind];
-        this.outcome = { kind: 'done', text: this.translate('console_notice_published') };
+        this.outcomeKey = 'console_notice_published';
       });
       await this.load();
     } catch (error) {
@@ -202,16 +214,14 @@ export class NotificationsPageState extends OperatorState<SectionProps> {
     if (!yes || !this.mounted) return;
     this.setState(() => {
       this.withdrawing = notice.id;
-      this.outcome = null;
+      this.outcomeKey = null;
     });
     try {
       const answer = await withdrawNotice(notice.id);
       if (!this.mounted) return;
       // Refused as withdrawn already: another operator did it first, and the list shows it so.
       if (answer.accepted || answer.httpStatus === 409) {
-        this.setState(
-          () => (this.outcome = { kind: 'done', text: this.translate('console_notice_withdrawn') }),
-        );
+        this.setState(() => (this.outcomeKey = 'console_notice_withdrawn'));
       } else this.refused(answer);
       await this.list.refresh();
     } catch (error) {
