@@ -394,6 +394,14 @@ test('without the backend, the console says so where the content would be, and r
     desk.getByTestId('conversations').or(desk.getByText('Todavía no hay conversaciones.')),
   ).toBeVisible();
   const problem = desk.locator('.reports-page').getByRole('alert');
+  // A network lost in the browser is said at once, not when a heartbeat goes unanswered; with the
+  // network back, the connection that outlived the gap counts again.
+  await desk.context().setOffline(true);
+  await expect(desk.getByRole('alert')).toHaveText(/^Sin conexión con el servidor de mensajes\./, {
+    timeout: 2000,
+  });
+  await desk.context().setOffline(false);
+  await expect(desk.getByRole('alert')).toHaveCount(0);
   await stopBackend();
   try {
     await expect(desk.getByRole('alert')).toHaveText(

@@ -59,18 +59,30 @@ export function listen<T>(
   return () => socket.unsubscribe(event, heard);
 }
 
-/** Tells `listener` whether the connection is up, each time it opens, drops or fails. */
+/**
+ * Tells `listener` whether the connection is up, each time it opens, drops or fails, and as soon
+ * as the browser loses its network: a socket notices that only when its heartbeat goes
+ * unanswered, tens of seconds later. When the network is back, a socket that outlived the gap
+ * counts as up again; one that dropped says so when it opens again.
+ */
 export function onConnection(listener: (up: boolean) => void): () => void {
   const socket = realtime();
   const up = () => listener(true);
   const down = () => listener(false);
+  const networkBack = () => {
+    if (socket.connected) listener(true);
+  };
   const events: [string, () => void][] = [
     ['connect', up],
     ['disconnect', down],
     ['connect_error', down],
   ];
   for (const [event, handler] of events) socket.subscribe(event, handler);
+  window.addEventListener('offline', down);
+  window.addEventListener('online', networkBack);
   return () => {
     for (const [event, handler] of events) socket.unsubscribe(event, handler);
+    window.removeEventListener('offline', down);
+    window.removeEventListener('online', networkBack);
   };
 }
