@@ -78,11 +78,13 @@ export function onConnection(listener: (up: boolean) => void): () => void {
     ['connect_error', down],
   ];
   for (const [event, handler] of events) socket.subscribe(event, handler);
-  window.addEventListener('offline', down);
-  window.addEventListener('online', networkBack);
+  // Outside a browser (the tests in Node) there is no network to hear of.
+  const browser = typeof window === 'undefined' ? null : window;
+  browser?.addEventListener('offline', down);
+  browser?.addEventListener('online', networkBack);
   return () => {
     for (const [event, handler] of events) socket.unsubscribe(event, handler);
-    window.removeEventListener('offline', down);
-    window.removeEventListener('online', networkBack);
+    browser?.removeEventListener('offline', down);
+    browser?.removeEventListener('online', networkBack);
   };
 }
