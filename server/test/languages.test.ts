@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { momentSaid } from '../src/texts/catalogue';
+import { labels, momentSaid } from '../src/texts/catalogue';
 import {
   ApiClient,
   joinedSocket,
@@ -112,5 +112,15 @@ describe('a moment in each language', () => {
     [Date.UTC(2026, 11, 20, 19, 5), 'en', '12/20/2026 3:05 PM'],
   ] as const)('%i in %s is %s', (ms, lang, text) => {
     expect(momentSaid(ms, lang)).toBe(text);
+  });
+});
+
+describe('a count of people in each language', () => {
+  it.each([
+    [27648, 'es', '27,648 personas'],
+    [27648, 'en', '27,648 people'],
+    [133, 'es', '133 personas'],
+  ] as const)('%i in %s is %s', (count, lang, text) => {
+    expect(labels.people(count)[lang]).toBe(text);
   });
 });

@@ -1,6 +1,9 @@
 import type { InterfaceLanguage } from '@nubrisa/protocol/language';
 import { Said } from './said';
 
+/** A count as the country writes it in both languages, with thousands separators ("27,648"). */
+const wholeNumber = (count: number): string => count.toLocaleString('en-US');
+
 /**
  * The texts the backend writes for the app's interface, in Spanish and English: the refusals a
  * citizen can meet, the answers' sentences the app shows, and the labels it writes into data.
@@ -251,7 +254,7 @@ export const labels = {
   wholeCountry: say('Todo el país', 'The whole country'),
   sheltersOpen: say('Albergues habilitados', 'Open shelters'),
   sheltersCapacity: say('Capacidad de los albergues', 'Capacity of the shelters'),
-  people: (count: number) => say(`${count} personas`, `${count} people`),
+  people: (count: number) => say(`${wholeNumber(count)} personas`, `${wholeNumber(count)} people`),
   operatorOnline: say('En línea', 'Online'),
   operatorAvailable: say('Disponible', 'Available'),
 };
